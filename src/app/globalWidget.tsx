@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import type { BuildContext } from './screen';
+import { internationalizeText } from './localization';
+import { ACCENT, CustomTextStyle } from './style/CustomTextStyle';
+
+function MessageDialog({ message, onClose }: { message: string | undefined; onClose: () => void }) {
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', borderRadius: '16px', overflow: 'visible', boxShadow: 'none' } } }}
+    >
+      <Box sx={{ position: 'relative', background: '#fff', borderRadius: '16px', pt: '20px', pb: '24px', minWidth: 240 }}>
+        <Typography role="alert" sx={{ m: '10px', textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+          {message ?? ''}
+        </Typography>
+        <IconButton
+          aria-label="close"
+          onClick={onClose}
+          size="small"
+          sx={{ position: 'absolute', top: -14, right: -14, width: 28, height: 28, background: ACCENT, color: '#fff', '&:hover': { background: ACCENT } }}
+        >
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Stateless helpers shared by the screens. */
+export const globalWidget = {
+  internationalizeText,
+
+  /** Shows the message above the page; settles when the user closes it. */
+  openDialog(context: BuildContext, message: string | undefined): Promise<void> {
+    return context.dialogs.show<void>(message ?? '', (close) => <MessageDialog message={message} onClose={() => close()} />).then(() => undefined);
+  },
+
+  /** The back action always goes ahead: every page is the only one on the stack. */
+  async willPopCallback(): Promise<boolean> {
+    return true;
+  },
+
+  textListExplain(icon: ReactNode, text: string | undefined, context: BuildContext): ReactNode {
+    return (
+      <Box sx={{ background: '#fff', p: '10px', mb: '20px', display: 'flex', alignItems: 'center', gap: '40px' }}>
+        <Box sx={{ fontSize: 40, display: 'flex' }}>{icon}</Box>
+        <Typography sx={{ fontSize: 18, color: CustomTextStyle.colorText(), textAlign: 'left', width: context.screenWidth * 0.7 }}>{text}</Typography>
+      </Box>
+    );
+  },
+
+  orientationPortrait(context: BuildContext): void {
+    context.services.orientation.lockPortrait();
+  },
+};

@@ -1,0 +1,64 @@
+import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { Box, Snackbar } from '@mui/material';
+import type { BuildContext, State } from './screen';
+
+const PHONE_WIDTH = 480;
+
+/** Renders one page's build() and redraws it when its state asks. */
+function PageView({ state }: { state: State }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    state.onRedraw(redraw);
+    return () => state.onRedraw(undefined);
+  }, [state]);
+  return <>{state.build()}</>;
+}
+
+function useVersion(subscribe: (listener: () => void) => () => void): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribe(bump), [subscribe]);
+  return version;
+}
+
+function BottomMessage({ context }: { context: BuildContext }) {
+  const messenger = context.messenger;
+  const current = useSyncExternalStore(
+    (l) => messenger.subscribe(l),
+    () => messenger.current,
+  );
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== undefined}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
+      message={<Box sx={{ width: '100%', textAlign: 'center' }}>{current?.text}</Box>}
+      slotProps={{ content: { sx: { justifyContent: 'center', '& .MuiSnackbarContent-message': { width: '100%' } } } }}
+    />
+  );
+}
+
+/** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
+export function AppHost({ context }: { context: BuildContext }) {
+  useVersion((l) => context.navigator.subscribe(l));
+  useVersion((l) => context.dialogs.subscribe(l));
+  const page = context.navigator.top;
+  return (
+    <Box sx={{ minHeight: '100dvh', background: '#eceff1', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="main"
+        sx={{ width: '100%', maxWidth: PHONE_WIDTH, minHeight: '100dvh', background: '#fafafa', position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column' }}
+      >
+        {page && <PageView key={page.id} state={page.state} />}
+      </Box>
+      {context.dialogs.open.map((entry) => (
+        <Box key={entry.id}>{entry.render(entry.close)}</Box>
+      ))}
+      <BottomMessage context={context} />
+    </Box>
+  );
+}
+
+export function phoneWidth(): number {
+  return Math.min(typeof window === 'undefined' ? PHONE_WIDTH : window.innerWidth, PHONE_WIDTH);
+}

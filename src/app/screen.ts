@@ -1,0 +1,213 @@
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from './localization';
+import type { ClipboardPort, OrientationPort, TimerPort } from './platform';
+import type { StoreProvider } from '../vault/preferenceStore';
+import type { BreachResult } from '../vault/breachCheck';
+
+/*
+ * The screen layer, a small Flutter-like shape over React.
+ *
+ * A Screen holds only the arguments it was opened with and makes its State with
+ * createState(). The State keeps the fields and operations of the screen as plain
+ * TypeScript: initState() starts loads, setState() applies a change and asks for a
+ * redraw, build() returns the page, `mounted` tells whether the page is still shown.
+ * A BuildContext reaches the navigation stack, the translation table, the dialog
+ * stack, the transient bottom message, the screen width and the platform services.
+ * Nothing here touches the DOM: a State can be created and driven in a unit test
+ * with fake services; the React host (host.tsx) only renders what build() returns.
+ */
+
+export interface Services {
+  store: StoreProvider;
+  clipboard: ClipboardPort;
+  orientation: OrientationPort;
+  timers: TimerPort;
+  breachCheck: (password: string) => Promise<BreachResult>;
+}
+
+export interface BuildContext {
+  readonly navigator: AppNavigator;
+  readonly localizations: AppLocalizations | null;
+  readonly dialogs: DialogStack;
+  readonly messenger: Messenger;
+  readonly screenWidth: number;
+  readonly services: Services;
+}
+
+export abstract class Screen {
+  abstract createState(): State;
+}
+
+export abstract class State<S extends Screen = Screen> {
+  widget!: S;
+  context!: BuildContext;
+  mounted = false;
+  private redrawListener: (() => void) | undefined;
+  private redrawPending = false;
+
+  /** Called once, right after the page is pushed. */
+  initState(): void {}
+
+  abstract build(): ReactNode;
+
+  setState(change?: () => void): void {
+    change?.();
+    if (!this.mounted) return;
+    if (this.redrawListener) this.redrawListener();
+    else this.redrawPending = true;
+  }
+
+  /** The host listens here; a redraw asked for before it listened is delivered at once. */
+  onRedraw(listener: (() => void) | undefined): void {
+    this.redrawListener = listener;
+    if (listener && this.redrawPending) {
+      this.redrawPending = false;
+      listener();
+    }
+  }
+
+  dispose(): void {}
+}
+
+/** A full-screen page on the navigation stack. */
+export interface Page {
+  readonly id: number;
+  readonly screen: Screen;
+  readonly state: State;
+  readonly arguments: unknown;
+}
+
+type Listener = () => void;
+
+export class AppNavigator {
+  private readonly stack: Page[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+  context!: BuildContext;
+
+  get pages(): readonly Page[] {
+    return this.stack;
+  }
+
+  get top(): Page | undefined {
+    return this.stack.at(-1);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  push(screen: Screen, args: unknown = undefined): Promise<void> {
+    const state = screen.createState();
+    state.widget = screen;
+    state.context = this.context;
+    state.mounted = true;
+    this.stack.push({ id: this.nextId++, screen, state, arguments: args });
+    state.initState();
+    this.notify();
+    return Promise.resolve();
+  }
+
+  pop(): void {
+    const page = this.stack.pop();
+    if (!page) return;
+    page.state.mounted = false;
+    page.state.onRedraw(undefined);
+    page.state.dispose();
+    this.notify();
+  }
+}
+
+/** The navigateTo pattern: the current page leaves, the next one is pushed. */
+export function navigateTo(context: BuildContext, screen: Screen, args?: unknown): Promise<void> {
+  context.navigator.pop();
+  return context.navigator.push(screen, args);
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  /** What the dialog says, for tests and screen readers. */
+  readonly label: string;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly close: (value?: unknown) => void;
+}
+
+/** Modal dialogs stacked above the page; each open() settles when its dialog closes. */
+export class DialogStack {
+  private entries: DialogEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  get open(): readonly DialogEntry[] {
+    return this.entries;
+  }
+
+  get top(): DialogEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = (value?: unknown) => {
+        if (!this.entries.some((entry) => entry.id === id)) return;
+        this.entries = this.entries.filter((entry) => entry.id !== id);
+        this.notify();
+        resolve(value as T | undefined);
+      };
+      this.entries = [...this.entries, { id, label, render: render as DialogEntry['render'], close }];
+      this.notify();
+    });
+  }
+}
+
+/** The transient message at the bottom of the screen. */
+export class Messenger {
+  private readonly listeners = new Set<Listener>();
+  current: { id: number; text: string } | undefined;
+  private nextId = 1;
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  showSnackBar(text: string): void {
+    this.current = { id: this.nextId++, text };
+    for (const listener of this.listeners) listener();
+  }
+
+  hide(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = undefined;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export function createContext(services: Services, localizations: AppLocalizations | null, screenWidth: number): BuildContext {
+  const navigator = new AppNavigator();
+  const context: BuildContext = {
+    navigator,
+    localizations,
+    dialogs: new DialogStack(),
+    messenger: new Messenger(),
+    screenWidth,
+    services,
+  };
+  navigator.context = context;
+  return context;
+}

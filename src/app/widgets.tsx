@@ -1,0 +1,96 @@
+import { useState, type ReactNode } from 'react';
+import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { ACCENT, CustomTextStyle } from './style/CustomTextStyle';
+
+export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1 }}>
+        {leading}
+        <Typography component="h1" noWrap sx={{ ...CustomTextStyle.appBarTitle(), flexGrow: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function BackArrow({ onClick, label = 'back' }: { onClick: () => void; label?: string }) {
+  return (
+    <IconButton edge="start" aria-label={label} onClick={onClick} sx={{ color: ACCENT }}>
+      <ArrowBackIcon sx={{ fontSize: 30 }} />
+    </IconButton>
+  );
+}
+
+/** Keeps its own text across redraws; every change is reported at once. */
+export function TextInput({ initial, onChange, ...props }: Omit<TextFieldProps, 'onChange' | 'value'> & { initial?: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(initial ?? '');
+  return <TextField {...props} value={text} onChange={(e) => { setText(e.target.value); onChange(e.target.value); }} />;
+}
+
+/** Copy and cut are withheld while the characters are hidden. */
+export const blockWhileHidden = (hidden: boolean) =>
+  hidden
+    ? {
+        onCopy: (e: React.ClipboardEvent) => e.preventDefault(),
+        onCut: (e: React.ClipboardEvent) => e.preventDefault(),
+      }
+    : {};
+
+export interface SecretFieldProps {
+  label: string | undefined;
+  value: string;
+  hidden: boolean;
+  onToggle: () => void;
+  onChange: (text: string) => void;
+  icon: ReactNode;
+  /** "off" for vault entries, so the browser's password manager never sees them. */
+  autoComplete: string;
+  name: string;
+  inputMode?: 'text' | 'email';
+}
+
+export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name }: SecretFieldProps) {
+  const vaultEntry = autoComplete === 'off';
+  return (
+    <TextField
+      label={label}
+      name={name}
+      value={value}
+      // Vault entries are masked without type="password", which would hand them to the browser's password saving.
+      type={hidden && !vaultEntry ? 'password' : 'text'}
+      onChange={(e) => onChange(e.target.value)}
+      {...blockWhileHidden(hidden)}
+      slotProps={{
+        htmlInput: {
+          style: vaultEntry && hidden ? { WebkitTextSecurity: 'disc' } as React.CSSProperties : undefined,
+          autoComplete: vaultEntry ? 'off' : autoComplete,
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          // Password managers skip fields marked this way.
+          ...(vaultEntry ? { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' } : {}),
+        },
+        input: {
+          startAdornment: <InputAdornment position="start" sx={{ color: ACCENT }}>{icon}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end" sx={{ color: ACCENT }}>
+                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+export function StartIcon({ children }: { children: ReactNode }) {
+  return <InputAdornment position="start" sx={{ color: ACCENT }}>{children}</InputAdornment>;
+}

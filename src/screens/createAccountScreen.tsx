@@ -1,0 +1,125 @@
+import { Box, Button, Link, Typography } from '@mui/material';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import { globalWidget } from '../app/globalWidget';
+import { LangState } from '../app/langState';
+import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets';
+import { storeAccountInfo } from '../vault/storeOperations';
+import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { navigateToLoginScreen } from './loginScreen';
+
+/** Searched from the start, with no end anchor: anything may follow the matched part. */
+const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export function isEmailValid(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+export const MIN_MASTER_PASSWORD_LENGTH = 8;
+
+export class createAccountScreen extends Screen {
+  createState(): createAccountState {
+    return new createAccountState();
+  }
+}
+
+export function navigateToCreateAccountScreen(context: BuildContext): Promise<void> {
+  return navigateTo(context, new createAccountScreen());
+}
+
+export class createAccountState extends LangState<createAccountScreen> {
+  email = '';
+  password = '';
+  repeatPassword = '';
+  passwordHidden = true;
+  repeatPasswordHidden = true;
+
+  initState(): void {
+    this.setState(() => void this.recupereLang());
+  }
+
+  isEmailValid(text: string): boolean {
+    return isEmailValid(text);
+  }
+
+  storeAccountInfo(email: string, password: string): Promise<void> {
+    return storeAccountInfo(this.context.services.store, email, password);
+  }
+
+  /** The checks run in this order and only the first failure is shown. */
+  createAccount(context: BuildContext, email: string, password: string, repeatPassword: string): void {
+    const differ = this.t('createAccount_popUp_passwordIdentique');
+    const short = this.t('createAccount_popUp_passwordShort');
+    const invalid = this.t('createAccount_popUp_emailInvalid');
+    if (!this.isEmailValid(email)) {
+      void globalWidget.openDialog(context, invalid);
+      return;
+    }
+    if (password.length < MIN_MASTER_PASSWORD_LENGTH) {
+      void globalWidget.openDialog(context, short);
+      return;
+    }
+    if (password !== repeatPassword) {
+      void globalWidget.openDialog(context, differ);
+      return;
+    }
+    this.storeAccountInfo(email, password).catch(() => undefined);
+    void navigateToListPasswordScreen(context, password);
+  }
+
+  build() {
+    globalWidget.orientationPortrait(this.context);
+    return (
+      <>
+        <ScreenAppBar title={this.title('createAccount_title')} />
+        <Box sx={{ p: 3, overflowY: 'auto' }}>
+          <TextInput
+            label={this.t('createAccount_field_email')}
+            name="email"
+            type="email"
+            onChange={(text) => { this.email = text; }}
+            slotProps={{ htmlInput: { autoComplete: 'username', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+          />
+          <SecretField
+            label={this.t('createAccount_field_password')}
+            name="new-password"
+            autoComplete="new-password"
+            value={this.password}
+            hidden={this.passwordHidden}
+            icon={<LockIcon />}
+            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
+            onChange={(text) => this.setState(() => { this.password = text; })}
+          />
+          <SecretField
+            label={this.t('createAccount_field_repeat_password')}
+            name="repeat-password"
+            autoComplete="new-password"
+            value={this.repeatPassword}
+            hidden={this.repeatPasswordHidden}
+            icon={<LockIcon />}
+            onToggle={() => this.setState(() => { this.repeatPasswordHidden = !this.repeatPasswordHidden; })}
+            onChange={(text) => this.setState(() => { this.repeatPassword = text; })}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<ArrowForwardIcon />}
+            onClick={() => this.createAccount(this.context, this.email, this.password, this.repeatPassword)}
+            sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 20, textTransform: 'none', '&:hover': { background: ACCENT } }}
+          >
+            Create
+          </Button>
+          <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+            {this.t('createAccountScreen_text_part1')}
+            <Link component="button" onClick={() => void navigateToLoginScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+              {this.t('createAccountScreen_text_signUp')}
+            </Link>
+          </Typography>
+        </Box>
+      </>
+    );
+  }
+}

@@ -1,0 +1,196 @@
+import { useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Box, Card, CardActionArea, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import FlagIcon from '@mui/icons-material/Flag';
+import LockIcon from '@mui/icons-material/Lock';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
+import { globalWidget } from '../app/globalWidget';
+import { LangState } from '../app/langState';
+import type { TextKey } from '../app/localization';
+import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { ScreenAppBar } from '../app/widgets';
+import { Autehntification } from '../vault/autehntification';
+import { decryptPassword } from '../vault/cipher';
+import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
+import { navigateToCreatePasswordScreen } from './createPasswordScreen';
+import { navigateToEditPasswordScreen, ORIGIN_LIST } from './editPasswordScreen';
+import { navigateToGenerateRandomPasswordScreen } from './generateRandomPasswordScreen';
+import { navigateToLangScreen } from './langScreen';
+import { navigateToGeneratePasswordSecurityControlScreen } from './passwordSecurityControlScreen';
+import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
+
+/** The list waits this long after it is shown before it reads the vault. */
+export const LOAD_DELAY_MS = 500;
+
+export class listPasswordScreen extends Screen {
+  constructor(readonly masterPassword: string) {
+    super();
+  }
+  createState(): listPasswordState {
+    return new listPasswordState();
+  }
+}
+
+export function navigateToListPasswordScreen(context: BuildContext, masterPassword: string): Promise<void> {
+  return navigateTo(context, new listPasswordScreen(masterPassword));
+}
+
+/** The login screen's way in; the same page as any other. */
+export const navigateToListPasswordCopyScreen = navigateToListPasswordScreen;
+
+type MenuEntry = { key: TextKey; icon: React.ReactNode; open: (context: BuildContext, masterPassword: string) => Promise<void> };
+
+const MENU: readonly MenuEntry[] = [
+  { key: 'ListPassword_tilePasswordControl', icon: <LockIcon />, open: navigateToGeneratePasswordSecurityControlScreen },
+  { key: 'ListPassword_tilePasswordGenerator', icon: <AutorenewIcon />, open: navigateToGenerateRandomPasswordScreen },
+  { key: 'ListPassword_tilePasswordCheck', icon: <SearchIcon />, open: navigateToPasswordPwnedScreen },
+  { key: 'ListPassword_tileAddPassword', icon: <AddIcon />, open: navigateToCreatePasswordScreen },
+  { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
+];
+
+export class listPasswordState extends LangState<listPasswordScreen> {
+  listYourPasswords: Autehntification[] = [];
+  idList: number[] = [];
+  menuOpen = false;
+  /** True once the load has finished (rows are on screen). */
+  loaded = false;
+
+  get masterPassword(): string {
+    return this.widget.masterPassword;
+  }
+
+  initState(): void {
+    void this.recupereLang();
+    this.context.services.timers.after(LOAD_DELAY_MS, () => {
+      if (this.mounted) void this.getListYourPasswords();
+    });
+  }
+
+  /** Reads the id list, then every entry in order; a bad id list shows nothing. */
+  async getListYourPasswords(): Promise<void> {
+    try {
+      const ids = await getListIdPassword(this.context.services.store);
+      this.idList = ids;
+      await walkIdList(ids, (id) => this.getPasswordInfo(id), () => this.mounted);
+      this.loaded = true;
+    } catch {
+      // The rows read so far stay; nothing is reported.
+    } finally {
+      this.setState();
+    }
+  }
+
+  async getPasswordInfo(id: number): Promise<void> {
+    if (id === DELETED_ID) {
+      this.listYourPasswords.push(Autehntification.placeholder());
+      return;
+    }
+    const store = this.context.services.store;
+    const login = await readEntryValue(store, 'login', id);
+    const password = await readEntryValue(store, 'password', id);
+    const title = await readEntryValue(store, 'title', id);
+    const website = await readEntryValue(store, 'website', id);
+    this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password ?? '', login ?? ''));
+  }
+
+  /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing. */
+  copyPassword(index: number): void {
+    const record = this.listYourPasswords[index];
+    if (!record) return;
+    let plain: string;
+    try {
+      plain = decryptPassword(record.password.text, this.masterPassword);
+    } catch {
+      return;
+    }
+    if (plain !== '') this.context.services.clipboard.write(plain).catch(() => undefined);
+    this.context.messenger.showSnackBar(this.t('ListPassword_textCopy') ?? '');
+  }
+
+  openEntry(index: number): Promise<void> {
+    return navigateToEditPasswordScreen(this.context, index, ORIGIN_LIST, this.masterPassword);
+  }
+
+  /** A menu entry first closes the menu, then opens its screen. */
+  openFromMenu(entry: MenuEntry): Promise<void> {
+    this.setState(() => { this.menuOpen = false; });
+    return entry.open(this.context, this.masterPassword);
+  }
+
+  displayPasswordItem(index: number) {
+    const record = this.listYourPasswords[index];
+    if (!record || record.website === '') return null;
+    return (
+      <Card sx={{ mx: 2, my: 1, display: 'flex', alignItems: 'center' }} data-testid="password-row">
+        <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 18, color: CustomTextStyle.colorPrimaire() }}>{record.website}</Typography>
+          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>{record.login}</Typography>
+        </CardActionArea>
+        <IconButton aria-label="copy" onClick={() => this.copyPassword(index)} sx={{ color: ACCENT, mr: 1 }}>
+          <ContentCopyIcon />
+        </IconButton>
+      </Card>
+    );
+  }
+
+  build() {
+    globalWidget.orientationPortrait(this.context);
+    return (
+      <>
+        <ScreenAppBar
+          title={this.title('ListPassword_title')}
+          leading={
+            <IconButton edge="start" aria-label="menu" onClick={() => this.setState(() => { this.menuOpen = true; })} sx={{ color: ACCENT }}>
+              <MenuIcon />
+            </IconButton>
+          }
+        />
+        <Drawer open={this.menuOpen} onClose={() => this.setState(() => { this.menuOpen = false; })}>
+          <Box sx={{ width: 280 }} role="navigation">
+            <Typography sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
+            <Divider />
+            <List>
+              {MENU.map((entry) => (
+                <ListItemButton key={entry.key} onClick={() => void this.openFromMenu(entry)}>
+                  <ListItemIcon sx={{ color: ACCENT }}>{entry.icon}</ListItemIcon>
+                  <ListItemText primary={this.t(entry.key)} />
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        </Drawer>
+        <PasswordRows count={this.listYourPasswords.length} isPlaceholder={(i) => this.listYourPasswords[i]?.website === ''} row={(i) => this.displayPasswordItem(i)} />
+        <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16, background: ACCENT, color: '#fff', '&:hover': { background: ACCENT } }}>
+          <AddIcon />
+        </Fab>
+      </>
+    );
+  }
+}
+
+/** Rows are built as they scroll into view, so a large vault stays light. */
+function PasswordRows({ count, isPlaceholder, row }: { count: number; isPlaceholder: (index: number) => boolean; row: (index: number) => React.ReactNode }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (isPlaceholder(index) ? 0 : 78),
+    overscan: 8,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', height: 0, pb: 10 }} data-testid="password-list">
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+            {row(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+import { Box, Button, Link, Typography } from '@mui/material';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import { globalWidget } from '../app/globalWidget';
+import { LangState } from '../app/langState';
+import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets';
+import { sha256Hex } from '../vault/cipher';
+import { getAccountInfo } from '../vault/storeOperations';
+import { navigateToCreateAccountScreen } from './createAccountScreen';
+import { navigateToListPasswordCopyScreen } from './listPasswordScreen';
+
+export class loginScreen extends Screen {
+  createState(): loginState {
+    return new loginState();
+  }
+}
+
+export function navigateToLoginScreen(context: BuildContext): Promise<void> {
+  return navigateTo(context, new loginScreen());
+}
+
+export class loginState extends LangState<loginScreen> {
+  typedEmail: string | null = '';
+  typedPassword = '';
+  storedEmail: string | null = '';
+  storedDigest: string | null = '';
+  passwordHidden = true;
+  /** Bumped when the stored e-mail arrives, so the field shows it. */
+  emailVersion = 0;
+
+  initState(): void {
+    void this.recupereLang();
+    void this.getAccountInfo();
+  }
+
+  /** A store that cannot be read leaves the stored values empty: every press is refused. */
+  async getAccountInfo(): Promise<void> {
+    try {
+      const { email, digest } = await getAccountInfo(this.context.services.store);
+      this.storedEmail = email;
+      this.typedEmail = email;
+      this.storedDigest = digest;
+      this.emailVersion++;
+    } catch {
+      // Nothing to show: the login is refused until an account can be read.
+    }
+  }
+
+  loginRedirect(): void {
+    const message = this.t('loginScreen_dialog');
+    const digest = sha256Hex(this.typedPassword);
+    const accepted = this.storedDigest === digest && this.storedEmail === this.typedEmail;
+    if (accepted) {
+      void navigateToListPasswordCopyScreen(this.context, this.typedPassword);
+    } else {
+      void globalWidget.openDialog(this.context, message);
+    }
+  }
+
+  build() {
+    globalWidget.orientationPortrait(this.context);
+    return (
+      <>
+        <ScreenAppBar title={this.title('loginScreen_titre')} />
+        <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <EmailField
+            key={this.emailVersion}
+            label={this.t('loginScreen_field_email')}
+            initial={this.typedEmail ?? ''}
+            onChange={(text) => { this.typedEmail = text; }}
+          />
+          <SecretField
+            label={this.t('loginScreen_field_password')}
+            name="current-password"
+            autoComplete="current-password"
+            value={this.typedPassword}
+            hidden={this.passwordHidden}
+            icon={<LockIcon />}
+            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
+            onChange={(text) => this.setState(() => { this.typedPassword = text; })}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<LoginIcon />}
+            onClick={() => this.loginRedirect()}
+            sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 17, textTransform: 'none', '&:hover': { background: ACCENT } }}
+          >
+            {this.t('loginScreen_button_login')}
+          </Button>
+          <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+            {this.t('loginScreen_text_part1')}
+            <Link component="button" onClick={() => void navigateToCreateAccountScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+              {this.t('loginScreen_text_signUp')}
+            </Link>
+          </Typography>
+        </Box>
+      </>
+    );
+  }
+}
+
+function EmailField({ label, initial, onChange }: { label: string | undefined; initial: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      label={label}
+      name="email"
+      type="email"
+      initial={initial}
+      onChange={onChange}
+      slotProps={{ htmlInput: { autoComplete: 'username', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+    />
+  );
+}

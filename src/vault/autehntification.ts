@@ -1,0 +1,35 @@
+import { PasswordClass } from './passwordClass';
+
+/** One entry as the password list holds it: the password is still the stored cipher text. */
+export class Autehntification {
+  readonly website: string;
+  readonly password: PasswordClass;
+  readonly login: string;
+
+  // The stored title is always empty; it is accepted and dropped.
+  constructor(_title: string, website: string, password: string, login: string) {
+    this.website = website;
+    this.password = new PasswordClass(password);
+    this.login = login;
+  }
+
+  static placeholder(): Autehntification {
+    return new Autehntification('', '', '', '');
+  }
+}
+
+/** One entry as an audit list holds it: the password decrypted, masked until revealed. */
+export class AutehntificationAudit {
+  passwordVisibility = false;
+
+  constructor(readonly website: string, readonly password: string, readonly login: string) {}
+
+  static placeholder(): AutehntificationAudit {
+    return new AutehntificationAudit('', '', '');
+  }
+
+  /** Placeholders stand at positions that are not listed; they are never drawn. */
+  get isPlaceholder(): boolean {
+    return this.website === '';
+  }
+}

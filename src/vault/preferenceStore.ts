@@ -1,0 +1,77 @@
+// The device's key-value preference store: texts and lists of texts over a plain string backend.
+
+/** Where the raw strings live: Capacitor Preferences in the app, a Map in tests. */
+export interface PreferenceBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export class StoreDataError extends Error {
+  constructor(readonly key: string, reason: string) {
+    super(`Stored value under "${key}" is unusable: ${reason}`);
+    this.name = 'StoreDataError';
+  }
+}
+
+/**
+ * Every read and write joins one queue, so operations reach the backend in the order
+ * they were started even when callers do not wait for one another.
+ */
+export class PreferenceStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: PreferenceBackend) {}
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step, step);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.enqueue(() => this.backend.get(key));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.backend.set(key, value));
+  }
+
+  /** A list is kept as a JSON array text; anything else under the key is refused. */
+  getStringList(key: string): Promise<string[] | null> {
+    return this.enqueue(async () => {
+      const raw = await this.backend.get(key);
+      if (raw === null) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        throw new StoreDataError(key, 'not JSON');
+      }
+      if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {
+        throw new StoreDataError(key, 'not a list of texts');
+      }
+      return parsed as string[];
+    });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.enqueue(() => this.backend.set(key, JSON.stringify(value)));
+  }
+}
+
+/** Hands out one store object; the first call opens it. */
+export interface StoreProvider {
+  obtain(): Promise<PreferenceStore>;
+}
+
+export function storeProvider(open: () => Promise<PreferenceBackend>): StoreProvider {
+  let opened: Promise<PreferenceStore> | undefined;
+  return {
+    obtain() {
+      opened ??= open().then((backend) => new PreferenceStore(backend));
+      // A failed open is not kept: the next screen may try again.
+      opened.catch(() => { opened = undefined; });
+      return opened;
+    },
+  };
+}

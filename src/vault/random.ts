@@ -1,0 +1,83 @@
+// Uniform integers from the Web Crypto CSPRNG (W3C Web Cryptography API getRandomValues).
+
+export interface RandomSource {
+  /** Uniform integer in [0, bound). */
+  int(bound: number): number;
+}
+
+const RANGE = 0x1_0000_0000;
+
+function checkBound(bound: number): void {
+  if (!Number.isInteger(bound) || bound < 1 || bound > RANGE) {
+    throw new RangeError('bound must be an integer in 1..2^32');
+  }
+}
+
+const buffer = new Uint32Array(64);
+let next = buffer.length;
+
+function nextUint32(): number {
+  if (next >= buffer.length) {
+    globalThis.crypto.getRandomValues(buffer);
+    next = 0;
+  }
+  const value = buffer[next]!;
+  buffer[next++] = 0;
+  return value;
+}
+
+export const cryptoRandom: RandomSource = {
+  int(bound: number): number {
+    checkBound(bound);
+    // Reject the top partial range so every residue is equally likely.
+    const limit = RANGE - (RANGE % bound);
+    for (;;) {
+      const value = nextUint32();
+      if (value < limit) return value % bound;
+    }
+  },
+};
+
+/**
+ * Test double: replays the given values in order (each must be below the bound asked for),
+ * then throws, so a test notices if the code draws more than it expects.
+ */
+export function sequenceRandom(values: readonly number[]): RandomSource & { readonly used: number } {
+  let index = 0;
+  return {
+    get used() {
+      return index;
+    },
+    int(bound: number): number {
+      checkBound(bound);
+      if (index >= values.length) throw new Error('sequenceRandom: out of values');
+      const value = values[index++]!;
+      if (!Number.isInteger(value) || value < 0 || value >= bound) {
+        throw new RangeError(`sequenceRandom: ${value} is not in [0, ${bound})`);
+      }
+      return value;
+    },
+  };
+}
+
+/** Test double: reproducible mulberry32 stream. Not for secrets. */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  const nextU32 = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+  return {
+    int(bound: number): number {
+      checkBound(bound);
+      const limit = RANGE - (RANGE % bound);
+      for (;;) {
+        const value = nextU32();
+        if (value < limit) return value % bound;
+      }
+    },
+  };
+}

@@ -1,0 +1,132 @@
+// The named operations on the preference store: account, language, id list and entries.
+import { encryptPassword, sha256Hex } from './cipher';
+import { StoreDataError, type StoreProvider } from './preferenceStore';
+
+export const KEY_EMAIL = 'email_login';
+export const KEY_PASSWORD_DIGEST = 'password_login';
+export const KEY_LANG = 'lang';
+export const KEY_LANGUAGE_CODE = 'language_code';
+export const KEY_ID_LIST = 'yourPasswordId';
+
+export type EntryField = 'login' | 'password' | 'title' | 'website';
+
+/** Per-entry keys: the prefix followed directly by the id in decimal ("login12"). */
+export function entryKey(field: EntryField, id: number): string {
+  return `${field}${id}`;
+}
+
+/** The value the id list holds at the position of a deleted entry. */
+export const DELETED_ID = -1;
+
+export interface EntryTexts {
+  website: string;
+  login: string;
+  password: string;
+}
+
+export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
+  const store = await provider.obtain();
+  // Issued back to back so they reach the store in this order.
+  const writes = [
+    store.setString(KEY_EMAIL, email),
+    store.setString(KEY_PASSWORD_DIGEST, sha256Hex(masterPassword)),
+    store.setStringList(KEY_ID_LIST, []),
+  ];
+  await Promise.all(writes);
+}
+
+export async function getAccountInfo(provider: StoreProvider): Promise<{ email: string | null; digest: string | null }> {
+  const store = await provider.obtain();
+  const email = await store.getString(KEY_EMAIL);
+  const digest = await store.getString(KEY_PASSWORD_DIGEST);
+  return { email, digest };
+}
+
+export async function getEmail(provider: StoreProvider): Promise<string | null> {
+  const store = await provider.obtain();
+  return store.getString(KEY_EMAIL);
+}
+
+export async function fetchLocaleCode(provider: StoreProvider): Promise<string | null> {
+  const store = await provider.obtain();
+  return store.getString(KEY_LANGUAGE_CODE);
+}
+
+/** The language label shown on the language screen decides the stored code. */
+export function langCodeForLabel(label: string): 'fr' | 'en' {
+  return label === 'Français' ? 'fr' : 'en';
+}
+
+export async function storeLang(provider: StoreProvider, label: string): Promise<void> {
+  const store = await provider.obtain();
+  await store.setString(KEY_LANG, langCodeForLabel(label));
+}
+
+export async function readLang(provider: StoreProvider): Promise<string | null> {
+  const store = await provider.obtain();
+  return store.getString(KEY_LANG);
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+/** Parses the stored id list; a malformed element rejects the whole read. */
+export function parseIdList(texts: readonly string[] | null): number[] {
+  if (texts === null) return [];
+  return texts.map((text) => {
+    const value = DECIMAL.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(value)) throw new StoreDataError(KEY_ID_LIST, 'an element is not a decimal integer');
+    return value;
+  });
+}
+
+export async function getListIdPassword(provider: StoreProvider): Promise<number[]> {
+  const store = await provider.obtain();
+  return parseIdList(await store.getStringList(KEY_ID_LIST));
+}
+
+export async function setListIdPassword(provider: StoreProvider, ids: readonly number[]): Promise<void> {
+  const store = await provider.obtain();
+  await store.setStringList(KEY_ID_LIST, ids.map((id) => String(id)));
+}
+
+export async function storePasswordInfo(provider: StoreProvider, id: number, entry: EntryTexts, masterPassword: string): Promise<void> {
+  const store = await provider.obtain();
+  const cipherText = encryptPassword(entry.password, masterPassword);
+  await Promise.all([
+    store.setString(entryKey('login', id), entry.login),
+    store.setString(entryKey('password', id), cipherText),
+    store.setString(entryKey('title', id), ''),
+    store.setString(entryKey('website', id), entry.website),
+  ]);
+}
+
+/** Rewrites an entry's login, password and website; its title is left as it is. */
+export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: EntryTexts, masterPassword: string): Promise<void> {
+  const store = await provider.obtain();
+  const cipherText = encryptPassword(entry.password, masterPassword);
+  await Promise.all([
+    store.setString(entryKey('login', id), entry.login),
+    store.setString(entryKey('password', id), cipherText),
+    store.setString(entryKey('website', id), entry.website),
+  ]);
+}
+
+export async function readEntryValue(provider: StoreProvider, field: EntryField, id: number): Promise<string | null> {
+  const store = await provider.obtain();
+  return store.getString(entryKey(field, id));
+}
+
+/**
+ * Visits every position of the id list in order, one at a time; `keepGoing` lets a
+ * screen that has been closed stop the walk after the pending step.
+ */
+export async function walkIdList(
+  ids: readonly number[],
+  visit: (id: number, position: number) => Promise<void>,
+  keepGoing: () => boolean = () => true,
+): Promise<void> {
+  for (let position = 0; position < ids.length; position++) {
+    if (!keepGoing()) return;
+    await visit(ids[position]!, position);
+  }
+}

@@ -1,0 +1,76 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
+
+/** Scripts only from the app; connections only to the app and the breach service; no plug-ins or frames. */
+export function contentSecurityPolicy(breachApi: string): string {
+  const breachOrigin = new URL(breachApi).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // MUI's styling engine injects <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src 'self' ${breachOrigin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "child-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function cspMeta(policy: string): Plugin {
+  return {
+    name: 'korvessa-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const breachApi = env.VITE_BREACH_API_URL || process.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
+  const policy = contentSecurityPolicy(breachApi);
+  const headers = { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Content-Type-Options': 'nosniff' };
+  return {
+    base: './',
+    plugins: [
+      react(),
+      cspMeta(policy),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        includeAssets: ['assets/test.jpg', 'assets/strings/*.json', 'icon.svg'],
+        manifest: {
+          name: 'Korvessa',
+          short_name: 'Korvessa',
+          description: 'Your passwords, encrypted on your phone.',
+          lang: 'fr',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#fafafa',
+          theme_color: '#1e557c',
+          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,json,jpg,svg,woff,woff2}'],
+          // The breach service is never cached: every answer must be fresh.
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    server: { headers },
+    preview: { headers },
+    build: { chunkSizeWarningLimit: 1200 },
+  };
+});
