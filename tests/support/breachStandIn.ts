@@ -31,6 +31,8 @@ export interface BreachStandIn {
   /** Every request including OPTIONS, with headers. */
   received: ReceivedRequest[];
   setMode(mode: BreachStandInMode): void;
+  /** Holds every answer this long, to catch a screen between request and answer. */
+  setDelay(ms: number): void;
   /** The body the stand-in serves for a 5-hex prefix. */
   bodyFor(prefix: string): string;
   close(): Promise<void>;
@@ -57,6 +59,7 @@ export async function startBreachStandIn(options: BreachStandInOptions = {}): Pr
   const fillerLines = options.fillerLines ?? 400;
   const host = options.host ?? '127.0.0.1';
   let mode: BreachStandInMode = options.mode ?? 'ok';
+  let delayMs = 0;
 
   const breachedByPrefix = new Map<string, Map<string, number>>();
   for (const password of options.breached ?? DEFAULT_BREACHED) {
@@ -106,7 +109,11 @@ export async function startBreachStandIn(options: BreachStandInOptions = {}): Pr
       return;
     }
     requests.push(target);
+    if (delayMs > 0) setTimeout(() => answer(req, res, target, method), delayMs);
+    else answer(req, res, target, method);
+  });
 
+  const answer = (req: import('node:http').IncomingMessage, res: ServerResponse, target: string, method: string) => {
     switch (mode) {
       case 'hang':
         return; // Never answer; close() destroys the socket.
@@ -132,7 +139,7 @@ export async function startBreachStandIn(options: BreachStandInOptions = {}): Pr
       return;
     }
     sendText(res, 200, bodyFor(match[1]!));
-  });
+  };
 
   server.on('connection', (socket) => {
     if (mode === 'down') {
@@ -160,6 +167,9 @@ export async function startBreachStandIn(options: BreachStandInOptions = {}): Pr
     received,
     setMode(next) {
       mode = next;
+    },
+    setDelay(ms) {
+      delayMs = ms;
     },
     bodyFor,
     close() {

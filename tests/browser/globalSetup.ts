@@ -1,0 +1,63 @@
+// Builds the app against a local breach stand-in, serves the build, and hands both addresses to the tests.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startBreachStandIn, type BreachStandIn, type BreachStandInMode } from '../support/breachStandIn';
+import { findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    breachUrl: string;
+    controlUrl: string;
+    chromiumPath: string;
+  }
+}
+
+/** Lets the test workers steer the stand-in: its mode, delay and the targets it saw. */
+function startControl(standIn: BreachStandIn): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://control');
+    if (url.pathname === '/requests') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(standIn.requests));
+      return;
+    }
+    if (url.pathname === '/reset') {
+      standIn.requests.length = 0;
+      standIn.received.length = 0;
+      standIn.setMode('ok');
+      standIn.setDelay(0);
+    } else if (url.pathname === '/mode') {
+      standIn.setMode((url.searchParams.get('mode') ?? 'ok') as BreachStandInMode);
+    } else if (url.pathname === '/delay') {
+      standIn.setDelay(Number(url.searchParams.get('ms') ?? '0'));
+    }
+    res.writeHead(204);
+    res.end();
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  const standIn = await startBreachStandIn();
+  const control = await startControl(standIn);
+  const root = resolve(__dirname, '../..');
+  const outDir = resolve(root, 'dist-browser-tests');
+  process.env.VITE_BREACH_API_URL = standIn.url;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address() as AddressInfo;
+  project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('breachUrl', standIn.url);
+  project.provide('controlUrl', `http://127.0.0.1:${(control.address() as AddressInfo).port}`);
+  project.provide('chromiumPath', chromiumPath);
+  return async () => {
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    control.close();
+    await standIn.close();
+  };
+}

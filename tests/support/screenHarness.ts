@@ -1,0 +1,99 @@
+// Drives screens without a DOM: in-memory store, clipboard, timers and breach answers.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { AppLocalizations } from '../../src/app/localization';
+import { ManualTimers, MemoryClipboard, MemoryOrientation, type AssetPort } from '../../src/app/platform';
+import { createContext, type BuildContext, type Screen, type State } from '../../src/app/screen';
+import type { BreachResult } from '../../src/vault/breachCheck';
+import { memoryStore } from '../../src/vault/memoryBackend';
+import { encryptPassword, sha256Hex } from '../../src/vault/cipher';
+
+export const fileAssets: AssetPort = {
+  loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
+};
+
+export interface Harness {
+  context: BuildContext;
+  backend: ReturnType<typeof memoryStore>['backend'];
+  clipboard: MemoryClipboard;
+  timers: ManualTimers;
+  orientation: MemoryOrientation;
+  /** Every password the breach check was asked about, in order. */
+  breachAsked: string[];
+  /** Set how the breach check answers. */
+  breach: (password: string) => Promise<BreachResult>;
+}
+
+export async function makeHarness(initial: Record<string, string> = {}, options: { locale?: 'fr' | 'en'; noTable?: boolean } = {}): Promise<Harness> {
+  const { backend, provider } = memoryStore(initial);
+  const clipboard = new MemoryClipboard();
+  const timers = new ManualTimers();
+  const orientation = new MemoryOrientation();
+  let localizations: AppLocalizations | null = null;
+  if (!options.noTable) {
+    localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
+    await localizations.load();
+  }
+  const harness: Harness = {
+    backend,
+    clipboard,
+    timers,
+    orientation,
+    breachAsked: [],
+    breach: async () => false,
+    context: undefined as unknown as BuildContext,
+  };
+  harness.context = createContext(
+    {
+      store: provider,
+      clipboard,
+      orientation,
+      timers,
+      breachCheck: (password) => {
+        harness.breachAsked.push(password);
+        return harness.breach(password);
+      },
+    },
+    localizations,
+    390,
+  );
+  return harness;
+}
+
+/** Pushes a screen as the only page and returns its state. */
+export async function open<T extends State>(harness: Harness, screen: Screen, args?: unknown): Promise<T> {
+  await harness.context.navigator.push(screen, args);
+  return harness.context.navigator.top!.state as T;
+}
+
+/** Lets every pending promise chain run (store reads resolve in microtasks). */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The stored id list as an array, or undefined. */
+export function storedIds(harness: Harness): string[] | undefined {
+  const raw = harness.backend.data.get('yourPasswordId');
+  return raw === undefined ? undefined : (JSON.parse(raw) as string[]);
+}
+
+/** Store contents for an account holding these entries; null stands for a deleted slot. */
+export function vaultFixture(
+  masterPassword: string,
+  entries: Array<{ website: string; login: string; password: string } | null>,
+  email = 'user@example.com',
+): Record<string, string> {
+  const data: Record<string, string> = {
+    email_login: email,
+    password_login: sha256Hex(masterPassword),
+    yourPasswordId: JSON.stringify(entries.map((entry, id) => (entry ? String(id) : '-1'))),
+  };
+  entries.forEach((entry, id) => {
+    if (!entry) return;
+    data[`login${id}`] = entry.login;
+    data[`password${id}`] = encryptPassword(entry.password, masterPassword);
+    data[`title${id}`] = '';
+    data[`website${id}`] = entry.website;
+  });
+  return data;
+}
