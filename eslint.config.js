@@ -35,7 +35,13 @@ export default tseslint.config(
   },
   {
     files: ['tests/**', 'scripts/**', 'bench/**', '*.config.*'],
-    languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: {
+        console: 'readonly', process: 'readonly', URL: 'readonly', Buffer: 'readonly',
+        // Code handed to the browser through page.evaluate.
+        document: 'readonly', localStorage: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
+      },
+    },
     rules: { 'no-console': 'off' },
   },
 );

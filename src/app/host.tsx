@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
 import { Box, Snackbar } from '@mui/material';
 import type { BuildContext, State } from './screen';
 
@@ -14,18 +14,20 @@ function PageView({ state }: { state: State }) {
   return <>{state.build()}</>;
 }
 
-function useVersion(subscribe: (listener: () => void) => () => void): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(bump), [subscribe]);
-  return version;
+interface Observable {
+  version: number;
+  subscribe(listener: () => void): () => void;
+}
+
+function useObserved(source: Observable): number {
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  return useSyncExternalStore(subscribe, () => source.version);
 }
 
 function BottomMessage({ context }: { context: BuildContext }) {
   const messenger = context.messenger;
-  const current = useSyncExternalStore(
-    (l) => messenger.subscribe(l),
-    () => messenger.current,
-  );
+  const subscribe = useCallback((listener: () => void) => messenger.subscribe(listener), [messenger]);
+  const current = useSyncExternalStore(subscribe, () => messenger.current);
   return (
     <Snackbar
       key={current?.id}
@@ -40,8 +42,8 @@ function BottomMessage({ context }: { context: BuildContext }) {
 
 /** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
 export function AppHost({ context }: { context: BuildContext }) {
-  useVersion((l) => context.navigator.subscribe(l));
-  useVersion((l) => context.dialogs.subscribe(l));
+  useObserved(context.navigator);
+  useObserved(context.dialogs);
   const page = context.navigator.top;
   return (
     <Box sx={{ minHeight: '100dvh', background: '#eceff1', display: 'flex', justifyContent: 'center' }}>

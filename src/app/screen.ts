@@ -98,7 +98,11 @@ export class AppNavigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** Bumped on every change, so a view can tell it must redraw. */
+  version = 0;
+
   private notify(): void {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 
@@ -156,7 +160,10 @@ export class DialogStack {
     return () => this.listeners.delete(listener);
   }
 
+  version = 0;
+
   private notify(): void {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 

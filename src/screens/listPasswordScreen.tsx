@@ -26,6 +26,7 @@ import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
 
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
+export const LIST_LOADED_MARK = 'korvessa:list-loaded';
 
 export class listPasswordScreen extends Screen {
   constructor(readonly masterPassword: string) {
@@ -81,6 +82,8 @@ export class listPasswordState extends LangState<listPasswordScreen> {
     } catch {
       // The rows read so far stay; nothing is reported.
     } finally {
+      // Lets the benchmark time the paint that follows the load.
+      globalThis.performance?.mark?.(LIST_LOADED_MARK);
       this.setState();
     }
   }

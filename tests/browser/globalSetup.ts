@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startBreachStandIn, type BreachStandIn, type BreachStandInMode } from '../support/breachStandIn';
-import { findChromium } from './chromium';
+import { findChromium } from '../../scripts/chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

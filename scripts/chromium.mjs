@@ -1,10 +1,11 @@
+// Finds the Chromium the browser tests and benchmarks drive: CHROMIUM_PATH, else the usual names on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** CHROMIUM_PATH first, then the usual names on PATH; no browser is a failure, never a skip. */
-export function findChromium(): string {
+/** No browser is a failure with a way out, never a silent skip. */
+export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   const candidates = fromEnv ? [fromEnv] : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => NAMES.map((name) => join(dir, name)));
   for (const candidate of candidates) {
