@@ -55,7 +55,7 @@ export interface SecretFieldProps {
   inputMode?: 'text' | 'email';
 }
 
-export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name }: SecretFieldProps) {
+export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name, inputMode }: SecretFieldProps) {
   const vaultEntry = autoComplete === 'off';
   return (
     <TextField
@@ -70,6 +70,7 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
         htmlInput: {
           style: vaultEntry && hidden ? { WebkitTextSecurity: 'disc' } as React.CSSProperties : undefined,
           autoComplete: vaultEntry ? 'off' : autoComplete,
+          inputMode,
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,

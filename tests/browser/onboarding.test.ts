@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launch, phone, readStore, seedStore } from './session';
 import en from '../../public/assets/strings/en.json';
@@ -54,5 +54,24 @@ describe('first run', () => {
     await page.goto(appUrl());
     await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
     expect(loaded).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
+  });
+});
+
+describe('the served app', () => {
+  test('carries a strict Content-Security-Policy and loads nothing from outside itself', async () => {
+    const origins = new Set<string>();
+    page.on('request', (request) => origins.add(new URL(request.url()).origin));
+    const response = await page.goto(appUrl());
+    const policy = response!.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-src 'none'");
+    expect(policy).toMatch(new RegExp(`connect-src 'self' ${inject('breachUrl')}(;|$)`));
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByText(en.onBoarding_title1_en).waitFor();
+    await page.locator('img[src$="assets/test.jpg"]').first().waitFor();
+    expect([...origins]).toEqual([new URL(appUrl()).origin]);
+    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(font).toContain('Roboto');
   });
 });

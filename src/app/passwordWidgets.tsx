@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Typography } from '@mui/material';
+import { PasswordClass } from '../vault/passwordClass';
+import { argbToCss, levelColor, strengthLevel } from '../vault/strength';
+import { internationalizeText } from './localization';
+import type { BuildContext } from './screen';
+import { GREY } from './style/CustomTextStyle';
+import { StartIcon, TextInput } from './widgets';
+
+/** The translated strength label of a password; the empty text when there is no password. */
+export function getTextSecurityPassword(context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined, password: string | null | undefined): string {
+  const key = PasswordClass.labelKey(password);
+  if (key === undefined) return '';
+  return internationalizeText(key, context, lang) ?? '';
+}
+
+/** The colour a password is shown in: its level's, or the accent while it is empty. */
+export function strengthCss(password: string | null | undefined): string {
+  return argbToCss(levelColor(strengthLevel(password)) ?? PasswordClass.ACCENT_COLOR);
+}
+
+/** One left-aligned line with the strength label in the level's colour. */
+export function textPasswordSecurity(password: string | null | undefined, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): ReactNode {
+  return (
+    <Typography data-testid="password-strength" sx={{ textAlign: 'left', color: strengthCss(password), minHeight: '1.5em' }}>
+      {getTextSecurityPassword(context, lang, password)}
+    </Typography>
+  );
+}
+
+// Password managers skip fields marked this way; entry fields are the vault's, not the browser's.
+const NOT_FOR_PASSWORD_MANAGERS = { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' };
+
+/** A vault entry's title or login field: keeps its own text and reports each change. */
+export function EntryTextField({ label, name, icon, initial, onChange }: { label: string | undefined; name: string; icon: ReactNode; initial?: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      fullWidth
+      label={label}
+      name={name}
+      initial={initial ?? ''}
+      onChange={onChange}
+      slotProps={{
+        htmlInput: { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false, ...NOT_FOR_PASSWORD_MANAGERS },
+        input: { startAdornment: <StartIcon>{icon}</StartIcon> },
+      }}
+    />
+  );
+}
+
+/** A switch whose thumb and track take the password's colour while on. */
+export function switchSx(color: string) {
+  return {
+    '& .MuiSwitch-switchBase.Mui-checked': { color },
+    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: color, opacity: 0.5 },
+  };
+}
+
+/** The length slider: active part in the password's colour, the rest grey. */
+export function sliderSx(color: string) {
+  return { color, '& .MuiSlider-rail': { color: GREY, opacity: 1 } };
+}

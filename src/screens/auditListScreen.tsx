@@ -1,0 +1,175 @@
+// The structure shared by the weak, duplicate and compromised lists; each variant is data.
+// This module imports no other screen: the variants hand in where a card and the back arrow
+// lead, so the screens that open one another never meet a half-loaded base class.
+import { Fragment } from 'react';
+import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { globalWidget } from '../app/globalWidget';
+import { LangState } from '../app/langState';
+import type { TextKey } from '../app/localization';
+import { Screen, type BuildContext } from '../app/screen';
+import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { AutehntificationAudit } from '../vault/autehntification';
+import { decryptPassword } from '../vault/cipher';
+import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
+
+/** What the per-position test says about one live entry. */
+export type PositionVerdict = 'listed' | 'notListed' | 'noAnswer';
+
+export interface AuditVariant {
+  titleKey: TextKey;
+  explainKey: TextKey;
+  icon: SvgIconComponent;
+  iconColor: string;
+  /** Handed to the edit screen so that it returns to this list. */
+  origin: string;
+  /** Whether the entry with this decrypted password gets a card; 'noAnswer' ends the load. */
+  test: (plain: string, context: BuildContext) => PositionVerdict | Promise<PositionVerdict>;
+  /** Draw each card as it is added instead of all of them after the load. */
+  rowsOneByOne: boolean;
+  /** Shown under the explanation when the load ended on a question without an answer. */
+  noConnectionKey?: TextKey;
+  openEntry: (context: BuildContext, id: number, origin: string, masterPassword: string) => Promise<void>;
+  back: (context: BuildContext, masterPassword: string) => Promise<void>;
+}
+
+export abstract class AuditListScreen extends Screen {
+  constructor(readonly masterPassword: string) {
+    super();
+  }
+}
+
+const FADED = 'rgba(0, 0, 0, 0.38)';
+
+/** One "*" per UTF-16 code unit while the card keeps the password hidden. */
+export function maskedPassword(row: AutehntificationAudit): string {
+  return row.passwordVisibility ? row.password : '*'.repeat(row.password.length);
+}
+
+export abstract class AuditListState<S extends AuditListScreen = AuditListScreen> extends LangState<S> {
+  abstract readonly variant: AuditVariant;
+  idList: number[] = [];
+  /** Element i belongs to id-list position i, so a card's index is its entry's id. */
+  listYourPasswords: AutehntificationAudit[] = [];
+  /** The load stopped at an entry whose breach question got no answer. */
+  noConnection = false;
+
+  get masterPassword(): string {
+    return this.widget.masterPassword;
+  }
+
+  initState(): void {
+    this.setState(() => {
+      void this.recupereLang();
+      void this.getListYourPasswords();
+    });
+  }
+
+  /** Every position in order; an entry that cannot be read ends the load, keeping earlier rows. */
+  async getListYourPasswords(): Promise<void> {
+    try {
+      this.idList = await getListIdPassword(this.context.services.store);
+      await walkIdList(this.idList, (id) => this.getPasswordInfo(id), () => this.mounted && !this.noConnection);
+      if (this.mounted && !this.noConnection) this.afterLoad();
+    } catch {
+      // Nothing is reported; what was loaded stays on screen.
+    }
+    this.setState();
+  }
+
+  async getPasswordInfo(id: number): Promise<void> {
+    if (id === DELETED_ID) {
+      this.addRow(AutehntificationAudit.placeholder(), '');
+      return;
+    }
+    const store = this.context.services.store;
+    const plain = decryptPassword(await readEntryValue(store, 'password', id), this.masterPassword);
+    const verdict = await this.variant.test(plain, this.context);
+    // A page closed while the answer was pending adds and draws nothing more.
+    if (!this.mounted) return;
+    if (verdict === 'noAnswer') {
+      this.setState(() => { this.noConnection = true; });
+      return;
+    }
+    if (verdict === 'notListed') {
+      this.addRow(AutehntificationAudit.placeholder(), plain);
+      return;
+    }
+    const login = await readEntryValue(store, 'login', id);
+    const website = await readEntryValue(store, 'website', id);
+    const row = new AutehntificationAudit(website ?? '', plain, login ?? '');
+    if (this.variant.rowsOneByOne) this.setState(() => this.addRow(row, plain));
+    else this.addRow(row, plain);
+  }
+
+  /** Appends the record of the next position; the duplicate list also keeps its password. */
+  protected addRow(row: AutehntificationAudit, _plain: string): void {
+    this.listYourPasswords.push(row);
+  }
+
+  /** Runs once every position has been loaded. */
+  protected afterLoad(): void {}
+
+  togglePasswordVisibility(index: number): void {
+    const row = this.listYourPasswords[index];
+    if (row) this.setState(() => { row.passwordVisibility = !row.passwordVisibility; });
+  }
+
+  openEntry(index: number): Promise<void> {
+    return this.variant.openEntry(this.context, index, this.variant.origin, this.masterPassword);
+  }
+
+  /** Indexes of the cards drawn: every real record, none of the placeholders. */
+  shownIndexes(): number[] {
+    const shown: number[] = [];
+    this.listYourPasswords.forEach((row, index) => {
+      if (row.website !== '') shown.push(index);
+    });
+    return shown;
+  }
+
+  displayPasswordItem(index: number, last = false) {
+    const row = this.listYourPasswords[index];
+    if (!row || row.website === '') return null;
+    return (
+      <Card
+        data-testid="audit-card"
+        sx={{ width: this.context.screenWidth * 0.8, mx: 'auto', mt: 1, mb: last ? '16px' : 1, borderRadius: '5px', background: '#fff', display: 'flex', alignItems: 'center' }}
+      >
+        <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 18, color: CustomTextStyle.colorPrimaire() }}>{row.website}</Typography>
+          <Typography noWrap sx={{ fontSize: 16, color: FADED }}>{row.login}</Typography>
+          <Typography noWrap sx={{ fontSize: 16, color: FADED }}>{maskedPassword(row)}</Typography>
+        </CardActionArea>
+        <IconButton aria-label={row.passwordVisibility ? 'hide password' : 'show password'} onClick={() => this.togglePasswordVisibility(index)} sx={{ color: ACCENT, mr: 1 }}>
+          {row.passwordVisibility ? <VisibilityIcon sx={{ fontSize: 30 }} /> : <VisibilityOffIcon sx={{ fontSize: 30 }} />}
+        </IconButton>
+      </Card>
+    );
+  }
+
+  build() {
+    globalWidget.orientationPortrait(this.context);
+    const { icon: Icon, iconColor, titleKey, explainKey, noConnectionKey } = this.variant;
+    const shown = this.shownIndexes();
+    return (
+      <>
+        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow onClick={() => void this.variant.back(this.context, this.masterPassword)} />} />
+        <Box sx={{ flex: 1, overflowY: 'auto', mt: '40px' }} data-testid="audit-list">
+          {globalWidget.textListExplain(<Icon sx={{ fontSize: 40, color: iconColor }} />, this.t(explainKey), this.context)}
+          {this.noConnection && noConnectionKey && (
+            <Typography role="status" sx={{ mx: 2, mb: 2, fontSize: 16, textAlign: 'center', color: CustomTextStyle.colorText() }}>
+              {this.t(noConnectionKey)}
+            </Typography>
+          )}
+          {shown.map((index, i) => (
+            <Fragment key={index}>{this.displayPasswordItem(index, i === shown.length - 1)}</Fragment>
+          ))}
+        </Box>
+      </>
+    );
+  }
+}

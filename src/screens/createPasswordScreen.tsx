@@ -1,0 +1,171 @@
+import { Box, IconButton, Tooltip } from '@mui/material';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import CheckIcon from '@mui/icons-material/Check';
+import LanguageIcon from '@mui/icons-material/Language';
+import LockIcon from '@mui/icons-material/Lock';
+import { globalWidget } from '../app/globalWidget';
+import { LangState } from '../app/langState';
+import { EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
+import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { ACCENT } from '../app/style/CustomTextStyle';
+import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets';
+import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
+import { getListIdPassword, setListIdPassword, storePasswordInfo } from '../vault/storeOperations';
+import { navigateToListPasswordScreen } from './listPasswordScreen';
+
+export class createPasswordScreen extends Screen {
+  constructor(readonly masterPassword: string) {
+    super();
+  }
+  createState(): createPasswordState {
+    return new createPasswordState();
+  }
+}
+
+export function navigateToCreatePasswordScreen(context: BuildContext, masterPassword: string): Promise<void> {
+  return navigateTo(context, new createPasswordScreen(masterPassword));
+}
+
+export class createPasswordState extends LangState<createPasswordScreen> {
+  idList: number[] = [];
+  website = '';
+  login = '';
+  password = '';
+  passwordHidden = true;
+  /** Settles with true once the id list is in `idList`, false when it could not be read. */
+  private idListRead: Promise<boolean> = Promise.resolve(false);
+  private creating = false;
+
+  get masterPassword(): string {
+    return this.widget.masterPassword;
+  }
+
+  initState(): void {
+    this.setState(() => {
+      this.idListRead = this.getListIdPassword();
+      void this.recupereLang();
+    });
+  }
+
+  /** A list that cannot be read leaves the screen unable to create: a new id must not clash. */
+  getListIdPassword(): Promise<boolean> {
+    return getListIdPassword(this.context.services.store).then(
+      (ids) => {
+        this.idList = ids;
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  private fieldsEmpty(): boolean {
+    return this.password === '' || this.website === '';
+  }
+
+  private refuseEmpty(): void {
+    void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
+  }
+
+  /** The check mark. Waits for the id list if it is still being read, so the new id follows the stored ones. */
+  async passwordCreate(): Promise<void> {
+    if (this.fieldsEmpty()) {
+      this.refuseEmpty();
+      return;
+    }
+    if (this.creating) return;
+    this.creating = true;
+    const read = await this.idListRead;
+    if (!read || !this.mounted) {
+      this.creating = false;
+      return;
+    }
+    if (this.fieldsEmpty()) {
+      this.creating = false;
+      this.refuseEmpty();
+      return;
+    }
+    const id = this.idList.length;
+    this.idList.push(id);
+    // Started in this order so the entry reaches the store before the list that names it.
+    this.storePasswordInfo(id).catch(() => undefined);
+    this.setListIdPassword().catch(() => undefined);
+    void navigateToListPasswordScreen(this.context, this.masterPassword);
+  }
+
+  storePasswordInfo(id: number): Promise<void> {
+    const entry = { website: this.website, login: this.login, password: this.password };
+    return storePasswordInfo(this.context.services.store, id, entry, this.masterPassword);
+  }
+
+  setListIdPassword(): Promise<void> {
+    return setListIdPassword(this.context.services.store, [...this.idList]);
+  }
+
+  async pressGeneratePassword(): Promise<void> {
+    const chosen = await dialogGenerateNewPassword(this.context, this.lang);
+    if (chosen === undefined) return;
+    this.setState(() => { this.password = chosen; });
+  }
+
+  barNavigationCreatePasswordColor() {
+    return (
+      <ScreenAppBar
+        title={this.title('createPassword_title')}
+        leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
+        actions={
+          <Tooltip title="Edit Password">
+            <IconButton aria-label="Edit Password" onClick={() => void this.passwordCreate()} sx={{ color: ACCENT }}>
+              <CheckIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+    );
+  }
+
+  textFieldWebsite() {
+    return <EntryTextField label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} onChange={(text) => { this.website = text; }} />;
+  }
+
+  textFieldLogin() {
+    return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
+  }
+
+  textFieldPassword() {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, '& .MuiTextField-root': { width: '100%' } }}>
+          <SecretField
+            label={this.t('createPassword_textFieldPassword')}
+            name="entry-password"
+            autoComplete="off"
+            inputMode="text"
+            value={this.password}
+            hidden={this.passwordHidden}
+            icon={<LockIcon />}
+            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
+            onChange={(text) => this.setState(() => { this.password = text; })}
+          />
+        </Box>
+        <IconButton aria-label="generate password" onClick={() => void this.pressGeneratePassword()} sx={{ color: ACCENT }}>
+          <AutorenewIcon />
+        </IconButton>
+      </Box>
+    );
+  }
+
+  build() {
+    return (
+      <>
+        {this.barNavigationCreatePasswordColor()}
+        <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {this.textFieldWebsite()}
+          {this.textFieldLogin()}
+          {this.textFieldPassword()}
+          {textPasswordSecurity(this.password, this.context, this.lang)}
+        </Box>
+      </>
+    );
+  }
+}

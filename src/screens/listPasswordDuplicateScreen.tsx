@@ -1,0 +1,57 @@
+// Keep this import first: the base class must be loaded before the screens that lead back here.
+import { AuditListScreen, AuditListState, type AuditVariant } from './auditListScreen';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { navigateTo, type BuildContext } from '../app/screen';
+import { AutehntificationAudit } from '../vault/autehntification';
+import { duplicatePositions } from '../vault/audit';
+import { argbToCss } from '../vault/strength';
+import { navigateToEditPasswordScreen } from './editPasswordScreen';
+import { navigateToGeneratePasswordSecurityControlScreen } from './passwordSecurityControlScreen';
+
+export const DUPLICATE_VARIANT: AuditVariant = {
+  titleKey: 'listPasswordDuplicate_title',
+  explainKey: 'listPasswordDuplicate_text',
+  icon: ContentCopyIcon,
+  // Plain orange, not the overview tile's orange accent.
+  iconColor: argbToCss(0xffff9800),
+  origin: 'listPasswordDuplicate',
+  // Every entry is loaded; the duplicate pass decides afterwards.
+  test: () => 'listed',
+  rowsOneByOne: false,
+  openEntry: (context, id, origin, masterPassword) => navigateToEditPasswordScreen(context, id, origin, masterPassword),
+  back: (context, masterPassword) => navigateToGeneratePasswordSecurityControlScreen(context, masterPassword),
+};
+
+export class listPasswordDuplicateScreen extends AuditListScreen {
+  createState(): listPasswordDuplicateState {
+    return new listPasswordDuplicateState();
+  }
+}
+
+export class listPasswordDuplicateState extends AuditListState<listPasswordDuplicateScreen> {
+  readonly variant = DUPLICATE_VARIANT;
+  /** The password of each position, "" for a deleted slot. */
+  passwords: string[] = [];
+
+  protected addRow(row: AutehntificationAudit, plain: string): void {
+    super.addRow(row, plain);
+    this.passwords.push(plain);
+  }
+
+  protected afterLoad(): void {
+    this.checkPasswordDuplicate();
+  }
+
+  /** Positions whose password no other position shares become placeholders. */
+  checkPasswordDuplicate(): void {
+    duplicatePositions(this.passwords).forEach((kept, i) => {
+      if (kept) return;
+      this.passwords[i] = '';
+      this.listYourPasswords[i] = AutehntificationAudit.placeholder();
+    });
+  }
+}
+
+export function navigateToListPasswordDuplicateScreen(context: BuildContext, masterPassword: string): Promise<void> {
+  return navigateTo(context, new listPasswordDuplicateScreen(masterPassword));
+}

@@ -1,0 +1,157 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
+import { LangState } from '../app/langState';
+import type { TextKey } from '../app/localization';
+import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { ACCENT, CustomTextStyle, GREY, RED_ACCENT } from '../app/style/CustomTextStyle';
+import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
+import { decryptPassword } from '../vault/cipher';
+import { PasswordClass } from '../vault/passwordClass';
+import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
+import { navigateToListPasswordCompromisedScreen } from './listPasswordCompromisedScreen';
+import { navigateToListPasswordDuplicateScreen } from './listPasswordDuplicateScreen';
+import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { navigateToListPasswordWeakScreen } from './listPasswordWeakScreen';
+
+export class passwordSecurityControlScreen extends Screen {
+  constructor(readonly masterPassword: string) {
+    super();
+  }
+  createState(): passwordSecurityControlState {
+    return new passwordSecurityControlState();
+  }
+}
+
+export function navigateToGeneratePasswordSecurityControlScreen(context: BuildContext, masterPassword: string): Promise<void> {
+  return navigateTo(context, new passwordSecurityControlScreen(masterPassword));
+}
+
+/** The screen each tile opens, chosen by the tile's icon. */
+export function tileTarget(icon: SvgIconComponent): (context: BuildContext, masterPassword: string) => Promise<void> {
+  if (icon === WarningAmberOutlinedIcon) return navigateToListPasswordWeakScreen;
+  if (icon === LockOpenIcon) return navigateToListPasswordCompromisedScreen;
+  return navigateToListPasswordDuplicateScreen;
+}
+
+export class passwordSecurityControlState extends LangState<passwordSecurityControlScreen> {
+  idList: number[] = [];
+  passwords: string[] = [];
+  nbWeakPassword = 0;
+  nbDuplicatePassword = 0;
+  nbCompromisedPassword = -1;
+  compromisedLoading = true;
+  /** The breach pass met a question without an answer: no count can be given. */
+  compromisedNoConnection = false;
+
+  get masterPassword(): string {
+    return this.widget.masterPassword;
+  }
+
+  initState(): void {
+    this.setState(() => {
+      void this.recupereLang();
+      void this.getListYourPasswords();
+    });
+  }
+
+  /** Decrypts every live password, then counts; an unreadable entry leaves the tiles as they are. */
+  async getListYourPasswords(): Promise<void> {
+    try {
+      this.idList = await getListIdPassword(this.context.services.store);
+      await walkIdList(this.idList, (id) => this.getPasswordInfo(id), () => this.mounted);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.getPasswordDuplicate();
+      this.getPasswordWeak();
+      void this.getPasswordCompromised();
+    });
+  }
+
+  async getPasswordInfo(id: number): Promise<void> {
+    if (id === DELETED_ID) return;
+    const cipherText = await readEntryValue(this.context.services.store, 'password', id);
+    this.passwords.push(decryptPassword(cipherText, this.masterPassword));
+  }
+
+  getPasswordWeak(): void {
+    this.nbWeakPassword = countWeak(this.passwords);
+  }
+
+  getPasswordDuplicate(): void {
+    this.nbDuplicatePassword = countDuplicates(this.passwords);
+  }
+
+  async getPasswordCompromised(): Promise<void> {
+    this.nbCompromisedPassword = 0;
+    const outcome = await runBreachPass(
+      this.passwords,
+      (password) => PasswordClass.isPasswordCompromised(password, this.context.services.breachCheck),
+      () => this.mounted,
+      (count) => { this.nbCompromisedPassword = count; },
+    );
+    if (outcome.status === 'stopped') return;
+    this.setState(() => {
+      this.nbCompromisedPassword = outcome.count;
+      if (outcome.status === 'done') this.compromisedLoading = false;
+      else this.compromisedNoConnection = true;
+    });
+  }
+
+  /** The first line of a tile; the compromised tile shows a count only once every password was answered. */
+  tileHeadline(count: number, icon: SvgIconComponent): string {
+    if (icon === LockOpenIcon) {
+      if (this.compromisedNoConnection) return this.t('passwordSecurityControl_textDisplay_noConnection') ?? '';
+      if (this.compromisedLoading) return this.t('passwordSecurityControl_textDisplay_loading') ?? '';
+    }
+    return `${count} ${this.t('passwordSecurityControl_textDisplay_password') ?? ''}`;
+  }
+
+  openTile(icon: SvgIconComponent): Promise<void> {
+    return tileTarget(icon)(this.context, this.masterPassword);
+  }
+
+  passwordWeak(count: number, label: string | undefined, colour: string, icon: SvgIconComponent) {
+    const Icon = icon;
+    return (
+      <ButtonBase
+        onClick={() => void this.openTile(icon)}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, p: '10px', mb: '40px', borderRadius: '10px', border: `1px solid ${CustomTextStyle.colorPrimaire()}`, textAlign: 'left' }}
+      >
+        <Icon sx={{ fontSize: 40, color: colour }} />
+        <Box>
+          <Typography sx={{ fontSize: 20, textAlign: 'left', color: CustomTextStyle.colorText() }}>{this.tileHeadline(count, icon)}</Typography>
+          <Typography sx={{ fontSize: 18, textAlign: 'left', color: GREY }}>{label}</Typography>
+        </Box>
+      </ButtonBase>
+    );
+  }
+
+  barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
+    return <ScreenAppBar title={title} leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
+  }
+
+  build() {
+    const tiles: ReadonlyArray<[number, TextKey, string, SvgIconComponent]> = [
+      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', RED_ACCENT, LockOpenIcon],
+      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', RED_ACCENT, WarningAmberOutlinedIcon],
+      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', ACCENT, ContentCopyIcon],
+    ];
+    return (
+      <>
+        {this.barNavigationCreatePasswordColor(this.context, this.title('passwordSecurityControl_title'))}
+        <Box sx={{ flex: 1, overflowY: 'auto', pt: '40px', px: '40px' }}>
+          {tiles.map(([count, key, colour, icon]) => (
+            <Box key={key}>{this.passwordWeak(count, this.t(key), colour, icon)}</Box>
+          ))}
+        </Box>
+      </>
+    );
+  }
+}

@@ -1,0 +1,70 @@
+// Counts and passes behind the security overview and the audit lists.
+import type { BreachResult } from './breachCheck';
+import { isWeakPassword } from './strength';
+
+export function countWeak(passwords: readonly string[]): number {
+  let count = 0;
+  for (const password of passwords) if (isWeakPassword(password)) count++;
+  return count;
+}
+
+/** How often each non-empty password occurs; one pass, so large vaults stay cheap. */
+function occurrences(passwords: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const password of passwords) {
+    if (password !== '') counts.set(password, (counts.get(password) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Every member of a group of equal passwords counts, so a pair adds 2; empty never counts. */
+export function countDuplicates(passwords: readonly string[]): number {
+  let count = 0;
+  for (const n of occurrences(passwords).values()) if (n > 1) count += n;
+  return count;
+}
+
+/**
+ * True at each position the duplicate list keeps: a password that also stands at another
+ * position. An empty text is always kept, as the list's blank-and-search pass finds its own
+ * blanked slot; deleted slots are empty and are never drawn.
+ */
+export function duplicatePositions(passwords: readonly string[]): boolean[] {
+  const counts = occurrences(passwords);
+  return passwords.map((password) => password === '' || (counts.get(password) ?? 0) > 1);
+}
+
+export type BreachPassOutcome =
+  | { status: 'done'; count: number }
+  | { status: 'noConnection'; count: number }
+  | { status: 'stopped' };
+
+/**
+ * Asks about every password in order, one request at a time. The pass ends at the first
+ * question left without an answer (unreachable service or a failed check), and as soon as
+ * `keepGoing` turns false: a closed screen sends nothing after its pending request.
+ */
+export async function runBreachPass(
+  passwords: readonly string[],
+  check: (password: string) => Promise<BreachResult>,
+  keepGoing: () => boolean,
+  onCompromised?: (count: number) => void,
+): Promise<BreachPassOutcome> {
+  let count = 0;
+  for (const password of passwords) {
+    if (!keepGoing()) return { status: 'stopped' };
+    let answer: BreachResult;
+    try {
+      answer = await check(password);
+    } catch {
+      answer = undefined;
+    }
+    if (!keepGoing()) return { status: 'stopped' };
+    if (answer === undefined) return { status: 'noConnection', count };
+    if (answer) {
+      count++;
+      onCompromised?.(count);
+    }
+  }
+  return { status: 'done', count };
+}

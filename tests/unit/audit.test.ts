@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { countDuplicates, countWeak, duplicatePositions, runBreachPass } from '../../src/vault/audit';
+import type { BreachResult } from '../../src/vault/breachCheck';
+
+// The quadratic reading of the rules, kept deliberately naive.
+function quadraticCount(passwords: string[]): number {
+  let count = 0;
+  for (let i = 0; i < passwords.length; i++) {
+    const p = passwords[i]!;
+    if (p === '') continue;
+    for (let j = 0; j < passwords.length; j++) {
+      if (j !== i && passwords[j] === p) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+// The list screens' pass as first described: blank out i, look for p, put it back if found.
+function quadraticPositions(input: string[]): boolean[] {
+  const passwords = [...input];
+  const kept: boolean[] = [];
+  for (let i = 0; i < passwords.length; i++) {
+    const p = passwords[i]!;
+    passwords[i] = '';
+    const found = passwords.some((q) => q === p);
+    if (found) passwords[i] = p;
+    kept.push(found);
+  }
+  return kept;
+}
+
+function seeded(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const TABLE: Array<[string, string[]]> = [
+  ['empty list', []],
+  ['one empty password', ['']],
+  ['two empty passwords', ['', '']],
+  ['a single password', ['a']],
+  ['a pair', ['a', 'a']],
+  ['a pair around a unique one', ['a', 'b', 'a']],
+  ['a group of three', ['x', 'x', 'x']],
+  ['groups of three and two and a single', ['x', 'y', 'x', 'z', 'y', 'x']],
+  ['case matters', ['Secret', 'secret', 'SECRET']],
+  ['empties beside a pair', ['', 'a', '', 'a']],
+  ['surrogate pairs compare by code unit', ['😀', '😀', '\ud83d']],
+  ['prefixes are not equal', ['abc', 'abcd', 'ab']],
+];
+
+const rand = seeded(42);
+const ALPHABET = ['', 'a', 'b', 'c', 'dd'];
+for (let n = 0; n < 150; n++) {
+  const length = Math.floor(rand() * 12);
+  TABLE.push([`random #${n}`, Array.from({ length }, () => ALPHABET[Math.floor(rand() * ALPHABET.length)]!)]);
+}
+
+describe('duplicate rules', () => {
+  it.each(TABLE)('%s: the linear count and positions match the quadratic pass', (_name, passwords) => {
+    const before = [...passwords];
+    expect(countDuplicates(passwords)).toBe(quadraticCount(passwords));
+    expect(duplicatePositions(passwords)).toEqual(quadraticPositions(passwords));
+    expect(passwords).toEqual(before);
+  });
+
+  it('a group adds all its members, and positions agree with the count', () => {
+    const passwords = ['p', 'q', 'p', 'p', 'q', 'r', ''];
+    expect(countDuplicates(passwords)).toBe(5);
+    expect(duplicatePositions(passwords)).toEqual([true, true, true, true, true, false, true]);
+  });
+});
+
+describe('countWeak', () => {
+  it.each<[string[], number]>([
+    [[], 0],
+    [[''], 1],
+    [['1234567'], 1],
+    [['12345678'], 0],
+    // Four emoji are eight code units: not weak, though only four characters to the eye.
+    [['😀😀😀😀'], 0],
+    [['😀😀😀'], 1],
+    [['short', 'longer password', '', 'exactly8'], 2],
+  ])('%j has %i weak', (passwords, weak) => {
+    expect(countWeak(passwords)).toBe(weak);
+  });
+});
+
+/** A breach check whose answers the test hands out one by one. */
+function controlledCheck() {
+  const asked: string[] = [];
+  const pending: Array<{ resolve: (value: BreachResult) => void; reject: (error: Error) => void }> = [];
+  let outstanding = 0;
+  let maxOutstanding = 0;
+  const check = (password: string) => {
+    asked.push(password);
+    outstanding++;
+    maxOutstanding = Math.max(maxOutstanding, outstanding);
+    return new Promise<BreachResult>((resolve, reject) => {
+      pending.push({
+        resolve: (value) => { outstanding--; resolve(value); },
+        reject: (error) => { outstanding--; reject(error); },
+      });
+    });
+  };
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+  return { asked, pending, check, tick, get maxOutstanding() { return maxOutstanding; } };
+}
+
+describe('runBreachPass', () => {
+  it('asks in order, one at a time, and counts the breached', async () => {
+    const c = controlledCheck();
+    const pass = runBreachPass(['a', 'b', 'c'], c.check, () => true);
+    for (const [i, answer] of [true, false, true].entries()) {
+      await c.tick();
+      expect(c.asked).toHaveLength(i + 1);
+      c.pending[i]!.resolve(answer);
+    }
+    await expect(pass).resolves.toEqual({ status: 'done', count: 2 });
+    expect(c.asked).toEqual(['a', 'b', 'c']);
+    expect(c.maxOutstanding).toBe(1);
+  });
+
+  it('an empty list is done at once without a request', async () => {
+    const c = controlledCheck();
+    await expect(runBreachPass([], c.check, () => true)).resolves.toEqual({ status: 'done', count: 0 });
+    expect(c.asked).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', (p: { resolve: (v: BreachResult) => void }) => p.resolve(undefined)],
+    ['a failed check', (p: { reject: (e: Error) => void }) => p.reject(new Error('unreadable body'))],
+  ])('%s ends the pass with the count so far and no further request', async (_name, settleSecond) => {
+    const c = controlledCheck();
+    const pass = runBreachPass(['a', 'b', 'c', 'd'], c.check, () => true);
+    await c.tick();
+    c.pending[0]!.resolve(true);
+    await c.tick();
+    settleSecond(c.pending[1]!);
+    await expect(pass).resolves.toEqual({ status: 'noConnection', count: 1 });
+    await c.tick();
+    expect(c.asked).toEqual(['a', 'b']);
+  });
+
+  it('stops right after the pending answer once keepGoing turns false', async () => {
+    const c = controlledCheck();
+    let open = true;
+    const pass = runBreachPass(['a', 'b', 'c'], c.check, () => open);
+    await c.tick();
+    open = false;
+    c.pending[0]!.resolve(true);
+    await expect(pass).resolves.toEqual({ status: 'stopped' });
+    await c.tick();
+    expect(c.asked).toEqual(['a']);
+  });
+
+  it('a closed screen wins over a missing answer', async () => {
+    const c = controlledCheck();
+    let open = true;
+    const pass = runBreachPass(['a', 'b'], c.check, () => open);
+    await c.tick();
+    open = false;
+    c.pending[0]!.resolve(undefined);
+    await expect(pass).resolves.toEqual({ status: 'stopped' });
+  });
+});
