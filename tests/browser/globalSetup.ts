@@ -1,6 +1,7 @@
 // Builds the app against a local breach stand-in, serves the build, and hands both addresses to the tests.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -46,7 +47,8 @@ export default async function setup(project: TestProject) {
   const standIn = await startBreachStandIn();
   const control = await startControl(standIn);
   const root = resolve(__dirname, '../..');
-  const outDir = resolve(root, 'dist-browser-tests');
+  // One folder per run, so two runs side by side do not share a build.
+  const outDir = resolve(root, `dist-browser-tests-${process.pid}`);
   process.env.VITE_BREACH_API_URL = standIn.url;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -59,5 +61,6 @@ export default async function setup(project: TestProject) {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
     control.close();
     await standIn.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
