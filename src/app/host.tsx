@@ -49,7 +49,7 @@ export function AppHost({ context }: { context: BuildContext }) {
     <Box sx={{ minHeight: '100dvh', background: '#eceff1', display: 'flex', justifyContent: 'center' }}>
       <Box
         component="main"
-        sx={{ width: '100%', maxWidth: PHONE_WIDTH, minHeight: '100dvh', background: '#fafafa', position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column' }}
+        sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: '#fafafa', position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column' }}
       >
         {page && <PageView key={page.id} state={page.state} />}
       </Box>

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, Card, CardActionArea, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -16,7 +17,7 @@ import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar } from '../app/widgets';
 import { Autehntification } from '../vault/autehntification';
 import { decryptPassword } from '../vault/cipher';
-import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
+import { DELETED_ID, getListIdPassword, readEntryValues, walkIdList } from '../vault/storeOperations';
 import { navigateToCreatePasswordScreen } from './createPasswordScreen';
 import { navigateToEditPasswordScreen, ORIGIN_LIST } from './editPasswordScreen';
 import { navigateToGenerateRandomPasswordScreen } from './generateRandomPasswordScreen';
@@ -27,6 +28,8 @@ import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
 export const LIST_LOADED_MARK = 'korvessa:list-loaded';
+/** Rows loaded between two redraws while a large vault loads. */
+const ROWS_PER_STEP = 250;
 
 export class listPasswordScreen extends Screen {
   constructor(readonly masterPassword: string) {
@@ -54,6 +57,8 @@ const MENU: readonly MenuEntry[] = [
   { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
 ];
 
+const ENTRY_FIELDS = ['login', 'password', 'title', 'website'] as const;
+
 export class listPasswordState extends LangState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
   idList: number[] = [];
@@ -77,7 +82,10 @@ export class listPasswordState extends LangState<listPasswordScreen> {
     try {
       const ids = await getListIdPassword(this.context.services.store);
       this.idList = ids;
-      await walkIdList(ids, (id) => this.getPasswordInfo(id), () => this.mounted);
+      await walkIdList(ids, async (id, position) => {
+        await this.getPasswordInfo(id);
+        if ((position + 1) % ROWS_PER_STEP === 0) await this.showRowsSoFar();
+      }, () => this.mounted);
       this.loaded = true;
     } catch {
       // The rows read so far stay; nothing is reported.
@@ -88,16 +96,18 @@ export class listPasswordState extends LangState<listPasswordScreen> {
     }
   }
 
+  /** A large vault shows its first rows while the rest loads, and the page stays responsive. */
+  private showRowsSoFar(): Promise<void> {
+    this.setState();
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
   async getPasswordInfo(id: number): Promise<void> {
     if (id === DELETED_ID) {
       this.listYourPasswords.push(Autehntification.placeholder());
       return;
     }
-    const store = this.context.services.store;
-    const login = await readEntryValue(store, 'login', id);
-    const password = await readEntryValue(store, 'password', id);
-    const title = await readEntryValue(store, 'title', id);
-    const website = await readEntryValue(store, 'website', id);
+    const { login, password, title, website } = await readEntryValues(this.context.services.store, ENTRY_FIELDS, id);
     this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password ?? '', login ?? ''));
   }
 
@@ -128,17 +138,7 @@ export class listPasswordState extends LangState<listPasswordScreen> {
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
     if (!record || record.website === '') return null;
-    return (
-      <Card sx={{ mx: 2, my: 1, display: 'flex', alignItems: 'center' }} data-testid="password-row">
-        <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 18, color: CustomTextStyle.colorPrimaire() }}>{record.website}</Typography>
-          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>{record.login}</Typography>
-        </CardActionArea>
-        <IconButton aria-label="copy" onClick={() => this.copyPassword(index)} sx={{ color: ACCENT, mr: 1 }}>
-          <ContentCopyIcon />
-        </IconButton>
-      </Card>
-    );
+    return <PasswordRow index={index} website={record.website} login={record.login} state={this} />;
   }
 
   build() {
@@ -176,6 +176,28 @@ export class listPasswordState extends LangState<listPasswordScreen> {
   }
 }
 
+const RowCard = styled(Card)({ margin: '8px 16px', display: 'flex', alignItems: 'center' });
+const RowMain = styled(ButtonBase)({ flex: 1, minWidth: 0, padding: '12px 16px', display: 'block', textAlign: 'left' });
+const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const RowTitle = styled('p')({ ...ellipsis, fontSize: 18, lineHeight: 1.5, color: CustomTextStyle.colorPrimaire() });
+const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: 'rgba(0, 0, 0, 0.6)', minHeight: '1.43em' });
+const CopyButton = styled(IconButton)({ color: ACCENT, marginRight: 8 });
+
+/** Styled once at module level: a vault of thousands of rows pays for its styles only once. */
+const PasswordRow = memo(function PasswordRow({ index, website, login, state }: { index: number; website: string; login: string; state: listPasswordState }) {
+  return (
+    <RowCard data-testid="password-row">
+      <RowMain onClick={() => void state.openEntry(index)}>
+        <RowTitle>{website}</RowTitle>
+        <RowLogin>{login}</RowLogin>
+      </RowMain>
+      <CopyButton aria-label="copy" onClick={() => state.copyPassword(index)}>
+        <ContentCopyIcon />
+      </CopyButton>
+    </RowCard>
+  );
+});
+
 /** Rows are built as they scroll into view, so a large vault stays light. */
 function PasswordRows({ count, isPlaceholder, row }: { count: number; isPlaceholder: (index: number) => boolean; row: (index: number) => React.ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -183,10 +205,10 @@ function PasswordRows({ count, isPlaceholder, row }: { count: number; isPlacehol
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (isPlaceholder(index) ? 0 : 78),
-    overscan: 8,
+    overscan: 4,
   });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', height: 0, pb: 10 }} data-testid="password-list">
+    <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 10 }} data-testid="password-list">
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>

@@ -32,6 +32,15 @@ export class PreferenceStore {
     return this.enqueue(() => this.backend.get(key));
   }
 
+  /** Several texts in one queued step, read in the order given. */
+  getStrings(keys: readonly string[]): Promise<Array<string | null>> {
+    return this.enqueue(async () => {
+      const values: Array<string | null> = [];
+      for (const key of keys) values.push(await this.backend.get(key));
+      return values;
+    });
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.enqueue(() => this.backend.set(key, value));
   }

@@ -116,6 +116,13 @@ export async function readEntryValue(provider: StoreProvider, field: EntryField,
   return store.getString(entryKey(field, id));
 }
 
+/** Reads several of an entry's values at once, in the order given. */
+export async function readEntryValues<F extends EntryField>(provider: StoreProvider, fields: readonly F[], id: number): Promise<Record<F, string | null>> {
+  const store = await provider.obtain();
+  const values = await store.getStrings(fields.map((field) => entryKey(field, id)));
+  return Object.fromEntries(fields.map((field, i) => [field, values[i] ?? null])) as Record<F, string | null>;
+}
+
 /**
  * Visits every position of the id list in order, one at a time; `keepGoing` lets a
  * screen that has been closed stop the walk after the pending step.

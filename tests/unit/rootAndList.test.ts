@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { makeHarness, open, settle, vaultFixture } from '../support/screenHarness';
 import { startRoot } from '../../src/app/main';
 import { AppLanguage } from '../../src/app/appLanguage';
@@ -86,6 +86,17 @@ describe('password list', () => {
     expect(state.displayPasswordItem(2)).not.toBeNull();
     // Nothing is decrypted while the list loads.
     expect(state.listYourPasswords[0]!.password.text).toBe(h.backend.data.get('password0'));
+  });
+
+  test('a large vault loads every entry in order, drawing rows as it goes', async () => {
+    const many = Array.from({ length: 620 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
+    const { h, state } = await loaded(vaultFixture(master, many));
+    let redraws = 0;
+    state.onRedraw(() => redraws++);
+    h.timers.advance(LOAD_DELAY_MS);
+    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    expect(state.listYourPasswords.map((r) => r.website)).toEqual(many.map((e) => e?.website ?? ''));
+    expect(redraws).toBeGreaterThan(1);
   });
 
   test('a row opens the edit screen with its index and the origin "listPassword"', async () => {

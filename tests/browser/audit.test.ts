@@ -1,0 +1,293 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, launch, phone, readStore, seedStore, standIn, standInRequests } from './session';
+import en from '../../public/assets/strings/en.json';
+
+const MASTER = 'Tangerine-Harbour-71';
+const EMAIL = 'ada@example.org';
+
+/** Only a five-character digest prefix may ever reach the breach service. */
+const RANGE_TARGET = /^\/range\/[0-9a-f]{5}\?q=%7Bhttps%7D$/;
+
+interface Entry { website: string; login: string; password: string }
+
+// Position 2 is a deleted slot whose stale values are still in the store: "qwerty" is both
+// weak and breached, so reading it by mistake would show in two counts and in the requests.
+const VAULT: Array<Entry & { deleted?: true }> = [
+  { website: 'alpha.example', login: 'ann', password: 'sevenCh' },
+  { website: 'bravo.example', login: 'bob', password: 'eightChr' },
+  { website: 'stale.example', login: 'gone', password: 'qwerty', deleted: true },
+  { website: 'charlie.example', login: 'cy', password: 'Shared-Secret-42' },
+  { website: 'delta.example', login: 'di', password: 'Shared-Secret-42' },
+  { website: 'echo.example', login: 'eve', password: '123456' },
+];
+const LIVE = VAULT.filter((entry) => !entry.deleted);
+// compromised: "123456" only. weak (< 8 chars): "sevenCh" and "123456"; "eightChr" has exactly 8.
+// reused: the two "Shared-Secret-42" entries, each member of the pair counts.
+const EXPECTED = { compromised: 1, weak: 2, reused: 2 };
+
+/** Polls with room for a slow machine; expect.poll alone gives up after one second. */
+const poll = <T>(read: () => Promise<T>, timeout = 5_000) => expect.poll(read, { timeout });
+
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+const rangePrefix = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex').slice(0, 5);
+const entryKey = (master: string) => Buffer.from(sha256Hex(master).slice(5, 21), 'ascii');
+
+function encrypt(plain: string, master: string): string {
+  const data = Buffer.from(plain, 'utf8');
+  const pad = 16 - (data.length % 16);
+  const padded = Buffer.concat([data, Buffer.alloc(pad, pad)]);
+  const cipher = createCipheriv('aes-128-ctr', entryKey(master), Buffer.alloc(16));
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+}
+
+function decrypt(cipherText: string, master: string): string {
+  const decipher = createDecipheriv('aes-128-ctr', entryKey(master), Buffer.alloc(16));
+  const padded = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
+  return padded.subarray(0, padded.length - padded[padded.length - 1]!).toString('utf8');
+}
+
+function vaultStore(): Record<string, string> {
+  const values: Record<string, string> = {
+    email_login: EMAIL,
+    password_login: sha256Hex(MASTER),
+    lang: 'en',
+    yourPasswordId: JSON.stringify(VAULT.map((entry, id) => (entry.deleted ? '-1' : String(id)))),
+  };
+  VAULT.forEach((entry, id) => {
+    values[`login${id}`] = entry.login;
+    values[`password${id}`] = encrypt(entry.password, MASTER);
+    values[`title${id}`] = '';
+    values[`website${id}`] = entry.website;
+  });
+  return values;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+beforeEach(async () => {
+  await standIn('/reset');
+  ({ context, page } = await phone(browser));
+  return () => context.close();
+});
+afterEach(async () => {
+  for (const target of await standInRequests()) expect(target).toMatch(RANGE_TARGET);
+});
+
+async function logIn(): Promise<void> {
+  await seedStore(page, vaultStore());
+  await page.goto(appUrl());
+  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await page.getByRole('button', { name: 'menu' }).waitFor();
+}
+
+async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: en[key] }).click();
+}
+
+const heading = (text: string) => page.getByRole('heading', { name: text, exact: true });
+
+/** The overview tile whose second line is this label; its first line is the count or a status. */
+function tile(label: string): { tile: Locator; headline: () => Promise<string | null> } {
+  const found = page.locator('button').filter({ has: page.getByText(label, { exact: true }) });
+  return { tile: found, headline: () => found.locator('p').first().textContent() };
+}
+const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
+const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
+const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
+const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+
+const cards = () => page.getByTestId('audit-card');
+/** Website, login and password line of every card shown, in order. */
+const cardLines = () => cards().evaluateAll((all) => all.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)));
+const masked = (entry: Entry) => [entry.website, entry.login, '*'.repeat(entry.password.length)];
+const clear = (entry: Entry) => [entry.website, entry.login, entry.password];
+const card = (website: string) => cards().filter({ hasText: website });
+
+async function openOverview(): Promise<void> {
+  await openFromMenu('ListPassword_tilePasswordControl_en');
+  await heading(en.passwordSecurityControl_title_en).waitFor();
+}
+
+async function overviewDone(): Promise<void> {
+  await poll(compromisedTile().headline).toBe(countText(EXPECTED.compromised));
+}
+
+describe('security overview', () => {
+  test('shows the loading text during the breach pass, then the three counts, asking once per live password in order', async () => {
+    await logIn();
+    // Slow answers keep the pass running long enough to watch it.
+    await standIn('/delay?ms=500');
+    await openOverview();
+    // Weak and reused never wait for the breach check.
+    await poll(weakTile().headline).toBe(countText(EXPECTED.weak));
+    expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
+    expect(await compromisedTile().headline()).toBe(en.passwordSecurityControl_textDisplay_loading_en);
+    await poll(compromisedTile().headline, 10_000).toBe(countText(EXPECTED.compromised));
+    expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
+    expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
+    expect(await standInRequests()).toEqual(LIVE.map((entry) => `/range/${rangePrefix(entry.password)}?q=%7Bhttps%7D`));
+  });
+
+  test('each tile lists exactly its entries, masked until that card\'s eye button is pressed', async () => {
+    const [alpha, , , charlie, delta, echo] = VAULT as [Entry, Entry, Entry, Entry, Entry, Entry];
+    await logIn();
+    await openOverview();
+    await overviewDone();
+    const back = () => page.getByRole('button', { name: 'back' }).click();
+
+    await weakTile().tile.click();
+    await heading(en.listPasswordWeak_title_en).waitFor();
+    await page.getByText(en.listPasswordWeak_text_en).waitFor();
+    await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
+    await card(echo.website).getByRole('button', { name: 'hide password' }).click();
+    await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+
+    await back();
+    await overviewDone();
+    await reusedTile().tile.click();
+    await heading(en.listPasswordDuplicate_title_en).waitFor();
+    await poll(cardLines).toEqual([masked(charlie), masked(delta)]);
+    await card(delta.website).getByRole('button', { name: 'show password' }).click();
+    await poll(cardLines).toEqual([masked(charlie), clear(delta)]);
+
+    await back();
+    await overviewDone();
+    const before = (await standInRequests()).length;
+    await compromisedTile().tile.click();
+    await heading(en.listPasswordCompromised_title_en).waitFor();
+    // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
+    await poll(async () => (await standInRequests()).length).toBe(before + LIVE.length);
+    await poll(cardLines).toEqual([masked(echo)]);
+    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    await poll(cardLines).toEqual([clear(echo)]);
+    expect(await page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
+  });
+
+  test('a weak entry made long in the edit screen leaves the weak list it returns to', async () => {
+    const [alpha, , , , , echo] = VAULT as [Entry, Entry, Entry, Entry, Entry, Entry];
+    const longer = 'sevenCh-is-now-long-enough';
+    await logIn();
+    await openOverview();
+    await weakTile().tile.click();
+    await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+
+    await card(alpha.website).getByText(alpha.website).click();
+    await heading(en.editPassword_title_en).waitFor();
+    const field = page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
+    // The entry loads after the page shows; typing earlier would be overwritten.
+    await poll(() => field.inputValue()).toBe(alpha.password);
+    await field.fill(longer);
+    await page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+
+    await heading(en.listPasswordWeak_title_en).waitFor();
+    // The remaining weak card shows the load has finished.
+    await poll(cardLines).toEqual([masked(echo)]);
+    await poll(async () => decrypt((await readStore(page)).password0!, MASTER)).toBe(longer);
+  });
+
+  test('leaving during the breach pass sends nothing after the pending request', async () => {
+    const delay = 700;
+    await logIn();
+    await standIn(`/delay?ms=${delay}`);
+    await openOverview();
+    await poll(async () => (await standInRequests()).length).toBe(1);
+    await page.getByRole('button', { name: 'back' }).click();
+    await heading(en.ListPassword_title_en).waitFor();
+    // Long enough for every remaining password to have been asked and answered.
+    await page.waitForTimeout(delay * (LIVE.length - 1) + delay);
+    expect(await standInRequests()).toEqual([`/range/${rangePrefix(LIVE[0]!.password)}?q=%7Bhttps%7D`]);
+  });
+
+  test('without the breach service, weak and reused still count and the compromised tile says so', async () => {
+    await standIn('/mode?mode=down');
+    await logIn();
+    await openOverview();
+    await poll(compromisedTile().headline).toBe(en.passwordSecurityControl_textDisplay_noConnection_en);
+    expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
+    expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
+
+    await compromisedTile().tile.click();
+    await heading(en.listPasswordCompromised_title_en).waitFor();
+    await page.getByText(en.listPasswordCompromised_text_noConnection_en).waitFor();
+    expect(await cards().count()).toBe(0);
+  });
+});
+
+describe('breach-check screen', () => {
+  const verdict = () => page.getByRole('status');
+  const verdictColour = () => verdict().evaluate((el) => getComputedStyle(el).color);
+  const field = () => page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
+  const check = () => page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
+  const RED = 'rgb(244, 67, 54)';
+  const GREEN = 'rgb(76, 175, 80)';
+
+  async function openCheck(): Promise<void> {
+    await logIn();
+    await openFromMenu('ListPassword_tilePasswordCheck_en');
+    await heading(en.passwordPwned_titre_en).waitFor();
+  }
+
+  test('a listed password is found, a long random one is not, and editing clears the verdict', async () => {
+    await openCheck();
+    await check();
+    // An empty field asks nothing.
+    await page.waitForTimeout(300);
+    expect(await standInRequests()).toEqual([]);
+    expect(await verdict().textContent()).toBe('');
+
+    await field().fill('password');
+    await check();
+    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    expect(await verdictColour()).toBe(RED);
+    // Showing the typed text keeps both the text and the verdict.
+    await page.getByRole('button', { name: 'show password' }).click();
+    await page.getByRole('button', { name: 'hide password' }).waitFor();
+    expect(await field().inputValue()).toBe('password');
+    expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    await field().press('End');
+    await field().pressSequentially('1');
+    await poll(() => verdict().textContent()).toBe('');
+
+    const random = randomBytes(24).toString('base64url');
+    await field().fill(random);
+    await check();
+    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_success_en);
+    expect(await verdictColour()).toBe(GREEN);
+    await field().press('End');
+    await field().pressSequentially('x');
+    await poll(() => verdict().textContent()).toBe('');
+
+    expect(await standInRequests()).toEqual([
+      `/range/${rangePrefix('password')}?q=%7Bhttps%7D`,
+      `/range/${rangePrefix(random)}?q=%7Bhttps%7D`,
+    ]);
+  });
+
+  test('without the service the no-connection verdict shows and stays while typing', async () => {
+    await standIn('/mode?mode=down');
+    await openCheck();
+    await field().fill('some-typed-text');
+    await check();
+    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
+    expect(await verdictColour()).toBe(RED);
+    await field().press('End');
+    await field().pressSequentially('abc');
+    await poll(() => field().inputValue()).toBe('some-typed-textabc');
+    expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
+
+    // The next answered check replaces it.
+    await standIn('/mode?mode=ok');
+    await check();
+    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_success_en);
+  });
+});
