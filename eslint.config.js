@@ -39,7 +39,7 @@ export default tseslint.config(
       globals: {
         console: 'readonly', process: 'readonly', URL: 'readonly', Buffer: 'readonly',
         // Code handed to the browser through page.evaluate.
-        document: 'readonly', getComputedStyle: 'readonly', localStorage: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
+        document: 'readonly', fetch: 'readonly', getComputedStyle: 'readonly', localStorage: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
       },
     },
     rules: { 'no-console': 'off' },

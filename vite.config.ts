@@ -48,7 +48,6 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
-        includeAssets: ['assets/test.jpg', 'assets/strings/*.json', 'icon.svg'],
         manifest: {
           name: 'Korvessa',
           short_name: 'Korvessa',
@@ -63,14 +62,22 @@ export default defineConfig(({ mode }) => {
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,json,jpg,svg,woff,woff2}'],
+          // The manifest and its icon are added by the plugin itself.
+          globPatterns: ['**/*.{js,css,html,json,jpg,woff,woff2}'],
+          // Only the bundler's output carries a content hash in its name; the shipped assets are revisioned.
+          dontCacheBustURLsMatching: /^static\//,
           // The breach service is never cached: every answer must be fresh.
           navigateFallback: 'index.html',
+          // The first visit is served offline from then on, without a second load.
+          clientsClaim: true,
+          skipWaiting: true,
         },
       }),
     ],
     server: { headers },
     preview: { headers },
-    build: { chunkSizeWarningLimit: 1200 },
+    // No data: URLs: the policy allows fonts and pictures only from the app itself.
+    // The bundle goes to static/, away from the shipped assets/ folder, whose names carry no hash.
+    build: { chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, assetsDir: 'static' },
   };
 });

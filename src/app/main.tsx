@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Bundled, never fetched: French and English need only the Latin subset.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import { AppLanguage } from './appLanguage';
 import { AppHost, phoneWidth } from './host';
 import { loadLocalizations, resolveLocale } from './localization';

@@ -5,7 +5,8 @@ import { argbToCss, levelColor, strengthLevel } from '../vault/strength';
 import { internationalizeText } from './localization';
 import type { BuildContext } from './screen';
 import { GREY } from './style/CustomTextStyle';
-import { StartIcon, TextInput } from './widgets';
+import LockIcon from '@mui/icons-material/Lock';
+import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
 export function getTextSecurityPassword(context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined, password: string | null | undefined): string {
@@ -28,8 +29,6 @@ export function textPasswordSecurity(password: string | null | undefined, contex
   );
 }
 
-// Password managers skip fields marked this way; entry fields are the vault's, not the browser's.
-const NOT_FOR_PASSWORD_MANAGERS = { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' };
 
 /** A vault entry's title or login field: keeps its own text and reports each change. */
 export function EntryTextField({ label, name, icon, initial, onChange }: { label: string | undefined; name: string; icon: ReactNode; initial?: string; onChange: (text: string) => void }) {
@@ -46,6 +45,11 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
       }}
     />
   );
+}
+
+/** A vault entry's password field: masked, never offered to the browser's password saving. */
+export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange'>) {
+  return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
 }
 
 /** A switch whose thumb and track take the password's colour while on. */

@@ -79,9 +79,24 @@ export interface Page {
 
 type Listener = () => void;
 
-export class AppNavigator {
-  private readonly stack: Page[] = [];
+/** Something a view watches: listeners are told of each change, `version` counts them. */
+class Notifier {
   private readonly listeners = new Set<Listener>();
+  version = 0;
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  protected notify(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class AppNavigator extends Notifier {
+  private readonly stack: Page[] = [];
   private nextId = 1;
   context!: BuildContext;
 
@@ -93,18 +108,6 @@ export class AppNavigator {
     return this.stack.at(-1);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Bumped on every change, so a view can tell it must redraw. */
-  version = 0;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
 
   push(screen: Screen, args: unknown = undefined): Promise<void> {
     const state = screen.createState();
@@ -142,9 +145,8 @@ export interface DialogEntry {
 }
 
 /** Modal dialogs stacked above the page; each open() settles when its dialog closes. */
-export class DialogStack {
+export class DialogStack extends Notifier {
   private entries: DialogEntry[] = [];
-  private readonly listeners = new Set<Listener>();
   private nextId = 1;
 
   get open(): readonly DialogEntry[] {
@@ -155,17 +157,6 @@ export class DialogStack {
     return this.entries.at(-1);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  version = 0;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
 
   show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -183,25 +174,19 @@ export class DialogStack {
 }
 
 /** The transient message at the bottom of the screen. */
-export class Messenger {
-  private readonly listeners = new Set<Listener>();
+export class Messenger extends Notifier {
   current: { id: number; text: string } | undefined;
   private nextId = 1;
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   showSnackBar(text: string): void {
     this.current = { id: this.nextId++, text };
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 
   hide(id: number): void {
     if (this.current?.id !== id) return;
     this.current = undefined;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }
 

@@ -42,6 +42,9 @@ export const blockWhileHidden = (hidden: boolean) =>
       }
     : {};
 
+/** Password managers skip fields marked this way: vault entries are the vault's, not the browser's. */
+export const NOT_FOR_PASSWORD_MANAGERS = { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' };
+
 export interface SecretFieldProps {
   label: string | undefined;
   value: string;
@@ -74,8 +77,7 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
-          // Password managers skip fields marked this way.
-          ...(vaultEntry ? { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' } : {}),
+          ...(vaultEntry ? NOT_FOR_PASSWORD_MANAGERS : {}),
         },
         input: {
           startAdornment: <InputAdornment position="start" sx={{ color: ACCENT }}>{icon}</InputAdornment>,

@@ -79,9 +79,8 @@ export class createAccountState extends LangState<createAccountScreen> {
           <TextInput
             label={this.t('createAccount_field_email')}
             name="email"
-            type="email"
             onChange={(text) => { this.email = text; }}
-            slotProps={{ htmlInput: { autoComplete: 'username', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+            slotProps={{ htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
           />
           <SecretField
             label={this.t('createAccount_field_password')}

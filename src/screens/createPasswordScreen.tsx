@@ -3,13 +3,12 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
-import LockIcon from '@mui/icons-material/Lock';
 import { globalWidget } from '../app/globalWidget';
 import { LangState } from '../app/langState';
-import { EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
+import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
 import { navigateTo, Screen, type BuildContext } from '../app/screen';
 import { ACCENT } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { getListIdPassword, setListIdPassword, storePasswordInfo } from '../vault/storeOperations';
 import { navigateToListPasswordScreen } from './listPasswordScreen';
@@ -136,14 +135,10 @@ export class createPasswordState extends LangState<createPasswordScreen> {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, '& .MuiTextField-root': { width: '100%' } }}>
-          <SecretField
+          <EntryPasswordField
             label={this.t('createPassword_textFieldPassword')}
-            name="entry-password"
-            autoComplete="off"
-            inputMode="text"
             value={this.password}
             hidden={this.passwordHidden}
-            icon={<LockIcon />}
             onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
             onChange={(text) => this.setState(() => { this.password = text; })}
           />

@@ -3,13 +3,12 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
-import LockIcon from '@mui/icons-material/Lock';
 import { globalWidget } from '../app/globalWidget';
 import { LangState } from '../app/langState';
-import { EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
+import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
 import { navigateTo, Screen, type BuildContext } from '../app/screen';
 import { ACCENT } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { decryptPassword } from '../vault/cipher';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { DELETED_ID, getListIdPassword, readEntryValue, setListIdPassword, updatePasswordInfo } from '../vault/storeOperations';
@@ -209,14 +208,10 @@ export class editPasswordState extends LangState<editPasswordScreen> {
   textFieldPassword() {
     return (
       <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
-        <SecretField
+        <EntryPasswordField
           label={this.t('editPassword_field_password')}
-          name="entry-password"
-          autoComplete="off"
-          inputMode="text"
           value={this.password}
           hidden={this.passwordHidden}
-          icon={<LockIcon />}
           onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
           onChange={(text) => this.setState(() => { this.password = text; })}
         />

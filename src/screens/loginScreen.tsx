@@ -108,10 +108,9 @@ function EmailField({ label, initial, onChange }: { label: string | undefined; i
     <TextInput
       label={label}
       name="email"
-      type="email"
       initial={initial}
       onChange={onChange}
-      slotProps={{ htmlInput: { autoComplete: 'username', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+      slotProps={{ htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
     />
   );
 }

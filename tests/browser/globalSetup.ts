@@ -11,6 +11,8 @@ import { findChromium } from '../../scripts/chromium.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The build the app is served from. */
+    appDir: string;
     breachUrl: string;
     controlUrl: string;
     chromiumPath: string;
@@ -50,10 +52,15 @@ export default async function setup(project: TestProject) {
   // One folder per run, so two runs side by side do not share a build.
   const outDir = resolve(root, `dist-browser-tests-${process.pid}`);
   process.env.VITE_BREACH_API_URL = standIn.url;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV=test, which would make this a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = nodeEnv;
   const server: PreviewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address() as AddressInfo;
   project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('appDir', outDir);
   project.provide('breachUrl', standIn.url);
   project.provide('controlUrl', `http://127.0.0.1:${(control.address() as AddressInfo).port}`);
   project.provide('chromiumPath', chromiumPath);

@@ -1,0 +1,89 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { preview } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, launch, phone, readStore } from './session';
+import fr from '../../public/assets/strings/fr.json';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+beforeEach(async () => {
+  ({ context, page } = await phone(browser));
+  return () => context.close();
+});
+
+async function openCreateAccount(): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Français' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+}
+
+async function submit(email: string, password: string, repeat: string): Promise<void> {
+  await page.getByLabel(fr.createAccount_field_email_fr).fill(email);
+  await page.getByLabel(fr.createAccount_field_password_fr).fill(password);
+  await page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(repeat);
+  await page.getByRole('button', { name: 'Create' }).click();
+}
+
+describe('create account in the browser', () => {
+  test('each refusal shows its message, keeps the form and stores nothing', async () => {
+    await openCreateAccount();
+    const cases: Array<[string, string, string, string]> = [
+      [' jean@example.com', 'long enough', 'long enough', fr.createAccount_popUp_emailInvalid_fr],
+      ['jean@example.com', 'short', 'short', fr.createAccount_popUp_passwordShort_fr],
+      ['jean@example.com', 'long enough', 'long Enough', fr.createAccount_popUp_passwordIdentique_fr],
+    ];
+    for (const [email, password, repeat, message] of cases) {
+      await submit(email, password, repeat);
+      await page.getByRole('alert').filter({ hasText: message }).waitFor();
+      await page.getByRole('button', { name: 'close' }).click();
+      await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+      expect(await page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
+    }
+    const store = await readStore(page);
+    expect(Object.keys(store)).toEqual(['lang']);
+  });
+
+  test('the e-mail is stored exactly as typed, a trailing space included', async () => {
+    await openCreateAccount();
+    await submit('jean@example.com ', 'long enough', 'long enough');
+    await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
+    expect((await readStore(page)).email_login).toBe('jean@example.com ');
+  });
+});
+
+describe('installed app', () => {
+  test('has a manifest and, once its service worker is in place, starts with the server gone', async () => {
+    // A server of its own, so this test can take it away.
+    const server = await preview({ root: resolve(__dirname, '../..'), logLevel: 'silent', build: { outDir: inject('appDir') }, preview: { host: '127.0.0.1', port: 0 } });
+    const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
+    const installed = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    try {
+      const tab = await installed.newPage();
+      await tab.goto(url);
+      const manifest = await tab.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? (await fetch(link.href)).json() : null;
+      });
+      expect(manifest).toMatchObject({ name: 'Korvessa', display: 'standalone', orientation: 'portrait' });
+      await tab.evaluate(() => navigator.serviceWorker.controller
+        ? undefined
+        : new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(undefined))));
+      (server.httpServer as import("node:http").Server).closeAllConnections();
+      await new Promise((done) => server.httpServer.close(done));
+      await tab.reload();
+      await tab.getByRole('button', { name: 'Français' }).click();
+      await tab.getByText(fr.onBoarding_title1_fr).waitFor();
+      await tab.locator('img[src$="assets/test.jpg"]').first().evaluate((img: HTMLImageElement) => img.decode());
+      expect(await tab.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Roboto');
+    } finally {
+      await installed.close();
+      server.httpServer.close();
+    }
+  });
+});
