@@ -66,13 +66,20 @@ export function internationalizeText(key: TextKey, context: Pick<BuildContext, '
   return table.translate(`${key}_fr`) ?? 'sss';
 }
 
-/** Loads the table for a locale; a table that cannot be loaded leaves the app with none. */
-export async function loadLocalizations(locale: Locale, assets: AssetPort): Promise<AppLocalizations | null> {
-  const table = new AppLocalizations(resolveLocale(locale), assets);
-  try {
+/** The app's localization source: the table is made once per run and never reloaded. */
+export const AppLocalizationsDelegate = {
+  isSupported,
+  async load(locale: Locale, assets: AssetPort): Promise<AppLocalizations> {
+    const table = new AppLocalizations(locale, assets);
     await table.load();
     return table;
-  } catch {
-    return null;
-  }
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+/** Loads the table for a locale; a table that cannot be loaded leaves the app with none. */
+export async function loadLocalizations(locale: Locale, assets: AssetPort): Promise<AppLocalizations | null> {
+  return AppLocalizationsDelegate.load(resolveLocale(locale), assets).catch(() => null);
 }
