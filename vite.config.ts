@@ -25,12 +25,14 @@ export function contentSecurityPolicy(breachApi: string): string {
   ].join('; ');
 }
 
+/** The dev server's React refresh needs an inline script and a socket; builds get the strict policy. */
 function cspMeta(policy: string): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
+      handler: (html, { server }) =>
+        html.replace('%CONTENT_SECURITY_POLICY%', server ? policy.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'").replace("connect-src 'self'", "connect-src 'self' ws: wss:") : policy),
     },
   };
 }
@@ -74,7 +76,6 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    server: { headers },
     preview: { headers },
     // No data: URLs: the policy allows fonts and pictures only from the app itself.
     // The bundle goes to static/, away from the shipped assets/ folder, whose names carry no hash.

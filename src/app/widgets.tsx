@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -58,21 +58,37 @@ export interface SecretFieldProps {
   inputMode?: 'text' | 'email';
 }
 
+/** Whether the browser can mask a text field itself (all but a few engines can). */
+function canMaskText(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('-webkit-text-security', 'disc');
+}
+
+/**
+ * A masked field with an eye toggle. The text lives only in the input's value property:
+ * a controlled React input would also copy it into the value attribute of the page.
+ */
 export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name, inputMode }: SecretFieldProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && input.value !== value) input.value = value;
+  }, [value]);
   const vaultEntry = autoComplete === 'off';
+  // Vault entries are masked without type="password", which would hand them to the browser's password saving.
+  const maskedByStyle = vaultEntry && hidden && canMaskText();
   return (
     <TextField
       label={label}
       name={name}
-      value={value}
-      // Vault entries are masked without type="password", which would hand them to the browser's password saving.
-      type={hidden && !vaultEntry ? 'password' : 'text'}
+      inputRef={inputRef}
+      type={hidden && !maskedByStyle ? 'password' : 'text'}
       onChange={(e) => onChange(e.target.value)}
       {...blockWhileHidden(hidden)}
       slotProps={{
+        inputLabel: value !== '' ? { shrink: true } : {},
         htmlInput: {
-          style: vaultEntry && hidden ? { WebkitTextSecurity: 'disc' } as React.CSSProperties : undefined,
-          autoComplete: vaultEntry ? 'off' : autoComplete,
+          style: maskedByStyle ? ({ WebkitTextSecurity: 'disc' } as React.CSSProperties) : undefined,
+          autoComplete: vaultEntry ? (maskedByStyle || !hidden ? 'off' : 'new-password') : autoComplete,
           inputMode,
           autoCapitalize: 'none',
           autoCorrect: 'off',

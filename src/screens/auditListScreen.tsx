@@ -87,6 +87,8 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     }
     const store = this.context.services.store;
     const plain = decryptPassword(await readEntryValue(store, 'password', id), this.masterPassword);
+    // Closed while the password was read: no breach question goes out.
+    if (!this.mounted) return;
     const verdict = await this.variant.test(plain, this.context);
     // A page closed while the answer was pending adds and draws nothing more.
     if (!this.mounted) return;

@@ -75,7 +75,12 @@ export class createAccountState extends LangState<createAccountScreen> {
     return (
       <>
         <ScreenAppBar title={this.title('createAccount_title')} />
-        <Box sx={{ p: 3, overflowY: 'auto' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => { e.preventDefault(); this.createAccount(this.context, this.email, this.password, this.repeatPassword); }}
+          sx={{ p: 3, overflowY: 'auto' }}
+        >
           <TextInput
             label={this.t('createAccount_field_email')}
             name="email"
@@ -105,15 +110,15 @@ export class createAccountState extends LangState<createAccountScreen> {
           <Button
             fullWidth
             variant="contained"
+            type="submit"
             startIcon={<ArrowForwardIcon />}
-            onClick={() => this.createAccount(this.context, this.email, this.password, this.repeatPassword)}
             sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 20, textTransform: 'none', '&:hover': { background: ACCENT } }}
           >
             Create
           </Button>
           <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
             {this.t('createAccountScreen_text_part1')}
-            <Link component="button" onClick={() => void navigateToLoginScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+            <Link component="button" type="button" onClick={() => void navigateToLoginScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
               {this.t('createAccountScreen_text_signUp')}
             </Link>
           </Typography>

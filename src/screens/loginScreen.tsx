@@ -40,10 +40,13 @@ export class loginState extends LangState<loginScreen> {
   async getAccountInfo(): Promise<void> {
     try {
       const { email, digest } = await getAccountInfo(this.context.services.store);
-      this.storedEmail = email;
-      this.typedEmail = email;
-      this.storedDigest = digest;
-      this.emailVersion++;
+      // Redrawn here too: the language may have been read, and drawn, before the account.
+      this.setState(() => {
+        this.storedEmail = email;
+        this.typedEmail = email;
+        this.storedDigest = digest;
+        this.emailVersion++;
+      });
     } catch {
       // Nothing to show: the login is refused until an account can be read.
     }
@@ -65,7 +68,12 @@ export class loginState extends LangState<loginScreen> {
     return (
       <>
         <ScreenAppBar title={this.title('loginScreen_titre')} />
-        <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => { e.preventDefault(); this.loginRedirect(); }}
+          sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
           <EmailField
             key={this.emailVersion}
             label={this.t('loginScreen_field_email')}
@@ -85,15 +93,15 @@ export class loginState extends LangState<loginScreen> {
           <Button
             fullWidth
             variant="contained"
+            type="submit"
             startIcon={<LoginIcon />}
-            onClick={() => this.loginRedirect()}
             sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 17, textTransform: 'none', '&:hover': { background: ACCENT } }}
           >
             {this.t('loginScreen_button_login')}
           </Button>
           <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
             {this.t('loginScreen_text_part1')}
-            <Link component="button" onClick={() => void navigateToCreateAccountScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+            <Link component="button" type="button" onClick={() => void navigateToCreateAccountScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
               {this.t('loginScreen_text_signUp')}
             </Link>
           </Typography>

@@ -84,7 +84,7 @@ export function encryptPassword(plain: string, masterPassword: string): string {
   return toBase64(streamCipher(masterPassword).encrypt(pad(utf8ToBytes(plain))));
 }
 
-const utf8Decoder = new TextDecoder('utf-8');
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export function decryptPassword(cipherText: string | null | undefined, masterPassword: string): string {
   if (cipherText === null || cipherText === undefined) throw new CipherError('No cipher text');

@@ -122,6 +122,15 @@ describe('login screen', () => {
     }
   });
 
+  test('the stored e-mail is drawn once read, even when the language was drawn first', async () => {
+    const h = await makeHarness({ ...fixture(), lang: 'en' });
+    const state = await open<loginState>(h, new loginScreen());
+    const drawnWith: Array<string | null> = [];
+    state.onRedraw(() => drawnWith.push(state.typedEmail));
+    await settle();
+    expect(drawnWith.at(-1)).toBe('Jean@example.com');
+  });
+
   test('with no account, or a store that cannot be read, every press is refused with the same message', async () => {
     for (const failing of [false, true]) {
       const h = await makeHarness({});

@@ -318,6 +318,23 @@ describe('audit lists', () => {
   });
 });
 
+test('compromised list closed while a password is being read asks nothing about it', async () => {
+  let release!: () => void;
+  const blocked = new Promise<void>((resolve) => { release = resolve; });
+  const { h } = await list(new listPasswordCompromisedScreen(MASTER), undefined, (hh) => {
+    const read = hh.backend.get.bind(hh.backend);
+    hh.backend.get = async (key) => {
+      if (key === 'password0') await blocked;
+      return read(key);
+    };
+  });
+  await settle();
+  h.context.navigator.pop();
+  release();
+  await settle();
+  expect(h.breachAsked).toEqual([]);
+});
+
 describe('breach-check screen', () => {
   async function pwned() {
     const h = await makeHarness();

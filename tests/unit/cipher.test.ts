@@ -42,6 +42,7 @@ describe('encryptPassword / decryptPassword', () => {
     ['17 bytes', 'abcdefghijklmnopq', 44],
     ['non-ASCII', 'mot de passe é😀', 44],
     ['pound sign', '£', 24],
+    ['a leading byte-order mark', '\ufeffpass', 24],
     ['empty', '', 24],
     ['several counter blocks', 'x'.repeat(100), 152],
   ];

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createDecipheriv, createHash } from 'node:crypto';
@@ -303,13 +303,22 @@ describe('edit-password screen', () => {
 });
 
 describe('entry fields stay out of the browser password manager', () => {
+  async function renderedInputs(page: 'create' | 'edit', cssMasking: boolean) {
+    vi.stubGlobal('CSS', cssMasking ? { supports: () => true } : undefined);
+    try {
+      const h = await makeHarness(vaultFixture(MASTER, THREE));
+      const state = page === 'create' ? await openCreate(h) : await openEdit(h, 0);
+      await settle();
+      state.password = 'some-secret';
+      const html = renderToStaticMarkup(createElement('div', null, state.build()));
+      return { html, inputs: html.match(/<input[^>]*>/g) ?? [] };
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
   test.each(['create', 'edit'] as const)('%s page: every field has autocomplete off and none is type=password', async (page) => {
-    const h = await makeHarness(vaultFixture(MASTER, THREE));
-    const state = page === 'create' ? await openCreate(h) : await openEdit(h, 0);
-    await settle();
-    state.password = 'some-secret';
-    const html = renderToStaticMarkup(createElement('div', null, state.build()));
-    const inputs = html.match(/<input[^>]*>/g) ?? [];
+    const { html, inputs } = await renderedInputs(page, true);
     expect(inputs).toHaveLength(3);
     for (const input of inputs) {
       expect(input).toMatch(/autocomplete="off"/i);
@@ -317,5 +326,13 @@ describe('entry fields stay out of the browser password manager', () => {
     }
     if (page === 'create') expect(html).toContain('aria-label="Edit Password"');
     else expect(html).toContain(`aria-label="${fr.editPassword_toolTip_delete_fr}"`);
+  });
+
+  test.each(['create', 'edit'] as const)('%s page: the password never stands in the page, and an engine that cannot mask text gets a new-password field marked for managers to skip', async (page) => {
+    const { html, inputs } = await renderedInputs(page, false);
+    expect(html).not.toContain('some-secret');
+    const password = inputs.find((input) => input.includes('type="password"'));
+    expect(password).toMatch(/autocomplete="new-password"/i);
+    expect(password).toContain('data-lpignore="true"');
   });
 });
