@@ -28,8 +28,6 @@ import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
 export const LIST_LOADED_MARK = 'korvessa:list-loaded';
-/** Rows loaded between two redraws while a large vault loads. */
-const ROWS_PER_STEP = 250;
 
 export class listPasswordScreen extends Screen {
   constructor(readonly masterPassword: string) {
@@ -82,10 +80,8 @@ export class listPasswordState extends LangState<listPasswordScreen> {
     try {
       const ids = await getListIdPassword(this.context.services.store);
       this.idList = ids;
-      await walkIdList(ids, async (id, position) => {
-        await this.getPasswordInfo(id);
-        if ((position + 1) % ROWS_PER_STEP === 0) await this.showRowsSoFar();
-      }, () => this.mounted);
+      // A large vault shows its first rows while the rest loads.
+      await walkIdList(ids, (id) => this.getPasswordInfo(id), () => this.mounted, () => this.setState());
       this.loaded = true;
     } catch {
       // The rows read so far stay; nothing is reported.
@@ -94,12 +90,6 @@ export class listPasswordState extends LangState<listPasswordScreen> {
       globalThis.performance?.mark?.(LIST_LOADED_MARK);
       this.setState();
     }
-  }
-
-  /** A large vault shows its first rows while the rest loads, and the page stays responsive. */
-  private showRowsSoFar(): Promise<void> {
-    this.setState();
-    return new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   async getPasswordInfo(id: number): Promise<void> {

@@ -123,17 +123,28 @@ export async function readEntryValues<F extends EntryField>(provider: StoreProvi
   return Object.fromEntries(fields.map((field, i) => [field, values[i] ?? null])) as Record<F, string | null>;
 }
 
+/** Positions visited between two pauses, so a large vault never holds the page for long. */
+export const WALK_STEP = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * Visits every position of the id list in order, one at a time; `keepGoing` lets a
- * screen that has been closed stop the walk after the pending step.
+ * screen that has been closed stop the walk after the pending step. Every WALK_STEP
+ * positions the walk lets the page breathe, and `onStep` may draw what has arrived.
  */
 export async function walkIdList(
   ids: readonly number[],
   visit: (id: number, position: number) => Promise<void>,
   keepGoing: () => boolean = () => true,
+  onStep?: () => void,
 ): Promise<void> {
   for (let position = 0; position < ids.length; position++) {
     if (!keepGoing()) return;
     await visit(ids[position]!, position);
+    if ((position + 1) % WALK_STEP === 0) {
+      onStep?.();
+      await nextTask();
+    }
   }
 }
