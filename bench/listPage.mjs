@@ -1,5 +1,6 @@
 // Opens a 10,000-entry vault in a phone-sized Chromium at 4x CPU slowdown and reports the page's size and paint time.
-import { createCipheriv, createHash } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { oracleEncrypt } from '../tests/support/cipherOracle.mjs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -10,13 +11,7 @@ const MAX_ELEMENTS = 800;
 const MAX_PAINT_MS = 300;
 const master = 'bench master password';
 
-function encrypt(plain) {
-  const key = Buffer.from(createHash('sha256').update(master, 'utf8').digest('hex').slice(5, 21), 'ascii');
-  const data = Buffer.from(plain, 'utf8');
-  const pad = 16 - (data.length % 16);
-  const cipher = createCipheriv('aes-128-ctr', key, Buffer.alloc(16));
-  return Buffer.concat([cipher.update(Buffer.concat([data, Buffer.alloc(pad, pad)])), cipher.final()]).toString('base64');
-}
+const encrypt = (plain) => oracleEncrypt(plain, master);
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'dist-bench');

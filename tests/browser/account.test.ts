@@ -1,33 +1,23 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch, phone, readStore } from './session';
+import { describe, expect, inject, test } from 'vitest';
+import { appUrl, phoneSession, readStore } from './session';
 import fr from '../../public/assets/strings/fr.json';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-  return () => context.close();
-});
+const session = phoneSession();
 
 async function openCreateAccount(): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByRole('button', { name: 'Français' }).click();
-  await page.getByRole('button', { name: 'Continuer' }).click();
+  await session.page.goto(appUrl());
+  await session.page.getByRole('button', { name: 'Français' }).click();
+  await session.page.getByRole('button', { name: 'Continuer' }).click();
 }
 
 async function submit(email: string, password: string, repeat: string): Promise<void> {
-  await page.getByLabel(fr.createAccount_field_email_fr).fill(email);
-  await page.getByLabel(fr.createAccount_field_password_fr).fill(password);
-  await page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(repeat);
-  await page.getByRole('button', { name: 'Create' }).click();
+  await session.page.getByLabel(fr.createAccount_field_email_fr).fill(email);
+  await session.page.getByLabel(fr.createAccount_field_password_fr).fill(password);
+  await session.page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(repeat);
+  await session.page.getByRole('button', { name: 'Create' }).click();
 }
 
 describe('create account in the browser', () => {
@@ -40,20 +30,20 @@ describe('create account in the browser', () => {
     ];
     for (const [email, password, repeat, message] of cases) {
       await submit(email, password, repeat);
-      await page.getByRole('alert').filter({ hasText: message }).waitFor();
-      await page.getByRole('button', { name: 'close' }).click();
-      await expect.poll(() => page.getByRole('alert').count()).toBe(0);
-      expect(await page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
+      await session.page.getByRole('alert').filter({ hasText: message }).waitFor();
+      await session.page.getByRole('button', { name: 'close' }).click();
+      await expect.poll(() => session.page.getByRole('alert').count()).toBe(0);
+      expect(await session.page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
     }
-    const store = await readStore(page);
+    const store = await readStore(session.page);
     expect(Object.keys(store)).toEqual(['lang']);
   });
 
   test('the e-mail is stored exactly as typed, a trailing space included', async () => {
     await openCreateAccount();
     await submit('jean@example.com ', 'long enough', 'long enough');
-    await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
-    expect((await readStore(page)).email_login).toBe('jean@example.com ');
+    await session.page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
+    expect((await readStore(session.page)).email_login).toBe('jean@example.com ');
   });
 });
 
@@ -62,7 +52,7 @@ describe('installed app', () => {
     // A server of its own, so this test can take it away.
     const server = await preview({ root: resolve(__dirname, '../..'), logLevel: 'silent', build: { outDir: inject('appDir') }, preview: { host: '127.0.0.1', port: 0 } });
     const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
-    const installed = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const installed = await session.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     try {
       const tab = await installed.newPage();
       await tab.goto(url);

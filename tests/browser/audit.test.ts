@@ -1,8 +1,11 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launch, phone, readStore, seedStore, standIn, standInRequests } from './session';
+import { createHash, randomBytes } from 'node:crypto';
+import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { appUrl, phoneSession, readStore, seedStore, standIn, standInRequests } from './session';
 import en from '../../public/assets/strings/en.json';
+
+const session = phoneSession();
 
 const MASTER = 'Tangerine-Harbour-71';
 const EMAIL = 'ada@example.org';
@@ -32,21 +35,8 @@ const poll = <T>(read: () => Promise<T>, timeout = 5_000) => expect.poll(read, {
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const rangePrefix = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex').slice(0, 5);
-const entryKey = (master: string) => Buffer.from(sha256Hex(master).slice(5, 21), 'ascii');
-
-function encrypt(plain: string, master: string): string {
-  const data = Buffer.from(plain, 'utf8');
-  const pad = 16 - (data.length % 16);
-  const padded = Buffer.concat([data, Buffer.alloc(pad, pad)]);
-  const cipher = createCipheriv('aes-128-ctr', entryKey(master), Buffer.alloc(16));
-  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
-}
-
-function decrypt(cipherText: string, master: string): string {
-  const decipher = createDecipheriv('aes-128-ctr', entryKey(master), Buffer.alloc(16));
-  const padded = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
-  return padded.subarray(0, padded.length - padded[padded.length - 1]!).toString('utf8');
-}
+const encrypt = oracleEncrypt;
+const decrypt = oracleDecrypt;
 
 function vaultStore(): Record<string, string> {
   const values: Record<string, string> = {
@@ -64,39 +54,31 @@ function vaultStore(): Record<string, string> {
   return values;
 }
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
 beforeEach(async () => {
   await standIn('/reset');
-  ({ context, page } = await phone(browser));
-  return () => context.close();
 });
 afterEach(async () => {
   for (const target of await standInRequests()) expect(target).toMatch(RANGE_TARGET);
 });
 
 async function logIn(): Promise<void> {
-  await seedStore(page, vaultStore());
-  await page.goto(appUrl());
-  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
-  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-  await page.getByRole('button', { name: 'menu' }).waitFor();
+  await seedStore(session.page, vaultStore());
+  await session.page.goto(appUrl());
+  await session.page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await session.page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await session.page.getByRole('button', { name: 'menu' }).waitFor();
 }
 
 async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: en[key] }).click();
+  await session.page.getByRole('button', { name: 'menu' }).click();
+  await session.page.getByRole('button', { name: en[key] }).click();
 }
 
-const heading = (text: string) => page.getByRole('heading', { name: text, exact: true });
+const heading = (text: string) => session.page.getByRole('heading', { name: text, exact: true });
 
 /** The overview tile whose second line is this label; its first line is the count or a status. */
 function tile(label: string): { tile: Locator; headline: () => Promise<string | null> } {
-  const found = page.locator('button').filter({ has: page.getByText(label, { exact: true }) });
+  const found = session.page.locator('button').filter({ has: session.page.getByText(label, { exact: true }) });
   return { tile: found, headline: () => found.locator('p').first().textContent() };
 }
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
@@ -104,7 +86,7 @@ const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
 const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
 const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
 
-const cards = () => page.getByTestId('audit-card');
+const cards = () => session.page.getByTestId('audit-card');
 /** Website, login and password line of every card shown, in order. */
 const cardLines = () => cards().evaluateAll((all) => all.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)));
 const masked = (entry: Entry) => [entry.website, entry.login, '*'.repeat(entry.password.length)];
@@ -141,11 +123,11 @@ describe('security overview', () => {
     await logIn();
     await openOverview();
     await overviewDone();
-    const back = () => page.getByRole('button', { name: 'back' }).click();
+    const back = () => session.page.getByRole('button', { name: 'back' }).click();
 
     await weakTile().tile.click();
     await heading(en.listPasswordWeak_title_en).waitFor();
-    await page.getByText(en.listPasswordWeak_text_en).waitFor();
+    await session.page.getByText(en.listPasswordWeak_text_en).waitFor();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
     await card(echo.website).getByRole('button', { name: 'show password' }).click();
     await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
@@ -170,7 +152,7 @@ describe('security overview', () => {
     await poll(cardLines).toEqual([masked(echo)]);
     await card(echo.website).getByRole('button', { name: 'show password' }).click();
     await poll(cardLines).toEqual([clear(echo)]);
-    expect(await page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
+    expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
   });
 
   test('a weak entry made long in the edit screen leaves the weak list it returns to', async () => {
@@ -183,16 +165,16 @@ describe('security overview', () => {
 
     await card(alpha.website).getByText(alpha.website).click();
     await heading(en.editPassword_title_en).waitFor();
-    const field = page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
+    const field = session.page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
     // The entry loads after the page shows; typing earlier would be overwritten.
     await poll(() => field.inputValue()).toBe(alpha.password);
     await field.fill(longer);
-    await page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await session.page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
 
     await heading(en.listPasswordWeak_title_en).waitFor();
     // The remaining weak card shows the load has finished.
     await poll(cardLines).toEqual([masked(echo)]);
-    await poll(async () => decrypt((await readStore(page)).password0!, MASTER)).toBe(longer);
+    await poll(async () => decrypt((await readStore(session.page)).password0!, MASTER)).toBe(longer);
   });
 
   test('leaving during the breach pass sends nothing after the pending request', async () => {
@@ -201,10 +183,10 @@ describe('security overview', () => {
     await standIn(`/delay?ms=${delay}`);
     await openOverview();
     await poll(async () => (await standInRequests()).length).toBe(1);
-    await page.getByRole('button', { name: 'back' }).click();
+    await session.page.getByRole('button', { name: 'back' }).click();
     await heading(en.ListPassword_title_en).waitFor();
     // Long enough for every remaining password to have been asked and answered.
-    await page.waitForTimeout(delay * (LIVE.length - 1) + delay);
+    await session.page.waitForTimeout(delay * (LIVE.length - 1) + delay);
     expect(await standInRequests()).toEqual([`/range/${rangePrefix(LIVE[0]!.password)}?q=%7Bhttps%7D`]);
   });
 
@@ -218,16 +200,16 @@ describe('security overview', () => {
 
     await compromisedTile().tile.click();
     await heading(en.listPasswordCompromised_title_en).waitFor();
-    await page.getByText(en.listPasswordCompromised_text_noConnection_en).waitFor();
+    await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).waitFor();
     expect(await cards().count()).toBe(0);
   });
 });
 
 describe('breach-check screen', () => {
-  const verdict = () => page.getByRole('status');
+  const verdict = () => session.page.getByRole('status');
   const verdictColour = () => verdict().evaluate((el) => getComputedStyle(el).color);
-  const field = () => page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
-  const check = () => page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
+  const field = () => session.page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
+  const check = () => session.page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
   const RED = 'rgb(244, 67, 54)';
   const GREEN = 'rgb(76, 175, 80)';
 
@@ -241,7 +223,7 @@ describe('breach-check screen', () => {
     await openCheck();
     await check();
     // An empty field asks nothing.
-    await page.waitForTimeout(300);
+    await session.page.waitForTimeout(300);
     expect(await standInRequests()).toEqual([]);
     expect(await verdict().textContent()).toBe('');
 
@@ -250,8 +232,8 @@ describe('breach-check screen', () => {
     await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
-    await page.getByRole('button', { name: 'show password' }).click();
-    await page.getByRole('button', { name: 'hide password' }).waitFor();
+    await session.page.getByRole('button', { name: 'show password' }).click();
+    await session.page.getByRole('button', { name: 'hide password' }).waitFor();
     expect(await field().inputValue()).toBe('password');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     await field().press('End');

@@ -1,58 +1,48 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch, phone, readStore, seedStore } from './session';
+import { describe, expect, inject, test } from 'vitest';
+import { appUrl, phoneSession, readStore, seedStore } from './session';
 import en from '../../public/assets/strings/en.json';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-  return () => context.close();
-});
+const session = phoneSession();
 
 describe('first run', () => {
   test('a fresh store opens on the language screen', async () => {
-    await page.goto(appUrl());
-    await expect(page.getByRole('heading', { name: 'Choose your language' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Français' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'English' }).isVisible()).resolves.toBe(true);
+    await session.page.goto(appUrl());
+    await expect(session.page.getByRole('heading', { name: 'Choose your language' }).isVisible()).resolves.toBe(true);
+    await expect(session.page.getByRole('button', { name: 'Français' }).isVisible()).resolves.toBe(true);
+    await expect(session.page.getByRole('button', { name: 'English' }).isVisible()).resolves.toBe(true);
   });
 
   test('choosing English stores "lang" and the introduction speaks English', async () => {
-    await page.goto(appUrl());
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.getByText(en.onBoarding_title1_en).waitFor();
-    expect((await readStore(page)).lang).toBe('en');
-    await expect(page.getByRole('button', { name: 'Continuer' }).isVisible()).resolves.toBe(true);
+    await session.page.goto(appUrl());
+    await session.page.getByRole('button', { name: 'English' }).click();
+    await session.page.getByText(en.onBoarding_title1_en).waitFor();
+    expect((await readStore(session.page)).lang).toBe('en');
+    await expect(session.page.getByRole('button', { name: 'Continuer' }).isVisible()).resolves.toBe(true);
   });
 
   test('the dots and the next control move between the four pages', async () => {
-    await page.goto(appUrl());
-    await page.getByRole('button', { name: 'English' }).click();
-    const current = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
-    await page.getByText(en.onBoarding_title1_en).waitFor();
+    await session.page.goto(appUrl());
+    await session.page.getByRole('button', { name: 'English' }).click();
+    const current = () => session.page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    await session.page.getByText(en.onBoarding_title1_en).waitFor();
     expect(await current()).toBe('page 1');
-    await page.getByRole('button', { name: 'next' }).click();
+    await session.page.getByRole('button', { name: 'next' }).click();
     await expect.poll(current).toBe('page 2');
-    await page.getByRole('tab', { name: 'page 4' }).click();
+    await session.page.getByRole('tab', { name: 'page 4' }).click();
     await expect.poll(current).toBe('page 4');
-    await page.getByText(en.onBoarding_title4_en).waitFor();
+    await session.page.getByText(en.onBoarding_title4_en).waitFor();
     // The last page has no next control; "Continuer" still leads on.
-    expect(await page.getByRole('button', { name: 'next' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    await page.getByRole('button', { name: 'Create' }).waitFor();
+    expect(await session.page.getByRole('button', { name: 'next' }).count()).toBe(0);
+    await session.page.getByRole('button', { name: 'Continuer' }).click();
+    await session.page.getByRole('button', { name: 'Create' }).waitFor();
   });
 
   test('a stored "language_code" of "en" loads the English asset', async () => {
-    await seedStore(page, { language_code: 'en' });
+    await seedStore(session.page, { language_code: 'en' });
     const loaded: string[] = [];
-    page.on('request', (request) => { if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname); });
-    await page.goto(appUrl());
-    await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+    session.page.on('request', (request) => { if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname); });
+    await session.page.goto(appUrl());
+    await session.page.getByRole('heading', { name: 'Choose your language' }).waitFor();
     expect(loaded).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
   });
 });
@@ -60,18 +50,18 @@ describe('first run', () => {
 describe('the served app', () => {
   test('carries a strict Content-Security-Policy and loads nothing from outside itself', async () => {
     const origins = new Set<string>();
-    page.on('request', (request) => origins.add(new URL(request.url()).origin));
-    const response = await page.goto(appUrl());
+    session.page.on('request', (request) => origins.add(new URL(request.url()).origin));
+    const response = await session.page.goto(appUrl());
     const policy = response!.headers()['content-security-policy'] ?? '';
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-src 'none'");
     expect(policy).toMatch(new RegExp(`connect-src 'self' ${inject('breachUrl')}(;|$)`));
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.getByText(en.onBoarding_title1_en).waitFor();
-    await page.locator('img[src$="assets/test.jpg"]').first().waitFor();
+    await session.page.getByRole('button', { name: 'English' }).click();
+    await session.page.getByText(en.onBoarding_title1_en).waitFor();
+    await session.page.locator('img[src$="assets/test.jpg"]').first().waitFor();
     expect([...origins]).toEqual([new URL(appUrl()).origin]);
-    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    const font = await session.page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(font).toContain('Roboto');
   });
 });

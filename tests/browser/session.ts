@@ -1,6 +1,6 @@
 // A phone-sized Chromium session against the served build, with helpers to read and seed the store.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -61,4 +61,16 @@ export async function standInRequests(): Promise<string[]> {
 
 export async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** One browser per test file and a fresh phone context per test; the fields are filled as the hooks run. */
+export function phoneSession(): { browser: Browser; context: BrowserContext; page: Page } {
+  const session = {} as { browser: Browser; context: BrowserContext; page: Page };
+  beforeAll(async () => { session.browser = await launch(); });
+  afterAll(async () => { await session.browser?.close(); });
+  beforeEach(async () => {
+    Object.assign(session, await phone(session.browser));
+    return () => session.context.close();
+  });
+  return session;
 }

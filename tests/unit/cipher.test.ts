@@ -1,25 +1,13 @@
-import { createCipheriv, createHash } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import * as oracle from '../support/cipherOracle.mjs';
 import { describe, expect, it } from 'vitest';
 import { CipherError, decryptPassword, encryptPassword, sha256Hex } from '../../src/vault/cipher';
 
 const MASTER = 'Correct horse battery staple';
 
 // Independent oracle: Node's OpenSSL AES-128-CTR, key derived and padding applied by hand.
-function oracleKey(master: string): Buffer {
-  const hex = createHash('sha256').update(master, 'utf8').digest('hex');
-  return Buffer.from(hex.slice(5, 21), 'ascii');
-}
-
-function oracleEncryptRaw(bytes: Buffer, master = MASTER): string {
-  const cipher = createCipheriv('aes-128-ctr', oracleKey(master), Buffer.alloc(16));
-  return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
-}
-
-function oracleEncrypt(plain: string, master = MASTER): string {
-  const data = Buffer.from(plain, 'utf8');
-  const p = 16 - (data.length % 16);
-  return oracleEncryptRaw(Buffer.concat([data, Buffer.alloc(p, p)]), master);
-}
+const oracleEncryptRaw = (bytes: Buffer, master = MASTER) => oracle.oracleEncryptRaw(bytes, master);
+const oracleEncrypt = (plain: string, master = MASTER) => oracle.oracleEncrypt(plain, master);
 
 // Same bytes as far as a lenient decoder cares, but not canonical: the last data char carries stray low bits.
 function strayBits(b64: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { createDecipheriv, createHash } from 'node:crypto';
+import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../support/screenHarness';
 import { createPasswordScreen, navigateToCreatePasswordScreen, type createPasswordState } from '../../src/screens/createPasswordScreen';
 import {
@@ -22,17 +22,6 @@ import { encryptPassword } from '../../src/vault/cipher';
 import fr from '../../public/assets/strings/fr.json';
 
 const MASTER = 'correct horse battery';
-
-/** Decrypts a stored entry password with Node's own AES, independently of the app's cipher. */
-function oracleDecrypt(cipherText: string, master: string): string {
-  const key = Buffer.from(createHash('sha256').update(master, 'utf8').digest('hex').substring(5, 21), 'ascii');
-  const decipher = createDecipheriv('aes-128-ctr', key, Buffer.alloc(16));
-  const padded = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
-  const pad = padded[padded.length - 1]!;
-  expect(pad).toBeGreaterThanOrEqual(1);
-  expect(pad).toBeLessThanOrEqual(16);
-  return padded.subarray(0, padded.length - pad).toString('utf8');
-}
 
 const THREE = [
   { website: 'mail', login: 'ann', password: 'mail-secret-1' },
