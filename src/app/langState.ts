@@ -25,3 +25,16 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
     return this.t(key) || FALLBACK_TITLE;
   }
 }
+
+/** A page of the vault: opened with the master password, which it hands on and uses only as the cipher key. */
+export abstract class VaultScreen extends Screen {
+  constructor(readonly masterPassword: string) {
+    super();
+  }
+}
+
+export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
+  get masterPassword(): string {
+    return this.widget.masterPassword;
+  }
+}

@@ -7,9 +7,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import type { TextKey } from '../app/localization';
-import { Screen, type BuildContext } from '../app/screen';
+import type { BuildContext } from '../app/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
@@ -36,11 +36,7 @@ export interface AuditVariant {
   back: (context: BuildContext, masterPassword: string) => Promise<void>;
 }
 
-export abstract class AuditListScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
-}
+export abstract class AuditListScreen extends VaultScreen {}
 
 const FADED = 'rgba(0, 0, 0, 0.38)';
 
@@ -49,17 +45,13 @@ export function maskedPassword(row: AutehntificationAudit): string {
   return row.passwordVisibility ? row.password : '*'.repeat(row.password.length);
 }
 
-export abstract class AuditListState<S extends AuditListScreen = AuditListScreen> extends LangState<S> {
+export abstract class AuditListState<S extends AuditListScreen = AuditListScreen> extends VaultState<S> {
   abstract readonly variant: AuditVariant;
   idList: number[] = [];
   /** Element i belongs to id-list position i, so a card's index is its entry's id. */
   listYourPasswords: AutehntificationAudit[] = [];
   /** The load stopped at an entry whose breach question got no answer. */
   noConnection = false;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     this.setState(() => {

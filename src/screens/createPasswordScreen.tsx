@@ -4,19 +4,16 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { getListIdPassword, setListIdPassword, storePasswordInfo } from '../vault/storeOperations';
 import { navigateToListPasswordScreen } from './listPasswordScreen';
 
-export class createPasswordScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
+export class createPasswordScreen extends VaultScreen {
   createState(): createPasswordState {
     return new createPasswordState();
   }
@@ -26,7 +23,7 @@ export function navigateToCreatePasswordScreen(context: BuildContext, masterPass
   return navigateTo(context, new createPasswordScreen(masterPassword));
 }
 
-export class createPasswordState extends LangState<createPasswordScreen> {
+export class createPasswordState extends VaultState<createPasswordScreen> {
   idList: number[] = [];
   website = '';
   login = '';
@@ -35,10 +32,6 @@ export class createPasswordState extends LangState<createPasswordScreen> {
   /** Settles with true once the id list is in `idList`, false when it could not be read. */
   private idListRead: Promise<boolean> = Promise.resolve(false);
   private creating = false;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     this.setState(() => {

@@ -4,9 +4,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { decryptPassword } from '../vault/cipher';
@@ -28,9 +28,9 @@ export class ScreenArguments {
   constructor(readonly idPassword: number, readonly origin: string) {}
 }
 
-export class editPasswordScreen extends Screen {
-  constructor(readonly masterPassword: string, readonly index: number, readonly origin: string) {
-    super();
+export class editPasswordScreen extends VaultScreen {
+  constructor(masterPassword: string, readonly index: number, readonly origin: string) {
+    super(masterPassword);
   }
   createState(): editPasswordState {
     return new editPasswordState();
@@ -41,7 +41,7 @@ export function navigateToEditPasswordScreen(context: BuildContext, index: numbe
   return navigateTo(context, new editPasswordScreen(masterPassword, index, origin), new ScreenArguments(index, origin));
 }
 
-export class editPasswordState extends LangState<editPasswordScreen> {
+export class editPasswordState extends VaultState<editPasswordScreen> {
   idList: number[] = [];
   password = '';
   login = '';
@@ -54,10 +54,6 @@ export class editPasswordState extends LangState<editPasswordScreen> {
   idListLoaded = false;
   /** Bumped when loaded values replace what the title and login fields hold. */
   fieldsVersion = 0;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     this.setState(() => {

@@ -1,9 +1,9 @@
 import { Box, Divider, Fab, IconButton, Slider, Switch, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import type { TextKey } from '../app/localization';
 import { getTextSecurityPassword, sliderSx, switchSx } from '../app/passwordWidgets';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT, CustomTextStyle, GREY } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from '../vault/generatorSettings';
@@ -17,10 +17,7 @@ const SWITCH_LABELS: Record<GeneratorSwitch, TextKey> = {
   symbols: 'generatePassword_switch_symbole',
 };
 
-export class generateRandomPasswordScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
+export class generateRandomPasswordScreen extends VaultScreen {
   createState(): generateRandomPasswordState {
     return new generateRandomPasswordState();
   }
@@ -30,13 +27,9 @@ export function navigateToGenerateRandomPasswordScreen(context: BuildContext, ma
   return navigateTo(context, new generateRandomPasswordScreen(masterPassword));
 }
 
-export class generateRandomPasswordState extends LangState<generateRandomPasswordScreen> {
+export class generateRandomPasswordState extends VaultState<generateRandomPasswordScreen> {
   /** Switches, length and the password on display; nothing of it is stored. */
   readonly settings = new GeneratorSettings();
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   get password() {
     return this.settings.password;

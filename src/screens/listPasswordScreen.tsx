@@ -10,9 +10,9 @@ import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import type { TextKey } from '../app/localization';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar } from '../app/widgets';
 import { Autehntification } from '../vault/autehntification';
@@ -29,10 +29,7 @@ import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
 export const LOAD_DELAY_MS = 500;
 export const LIST_LOADED_MARK = 'korvessa:list-loaded';
 
-export class listPasswordScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
+export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
     return new listPasswordState();
   }
@@ -57,16 +54,12 @@ const MENU: readonly MenuEntry[] = [
 
 const ENTRY_FIELDS = ['login', 'password', 'title', 'website'] as const;
 
-export class listPasswordState extends LangState<listPasswordScreen> {
+export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
   idList: number[] = [];
   menuOpen = false;
   /** True once the load has finished (rows are on screen). */
   loaded = false;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     void this.recupereLang();

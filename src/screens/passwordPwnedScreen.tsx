@@ -1,8 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
-import { LangState } from '../app/langState';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { VaultScreen, VaultState } from '../app/langState';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets';
 import { PasswordClass } from '../vault/passwordClass';
@@ -14,10 +14,7 @@ const VERDICT_GREEN = argbToCss(0xff4caf50);
 
 export type BreachVerdict = 'compromised' | 'notCompromised' | 'noAnswer';
 
-export class passwordPwnedScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
+export class passwordPwnedScreen extends VaultScreen {
   createState(): passwordPwnedState {
     return new passwordPwnedState();
   }
@@ -27,16 +24,12 @@ export function navigateToPasswordPwnedScreen(context: BuildContext, masterPassw
   return navigateTo(context, new passwordPwnedScreen(masterPassword));
 }
 
-export class passwordPwnedState extends LangState<passwordPwnedScreen> {
+export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   typedPassword = '';
   obscured = true;
   breachResult: BreachVerdict = 'notCompromised';
   /** An answer has arrived since the field was last edited. */
   resultShown = false;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     this.setState(() => { void this.recupereLang(); });

@@ -3,9 +3,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
-import { LangState } from '../app/langState';
+import { VaultScreen, VaultState } from '../app/langState';
 import type { TextKey } from '../app/localization';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { navigateTo, type BuildContext } from '../app/screen';
 import { ACCENT, CustomTextStyle, GREY, RED_ACCENT } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
@@ -17,10 +17,7 @@ import { navigateToListPasswordDuplicateScreen } from './listPasswordDuplicateSc
 import { navigateToListPasswordScreen } from './listPasswordScreen';
 import { navigateToListPasswordWeakScreen } from './listPasswordWeakScreen';
 
-export class passwordSecurityControlScreen extends Screen {
-  constructor(readonly masterPassword: string) {
-    super();
-  }
+export class passwordSecurityControlScreen extends VaultScreen {
   createState(): passwordSecurityControlState {
     return new passwordSecurityControlState();
   }
@@ -37,7 +34,7 @@ export function tileTarget(icon: SvgIconComponent): (context: BuildContext, mast
   return navigateToListPasswordDuplicateScreen;
 }
 
-export class passwordSecurityControlState extends LangState<passwordSecurityControlScreen> {
+export class passwordSecurityControlState extends VaultState<passwordSecurityControlScreen> {
   idList: number[] = [];
   passwords: string[] = [];
   nbWeakPassword = 0;
@@ -46,10 +43,6 @@ export class passwordSecurityControlState extends LangState<passwordSecurityCont
   compromisedLoading = true;
   /** The breach pass met a question without an answer: no count can be given. */
   compromisedNoConnection = false;
-
-  get masterPassword(): string {
-    return this.widget.masterPassword;
-  }
 
   initState(): void {
     this.setState(() => {
