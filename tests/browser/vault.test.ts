@@ -16,9 +16,14 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
+/** Everything the page wrote to its console, and every error it threw. */
+const logged: string[] = [];
+
 beforeAll(async () => {
   browser = await launch();
   ({ context, page } = await phone(browser));
+  page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => logged.push(`pageerror: ${error.message}`));
 });
 afterAll(async () => {
   await context?.close();
@@ -152,5 +157,14 @@ describe('vault journey', () => {
     const values = Object.values(store).join('\n');
     for (const secret of [MASTER, typed, generated, forum, 'nouveau-mot-de-passe']) expect(values).not.toContain(secret);
     for (const id of [0, 1, 2, 3]) expect(store[`password${id}`]).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  });
+
+  test('the page logged no error and nothing secret along the way', async () => {
+    expect(logged.filter((line) => /^(error|pageerror)/.test(line))).toEqual([]);
+    const store = await readStore(page);
+    const cipherTexts = [0, 1, 2, 3].map((id) => store[`password${id}`]!);
+    for (const secret of [MASTER, typed, generated, forum, ...cipherTexts]) {
+      expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+    }
   });
 });
