@@ -5,7 +5,7 @@ import type { BuildContext, State } from './screen';
 const PHONE_WIDTH = 480;
 
 /** Renders one page's build() and redraws it when its state asks. */
-function PageView({ state }: { state: State }) {
+export function PageView({ state }: { state: State }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     state.onRedraw(redraw);

@@ -6,7 +6,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { AppLanguage } from './appLanguage';
-import { AppHost, phoneWidth } from './host';
+import { AppHost, PageView, phoneWidth } from './host';
 import { loadLocalizations, resolveLocale } from './localization';
 import { fetchAssets, type AssetPort } from './platform';
 import { createContext, Screen, State, type BuildContext, type Services } from './screen';
@@ -37,6 +37,8 @@ export class mainScreen extends State<MyApp> {
   email: string | null = NOT_READ;
 
   initState(): void {
+    // The frame follows the locale holder; nothing changes it after start-up today.
+    this.widget.appLanguage.addListener(() => this.setState());
     this.getEmail();
   }
 
@@ -80,10 +82,6 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage): main
   return root;
 }
 
-function RootView({ root }: { root: mainScreen }) {
-  return <>{root.build()}</>;
-}
-
 export async function main(services: Services, assets: AssetPort = fetchAssets): Promise<void> {
   const appLanguage = new AppLanguage();
   await appLanguage.fetchLocale(services.store);
@@ -91,5 +89,5 @@ export async function main(services: Services, assets: AssetPort = fetchAssets):
   const context = createContext(services, localizations, phoneWidth());
   const root = startRoot(context, appLanguage);
   document.documentElement.lang = resolveLocale(appLanguage.appLocal).languageCode;
-  createRoot(document.getElementById('root')!).render(<RootView root={root} />);
+  createRoot(document.getElementById('root')!).render(<PageView state={root} />);
 }
