@@ -47,6 +47,17 @@ describe('first run', () => {
   });
 });
 
+describe('a translation asset that cannot be loaded', () => {
+  test('does not stop start-up: the first screens show the fallback texts', async () => {
+    await session.page.route('**/assets/strings/*.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await session.page.goto(appUrl());
+    await session.page.getByRole('button', { name: 'Français' }).click();
+    await session.page.getByRole('button', { name: 'Continuer' }).waitFor();
+    // French lookups with no table give "ss".
+    await session.page.getByRole('heading', { name: 'ss', exact: true }).first().waitFor();
+  });
+});
+
 describe('the served app', () => {
   test('carries a strict Content-Security-Policy and loads nothing from outside itself', async () => {
     const origins = new Set<string>();
