@@ -33,6 +33,7 @@ function BottomMessage({ context }: { context: BuildContext }) {
       key={current?.id}
       open={current !== undefined}
       autoHideDuration={4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
       message={<Box sx={{ width: '100%', textAlign: 'center' }}>{current?.text}</Box>}
       slotProps={{ content: { sx: { justifyContent: 'center', '& .MuiSnackbarContent-message': { width: '100%' } } } }}

@@ -136,7 +136,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
             </IconButton>
           }
         />
-        <Drawer open={this.menuOpen} onClose={() => this.setState(() => { this.menuOpen = false; })}>
+        <Drawer
+          open={this.menuOpen}
+          onClose={() => this.setState(() => { this.menuOpen = false; })}
+          // Inside the phone column, also when a wide window centres it.
+          container={() => document.querySelector('main')}
+          sx={{ position: 'absolute', '& .MuiBackdrop-root, & .MuiDrawer-paper': { position: 'absolute' } }}
+        >
           <Box sx={{ width: 280 }} role="navigation">
             <Typography sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
             <Divider />
