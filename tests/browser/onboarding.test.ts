@@ -7,9 +7,9 @@ const session = phoneSession();
 describe('first run', () => {
   test('a fresh store opens on the language screen', async () => {
     await session.page.goto(appUrl());
-    await expect(session.page.getByRole('heading', { name: 'Choose your language' }).isVisible()).resolves.toBe(true);
-    await expect(session.page.getByRole('button', { name: 'Français' }).isVisible()).resolves.toBe(true);
-    await expect(session.page.getByRole('button', { name: 'English' }).isVisible()).resolves.toBe(true);
+    await session.page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+    await session.page.getByRole('button', { name: 'Français' }).waitFor();
+    await session.page.getByRole('button', { name: 'English' }).waitFor();
   });
 
   test('choosing English stores "lang" and the introduction speaks English', async () => {
@@ -17,7 +17,7 @@ describe('first run', () => {
     await session.page.getByRole('button', { name: 'English' }).click();
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
     expect((await readStore(session.page)).lang).toBe('en');
-    await expect(session.page.getByRole('button', { name: 'Continuer' }).isVisible()).resolves.toBe(true);
+    await session.page.getByRole('button', { name: 'Continuer' }).waitFor();
   });
 
   test('the dots and the next control move between the four pages', async () => {

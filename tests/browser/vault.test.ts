@@ -84,7 +84,7 @@ describe('vault journey', () => {
   test('copy puts the decrypted password on the clipboard and says so', async () => {
     await rows().nth(0).getByRole('button', { name: 'copy' }).click();
     await page.getByText(fr.ListPassword_textCopy_fr).waitFor();
-    expect(await clipboardText(page)).toBe(typed);
+    await expect.poll(() => clipboardText(page)).toBe(typed);
     await rows().nth(1).getByRole('button', { name: 'copy' }).click();
     await expect.poll(() => clipboardText(page)).toBe(generated);
   });
@@ -138,7 +138,7 @@ describe('vault journey', () => {
     expect(shown).toHaveLength(12);
     await page.getByRole('button', { name: fr.generatePassword_button_copy_fr }).click();
     await page.getByText(fr.generatePassword_snackbar_copy_fr).waitFor();
-    expect(await clipboardText(page)).toBe(shown);
+    await expect.poll(() => clipboardText(page)).toBe(shown);
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   });
