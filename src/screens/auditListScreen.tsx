@@ -120,14 +120,14 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   shownIndexes(): number[] {
     const shown: number[] = [];
     this.listYourPasswords.forEach((row, index) => {
-      if (row.website !== '') shown.push(index);
+      if (!row.isPlaceholder) shown.push(index);
     });
     return shown;
   }
 
   displayPasswordItem(index: number, last = false) {
     const row = this.listYourPasswords[index];
-    if (!row || row.website === '') return null;
+    if (!row || row.isPlaceholder) return null;
     return (
       <Card
         data-testid="audit-card"

@@ -120,7 +120,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
-    if (!record || record.website === '') return null;
+    if (!record || record.isPlaceholder) return null;
     return <PasswordRow index={index} website={record.website} login={record.login} state={this} />;
   }
 
@@ -156,7 +156,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
             </List>
           </Box>
         </Drawer>
-        <PasswordRows count={this.listYourPasswords.length} isPlaceholder={(i) => this.listYourPasswords[i]?.website === ''} row={(i) => this.displayPasswordItem(i)} />
+        <PasswordRows count={this.listYourPasswords.length} isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false} row={(i) => this.displayPasswordItem(i)} />
         <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16, background: ACCENT, color: '#fff', '&:hover': { background: ACCENT } }}>
           <AddIcon />
         </Fab>

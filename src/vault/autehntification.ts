@@ -16,6 +16,11 @@ export class Autehntification {
   static placeholder(): Autehntification {
     return new Autehntification('', '', '', '');
   }
+
+  /** Placeholders stand at deleted positions; they are never drawn. */
+  get isPlaceholder(): boolean {
+    return this.website === '';
+  }
 }
 
 /** One entry as an audit list holds it: the password decrypted, masked until revealed. */

@@ -59,25 +59,3 @@ export function sequenceRandom(values: readonly number[]): RandomSource & { read
     },
   };
 }
-
-/** Test double: reproducible mulberry32 stream. Not for secrets. */
-export function seededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  const nextU32 = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-  return {
-    int(bound: number): number {
-      checkBound(bound);
-      const limit = RANGE - (RANGE % bound);
-      for (;;) {
-        const value = nextU32();
-        if (value < limit) return value % bound;
-      }
-    },
-  };
-}
