@@ -1,4 +1,4 @@
-// Platform side effects behind small interfaces, each with an in-memory fake beside it.
+// Platform side effects behind small interfaces; the tests bring in-memory fakes of their own.
 import { Clipboard } from '@capacitor/clipboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
@@ -11,16 +11,6 @@ export const capacitorClipboard: ClipboardPort = {
     await Clipboard.write({ string: text });
   },
 };
-
-export class MemoryClipboard implements ClipboardPort {
-  readonly texts: string[] = [];
-  async write(text: string): Promise<void> {
-    this.texts.push(text);
-  }
-  get last(): string | undefined {
-    return this.texts.at(-1);
-  }
-}
 
 export interface OrientationPort {
   lockPortrait(): void;
@@ -38,13 +28,6 @@ export function capacitorOrientation(): OrientationPort {
   };
 }
 
-export class MemoryOrientation implements OrientationPort {
-  locks = 0;
-  lockPortrait(): void {
-    this.locks++;
-  }
-}
-
 export interface TimerPort {
   after(ms: number, callback: () => void): void;
 }
@@ -54,21 +37,6 @@ export const realTimers: TimerPort = {
     setTimeout(callback, ms);
   },
 };
-
-/** Timers that fire only when the test says so. */
-export class ManualTimers implements TimerPort {
-  private pending: Array<{ at: number; callback: () => void }> = [];
-  now = 0;
-  after(ms: number, callback: () => void): void {
-    this.pending.push({ at: this.now + ms, callback });
-  }
-  advance(ms: number): void {
-    this.now += ms;
-    const due = this.pending.filter((t) => t.at <= this.now);
-    this.pending = this.pending.filter((t) => t.at > this.now);
-    for (const timer of due) timer.callback();
-  }
-}
 
 export interface AssetPort {
   loadText(path: string): Promise<string>;

@@ -10,4 +10,7 @@ export const capacitorBackend: PreferenceBackend = {
   async set(key, value) {
     await Preferences.set({ key, value });
   },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
 };

@@ -2,6 +2,8 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Base64Error, fromBase64, toBase64 } from './base64';
+import { asCipherText, type EntryFormat } from './masterKey';
 
 const BLOCK = 16;
 
@@ -45,43 +47,17 @@ function unpad(data: Uint8Array): Uint8Array {
   return data.subarray(0, data.length - p);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Map<string, number>([...B64].map((c, i) => [c, i]));
-const B64_SHAPE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += b === undefined ? '=' : B64[(n >> 6) & 63]!;
-    out += c === undefined ? '=' : B64[n & 63]!;
-  }
-  return out;
-}
-
-// Strict: canonical standard alphabet with padding, no whitespace, no stray bits.
-function fromBase64(text: string): Uint8Array {
-  if (!B64_SHAPE.test(text)) throw new CipherError('Not valid Base64');
-  const padCount = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padCount);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) n = (n << 6) | (B64_INDEX.get(text[i + j]!) ?? 0);
-    for (const shift of [16, 8, 0]) {
-      if (o < out.length) out[o++] = (n >> shift) & 0xff;
-    }
-  }
-  if (toBase64(out) !== text) throw new CipherError('Not valid Base64');
-  return out;
-}
-
 export function encryptPassword(plain: string, masterPassword: string): string {
   return toBase64(streamCipher(masterPassword).encrypt(pad(utf8ToBytes(plain))));
+}
+
+function decodeStored(text: string): Uint8Array {
+  try {
+    return fromBase64(text);
+  } catch (error) {
+    if (error instanceof Base64Error) throw new CipherError('Not valid Base64');
+    throw error;
+  }
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -89,9 +65,18 @@ const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 export function decryptPassword(cipherText: string | null | undefined, masterPassword: string): string {
   if (cipherText === null || cipherText === undefined) throw new CipherError('No cipher text');
   if (cipherText === '') throw new CipherError('Empty cipher text');
-  const data = fromBase64(cipherText);
+  const data = decodeStored(cipherText);
   if (data.length === 0 || data.length % BLOCK !== 0) {
     throw new CipherError('Cipher text length is not a multiple of the block size');
   }
   return utf8Decoder.decode(unpad(streamCipher(masterPassword).decrypt(data)));
+}
+
+/** The original format: "password" + id holds the AES-128-CTR text keyed from the master password. */
+export function legacyFormat(masterPassword: string): EntryFormat {
+  return {
+    passwordKey: (id) => `password${id}`,
+    seal: async (_id, plain) => asCipherText(encryptPassword(plain, masterPassword)),
+    open: async (_id, stored) => decryptPassword(stored, masterPassword),
+  };
 }

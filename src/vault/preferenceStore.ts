@@ -4,6 +4,7 @@
 export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export class StoreDataError extends Error {
@@ -43,6 +44,10 @@ export class PreferenceStore {
 
   setString(key: string, value: string): Promise<void> {
     return this.enqueue(() => this.backend.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.backend.remove(key));
   }
 
   /** A list is kept as a JSON array text; anything else under the key is refused. */

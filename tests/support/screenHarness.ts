@@ -2,10 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization';
-import { ManualTimers, MemoryClipboard, MemoryOrientation, type AssetPort } from '../../src/app/platform';
+import type { AssetPort } from '../../src/app/platform';
+import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/screen';
 import type { BreachResult } from '../../src/vault/breachCheck';
-import { memoryStore } from '../../src/vault/memoryBackend';
+import { memoryStore } from './fakes/memoryStore';
 import { encryptPassword, sha256Hex } from '../../src/vault/cipher';
 
 export const fileAssets: AssetPort = {

@@ -6,7 +6,7 @@ import {
   UPPERCASE_CHARS,
   generateRandomPassword,
 } from '../../src/vault/generator';
-import { sequenceRandom } from '../../src/vault/random';
+import { sequenceRandom } from '../support/fakes/random';
 
 const CLASSES = [LOWERCASE_CHARS, UPPERCASE_CHARS, DIGIT_CHARS, SYMBOL_CHARS] as const;
 const countIn = (text: string, set: string) => [...text].filter((c) => set.includes(c)).length;

@@ -3,7 +3,7 @@ import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
 import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization';
 import { AppLanguage } from '../../src/app/appLanguage';
-import { memoryStore } from '../../src/vault/memoryBackend';
+import { memoryStore } from '../support/fakes/memoryStore';
 import type { AssetPort } from '../../src/app/platform';
 
 const assetOf = (json: string): AssetPort => ({ loadText: async () => json });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryBackend, memoryStore } from '../../src/vault/memoryBackend';
+import { MemoryBackend, memoryStore } from '../support/fakes/memoryStore';
 import { PreferenceStore, StoreDataError, storeProvider } from '../../src/vault/preferenceStore';
 import {
   entryKey,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cryptoRandom, sequenceRandom } from '../../src/vault/random';
+import { cryptoRandom } from '../../src/vault/random';
+import { sequenceRandom } from '../support/fakes/random';
 
 describe('cryptoRandom', () => {
   it('stays in range and reaches every value of a small bound', () => {

@@ -1,0 +1,48 @@
+// What an unlock gives the vault pages: the one way to seal and open entry passwords, dropped on lock.
+
+/** An entry password as stored: never shown, compared or copied as if it were the password. */
+export type CipherText = string & { readonly __storedCipherText: unique symbol };
+
+/** Marks a stored text as cipher text; only the store boundary does this. */
+export const asCipherText = (stored: string): CipherText => stored as CipherText;
+
+/** How one vault format keeps entry passwords. */
+export interface EntryFormat {
+  /** The store key that holds entry `id`'s password. */
+  passwordKey(id: number): string;
+  seal(id: number, plain: string): Promise<CipherText>;
+  /** Rejects for a value that is absent or cannot be opened. */
+  open(id: number, stored: CipherText | null): Promise<string>;
+}
+
+export class VaultLockedError extends Error {
+  constructor() {
+    super('The vault is locked');
+    this.name = 'VaultLockedError';
+  }
+}
+
+/**
+ * The unlocked vault, shared by every vault and audit page of one unlock. `lock()`
+ * drops the format (and with it the master password or key it holds) for all of them.
+ */
+export class MasterKey {
+  private current: EntryFormat | null;
+
+  constructor(format: EntryFormat) {
+    this.current = format;
+  }
+
+  get locked(): boolean {
+    return this.current === null;
+  }
+
+  get format(): EntryFormat {
+    if (!this.current) throw new VaultLockedError();
+    return this.current;
+  }
+
+  lock(): void {
+    this.current = null;
+  }
+}

@@ -1,0 +1,34 @@
+// In-memory stand-ins for the platform ports.
+import type { ClipboardPort, OrientationPort, TimerPort } from '../../../src/app/platform';
+
+export class MemoryClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  async write(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+  get last(): string | undefined {
+    return this.texts.at(-1);
+  }
+}
+
+export class MemoryOrientation implements OrientationPort {
+  locks = 0;
+  lockPortrait(): void {
+    this.locks++;
+  }
+}
+
+/** Timers that fire only when the test says so. */
+export class ManualTimers implements TimerPort {
+  private pending: Array<{ at: number; callback: () => void }> = [];
+  now = 0;
+  after(ms: number, callback: () => void): void {
+    this.pending.push({ at: this.now + ms, callback });
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    const due = this.pending.filter((t) => t.at <= this.now);
+    this.pending = this.pending.filter((t) => t.at > this.now);
+    for (const timer of due) timer.callback();
+  }
+}

@@ -1,0 +1,71 @@
+import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { gcmOpen, gcmSeal, importAesKey, SealError } from '../../src/vault/aesGcm';
+import { pbkdf2AesKey } from '../../src/vault/pbkdf2';
+
+// Independent oracle: Node's OpenSSL AES-256-GCM and PBKDF2.
+function oracleSeal(key: Buffer, plain: Buffer, aad: Buffer, nonce: Buffer): Buffer {
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  cipher.setAAD(aad);
+  return Buffer.concat([nonce, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+}
+
+function oracleOpen(key: Buffer, sealed: Buffer, aad: Buffer): Buffer {
+  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
+  decipher.setAAD(aad);
+  decipher.setAuthTag(sealed.subarray(-16));
+  return Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]);
+}
+
+const bytes = (b: Buffer) => new Uint8Array(b);
+
+describe('gcmSeal / gcmOpen', () => {
+  const raw = nodeRandom(32);
+  const cases: Array<[string, string, string]> = [
+    ['empty plain text', '', 'id-0'],
+    ['non-ASCII', 'mot de passe é😀£', '12'],
+    ['several blocks, no associated data', 'x'.repeat(70), ''],
+  ];
+
+  it.each(cases)('%s: matches the oracle both ways', async (_, plain, aad) => {
+    const key = await importAesKey(bytes(raw));
+    const nonce = nodeRandom(12);
+    const sealed = await gcmSeal(key, bytes(Buffer.from(plain)), bytes(Buffer.from(aad)), bytes(nonce));
+    expect(Buffer.from(sealed)).toEqual(oracleSeal(raw, Buffer.from(plain), Buffer.from(aad), nonce));
+    expect(oracleOpen(raw, Buffer.from(sealed), Buffer.from(aad)).toString()).toBe(plain);
+    const fromOracle = oracleSeal(raw, Buffer.from(plain), Buffer.from(aad), nodeRandom(12));
+    expect(Buffer.from(await gcmOpen(key, bytes(fromOracle), bytes(Buffer.from(aad)))).toString()).toBe(plain);
+  });
+
+  it('draws a fresh nonce for every seal', async () => {
+    const key = await importAesKey(bytes(raw));
+    const a = await gcmSeal(key, bytes(Buffer.from('same')), new Uint8Array(0));
+    const b = await gcmSeal(key, bytes(Buffer.from('same')), new Uint8Array(0));
+    expect(Buffer.from(a.subarray(0, 12))).not.toEqual(Buffer.from(b.subarray(0, 12)));
+  });
+
+  it.each([
+    ['a flipped cipher-text bit', (s: Buffer) => { s[13]! ^= 1; return s; }, 'aad'],
+    ['a flipped tag bit', (s: Buffer) => { s[s.length - 1]! ^= 1; return s; }, 'aad'],
+    ['other associated data', (s: Buffer) => s, 'other'],
+    ['a value too short to hold nonce and tag', (s: Buffer) => s.subarray(0, 20), 'aad'],
+  ])('refuses %s', async (_, tamper, aad) => {
+    const key = await importAesKey(bytes(raw));
+    const sealed = oracleSeal(raw, Buffer.from('secret'), Buffer.from('aad'), nodeRandom(12));
+    await expect(gcmOpen(key, bytes(tamper(Buffer.from(sealed))), bytes(Buffer.from(aad)))).rejects.toBeInstanceOf(SealError);
+  });
+});
+
+describe('pbkdf2AesKey', () => {
+  it.each([
+    ['ASCII', 'Correct horse battery staple', 1000],
+    ['non-ASCII', 'mot de passe é😀', 2],
+  ])('%s: the derived key seals as the oracle key does', async (_, password, iterations) => {
+    const salt = nodeRandom(16);
+    const key = await pbkdf2AesKey(password, bytes(salt), iterations);
+    expect(key.extractable).toBe(false);
+    const oracleKey = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256');
+    const sealed = await gcmSeal(key, bytes(Buffer.from('check')), new Uint8Array(0));
+    expect(oracleOpen(oracleKey, Buffer.from(sealed), Buffer.alloc(0)).toString()).toBe('check');
+  });
+});
