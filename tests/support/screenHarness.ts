@@ -7,7 +7,6 @@ import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platfo
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/screen';
 import type { BreachResult } from '../../src/vault/breachCheck';
 import { memoryStore } from './fakes/memoryStore';
-import { encryptPassword, sha256Hex } from '../../src/vault/cipher';
 
 export const fileAssets: AssetPort = {
   loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
@@ -78,23 +77,4 @@ export function storedIds(harness: Harness): string[] | undefined {
   return raw === undefined ? undefined : (JSON.parse(raw) as string[]);
 }
 
-/** Store contents for an account holding these entries; null stands for a deleted slot. */
-export function vaultFixture(
-  masterPassword: string,
-  entries: Array<{ website: string; login: string; password: string } | null>,
-  email = 'user@example.com',
-): Record<string, string> {
-  const data: Record<string, string> = {
-    email_login: email,
-    password_login: sha256Hex(masterPassword),
-    yourPasswordId: JSON.stringify(entries.map((entry, id) => (entry ? String(id) : '-1'))),
-  };
-  entries.forEach((entry, id) => {
-    if (!entry) return;
-    data[`login${id}`] = entry.login;
-    data[`password${id}`] = encryptPassword(entry.password, masterPassword);
-    data[`title${id}`] = '';
-    data[`website${id}`] = entry.website;
-  });
-  return data;
-}
+export { vaultFixture } from './vaultFixture.mjs';

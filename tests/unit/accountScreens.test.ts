@@ -97,7 +97,7 @@ describe('create-account screen', () => {
 
 describe('login screen', () => {
   const master = 'correct horse';
-  const fixture = () => vaultFixture(master, [], 'Jean@example.com');
+  const fixture = () => vaultFixture(master, [], { email: 'Jean@example.com' });
 
   test.each([
     ['the stored e-mail and the right password', 'Jean@example.com', master, true],

@@ -1,0 +1,12 @@
+export interface FixtureEntry {
+  website: string;
+  login: string;
+  password: string;
+}
+export function sha256Hex(text: string): string;
+export function vaultFixture(
+  masterPassword: string,
+  entries: ReadonlyArray<FixtureEntry | null>,
+  options?: { email?: string; extra?: Record<string, string> },
+): Record<string, string>;
+export function generatedEntries(count: number): FixtureEntry[];
