@@ -1,10 +1,17 @@
-import { main } from './app/main';
-import { capacitorClipboard, capacitorOrientation, realTimers } from './app/platform';
+import { main } from './app/root/main';
+import { legacyMasterKey } from './vault/cipher';
+import { registerAllScreens } from './screens/registry';
+import { makeScreen } from './screens/routes';
+import { capacitorClipboard } from './app/platform/clipboard';
+import { capacitorOrientation } from './app/platform/orientation';
+import { realTimers } from './app/platform/timers';
 import { capacitorBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
 import { storeProvider } from './vault/preferenceStore';
 
 const breachApi = import.meta.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
+
+registerAllScreens();
 
 void main({
   store: storeProvider(async () => capacitorBackend),
@@ -12,6 +19,10 @@ void main({
   orientation: capacitorOrientation(),
   timers: realTimers,
   breachCheck: createBreachCheck(breachApi),
+}, {
+  language: () => makeScreen('lang', { masterPassword: undefined }),
+  login: () => makeScreen('login', {}),
+  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
 });
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {

@@ -1,20 +1,19 @@
 // The structure shared by the weak, duplicate and compromised lists; each variant is data.
-// This module imports no other screen: the variants hand in where a card and the back arrow
-// lead, so the screens that open one another never meet a half-loaded base class.
 import { Fragment } from 'react';
 import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { globalWidget } from '../app/globalWidget';
-import { VaultScreen, VaultState } from '../app/langState';
-import type { TextKey } from '../app/localization';
-import type { BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import type { TextKey } from '../app/localization/localization';
+import type { BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
-import { decryptPassword } from '../vault/cipher';
-import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
+import { endQuietly } from '../vault/quietly';
+import { DELETED_ID } from '../vault/storeOperations';
+import { navigateToEditPasswordScreen, navigateToGeneratePasswordSecurityControlScreen } from './routes';
 
 /** What the per-position test says about one live entry. */
 export type PositionVerdict = 'listed' | 'notListed' | 'noAnswer';
@@ -32,8 +31,6 @@ export interface AuditVariant {
   rowsOneByOne: boolean;
   /** Shown under the explanation when the load ended on a question without an answer. */
   noConnectionKey?: TextKey;
-  openEntry: (context: BuildContext, id: number, origin: string, masterPassword: string) => Promise<void>;
-  back: (context: BuildContext, masterPassword: string) => Promise<void>;
 }
 
 export abstract class AuditListScreen extends VaultScreen {}
@@ -62,14 +59,14 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
 
   /** Every position in order; an entry that cannot be read ends the load, keeping earlier rows. */
   async getListYourPasswords(): Promise<void> {
-    try {
-      this.idList = await getListIdPassword(this.context.services.store);
-      await walkIdList(this.idList, (id) => this.getPasswordInfo(id), () => this.mounted && !this.noConnection);
-      if (this.mounted && !this.noConnection) this.afterLoad();
-    } catch {
-      // Nothing is reported; what was loaded stays on screen.
-    }
+    await endQuietly(this.loadRows());
     this.setState();
+  }
+
+  private async loadRows(): Promise<void> {
+    this.idList = await this.vault.readIds();
+    const complete = await this.vault.walk(this.idList, (id) => this.getPasswordInfo(id), { keepGoing: () => !this.noConnection });
+    if (complete) this.afterLoad();
   }
 
   async getPasswordInfo(id: number): Promise<void> {
@@ -77,8 +74,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       this.addRow(AutehntificationAudit.placeholder(), '');
       return;
     }
-    const store = this.context.services.store;
-    const plain = decryptPassword(await readEntryValue(store, 'password', id), this.masterPassword);
+    const plain = await this.vault.readPassword(id);
     // Closed while the password was read: no breach question goes out.
     if (!this.mounted) return;
     const verdict = await this.variant.test(plain, this.context);
@@ -92,8 +88,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       this.addRow(AutehntificationAudit.placeholder(), plain);
       return;
     }
-    const login = await readEntryValue(store, 'login', id);
-    const website = await readEntryValue(store, 'website', id);
+    const { login, website } = await this.vault.readEntry(id, ['login', 'website']);
     const row = new AutehntificationAudit(website ?? '', plain, login ?? '');
     if (this.variant.rowsOneByOne) this.setState(() => this.addRow(row, plain));
     else this.addRow(row, plain);
@@ -113,7 +108,12 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   }
 
   openEntry(index: number): Promise<void> {
-    return this.variant.openEntry(this.context, index, this.variant.origin, this.masterPassword);
+    return navigateToEditPasswordScreen(this.context, index, this.variant.origin, this.masterPassword);
+  }
+
+  /** The back arrow leads to the security overview. */
+  back(): Promise<void> {
+    return navigateToGeneratePasswordSecurityControlScreen(this.context, this.masterPassword);
   }
 
   /** Indexes of the cards drawn: every real record, none of the placeholders. */
@@ -151,7 +151,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     const shown = this.shownIndexes();
     return (
       <>
-        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow onClick={() => void this.variant.back(this.context, this.masterPassword)} />} />
+        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow onClick={() => void this.back()} />} />
         <Box sx={{ flex: 1, overflowY: 'auto', mt: '40px' }} data-testid="audit-list">
           {globalWidget.textListExplain(<Icon sx={{ fontSize: 40, color: iconColor }} />, this.t(explainKey), this.context)}
           {this.noConnection && noConnectionKey && (

@@ -2,14 +2,14 @@ import { Box, Button, Link, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
-import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { LangState } from '../app/framework/vaultState';
+import { Screen, type BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets';
+import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
+import { legacyMasterKey } from '../vault/cipher';
 import { storeAccountInfo } from '../vault/storeOperations';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
-import { navigateToLoginScreen } from './loginScreen';
+import { navigateToListPasswordScreen, navigateToLoginScreen } from './routes';
 
 /** Searched from the start, with no end anchor: anything may follow the matched part. */
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
@@ -26,9 +26,6 @@ export class createAccountScreen extends Screen {
   }
 }
 
-export function navigateToCreateAccountScreen(context: BuildContext): Promise<void> {
-  return navigateTo(context, new createAccountScreen());
-}
 
 export class createAccountState extends LangState<createAccountScreen> {
   email = '';
@@ -67,7 +64,7 @@ export class createAccountState extends LangState<createAccountScreen> {
       return;
     }
     this.storeAccountInfo(email, password).catch(() => undefined);
-    void navigateToListPasswordScreen(context, password);
+    void navigateToListPasswordScreen(context, legacyMasterKey(password));
   }
 
   build() {

@@ -3,24 +3,20 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
-import { globalWidget } from '../app/globalWidget';
-import { VaultScreen, VaultState } from '../app/langState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { ACCENT } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
-import { getListIdPassword, setListIdPassword, storePasswordInfo } from '../vault/storeOperations';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { endQuietly } from '../vault/quietly';
+import { getListIdPassword, setListIdPassword, storePasswordInfo, type SealedEntry } from '../vault/storeOperations';
+import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
   createState(): createPasswordState {
     return new createPasswordState();
   }
-}
-
-export function navigateToCreatePasswordScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new createPasswordScreen(masterPassword));
 }
 
 export class createPasswordState extends VaultState<createPasswordScreen> {
@@ -41,14 +37,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   /** A list that cannot be read leaves the screen unable to create: a new id must not clash. */
-  getListIdPassword(): Promise<boolean> {
-    return getListIdPassword(this.context.services.store).then(
-      (ids) => {
-        this.idList = ids;
-        return true;
-      },
-      () => false,
-    );
+  async getListIdPassword(): Promise<boolean> {
+    const ids = await endQuietly(getListIdPassword(this.context.services.store));
+    if (ids === undefined) return false;
+    this.idList = ids;
+    return true;
   }
 
   private fieldsEmpty(): boolean {
@@ -78,16 +71,20 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
       return;
     }
     const id = this.idList.length;
+    const sealed = await endQuietly(this.vault.seal(id, { website: this.website, login: this.login, password: this.password }));
+    if (sealed === undefined || !this.mounted) {
+      this.creating = false;
+      return;
+    }
     this.idList.push(id);
     // Started in this order so the entry reaches the store before the list that names it.
-    this.storePasswordInfo(id).catch(() => undefined);
-    this.setListIdPassword().catch(() => undefined);
+    void endQuietly(this.storePasswordInfo(id, sealed));
+    void endQuietly(this.setListIdPassword());
     void navigateToListPasswordScreen(this.context, this.masterPassword);
   }
 
-  storePasswordInfo(id: number): Promise<void> {
-    const entry = { website: this.website, login: this.login, password: this.password };
-    return storePasswordInfo(this.context.services.store, id, entry, this.masterPassword);
+  storePasswordInfo(id: number, sealed: SealedEntry): Promise<void> {
+    return storePasswordInfo(this.context.services.store, id, sealed);
   }
 
   setListIdPassword(): Promise<void> {

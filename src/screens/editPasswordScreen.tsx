@@ -3,42 +3,33 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
-import { globalWidget } from '../app/globalWidget';
-import { VaultScreen, VaultState } from '../app/langState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/passwordWidgets';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { ACCENT } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar } from '../app/widgets';
-import { decryptPassword } from '../vault/cipher';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
-import { DELETED_ID, getListIdPassword, readEntryValue, setListIdPassword, updatePasswordInfo } from '../vault/storeOperations';
-import { navigateToListPasswordCompromisedScreen } from './listPasswordCompromisedScreen';
-import { navigateToListPasswordDuplicateScreen } from './listPasswordDuplicateScreen';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
-import { navigateToListPasswordWeakScreen } from './listPasswordWeakScreen';
-
-/** Origin tags: the list that opened the page, and so the one it returns to. */
-export const ORIGIN_LIST = 'listPassword';
-export const ORIGIN_WEAK = 'listPasswordWeak';
-export const ORIGIN_DUPLICATE = 'listPasswordDuplicate';
-export const ORIGIN_PWNED = 'listPasswordPwned';
-
-/** The page arguments: the entry's position in the id list and the origin tag. */
-export class ScreenArguments {
-  constructor(readonly idPassword: number, readonly origin: string) {}
-}
+import type { MasterKey } from '../vault/masterKey';
+import { endQuietly } from '../vault/quietly';
+import { DELETED_ID, getListIdPassword, setListIdPassword, updatePasswordInfo } from '../vault/storeOperations';
+import {
+  navigateToListPasswordCompromisedScreen,
+  navigateToListPasswordDuplicateScreen,
+  navigateToListPasswordScreen,
+  navigateToListPasswordWeakScreen,
+  ORIGIN_DUPLICATE,
+  ORIGIN_PWNED,
+  ORIGIN_WEAK,
+  ScreenArguments,
+} from './routes';
 
 export class editPasswordScreen extends VaultScreen {
-  constructor(masterPassword: string, readonly index: number, readonly origin: string) {
+  constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
     super(masterPassword);
   }
   createState(): editPasswordState {
     return new editPasswordState();
   }
-}
-
-export function navigateToEditPasswordScreen(context: BuildContext, index: number, origin: string, masterPassword: string): Promise<void> {
-  return navigateTo(context, new editPasswordScreen(masterPassword, index, origin), new ScreenArguments(index, origin));
 }
 
 export class editPasswordState extends VaultState<editPasswordScreen> {
@@ -62,13 +53,12 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     });
   }
 
+  /** An unreadable list leaves the bin button without effect. */
   async getListIdPassword(): Promise<void> {
-    try {
-      this.idList = await getListIdPassword(this.context.services.store);
-      this.idListLoaded = true;
-    } catch {
-      // An unreadable list leaves the bin button without effect.
-    }
+    const ids = await endQuietly(getListIdPassword(this.context.services.store));
+    if (ids === undefined) return;
+    this.idList = ids;
+    this.idListLoaded = true;
   }
 
   private pageArguments(): ScreenArguments {
@@ -85,36 +75,27 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const store = this.context.services.store;
-    let cipherText: string | null, login: string | null, website: string | null;
-    try {
-      cipherText = await readEntryValue(store, 'password', index);
-      login = await readEntryValue(store, 'login', index);
-      website = await readEntryValue(store, 'website', index);
-    } catch {
-      return;
-    }
+    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
+    if (!entry) return;
+    const plain = await endQuietly(this.vault.open(index, entry.password));
     this.setState(() => {
-      this.login = login ?? '';
+      this.login = entry.login ?? '';
       this.fieldsVersion++;
-      try {
-        this.password = decryptPassword(cipherText, this.masterPassword);
-      } catch {
-        return;
-      }
-      this.website = website ?? '';
+      if (plain === undefined) return;
+      this.password = plain;
+      this.website = entry.website ?? '';
     });
   }
 
   /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
-  updatePasswordInfo(index: number): void {
+  async updatePasswordInfo(index: number): Promise<void> {
     if (this.password === '' || this.website === '') {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    const entry = { website: this.website, login: this.login, password: this.password };
-    updatePasswordInfo(this.context.services.store, index, entry, this.masterPassword).catch(() => undefined);
-    void this.redirectScreen();
+    const sealed = await this.vault.seal(index, { website: this.website, login: this.login, password: this.password });
+    void endQuietly(updatePasswordInfo(this.context.services.store, index, sealed));
+    await this.redirectScreen();
   }
 
   /** The bin: marks the entry's position as deleted; its stored values are simply never read again. */
@@ -123,7 +104,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     if (index === DELETED_ID || !this.idListLoaded || !this.mounted) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.idList.length) return;
     this.idList[index] = DELETED_ID;
-    this.setListIdPassword().catch(() => undefined);
+    void endQuietly(this.setListIdPassword());
     void this.redirectScreen();
   }
 
@@ -160,7 +141,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         actions={
           <>
             <Tooltip title={save}>
-              <IconButton aria-label={save || 'save'} onClick={() => this.updatePasswordInfo(this.idPassword)} sx={{ color: ACCENT }}>
+              <IconButton aria-label={save || 'save'} onClick={() => void this.updatePasswordInfo(this.idPassword)} sx={{ color: ACCENT }}>
                 <CheckIcon />
               </IconButton>
             </Tooltip>

@@ -1,14 +1,13 @@
 import { Box, Divider, Fab, IconButton, Slider, Switch, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import { VaultScreen, VaultState } from '../app/langState';
-import type { TextKey } from '../app/localization';
-import { getTextSecurityPassword, sliderSx, switchSx } from '../app/passwordWidgets';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import type { TextKey } from '../app/localization/localization';
+import { getTextSecurityPassword, sliderSx, switchSx } from '../app/widgets/passwordWidgets';
 import { ACCENT, CustomTextStyle, GREY } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from '../vault/generatorSettings';
 import { argbToCss } from '../vault/strength';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { navigateToListPasswordScreen } from './routes';
 
 const SWITCH_LABELS: Record<GeneratorSwitch, TextKey> = {
   digits: 'generatePassword_switch_number',
@@ -23,9 +22,6 @@ export class generateRandomPasswordScreen extends VaultScreen {
   }
 }
 
-export function navigateToGenerateRandomPasswordScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new generateRandomPasswordScreen(masterPassword));
-}
 
 export class generateRandomPasswordState extends VaultState<generateRandomPasswordScreen> {
   /** Switches, length and the password on display; nothing of it is stored. */

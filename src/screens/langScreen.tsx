@@ -1,16 +1,17 @@
 import { Box, Button, Typography } from '@mui/material';
-import { globalWidget } from '../app/globalWidget';
-import { navigateTo, Screen, State, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { Screen, State } from '../app/framework/screen';
 import { argbToCss } from '../vault/strength';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
-import { ScreenAppBar } from '../app/widgets';
+import { ScreenAppBar } from '../app/widgets/widgets';
+import type { MasterKey } from '../vault/masterKey';
+import { endQuietly } from '../vault/quietly';
 import { storeLang } from '../vault/storeOperations';
-import { navigateToOnBoardingScreen } from './onBoardingScreen';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { navigateToListPasswordScreen, navigateToOnBoardingScreen } from './routes';
 
 export class langScreen extends Screen {
   /** Absent on a first run; the master password when opened from the password list. */
-  constructor(readonly masterPassword: string | undefined) {
+  constructor(readonly masterPassword: MasterKey | undefined) {
     super();
   }
   createState(): langState {
@@ -18,17 +19,14 @@ export class langScreen extends Screen {
   }
 }
 
-export function navigateToLangScreen(context: BuildContext, masterPassword: string | undefined): Promise<void> {
-  return navigateTo(context, new langScreen(masterPassword));
-}
 
 export class langState extends State<langScreen> {
-  get masterPassword(): string | undefined {
+  get masterPassword(): MasterKey | undefined {
     return this.widget.masterPassword;
   }
 
   storeLang(label: string): Promise<void> {
-    return storeLang(this.context.services.store, label).catch(() => undefined);
+    return endQuietly(storeLang(this.context.services.store, label)).then(() => undefined);
   }
 
   /** Stores the choice without waiting, then goes on. */

@@ -1,12 +1,8 @@
-// Keep this import first: the base class must be loaded before the screens that lead back here.
 import { AuditListScreen, AuditListState, type AuditVariant } from './auditListScreen';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { navigateTo, type BuildContext } from '../app/screen';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { duplicatePositions } from '../vault/audit';
 import { argbToCss } from '../vault/strength';
-import { navigateToEditPasswordScreen } from './editPasswordScreen';
-import { navigateToGeneratePasswordSecurityControlScreen } from './passwordSecurityControlScreen';
 
 export const DUPLICATE_VARIANT: AuditVariant = {
   titleKey: 'listPasswordDuplicate_title',
@@ -18,8 +14,6 @@ export const DUPLICATE_VARIANT: AuditVariant = {
   // Every entry is loaded; the duplicate pass decides afterwards.
   test: () => 'listed',
   rowsOneByOne: false,
-  openEntry: (context, id, origin, masterPassword) => navigateToEditPasswordScreen(context, id, origin, masterPassword),
-  back: (context, masterPassword) => navigateToGeneratePasswordSecurityControlScreen(context, masterPassword),
 };
 
 export class listPasswordDuplicateScreen extends AuditListScreen {
@@ -52,6 +46,3 @@ export class listPasswordDuplicateState extends AuditListState<listPasswordDupli
   }
 }
 
-export function navigateToListPasswordDuplicateScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new listPasswordDuplicateScreen(masterPassword));
-}

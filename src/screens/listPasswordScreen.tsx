@@ -9,25 +9,28 @@ import FlagIcon from '@mui/icons-material/Flag';
 import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
-import { globalWidget } from '../app/globalWidget';
-import { VaultScreen, VaultState } from '../app/langState';
-import type { TextKey } from '../app/localization';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import type { TextKey } from '../app/localization/localization';
+import type { BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { ScreenAppBar } from '../app/widgets';
+import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
-import { decryptPassword } from '../vault/cipher';
-import { DELETED_ID, getListIdPassword, readEntryValues, walkIdList } from '../vault/storeOperations';
-import { navigateToCreatePasswordScreen } from './createPasswordScreen';
-import { navigateToEditPasswordScreen, ORIGIN_LIST } from './editPasswordScreen';
-import { navigateToGenerateRandomPasswordScreen } from './generateRandomPasswordScreen';
-import { navigateToLangScreen } from './langScreen';
-import { navigateToGeneratePasswordSecurityControlScreen } from './passwordSecurityControlScreen';
-import { navigateToPasswordPwnedScreen } from './passwordPwnedScreen';
+import type { MasterKey } from '../vault/masterKey';
+import { endQuietly } from '../vault/quietly';
+import { DELETED_ID } from '../vault/storeOperations';
+import {
+  navigateToCreatePasswordScreen,
+  navigateToEditPasswordScreen,
+  navigateToGeneratePasswordSecurityControlScreen,
+  navigateToGenerateRandomPasswordScreen,
+  navigateToLangScreen,
+  navigateToPasswordPwnedScreen,
+  ORIGIN_LIST,
+} from './routes';
 
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
-export const LIST_LOADED_MARK = 'korvessa:list-loaded';
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
@@ -35,14 +38,7 @@ export class listPasswordScreen extends VaultScreen {
   }
 }
 
-export function navigateToListPasswordScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new listPasswordScreen(masterPassword));
-}
-
-/** The login screen's way in; the same page as any other. */
-export const navigateToListPasswordCopyScreen = navigateToListPasswordScreen;
-
-type MenuEntry = { key: TextKey; icon: React.ReactNode; open: (context: BuildContext, masterPassword: string) => Promise<void> };
+type MenuEntry = { key: TextKey; icon: React.ReactNode; open: (context: BuildContext, masterPassword: MasterKey) => Promise<void> };
 
 const MENU: readonly MenuEntry[] = [
   { key: 'ListPassword_tilePasswordControl', icon: <LockIcon />, open: navigateToGeneratePasswordSecurityControlScreen },
@@ -68,21 +64,16 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     });
   }
 
-  /** Reads the id list, then every entry in order; a bad id list shows nothing. */
+  /** Reads the id list, then every entry in order; a bad id list shows nothing, a failed read keeps the rows so far. */
   async getListYourPasswords(): Promise<void> {
-    try {
-      const ids = await getListIdPassword(this.context.services.store);
-      this.idList = ids;
-      // A large vault shows its first rows while the rest loads.
-      await walkIdList(ids, (id) => this.getPasswordInfo(id), () => this.mounted, () => this.setState());
-      this.loaded = true;
-    } catch {
-      // The rows read so far stay; nothing is reported.
-    } finally {
-      // Lets the benchmark time the paint that follows the load.
-      globalThis.performance?.mark?.(LIST_LOADED_MARK);
-      this.setState();
-    }
+    await endQuietly(this.loadRows());
+    this.setState();
+  }
+
+  private async loadRows(): Promise<void> {
+    this.idList = await this.vault.readIds();
+    // A large vault shows its first rows while the rest loads.
+    this.loaded = await this.vault.walk(this.idList, (id) => this.getPasswordInfo(id), { onStep: () => this.setState() });
   }
 
   async getPasswordInfo(id: number): Promise<void> {
@@ -90,21 +81,17 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       this.listYourPasswords.push(Autehntification.placeholder());
       return;
     }
-    const { login, password, title, website } = await readEntryValues(this.context.services.store, ENTRY_FIELDS, id);
-    this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password ?? '', login ?? ''));
+    const { login, password, title, website } = await this.vault.readEntry(id, ENTRY_FIELDS);
+    this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password, login ?? ''));
   }
 
   /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing. */
-  copyPassword(index: number): void {
+  async copyPassword(index: number): Promise<void> {
     const record = this.listYourPasswords[index];
     if (!record) return;
-    let plain: string;
-    try {
-      plain = decryptPassword(record.password.text, this.masterPassword);
-    } catch {
-      return;
-    }
-    if (plain !== '') this.context.services.clipboard.write(plain).catch(() => undefined);
+    const plain = await endQuietly(this.vault.open(index, record.stored));
+    if (plain === undefined) return;
+    if (plain !== '') void endQuietly(this.context.services.clipboard.write(plain));
     this.context.messenger.showSnackBar(this.t('ListPassword_textCopy') ?? '');
   }
 
@@ -180,7 +167,7 @@ const PasswordRow = memo(function PasswordRow({ index, website, login, state }: 
         <RowTitle>{website}</RowTitle>
         <RowLogin>{login}</RowLogin>
       </RowMain>
-      <CopyButton aria-label="copy" onClick={() => state.copyPassword(index)}>
+      <CopyButton aria-label="copy" onClick={() => void state.copyPassword(index)}>
         <ContentCopyIcon />
       </CopyButton>
     </RowCard>

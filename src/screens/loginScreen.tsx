@@ -2,15 +2,14 @@ import { Box, Button, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
-import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { LangState } from '../app/framework/vaultState';
+import { Screen } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets';
-import { sha256Hex } from '../vault/cipher';
+import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
+import { legacyMasterKey, sha256Hex } from '../vault/cipher';
 import { getAccountInfo } from '../vault/storeOperations';
-import { navigateToCreateAccountScreen } from './createAccountScreen';
-import { navigateToListPasswordCopyScreen } from './listPasswordScreen';
+import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
 export class loginScreen extends Screen {
   createState(): loginState {
@@ -18,9 +17,6 @@ export class loginScreen extends Screen {
   }
 }
 
-export function navigateToLoginScreen(context: BuildContext): Promise<void> {
-  return navigateTo(context, new loginScreen());
-}
 
 export class loginState extends LangState<loginScreen> {
   typedEmail: string | null = '';
@@ -57,7 +53,7 @@ export class loginState extends LangState<loginScreen> {
     const digest = sha256Hex(this.typedPassword);
     const accepted = this.storedDigest === digest && this.storedEmail === this.typedEmail;
     if (accepted) {
-      void navigateToListPasswordCopyScreen(this.context, this.typedPassword);
+      void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(this.typedPassword));
     } else {
       void globalWidget.openDialog(this.context, message);
     }

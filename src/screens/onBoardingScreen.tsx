@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { globalWidget } from '../app/globalWidget';
-import { LangState } from '../app/langState';
-import type { TextKey } from '../app/localization';
-import { navigateTo, Screen, type BuildContext } from '../app/screen';
+import { globalWidget } from '../app/widgets/globalWidget';
+import { LangState } from '../app/framework/vaultState';
+import type { TextKey } from '../app/localization/localization';
+import { Screen } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { navigateToCreateAccountScreen } from './createAccountScreen';
+import { navigateToCreateAccountScreen } from './routes';
 
 export const PICTURE = 'assets/test.jpg';
 
@@ -24,9 +24,6 @@ export class onBoardingScreen extends Screen {
   }
 }
 
-export function navigateToOnBoardingScreen(context: BuildContext): Promise<void> {
-  return navigateTo(context, new onBoardingScreen());
-}
 
 export class onBoardingPageState extends LangState<onBoardingScreen> {
   /** Identifies the pager's own state. */

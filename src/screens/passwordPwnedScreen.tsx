@@ -1,18 +1,18 @@
 import { Box, Button, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
-import { VaultScreen, VaultState } from '../app/langState';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import type { BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets';
+import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets/widgets';
+import type { BreachAnswer } from '../vault/breachCheck';
 import { PasswordClass } from '../vault/passwordClass';
+import { endQuietly } from '../vault/quietly';
 import { argbToCss } from '../vault/strength';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
+import { navigateToListPasswordScreen } from './routes';
 
 const VERDICT_RED = argbToCss(0xfff44336);
 const VERDICT_GREEN = argbToCss(0xff4caf50);
-
-export type BreachVerdict = 'compromised' | 'notCompromised' | 'noAnswer';
 
 export class passwordPwnedScreen extends VaultScreen {
   createState(): passwordPwnedState {
@@ -20,14 +20,10 @@ export class passwordPwnedScreen extends VaultScreen {
   }
 }
 
-export function navigateToPasswordPwnedScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new passwordPwnedScreen(masterPassword));
-}
-
 export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   typedPassword = '';
   obscured = true;
-  breachResult: BreachVerdict = 'notCompromised';
+  breachResult: BreachAnswer = 'clean';
   /** An answer has arrived since the field was last edited. */
   resultShown = false;
 
@@ -38,13 +34,9 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   /** A failed check leaves the screen as it was; an answer after the page closed is dropped. */
   async checkPassword(): Promise<void> {
     if (!this.mounted || this.typedPassword === '') return;
-    let answer: boolean | undefined;
-    try {
-      answer = await PasswordClass.isPasswordCompromised(this.typedPassword, this.context.services.breachCheck);
-    } catch {
-      return;
-    }
-    this.breachResult = answer === undefined ? 'noAnswer' : answer ? 'compromised' : 'notCompromised';
+    const answer = await endQuietly(PasswordClass.isPasswordCompromised(this.typedPassword, this.context.services.breachCheck));
+    if (answer === undefined) return;
+    this.breachResult = answer;
     if (this.mounted) this.setState(() => { this.resultShown = true; });
   }
 
@@ -64,7 +56,7 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   verdict(): { text: string; color: string } | undefined {
     if (this.breachResult === 'noAnswer') return { text: this.t('passwordPwned_text_fail_internet') ?? '', color: VERDICT_RED };
     if (!this.resultShown) return undefined;
-    if (this.breachResult === 'compromised') return { text: this.t('passwordPwned_text_fail') ?? '', color: VERDICT_RED };
+    if (this.breachResult === 'breached') return { text: this.t('passwordPwned_text_fail') ?? '', color: VERDICT_RED };
     return { text: this.t('passwordPwned_text_success') ?? '', color: VERDICT_GREEN };
   }
 

@@ -3,19 +3,17 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
-import { VaultScreen, VaultState } from '../app/langState';
-import type { TextKey } from '../app/localization';
-import { navigateTo, type BuildContext } from '../app/screen';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import type { TextKey } from '../app/localization/localization';
+import type { BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle, GREY, RED_ACCENT } from '../app/style/CustomTextStyle';
-import { BackArrow, ScreenAppBar } from '../app/widgets';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
-import { decryptPassword } from '../vault/cipher';
+import type { MasterKey } from '../vault/masterKey';
 import { PasswordClass } from '../vault/passwordClass';
-import { DELETED_ID, getListIdPassword, readEntryValue, walkIdList } from '../vault/storeOperations';
-import { navigateToListPasswordCompromisedScreen } from './listPasswordCompromisedScreen';
-import { navigateToListPasswordDuplicateScreen } from './listPasswordDuplicateScreen';
-import { navigateToListPasswordScreen } from './listPasswordScreen';
-import { navigateToListPasswordWeakScreen } from './listPasswordWeakScreen';
+import { endQuietly } from '../vault/quietly';
+import { DELETED_ID } from '../vault/storeOperations';
+import { navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen } from './routes';
 
 export class passwordSecurityControlScreen extends VaultScreen {
   createState(): passwordSecurityControlState {
@@ -23,12 +21,9 @@ export class passwordSecurityControlScreen extends VaultScreen {
   }
 }
 
-export function navigateToGeneratePasswordSecurityControlScreen(context: BuildContext, masterPassword: string): Promise<void> {
-  return navigateTo(context, new passwordSecurityControlScreen(masterPassword));
-}
 
 /** The screen each tile opens, chosen by the tile's icon. */
-export function tileTarget(icon: SvgIconComponent): (context: BuildContext, masterPassword: string) => Promise<void> {
+export function tileTarget(icon: SvgIconComponent): (context: BuildContext, masterPassword: MasterKey) => Promise<void> {
   if (icon === WarningAmberOutlinedIcon) return navigateToListPasswordWeakScreen;
   if (icon === LockOpenIcon) return navigateToListPasswordCompromisedScreen;
   return navigateToListPasswordDuplicateScreen;
@@ -53,13 +48,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   /** Decrypts every live password, then counts; an unreadable entry leaves the tiles as they are. */
   async getListYourPasswords(): Promise<void> {
-    try {
-      this.idList = await getListIdPassword(this.context.services.store);
-      await walkIdList(this.idList, (id) => this.getPasswordInfo(id), () => this.mounted);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const complete = await endQuietly(this.loadPasswords());
+    if (!complete) return;
     this.setState(() => {
       this.getPasswordDuplicate();
       this.getPasswordWeak();
@@ -67,10 +57,14 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     });
   }
 
+  private async loadPasswords(): Promise<boolean> {
+    this.idList = await this.vault.readIds();
+    return this.vault.walk(this.idList, (id) => this.getPasswordInfo(id));
+  }
+
   async getPasswordInfo(id: number): Promise<void> {
     if (id === DELETED_ID) return;
-    const cipherText = await readEntryValue(this.context.services.store, 'password', id);
-    this.passwords.push(decryptPassword(cipherText, this.masterPassword));
+    this.passwords.push(await this.vault.readPassword(id));
   }
 
   getPasswordWeak(): void {

@@ -1,5 +1,6 @@
 // Counts and passes behind the security overview and the audit lists.
-import type { BreachResult } from './breachCheck';
+import type { BreachAnswer, BreachCheck } from './breachCheck';
+import { endQuietly } from './quietly';
 import { isWeakPassword } from './strength';
 
 export function countWeak(passwords: readonly string[]): number {
@@ -46,22 +47,17 @@ export type BreachPassOutcome =
  */
 export async function runBreachPass(
   passwords: readonly string[],
-  check: (password: string) => Promise<BreachResult>,
+  check: BreachCheck,
   keepGoing: () => boolean,
   onCompromised?: (count: number) => void,
 ): Promise<BreachPassOutcome> {
   let count = 0;
   for (const password of passwords) {
     if (!keepGoing()) return { status: 'stopped' };
-    let answer: BreachResult;
-    try {
-      answer = await check(password);
-    } catch {
-      answer = undefined;
-    }
+    const answer: BreachAnswer = (await endQuietly(check(password))) ?? 'noAnswer';
     if (!keepGoing()) return { status: 'stopped' };
-    if (answer === undefined) return { status: 'noConnection', count };
-    if (answer) {
+    if (answer === 'noAnswer') return { status: 'noConnection', count };
+    if (answer === 'breached') {
       count++;
       onCompromised?.(count);
     }

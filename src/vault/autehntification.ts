@@ -1,3 +1,4 @@
+import type { CipherText } from './masterKey';
 import { PasswordClass } from './passwordClass';
 
 /** One entry as the password list holds it: the password is still the stored cipher text. */
@@ -5,16 +6,19 @@ export class Autehntification {
   readonly website: string;
   readonly password: PasswordClass;
   readonly login: string;
+  /** The stored value itself, typed so that only the cipher can take it. */
+  readonly stored: CipherText | null;
 
   // The stored title is always empty; it is accepted and dropped.
-  constructor(_title: string, website: string, password: string, login: string) {
+  constructor(_title: string, website: string, password: CipherText | null, login: string) {
     this.website = website;
-    this.password = new PasswordClass(password);
+    this.stored = password;
+    this.password = new PasswordClass(password ?? '');
     this.login = login;
   }
 
   static placeholder(): Autehntification {
-    return new Autehntification('', '', '', '');
+    return new Autehntification('', '', null, '');
   }
 
   /** Placeholders stand at deleted positions; they are never drawn. */

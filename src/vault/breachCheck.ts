@@ -4,8 +4,10 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export type FetchLike = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
 
-/** true = breached, false = not listed, undefined = service unreachable. */
-export type BreachResult = boolean | undefined;
+/** What one breach question tells: listed in the corpus, not listed, or nothing known (service unreachable). */
+export type BreachAnswer = 'breached' | 'clean' | 'noAnswer';
+
+export type BreachCheck = (password: string) => Promise<BreachAnswer>;
 
 export const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -31,24 +33,24 @@ const defaultFetch: FetchLike = (url) => globalThis.fetch(url);
 export function createBreachCheck(
   baseUrl: string,
   fetchFn: FetchLike = defaultFetch,
-): (password: string) => Promise<BreachResult> {
+): BreachCheck {
   const root = baseUrl.replace(/\/+$/, '');
-  return async (password: string): Promise<BreachResult> => {
+  return async (password: string): Promise<BreachAnswer> => {
     const hash = sha1Hex(password);
     // Only the 5-char prefix leaves the device; the suffix is matched locally.
     const url = `${root}/range/${hash.slice(0, 5)}?q=%7Bhttps%7D`;
     const suffix = hash.slice(5).toUpperCase();
 
-    if (isOffline()) return undefined;
+    if (isOffline()) return 'noAnswer';
     let response: Awaited<ReturnType<FetchLike>>;
     try {
       response = await fetchFn(url);
     } catch (error) {
       // fetch reports every network-level failure as a TypeError.
-      if (error instanceof TypeError) return undefined;
+      if (error instanceof TypeError) return 'noAnswer';
       throw new BreachCheckError('Breach check request failed', { cause: error });
     }
-    if (response.status !== 200) return false;
+    if (response.status !== 200) return 'clean';
 
     let body: string;
     try {
@@ -56,6 +58,6 @@ export function createBreachCheck(
     } catch (error) {
       throw new BreachCheckError('Breach check reply could not be read', { cause: error });
     }
-    return body.includes(suffix);
+    return body.includes(suffix) ? 'breached' : 'clean';
   };
 }

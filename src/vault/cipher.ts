@@ -3,7 +3,7 @@ import { ctr } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Base64Error, fromBase64, toBase64 } from './base64';
-import { asCipherText, type EntryFormat } from './masterKey';
+import { asCipherText, MasterKey, type EntryFormat } from './masterKey';
 
 const BLOCK = 16;
 
@@ -79,4 +79,9 @@ export function legacyFormat(masterPassword: string): EntryFormat {
     seal: async (_id, plain) => asCipherText(encryptPassword(plain, masterPassword)),
     open: async (_id, stored) => decryptPassword(stored, masterPassword),
   };
+}
+
+/** What an unlock of an original-format vault hands the vault pages. */
+export function legacyMasterKey(masterPassword: string): MasterKey {
+  return new MasterKey(legacyFormat(masterPassword));
 }

@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
 import { Box, Button, Dialog, DialogContent, Divider, IconButton, Slider, Switch, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import { internationalizeText, type TextKey } from '../app/localization';
-import { getTextSecurityPassword, sliderSx, switchSx } from '../app/passwordWidgets';
-import type { BuildContext } from '../app/screen';
+import { internationalizeText, type TextKey } from '../app/localization/localization';
+import { getTextSecurityPassword, sliderSx, switchSx } from '../app/widgets/passwordWidgets';
+import type { BuildContext } from '../app/framework/screen';
 import { ACCENT, CustomTextStyle, GREY } from '../app/style/CustomTextStyle';
 import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from './generatorSettings';
 import { argbToCss } from './strength';

@@ -1,6 +1,6 @@
 // Password model: strength colour, generation and entry encryption in one place for the screens.
 import { decryptPassword, encryptPassword } from './cipher';
-import type { BreachResult } from './breachCheck';
+import type { BreachAnswer, BreachCheck } from './breachCheck';
 import { generateRandomPassword } from './generator';
 import type { RandomSource } from './random';
 import {
@@ -68,8 +68,8 @@ export class PasswordClass {
 
   static isPasswordCompromised(
     password: string,
-    check: (password: string) => Promise<BreachResult>,
-  ): Promise<BreachResult> {
+    check: BreachCheck,
+  ): Promise<BreachAnswer> {
     return check(password);
   }
 

@@ -1,5 +1,6 @@
-// The named operations on the preference store: account, language, id list and entries.
-import { encryptPassword, sha256Hex } from './cipher';
+// The named operations on the preference store: account, language, id list and entry writes.
+import { sha256Hex } from './cipher';
+import type { CipherText } from './masterKey';
 import { StoreDataError, type StoreProvider } from './preferenceStore';
 
 export const KEY_EMAIL = 'email_login';
@@ -22,6 +23,14 @@ export interface EntryTexts {
   website: string;
   login: string;
   password: string;
+}
+
+/** An entry ready to be written: its password sealed, and the key the vault's format keeps it under. */
+export interface SealedEntry {
+  website: string;
+  login: string;
+  password: CipherText;
+  passwordKey: string;
 }
 
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
@@ -89,62 +98,23 @@ export async function setListIdPassword(provider: StoreProvider, ids: readonly n
   await store.setStringList(KEY_ID_LIST, ids.map((id) => String(id)));
 }
 
-export async function storePasswordInfo(provider: StoreProvider, id: number, entry: EntryTexts, masterPassword: string): Promise<void> {
+/** Writes a new entry's four values in this order; the password is already sealed for this id. */
+export async function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   const store = await provider.obtain();
-  const cipherText = encryptPassword(entry.password, masterPassword);
   await Promise.all([
     store.setString(entryKey('login', id), entry.login),
-    store.setString(entryKey('password', id), cipherText),
+    store.setString(entry.passwordKey, entry.password),
     store.setString(entryKey('title', id), ''),
     store.setString(entryKey('website', id), entry.website),
   ]);
 }
 
 /** Rewrites an entry's login, password and website; its title is left as it is. */
-export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: EntryTexts, masterPassword: string): Promise<void> {
+export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   const store = await provider.obtain();
-  const cipherText = encryptPassword(entry.password, masterPassword);
   await Promise.all([
     store.setString(entryKey('login', id), entry.login),
-    store.setString(entryKey('password', id), cipherText),
+    store.setString(entry.passwordKey, entry.password),
     store.setString(entryKey('website', id), entry.website),
   ]);
-}
-
-export async function readEntryValue(provider: StoreProvider, field: EntryField, id: number): Promise<string | null> {
-  const store = await provider.obtain();
-  return store.getString(entryKey(field, id));
-}
-
-/** Reads several of an entry's values at once, in the order given. */
-export async function readEntryValues<F extends EntryField>(provider: StoreProvider, fields: readonly F[], id: number): Promise<Record<F, string | null>> {
-  const store = await provider.obtain();
-  const values = await store.getStrings(fields.map((field) => entryKey(field, id)));
-  return Object.fromEntries(fields.map((field, i) => [field, values[i] ?? null])) as Record<F, string | null>;
-}
-
-/** Positions visited between two pauses, so a large vault never holds the page for long. */
-export const WALK_STEP = 250;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * Visits every position of the id list in order, one at a time; `keepGoing` lets a
- * screen that has been closed stop the walk after the pending step. Every WALK_STEP
- * positions the walk lets the page breathe, and `onStep` may draw what has arrived.
- */
-export async function walkIdList(
-  ids: readonly number[],
-  visit: (id: number, position: number) => Promise<void>,
-  keepGoing: () => boolean = () => true,
-  onStep?: () => void,
-): Promise<void> {
-  for (let position = 0; position < ids.length; position++) {
-    if (!keepGoing()) return;
-    await visit(ids[position]!, position);
-    if ((position + 1) % WALK_STEP === 0) {
-      onStep?.();
-      await nextTask();
-    }
-  }
 }

@@ -1,11 +1,17 @@
 // Drives screens without a DOM: in-memory store, clipboard, timers and breach answers.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AppLocalizations } from '../../src/app/localization';
-import type { AssetPort } from '../../src/app/platform';
+import { AppLocalizations } from '../../src/app/localization/localization';
+import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
-import { createContext, type BuildContext, type Screen, type State } from '../../src/app/screen';
-import type { BreachResult } from '../../src/vault/breachCheck';
+import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
+import type { BreachAnswer } from '../../src/vault/breachCheck';
+import { legacyMasterKey } from '../../src/vault/cipher';
+import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
+import type { FirstScreens } from '../../src/app/root/main';
+import { registerAllScreens } from '../../src/screens/registry';
+import { makeScreen } from '../../src/screens/routes';
+import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
 
 export const fileAssets: AssetPort = {
@@ -21,7 +27,29 @@ export interface Harness {
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** Set how the breach check answers. */
-  breach: (password: string) => Promise<BreachResult>;
+  breach: (password: string) => Promise<BreachAnswer>;
+}
+
+registerAllScreens();
+
+/** The first screens and named routes the app's start-up hands the root. */
+export const firstScreens: FirstScreens = {
+  language: () => makeScreen('lang', { masterPassword: undefined }),
+  login: () => makeScreen('login', {}),
+  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
+};
+
+/** The key an unlock with this master password gives, in the original format. */
+export const keyFor = (masterPassword: string): MasterKey => legacyMasterKey(masterPassword);
+
+/** True when the key opens what the oracle sealed with this master password. */
+export async function opensWith(key: MasterKey, masterPassword: string): Promise<boolean> {
+  const probe = 'probe-é';
+  try {
+    return (await key.format.open(0, asCipherText(oracleEncrypt(probe, masterPassword)))) === probe;
+  } catch {
+    return false;
+  }
 }
 
 export async function makeHarness(initial: Record<string, string> = {}, options: { locale?: 'fr' | 'en'; noTable?: boolean } = {}): Promise<Harness> {
@@ -40,7 +68,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     timers,
     orientation,
     breachAsked: [],
-    breach: async () => false,
+    breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
   };
   harness.context = createContext(

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createHash } from 'node:crypto';
-import { makeHarness, open, settle, vaultFixture } from '../support/screenHarness';
+import { keyFor, makeHarness, open, opensWith, settle, vaultFixture } from '../support/screenHarness';
 import { langScreen, type langState } from '../../src/screens/langScreen';
 import { onBoardingScreen, type onBoardingPageState } from '../../src/screens/onBoardingScreen';
 import { createAccountScreen, isEmailValid, type createAccountState } from '../../src/screens/createAccountScreen';
@@ -13,7 +13,7 @@ describe('language screen', () => {
   test.each([
     ['Français', undefined, 'fr', onBoardingScreen],
     ['English', undefined, 'en', onBoardingScreen],
-    ['English', 'master-1', 'en', listPasswordScreen],
+    ['English', keyFor('master-1'), 'en', listPasswordScreen],
   ] as const)('%s with master password %s stores "%s" and opens the next screen', async (label, master, code, next) => {
     const h = await makeHarness();
     const state = await open<langState>(h, new langScreen(master));
@@ -81,7 +81,7 @@ describe('create-account screen', () => {
       expect(h.backend.data.get('website0')).toBe('kept');
       const top = h.context.navigator.top!.screen;
       expect(top).toBeInstanceOf(listPasswordScreen);
-      expect((top as listPasswordScreen).masterPassword).toBe(password);
+      expect(await opensWith((top as listPasswordScreen).masterPassword, password)).toBe(true);
     }
   });
 
@@ -115,7 +115,7 @@ describe('login screen', () => {
     const top = h.context.navigator.top!.screen;
     if (accepted) {
       expect(top).toBeInstanceOf(listPasswordScreen);
-      expect((top as listPasswordScreen).masterPassword).toBe(master);
+      expect(await opensWith((top as listPasswordScreen).masterPassword, master)).toBe(true);
     } else {
       expect(top).toBeInstanceOf(loginScreen);
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);

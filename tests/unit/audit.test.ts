@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countDuplicates, countWeak, duplicatePositions, runBreachPass } from '../../src/vault/audit';
-import type { BreachResult } from '../../src/vault/breachCheck';
+import type { BreachAnswer } from '../../src/vault/breachCheck';
 
 // The quadratic reading of the rules, kept deliberately naive.
 function quadraticCount(passwords: string[]): number {
@@ -95,14 +95,14 @@ describe('countWeak', () => {
 /** A breach check whose answers the test hands out one by one. */
 function controlledCheck() {
   const asked: string[] = [];
-  const pending: Array<{ resolve: (value: BreachResult) => void; reject: (error: Error) => void }> = [];
+  const pending: Array<{ resolve: (value: BreachAnswer) => void; reject: (error: Error) => void }> = [];
   let outstanding = 0;
   let maxOutstanding = 0;
   const check = (password: string) => {
     asked.push(password);
     outstanding++;
     maxOutstanding = Math.max(maxOutstanding, outstanding);
-    return new Promise<BreachResult>((resolve, reject) => {
+    return new Promise<BreachAnswer>((resolve, reject) => {
       pending.push({
         resolve: (value) => { outstanding--; resolve(value); },
         reject: (error) => { outstanding--; reject(error); },
@@ -117,7 +117,7 @@ describe('runBreachPass', () => {
   it('asks in order, one at a time, and counts the breached', async () => {
     const c = controlledCheck();
     const pass = runBreachPass(['a', 'b', 'c'], c.check, () => true);
-    for (const [i, answer] of [true, false, true].entries()) {
+    for (const [i, answer] of (['breached', 'clean', 'breached'] as const).entries()) {
       await c.tick();
       expect(c.asked).toHaveLength(i + 1);
       c.pending[i]!.resolve(answer);
@@ -134,13 +134,13 @@ describe('runBreachPass', () => {
   });
 
   it.each([
-    ['no answer', (p: { resolve: (v: BreachResult) => void }) => p.resolve(undefined)],
+    ['no answer', (p: { resolve: (v: BreachAnswer) => void }) => p.resolve('noAnswer')],
     ['a failed check', (p: { reject: (e: Error) => void }) => p.reject(new Error('unreadable body'))],
   ])('%s ends the pass with the count so far and no further request', async (_name, settleSecond) => {
     const c = controlledCheck();
     const pass = runBreachPass(['a', 'b', 'c', 'd'], c.check, () => true);
     await c.tick();
-    c.pending[0]!.resolve(true);
+    c.pending[0]!.resolve('breached');
     await c.tick();
     settleSecond(c.pending[1]!);
     await expect(pass).resolves.toEqual({ status: 'noConnection', count: 1 });
@@ -154,7 +154,7 @@ describe('runBreachPass', () => {
     const pass = runBreachPass(['a', 'b', 'c'], c.check, () => open);
     await c.tick();
     open = false;
-    c.pending[0]!.resolve(true);
+    c.pending[0]!.resolve('breached');
     await expect(pass).resolves.toEqual({ status: 'stopped' });
     await c.tick();
     expect(c.asked).toEqual(['a']);
@@ -166,7 +166,7 @@ describe('runBreachPass', () => {
     const pass = runBreachPass(['a', 'b'], c.check, () => open);
     await c.tick();
     open = false;
-    c.pending[0]!.resolve(undefined);
+    c.pending[0]!.resolve('noAnswer');
     await expect(pass).resolves.toEqual({ status: 'stopped' });
   });
 });

@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
-import { makeHarness, open, settle, vaultFixture, type Harness } from '../support/screenHarness';
-import type { BreachResult } from '../../src/vault/breachCheck';
+import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../support/screenHarness';
+import type { BreachAnswer } from '../../src/vault/breachCheck';
 import { encryptPassword } from '../../src/vault/cipher';
 import { maskedPassword, type AuditListState } from '../../src/screens/auditListScreen';
-import { editPasswordScreen, ORIGIN_DUPLICATE, ORIGIN_PWNED, ORIGIN_WEAK } from '../../src/screens/editPasswordScreen';
+import { editPasswordScreen } from '../../src/screens/editPasswordScreen';
+import { ORIGIN_DUPLICATE, ORIGIN_PWNED, ORIGIN_WEAK } from '../../src/screens/routes';
 import { COMPROMISED_VARIANT, listPasswordCompromisedScreen, type listPasswordCompromisedState } from '../../src/screens/listPasswordCompromisedScreen';
 import { DUPLICATE_VARIANT, listPasswordDuplicateScreen, type listPasswordDuplicateState } from '../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordWeakScreen, WEAK_VARIANT } from '../../src/screens/listPasswordWeakScreen';
@@ -15,6 +16,7 @@ import { passwordSecurityControlScreen, type passwordSecurityControlState } from
 import fr from '../../public/assets/strings/fr.json';
 
 const MASTER = 'correct horse battery';
+const KEY = keyFor(MASTER);
 const BREACHED = 'breached-pass';
 // Position = id. Slot 2 is deleted.
 const ENTRIES = [
@@ -29,11 +31,11 @@ const LIVE_PASSWORDS = ['seven77', 'eight888', 'shared-secret-1', 'shared-secret
 
 /** Breach answers handed out by the test; records how many requests were ever outstanding together. */
 function manualBreach(h: Harness) {
-  const pending: Array<{ password: string; answer: (value: BreachResult | Error) => void }> = [];
+  const pending: Array<{ password: string; answer: (value: BreachAnswer | Error) => void }> = [];
   let outstanding = 0;
   const control = { pending, maxOutstanding: 0, answered: 0 };
   h.breach = (password) =>
-    new Promise<BreachResult>((resolve, reject) => {
+    new Promise<BreachAnswer>((resolve, reject) => {
       outstanding++;
       control.maxOutstanding = Math.max(control.maxOutstanding, outstanding);
       pending.push({
@@ -49,11 +51,11 @@ function manualBreach(h: Harness) {
   return control;
 }
 
-const truthful = async (password: string) => password === BREACHED;
+const truthful = async (password: string): Promise<BreachAnswer> => (password === BREACHED ? 'breached' : 'clean');
 
 async function overview(initial: Record<string, string> = vaultFixture(MASTER, ENTRIES)) {
   const h = await makeHarness(initial);
-  const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(MASTER));
+  const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
   return { h, state };
 }
 
@@ -61,7 +63,7 @@ describe('security overview', () => {
   test('fixture: weak, duplicate and compromised counts; deleted slot in no tile', async () => {
     const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
     h.breach = truthful;
-    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(MASTER));
+    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
     expect(state.nbCompromisedPassword).toBe(-1);
     await settle();
     expect(state.idList).toEqual([0, 1, -1, 3, 4, 5]);
@@ -86,7 +88,7 @@ describe('security overview', () => {
       expect(state.compromisedLoading).toBe(true);
       expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(loading);
       expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([1, 2]);
-      breach.pending[i]!.answer(breach.pending[i]!.password === BREACHED);
+      breach.pending[i]!.answer(breach.pending[i]!.password === BREACHED ? 'breached' : 'clean');
       await settle();
     }
     expect(breach.maxOutstanding).toBe(1);
@@ -98,14 +100,14 @@ describe('security overview', () => {
     const { h, state } = await overview();
     const breach = manualBreach(h);
     await settle();
-    breach.pending[0]!.answer(false);
+    breach.pending[0]!.answer('clean');
     await settle();
     expect(h.breachAsked).toHaveLength(2);
     let redraws = 0;
     state.onRedraw(() => redraws++);
     redraws = 0;
     h.context.navigator.pop();
-    breach.pending[1]!.answer(true);
+    breach.pending[1]!.answer('breached');
     await settle();
     expect(h.breachAsked).toHaveLength(2);
     expect(state.compromisedLoading).toBe(true);
@@ -113,15 +115,15 @@ describe('security overview', () => {
   });
 
   test.each([
-    ['no answer', undefined],
+    ['no answer', 'noAnswer'],
     ['a failed check', new Error('unreadable answer')],
   ])('%s: the pass stops, the tile says so, weak and duplicate counts still show', async (_name, outcome) => {
     const { h, state } = await overview();
     const breach = manualBreach(h);
     await settle();
-    breach.pending[0]!.answer(false);
+    breach.pending[0]!.answer('clean');
     await settle();
-    breach.pending[1]!.answer(outcome as BreachResult | Error);
+    breach.pending[1]!.answer(outcome as BreachAnswer | Error);
     await settle();
     expect(h.breachAsked).toHaveLength(2);
     expect(state.compromisedNoConnection).toBe(true);
@@ -158,7 +160,7 @@ describe('security overview', () => {
     const top = h.context.navigator.top!;
     expect(h.context.navigator.pages).toHaveLength(1);
     expect(top.screen).toBeInstanceOf(target);
-    expect((top.screen as listPasswordWeakScreen).masterPassword).toBe(MASTER);
+    expect((top.screen as listPasswordWeakScreen).masterPassword).toBe(KEY);
   });
 });
 
@@ -174,9 +176,9 @@ const websites = (state: AuditListState) => state.shownIndexes().map((i) => stat
 
 describe('audit lists', () => {
   test.each([
-    ['weak', new listPasswordWeakScreen(MASTER), [0]],
-    ['duplicate', new listPasswordDuplicateScreen(MASTER), [3, 4]],
-    ['compromised', new listPasswordCompromisedScreen(MASTER), [5]],
+    ['weak', new listPasswordWeakScreen(KEY), [0]],
+    ['duplicate', new listPasswordDuplicateScreen(KEY), [3, 4]],
+    ['compromised', new listPasswordCompromisedScreen(KEY), [5]],
   ] as const)('%s list: one record per id-list position, cards at the entries that fail the test', async (_name, screen, shown) => {
     const { state } = await list(screen);
     await settle();
@@ -196,16 +198,16 @@ describe('audit lists', () => {
       { website: 'c', login: 'l', password: 'same' },
       { website: 'd', login: 'l', password: 'same' },
     ];
-    const { state } = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(MASTER), vaultFixture(MASTER, entries));
+    const { state } = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(KEY), vaultFixture(MASTER, entries));
     await settle();
     expect(websites(state)).toEqual(['a', 'c', 'd']);
     expect(state.passwords).toEqual(['same', '', '', 'same', 'same']);
   });
 
   test.each([
-    ['weak', WEAK_VARIANT, new listPasswordWeakScreen(MASTER), 0, ORIGIN_WEAK],
-    ['duplicate', DUPLICATE_VARIANT, new listPasswordDuplicateScreen(MASTER), 4, ORIGIN_DUPLICATE],
-    ['compromised', COMPROMISED_VARIANT, new listPasswordCompromisedScreen(MASTER), 5, ORIGIN_PWNED],
+    ['weak', WEAK_VARIANT, new listPasswordWeakScreen(KEY), 0, ORIGIN_WEAK],
+    ['duplicate', DUPLICATE_VARIANT, new listPasswordDuplicateScreen(KEY), 4, ORIGIN_DUPLICATE],
+    ['compromised', COMPROMISED_VARIANT, new listPasswordCompromisedScreen(KEY), 5, ORIGIN_PWNED],
   ] as const)('%s list: a card tap opens the edit screen with its id and origin; back leads to the overview', async (_name, variant, screen, index, origin) => {
     expect(variant.origin).toBe(origin);
     const { h, state } = await list(screen);
@@ -213,11 +215,11 @@ describe('audit lists', () => {
     await state.openEntry(index);
     const edit = h.context.navigator.top!.screen as editPasswordScreen;
     expect(edit).toBeInstanceOf(editPasswordScreen);
-    expect([edit.index, edit.origin, edit.masterPassword]).toEqual([index, origin, MASTER]);
+    expect([edit.index, edit.origin, edit.masterPassword]).toEqual([index, origin, KEY]);
     expect(h.context.navigator.pages).toHaveLength(1);
 
     const again = await list(screen);
-    await variant.back(again.h.context, MASTER);
+    await again.state.back();
     expect(again.h.context.navigator.top!.screen).toBeInstanceOf(passwordSecurityControlScreen);
   });
 
@@ -226,7 +228,7 @@ describe('audit lists', () => {
       { website: 'a', login: 'l', password: 'ab😀' },
       { website: 'b', login: 'l', password: 'abcde' },
     ];
-    const { state } = await list(new listPasswordWeakScreen(MASTER), vaultFixture(MASTER, entries));
+    const { state } = await list(new listPasswordWeakScreen(KEY), vaultFixture(MASTER, entries));
     await settle();
     const [first, second] = state.listYourPasswords;
     expect([maskedPassword(first!), maskedPassword(second!)]).toEqual(['****', '*****']);
@@ -237,7 +239,7 @@ describe('audit lists', () => {
   });
 
   test('no id list: no record at all', async () => {
-    const { state } = await list(new listPasswordWeakScreen(MASTER), {});
+    const { state } = await list(new listPasswordWeakScreen(KEY), {});
     await settle();
     expect(state.listYourPasswords).toEqual([]);
   });
@@ -250,8 +252,8 @@ describe('audit lists', () => {
     ];
     const data = vaultFixture(MASTER, entries);
     data.password1 = 'not base64 cipher!';
-    const weak = await list(new listPasswordWeakScreen(MASTER), data);
-    const dup = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(MASTER), data);
+    const weak = await list(new listPasswordWeakScreen(KEY), data);
+    const dup = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(KEY), data);
     await settle();
     expect(weak.state.listYourPasswords).toHaveLength(1);
     expect(weak.state.shownIndexes()).toEqual([]);
@@ -266,18 +268,18 @@ describe('audit lists', () => {
       { website: 'c', login: 'l', password: 'p3' },
     ];
     let breach!: ReturnType<typeof manualBreach>;
-    const { state } = await list<listPasswordCompromisedState>(new listPasswordCompromisedScreen(MASTER), vaultFixture(MASTER, entries), (h) => { breach = manualBreach(h); });
+    const { state } = await list<listPasswordCompromisedState>(new listPasswordCompromisedScreen(KEY), vaultFixture(MASTER, entries), (h) => { breach = manualBreach(h); });
     let redraws = 0;
     state.onRedraw(() => redraws++);
     await settle();
     redraws = 0;
-    breach.pending[0]!.answer(true);
+    breach.pending[0]!.answer('breached');
     await settle();
     expect(websites(state)).toEqual(['a']);
     expect(redraws).toBe(1);
-    breach.pending[1]!.answer(false);
+    breach.pending[1]!.answer('clean');
     await settle();
-    breach.pending[2]!.answer(true);
+    breach.pending[2]!.answer('breached');
     await settle();
     expect(websites(state)).toEqual(['a', 'c']);
     expect(state.listYourPasswords).toHaveLength(3);
@@ -285,16 +287,16 @@ describe('audit lists', () => {
   });
 
   test.each([
-    ['no answer', undefined],
+    ['no answer', 'noAnswer'],
     ['a failed check', new Error('unreadable answer')],
   ])('compromised list, %s: the load stops, earlier rows stay, the no-connection line shows', async (_name, outcome) => {
     let breach!: ReturnType<typeof manualBreach>;
-    const { h, state } = await list(new listPasswordCompromisedScreen(MASTER), vaultFixture(MASTER, [...ENTRIES].reverse()), (hh) => { breach = manualBreach(hh); });
+    const { h, state } = await list(new listPasswordCompromisedScreen(KEY), vaultFixture(MASTER, [...ENTRIES].reverse()), (hh) => { breach = manualBreach(hh); });
     await settle();
     // Reversed: id 0 is the breached entry, id 3 the deleted slot.
-    breach.pending[0]!.answer(true);
+    breach.pending[0]!.answer('breached');
     await settle();
-    breach.pending[1]!.answer(outcome as BreachResult | Error);
+    breach.pending[1]!.answer(outcome as BreachAnswer | Error);
     await settle();
     expect(h.breachAsked).toHaveLength(2);
     expect(state.noConnection).toBe(true);
@@ -304,13 +306,13 @@ describe('audit lists', () => {
 
   test('compromised list closed mid-load: nothing requested, added or drawn after the pending answer', async () => {
     let breach!: ReturnType<typeof manualBreach>;
-    const { h, state } = await list(new listPasswordCompromisedScreen(MASTER), undefined, (hh) => { breach = manualBreach(hh); });
+    const { h, state } = await list(new listPasswordCompromisedScreen(KEY), undefined, (hh) => { breach = manualBreach(hh); });
     await settle();
     let redraws = 0;
     state.onRedraw(() => redraws++);
     redraws = 0;
     h.context.navigator.pop();
-    breach.pending[0]!.answer(true);
+    breach.pending[0]!.answer('breached');
     await settle();
     expect(h.breachAsked).toHaveLength(1);
     expect(state.listYourPasswords).toEqual([]);
@@ -321,7 +323,7 @@ describe('audit lists', () => {
 test('compromised list closed while a password is being read asks nothing about it', async () => {
   let release!: () => void;
   const blocked = new Promise<void>((resolve) => { release = resolve; });
-  const { h } = await list(new listPasswordCompromisedScreen(MASTER), undefined, (hh) => {
+  const { h } = await list(new listPasswordCompromisedScreen(KEY), undefined, (hh) => {
     const read = hh.backend.get.bind(hh.backend);
     hh.backend.get = async (key) => {
       if (key === 'password0') await blocked;
@@ -338,7 +340,7 @@ test('compromised list closed while a password is being read asks nothing about 
 describe('breach-check screen', () => {
   async function pwned() {
     const h = await makeHarness();
-    const state = await open<passwordPwnedState>(h, new passwordPwnedScreen(MASTER));
+    const state = await open<passwordPwnedState>(h, new passwordPwnedScreen(KEY));
     await settle();
     return { h, state };
   }
@@ -349,7 +351,7 @@ describe('breach-check screen', () => {
     const { h, state } = await pwned();
     await state.checkPassword();
     expect(h.breachAsked).toEqual([]);
-    expect([state.breachResult, state.resultShown, state.verdict()]).toEqual(['notCompromised', false, undefined]);
+    expect([state.breachResult, state.resultShown, state.verdict()]).toEqual(['clean', false, undefined]);
   });
 
   test('found and not found verdicts; an edit clears them, a new press brings one back', async () => {
@@ -360,7 +362,7 @@ describe('breach-check screen', () => {
     expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_fail_fr, color: RED });
     state.onPasswordChanged(BREACHED + 'x');
     expect(state.verdict()).toBeUndefined();
-    expect(state.breachResult).toBe('compromised');
+    expect(state.breachResult).toBe('breached');
     await state.checkPassword();
     expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_success_fr, color: GREEN });
     expect(h.breachAsked).toEqual([BREACHED, BREACHED + 'x']);
@@ -368,14 +370,14 @@ describe('breach-check screen', () => {
 
   test('no connection stays through edits until a later answer', async () => {
     const { h, state } = await pwned();
-    h.breach = async () => undefined;
+    h.breach = async () => 'noAnswer';
     state.onPasswordChanged('anything');
     await state.checkPassword();
     const noConnection = { text: fr.passwordPwned_text_fail_internet_fr, color: RED };
     expect(state.verdict()).toEqual(noConnection);
     state.onPasswordChanged('anything else');
     expect(state.verdict()).toEqual(noConnection);
-    h.breach = async () => false;
+    h.breach = async () => 'clean';
     await state.checkPassword();
     expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_success_fr, color: GREEN });
   });
@@ -387,7 +389,7 @@ describe('breach-check screen', () => {
     await state.checkPassword();
     h.breach = async () => { throw new Error('unreadable'); };
     await state.checkPassword();
-    expect([state.breachResult, state.resultShown]).toEqual(['compromised', true]);
+    expect([state.breachResult, state.resultShown]).toEqual(['breached', true]);
     state.toggleObscured();
     expect([state.obscured, state.typedPassword, state.resultShown]).toEqual([false, BREACHED, true]);
   });
@@ -401,7 +403,7 @@ describe('breach-check screen', () => {
     state.onRedraw(() => redraws++);
     redraws = 0;
     h.context.navigator.pop();
-    breach.pending[0]!.answer(true);
+    breach.pending[0]!.answer('breached');
     await pending;
     expect([state.resultShown, redraws]).toEqual([false, 0]);
   });

@@ -25,14 +25,14 @@ describe('sha1Hex', () => {
 describe('createBreachCheck against the stand-in', () => {
   it.each(['password', 'azerty', 'motdepasse'])('%s is breached and only its 5-char prefix is sent', async (pw) => {
     const check = createBreachCheck(standIn.url + '/');
-    await expect(check(pw)).resolves.toBe(true);
+    await expect(check(pw)).resolves.toBe('breached');
     expect(standIn.requests).toEqual([`/range/${nodeSha1(pw).slice(0, 5)}?q=%7Bhttps%7D`]);
     expect(standIn.requests[0]).toMatch(TARGET);
   });
 
   it('an unlisted long random password is not breached', async () => {
     const pw = randomBytes(24).toString('base64');
-    await expect(createBreachCheck(standIn.url)(pw)).resolves.toBe(false);
+    await expect(createBreachCheck(standIn.url)(pw)).resolves.toBe('clean');
     expect(standIn.requests).toHaveLength(1);
     // The reply for that prefix really was a full list, so false came from a miss, not an empty body.
     expect(standIn.bodyFor(nodeSha1(pw).slice(0, 5)).split('\r\n').length).toBeGreaterThan(100);
@@ -50,18 +50,18 @@ describe('createBreachCheck against the stand-in', () => {
 
   it.each(['404', '429', '500'] as const)('status %s counts as not breached', async (mode) => {
     standIn.setMode(mode);
-    await expect(createBreachCheck(standIn.url)('password')).resolves.toBe(false);
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('clean');
   });
 
   it('a server that drops connections means no value', async () => {
     standIn.setMode('down');
-    await expect(createBreachCheck(standIn.url)('password')).resolves.toBeUndefined();
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('noAnswer');
   });
 
   it('a closed port means no value', async () => {
     const gone = await startBreachStandIn();
     await gone.close();
-    await expect(createBreachCheck(gone.url)('password')).resolves.toBeUndefined();
+    await expect(createBreachCheck(gone.url)('password')).resolves.toBe('noAnswer');
   });
 
   it('close() ends cleanly while a request hangs', async () => {
@@ -69,7 +69,7 @@ describe('createBreachCheck against the stand-in', () => {
     const pending = createBreachCheck(hanging.url)('password');
     await expect.poll(() => hanging.requests.length).toBe(1);
     await hanging.close();
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toBe('noAnswer');
   });
 });
 
@@ -85,7 +85,7 @@ describe('createBreachCheck with a fake fetch', () => {
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
     Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
     try {
-      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toBeUndefined();
+      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toBe('noAnswer');
     } finally {
       if (saved) Object.defineProperty(globalThis, 'navigator', saved);
       else delete (globalThis as { navigator?: unknown }).navigator;
@@ -97,6 +97,6 @@ describe('createBreachCheck with a fake fetch', () => {
     const hash = nodeSha1('letmein').toUpperCase();
     const body = `0000000000000000000000000000000000A:1\r\n${hash.slice(5)}:42`;
     const fetchFn: FetchLike = async () => ({ status: 200, text: async () => body });
-    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toBe(true);
+    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toBe('breached');
   });
 });

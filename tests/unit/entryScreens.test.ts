@@ -2,18 +2,18 @@ import { describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
-import { makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../support/screenHarness';
-import { createPasswordScreen, navigateToCreatePasswordScreen, type createPasswordState } from '../../src/screens/createPasswordScreen';
+import { keyFor, makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../support/screenHarness';
+import { createPasswordScreen, type createPasswordState } from '../../src/screens/createPasswordScreen';
+import { editPasswordScreen, type editPasswordState } from '../../src/screens/editPasswordScreen';
 import {
-  editPasswordScreen,
+  navigateToCreatePasswordScreen,
   navigateToEditPasswordScreen,
   ORIGIN_DUPLICATE,
   ORIGIN_LIST,
   ORIGIN_PWNED,
   ORIGIN_WEAK,
   ScreenArguments,
-  type editPasswordState,
-} from '../../src/screens/editPasswordScreen';
+} from '../../src/screens/routes';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { listPasswordWeakScreen } from '../../src/screens/listPasswordWeakScreen';
 import { listPasswordDuplicateScreen } from '../../src/screens/listPasswordDuplicateScreen';
@@ -22,6 +22,7 @@ import { encryptPassword } from '../../src/vault/cipher';
 import fr from '../../public/assets/strings/fr.json';
 
 const MASTER = 'correct horse battery';
+const KEY = keyFor(MASTER);
 
 const THREE = [
   { website: 'mail', login: 'ann', password: 'mail-secret-1' },
@@ -39,7 +40,7 @@ function gate(h: Harness): () => void {
 }
 
 async function openCreate(h: Harness): Promise<createPasswordState> {
-  await navigateToCreatePasswordScreen(h.context, MASTER);
+  await navigateToCreatePasswordScreen(h.context, KEY);
   return h.context.navigator.top!.state as createPasswordState;
 }
 
@@ -73,7 +74,7 @@ describe('create-password screen', () => {
     // The entry's keys arrive before the list that names it.
     expect(h.backend.writes.slice(before).map(([key]) => key)).toEqual([`login${id}`, `password${id}`, `title${id}`, `website${id}`, 'yourPasswordId']);
     expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
-    expect((h.context.navigator.top!.screen as listPasswordScreen).masterPassword).toBe(MASTER);
+    expect((h.context.navigator.top!.screen as listPasswordScreen).masterPassword).toBe(KEY);
   });
 
   test.each([
@@ -135,7 +136,7 @@ describe('create-password screen', () => {
 
   test('the generate dialog: dismissing keeps the password, using one takes it', async () => {
     const h = await makeHarness();
-    const state = await open<createPasswordState>(h, new createPasswordScreen(MASTER));
+    const state = await open<createPasswordState>(h, new createPasswordScreen(KEY));
     state.password = 'typed';
     const dismissed = state.pressGeneratePassword();
     h.context.dialogs.top!.close();
@@ -151,7 +152,7 @@ describe('create-password screen', () => {
 });
 
 async function openEdit(h: Harness, index: number, origin: string = ORIGIN_LIST): Promise<editPasswordState> {
-  await navigateToEditPasswordScreen(h.context, index, origin, MASTER);
+  await navigateToEditPasswordScreen(h.context, index, origin, KEY);
   const page = h.context.navigator.top!;
   expect(page.arguments).toEqual(new ScreenArguments(index, origin));
   const state = page.state as editPasswordState;
@@ -176,7 +177,7 @@ describe('edit-password screen', () => {
     const state = await openEdit(h, 2);
     state.login = '';
     state.password = 'brand-new-secret';
-    state.updatePasswordInfo(state.idPassword);
+    await state.updatePasswordInfo(state.idPassword);
     await settle();
     expect(h.backend.data.get('login2')).toBe('');
     expect(h.backend.data.get('website2')).toBe('forum');
@@ -193,7 +194,7 @@ describe('edit-password screen', () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openEdit(h, 1);
     state[field] = '';
-    state.updatePasswordInfo(state.idPassword);
+    await state.updatePasswordInfo(state.idPassword);
     await settle();
     expect(h.context.dialogs.top?.label).toBe(fr.editPassword_pop_fildEmpty_fr);
     expect(h.backend.writes).toEqual([]);
@@ -226,7 +227,7 @@ describe('edit-password screen', () => {
   test('the bin does nothing before the id list has been read', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const release = gate(h);
-    await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, MASTER);
+    await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
     const state = h.context.navigator.top!.state as editPasswordState;
     state.build();
     state.deletePassword();
@@ -243,7 +244,7 @@ describe('edit-password screen', () => {
     expect(state.password).toBe('');
     expect(h.context.dialogs.open).toHaveLength(0);
     // The empty check keeps a save from writing the blanks.
-    state.updatePasswordInfo(1);
+    await state.updatePasswordInfo(1);
     expect(h.backend.writes).toEqual([]);
   });
 
@@ -257,13 +258,13 @@ describe('edit-password screen', () => {
     for (const action of ['save', 'delete', 'back'] as const) {
       const h = await makeHarness(vaultFixture(MASTER, THREE));
       const state = await openEdit(h, 0, origin);
-      if (action === 'save') state.updatePasswordInfo(state.idPassword);
+      if (action === 'save') await state.updatePasswordInfo(state.idPassword);
       else if (action === 'delete') state.deletePassword();
       else await state.redirectScreen();
       expect(h.context.navigator.pages).toHaveLength(1);
-      const top = h.context.navigator.top!.screen as unknown as { masterPassword: string };
+      const top = h.context.navigator.top!.screen as unknown as { masterPassword: unknown };
       expect(top, action).toBeInstanceOf(target);
-      expect(top.masterPassword).toBe(MASTER);
+      expect(top.masterPassword).toBe(KEY);
       if (action === 'back') expect(h.backend.writes).toEqual([]);
     }
   });
@@ -284,7 +285,7 @@ describe('edit-password screen', () => {
 
   test('the page arguments decide which entry is loaded', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
-    const state = await open<editPasswordState>(h, new editPasswordScreen(MASTER, 0, ORIGIN_LIST), new ScreenArguments(1, ORIGIN_WEAK));
+    const state = await open<editPasswordState>(h, new editPasswordScreen(KEY, 0, ORIGIN_LIST), new ScreenArguments(1, ORIGIN_WEAK));
     state.build();
     await settle();
     expect([state.idPassword, state.origin, state.website]).toEqual([1, ORIGIN_WEAK, 'bank']);

@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { makeHarness, open } from '../support/screenHarness';
+import { keyFor, makeHarness, open } from '../support/screenHarness';
 import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, type GeneratorSwitch } from '../../src/vault/generatorSettings';
 import { dialogGenerateNewPassword, type GeneratePasswordDialogProps } from '../../src/vault/generatePasswordDialog';
-import { getTextSecurityPassword, textPasswordSecurity } from '../../src/app/passwordWidgets';
+import { getTextSecurityPassword, textPasswordSecurity } from '../../src/app/widgets/passwordWidgets';
 import { PasswordClass } from '../../src/vault/passwordClass';
 import { generateRandomPasswordScreen, type generateRandomPasswordState } from '../../src/screens/generateRandomPasswordScreen';
 import fr from '../../public/assets/strings/fr.json';
@@ -151,7 +151,7 @@ describe('generate-password dialog', () => {
 describe('generator screen', () => {
   test('opens on a 12-character level 5 password; switches, slider and button redraw with a new one', async () => {
     const h = await makeHarness();
-    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen('master'));
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     const redraws = vi.fn();
     state.onRedraw(redraws);
     expect(state.password.text).toHaveLength(12);
@@ -169,7 +169,7 @@ describe('generator screen', () => {
 
   test('copy puts the displayed password on the clipboard and shows the message; the page stays', async () => {
     const h = await makeHarness();
-    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen('master'));
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     const shown = state.password.text;
     state.copyPassword();
     expect(h.clipboard.last).toBe(shown);
@@ -180,7 +180,7 @@ describe('generator screen', () => {
 
   test('a failing clipboard is not reported and the message still shows', async () => {
     const h = await makeHarness();
-    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen('master'));
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     vi.spyOn(h.clipboard, 'write').mockRejectedValue(new Error('denied'));
     state.copyPassword();
     await new Promise((resolve) => setImmediate(resolve));
@@ -189,7 +189,7 @@ describe('generator screen', () => {
 
   test('the page lists the switches in order and never puts the password in a field', async () => {
     const h = await makeHarness();
-    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen('master'));
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     state.setLength(17);
     const html = renderToStaticMarkup(createElement('div', null, state.build()));
     const order = [fr.generatePassword_switch_number_fr, fr.generatePassword_switch_lowerCase_fr, fr.generatePassword_switch_upperCase_fr, fr.generatePassword_switch_symbole_fr].map((label) => html.indexOf(`>${label}<`));

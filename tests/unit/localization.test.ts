@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
-import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization';
-import { AppLanguage } from '../../src/app/appLanguage';
+import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization/localization';
+import { AppLanguage } from '../../src/app/localization/appLanguage';
 import { memoryStore } from '../support/fakes/memoryStore';
-import type { AssetPort } from '../../src/app/platform';
+import type { AssetPort } from '../../src/app/platform/assets';
 
 const assetOf = (json: string): AssetPort => ({ loadText: async () => json });
 

@@ -30,8 +30,8 @@ describe('PasswordClass', () => {
     const stored = PasswordClass.encryptPassword('s3cret', 'master');
     expect(PasswordClass.decryptPassword(stored, 'master')).toBe('s3cret');
     const seen: string[] = [];
-    const check = async (pw: string) => (seen.push(pw), true);
-    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toBe(true);
+    const check = async (pw: string) => (seen.push(pw), 'breached' as const);
+    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toBe('breached');
     expect(seen).toEqual(['pw']);
   });
 });

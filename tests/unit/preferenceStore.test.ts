@@ -10,9 +10,18 @@ import {
   storeLang,
   storePasswordInfo,
   updatePasswordInfo,
+  type EntryTexts,
+  type SealedEntry,
 } from '../../src/vault/storeOperations';
-import { decryptPassword } from '../../src/vault/cipher';
+import { legacyFormat } from '../../src/vault/cipher';
+import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { createHash } from 'node:crypto';
+
+/** An entry sealed as the vault pages seal it before writing. */
+async function sealed(id: number, entry: EntryTexts, master: string): Promise<SealedEntry> {
+  const format = legacyFormat(master);
+  return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id) };
+}
 
 describe('preference store', () => {
   test('lists are kept as JSON array texts and read back', async () => {
@@ -40,8 +49,7 @@ describe('preference store', () => {
     let release!: () => void;
     backend.gate = new Promise((resolve) => { release = resolve; });
     const provider = storeProvider(async () => backend);
-    const master = 'master-password';
-    const a = storePasswordInfo(provider, 0, { website: 'w', login: 'l', password: 'p' }, master);
+    const a = storePasswordInfo(provider, 0, await sealed(0, { website: 'w', login: 'l', password: 'p' }, 'master-password'));
     const b = setListIdPassword(provider, [0]);
     const c = storeLang(provider, 'English');
     release();
@@ -99,12 +107,12 @@ describe('store operations', () => {
 
   test('an entry is stored with its password as cipher text and an empty title; an update leaves the title alone', async () => {
     const { backend, provider } = memoryStore({ title4: 'kept' });
-    await storePasswordInfo(provider, 3, { website: 'Site', login: '', password: 'secret£' }, 'master-1');
+    await storePasswordInfo(provider, 3, await sealed(3, { website: 'Site', login: '', password: 'secret£' }, 'master-1'));
     expect(backend.data.get('password3')).not.toContain('secret');
-    expect(decryptPassword(backend.data.get('password3'), 'master-1')).toBe('secret£');
+    expect(oracleDecrypt(backend.data.get('password3')!, 'master-1')).toBe('secret£');
     expect(backend.data.get('title3')).toBe('');
     expect(backend.data.get('login3')).toBe('');
-    await updatePasswordInfo(provider, 4, { website: 'W', login: 'L', password: 'p' }, 'master-1');
+    await updatePasswordInfo(provider, 4, await sealed(4, { website: 'W', login: 'L', password: 'p' }, 'master-1'));
     expect(backend.writes.slice(-3).map(([key]) => key)).toEqual(['login4', 'password4', 'website4']);
     expect(backend.data.get('title4')).toBe('kept');
   });

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { makeHarness, open, settle, vaultFixture } from '../support/screenHarness';
-import { startRoot } from '../../src/app/main';
-import { AppLanguage } from '../../src/app/appLanguage';
-import { globalWidget } from '../../src/app/globalWidget';
+import { firstScreens, keyFor, makeHarness, open, settle, vaultFixture } from '../support/screenHarness';
+import { startRoot } from '../../src/app/root/main';
+import { AppLanguage } from '../../src/app/localization/appLanguage';
+import { globalWidget } from '../../src/app/widgets/globalWidget';
 import { langScreen } from '../../src/screens/langScreen';
 import { loginScreen } from '../../src/screens/loginScreen';
 import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../../src/screens/listPasswordScreen';
@@ -19,7 +19,7 @@ describe('root', () => {
   ] as const)('%s opens the right first screen', async (_name, initial, failing, first) => {
     const h = await makeHarness(initial);
     h.backend.failing = failing;
-    const root = startRoot(h.context, new AppLanguage());
+    const root = startRoot(h.context, new AppLanguage(), firstScreens);
     expect(root.email).toBe('no');
     expect(root.redirect()).toBeNull();
     expect(h.context.navigator.top).toBeUndefined();
@@ -45,7 +45,7 @@ describe('screen layer', () => {
 
   test('a page that has been replaced is no longer mounted and asks for no redraw', async () => {
     const h = await makeHarness();
-    const state = await open<listPasswordState>(h, new listPasswordScreen('m'));
+    const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor('m')));
     let redraws = 0;
     state.onRedraw(() => redraws++);
     state.setState();
@@ -67,7 +67,7 @@ describe('password list', () => {
 
   async function loaded(initial = vaultFixture(master, entries)) {
     const h = await makeHarness(initial);
-    const state = await open<listPasswordState>(h, new listPasswordScreen(master));
+    const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor(master)));
     await settle();
     return { h, state };
   }
@@ -152,11 +152,11 @@ describe('password list', () => {
     state.setState(() => { state.menuOpen = true; });
     const menu = (state as unknown as { openFromMenu: (e: unknown) => Promise<void> }).openFromMenu;
     expect(menu).toBeTypeOf('function');
-    await state.openFromMenu({ key: 'ListPassword_tilePasswordControl', icon: null, open: (await import('../../src/screens/passwordSecurityControlScreen')).navigateToGeneratePasswordSecurityControlScreen });
+    await state.openFromMenu({ key: 'ListPassword_tilePasswordControl', icon: null, open: (await import('../../src/screens/routes')).navigateToGeneratePasswordSecurityControlScreen });
     expect(state.menuOpen).toBe(false);
     expect(state.mounted).toBe(false);
     const top = h.context.navigator.top!.screen;
     expect(top).toBeInstanceOf(passwordSecurityControlScreen);
-    expect((top as passwordSecurityControlScreen).masterPassword).toBe(master);
+    expect((top as passwordSecurityControlScreen).masterPassword).toBe(state.masterPassword);
   });
 });

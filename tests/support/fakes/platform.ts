@@ -1,5 +1,7 @@
 // In-memory stand-ins for the platform ports.
-import type { ClipboardPort, OrientationPort, TimerPort } from '../../../src/app/platform';
+import type { ClipboardPort } from '../../../src/app/platform/clipboard';
+import type { OrientationPort } from '../../../src/app/platform/orientation';
+import type { TimerPort } from '../../../src/app/platform/timers';
 
 export class MemoryClipboard implements ClipboardPort {
   readonly texts: string[] = [];

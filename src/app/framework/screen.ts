@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from './localization';
-import type { ClipboardPort, OrientationPort, TimerPort } from './platform';
-import type { StoreProvider } from '../vault/preferenceStore';
-import type { BreachResult } from '../vault/breachCheck';
+import type { AppLocalizations } from '../localization/localization';
+import type { ClipboardPort } from '../platform/clipboard';
+import type { OrientationPort } from '../platform/orientation';
+import type { TimerPort } from '../platform/timers';
+import type { StoreProvider } from '../../vault/preferenceStore';
+import type { BreachAnswer } from '../../vault/breachCheck';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -22,7 +24,7 @@ export interface Services {
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;
-  breachCheck: (password: string) => Promise<BreachResult>;
+  breachCheck: (password: string) => Promise<BreachAnswer>;
 }
 
 export interface BuildContext {
@@ -38,12 +40,34 @@ export abstract class Screen {
   abstract createState(): State;
 }
 
+/** A state used before mountState() gave it its screen and context: a programming error. */
+class UnmountedStateError extends Error {
+  constructor() {
+    super('State used before it was mounted');
+    this.name = 'UnmountedStateError';
+  }
+}
+
 export abstract class State<S extends Screen = Screen> {
-  widget!: S;
-  context!: BuildContext;
+  private binding: { widget: S; context: BuildContext } | undefined;
   mounted = false;
   private redrawListener: (() => void) | undefined;
   private redrawPending = false;
+
+  get widget(): S {
+    if (!this.binding) throw new UnmountedStateError();
+    return this.binding.widget;
+  }
+
+  get context(): BuildContext {
+    if (!this.binding) throw new UnmountedStateError();
+    return this.binding.context;
+  }
+
+  /** Only mountState() calls this. */
+  bind(widget: S, context: BuildContext): void {
+    this.binding = { widget, context };
+  }
 
   /** Called once, right after the page is pushed. */
   initState(): void {}
@@ -67,6 +91,14 @@ export abstract class State<S extends Screen = Screen> {
   }
 
   dispose(): void {}
+}
+
+/** Makes a screen's state and gives it its screen and context: the one place a State is built. */
+export function mountState<S extends Screen>(screen: S, context: BuildContext): State<S> {
+  const state = screen.createState() as State<S>;
+  state.bind(screen, context);
+  state.mounted = true;
+  return state;
 }
 
 /** A full-screen page on the navigation stack. */
@@ -98,7 +130,12 @@ class Notifier {
 export class AppNavigator extends Notifier {
   private readonly stack: Page[] = [];
   private nextId = 1;
-  context!: BuildContext;
+  private owner: BuildContext | undefined;
+
+  /** The context every page of this stack is built with. */
+  attach(context: BuildContext): void {
+    this.owner = context;
+  }
 
   get pages(): readonly Page[] {
     return this.stack;
@@ -110,10 +147,8 @@ export class AppNavigator extends Notifier {
 
 
   push(screen: Screen, args: unknown = undefined): Promise<void> {
-    const state = screen.createState();
-    state.widget = screen;
-    state.context = this.context;
-    state.mounted = true;
+    if (!this.owner) throw new UnmountedStateError();
+    const state = mountState(screen, this.owner);
     this.stack.push({ id: this.nextId++, screen, state, arguments: args });
     state.initState();
     this.notify();
@@ -130,8 +165,12 @@ export class AppNavigator extends Notifier {
   }
 }
 
-/** The navigateTo pattern: the current page leaves, the next one is pushed. */
-export function navigateTo(context: BuildContext, screen: Screen, args?: unknown): Promise<void> {
+/**
+ * The navigateTo pattern: the current page leaves, the next one is pushed. A screen whose
+ * code is still loading is awaited first, so the old page stays until the new one can show.
+ */
+export function navigateTo(context: BuildContext, screen: Screen | Promise<Screen>, args?: unknown): Promise<void> {
+  if (screen instanceof Promise) return screen.then((loaded) => navigateTo(context, loaded, args));
   context.navigator.pop();
   return context.navigator.push(screen, args);
 }
@@ -200,6 +239,6 @@ export function createContext(services: Services, localizations: AppLocalization
     screenWidth,
     services,
   };
-  navigator.context = context;
+  navigator.attach(context);
   return context;
 }

@@ -3,7 +3,7 @@ import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, typ
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ACCENT, CustomTextStyle } from './style/CustomTextStyle';
+import { ACCENT, CustomTextStyle } from '../style/CustomTextStyle';
 
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
-import { fetchLocaleCode } from '../vault/storeOperations';
-import type { StoreProvider } from '../vault/preferenceStore';
+import { fetchLocaleCode } from '../../vault/storeOperations';
+import type { StoreProvider } from '../../vault/preferenceStore';
 import type { Locale } from './localization';
 
 /** The app's locale, with listeners told when it changes. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import type { BuildContext } from './screen';
-import { internationalizeText } from './localization';
-import { ACCENT, CustomTextStyle } from './style/CustomTextStyle';
+import type { BuildContext } from '../framework/screen';
+import { internationalizeText } from '../localization/localization';
+import { ACCENT, CustomTextStyle } from '../style/CustomTextStyle';
 
 function MessageDialog({ message, onClose }: { message: string | undefined; onClose: () => void }) {
   return (

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
-import { PasswordClass } from '../vault/passwordClass';
-import { argbToCss, levelColor, strengthLevel } from '../vault/strength';
-import { internationalizeText } from './localization';
-import type { BuildContext } from './screen';
-import { GREY } from './style/CustomTextStyle';
+import { PasswordClass } from '../../vault/passwordClass';
+import { argbToCss, levelColor, strengthLevel } from '../../vault/strength';
+import { internationalizeText } from '../localization/localization';
+import type { BuildContext } from '../framework/screen';
+import { GREY } from '../style/CustomTextStyle';
 import LockIcon from '@mui/icons-material/Lock';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 

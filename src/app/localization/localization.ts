@@ -1,8 +1,8 @@
 // Translation tables: one JSON asset per locale, each holding every key in its "_fr" and "_en" forms.
-import type { AssetPort } from './platform';
-import type { BuildContext } from './screen';
+import type { AssetPort } from '../platform/assets';
+import type { BuildContext } from '../framework/screen';
 
-type Table = typeof import('../../public/assets/strings/fr.json');
+type Table = typeof import('../../../public/assets/strings/fr.json');
 
 /** A screen key: a full key of the asset without its language suffix; a typo fails the type check. */
 export type TextKey = keyof Table extends infer K ? (K extends `${infer Base}_fr` ? Base : never) : never;

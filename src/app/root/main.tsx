@@ -1,0 +1,90 @@
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+// Bundled, never fetched: French and English need only the Latin subset.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import { AppLanguage } from '../localization/appLanguage';
+import { AppHost, PageView, phoneWidth } from '../framework/host';
+import { loadLocalizations, resolveLocale } from '../localization/localization';
+import { fetchAssets, type AssetPort } from '../platform/assets';
+import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
+import { theme } from '../style/theme';
+import { endQuietly } from '../../vault/quietly';
+import { getEmail } from '../../vault/storeOperations';
+
+/** The e-mail value before the store has been read. */
+const NOT_READ = 'no';
+
+/** The screens the root can show first, and its named routes; start-up hands them in. */
+export interface FirstScreens {
+  /** The language screen of a first run, opened without a master password. */
+  language(): Screen | Promise<Screen>;
+  login(): Screen | Promise<Screen>;
+  /** Named routes; nothing opens them by name. */
+  routes: Record<string, () => Screen | Promise<Screen>>;
+}
+
+export class MyApp extends Screen {
+  constructor(readonly appLanguage: AppLanguage, readonly screens: FirstScreens) {
+    super();
+  }
+  createState(): mainScreen {
+    return new mainScreen();
+  }
+}
+
+export class mainScreen extends State<MyApp> {
+  email: string | null = NOT_READ;
+
+  initState(): void {
+    // The frame follows the locale holder; nothing changes it after start-up today.
+    this.widget.appLanguage.addListener(() => this.setState());
+    void this.getEmail();
+  }
+
+  /** A store that cannot be read counts as no account. */
+  async getEmail(): Promise<void> {
+    const email = (await endQuietly(getEmail(this.context.services.store))) ?? null;
+    this.setState(() => { this.email = email; });
+    await this.showFirstScreen();
+  }
+
+  redirect(): Screen | Promise<Screen> | null {
+    if (this.email === '' || this.email === null) return this.widget.screens.language();
+    if (this.email === NOT_READ) return null;
+    return this.widget.screens.login();
+  }
+
+  private async showFirstScreen(): Promise<void> {
+    const first = await this.redirect();
+    if (first && !this.context.navigator.top) await this.context.navigator.push(first);
+  }
+
+  build() {
+    return (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppHost context={this.context} />
+      </ThemeProvider>
+    );
+  }
+}
+
+/** Starts the root over a context; shared by the app and the tests. */
+export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
+  const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
+  root.initState();
+  return root;
+}
+
+export async function main(services: Services, screens: FirstScreens, assets: AssetPort = fetchAssets): Promise<void> {
+  const appLanguage = new AppLanguage();
+  await appLanguage.fetchLocale(services.store);
+  const localizations = await loadLocalizations(resolveLocale(appLanguage.appLocal), assets);
+  const context = createContext(services, localizations, phoneWidth());
+  const root = startRoot(context, appLanguage, screens);
+  document.documentElement.lang = resolveLocale(appLanguage.appLocal).languageCode;
+  createRoot(document.getElementById('root')!).render(<PageView state={root} />);
+}

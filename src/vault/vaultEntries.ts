@@ -1,0 +1,78 @@
+// The vault's read and seal operations for the screens: the id list, the live entries in id-list order with
+// their positions, one entry, and a password sealed or opened with the unlock's key. A walk stops as soon as
+// its page is closed and lets the page breathe every WALK_STEP positions.
+import { asCipherText, type CipherText, type MasterKey } from './masterKey';
+import type { StoreProvider } from './preferenceStore';
+import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
+
+/** Positions visited between two pauses, so a large vault never holds the page for long. */
+export const WALK_STEP = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+type Value<F extends EntryField> = F extends 'password' ? CipherText | null : string | null;
+export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
+
+export class VaultEntries {
+  constructor(
+    private readonly store: StoreProvider,
+    private readonly key: MasterKey,
+    /** False once the page that reads has been closed. */
+    private readonly isOpen: () => boolean,
+  ) {}
+
+  readIds(): Promise<number[]> {
+    return getListIdPassword(this.store);
+  }
+
+  /**
+   * Visits every position of the id list in order, one at a time (a deleted slot with id -1).
+   * Stops before the next position once the page is closed or `keepGoing` says so; every
+   * WALK_STEP positions it yields to the page, and `onStep` may draw what has arrived.
+   * Resolves true when every position was visited.
+   */
+  async walk(
+    ids: readonly number[],
+    visit: (id: number, position: number) => Promise<void> | void,
+    options: { keepGoing?: () => boolean; onStep?: () => void } = {},
+  ): Promise<boolean> {
+    const keepGoing = options.keepGoing ?? (() => true);
+    for (let position = 0; position < ids.length; position++) {
+      if (!this.isOpen() || !keepGoing()) return false;
+      await visit(ids[position] ?? DELETED_ID, position);
+      if ((position + 1) % WALK_STEP === 0) {
+        options.onStep?.();
+        await nextTask();
+      }
+    }
+    return this.isOpen() && keepGoing();
+  }
+
+  /** Several of an entry's values in one queued store step, in the order given. */
+  async readEntry<F extends EntryField>(id: number, fields: readonly F[]): Promise<EntryValues<F>> {
+    const store = await this.store.obtain();
+    const keys = fields.map((field) => (field === 'password' ? this.key.format.passwordKey(id) : entryKey(field, id)));
+    const values = await store.getStrings(keys);
+    const entry: Record<string, string | null> = {};
+    fields.forEach((field, i) => {
+      const value = values[i] ?? null;
+      entry[field] = field === 'password' && value !== null ? asCipherText(value) : value;
+    });
+    return entry as EntryValues<F>;
+  }
+
+  /** Opens a stored password; rejects when it is absent or cannot be opened with this unlock's key. */
+  open(id: number, stored: CipherText | null): Promise<string> {
+    return this.key.format.open(id, stored);
+  }
+
+  async readPassword(id: number): Promise<string> {
+    const { password } = await this.readEntry(id, ['password']);
+    return this.open(id, password);
+  }
+
+  async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {
+    const format = this.key.format;
+    return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id) };
+  }
+}
