@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const ui = { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'src/vault runs under Node: keep React and MUI out of it.' };
 const upward = (layers) => ({ group: layers, message: 'Imports flow one way: screens → app and vault.' });
@@ -8,30 +10,44 @@ const upward = (layers) => ({ group: layers, message: 'Imports flow one way: scr
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'], 'import-x/resolver-next': [createTypeScriptImportResolver(), importX.createNodeResolver()] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // An interface's async method may have nothing to wait for in one implementation.
+      '@typescript-eslint/require-await': 'off',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-console': 'error',
     },
   },
+  { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/vault/**/*.{ts,tsx}'],
     ignores: ['src/vault/generatePasswordDialog.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ui, upward(['**/app/**', '**/screens/**'])] }] },
   },
   {
+    // The one vault module with a view: it may use React and the app's widgets, never a screen.
     files: ['src/vault/generatePasswordDialog.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upward(['**/screens/**'])] }] },
   },
   {
-    // main.tsx is the composition root: it alone knows the first screens.
     files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/main.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upward(['**/screens/**'])] }] },
+  },
+  {
+    // Screens reach one another through routes.ts; only the registry knows them all.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/registry.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./\\w+Screen$', message: 'A screen reaches another only through ./routes.' }] }],
+    },
   },
   {
     files: ['tests/**', 'scripts/**', 'bench/**', '*.config.*'],

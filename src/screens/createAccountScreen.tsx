@@ -34,7 +34,7 @@ export class createAccountState extends LangState<createAccountScreen> {
   passwordHidden = true;
   repeatPasswordHidden = true;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => void this.recupereLang());
   }
 

@@ -29,7 +29,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   private idListRead: Promise<boolean> = Promise.resolve(false);
   private creating = false;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => {
       this.idListRead = this.getListIdPassword();
       void this.recupereLang();

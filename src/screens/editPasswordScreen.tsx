@@ -46,7 +46,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   /** Bumped when loaded values replace what the title and login fields hold. */
   fieldsVersion = 0;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => {
       void this.getListIdPassword();
       void this.recupereLang();

@@ -31,7 +31,7 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
     return this.settings.password;
   }
 
-  initState(): void {
+  override initState(): void {
     // The settings drew their first password when the state was made.
     this.setState(() => void this.recupereLang());
   }
@@ -88,7 +88,7 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
             value={this.settings.length}
             valueLabelDisplay="auto"
             aria-label="length"
-            onChange={(_event, value) => this.setLength(Array.isArray(value) ? value[0] ?? this.settings.length : value)}
+            onChange={(_event, value: number | number[]) => this.setLength(Array.isArray(value) ? value[0] ?? this.settings.length : value)}
             sx={sliderSx(color)}
           />
           {SWITCH_ORDER.map((name) => (

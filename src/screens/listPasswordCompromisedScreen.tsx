@@ -1,4 +1,4 @@
-import { AuditListScreen, AuditListState, type AuditVariant, type PositionVerdict } from './auditListScreen';
+import { AuditListScreen, AuditListState, type AuditVariant, type PositionVerdict } from './auditList';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { RED_ACCENT } from '../app/style/CustomTextStyle';
 import type { BuildContext } from '../app/framework/screen';

@@ -1,4 +1,4 @@
-import { AuditListScreen, AuditListState, type AuditVariant } from './auditListScreen';
+import { AuditListScreen, AuditListState, type AuditVariant } from './auditList';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { duplicatePositions } from '../vault/audit';
@@ -27,12 +27,12 @@ export class listPasswordDuplicateState extends AuditListState<listPasswordDupli
   /** The password of each position, "" for a deleted slot. */
   passwords: string[] = [];
 
-  protected addRow(row: AutehntificationAudit, plain: string): void {
+  protected override addRow(row: AutehntificationAudit, plain: string): void {
     super.addRow(row, plain);
     this.passwords.push(plain);
   }
 
-  protected afterLoad(): void {
+  protected override afterLoad(): void {
     this.checkPasswordDuplicate();
   }
 

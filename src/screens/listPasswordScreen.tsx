@@ -57,7 +57,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   /** True once the load has finished (rows are on screen). */
   loaded = false;
 
-  initState(): void {
+  override initState(): void {
     void this.recupereLang();
     this.context.services.timers.after(LOAD_DELAY_MS, () => {
       if (this.mounted) void this.getListYourPasswords();

@@ -1,4 +1,4 @@
-import { AuditListScreen, AuditListState, type AuditVariant } from './auditListScreen';
+import { AuditListScreen, AuditListState, type AuditVariant } from './auditList';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import { RED_ACCENT } from '../app/style/CustomTextStyle';
 import { isWeakPassword } from '../vault/strength';

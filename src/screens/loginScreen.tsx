@@ -27,7 +27,7 @@ export class loginState extends LangState<loginScreen> {
   /** Bumped when the stored e-mail arrives, so the field shows it. */
   emailVersion = 0;
 
-  initState(): void {
+  override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
   }

@@ -29,7 +29,7 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
   /** Identifies the pager's own state. */
   readonly introKey = `intro-${Math.random().toString(36).slice(2)}`;
 
-  initState(): void {
+  override initState(): void {
     void this.recupereLang();
   }
 
@@ -66,7 +66,7 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
   }
 }
 
-function IntroPager({ pages, image }: { pages: Array<{ title?: string; text?: string }>; image: React.ReactNode }) {
+function IntroPager({ pages, image }: { pages: Array<{ title: string | undefined; text: string | undefined }>; image: React.ReactNode }) {
   // Embla's duration is not in milliseconds; 30 settles in about 350 ms.
   const [viewportRef, embla] = useEmblaCarousel({ duration: 30 });
   const [current, setCurrent] = useState(0);

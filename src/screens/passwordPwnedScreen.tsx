@@ -27,7 +27,7 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   /** An answer has arrived since the field was last edited. */
   resultShown = false;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => { void this.recupereLang(); });
   }
 

@@ -39,7 +39,7 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   /** The breach pass met a question without an answer: no count can be given. */
   compromisedNoConnection = false;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => {
       void this.recupereLang();
       void this.getListYourPasswords();

@@ -57,7 +57,7 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
           value={settings.length}
           valueLabelDisplay="auto"
           aria-label="length"
-          onChange={(_event, value) => change(() => settings.setLength(Array.isArray(value) ? value[0] ?? settings.length : value))}
+          onChange={(_event, value: number | number[]) => change(() => settings.setLength(Array.isArray(value) ? value[0] ?? settings.length : value))}
           sx={sliderSx(color)}
         />
         {SWITCH_ORDER.map((name) => (

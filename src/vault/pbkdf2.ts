@@ -15,7 +15,7 @@ export async function pbkdf2AesKey(
 ): Promise<CryptoKey> {
   if (!Number.isSafeInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a positive integer');
   const subtle = globalThis.crypto.subtle;
-  const material = await subtle.importKey('raw', utf8ToBytes(password) as Uint8Array<ArrayBuffer>, 'PBKDF2', false, ['deriveKey']);
+  const material = await subtle.importKey('raw', utf8ToBytes(password), 'PBKDF2', false, ['deriveKey']);
   return subtle.deriveKey(
     { name: 'PBKDF2', hash: PBKDF2_HASH, salt, iterations },
     material,

@@ -64,7 +64,7 @@ export class PreferenceStore {
       if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {
         throw new StoreDataError(key, 'not a list of texts');
       }
-      return parsed as string[];
+      return parsed;
     });
   }
 

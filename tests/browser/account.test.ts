@@ -56,9 +56,9 @@ describe('installed app', () => {
     try {
       const tab = await installed.newPage();
       await tab.goto(url);
-      const manifest = await tab.evaluate(async () => {
+      const manifest = await tab.evaluate(async (): Promise<unknown> => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-        return link ? (await fetch(link.href)).json() : null;
+        return link ? ((await (await fetch(link.href)).json()) as unknown) : null;
       });
       expect(manifest).toMatchObject({ name: 'Korvessa', display: 'standalone', orientation: 'portrait' });
       await tab.evaluate(() => navigator.serviceWorker.controller

@@ -33,7 +33,7 @@ afterAll(async () => {
 const rows = () => page.getByTestId('password-row');
 const rowTitles = () => rows().locator('p:first-child').allTextContents();
 
-async function addEntry(title: string, login: string, password: string | 'generate'): Promise<string> {
+async function addEntry(title: string, login: string, password: string): Promise<string> {
   await page.getByRole('button', { name: 'add' }).click();
   await page.getByLabel(fr.createPassword_textFieldTitle_fr, { exact: true }).fill(title);
   if (login) await page.getByLabel(fr.createPassword_textFieldLogin_fr, { exact: true }).fill(login);

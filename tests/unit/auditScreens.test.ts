@@ -5,7 +5,7 @@ import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../support/screenHarness';
 import type { BreachAnswer } from '../../src/vault/breachCheck';
 import { encryptPassword } from '../../src/vault/cipher';
-import { maskedPassword, type AuditListState } from '../../src/screens/auditListScreen';
+import { maskedPassword, type AuditListState } from '../../src/screens/auditList';
 import { editPasswordScreen } from '../../src/screens/editPasswordScreen';
 import { ORIGIN_DUPLICATE, ORIGIN_PWNED, ORIGIN_WEAK } from '../../src/screens/routes';
 import { COMPROMISED_VARIANT, listPasswordCompromisedScreen, type listPasswordCompromisedState } from '../../src/screens/listPasswordCompromisedScreen';

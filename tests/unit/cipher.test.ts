@@ -49,7 +49,7 @@ describe('encryptPassword / decryptPassword', () => {
   });
 
   it('replaces malformed UTF-8 with U+FFFD instead of failing', () => {
-    const bytes = Buffer.from([0x61, 0xff, 0x62, ...Array(13).fill(13)]);
+    const bytes = Buffer.from([0x61, 0xff, 0x62, ...Array<number>(13).fill(13)]);
     expect(decryptPassword(oracleEncryptRaw(bytes), MASTER)).toBe('a\uFFFDb');
   });
 
@@ -65,7 +65,7 @@ describe('encryptPassword / decryptPassword', () => {
     ['15 bytes', Buffer.alloc(15).toString('base64')],
     ['padding byte 0', oracleEncryptRaw(Buffer.alloc(16, 0))],
     ['padding byte 17', oracleEncryptRaw(Buffer.alloc(16, 17))],
-    ['inconsistent padding bytes', oracleEncryptRaw(Buffer.from([...Array(12).fill(0x41), 1, 4, 4, 4]))],
+    ['inconsistent padding bytes', oracleEncryptRaw(Buffer.from([...Array<number>(12).fill(0x41), 1, 4, 4, 4]))],
     ['another master password', oracleEncrypt('secret', 'not the master')],
   ];
 

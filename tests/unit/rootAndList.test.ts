@@ -114,7 +114,7 @@ describe('password list', () => {
     const { h, state } = await loaded();
     h.timers.advance(LOAD_DELAY_MS);
     await settle();
-    state.copyPassword(0);
+    await state.copyPassword(0);
     await settle();
     expect(h.clipboard.texts).toEqual(['pässwörd-0']);
     expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopy_fr);
@@ -126,11 +126,11 @@ describe('password list', () => {
     const { h, state } = await loaded(fixture);
     h.timers.advance(LOAD_DELAY_MS);
     await settle();
-    state.copyPassword(0);
+    await state.copyPassword(0);
     await settle();
     expect(h.clipboard.texts).toEqual([]);
     expect(h.context.messenger.current).toBeUndefined();
-    state.copyPassword(2);
+    await state.copyPassword(2);
     await settle();
     expect(h.clipboard.texts).toEqual(['bank-secret']);
   });

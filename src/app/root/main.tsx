@@ -38,7 +38,7 @@ export class MyApp extends Screen {
 export class mainScreen extends State<MyApp> {
   email: string | null = NOT_READ;
 
-  initState(): void {
+  override initState(): void {
     // The frame follows the locale holder; nothing changes it after start-up today.
     this.widget.appLanguage.addListener(() => this.setState());
     void this.getEmail();

@@ -50,7 +50,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   /** The load stopped at an entry whose breach question got no answer. */
   noConnection = false;
 
-  initState(): void {
+  override initState(): void {
     this.setState(() => {
       void this.recupereLang();
       void this.getListYourPasswords();
