@@ -45,3 +45,26 @@ export class BackupPasswordError extends ImportFileError {
     this.name = 'BackupPasswordError';
   }
 }
+
+/** The first row names no title or URL column together with a password column, in any layout this app knows. */
+export class CsvLayoutError extends ImportFileError {
+  readonly kind = 'csvLayout';
+  constructor() {
+    super('Not a CSV file of a known password-manager layout');
+    this.name = 'CsvLayoutError';
+  }
+}
+
+export type CsvRowProblem = 'tooFewColumns' | 'tooManyColumns' | 'badQuotes';
+
+/** One record does not fit the header. `row` counts records from 1 (the header), blank lines included. */
+export class CsvRowError extends ImportFileError {
+  readonly kind = 'csvRow';
+  constructor(
+    readonly row: number,
+    readonly problem: CsvRowProblem,
+  ) {
+    super(`CSV row ${row}: ${problem}`);
+    this.name = 'CsvRowError';
+  }
+}

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom
 import { describe, expect, it } from 'vitest';
 import { exportBackup, importBackup } from '../../src/vault/backupFile';
 import { BackupPasswordError, checkImportSize, FileTooLargeError, MAX_IMPORT_BYTES, NotBackupFileError } from '../../src/vault/fileErrors';
-import type { EntryTexts } from '../../src/vault/storeOperations';
+import { awkwardEntries } from '../support/awkwardEntries';
 
 // Independent oracle: Node's OpenSSL PBKDF2 and AES-256-GCM, with the associated data built from the documented layout.
 const FAST = 1000;
@@ -29,15 +29,7 @@ function oracleWrite(content: unknown, password: string, iterations = FAST): str
   return JSON.stringify({ ...header, data: Buffer.concat([nonce, body]).toString('base64') });
 }
 
-const entries: EntryTexts[] = [
-  { website: 'Banque Crédit Agricole', login: 'élodie@exemple.fr', password: 'mot de passe ünïcödé 😀' },
-  { website: 'Shop, Inc.', login: 'a,b', password: 'p,a,s,s' },
-  { website: 'He said "hi"', login: '"quoted"', password: '""' },
-  { website: 'Multi\nline', login: 'line1\r\nline2', password: 'tab\tand\nnewline' },
-  { website: 'No login', login: '', password: 'x' },
-  { website: '  spaces  ', login: ' ', password: ' leading and trailing ' },
-  { website: '=cmd|calc', login: '+1', password: '-2@' },
-];
+const entries = awkwardEntries;
 
 describe('exportBackup / importBackup', () => {
   it('round trips a table of awkward entries, and an empty vault', async () => {
