@@ -59,7 +59,7 @@ function readRows(text: string): { rows: string[][]; layout: Layout } {
 }
 
 /** The URL's host (with its port), for a row that has no name; a text that is no URL stays as it is. */
-export function titleFromUrl(url: string): string {
+function titleFromUrl(url: string): string {
   const trimmed = url.trim();
   for (const candidate of [trimmed, `https://${trimmed}`]) {
     try {
