@@ -58,6 +58,14 @@ export default tseslint.config(
         document: 'readonly', fetch: 'readonly', getComputedStyle: 'readonly', localStorage: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
       },
     },
-    rules: { 'no-console': 'off' },
+    rules: {
+      'no-console': 'off',
+      // Tests read JSON and driver results freely; the promise rules still hold there.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
   },
 );

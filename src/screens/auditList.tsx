@@ -8,7 +8,7 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { endQuietly } from '../vault/quietly';
@@ -34,8 +34,6 @@ export interface AuditVariant {
 }
 
 export abstract class AuditListScreen extends VaultScreen {}
-
-const FADED = 'rgba(0, 0, 0, 0.38)';
 
 /** One "*" per UTF-16 code unit while the card keeps the password hidden. */
 export function maskedPassword(row: AutehntificationAudit): string {
@@ -131,14 +129,14 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     return (
       <Card
         data-testid="audit-card"
-        sx={{ width: this.context.screenWidth * 0.8, mx: 'auto', mt: 1, mb: last ? '16px' : 1, borderRadius: '5px', background: '#fff', display: 'flex', alignItems: 'center' }}
+        sx={{ width: this.context.screenWidth * 0.8, mx: 'auto', mt: 1, mb: last ? '16px' : 1, borderRadius: '5px', display: 'flex', alignItems: 'center' }}
       >
         <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 18, color: CustomTextStyle.colorPrimaire() }}>{row.website}</Typography>
-          <Typography noWrap sx={{ fontSize: 16, color: FADED }}>{row.login}</Typography>
-          <Typography noWrap sx={{ fontSize: 16, color: FADED }}>{maskedPassword(row)}</Typography>
+          <Typography variant="cardTitle" noWrap>{row.website}</Typography>
+          <Typography variant="cardLine" noWrap>{row.login}</Typography>
+          <Typography variant="cardLine" noWrap>{maskedPassword(row)}</Typography>
         </CardActionArea>
-        <IconButton aria-label={row.passwordVisibility ? 'hide password' : 'show password'} onClick={() => this.togglePasswordVisibility(index)} sx={{ color: ACCENT, mr: 1 }}>
+        <IconButton aria-label={row.passwordVisibility ? 'hide password' : 'show password'} onClick={() => this.togglePasswordVisibility(index)} sx={{ mr: 1 }}>
           {row.passwordVisibility ? <VisibilityIcon sx={{ fontSize: 30 }} /> : <VisibilityOffIcon sx={{ fontSize: 30 }} />}
         </IconButton>
       </Card>

@@ -5,7 +5,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/vaultState';
 import { Screen, type BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { legacyMasterKey } from '../vault/cipher';
 import { storeAccountInfo } from '../vault/storeOperations';
@@ -109,13 +109,14 @@ export class createAccountState extends LangState<createAccountScreen> {
             variant="contained"
             type="submit"
             startIcon={<ArrowForwardIcon />}
-            sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 20, textTransform: 'none', '&:hover': { background: ACCENT } }}
+            color="secondary"
+            sx={{ mt: 3 }}
           >
             Create
           </Button>
           <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
             {this.t('createAccountScreen_text_part1')}
-            <Link component="button" type="button" onClick={() => void navigateToLoginScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+            <Link component="button" type="button" onClick={() => void navigateToLoginScreen(this.context)}>
               {this.t('createAccountScreen_text_signUp')}
             </Link>
           </Typography>

@@ -6,7 +6,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
-import { ACCENT } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { endQuietly } from '../vault/quietly';
@@ -104,7 +103,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
         leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
         actions={
           <Tooltip title="Edit Password">
-            <IconButton aria-label="Edit Password" onClick={() => void this.passwordCreate()} sx={{ color: ACCENT }}>
+            <IconButton aria-label="Edit Password" onClick={() => void this.passwordCreate()}>
               <CheckIcon />
             </IconButton>
           </Tooltip>
@@ -133,7 +132,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
             onChange={(text) => this.setState(() => { this.password = text; })}
           />
         </Box>
-        <IconButton aria-label="generate password" onClick={() => void this.pressGeneratePassword()} sx={{ color: ACCENT }}>
+        <IconButton aria-label="generate password" onClick={() => void this.pressGeneratePassword()}>
           <AutorenewIcon />
         </IconButton>
       </Box>

@@ -6,7 +6,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
-import { ACCENT } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
@@ -141,12 +140,12 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         actions={
           <>
             <Tooltip title={save}>
-              <IconButton aria-label={save || 'save'} onClick={() => void this.updatePasswordInfo(this.idPassword)} sx={{ color: ACCENT }}>
+              <IconButton aria-label={save || 'save'} onClick={() => void this.updatePasswordInfo(this.idPassword)}>
                 <CheckIcon />
               </IconButton>
             </Tooltip>
             <Tooltip title={remove}>
-              <IconButton aria-label={remove || 'delete'} onClick={() => this.deletePassword()} sx={{ color: ACCENT }}>
+              <IconButton aria-label={remove || 'delete'} onClick={() => this.deletePassword()}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
@@ -212,7 +211,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           <Box sx={{ pl: 1 }}>{textPasswordSecurity(this.password, this.context, this.lang)}</Box>
-          <Button variant="text" onClick={() => void this.pressGeneratePassword()} sx={{ color: ACCENT, alignSelf: 'flex-start' }}>
+          <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
         </Box>

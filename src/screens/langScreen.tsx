@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { Screen, State } from '../app/framework/screen';
-import { argbToCss } from '../vault/strength';
+import { palette } from '../app/style/palette';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar } from '../app/widgets/widgets';
 import type { MasterKey } from '../vault/masterKey';
@@ -37,23 +37,9 @@ export class langState extends State<langScreen> {
       : navigateToListPasswordScreen(this.context, this.masterPassword);
   }
 
-  buttonLang(label: string, borderColor: number) {
+  buttonLang(label: string, borderColor: string) {
     return (
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => void this.chooseLanguage(label)}
-        sx={{
-          ...CustomTextStyle.Korvessa1Answer(),
-          textTransform: 'none',
-          background: '#fff',
-          borderRadius: '18px',
-          border: `2px solid ${argbToCss(borderColor)}`,
-          py: 1.5,
-          mt: 3,
-          '&:hover': { background: '#f5f5f5' },
-        }}
-      >
+      <Button variant="choice" onClick={() => void this.chooseLanguage(label)} sx={{ borderColor, mt: 3 }}>
         {label}
       </Button>
     );
@@ -68,8 +54,8 @@ export class langState extends State<langScreen> {
           <Typography component="h2" sx={{ ...CustomTextStyle.Korvessa1Answer(), textAlign: 'center', mt: 2 }}>
             Choose your language
           </Typography>
-          {this.buttonLang('Français', 0xff40c4ff)}
-          {this.buttonLang('English', 0xffff5252)}
+          {this.buttonLang('Français', palette.lightBlueAccent)}
+          {this.buttonLang('English', palette.redAccent)}
         </Box>
       </>
     );

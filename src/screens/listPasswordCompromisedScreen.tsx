@@ -1,6 +1,6 @@
 import { AuditListScreen, AuditListState, type AuditVariant, type PositionVerdict } from './auditList';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { RED_ACCENT } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
 import type { BuildContext } from '../app/framework/screen';
 import { PasswordClass } from '../vault/passwordClass';
 import { endQuietly } from '../vault/quietly';
@@ -16,7 +16,7 @@ export const COMPROMISED_VARIANT: AuditVariant = {
   titleKey: 'listPasswordCompromised_title',
   explainKey: 'listPasswordCompromised_text',
   icon: LockOpenIcon,
-  iconColor: RED_ACCENT,
+  iconColor: palette.redAccent,
   origin: 'listPasswordPwned',
   test: breachVerdict,
   rowsOneByOne: true,

@@ -2,14 +2,14 @@ import { AuditListScreen, AuditListState, type AuditVariant } from './auditList'
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { duplicatePositions } from '../vault/audit';
-import { argbToCss } from '../vault/strength';
+import { palette } from '../app/style/palette';
 
 export const DUPLICATE_VARIANT: AuditVariant = {
   titleKey: 'listPasswordDuplicate_title',
   explainKey: 'listPasswordDuplicate_text',
   icon: ContentCopyIcon,
   // Plain orange, not the overview tile's orange accent.
-  iconColor: argbToCss(0xffff9800),
+  iconColor: palette.orange,
   origin: 'listPasswordDuplicate',
   // Every entry is loaded; the duplicate pass decides afterwards.
   test: () => 'listed',

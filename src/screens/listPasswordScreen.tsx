@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, ButtonBase, Card, Divider, Drawer, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
@@ -13,8 +13,9 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
-import { ScreenAppBar } from '../app/widgets/widgets';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
+import { ColumnDrawer, ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
@@ -118,33 +119,27 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         <ScreenAppBar
           title={this.title('ListPassword_title')}
           leading={
-            <IconButton edge="start" aria-label="menu" onClick={() => this.setState(() => { this.menuOpen = true; })} sx={{ color: ACCENT }}>
+            <IconButton edge="start" aria-label="menu" onClick={() => this.setState(() => { this.menuOpen = true; })}>
               <MenuIcon />
             </IconButton>
           }
         />
-        <Drawer
-          open={this.menuOpen}
-          onClose={() => this.setState(() => { this.menuOpen = false; })}
-          // Inside the phone column, also when a wide window centres it.
-          container={() => document.querySelector('main')}
-          sx={{ position: 'absolute', '& .MuiBackdrop-root, & .MuiDrawer-paper': { position: 'absolute' } }}
-        >
+        <ColumnDrawer open={this.menuOpen} onClose={() => this.setState(() => { this.menuOpen = false; })}>
           <Box sx={{ width: 280 }} role="navigation">
             <Typography sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
             <Divider />
             <List>
               {MENU.map((entry) => (
                 <ListItemButton key={entry.key} onClick={() => void this.openFromMenu(entry)}>
-                  <ListItemIcon sx={{ color: ACCENT }}>{entry.icon}</ListItemIcon>
+                  <ListItemIcon>{entry.icon}</ListItemIcon>
                   <ListItemText primary={this.t(entry.key)} />
                 </ListItemButton>
               ))}
             </List>
           </Box>
-        </Drawer>
+        </ColumnDrawer>
         <PasswordRows count={this.listYourPasswords.length} isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false} row={(i) => this.displayPasswordItem(i)} />
-        <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16, background: ACCENT, color: '#fff', '&:hover': { background: ACCENT } }}>
+        <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon />
         </Fab>
       </>
@@ -156,8 +151,8 @@ const RowCard = styled(Card)({ margin: '8px 16px', display: 'flex', alignItems: 
 const RowMain = styled(ButtonBase)({ flex: 1, minWidth: 0, padding: '12px 16px', display: 'block', textAlign: 'left' });
 const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const RowTitle = styled('p')({ ...ellipsis, fontSize: 18, lineHeight: 1.5, color: CustomTextStyle.colorPrimaire() });
-const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: 'rgba(0, 0, 0, 0.6)', minHeight: '1.43em' });
-const CopyButton = styled(IconButton)({ color: ACCENT, marginRight: 8 });
+const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: palette.muted, minHeight: '1.43em' });
+const CopyButton = styled(IconButton)({ marginRight: 8 });
 
 /** Styled once at module level: a vault of thousands of rows pays for its styles only once. */
 const PasswordRow = memo(function PasswordRow({ index, website, login, state }: { index: number; website: string; login: string; state: listPasswordState }) {

@@ -1,13 +1,13 @@
 import { AuditListScreen, AuditListState, type AuditVariant } from './auditList';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
-import { RED_ACCENT } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
 import { isWeakPassword } from '../vault/strength';
 
 export const WEAK_VARIANT: AuditVariant = {
   titleKey: 'listPasswordWeak_title',
   explainKey: 'listPasswordWeak_text',
   icon: WarningAmberOutlinedIcon,
-  iconColor: RED_ACCENT,
+  iconColor: palette.redAccent,
   origin: 'listPasswordWeak',
   test: (plain) => (isWeakPassword(plain) ? 'listed' : 'notListed'),
   rowsOneByOne: false,

@@ -5,7 +5,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/vaultState';
 import { Screen } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { legacyMasterKey, sha256Hex } from '../vault/cipher';
 import { getAccountInfo } from '../vault/storeOperations';
@@ -91,13 +91,14 @@ export class loginState extends LangState<loginScreen> {
             variant="contained"
             type="submit"
             startIcon={<LoginIcon />}
-            sx={{ mt: 3, background: ACCENT, color: '#fff', fontSize: 17, textTransform: 'none', '&:hover': { background: ACCENT } }}
+            color="secondary"
+            sx={{ mt: 3, fontSize: 17 }}
           >
             {this.t('loginScreen_button_login')}
           </Button>
           <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
             {this.t('loginScreen_text_part1')}
-            <Link component="button" type="button" onClick={() => void navigateToCreateAccountScreen(this.context)} sx={{ color: ACCENT, fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' }} underline="none">
+            <Link component="button" type="button" onClick={() => void navigateToCreateAccountScreen(this.context)}>
               {this.t('loginScreen_text_signUp')}
             </Link>
           </Typography>

@@ -6,7 +6,8 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import { Screen } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
 import { navigateToCreateAccountScreen } from './routes';
 
 export const PICTURE = 'assets/test.jpg';
@@ -48,15 +49,16 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
     globalWidget.orientationPortrait(this.context);
     const pages = PAGES.map((page) => ({ title: this.t(page.title), text: this.t(page.text) }));
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', background: palette.surface }}>
         <IntroPager key={this.introKey} pages={pages} image={this._buildImage()} />
         <Box sx={{ px: 3, pb: 4 }}>
           <Button
             fullWidth
             variant="outlined"
+            color="secondary"
             startIcon={<ArrowForwardIcon />}
             onClick={() => void navigateToCreateAccountScreen(this.context)}
-            sx={{ color: ACCENT, borderColor: ACCENT, background: '#fff', fontSize: 20, textTransform: 'none', py: 1 }}
+            sx={{ py: 1 }}
           >
             Continuer
           </Button>
@@ -117,7 +119,7 @@ function IntroPager({ pages, image }: { pages: Array<{ title: string | undefined
                 height: 10,
                 width: index === current ? 22 : 10,
                 borderRadius: '5px',
-                background: index === current ? ACCENT : '#bdbdbd',
+                background: index === current ? palette.accent : palette.dot,
                 transition: 'width 150ms',
               }}
             />
@@ -125,7 +127,7 @@ function IntroPager({ pages, image }: { pages: Array<{ title: string | undefined
         </Box>
         <Box sx={{ width: 48 }}>
           {!last && (
-            <IconButton aria-label="next" onClick={() => embla?.scrollNext()} sx={{ color: ACCENT }}>
+            <IconButton aria-label="next" onClick={() => embla?.scrollNext()}>
               <ArrowForwardIcon />
             </IconButton>
           )}

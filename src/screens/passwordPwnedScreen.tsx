@@ -3,16 +3,16 @@ import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
 import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets/widgets';
 import type { BreachAnswer } from '../vault/breachCheck';
 import { PasswordClass } from '../vault/passwordClass';
 import { endQuietly } from '../vault/quietly';
-import { argbToCss } from '../vault/strength';
 import { navigateToListPasswordScreen } from './routes';
 
-const VERDICT_RED = argbToCss(0xfff44336);
-const VERDICT_GREEN = argbToCss(0xff4caf50);
+const VERDICT_RED = palette.verdictRed;
+const VERDICT_GREEN = palette.verdictGreen;
 
 export class passwordPwnedScreen extends VaultScreen {
   createState(): passwordPwnedState {
@@ -107,7 +107,8 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
             variant="contained"
             startIcon={<SearchIcon />}
             onClick={() => void this.checkPassword()}
-            sx={{ mt: '40px', p: '10px', background: ACCENT, color: '#fff', fontSize: 20, textTransform: 'none', '&:hover': { background: ACCENT } }}
+            color="secondary"
+            sx={{ mt: '40px', p: '10px' }}
           >
             {this.t('passwordPwned_button_pwned')}
           </Button>

@@ -6,7 +6,8 @@ import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle, GREY, RED_ACCENT } from '../app/style/CustomTextStyle';
+import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
 import type { MasterKey } from '../vault/masterKey';
@@ -114,7 +115,7 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
         <Icon sx={{ fontSize: 40, color: colour }} />
         <Box>
           <Typography sx={{ fontSize: 20, textAlign: 'left', color: CustomTextStyle.colorText() }}>{this.tileHeadline(count, icon)}</Typography>
-          <Typography sx={{ fontSize: 18, textAlign: 'left', color: GREY }}>{label}</Typography>
+          <Typography sx={{ fontSize: 18, textAlign: 'left', color: palette.grey }}>{label}</Typography>
         </Box>
       </ButtonBase>
     );
@@ -126,9 +127,9 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   build() {
     const tiles: ReadonlyArray<[number, TextKey, string, SvgIconComponent]> = [
-      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', RED_ACCENT, LockOpenIcon],
-      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', RED_ACCENT, WarningAmberOutlinedIcon],
-      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', ACCENT, ContentCopyIcon],
+      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', palette.redAccent, LockOpenIcon],
+      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', palette.redAccent, WarningAmberOutlinedIcon],
+      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', palette.accent, ContentCopyIcon],
     ];
     return (
       <>

@@ -31,7 +31,7 @@ export interface BackupOptions {
 /** Every header field, in a fixed order, so that changing any of them makes the file fail to open. */
 export function backupAssociatedData(header: Omit<BackupFile, 'data'>): Uint8Array<ArrayBuffer> {
   const fields = [header.format, header.version, header.kdf.name, header.kdf.iterations, header.kdf.salt, header.cipher];
-  return utf8ToBytes(JSON.stringify(fields)) as Uint8Array<ArrayBuffer>;
+  return utf8ToBytes(JSON.stringify(fields));
 }
 
 export async function exportBackup(entries: readonly EntryTexts[], password: string, options: BackupOptions = {}): Promise<string> {
@@ -46,7 +46,7 @@ export async function exportBackup(entries: readonly EntryTexts[], password: str
   };
   const plain = JSON.stringify({ entries: entries.map(({ website, login, password: secret }) => ({ title: website, login, password: secret })) });
   const key = await pbkdf2AesKey(password, salt, iterations);
-  const sealed = await gcmSeal(key, utf8ToBytes(plain) as Uint8Array<ArrayBuffer>, backupAssociatedData(header));
+  const sealed = await gcmSeal(key, utf8ToBytes(plain), backupAssociatedData(header));
   const file: BackupFile = { ...header, data: toBase64(sealed) };
   return `${JSON.stringify(file, null, 2)}\n`;
 }

@@ -1,19 +1,12 @@
 import { useReducer } from 'react';
-import { Box, Button, Dialog, DialogContent, Divider, IconButton, Slider, Switch, Typography } from '@mui/material';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
+import { Button, Dialog, DialogContent, Divider } from '@mui/material';
 import { internationalizeText, type TextKey } from '../app/localization/localization';
-import { getTextSecurityPassword, sliderSx, switchSx } from '../app/widgets/passwordWidgets';
 import type { BuildContext } from '../app/framework/screen';
-import { ACCENT, CustomTextStyle, GREY } from '../app/style/CustomTextStyle';
-import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from './generatorSettings';
+import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
+import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
+import { palette } from '../app/style/palette';
+import { GeneratorSettings } from './generatorSettings';
 import { argbToCss } from './strength';
-
-const SWITCH_LABELS: Record<GeneratorSwitch, TextKey> = {
-  digits: 'editPassword_dialog_switchNumber',
-  lower: 'editPassword_dialog_switchLowerCase',
-  upper: 'editPassword_dialog_switchUpperCase',
-  symbols: 'editPassword_dialog_switchSymbol',
-};
 
 export interface GeneratePasswordDialogProps {
   settings: GeneratorSettings;
@@ -33,49 +26,28 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
     redraw();
   };
   const t = (key: TextKey) => internationalizeText(key, context, lang);
-  const color = argbToCss(settings.password.color);
+  const texts: GeneratorTexts = {
+    strength: getTextSecurityPassword(context, lang, settings.text),
+    length: t('editPassword_test_passwordLength'),
+    switches: {
+      digits: t('editPassword_dialog_switchNumber'),
+      lower: t('editPassword_dialog_switchLowerCase'),
+      upper: t('editPassword_dialog_switchUpperCase'),
+      symbols: t('editPassword_dialog_switchSymbol'),
+    },
+    newPassword: 'new password',
+  };
   return (
     <Dialog open onClose={onDismiss} scroll="paper" fullWidth maxWidth="xs">
       <DialogContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13, color: GREY }}>{getTextSecurityPassword(context, lang, settings.text)}</Typography>
-            <Typography data-testid="generated-password" sx={{ fontSize: 24, fontWeight: 700, color, wordBreak: 'break-all' }}>
-              {settings.text}
-            </Typography>
-          </Box>
-          <IconButton aria-label="new password" onClick={() => change(() => settings.regenerate())} sx={{ color: ACCENT }}>
-            <AutorenewIcon />
-          </IconButton>
-        </Box>
+        <GeneratedPassword settings={settings} texts={texts} labelFirst onRegenerate={() => change(() => settings.regenerate())} />
         <Divider sx={{ my: 2 }} />
-        <Typography sx={{ color: CustomTextStyle.colorText() }}>{`${t('editPassword_test_passwordLength') ?? ''} ${settings.length}`}</Typography>
-        <Slider
-          min={LENGTH_MIN}
-          max={LENGTH_MAX}
-          step={1}
-          value={settings.length}
-          valueLabelDisplay="auto"
-          aria-label="length"
-          onChange={(_event, value: number | number[]) => change(() => settings.setLength(Array.isArray(value) ? value[0] ?? settings.length : value))}
-          sx={sliderSx(color)}
-        />
-        {SWITCH_ORDER.map((name) => (
-          <Box key={name} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography sx={{ color: CustomTextStyle.colorText() }}>{t(SWITCH_LABELS[name])}</Typography>
-            <Switch
-              checked={settings.isOn(name)}
-              onChange={(_event, on) => change(() => settings.setSwitch(name, on))}
-              slotProps={{ input: { 'aria-label': t(SWITCH_LABELS[name]) } }}
-              sx={switchSx(color)}
-            />
-          </Box>
-        ))}
+        <GeneratorSliders settings={settings} texts={texts} onChange={change} />
         <Button
           fullWidth
-          variant="contained"
+          variant="outlined"
           onClick={onUse}
-          sx={{ mt: 2, background: '#fff', color: GREY, border: `2px solid ${color}`, '&:hover': { background: '#fff' } }}
+          sx={{ mt: 2, color: palette.grey, border: `2px solid ${argbToCss(settings.password.color)}` }}
         >
           {t('editPassword_dialog_buttonUse')}
         </Button>

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useReducer, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Box, Snackbar } from '@mui/material';
 import type { BuildContext, State } from './screen';
+import { palette } from '../style/palette';
 
 const PHONE_WIDTH = 480;
 
@@ -41,18 +42,23 @@ function BottomMessage({ context }: { context: BuildContext }) {
   );
 }
 
+/** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
+export const PhoneColumn = createContext<HTMLElement | null>(null);
+
 /** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
 export function AppHost({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   useObserved(context.dialogs);
   const page = context.navigator.top;
+  const [column, setColumn] = useState<HTMLElement | null>(null);
   return (
-    <Box sx={{ minHeight: '100dvh', background: '#eceff1', display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' }}>
       <Box
         component="main"
-        sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: '#fafafa', position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column' }}
+        ref={setColumn}
+        sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: palette.page, position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column' }}
       >
-        {page && <PageView key={page.id} state={page.state} />}
+        <PhoneColumn.Provider value={column}>{page && <PageView key={page.id} state={page.state} />}</PhoneColumn.Provider>
       </Box>
       {context.dialogs.open.map((entry) => (
         <Box key={entry.id}>{entry.render(entry.close)}</Box>

@@ -1,25 +1,27 @@
-import type { CSSProperties } from 'react';
-import { argbToCss } from '../../vault/strength';
+import { palette } from './palette';
 
-export const ACCENT = argbToCss(0xffffab40);
-export const RED_ACCENT = argbToCss(0xffff5252);
-export const GREY = argbToCss(0xff9e9e9e);
+/** A title style; plain values, so both React and the theme take it. */
+export interface TitleStyle {
+  fontSize: number;
+  color: string;
+  fontWeight: number;
+}
 
 /** Shared colours and title styles; made anew on every call so callers may adjust them. */
 export class CustomTextStyle {
   static colorText(): string {
-    return argbToCss(0xff333333);
+    return palette.bodyText;
   }
 
   static colorPrimaire(): string {
-    return argbToCss(0xff1e557c);
+    return palette.primaryText;
   }
 
-  static appBarTitle(): CSSProperties {
+  static appBarTitle(): TitleStyle {
     return { fontSize: 24, color: CustomTextStyle.colorPrimaire(), fontWeight: 400 };
   }
 
-  static Korvessa1Answer(): CSSProperties {
+  static Korvessa1Answer(): TitleStyle {
     return { fontSize: 21, color: CustomTextStyle.colorPrimaire(), fontWeight: 400 };
   }
 }

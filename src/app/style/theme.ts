@@ -1,16 +1,90 @@
+// The look of the app: palette tokens and component variants, so screens say what a control is, not how it looks.
 import { createTheme } from '@mui/material';
-import { ACCENT, CustomTextStyle } from './CustomTextStyle';
+import { CustomTextStyle } from './CustomTextStyle';
+import { palette } from './palette';
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** A white, rounded button with a coloured border (the language choice). */
+    choice: true;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+    cardTitle: true;
+    cardLine: true;
+  }
+}
 
 export const theme = createTheme({
   palette: {
-    primary: { main: CustomTextStyle.colorPrimaire() },
-    secondary: { main: ACCENT, contrastText: '#fff' },
-    text: { primary: CustomTextStyle.colorText() },
-    background: { default: '#fafafa' },
+    primary: { main: palette.primaryText },
+    secondary: { main: palette.accent, contrastText: palette.surface },
+    text: { primary: palette.bodyText, secondary: palette.muted },
+    background: { default: palette.page, paper: palette.surface },
   },
-  typography: { fontFamily: 'Roboto, sans-serif' },
+  typography: {
+    fontFamily: 'Roboto, sans-serif',
+    // Labels read as translated, never forced into capitals.
+    button: { textTransform: 'none' },
+  },
   components: {
-    MuiAppBar: { defaultProps: { color: 'inherit', elevation: 1 }, styleOverrides: { root: { background: '#fff' } } },
+    MuiAppBar: { defaultProps: { color: 'inherit', elevation: 1 }, styleOverrides: { root: { background: palette.surface } } },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true, margin: 'normal' } },
+    MuiInputAdornment: { styleOverrides: { positionStart: { color: palette.accent } } },
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: [
+            {
+              props: { variant: 'contained', color: 'secondary' },
+              style: { fontSize: 20, boxShadow: 'none', '&:hover': { background: palette.accent, boxShadow: 'none' } },
+            },
+            {
+              props: { variant: 'outlined', color: 'secondary' },
+              style: { fontSize: 20, background: palette.surface, borderColor: palette.accent },
+            },
+            {
+              props: { variant: 'choice' },
+              style: {
+                ...CustomTextStyle.Korvessa1Answer(),
+                width: '100%',
+                background: palette.surface,
+                borderRadius: 18,
+                border: '2px solid',
+                padding: '12px 16px',
+                '&:hover': { background: '#f5f5f5' },
+              },
+            },
+          ],
+        },
+      },
+    },
+    MuiFab: {
+      defaultProps: { color: 'secondary' },
+      styleOverrides: { root: { '&:hover': { background: palette.accent } } },
+    },
+    MuiIconButton: { defaultProps: { color: 'secondary' } },
+    MuiTypography: {
+      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p' } },
+      styleOverrides: {
+        root: {
+          variants: [
+            { props: { variant: 'appBarTitle' }, style: { ...CustomTextStyle.appBarTitle() } },
+            { props: { variant: 'cardTitle' }, style: { fontSize: 18, color: palette.primaryText } },
+            { props: { variant: 'cardLine' }, style: { fontSize: 16, color: palette.faded } },
+          ],
+        },
+      },
+    },
+    MuiCard: { styleOverrides: { root: { background: palette.surface } } },
+    MuiLink: {
+      defaultProps: { underline: 'none', color: 'secondary' },
+      styleOverrides: { root: { fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' } },
+    },
+    MuiListItemIcon: { styleOverrides: { root: { color: palette.accent } } },
+    MuiSwitch: { defaultProps: { color: 'secondary' } },
   },
 });

@@ -3,7 +3,8 @@ import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { BuildContext } from '../framework/screen';
 import { internationalizeText } from '../localization/localization';
-import { ACCENT, CustomTextStyle } from '../style/CustomTextStyle';
+import { CustomTextStyle } from '../style/CustomTextStyle';
+import { palette } from '../style/palette';
 
 function MessageDialog({ message, onClose }: { message: string | undefined; onClose: () => void }) {
   return (
@@ -12,7 +13,7 @@ function MessageDialog({ message, onClose }: { message: string | undefined; onCl
       onClose={onClose}
       slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', borderRadius: '16px', overflow: 'visible', boxShadow: 'none' } } }}
     >
-      <Box sx={{ position: 'relative', background: '#fff', borderRadius: '16px', pt: '20px', pb: '24px', minWidth: 240 }}>
+      <Box sx={{ position: 'relative', background: palette.surface, borderRadius: '16px', pt: '20px', pb: '24px', minWidth: 240 }}>
         <Typography role="alert" sx={{ m: '10px', textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
           {message ?? ''}
         </Typography>
@@ -20,7 +21,7 @@ function MessageDialog({ message, onClose }: { message: string | undefined; onCl
           aria-label="close"
           onClick={onClose}
           size="small"
-          sx={{ position: 'absolute', top: -14, right: -14, width: 28, height: 28, background: ACCENT, color: '#fff', '&:hover': { background: ACCENT } }}
+          sx={{ position: 'absolute', top: -14, right: -14, width: 28, height: 28, background: palette.accent, color: palette.surface, '&:hover': { background: palette.accent } }}
         >
           <CloseIcon fontSize="small" />
         </IconButton>
@@ -45,7 +46,7 @@ export const globalWidget = {
 
   textListExplain(icon: ReactNode, text: string | undefined, context: BuildContext): ReactNode {
     return (
-      <Box sx={{ background: '#fff', p: '10px', mb: '20px', display: 'flex', alignItems: 'center', gap: '40px' }}>
+      <Box sx={{ background: palette.surface, p: '10px', mb: '20px', display: 'flex', alignItems: 'center', gap: '40px' }}>
         <Box sx={{ fontSize: 40, display: 'flex' }}>{icon}</Box>
         <Typography sx={{ fontSize: 18, color: CustomTextStyle.colorText(), textAlign: 'left', width: context.screenWidth * 0.7 }}>{text}</Typography>
       </Box>

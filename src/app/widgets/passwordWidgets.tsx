@@ -4,7 +4,6 @@ import { PasswordClass } from '../../vault/passwordClass';
 import { argbToCss, levelColor, strengthLevel } from '../../vault/strength';
 import { internationalizeText } from '../localization/localization';
 import type { BuildContext } from '../framework/screen';
-import { GREY } from '../style/CustomTextStyle';
 import LockIcon from '@mui/icons-material/Lock';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
@@ -50,17 +49,4 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
 /** A vault entry's password field: masked, never offered to the browser's password saving. */
 export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange'>) {
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
-}
-
-/** A switch whose thumb and track take the password's colour while on. */
-export function switchSx(color: string) {
-  return {
-    '& .MuiSwitch-switchBase.Mui-checked': { color },
-    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: color, opacity: 0.5 },
-  };
-}
-
-/** The length slider: active part in the password's colour, the rest grey. */
-export function sliderSx(color: string) {
-  return { color, '& .MuiSlider-rail': { color: GREY, opacity: 1 } };
 }

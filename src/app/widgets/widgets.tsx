@@ -1,16 +1,16 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Drawer, IconButton, InputAdornment, TextField, Toolbar, Typography, type DrawerProps, type TextFieldProps } from '@mui/material';
+import { PhoneColumn } from '../framework/host';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ACCENT, CustomTextStyle } from '../style/CustomTextStyle';
 
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         {leading}
-        <Typography component="h1" noWrap sx={{ ...CustomTextStyle.appBarTitle(), flexGrow: 1 }}>
+        <Typography variant="appBarTitle" noWrap sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
         {actions}
@@ -21,7 +21,7 @@ export function ScreenAppBar({ title, leading, actions }: { title: string; leadi
 
 export function BackArrow({ onClick, label = 'back' }: { onClick: () => void; label?: string }) {
   return (
-    <IconButton edge="start" aria-label={label} onClick={onClick} sx={{ color: ACCENT }}>
+    <IconButton edge="start" aria-label={label} onClick={onClick}>
       <ArrowBackIcon sx={{ fontSize: 30 }} />
     </IconButton>
   );
@@ -96,10 +96,10 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
           ...(vaultEntry ? NOT_FOR_PASSWORD_MANAGERS : {}),
         },
         input: {
-          startAdornment: <InputAdornment position="start" sx={{ color: ACCENT }}>{icon}</InputAdornment>,
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end" sx={{ color: ACCENT }}>
+              <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end">
                 {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
             </InputAdornment>
@@ -111,5 +111,17 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
 }
 
 export function StartIcon({ children }: { children: ReactNode }) {
-  return <InputAdornment position="start" sx={{ color: ACCENT }}>{children}</InputAdornment>;
+  return <InputAdornment position="start">{children}</InputAdornment>;
+}
+
+/** A side menu that opens inside the phone column. */
+export function ColumnDrawer(props: DrawerProps) {
+  const column = useContext(PhoneColumn);
+  return (
+    <Drawer
+      {...props}
+      container={column}
+      sx={{ position: 'absolute', '& .MuiBackdrop-root, & .MuiDrawer-paper': { position: 'absolute' } }}
+    />
+  );
 }
