@@ -9,6 +9,7 @@ import FlagIcon from '@mui/icons-material/Flag';
 import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
@@ -27,6 +28,7 @@ import {
   navigateToGenerateRandomPasswordScreen,
   navigateToLangScreen,
   navigateToPasswordPwnedScreen,
+  navigateToSettingsScreen,
   ORIGIN_LIST,
 } from './routes';
 
@@ -47,6 +49,7 @@ const MENU: readonly MenuEntry[] = [
   { key: 'ListPassword_tilePasswordCheck', icon: <SearchIcon />, open: navigateToPasswordPwnedScreen },
   { key: 'ListPassword_tileAddPassword', icon: <AddIcon />, open: navigateToCreatePasswordScreen },
   { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
+  { key: 'settingsMenu_entry', icon: <SettingsIcon />, open: navigateToSettingsScreen },
 ];
 
 const ENTRY_FIELDS = ['login', 'password', 'title', 'website'] as const;

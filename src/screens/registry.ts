@@ -13,6 +13,7 @@ import { loginScreen } from './loginScreen';
 import { onBoardingScreen } from './onBoardingScreen';
 import { passwordPwnedScreen } from './passwordPwnedScreen';
 import { passwordSecurityControlScreen } from './passwordSecurityControlScreen';
+import { settingsScreen } from './settingsScreen';
 
 export function registerAllScreens(): void {
   registerScreens({
@@ -29,5 +30,6 @@ export function registerAllScreens(): void {
     listPasswordDuplicate: ({ masterPassword }) => new listPasswordDuplicateScreen(masterPassword),
     listPasswordCompromised: ({ masterPassword }) => new listPasswordCompromisedScreen(masterPassword),
     passwordPwned: ({ masterPassword }) => new passwordPwnedScreen(masterPassword),
+    settings: ({ masterPassword }) => new settingsScreen(masterPassword),
   });
 }

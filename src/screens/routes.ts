@@ -30,6 +30,7 @@ export interface RouteArgs {
   listPasswordDuplicate: Vault;
   listPasswordCompromised: Vault;
   passwordPwned: Vault;
+  settings: Vault;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -76,3 +77,5 @@ export const navigateToListPasswordCompromisedScreen = (context: BuildContext, m
   open(context, 'listPasswordCompromised', { masterPassword });
 export const navigateToPasswordPwnedScreen = (context: BuildContext, masterPassword: MasterKey) =>
   open(context, 'passwordPwned', { masterPassword });
+export const navigateToSettingsScreen = (context: BuildContext, masterPassword: MasterKey) =>
+  open(context, 'settings', { masterPassword });

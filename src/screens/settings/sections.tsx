@@ -1,0 +1,10 @@
+// The sections of the settings page, in the order they are shown. A feature adds its section here; each
+// section is a component of its own module that takes the page's state.
+import type { ComponentType } from 'react';
+import type { settingsState } from '../settingsScreen';
+
+export interface SettingsSectionProps {
+  state: settingsState;
+}
+
+export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [];

@@ -1,0 +1,37 @@
+// The settings page: each feature adds its own section (see ./settings/sections.tsx).
+import { Box, List } from '@mui/material';
+import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
+import { navigateToListPasswordScreen } from './routes';
+import { SETTINGS_SECTIONS } from './settings/sections';
+
+export class settingsScreen extends VaultScreen {
+  createState(): settingsState {
+    return new settingsState();
+  }
+}
+
+export class settingsState extends VaultState<settingsScreen> {
+  override initState(): void {
+    this.setState(() => void this.recupereLang());
+  }
+
+  back(): Promise<void> {
+    return navigateToListPasswordScreen(this.context, this.masterPassword);
+  }
+
+  build() {
+    return (
+      <>
+        <ScreenAppBar title={this.title('settings_title')} leading={<BackArrow onClick={() => void this.back()} />} />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <List>
+            {SETTINGS_SECTIONS.map((Section, index) => (
+              <Section key={index} state={this} />
+            ))}
+          </List>
+        </Box>
+      </>
+    );
+  }
+}
