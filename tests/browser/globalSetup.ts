@@ -1,11 +1,10 @@
 // Builds the app against a local breach stand-in, serves the build, and hands both addresses to the tests.
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startBreachStandIn, type BreachStandIn, type BreachStandInMode } from '../support/breachStandIn';
+import { serveBreachControl, startBreachStandIn } from '../support/breachStandIn.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 declare module 'vitest' {
@@ -19,35 +18,11 @@ declare module 'vitest' {
   }
 }
 
-/** Lets the test workers steer the stand-in: its mode, delay and the targets it saw. */
-function startControl(standIn: BreachStandIn): Promise<Server> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://control');
-    if (url.pathname === '/requests') {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(standIn.requests));
-      return;
-    }
-    if (url.pathname === '/reset') {
-      standIn.requests.length = 0;
-      standIn.received.length = 0;
-      standIn.setMode('ok');
-      standIn.setDelay(0);
-    } else if (url.pathname === '/mode') {
-      standIn.setMode((url.searchParams.get('mode') ?? 'ok') as BreachStandInMode);
-    } else if (url.pathname === '/delay') {
-      standIn.setDelay(Number(url.searchParams.get('ms') ?? '0'));
-    }
-    res.writeHead(204);
-    res.end();
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   const standIn = await startBreachStandIn();
-  const control = await startControl(standIn);
+  // The test workers steer the stand-in through this port.
+  const control = await serveBreachControl(standIn);
   const root = resolve(__dirname, '../..');
   // One folder per run, so two runs side by side do not share a build.
   const outDir = resolve(root, `dist-browser-tests-${process.pid}`);
@@ -62,11 +37,11 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
   project.provide('appDir', outDir);
   project.provide('breachUrl', standIn.url);
-  project.provide('controlUrl', `http://127.0.0.1:${(control.address() as AddressInfo).port}`);
+  project.provide('controlUrl', control.url);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
-    control.close();
+    await control.close();
     await standIn.close();
     rmSync(outDir, { recursive: true, force: true });
   };

@@ -2,6 +2,8 @@ export interface FixtureEntry {
   website: string;
   login: string;
   password: string;
+  /** Left in the store at a position the id list marks deleted. */
+  deleted?: true;
 }
 export function sha256Hex(text: string): string;
 export function vaultFixture(

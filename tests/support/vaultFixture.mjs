@@ -6,14 +6,15 @@ import { oracleEncrypt } from './cipherOracle.mjs';
 export const sha256Hex = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /**
- * An account holding these entries in id-list order; null stands for a deleted slot.
+ * An account holding these entries in id-list order. null stands for a deleted slot; an entry marked
+ * `deleted` is a deleted slot whose values are still in the store, as a delete leaves them.
  * `extra` keys (a language, say) are added as they are.
  */
 export function vaultFixture(masterPassword, entries, { email = 'user@example.com', extra = {} } = {}) {
   const data = {
     email_login: email,
     password_login: sha256Hex(masterPassword),
-    yourPasswordId: JSON.stringify(entries.map((entry, id) => (entry ? String(id) : '-1'))),
+    yourPasswordId: JSON.stringify(entries.map((entry, id) => (entry && !entry.deleted ? String(id) : '-1'))),
     ...extra,
   };
   entries.forEach((entry, id) => {

@@ -1,23 +1,8 @@
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom } from 'node:crypto';
+import { randomBytes as nodeRandom } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { gcmOpen, gcmSeal, importAesKey, SealError } from '../../src/vault/aesGcm';
-import { pbkdf2AesKey } from '../../src/vault/pbkdf2';
-
-// Independent oracle: Node's OpenSSL AES-256-GCM and PBKDF2.
-function oracleSeal(key: Buffer, plain: Buffer, aad: Buffer, nonce: Buffer): Buffer {
-  const cipher = createCipheriv('aes-256-gcm', key, nonce);
-  cipher.setAAD(aad);
-  return Buffer.concat([nonce, cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
-}
-
-function oracleOpen(key: Buffer, sealed: Buffer, aad: Buffer): Buffer {
-  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
-  decipher.setAAD(aad);
-  decipher.setAuthTag(sealed.subarray(-16));
-  return Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]);
-}
-
-const bytes = (b: Buffer) => new Uint8Array(b);
+// Independent oracle: Node's OpenSSL AES-256-GCM.
+import { bytes, oracleOpen, oracleSeal } from '../support/gcmOracle';
 
 describe('gcmSeal / gcmOpen', () => {
   const raw = nodeRandom(32);
@@ -53,19 +38,5 @@ describe('gcmSeal / gcmOpen', () => {
     const key = await importAesKey(bytes(raw));
     const sealed = oracleSeal(raw, Buffer.from('secret'), Buffer.from('aad'), nodeRandom(12));
     await expect(gcmOpen(key, bytes(tamper(Buffer.from(sealed))), bytes(Buffer.from(aad)))).rejects.toBeInstanceOf(SealError);
-  });
-});
-
-describe('pbkdf2AesKey', () => {
-  it.each([
-    ['ASCII', 'Correct horse battery staple', 1000],
-    ['non-ASCII', 'mot de passe é😀', 2],
-  ])('%s: the derived key seals as the oracle key does', async (_, password, iterations) => {
-    const salt = nodeRandom(16);
-    const key = await pbkdf2AesKey(password, bytes(salt), iterations);
-    expect(key.extractable).toBe(false);
-    const oracleKey = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256');
-    const sealed = await gcmSeal(key, bytes(Buffer.from('check')), new Uint8Array(0));
-    expect(oracleOpen(oracleKey, Buffer.from(sealed), Buffer.alloc(0)).toString()).toBe('check');
   });
 });

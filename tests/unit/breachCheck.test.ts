@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BreachCheckError, createBreachCheck, sha1Hex, type FetchLike } from '../../src/vault/breachCheck';
-import { startBreachStandIn, type BreachStandIn } from '../support/breachStandIn';
+import { RANGE_REQUEST, rangeRequest, startBreachStandIn, type BreachStandIn } from '../support/breachStandIn.mjs';
 
-const TARGET = /^\/range\/[0-9a-f]{5}\?q=%7Bhttps%7D$/;
 const nodeSha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
 let standIn: BreachStandIn;
@@ -11,10 +10,8 @@ beforeAll(async () => {
   standIn = await startBreachStandIn();
 });
 afterAll(() => standIn.close());
-afterEach(() => {
-  standIn.setMode('ok');
-  standIn.requests.length = 0;
-});
+afterEach(() => standIn.control.reset());
+const requests = () => standIn.control.requests();
 
 describe('sha1Hex', () => {
   it.each(['', 'password', 'é😀£'])('matches node crypto for %j', (text) => {
@@ -26,14 +23,15 @@ describe('createBreachCheck against the stand-in', () => {
   it.each(['password', 'azerty', 'motdepasse'])('%s is breached and only its 5-char prefix is sent', async (pw) => {
     const check = createBreachCheck(standIn.url + '/');
     await expect(check(pw)).resolves.toBe('breached');
-    expect(standIn.requests).toEqual([`/range/${nodeSha1(pw).slice(0, 5)}?q=%7Bhttps%7D`]);
-    expect(standIn.requests[0]).toMatch(TARGET);
+    const sent = await requests();
+    expect(sent).toEqual([rangeRequest(pw)]);
+    expect(sent[0]).toMatch(RANGE_REQUEST);
   });
 
   it('an unlisted long random password is not breached', async () => {
     const pw = randomBytes(24).toString('base64');
     await expect(createBreachCheck(standIn.url)(pw)).resolves.toBe('clean');
-    expect(standIn.requests).toHaveLength(1);
+    expect(await requests()).toHaveLength(1);
     // The reply for that prefix really was a full list, so false came from a miss, not an empty body.
     expect(standIn.bodyFor(nodeSha1(pw).slice(0, 5)).split('\r\n').length).toBeGreaterThan(100);
   });
@@ -45,16 +43,16 @@ describe('createBreachCheck against the stand-in', () => {
     const check = createBreachCheck(standIn.url);
     await check(a);
     await check(b);
-    expect(standIn.requests).toEqual(['/range/4ac44?q=%7Bhttps%7D', '/range/4ac44?q=%7Bhttps%7D']);
+    expect(await requests()).toEqual(['/range/4ac44?q=%7Bhttps%7D', '/range/4ac44?q=%7Bhttps%7D']);
   });
 
   it.each(['404', '429', '500'] as const)('status %s counts as not breached', async (mode) => {
-    standIn.setMode(mode);
+    await standIn.control.setMode(mode);
     await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('clean');
   });
 
   it('a server that drops connections means no value', async () => {
-    standIn.setMode('down');
+    await standIn.control.setMode('down');
     await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('noAnswer');
   });
 
@@ -67,7 +65,7 @@ describe('createBreachCheck against the stand-in', () => {
   it('close() ends cleanly while a request hangs', async () => {
     const hanging = await startBreachStandIn({ mode: 'hang' });
     const pending = createBreachCheck(hanging.url)('password');
-    await expect.poll(() => hanging.requests.length).toBe(1);
+    await expect.poll(async () => (await hanging.control.requests()).length).toBe(1);
     await hanging.close();
     await expect(pending).resolves.toBe('noAnswer');
   });

@@ -2,8 +2,6 @@ import { describe, expect, test } from 'vitest';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
 import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization/localization';
-import { AppLanguage } from '../../src/app/localization/appLanguage';
-import { memoryStore } from '../support/fakes/memoryStore';
 import type { AssetPort } from '../../src/app/platform/assets';
 
 const assetOf = (json: string): AssetPort => ({ loadText: async () => json });
@@ -55,22 +53,6 @@ describe('locales', () => {
     expect(isSupported({ languageCode: 'de' })).toBe(false);
     expect(resolveLocale({ languageCode: 'de' })).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(resolveLocale({ languageCode: 'fr' }).languageCode).toBe('fr');
-  });
-
-  test('fetchLocale reads "language_code", French when absent or when the store fails', async () => {
-    const cases: Array<[Record<string, string>, boolean, string]> = [
-      [{}, false, 'fr'],
-      [{ language_code: 'en' }, false, 'en'],
-      [{ language_code: 'de' }, false, 'de'],
-      [{ language_code: 'en' }, true, 'fr'],
-    ];
-    for (const [initial, failing, expected] of cases) {
-      const { backend, provider } = memoryStore(initial);
-      backend.failing = failing;
-      const language = new AppLanguage();
-      await language.fetchLocale(provider);
-      expect(language.appLocal.languageCode).toBe(expected);
-    }
   });
 });
 

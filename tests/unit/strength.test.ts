@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COLOR_HIGH_WARNING,
-  COLOR_OK,
-  COLOR_SECURE,
-  COLOR_VERY_HIGH_WARNING,
-  COLOR_VERY_SECURE,
-  COLOR_WARNING,
   argbToCss,
   isWeakPassword,
   levelColor,
@@ -34,18 +28,16 @@ describe('strengthLevel', () => {
 });
 
 describe('levelColor / levelLabelKey', () => {
-  it('maps each level to its colour and label', () => {
-    expect([1, 2, 3, 4, 5, 6].map((l) => levelColor(l as 1))).toEqual([
-      COLOR_VERY_HIGH_WARNING, COLOR_HIGH_WARNING, COLOR_WARNING, COLOR_OK, COLOR_SECURE, COLOR_VERY_SECURE,
-    ]);
-    expect([1, 2, 3, 4, 5, 6].map((l) => levelLabelKey(l as 1))).toEqual([
-      'passwordClass_password_extremelyDangerous',
-      'passwordClass_password_veryDangerous',
-      'passwordClass_password_dangerous',
-      'passwordClass_password_OK',
-      'passwordClass_password_secure',
-      'passwordClass_password_verySecure',
-    ]);
+  it.each([
+    [1, 'red 0xFFF44336', 0xfff44336, 'passwordClass_password_extremelyDangerous'],
+    [2, 'red accent 0xFFFF5252', 0xffff5252, 'passwordClass_password_veryDangerous'],
+    [3, 'orange 0xFFFF9800', 0xffff9800, 'passwordClass_password_dangerous'],
+    [4, 'amber 0xFFFFC107', 0xffffc107, 'passwordClass_password_OK'],
+    [5, 'light green 0xFF8BC34A', 0xff8bc34a, 'passwordClass_password_secure'],
+    [6, 'green 0xFF4CAF50', 0xff4caf50, 'passwordClass_password_verySecure'],
+  ] as const)('level %i is %s with the label %s', (level, _name, argb, label) => {
+    expect(levelColor(level)).toBe(argb);
+    expect(levelLabelKey(level)).toBe(label);
   });
 });
 

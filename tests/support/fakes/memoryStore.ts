@@ -34,6 +34,16 @@ export class MemoryBackend implements PreferenceBackend {
     this.writes.push([key, null]);
   }
 
+  /** Holds every call until the returned release is called, as a slow device store would. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => { release = resolve; });
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
   private async beforeWrite(): Promise<void> {
     await this.gate;
     if (this.failing) throw new Error('store unavailable');

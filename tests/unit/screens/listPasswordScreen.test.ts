@@ -1,61 +1,25 @@
 import { describe, expect, test, vi } from 'vitest';
-import { firstScreens, keyFor, makeHarness, open, settle, vaultFixture } from '../support/screenHarness';
-import { startRoot } from '../../src/app/root/main';
-import { AppLanguage } from '../../src/app/localization/appLanguage';
-import { globalWidget } from '../../src/app/widgets/globalWidget';
-import { langScreen } from '../../src/screens/langScreen';
-import { loginScreen } from '../../src/screens/loginScreen';
-import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../../src/screens/listPasswordScreen';
-import { editPasswordScreen } from '../../src/screens/editPasswordScreen';
-import { passwordSecurityControlScreen } from '../../src/screens/passwordSecurityControlScreen';
-import fr from '../../public/assets/strings/fr.json';
+import { ListItemButton, ListItemText } from '@mui/material';
+import { keyFor, makeHarness, open, settle, vaultFixture } from '../../support/screenHarness';
+import { elementsOf, labelled, tap } from '../../support/elements';
+import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../../../src/screens/listPasswordScreen';
+import { editPasswordScreen } from '../../../src/screens/editPasswordScreen';
+import { passwordSecurityControlScreen } from '../../../src/screens/passwordSecurityControlScreen';
+import { generateRandomPasswordScreen } from '../../../src/screens/generateRandomPasswordScreen';
+import { passwordPwnedScreen } from '../../../src/screens/passwordPwnedScreen';
+import { createPasswordScreen } from '../../../src/screens/createPasswordScreen';
+import { langScreen } from '../../../src/screens/langScreen';
+import { settingsScreen } from '../../../src/screens/settingsScreen';
+import fr from '../../../public/assets/strings/fr.json';
 
-describe('root', () => {
-  test.each([
-    ['no keys at all', {}, false, langScreen],
-    ['an empty e-mail', { email_login: '' }, false, langScreen],
-    ['a stored e-mail', { email_login: 'a@b.co' }, false, loginScreen],
-    ['a store that cannot be read', { email_login: 'a@b.co' }, true, langScreen],
-  ] as const)('%s opens the right first screen', async (_name, initial, failing, first) => {
-    const h = await makeHarness(initial);
-    h.backend.failing = failing;
-    const root = startRoot(h.context, new AppLanguage(), firstScreens);
-    expect(root.email).toBe('no');
-    expect(root.redirect()).toBeNull();
-    expect(h.context.navigator.top).toBeUndefined();
-    await settle();
-    expect(h.context.navigator.pages).toHaveLength(1);
-    expect(h.context.navigator.top!.screen).toBeInstanceOf(first);
-    if (first === langScreen) expect((h.context.navigator.top!.screen as langScreen).masterPassword).toBeUndefined();
-  });
-});
-
-describe('screen layer', () => {
-  test('two dialogs stack and each close removes only its own', async () => {
-    const h = await makeHarness();
-    const first = globalWidget.openDialog(h.context, 'one');
-    void globalWidget.openDialog(h.context, 'two');
-    expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['one', 'two']);
-    h.context.dialogs.top!.close();
-    expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['one']);
-    h.context.dialogs.top!.close();
-    await expect(first).resolves.toBeUndefined();
-    expect(await globalWidget.willPopCallback()).toBe(true);
-  });
-
-  test('a page that has been replaced is no longer mounted and asks for no redraw', async () => {
-    const h = await makeHarness();
-    const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor('m')));
-    let redraws = 0;
-    state.onRedraw(() => redraws++);
-    state.setState();
-    expect(redraws).toBe(1);
-    h.context.navigator.pop();
-    state.setState();
-    expect(state.mounted).toBe(false);
-    expect(redraws).toBe(1);
-  });
-});
+const MENU_KEYS = [
+  'ListPassword_tilePasswordControl',
+  'ListPassword_tilePasswordGenerator',
+  'ListPassword_tilePasswordCheck',
+  'ListPassword_tileAddPassword',
+  'ListPassword_language',
+  'settingsMenu_entry',
+] as const;
 
 describe('password list', () => {
   const master = 'master password';
@@ -147,16 +111,28 @@ describe('password list', () => {
     expect(h.backend.writes).toEqual([]);
   });
 
-  test('a menu entry closes the menu and replaces the list, handing on the master password', async () => {
+  // The six entries in order, each with its text and the screen it opens.
+  test.each([
+    ['security check', 'ListPassword_tilePasswordControl', passwordSecurityControlScreen],
+    ['password generator', 'ListPassword_tilePasswordGenerator', generateRandomPasswordScreen],
+    ['breach check', 'ListPassword_tilePasswordCheck', passwordPwnedScreen],
+    ['new entry', 'ListPassword_tileAddPassword', createPasswordScreen],
+    ['language', 'ListPassword_language', langScreen],
+    ['settings', 'settingsMenu_entry', settingsScreen],
+  ] as const)('side menu entry %s reads "%s", closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
     const { h, state } = await loaded();
-    state.setState(() => { state.menuOpen = true; });
-    const menu = (state as unknown as { openFromMenu: (e: unknown) => Promise<void> }).openFromMenu;
-    expect(menu).toBeTypeOf('function');
-    await state.openFromMenu({ key: 'ListPassword_tilePasswordControl', icon: null, open: (await import('../../src/screens/routes')).navigateToGeneratePasswordSecurityControlScreen });
+    tap(labelled(state.build(), 'menu'));
+    expect(state.menuOpen).toBe(true);
+    const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
+    const texts = items.map((item) => elementsOf(item).find((e) => e.type === ListItemText)?.props.primary);
+    expect(texts).toEqual(MENU_KEYS.map((key) => fr[`${key}_fr`]));
+    tap(items[MENU_KEYS.indexOf(textKey)]!);
+    await settle();
     expect(state.menuOpen).toBe(false);
     expect(state.mounted).toBe(false);
+    expect(h.context.navigator.pages).toHaveLength(1);
     const top = h.context.navigator.top!.screen;
-    expect(top).toBeInstanceOf(passwordSecurityControlScreen);
-    expect((top as passwordSecurityControlScreen).masterPassword).toBe(state.masterPassword);
+    expect(top).toBeInstanceOf(target);
+    expect((top as unknown as { masterPassword: unknown }).masterPassword).toBe(state.masterPassword);
   });
 });

@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import { keyFor, makeHarness, open } from '../support/screenHarness';
+import { navigateTo, Screen, State } from '../../src/app/framework/screen';
+import { listPasswordScreen, type listPasswordState } from '../../src/screens/listPasswordScreen';
+
+class PlainScreen extends Screen {
+  constructor(readonly name: string) {
+    super();
+  }
+  createState(): PlainState {
+    return new PlainState();
+  }
+}
+class PlainState extends State<PlainScreen> {
+  build() {
+    return this.widget.name;
+  }
+}
+
+describe('pages', () => {
+  test('a page that has been replaced is no longer mounted and asks for no redraw', async () => {
+    const h = await makeHarness();
+    const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor('m')));
+    let redraws = 0;
+    state.onRedraw(() => redraws++);
+    state.setState();
+    expect(redraws).toBe(1);
+    h.context.navigator.pop();
+    state.setState();
+    expect(state.mounted).toBe(false);
+    expect(redraws).toBe(1);
+  });
+
+  test('a redraw asked for before the host listens is delivered once, when it does', async () => {
+    const h = await makeHarness();
+    const state = await open<PlainState>(h, new PlainScreen('a'));
+    state.setState();
+    state.setState();
+    let redraws = 0;
+    state.onRedraw(() => redraws++);
+    expect(redraws).toBe(1);
+  });
+
+  test('a screen whose code is still loading leaves the old page in place until it can show', async () => {
+    const h = await makeHarness();
+    await open(h, new PlainScreen('old'));
+    let load!: (screen: Screen) => void;
+    const going = navigateTo(h.context, new Promise<Screen>((resolve) => { load = resolve; }), 'args');
+    expect((h.context.navigator.top!.screen as PlainScreen).name).toBe('old');
+    load(new PlainScreen('new'));
+    await going;
+    expect(h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name)).toEqual(['new']);
+    expect(h.context.navigator.top!.arguments).toBe('args');
+  });
+});
+
+describe('dialogs', () => {
+  test('two dialogs stack and each close removes only its own', async () => {
+    const h = await makeHarness();
+    const first = h.context.dialogs.show<string>('one', () => null);
+    void h.context.dialogs.show('two', () => null);
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['one', 'two']);
+    h.context.dialogs.top!.close();
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['one']);
+    h.context.dialogs.top!.close('chosen');
+    await expect(first).resolves.toBe('chosen');
+    expect(h.context.dialogs.open).toHaveLength(0);
+  });
+});

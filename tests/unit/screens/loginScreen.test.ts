@@ -1,0 +1,64 @@
+import { describe, expect, test } from 'vitest';
+import { makeHarness, open, opensWith, settle, vaultFixture } from '../../support/screenHarness';
+import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
+import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
+import fr from '../../../public/assets/strings/fr.json';
+
+describe('login screen', () => {
+  const master = 'correct horse';
+  const fixture = () => vaultFixture(master, [], { email: 'Jean@example.com' });
+
+  test.each([
+    ['the stored e-mail and the right password', 'Jean@example.com', master, true],
+    ['the e-mail with one letter changed in case', 'jean@example.com', master, false],
+    ['a wrong password', 'Jean@example.com', 'correct horsE', false],
+    ['an empty password', 'Jean@example.com', '', false],
+  ])('%s', async (_name, email, password, accepted) => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    expect(state.typedEmail).toBe('Jean@example.com');
+    state.typedEmail = email;
+    state.typedPassword = password;
+    state.loginRedirect();
+    const top = h.context.navigator.top!.screen;
+    if (accepted) {
+      expect(top).toBeInstanceOf(listPasswordScreen);
+      expect(await opensWith((top as listPasswordScreen).masterPassword, master)).toBe(true);
+    } else {
+      expect(top).toBeInstanceOf(loginScreen);
+      expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
+    }
+  });
+
+  test('the stored e-mail is drawn once read, even when the language was drawn first', async () => {
+    const h = await makeHarness({ ...fixture(), lang: 'en' });
+    const state = await open<loginState>(h, new loginScreen());
+    const drawnWith: Array<string | null> = [];
+    state.onRedraw(() => drawnWith.push(state.typedEmail));
+    await settle();
+    expect(drawnWith.at(-1)).toBe('Jean@example.com');
+  });
+
+  test('with no account, or a store that cannot be read, every press is refused with the same message', async () => {
+    for (const failing of [false, true]) {
+      const h = await makeHarness({});
+      h.backend.failing = failing;
+      const state = await open<loginState>(h, new loginScreen());
+      await settle();
+      state.typedEmail = '';
+      state.typedPassword = '';
+      state.loginRedirect();
+      expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
+    }
+  });
+
+  test('a press before the account has been read is refused', async () => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    state.typedEmail = 'Jean@example.com';
+    state.typedPassword = master;
+    state.loginRedirect();
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+  });
+});
