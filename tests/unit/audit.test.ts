@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countDuplicates, countWeak, duplicatePositions, runBreachPass } from '../../src/vault/audit';
-import type { BreachAnswer } from '../../src/vault/breachCheck';
+import { manualBreach, type ManualBreach } from '../support/fakes/breach';
 
 // The quadratic reading of the rules, kept deliberately naive.
 function quadraticCount(passwords: string[]): number {
@@ -92,81 +92,64 @@ describe('countWeak', () => {
   });
 });
 
-/** A breach check whose answers the test hands out one by one. */
-function controlledCheck() {
-  const asked: string[] = [];
-  const pending: Array<{ resolve: (value: BreachAnswer) => void; reject: (error: Error) => void }> = [];
-  let outstanding = 0;
-  let maxOutstanding = 0;
-  const check = (password: string) => {
-    asked.push(password);
-    outstanding++;
-    maxOutstanding = Math.max(maxOutstanding, outstanding);
-    return new Promise<BreachAnswer>((resolve, reject) => {
-      pending.push({
-        resolve: (value) => { outstanding--; resolve(value); },
-        reject: (error) => { outstanding--; reject(error); },
-      });
-    });
-  };
-  const tick = () => new Promise((resolve) => setImmediate(resolve));
-  return { asked, pending, check, tick, get maxOutstanding() { return maxOutstanding; } };
-}
+/** The questions asked so far; a turn of the event loop lets the pass ask the next one. */
+const asked = (c: ManualBreach) => c.pending.map((question) => question.password);
+const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('runBreachPass', () => {
   it('asks in order, one at a time, and counts the breached', async () => {
-    const c = controlledCheck();
+    const c = manualBreach();
     const pass = runBreachPass(['a', 'b', 'c'], c.check, () => true);
     for (const [i, answer] of (['breached', 'clean', 'breached'] as const).entries()) {
-      await c.tick();
-      expect(c.asked).toHaveLength(i + 1);
-      c.pending[i]!.resolve(answer);
+      await tick();
+      expect(asked(c)).toHaveLength(i + 1);
+      c.pending[i]!.answer(answer);
     }
     await expect(pass).resolves.toEqual({ status: 'done', count: 2 });
-    expect(c.asked).toEqual(['a', 'b', 'c']);
+    expect(asked(c)).toEqual(['a', 'b', 'c']);
     expect(c.maxOutstanding).toBe(1);
   });
 
   it('an empty list is done at once without a request', async () => {
-    const c = controlledCheck();
+    const c = manualBreach();
     await expect(runBreachPass([], c.check, () => true)).resolves.toEqual({ status: 'done', count: 0 });
-    expect(c.asked).toEqual([]);
+    expect(asked(c)).toEqual([]);
   });
 
   it.each([
-    ['no answer', (p: { resolve: (v: BreachAnswer) => void }) => p.resolve('noAnswer')],
-    ['a failed check', (p: { reject: (e: Error) => void }) => p.reject(new Error('unreadable body'))],
-  ])('%s ends the pass with the count so far and no further request', async (_name, settleSecond) => {
-    const c = controlledCheck();
+    ['no answer', 'noAnswer' as const],
+    ['a failed check', new Error('unreadable body')],
+  ])('%s ends the pass with the count so far and no further request', async (_name, outcome) => {
+    const c = manualBreach();
     const pass = runBreachPass(['a', 'b', 'c', 'd'], c.check, () => true);
-    await c.tick();
-    c.pending[0]!.resolve('breached');
-    await c.tick();
-    settleSecond(c.pending[1]!);
+    await tick();
+    c.pending[0]!.answer('breached');
+    await tick();
+    c.pending[1]!.answer(outcome);
     await expect(pass).resolves.toEqual({ status: 'noConnection', count: 1 });
-    await c.tick();
-    expect(c.asked).toEqual(['a', 'b']);
+    await tick();
+    expect(asked(c)).toEqual(['a', 'b']);
   });
 
   it('stops right after the pending answer once keepGoing turns false', async () => {
-    const c = controlledCheck();
+    const c = manualBreach();
     let open = true;
     const pass = runBreachPass(['a', 'b', 'c'], c.check, () => open);
-    await c.tick();
+    await tick();
     open = false;
-    c.pending[0]!.resolve('breached');
+    c.pending[0]!.answer('breached');
     await expect(pass).resolves.toEqual({ status: 'stopped' });
-    await c.tick();
-    expect(c.asked).toEqual(['a']);
+    await tick();
+    expect(asked(c)).toEqual(['a']);
   });
 
   it('a closed screen wins over a missing answer', async () => {
-    const c = controlledCheck();
+    const c = manualBreach();
     let open = true;
     const pass = runBreachPass(['a', 'b'], c.check, () => open);
-    await c.tick();
+    await tick();
     open = false;
-    c.pending[0]!.resolve('noAnswer');
+    c.pending[0]!.answer('noAnswer');
     await expect(pass).resolves.toEqual({ status: 'stopped' });
   });
 });

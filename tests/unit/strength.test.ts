@@ -29,13 +29,13 @@ describe('strengthLevel', () => {
 
 describe('levelColor / levelLabelKey', () => {
   it.each([
-    [1, 'red 0xFFF44336', 0xfff44336, 'passwordClass_password_extremelyDangerous'],
-    [2, 'red accent 0xFFFF5252', 0xffff5252, 'passwordClass_password_veryDangerous'],
-    [3, 'orange 0xFFFF9800', 0xffff9800, 'passwordClass_password_dangerous'],
-    [4, 'amber 0xFFFFC107', 0xffffc107, 'passwordClass_password_OK'],
-    [5, 'light green 0xFF8BC34A', 0xff8bc34a, 'passwordClass_password_secure'],
-    [6, 'green 0xFF4CAF50', 0xff4caf50, 'passwordClass_password_verySecure'],
-  ] as const)('level %i is %s with the label %s', (level, _name, argb, label) => {
+    [1, 'red 0xFFF44336', 'passwordClass_password_extremelyDangerous', 0xfff44336],
+    [2, 'red accent 0xFFFF5252', 'passwordClass_password_veryDangerous', 0xffff5252],
+    [3, 'orange 0xFFFF9800', 'passwordClass_password_dangerous', 0xffff9800],
+    [4, 'amber 0xFFFFC107', 'passwordClass_password_OK', 0xffffc107],
+    [5, 'light green 0xFF8BC34A', 'passwordClass_password_secure', 0xff8bc34a],
+    [6, 'green 0xFF4CAF50', 'passwordClass_password_verySecure', 0xff4caf50],
+  ] as const)('level %i is %s with the label %s', (level, _name, label, argb) => {
     expect(levelColor(level)).toBe(argb);
     expect(levelLabelKey(level)).toBe(label);
   });

@@ -6,10 +6,10 @@ import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 
 describe('language screen', () => {
   test.each([
-    ['Français', undefined, 'fr', onBoardingScreen],
-    ['English', undefined, 'en', onBoardingScreen],
-    ['English', keyFor('master-1'), 'en', listPasswordScreen],
-  ] as const)('%s with master password %s stores "%s" and opens the next screen', async (label, master, code, next) => {
+    ['Français', 'on a first run', undefined, 'fr', onBoardingScreen],
+    ['English', 'on a first run', undefined, 'en', onBoardingScreen],
+    ['English', 'opened from the list with the master password', keyFor('master-1'), 'en', listPasswordScreen],
+  ] as const)('%s %s stores the code and opens the next screen', async (label, _when, master, code, next) => {
     const h = await makeHarness();
     const state = await open<langState>(h, new langScreen(master));
     await state.chooseLanguage(label);

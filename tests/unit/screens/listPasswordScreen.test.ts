@@ -119,7 +119,7 @@ describe('password list', () => {
     ['new entry', 'ListPassword_tileAddPassword', createPasswordScreen],
     ['language', 'ListPassword_language', langScreen],
     ['settings', 'settingsMenu_entry', settingsScreen],
-  ] as const)('side menu entry %s reads "%s", closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
+  ] as const)('side menu entry "%s" shows its text %s, closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
     const { h, state } = await loaded();
     tap(labelled(state.build(), 'menu'));
     expect(state.menuOpen).toBe(true);

@@ -1,0 +1,128 @@
+import { describe, expect, test } from 'vitest';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
+import { makeHarness, open, settle, vaultFixture } from '../../support/screenHarness';
+import { AUDIT_ENTRIES, AUDIT_LIVE_PASSWORDS, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
+import { listedBreach, manualBreach } from '../../support/fakes/breach';
+import { oracleEncrypt } from '../../support/cipherOracle.mjs';
+import type { BreachAnswer } from '../../../src/vault/breachCheck';
+import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
+import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
+import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
+import { passwordSecurityControlScreen, type passwordSecurityControlState } from '../../../src/screens/passwordSecurityControlScreen';
+import fr from '../../../public/assets/strings/fr.json';
+
+async function overview(initial: Record<string, string> = vaultFixture(MASTER, AUDIT_ENTRIES)) {
+  const h = await makeHarness(initial);
+  const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
+  return { h, state };
+}
+
+describe('security overview', () => {
+  test('fixture: weak, duplicate and compromised counts; deleted slot in no tile', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, AUDIT_ENTRIES));
+    h.breach = listedBreach(BREACHED);
+    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
+    expect(state.nbCompromisedPassword).toBe(-1);
+    await settle();
+    expect(state.idList).toEqual([0, 1, -1, 3, 4, 5]);
+    expect(state.passwords).toEqual(AUDIT_LIVE_PASSWORDS);
+    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword]).toEqual([1, 2, 1]);
+    expect(state.compromisedLoading).toBe(false);
+    expect(state.compromisedNoConnection).toBe(false);
+    expect(h.breachAsked).toEqual(AUDIT_LIVE_PASSWORDS);
+    const word = fr.passwordSecurityControl_textDisplay_password_fr;
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(`1 ${word}`);
+    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe(`1 ${word}`);
+    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe(`2 ${word}`);
+  });
+
+  test('one request at a time; loading text until the last answer, other counts at once', async () => {
+    const { h, state } = await overview();
+    const breach = manualBreach();
+    h.breach = breach.check;
+    const loading = fr.passwordSecurityControl_textDisplay_loading_fr;
+    await settle();
+    for (let i = 0; i < AUDIT_LIVE_PASSWORDS.length; i++) {
+      expect(breach.pending).toHaveLength(i + 1);
+      expect(state.compromisedLoading).toBe(true);
+      expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(loading);
+      expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([1, 2]);
+      breach.pending[i]!.answer(breach.pending[i]!.password === BREACHED ? 'breached' : 'clean');
+      await settle();
+    }
+    expect(breach.maxOutstanding).toBe(1);
+    expect(state.compromisedLoading).toBe(false);
+    expect(state.nbCompromisedPassword).toBe(1);
+  });
+
+  test('leaving mid-pass sends nothing after the pending request and redraws nothing', async () => {
+    const { h, state } = await overview();
+    const breach = manualBreach();
+    h.breach = breach.check;
+    await settle();
+    breach.pending[0]!.answer('clean');
+    await settle();
+    expect(h.breachAsked).toHaveLength(2);
+    let redraws = 0;
+    state.onRedraw(() => redraws++);
+    redraws = 0;
+    h.context.navigator.pop();
+    breach.pending[1]!.answer('breached');
+    await settle();
+    expect(h.breachAsked).toHaveLength(2);
+    expect(state.compromisedLoading).toBe(true);
+    expect(redraws).toBe(0);
+  });
+
+  test.each([
+    ['no answer', 'noAnswer'],
+    ['a failed check', new Error('unreadable answer')],
+  ])('%s: the pass stops, the tile says so, weak and duplicate counts still show', async (_name, outcome) => {
+    const { h, state } = await overview();
+    const breach = manualBreach();
+    h.breach = breach.check;
+    await settle();
+    breach.pending[0]!.answer('clean');
+    await settle();
+    breach.pending[1]!.answer(outcome as BreachAnswer | Error);
+    await settle();
+    expect(h.breachAsked).toHaveLength(2);
+    expect(state.compromisedNoConnection).toBe(true);
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_noConnection_fr);
+    expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([1, 2]);
+  });
+
+  test('no id list: every tile shows 0 and the loading text leaves at once', async () => {
+    const { h, state } = await overview({});
+    await settle();
+    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword]).toEqual([0, 0, 0]);
+    expect(state.compromisedLoading).toBe(false);
+    expect(h.breachAsked).toEqual([]);
+  });
+
+  test('an entry that cannot be decrypted ends the load: no count, loading text stays, no request', async () => {
+    const data = vaultFixture(MASTER, AUDIT_ENTRIES);
+    data.password3 = oracleEncrypt('shared-secret-1', 'another master').slice(0, 10);
+    const { h, state } = await overview(data);
+    await settle();
+    expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([0, 0]);
+    expect(state.compromisedLoading).toBe(true);
+    expect(h.breachAsked).toEqual([]);
+  });
+
+  test.each([
+    ['compromised', LockOpenIcon, listPasswordCompromisedScreen],
+    ['weak', WarningAmberOutlinedIcon, listPasswordWeakScreen],
+    ['reused', ContentCopyIcon, listPasswordDuplicateScreen],
+  ] as const)('the %s tile opens its list with the master password', async (_name, icon, target) => {
+    const { h, state } = await overview();
+    await settle();
+    await state.openTile(icon);
+    const top = h.context.navigator.top!;
+    expect(h.context.navigator.pages).toHaveLength(1);
+    expect(top.screen).toBeInstanceOf(target);
+    expect((top.screen as listPasswordWeakScreen).masterPassword).toBe(KEY);
+  });
+});
