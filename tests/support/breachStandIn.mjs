@@ -2,6 +2,7 @@
 // unit tests, the browser tests (from their workers, through a control port) and the benchmarks share it.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
+import { setTimeout } from 'node:timers';
 
 export const DEFAULT_BREACHED = ['password', '123456', 'qwerty', 'azerty', 'motdepasse', 'letmein'];
 

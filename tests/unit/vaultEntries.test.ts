@@ -1,0 +1,86 @@
+import { describe, expect, test } from 'vitest';
+import { VaultEntries, WALK_STEP } from '../../src/vault/vaultEntries';
+import { asCipherText, VaultLockedError } from '../../src/vault/masterKey';
+import { memoryStore } from '../support/fakes/memoryStore';
+import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
+import { keyFor, vaultFixture } from '../support/screenHarness';
+
+const MASTER = 'walk master';
+
+function entries(initial: Record<string, string> = {}, isOpen: () => boolean = () => true) {
+  const { backend, provider } = memoryStore(initial);
+  return { backend, vault: new VaultEntries(provider, keyFor(MASTER), isOpen) };
+}
+
+describe('walk', () => {
+  test('visits every position in order, deleted slots as -1, and tells that it finished', async () => {
+    const { vault } = entries();
+    const seen: Array<[number, number]> = [];
+    expect(await vault.walk([0, -1, 2], (id, position) => void seen.push([id, position]))).toBe(true);
+    expect(seen).toEqual([[0, 0], [-1, 1], [2, 2]]);
+  });
+
+  test.each([
+    ['the page closes', 'page'],
+    ['keepGoing turns false', 'keepGoing'],
+  ])('stops before the next position once %s', async (_name, stopper) => {
+    let open = true;
+    const { vault } = entries({}, () => stopper !== 'page' || open);
+    const seen: number[] = [];
+    const finished = await vault.walk([0, 1, 2, 3], (id) => {
+      seen.push(id);
+      if (id === 1) open = false;
+    }, { keepGoing: () => stopper !== 'keepGoing' || open });
+    expect(finished).toBe(false);
+    expect(seen).toEqual([0, 1]);
+  });
+
+  test(`pauses for the page and offers a draw every ${WALK_STEP} positions`, async () => {
+    const { vault } = entries();
+    const count = WALK_STEP * 2 + 10;
+    let pageRan = false;
+    setTimeout(() => { pageRan = true; }, 0);
+    const ranBefore: boolean[] = [];
+    const steps: number[] = [];
+    await vault.walk(Array.from({ length: count }, (_, i) => i), () => void ranBefore.push(pageRan), { onStep: () => steps.push(ranBefore.length) });
+    expect(steps).toEqual([WALK_STEP, WALK_STEP * 2]);
+    // Nothing else got a turn during the first stretch; after the first pause it had.
+    expect(ranBefore.indexOf(true)).toBe(WALK_STEP);
+  });
+});
+
+describe('entries', () => {
+  const fixture = () => vaultFixture(MASTER, [{ website: 'site', login: 'me', password: 'pässword' }]);
+
+  test('reads several values of an entry in the order asked; absent ones are null', async () => {
+    const { vault } = entries(fixture());
+    const stored = fixture().password0!;
+    expect(await vault.readEntry(0, ['website', 'password', 'title', 'login'])).toEqual({ website: 'site', password: stored, title: '', login: 'me' });
+    expect(await vault.readEntry(7, ['website', 'password'])).toEqual({ website: null, password: null });
+  });
+
+  test('opens what the oracle sealed, and refuses what another master password sealed', async () => {
+    const { vault } = entries(fixture());
+    expect(await vault.readPassword(0)).toBe('pässword');
+    await expect(vault.open(0, asCipherText(oracleEncrypt('x', 'another master')))).rejects.toThrow();
+    await expect(vault.open(0, null)).rejects.toThrow();
+  });
+
+  test('seals a new password so that the oracle opens it, under the entry\'s own key', async () => {
+    const { vault } = entries();
+    const sealed = await vault.seal(4, { website: 'w', login: 'l', password: 'new £ secret' });
+    expect(sealed.passwordKey).toBe('password4');
+    expect([sealed.website, sealed.login]).toEqual(['w', 'l']);
+    expect(oracleDecrypt(sealed.password, MASTER)).toBe('new £ secret');
+  });
+
+  test('a locked key opens and seals nothing', async () => {
+    const { backend, provider } = memoryStore(fixture());
+    const key = keyFor(MASTER);
+    const vault = new VaultEntries(provider, key, () => true);
+    key.lock();
+    await expect(vault.readPassword(0)).rejects.toBeInstanceOf(VaultLockedError);
+    await expect(vault.seal(1, { website: 'w', login: 'l', password: 'p' })).rejects.toBeInstanceOf(VaultLockedError);
+    expect(backend.writes).toEqual([]);
+  });
+});
