@@ -2,22 +2,23 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { describe, expect, inject, test } from 'vitest';
-import { appUrl, phoneSession, readStore } from './session';
+import { appUrl, phoneSession, readStore, onboardingPicture } from './session';
+import { NAMES } from './names';
 import fr from '../../public/assets/strings/fr.json';
 
 const session = phoneSession();
 
 async function openCreateAccount(): Promise<void> {
   await session.page.goto(appUrl());
-  await session.page.getByRole('button', { name: 'Français' }).click();
-  await session.page.getByRole('button', { name: 'Continuer' }).click();
+  await session.page.getByRole('button', { name: NAMES.french }).click();
+  await session.page.getByRole('button', { name: NAMES.continue }).click();
 }
 
 async function submit(email: string, password: string, repeat: string): Promise<void> {
   await session.page.getByLabel(fr.createAccount_field_email_fr).fill(email);
   await session.page.getByLabel(fr.createAccount_field_password_fr).fill(password);
   await session.page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(repeat);
-  await session.page.getByRole('button', { name: 'Create' }).click();
+  await session.page.getByRole('button', { name: NAMES.createAccount }).click();
 }
 
 describe('create account in the browser', () => {
@@ -31,7 +32,7 @@ describe('create account in the browser', () => {
     for (const [email, password, repeat, message] of cases) {
       await submit(email, password, repeat);
       await session.page.getByRole('alert').filter({ hasText: message }).waitFor();
-      await session.page.getByRole('button', { name: 'close' }).click();
+      await session.page.getByRole('button', { name: NAMES.close }).click();
       await expect.poll(() => session.page.getByRole('alert').count()).toBe(0);
       expect(await session.page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
     }
@@ -56,6 +57,7 @@ describe('installed app', () => {
     try {
       const tab = await installed.newPage();
       await tab.goto(url);
+      // The manifest link sits in the document head, where nothing has a role.
       const manifest = await tab.evaluate(async (): Promise<unknown> => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
         return link ? ((await (await fetch(link.href)).json()) as unknown) : null;
@@ -67,9 +69,9 @@ describe('installed app', () => {
       (server.httpServer as import("node:http").Server).closeAllConnections();
       await new Promise((done) => server.httpServer.close(done));
       await tab.reload();
-      await tab.getByRole('button', { name: 'Français' }).click();
+      await tab.getByRole('button', { name: NAMES.french }).click();
       await tab.getByText(fr.onBoarding_title1_fr).waitFor();
-      await tab.locator('img[src$="assets/test.jpg"]').first().evaluate((img: HTMLImageElement) => img.decode());
+      await onboardingPicture(tab).evaluate((img: HTMLImageElement) => img.decode());
       expect(await tab.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Roboto');
     } finally {
       await installed.close();

@@ -1,8 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
+import { randomBytes } from 'node:crypto';
+import { oracleDecrypt } from '../support/cipherOracle.mjs';
+import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
+import { RANGE_REQUEST, rangeRequest } from '../support/breachStandIn.mjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { appUrl, phoneSession, readStore, seedStore, standIn, standInRequests } from './session';
+import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
+import { NAMES } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -10,14 +13,9 @@ const session = phoneSession();
 const MASTER = 'Tangerine-Harbour-71';
 const EMAIL = 'ada@example.org';
 
-/** Only a five-character digest prefix may ever reach the breach service. */
-const RANGE_TARGET = /^\/range\/[0-9a-f]{5}\?q=%7Bhttps%7D$/;
-
-interface Entry { website: string; login: string; password: string }
-
 // Position 2 is a deleted slot whose stale values are still in the store: "qwerty" is both
 // weak and breached, so reading it by mistake would show in two counts and in the requests.
-const VAULT: Array<Entry & { deleted?: true }> = [
+const VAULT: FixtureEntry[] = [
   { website: 'alpha.example', login: 'ann', password: 'sevenCh' },
   { website: 'bravo.example', login: 'bob', password: 'eightChr' },
   { website: 'stale.example', login: 'gone', password: 'qwerty', deleted: true },
@@ -33,44 +31,18 @@ const EXPECTED = { compromised: 1, weak: 2, reused: 2 };
 /** Polls with room for a slow machine; expect.poll alone gives up after one second. */
 const poll = <T>(read: () => Promise<T>, timeout = 5_000) => expect.poll(read, { timeout });
 
-const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const rangePrefix = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex').slice(0, 5);
-const encrypt = oracleEncrypt;
-const decrypt = oracleDecrypt;
+const requests = () => breach().requests();
 
-function vaultStore(): Record<string, string> {
-  const values: Record<string, string> = {
-    email_login: EMAIL,
-    password_login: sha256Hex(MASTER),
-    lang: 'en',
-    yourPasswordId: JSON.stringify(VAULT.map((entry, id) => (entry.deleted ? '-1' : String(id)))),
-  };
-  VAULT.forEach((entry, id) => {
-    values[`login${id}`] = entry.login;
-    values[`password${id}`] = encrypt(entry.password, MASTER);
-    values[`title${id}`] = '';
-    values[`website${id}`] = entry.website;
-  });
-  return values;
-}
-
-beforeEach(async () => {
-  await standIn('/reset');
-});
+beforeEach(() => breach().reset());
 afterEach(async () => {
-  for (const target of await standInRequests()) expect(target).toMatch(RANGE_TARGET);
+  // Only a five-character digest prefix may ever reach the breach service.
+  for (const target of await requests()) expect(target).toMatch(RANGE_REQUEST);
 });
 
-async function logIn(): Promise<void> {
-  await seedStore(session.page, vaultStore());
-  await session.page.goto(appUrl());
-  await session.page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
-  await session.page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-  await session.page.getByRole('button', { name: 'menu' }).waitFor();
-}
+const logIn = () => openVault(session.page, vaultFixture(MASTER, VAULT, { email: EMAIL, extra: { lang: 'en' } }), MASTER);
 
 async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
-  await session.page.getByRole('button', { name: 'menu' }).click();
+  await session.page.getByRole('button', { name: NAMES.menu }).click();
   await session.page.getByRole('button', { name: en[key] }).click();
 }
 
@@ -78,20 +50,21 @@ const heading = (text: string) => session.page.getByRole('heading', { name: text
 
 /** The overview tile whose second line is this label; its first line is the count or a status. */
 function tile(label: string): { tile: Locator; headline: () => Promise<string | null> } {
-  const found = session.page.locator('button').filter({ has: session.page.getByText(label, { exact: true }) });
-  return { tile: found, headline: () => found.locator('p').first().textContent() };
+  const found = session.page.getByRole('button').filter({ has: session.page.getByRole('paragraph').filter({ hasText: exactly(label) }) });
+  return { tile: found, headline: () => found.getByRole('paragraph').first().textContent() };
 }
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
 const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
 const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
 const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
 
-const cards = () => session.page.getByTestId('audit-card');
+const auditCards = () => cardsOf(session.page, 'audit-card');
+const cards = () => auditCards().all();
 /** Website, login and password line of every card shown, in order. */
-const cardLines = () => cards().evaluateAll((all) => all.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent)));
-const masked = (entry: Entry) => [entry.website, entry.login, '*'.repeat(entry.password.length)];
-const clear = (entry: Entry) => [entry.website, entry.login, entry.password];
-const card = (website: string) => cards().filter({ hasText: website });
+const cardLines = () => auditCards().lines();
+const masked = (entry: FixtureEntry) => [entry.website, entry.login, '*'.repeat(entry.password.length)];
+const clear = (entry: FixtureEntry) => [entry.website, entry.login, entry.password];
+const card = (website: string) => auditCards().withLine(website);
 
 async function openOverview(): Promise<void> {
   await openFromMenu('ListPassword_tilePasswordControl_en');
@@ -106,7 +79,7 @@ describe('security overview', () => {
   test('shows the loading text during the breach pass, then the three counts, asking once per live password in order', async () => {
     await logIn();
     // Slow answers keep the pass running long enough to watch it.
-    await standIn('/delay?ms=500');
+    await breach().setDelay(500);
     await openOverview();
     // Weak and reused never wait for the breach check.
     await poll(weakTile().headline).toBe(countText(EXPECTED.weak));
@@ -115,23 +88,23 @@ describe('security overview', () => {
     await poll(compromisedTile().headline, 10_000).toBe(countText(EXPECTED.compromised));
     expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
     expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
-    expect(await standInRequests()).toEqual(LIVE.map((entry) => `/range/${rangePrefix(entry.password)}?q=%7Bhttps%7D`));
+    expect(await requests()).toEqual(LIVE.map((entry) => rangeRequest(entry.password)));
   });
 
   test('each tile lists exactly its entries, masked until that card\'s eye button is pressed', async () => {
-    const [alpha, , , charlie, delta, echo] = VAULT as [Entry, Entry, Entry, Entry, Entry, Entry];
+    const [alpha, , , charlie, delta, echo] = VAULT as [FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry];
     await logIn();
     await openOverview();
     await overviewDone();
-    const back = () => session.page.getByRole('button', { name: 'back' }).click();
+    const back = () => session.page.getByRole('button', { name: NAMES.back }).click();
 
     await weakTile().tile.click();
     await heading(en.listPasswordWeak_title_en).waitFor();
     await session.page.getByText(en.listPasswordWeak_text_en).waitFor();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
-    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
     await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
-    await card(echo.website).getByRole('button', { name: 'hide password' }).click();
+    await card(echo.website).getByRole('button', { name: NAMES.hidePassword }).click();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
 
     await back();
@@ -139,24 +112,24 @@ describe('security overview', () => {
     await reusedTile().tile.click();
     await heading(en.listPasswordDuplicate_title_en).waitFor();
     await poll(cardLines).toEqual([masked(charlie), masked(delta)]);
-    await card(delta.website).getByRole('button', { name: 'show password' }).click();
+    await card(delta.website).getByRole('button', { name: NAMES.showPassword }).click();
     await poll(cardLines).toEqual([masked(charlie), clear(delta)]);
 
     await back();
     await overviewDone();
-    const before = (await standInRequests()).length;
+    const before = (await requests()).length;
     await compromisedTile().tile.click();
     await heading(en.listPasswordCompromised_title_en).waitFor();
     // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
-    await poll(async () => (await standInRequests()).length).toBe(before + LIVE.length);
+    await poll(async () => (await requests()).length).toBe(before + LIVE.length);
     await poll(cardLines).toEqual([masked(echo)]);
-    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
     await poll(cardLines).toEqual([clear(echo)]);
     expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
   });
 
   test('a weak entry made long in the edit screen leaves the weak list it returns to', async () => {
-    const [alpha, , , , , echo] = VAULT as [Entry, Entry, Entry, Entry, Entry, Entry];
+    const [alpha, , , , , echo] = VAULT as [FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry];
     const longer = 'sevenCh-is-now-long-enough';
     await logIn();
     await openOverview();
@@ -174,24 +147,24 @@ describe('security overview', () => {
     await heading(en.listPasswordWeak_title_en).waitFor();
     // The remaining weak card shows the load has finished.
     await poll(cardLines).toEqual([masked(echo)]);
-    await poll(async () => decrypt((await readStore(session.page)).password0!, MASTER)).toBe(longer);
+    await poll(async () => oracleDecrypt((await readStore(session.page)).password0!, MASTER)).toBe(longer);
   });
 
   test('leaving during the breach pass sends nothing after the pending request', async () => {
     const delay = 700;
     await logIn();
-    await standIn(`/delay?ms=${delay}`);
+    await breach().setDelay(delay);
     await openOverview();
-    await poll(async () => (await standInRequests()).length).toBe(1);
-    await session.page.getByRole('button', { name: 'back' }).click();
+    await poll(async () => (await requests()).length).toBe(1);
+    await session.page.getByRole('button', { name: NAMES.back }).click();
     await heading(en.ListPassword_title_en).waitFor();
     // Long enough for every remaining password to have been asked and answered.
     await session.page.waitForTimeout(delay * (LIVE.length - 1) + delay);
-    expect(await standInRequests()).toEqual([`/range/${rangePrefix(LIVE[0]!.password)}?q=%7Bhttps%7D`]);
+    expect(await requests()).toEqual([rangeRequest(LIVE[0]!.password)]);
   });
 
   test('without the breach service, weak and reused still count and the compromised tile says so', async () => {
-    await standIn('/mode?mode=down');
+    await breach().setMode('down');
     await logIn();
     await openOverview();
     await poll(compromisedTile().headline).toBe(en.passwordSecurityControl_textDisplay_noConnection_en);
@@ -224,7 +197,7 @@ describe('breach-check screen', () => {
     await check();
     // An empty field asks nothing.
     await session.page.waitForTimeout(300);
-    expect(await standInRequests()).toEqual([]);
+    expect(await requests()).toEqual([]);
     expect(await verdict().textContent()).toBe('');
 
     await field().fill('password');
@@ -232,8 +205,8 @@ describe('breach-check screen', () => {
     await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
-    await session.page.getByRole('button', { name: 'show password' }).click();
-    await session.page.getByRole('button', { name: 'hide password' }).waitFor();
+    await session.page.getByRole('button', { name: NAMES.showPassword }).click();
+    await session.page.getByRole('button', { name: NAMES.hidePassword }).waitFor();
     expect(await field().inputValue()).toBe('password');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     await field().press('End');
@@ -249,14 +222,14 @@ describe('breach-check screen', () => {
     await field().pressSequentially('x');
     await poll(() => verdict().textContent()).toBe('');
 
-    expect(await standInRequests()).toEqual([
-      `/range/${rangePrefix('password')}?q=%7Bhttps%7D`,
-      `/range/${rangePrefix(random)}?q=%7Bhttps%7D`,
+    expect(await requests()).toEqual([
+      rangeRequest('password'),
+      rangeRequest(random),
     ]);
   });
 
   test('without the service the no-connection verdict shows and stays while typing', async () => {
-    await standIn('/mode?mode=down');
+    await breach().setMode('down');
     await openCheck();
     await field().fill('some-typed-text');
     await check();
@@ -268,7 +241,7 @@ describe('breach-check screen', () => {
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
 
     // The next answered check replaces it.
-    await standIn('/mode?mode=ok');
+    await breach().setMode('ok');
     await check();
     await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_success_en);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
-import { appUrl, phoneSession, readStore, seedStore } from './session';
+import { appUrl, phoneSession, readStore, seedStore, onboardingPicture } from './session';
+import { NAMES } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -7,34 +8,34 @@ const session = phoneSession();
 describe('first run', () => {
   test('a fresh store opens on the language screen', async () => {
     await session.page.goto(appUrl());
-    await session.page.getByRole('heading', { name: 'Choose your language' }).waitFor();
-    await session.page.getByRole('button', { name: 'Français' }).waitFor();
-    await session.page.getByRole('button', { name: 'English' }).waitFor();
+    await session.page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
+    await session.page.getByRole('button', { name: NAMES.french }).waitFor();
+    await session.page.getByRole('button', { name: NAMES.english }).waitFor();
   });
 
   test('choosing English stores "lang" and the introduction speaks English', async () => {
     await session.page.goto(appUrl());
-    await session.page.getByRole('button', { name: 'English' }).click();
+    await session.page.getByRole('button', { name: NAMES.english }).click();
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
     expect((await readStore(session.page)).lang).toBe('en');
-    await session.page.getByRole('button', { name: 'Continuer' }).waitFor();
+    await session.page.getByRole('button', { name: NAMES.continue }).waitFor();
   });
 
   test('the dots and the next control move between the four pages', async () => {
     await session.page.goto(appUrl());
-    await session.page.getByRole('button', { name: 'English' }).click();
+    await session.page.getByRole('button', { name: NAMES.english }).click();
     const current = () => session.page.getByRole('tab', { selected: true }).getAttribute('aria-label');
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
-    expect(await current()).toBe('page 1');
-    await session.page.getByRole('button', { name: 'next' }).click();
-    await expect.poll(current).toBe('page 2');
-    await session.page.getByRole('tab', { name: 'page 4' }).click();
-    await expect.poll(current).toBe('page 4');
+    expect(await current()).toBe(NAMES.page(1));
+    await session.page.getByRole('button', { name: NAMES.next }).click();
+    await expect.poll(current).toBe(NAMES.page(2));
+    await session.page.getByRole('tab', { name: NAMES.page(4) }).click();
+    await expect.poll(current).toBe(NAMES.page(4));
     await session.page.getByText(en.onBoarding_title4_en).waitFor();
     // The last page has no next control; "Continuer" still leads on.
-    expect(await session.page.getByRole('button', { name: 'next' }).count()).toBe(0);
-    await session.page.getByRole('button', { name: 'Continuer' }).click();
-    await session.page.getByRole('button', { name: 'Create' }).waitFor();
+    expect(await session.page.getByRole('button', { name: NAMES.next }).count()).toBe(0);
+    await session.page.getByRole('button', { name: NAMES.continue }).click();
+    await session.page.getByRole('button', { name: NAMES.createAccount }).waitFor();
   });
 
   test('a stored "language_code" of "en" loads the English asset', async () => {
@@ -42,7 +43,7 @@ describe('first run', () => {
     const loaded: string[] = [];
     session.page.on('request', (request) => { if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname); });
     await session.page.goto(appUrl());
-    await session.page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+    await session.page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
     expect(loaded).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
   });
 });
@@ -51,8 +52,8 @@ describe('a translation asset that cannot be loaded', () => {
   test('does not stop start-up: the first screens show the fallback texts', async () => {
     await session.page.route('**/assets/strings/*.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
     await session.page.goto(appUrl());
-    await session.page.getByRole('button', { name: 'Français' }).click();
-    await session.page.getByRole('button', { name: 'Continuer' }).waitFor();
+    await session.page.getByRole('button', { name: NAMES.french }).click();
+    await session.page.getByRole('button', { name: NAMES.continue }).waitFor();
     // French lookups with no table give "ss".
     await session.page.getByRole('heading', { name: 'ss', exact: true }).first().waitFor();
   });
@@ -68,9 +69,9 @@ describe('the served app', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-src 'none'");
     expect(policy).toMatch(new RegExp(`connect-src 'self' ${inject('breachUrl')}(;|$)`));
-    await session.page.getByRole('button', { name: 'English' }).click();
+    await session.page.getByRole('button', { name: NAMES.english }).click();
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
-    await session.page.locator('img[src$="assets/test.jpg"]').first().waitFor();
+    await onboardingPicture(session.page).waitFor();
     expect([...origins]).toEqual([new URL(appUrl()).origin]);
     const font = await session.page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(font).toContain('Roboto');

@@ -1,6 +1,10 @@
 // A phone-sized Chromium session against the served build, with helpers to read and seed the store.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { remoteBreachControl, type BreachControl } from '../support/breachStandIn.mjs';
+import fr from '../../public/assets/strings/fr.json';
+import en from '../../public/assets/strings/en.json';
+import { NAMES } from './names';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -30,7 +34,11 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 
 /** Writes store keys before the app starts; lists are JSON array texts. */
 export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto(`${appUrl()}assets/strings/fr.json`);
+  // An empty page of the app's origin, with an icon of its own so the browser asks for no favicon.
+  const blank = `${appUrl()}seed-the-store`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await page.goto(blank);
+  await page.unroute(blank);
   await page.evaluate(
     ([prefix, entries]) => {
       localStorage.clear();
@@ -51,12 +59,50 @@ export async function readStore(page: Page): Promise<Record<string, string>> {
   }, PREFIX);
 }
 
-export async function standIn(path: string): Promise<void> {
-  await fetch(`${inject('controlUrl')}${path}`);
+let control: BreachControl | undefined;
+
+/** The breach stand-in's controller, reached through the control port the global setup opened. */
+export function breach(): BreachControl {
+  return (control ??= remoteBreachControl(inject('controlUrl')));
 }
 
-export async function standInRequests(): Promise<string[]> {
-  return (await fetch(`${inject('controlUrl')}/requests`)).json() as Promise<string[]>;
+/** Seeds the store with a vault and unlocks it in the language the vault stores ("lang"). */
+export async function openVault(page: Page, store: Record<string, string>, masterPassword: string): Promise<void> {
+  const english = store.lang === 'en';
+  await seedStore(page, store);
+  await page.goto(appUrl());
+  await page.getByLabel(english ? en.loginScreen_field_password_en : fr.loginScreen_field_password_fr).fill(masterPassword);
+  await page.getByRole('button', { name: english ? en.loginScreen_button_login_en : fr.loginScreen_button_login_fr, exact: true }).click();
+  await page.getByRole('button', { name: NAMES.menu }).waitFor();
+}
+
+/** Matches a text exactly, for filters that take a pattern. */
+export const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/**
+ * Cards of a list, found by their test id: a card has no role or name of its own. Inside one, the lines are
+ * paragraphs and the controls buttons, found by role.
+ */
+export function cardsOf(page: Page, testId: string) {
+  const all = () => page.getByTestId(testId);
+  return {
+    all,
+    /** The card one of whose lines reads exactly this. */
+    withLine: (text: string) => all().filter({ has: page.getByRole('paragraph').filter({ hasText: exactly(text) }) }),
+    /** The lines of every card, in order. */
+    lines: async () => Promise.all((await all().all()).map((card) => card.getByRole('paragraph').allTextContents())),
+  };
+}
+
+/** The onboarding picture is decorative (empty alt text), so it has no role: it is found by its source. */
+export const onboardingPicture = (page: Page) => page.locator('img[src$="assets/test.jpg"]').first();
+
+/** Everything the page writes to its console and every error it throws, from now on. */
+export function consoleOf(page: Page): string[] {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(`${message.type()}: ${message.text()} (${message.location().url})`));
+  page.on('pageerror', (error) => logged.push(`pageerror: ${error.message}`));
+  return logged;
 }
 
 export async function clipboardText(page: Page): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeHarness, open, opensWith, settle } from '../../support/screenHarness';
+import { makeHarness, open, opensWith, settle, vaultFixture } from '../../support/screenHarness';
 import { sha256Hex } from '../../support/vaultFixture.mjs';
 import { createAccountScreen, isEmailValid, type createAccountState } from '../../../src/screens/createAccountScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
@@ -35,7 +35,7 @@ describe('create-account screen', () => {
     ['valid', 'a@b.co', '12345678', '12345678', null],
   ];
   test.each(cases)('%s', async (_name, email, password, repeat, message) => {
-    const h = await makeHarness({ email_login: 'old@x.io', yourPasswordId: '["0"]', website0: 'kept' });
+    const h = await makeHarness(vaultFixture('old master', [{ website: 'kept', login: 'me', password: 'old-secret' }], { email: 'old@x.io' }));
     const state = await open<createAccountState>(h, new createAccountScreen());
     state.createAccount(h.context, email, password, repeat);
     await settle();
