@@ -6,24 +6,34 @@ import { makeHarness, open, settle, vaultFixture } from '../../support/screenHar
 import { AUDIT_ENTRIES, AUDIT_LIVE_PASSWORDS, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
 import { listedBreach, manualBreach } from '../../support/fakes/breach';
 import { oracleEncrypt } from '../../support/cipherOracle.mjs';
-import type { BreachAnswer } from '../../../src/vault/breachCheck';
+import type { BreachAnswer, BreachCheck } from '../../../src/vault/breachCheck';
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { passwordSecurityControlScreen, type passwordSecurityControlState } from '../../../src/screens/passwordSecurityControlScreen';
 import fr from '../../../public/assets/strings/fr.json';
 
-async function overview(initial: Record<string, string> = vaultFixture(MASTER, AUDIT_ENTRIES)) {
+/** The overview over a vault; `check` answers the breach questions ("clean" unless given). */
+async function overview(initial: Record<string, string> = vaultFixture(MASTER, AUDIT_ENTRIES), check?: BreachCheck) {
   const h = await makeHarness(initial);
+  if (check) h.breach = check;
   const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
   return { h, state };
 }
 
+/** The overview with answers handed out by the test, once the first password has been answered clean. */
+async function overviewAfterFirstAnswer() {
+  const breach = manualBreach();
+  const { h, state } = await overview(undefined, breach.check);
+  await settle();
+  breach.pending[0]!.answer('clean');
+  await settle();
+  return { h, state, breach };
+}
+
 describe('security overview', () => {
   test('fixture: weak, duplicate and compromised counts; deleted slot in no tile', async () => {
-    const h = await makeHarness(vaultFixture(MASTER, AUDIT_ENTRIES));
-    h.breach = listedBreach(BREACHED);
-    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(KEY));
+    const { h, state } = await overview(undefined, listedBreach(BREACHED));
     expect(state.nbCompromisedPassword).toBe(-1);
     await settle();
     expect(state.idList).toEqual([0, 1, -1, 3, 4, 5]);
@@ -39,9 +49,8 @@ describe('security overview', () => {
   });
 
   test('one request at a time; loading text until the last answer, other counts at once', async () => {
-    const { h, state } = await overview();
     const breach = manualBreach();
-    h.breach = breach.check;
+    const { state } = await overview(undefined, breach.check);
     const loading = fr.passwordSecurityControl_textDisplay_loading_fr;
     await settle();
     for (let i = 0; i < AUDIT_LIVE_PASSWORDS.length; i++) {
@@ -58,12 +67,7 @@ describe('security overview', () => {
   });
 
   test('leaving mid-pass sends nothing after the pending request and redraws nothing', async () => {
-    const { h, state } = await overview();
-    const breach = manualBreach();
-    h.breach = breach.check;
-    await settle();
-    breach.pending[0]!.answer('clean');
-    await settle();
+    const { h, state, breach } = await overviewAfterFirstAnswer();
     expect(h.breachAsked).toHaveLength(2);
     let redraws = 0;
     state.onRedraw(() => redraws++);
@@ -80,12 +84,7 @@ describe('security overview', () => {
     ['no answer', 'noAnswer'],
     ['a failed check', new Error('unreadable answer')],
   ])('%s: the pass stops, the tile says so, weak and duplicate counts still show', async (_name, outcome) => {
-    const { h, state } = await overview();
-    const breach = manualBreach();
-    h.breach = breach.check;
-    await settle();
-    breach.pending[0]!.answer('clean');
-    await settle();
+    const { h, state, breach } = await overviewAfterFirstAnswer();
     breach.pending[1]!.answer(outcome as BreachAnswer | Error);
     await settle();
     expect(h.breachAsked).toHaveLength(2);
