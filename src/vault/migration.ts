@@ -101,7 +101,8 @@ export async function migrateToStrong(provider: StoreProvider, masterPassword: s
   const store = await provider.obtain();
   const account = await readAccount(store);
   const ids = await readIds(store);
-  report({ phase: 'deriving', done: 0, total: 1 });
+  // With the marker the password check is itself a key derivation.
+  if (account.marker !== null) report({ phase: 'deriving', done: 0, total: 1 });
   const opened = await openVault(account, masterPassword);
   if (!opened) return { ok: false, reason: 'wrong-password' };
   if (opened.format === 'strong') {
