@@ -2,6 +2,7 @@
 import { sha256Hex } from './cipher';
 import type { CipherText } from './masterKey';
 import { StoreDataError, type StoreProvider } from './preferenceStore';
+import { STRONG_ACCOUNT_KEYS } from './strongFormat';
 
 export const KEY_EMAIL = 'email_login';
 export const KEY_PASSWORD_DIGEST = 'password_login';
@@ -40,6 +41,8 @@ export async function storeAccountInfo(provider: StoreProvider, email: string, m
     store.setString(KEY_EMAIL, email),
     store.setString(KEY_PASSWORD_DIGEST, sha256Hex(masterPassword)),
     store.setStringList(KEY_ID_LIST, []),
+    // A new account starts in the original format: the strong keys go with the old account, the marker first.
+    ...STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)),
   ];
   await Promise.all(writes);
 }

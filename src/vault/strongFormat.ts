@@ -1,0 +1,126 @@
+// Strong vault format: PBKDF2-HMAC-SHA256 (RFC 8018) key-encryption key, AES-256-GCM (NIST SP 800-38D) key wrap and entry seal.
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { gcmOpen, gcmSeal, importAesKey, randomBytes, SealError } from './aesGcm';
+import { Base64Error, fromBase64, toBase64 } from './base64';
+import { asCipherText, type CipherText, type EntryFormat } from './masterKey';
+import { pbkdf2AesKey, PBKDF2_ITERATIONS, SALT_BYTES } from './pbkdf2';
+
+/** Present only once every entry has been written in this format and read back. */
+export const KEY_STRONG_MARKER = 'strong_format';
+export const STRONG_MARKER_VALUE = '1';
+/** The KDF's name and parameters, so they can rise later without breaking older vaults. */
+export const KEY_STRONG_KDF = 'strong_kdf';
+/** The vault key sealed under the key-encryption key. */
+export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
+/** The account-level keys of the strong format, the marker first. */
+export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
+
+export const strongPasswordKey = (id: number): string => `strongPassword${id}`;
+
+export const KDF_PBKDF2_SHA256 = 'PBKDF2-HMAC-SHA256';
+// Anything above this would hold a phone for minutes: treated as damage, not as a setting.
+const MAX_ITERATIONS = 100_000_000;
+
+export interface KdfParams {
+  name: typeof KDF_PBKDF2_SHA256;
+  iterations: number;
+  salt: Uint8Array<ArrayBuffer>;
+}
+
+/** A strong-format account record that cannot be read. The message never echoes the value. */
+export class StrongFormatError extends Error {
+  constructor(reason: string) {
+    super(`Strong vault record unusable: ${reason}`);
+    this.name = 'StrongFormatError';
+  }
+}
+
+// Binds the wrapped value to its role, so an entry value put in its place does not open as a key.
+const WRAP_ASSOCIATED_DATA = utf8ToBytes('korvessa vault key');
+const entryAssociatedData = (id: number) => utf8ToBytes(String(id));
+// Keeps a leading byte-order mark, as the original format does, so both give back the same text.
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+export function newKdfParams(iterations: number = PBKDF2_ITERATIONS): KdfParams {
+  return { name: KDF_PBKDF2_SHA256, iterations, salt: randomBytes(SALT_BYTES) };
+}
+
+export function serializeKdfParams(params: KdfParams): string {
+  return JSON.stringify({ name: params.name, iterations: params.iterations, salt: toBase64(params.salt) });
+}
+
+function decode(text: string, what: string): Uint8Array {
+  try {
+    return fromBase64(text);
+  } catch (error) {
+    if (error instanceof Base64Error) throw new StrongFormatError(`${what} is not Base64`);
+    throw error;
+  }
+}
+
+export function parseKdfParams(text: string | null): KdfParams {
+  if (text === null) throw new StrongFormatError('no KDF parameters');
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw new StrongFormatError('KDF parameters are not JSON');
+  }
+  const { name, iterations, salt } = (record ?? {}) as Record<string, unknown>;
+  if (name !== KDF_PBKDF2_SHA256) throw new StrongFormatError('unknown KDF');
+  if (typeof iterations !== 'number' || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
+    throw new StrongFormatError('iteration count out of range');
+  }
+  if (typeof salt !== 'string') throw new StrongFormatError('no salt');
+  const saltBytes = new Uint8Array(decode(salt, 'salt'));
+  if (saltBytes.length < SALT_BYTES) throw new StrongFormatError('salt too short');
+  return { name, iterations, salt: saltBytes };
+}
+
+/** The one slow step of an unlock. */
+export function deriveKek(masterPassword: string, params: KdfParams): Promise<CryptoKey> {
+  return pbkdf2AesKey(masterPassword, params.salt, params.iterations);
+}
+
+/** A fresh random 256-bit vault key, held non-extractable, and its sealed form for the store. */
+export async function newVaultKey(kek: CryptoKey): Promise<{ vaultKey: CryptoKey; wrapped: string }> {
+  const raw = randomBytes(32);
+  try {
+    const wrapped = toBase64(await gcmSeal(kek, raw, WRAP_ASSOCIATED_DATA));
+    return { vaultKey: await importAesKey(raw), wrapped };
+  } finally {
+    raw.fill(0);
+  }
+}
+
+/** Rejects with SealError under a wrong master password: that failure is the password check. */
+export async function unwrapVaultKey(kek: CryptoKey, wrapped: string | null): Promise<CryptoKey> {
+  if (wrapped === null) throw new StrongFormatError('no wrapped vault key');
+  const raw = await gcmOpen(kek, decode(wrapped, 'wrapped key'), WRAP_ASSOCIATED_DATA);
+  try {
+    return await importAesKey(raw);
+  } finally {
+    raw.fill(0);
+  }
+}
+
+/** Entry passwords sealed under the vault key, each bound to its entry id. */
+export function strongFormat(vaultKey: CryptoKey): EntryFormat {
+  return {
+    passwordKey: strongPasswordKey,
+    async seal(id, plain): Promise<CipherText> {
+      const bytes = utf8ToBytes(plain);
+      return asCipherText(toBase64(await gcmSeal(vaultKey, bytes, entryAssociatedData(id))));
+    },
+    async open(id, stored) {
+      if (stored === null) throw new SealError('No sealed value');
+      let sealed: Uint8Array;
+      try {
+        sealed = fromBase64(stored);
+      } catch {
+        throw new SealError('Not valid Base64');
+      }
+      return utf8Decoder.decode(await gcmOpen(vaultKey, sealed, entryAssociatedData(id)));
+    },
+  };
+}

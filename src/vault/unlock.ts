@@ -1,0 +1,82 @@
+// Login for both vault formats: the original digest check, or the strong format's key unwrap.
+import { legacyFormat, sha256Hex } from './cipher';
+import { MasterKey } from './masterKey';
+import type { PreferenceStore, StoreProvider } from './preferenceStore';
+import { KEY_EMAIL, KEY_PASSWORD_DIGEST } from './storeOperations';
+import {
+  deriveKek, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY, parseKdfParams, strongFormat, unwrapVaultKey,
+} from './strongFormat';
+
+export type VaultFormatName = 'original' | 'strong';
+
+/** 'deriving' comes just before the slow key derivation, so a screen can show its progress indicator. */
+export type UnlockPhase = 'deriving';
+
+export type UnlockResult =
+  | { ok: true; masterKey: MasterKey; format: VaultFormatName }
+  | { ok: false };
+
+/** The account-level values both formats are decided from. */
+export interface StoredAccount {
+  email: string | null;
+  digest: string | null;
+  marker: string | null;
+  kdf: string | null;
+  wrappedKey: string | null;
+}
+
+export async function readAccount(store: PreferenceStore): Promise<StoredAccount> {
+  const [email, digest, marker, kdf, wrappedKey] = await store.getStrings([
+    KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY,
+  ]);
+  return { email: email ?? null, digest: digest ?? null, marker: marker ?? null, kdf: kdf ?? null, wrappedKey: wrappedKey ?? null };
+}
+
+/** Derives the key-encryption key once and unwraps the vault key; null for a wrong password or a damaged record. */
+export async function openStrongKey(account: StoredAccount, masterPassword: string, onPhase?: (phase: UnlockPhase) => void): Promise<CryptoKey | null> {
+  try {
+    const params = parseKdfParams(account.kdf);
+    onPhase?.('deriving');
+    return await unwrapVaultKey(await deriveKek(masterPassword, params), account.wrappedKey);
+  } catch {
+    return null;
+  }
+}
+
+export type OpenedVault = { format: 'original' } | { format: 'strong'; vaultKey: CryptoKey };
+
+/**
+ * Which format this master password opens, or null. With the marker, the unwrap is the check;
+ * a digest still beside the marker must match too: it is either the migration's clean-up not yet done
+ * (same password, the unwrap succeeds) or an account created anew whose marker removal was cut short
+ * (the new password, under which the old wrapped key does not open: that account is original).
+ */
+export async function openVault(account: StoredAccount, masterPassword: string, onPhase?: (phase: UnlockPhase) => void): Promise<OpenedVault | null> {
+  const digestMatches = account.digest !== null && account.digest === sha256Hex(masterPassword);
+  if (account.marker === null) return digestMatches ? { format: 'original' } : null;
+  if (account.digest !== null && !digestMatches) return null;
+  const vaultKey = await openStrongKey(account, masterPassword, onPhase);
+  if (vaultKey) return { format: 'strong', vaultKey };
+  return digestMatches ? { format: 'original' } : null;
+}
+
+export function masterKeyFor(opened: OpenedVault, masterPassword: string): MasterKey {
+  return new MasterKey(opened.format === 'strong' ? strongFormat(opened.vaultKey) : legacyFormat(masterPassword));
+}
+
+/**
+ * The login check. The e-mail must equal the stored one exactly; every refusal looks the same.
+ * Rejects only when the store itself fails.
+ */
+export async function unlock(
+  provider: StoreProvider,
+  email: string,
+  masterPassword: string,
+  onPhase?: (phase: UnlockPhase) => void,
+): Promise<UnlockResult> {
+  const account = await readAccount(await provider.obtain());
+  if (account.email === null || account.email !== email) return { ok: false };
+  const opened = await openVault(account, masterPassword, onPhase);
+  if (!opened) return { ok: false };
+  return { ok: true, masterKey: masterKeyFor(opened, masterPassword), format: opened.format };
+}
