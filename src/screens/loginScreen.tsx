@@ -1,4 +1,4 @@
-import { Box, Button, Link, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -8,7 +8,8 @@ import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { legacyMasterKey, sha256Hex } from '../vault/cipher';
-import { getAccountInfo } from '../vault/storeOperations';
+import { endQuietly } from '../vault/quietly';
+import { readAccount, unlock } from '../vault/unlock';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
 export class loginScreen extends Screen {
@@ -26,6 +27,10 @@ export class loginState extends LangState<loginScreen> {
   passwordHidden = true;
   /** Bumped when the stored e-mail arrives, so the field shows it. */
   emailVersion = 0;
+  /** The vault has been strengthened: the login derives its key instead of comparing a digest. */
+  strongVault = false;
+  /** A strong login is deriving its key; the progress indicator shows and a second press waits. */
+  unlocking = false;
 
   override initState(): void {
     void this.recupereLang();
@@ -34,21 +39,25 @@ export class loginState extends LangState<loginScreen> {
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
   async getAccountInfo(): Promise<void> {
-    try {
-      const { email, digest } = await getAccountInfo(this.context.services.store);
-      // Redrawn here too: the language may have been read, and drawn, before the account.
-      this.setState(() => {
-        this.storedEmail = email;
-        this.typedEmail = email;
-        this.storedDigest = digest;
-        this.emailVersion++;
-      });
-    } catch {
-      // Nothing to show: the login is refused until an account can be read.
-    }
+    const store = await endQuietly(this.context.services.store.obtain());
+    const account = store && (await endQuietly(readAccount(store)));
+    // Nothing to show: the login is refused until an account can be read.
+    if (!account) return;
+    // Redrawn here too: the language may have been read, and drawn, before the account.
+    this.setState(() => {
+      this.storedEmail = account.email;
+      this.typedEmail = account.email;
+      this.storedDigest = account.digest;
+      this.strongVault = account.marker !== null;
+      this.emailVersion++;
+    });
   }
 
   loginRedirect(): void {
+    if (this.strongVault) {
+      void this.strongLogin();
+      return;
+    }
     const message = this.t('loginScreen_dialog');
     const digest = sha256Hex(this.typedPassword);
     const accepted = this.storedDigest === digest && this.storedEmail === this.typedEmail;
@@ -57,6 +66,19 @@ export class loginState extends LangState<loginScreen> {
     } else {
       void globalWidget.openDialog(this.context, message);
     }
+  }
+
+  /** The strong format's check is the key derivation itself; the same refusal as the original check. */
+  private async strongLogin(): Promise<void> {
+    if (this.unlocking) return;
+    const email = this.typedEmail ?? '';
+    const password = this.typedPassword;
+    this.setState(() => { this.unlocking = true; });
+    const result = await endQuietly(unlock(this.context.services.store, email, password));
+    this.setState(() => { this.unlocking = false; });
+    if (!this.mounted) return;
+    if (result?.ok) await navigateToListPasswordCopyScreen(this.context, result.masterKey);
+    else void globalWidget.openDialog(this.context, this.t('loginScreen_dialog'));
   }
 
   build() {
@@ -91,11 +113,18 @@ export class loginState extends LangState<loginScreen> {
             variant="contained"
             type="submit"
             startIcon={<LoginIcon />}
+            disabled={this.unlocking}
             color="secondary"
             sx={{ mt: 3, fontSize: 17 }}
           >
             {this.t('loginScreen_button_login')}
           </Button>
+          {this.unlocking && (
+            <Box role="status" sx={{ width: '100%', mt: 2 }}>
+              <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
+              <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 14 }}>{this.t('loginScreen_unlocking')}</Typography>
+            </Box>
+          )}
           <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
             {this.t('loginScreen_text_part1')}
             <Link component="button" type="button" onClick={() => void navigateToCreateAccountScreen(this.context)}>

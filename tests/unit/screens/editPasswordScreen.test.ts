@@ -16,6 +16,8 @@ import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
+import { unlock } from '../../../src/vault/unlock';
+import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
 import fr from '../../../public/assets/strings/fr.json';
 
 async function openEdit(h: Harness, index: number, origin: string = ORIGIN_LIST): Promise<editPasswordState> {
@@ -160,3 +162,22 @@ describe('edit-password screen', () => {
 });
 
 entryFieldsStayOutOfPasswordManagers(async () => openEdit(await makeHarness(vaultFixture(MASTER, THREE)), 0), `aria-label="${fr.editPassword_toolTip_delete_fr}"`);
+
+describe('edit-password screen on a strengthened vault', () => {
+  test('loads the strong value and saves the change in the strong format, under the same id', async () => {
+    const data = strongVaultFixture(MASTER, THREE, { iterations: 1000 });
+    const h = await makeHarness(data);
+    const unlocked = await unlock(h.context.services.store, 'user@example.com', MASTER);
+    if (!unlocked.ok) throw new Error('fixture does not unlock');
+    await navigateToEditPasswordScreen(h.context, 2, ORIGIN_LIST, unlocked.masterKey);
+    const state = h.context.navigator.top!.state as editPasswordState;
+    state.build();
+    // WebCrypto answers from its own threads, so the load is waited for, not settled.
+    await expect.poll(() => state.password).toBe('f0rum!');
+    state.password = 'brand-new-secret';
+    await state.updatePasswordInfo(2);
+    await expect.poll(() => h.backend.data.get('strongPassword2')).not.toBe(data.strongPassword2);
+    expect(h.backend.data.get('password2')).toBeUndefined();
+    expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 2, h.backend.data.get('strongPassword2')!)).toBe('brand-new-secret');
+  });
+});

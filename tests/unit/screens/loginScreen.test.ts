@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { makeHarness, open, opensWith, settle, vaultFixture } from '../../support/screenHarness';
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
+import { strongVaultFixture } from '../../support/strongOracle.mjs';
 import fr from '../../../public/assets/strings/fr.json';
 
 describe('login screen', () => {
@@ -60,5 +61,36 @@ describe('login screen', () => {
     state.typedPassword = master;
     state.loginRedirect();
     expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+  });
+});
+
+describe('login screen on a strengthened vault', () => {
+  const master = 'correct horse';
+  const entries = [{ website: 'Mail', login: 'me', password: 'mail-secret' }];
+  const strong = () => strongVaultFixture(master, entries, { email: 'Jean@example.com', iterations: 1000 });
+
+  test.each([
+    ['the right password opens the list with a key that opens the entries', master, true],
+    ['a wrong password gets the same refusal as the original format', 'correct horsE', false],
+  ])('%s', async (_name, password, accepted) => {
+    const h = await makeHarness(strong());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    expect(state.strongVault).toBe(true);
+    state.typedPassword = password;
+    state.loginRedirect();
+    expect(state.unlocking).toBe(true);
+    // The derivation runs on WebCrypto's own threads, not in the microtask queue.
+    await expect.poll(() => state.unlocking).toBe(false);
+    await settle();
+    const top = h.context.navigator.top!.screen;
+    if (accepted) {
+      expect(top).toBeInstanceOf(listPasswordScreen);
+      const key = (top as listPasswordScreen).masterPassword;
+      expect(await key.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
+    } else {
+      expect(top).toBeInstanceOf(loginScreen);
+      expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
+    }
   });
 });

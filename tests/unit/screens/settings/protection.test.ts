@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import { keyFor, makeHarness, open, settle, vaultFixture } from '../../../support/screenHarness';
+import { oracleOpenEntry, oracleVaultKey } from '../../../support/strongOracle.mjs';
+import { protectionState, strengthenProtection } from '../../../../src/screens/settings/protection';
+import { settingsScreen, type settingsState } from '../../../../src/screens/settingsScreen';
+import { listPasswordScreen } from '../../../../src/screens/listPasswordScreen';
+import { VaultLockedError } from '../../../../src/vault/masterKey';
+import type { MigrationPhase } from '../../../../src/vault/migration';
+
+const MASTER = 'correct horse battery';
+const ENTRIES = [
+  { website: 'Mail', login: 'me', password: 'pässwörd-0' },
+  null,
+  { website: 'Bank', login: '', password: 'bank-secret' },
+];
+// Only the derivation's cost differs; the format is the same.
+const FAST = { iterations: 1000 };
+
+async function settings(initial = vaultFixture(MASTER, ENTRIES)) {
+  const h = await makeHarness(initial);
+  const key = keyFor(MASTER);
+  const state = await open<settingsState>(h, new settingsScreen(key));
+  await settle();
+  return { h, state, key };
+}
+
+describe('strengthening the protection from the settings page', () => {
+  test('migrates, drops the old key for every page and opens the list with the new one', async () => {
+    const { h, state, key } = await settings();
+    expect(await protectionState(state.context)).toBe('original');
+    const phases = new Set<MigrationPhase>();
+    const outcome = await strengthenProtection(state.context, key, MASTER, (p) => phases.add(p.phase), FAST);
+    expect(outcome).toEqual({ kind: 'done' });
+    expect([...phases]).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
+    expect(() => key.format).toThrow(VaultLockedError);
+    const list = h.context.navigator.top!.screen as listPasswordScreen;
+    expect(list).toBeInstanceOf(listPasswordScreen);
+    // The new key opens what the oracle reads under the unwrapped vault key.
+    const data = Object.fromEntries(h.backend.data);
+    const vaultKey = oracleVaultKey(data, MASTER);
+    expect(oracleOpenEntry(vaultKey, 2, data.strongPassword2!)).toBe('bank-secret');
+    expect(await list.masterPassword.format.open(2, data.strongPassword2 as never)).toBe('bank-secret');
+    expect(data.password_login).toBeUndefined();
+    expect(data.password0).toBeUndefined();
+    expect(await protectionState(state.context)).toBe('strong');
+  });
+
+  test.each([
+    ['a wrong master password', 'not the master', {}, { kind: 'wrongPassword' }],
+    ['an entry that cannot be read', MASTER, { password2: 'not base64!' }, { kind: 'unreadable', count: 1 }],
+  ] as const)('%s: refused, nothing written, the page stays', async (_name, typed, damage, expected) => {
+    const { h, state, key } = await settings({ ...vaultFixture(MASTER, ENTRIES), ...damage });
+    const before = new Map(h.backend.data);
+    expect(await strengthenProtection(state.context, key, typed, () => undefined, FAST)).toEqual(expected);
+    expect(h.backend.data).toEqual(before);
+    expect(key.locked).toBe(false);
+    expect(h.context.navigator.top!.state).toBe(state);
+  });
+
+  test('a store that fails part-way says it did not finish; the vault still opens as before', async () => {
+    const { h, state, key } = await settings();
+    h.backend.failFromWrite = 3;
+    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'notFinished' });
+    expect(key.locked).toBe(false);
+    expect(h.backend.data.get('password_login')).toBeDefined();
+    expect(await key.format.open(0, h.backend.data.get('password0') as never)).toBe('pässwörd-0');
+    expect(await protectionState(state.context)).toBe('started');
+  });
+});
