@@ -4,7 +4,7 @@ import type { VaultState } from '../../app/framework/vaultState';
 import type { TextKey } from '../../app/localization/localization';
 import type { ChosenFile, OutgoingFile } from '../../app/platform/files';
 import { globalWidget } from '../../app/widgets/globalWidget';
-import { exportBackup, importBackup, type BackupOptions } from '../../vault/backupFile';
+import { checkBackupFile, exportBackup, importBackup, type BackupOptions } from '../../vault/backupFile';
 import { exportCsv, parseCsv } from '../../vault/csvFile';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { planImport, type ImportPlan } from '../../vault/importPlan';
@@ -205,8 +205,12 @@ export class TransferActions {
     this.tell(key, row === undefined ? {} : { row });
   }
 
-  /** Asks for the backup's password until it opens or the user cancels; a damaged file is refused with its message. */
+  /**
+   * Asks for the backup's password until it opens or the user cancels. A file no password could open throws at
+   * once; one whose content turns out damaged once opened is refused with its message.
+   */
   private openBackup(text: string): Promise<EntryTexts[] | undefined> {
+    checkBackupFile(text);
     return this.withForm<EntryTexts[]>('open', async (form, close) => {
       if (form.password === '') {
         form.update(() => { form.error = 'importBackup_errorEmpty'; });
