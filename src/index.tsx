@@ -3,6 +3,7 @@ import { legacyMasterKey } from './vault/cipher';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
 import { capacitorClipboard } from './app/platform/clipboard';
+import { platformFiles } from './app/platform/files';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
 import { capacitorBackend } from './vault/capacitorBackend';
@@ -18,6 +19,7 @@ void main({
   clipboard: capacitorClipboard,
   orientation: capacitorOrientation(),
   timers: realTimers,
+  files: platformFiles(),
   breachCheck: createBreachCheck(breachApi),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),

@@ -51,12 +51,23 @@ export async function exportBackup(entries: readonly EntryTexts[], password: str
   return `${JSON.stringify(file, null, 2)}\n`;
 }
 
-export async function importBackup(text: string, password: string): Promise<EntryTexts[]> {
+/** Everything about the file that can be checked without its password. */
+function openHeader(text: string): { file: BackupFile; salt: Uint8Array<ArrayBuffer>; sealed: Uint8Array<ArrayBuffer> } {
   checkImportSize(text);
   const file = readHeader(text);
   const salt = decodeBase64(file.kdf.salt);
   const sealed = decodeBase64(file.data);
   if (salt.length < SALT_BYTES) throw new NotBackupFileError();
+  return { file, salt, sealed };
+}
+
+/** Refuses a file that no password could open, so that none is asked for. */
+export function checkBackupFile(text: string): void {
+  openHeader(text);
+}
+
+export async function importBackup(text: string, password: string): Promise<EntryTexts[]> {
+  const { file, salt, sealed } = openHeader(text);
   const key = await pbkdf2AesKey(password, salt, file.kdf.iterations);
   let plain: Uint8Array;
   try {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { MemoryFiles } from './fakes/files';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
 import type { BreachAnswer } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
@@ -24,6 +25,7 @@ export interface Harness {
   clipboard: MemoryClipboard;
   timers: ManualTimers;
   orientation: MemoryOrientation;
+  files: MemoryFiles;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** Set how the breach check answers. */
@@ -57,6 +59,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
   const clipboard = new MemoryClipboard();
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
+  const files = new MemoryFiles();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
     localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
@@ -67,6 +70,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     clipboard,
     timers,
     orientation,
+    files,
     breachAsked: [],
     breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
@@ -77,6 +81,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
       clipboard,
       orientation,
       timers,
+      files,
       breachCheck: (password) => {
         harness.breachAsked.push(password);
         return harness.breach(password);

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { exportBackup, importBackup } from '../../src/vault/backupFile';
+import { checkBackupFile, exportBackup, importBackup } from '../../src/vault/backupFile';
 import { BackupPasswordError, checkImportSize, FileTooLargeError, MAX_IMPORT_BYTES, NotBackupFileError } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
 
@@ -114,6 +114,16 @@ describe('importBackup refusals', () => {
     expect(error).toBeInstanceOf(type);
     if (kind) expect((error as { kind: string }).kind).toBe(kind);
     expect(String((error as Error).message)).not.toContain(typed);
+  });
+
+  it('checks what it can without a password, so a file none could open is refused before one is asked for', () => {
+    expect(() => checkBackupFile(JSON.stringify(good()))).not.toThrow();
+    // A wrong password and a changed header field only show once the key is derived.
+    expect(() => checkBackupFile(edit((f) => (f.kdf.iterations = FAST + 1)))).not.toThrow();
+    for (const bad of [edit((f) => (f.version = 2)), edit((f) => (f.kdf.salt = 'AAAA')), edit((f) => (f.data = '***')), '[1,2]']) {
+      expect(() => checkBackupFile(bad)).toThrow(NotBackupFileError);
+    }
+    expect(() => checkBackupFile(`${JSON.stringify(good())}${' '.repeat(MAX_IMPORT_BYTES)}`)).toThrow(FileTooLargeError);
   });
 });
 

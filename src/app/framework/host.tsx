@@ -20,7 +20,8 @@ interface Observable {
   subscribe(listener: () => void): () => void;
 }
 
-function useObserved(source: Observable): number {
+/** Redraws the calling component on each change of the source. */
+export function useObserved(source: Observable): number {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   return useSyncExternalStore(subscribe, () => source.version);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/localization';
 import type { ClipboardPort } from '../platform/clipboard';
+import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
@@ -24,6 +25,7 @@ export interface Services {
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;
+  files: FilePort;
   breachCheck: (password: string) => Promise<BreachAnswer>;
 }
 
@@ -112,7 +114,7 @@ export interface Page {
 type Listener = () => void;
 
 /** Something a view watches: listeners are told of each change, `version` counts them. */
-class Notifier {
+export class Notifier {
   private readonly listeners = new Set<Listener>();
   version = 0;
 

@@ -3,9 +3,10 @@
 import type { ComponentType } from 'react';
 import type { settingsState } from '../settingsScreen';
 import { ProtectionSection } from './protectionSection';
+import { TransferSection } from './transferSection';
 
 export interface SettingsSectionProps {
   state: settingsState;
 }
 
-export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [ProtectionSection];
+export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [TransferSection, ProtectionSection];

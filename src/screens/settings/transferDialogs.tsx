@@ -1,0 +1,156 @@
+// The dialogs of backup and import; what they show and decide lives in ./transferForms and ./transferActions.
+import type { ReactNode } from 'react';
+import {
+  Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle,
+  FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
+} from '@mui/material';
+import KeyIcon from '@mui/icons-material/Key';
+import LockIcon from '@mui/icons-material/Lock';
+import { useObserved } from '../../app/framework/host';
+import type { TextKey } from '../../app/localization/localization';
+import { SecretField } from '../../app/widgets/widgets';
+import type { ImportPlan } from '../../vault/importPlan';
+import { fillIn, type BackupPasswordChoice, type PasswordForm } from './transferForms';
+
+export type Texts = (key: TextKey) => string | undefined;
+
+/** The preview names this many entries; the rest are counted. */
+export const PREVIEW_ROWS = 200;
+
+function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
+  return (
+    <>
+      {form.error !== null && (
+        <Typography role="alert" color="error" sx={{ mt: 1 }}>
+          {t(form.error)}
+        </Typography>
+      )}
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 36, mt: 1 }}>
+        {form.working !== null && (
+          <>
+            <CircularProgress size={22} color="secondary" />
+            <Typography>{t(form.working)}</Typography>
+          </>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function Secret({ form, label, field, name, autoComplete }: { form: PasswordForm; label: string | undefined; field: 'master' | 'password' | 'repeat'; name: string; autoComplete: string }) {
+  return (
+    <SecretField
+      label={label}
+      name={name}
+      autoComplete={autoComplete}
+      value={form[field]}
+      hidden={form.hidden}
+      icon={field === 'master' ? <LockIcon /> : <KeyIcon />}
+      onToggle={() => form.update(() => { form.hidden = !form.hidden; })}
+      onChange={(text) => form.update(() => { form[field] = text; form.error = null; })}
+    />
+  );
+}
+
+/**
+ * The backup password: for an export, the master password (the default) or another one typed twice;
+ * for an import, the password of the file.
+ */
+export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void }) {
+  useObserved(form);
+  const busy = form.working !== null;
+  const exporting = kind === 'export';
+  return (
+    <Dialog open onClose={busy ? undefined : onCancel} fullWidth maxWidth="xs">
+      <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void form.submit(); }}>
+        <DialogTitle>{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
+          {exporting && (
+            <RadioGroup
+              value={form.choice}
+              onChange={(_event, value) => form.update(() => { form.choice = value as BackupPasswordChoice; form.error = null; })}
+              sx={{ mt: 1 }}
+            >
+              <FormControlLabel value="master" control={<Radio color="secondary" />} label={t('backup_choiceMaster')} disabled={busy} />
+              <FormControlLabel value="other" control={<Radio color="secondary" />} label={t('backup_choiceOther')} disabled={busy} />
+            </RadioGroup>
+          )}
+          {exporting && form.choice === 'master' && (
+            <Secret form={form} field="master" label={t('backup_fieldMaster')} name="current-password" autoComplete="current-password" />
+          )}
+          {(!exporting || form.choice === 'other') && (
+            <Secret form={form} field="password" label={t('backup_fieldPassword')} name="backup-password" autoComplete="off" />
+          )}
+          {exporting && form.choice === 'other' && (
+            <Secret form={form} field="repeat" label={t('backup_fieldRepeat')} name="backup-password-repeat" autoComplete="off" />
+          )}
+          <FormStatus form={form} t={t} />
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={onCancel} disabled={busy}>
+            {t('transfer_cancel')}
+          </Button>
+          <Button type="submit" variant="contained" color="secondary" disabled={busy}>
+            {t(exporting ? 'backup_confirm' : 'importBackup_confirm')}
+          </Button>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** A question with a confirm and a cancel button; without a confirm text only the cancel button shows. */
+export function ConfirmDialog({ title, text, confirm, cancel, onClose, children }: {
+  title: string | undefined;
+  text?: string | undefined;
+  confirm: string | undefined | null;
+  cancel: string | undefined;
+  onClose: (confirmed: boolean) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="xs" scroll="paper">
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {text !== undefined && <DialogContentText>{text}</DialogContentText>}
+        {children}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => onClose(false)}>
+          {cancel}
+        </Button>
+        {confirm !== null && (
+          <Button variant="contained" color="secondary" onClick={() => onClose(true)}>
+            {confirm}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** What an import will add (titles and logins, never passwords) and what it skips. */
+export function ImportPreview({ plan, t }: { plan: ImportPlan; t: Texts }) {
+  const more = plan.toAdd.length - PREVIEW_ROWS;
+  const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${n}`}</Typography>;
+  return (
+    <>
+      {count('importPreview_toAdd', plan.toAdd.length)}
+      {count('importPreview_duplicates', plan.duplicates)}
+      {count('importPreview_incomplete', plan.incomplete)}
+      {plan.toAdd.length === 0 ? (
+        <Typography sx={{ mt: 2 }}>{t('importPreview_nothing')}</Typography>
+      ) : (
+        <List dense aria-label={t('importPreview_toAdd')}>
+          {plan.toAdd.slice(0, PREVIEW_ROWS).map((entry, index) => (
+            <ListItem key={index} disableGutters>
+              <ListItemText primary={entry.website} secondary={entry.login === '' ? null : entry.login} />
+            </ListItem>
+          ))}
+        </List>
+      )}
+      {more > 0 && <Typography>{fillIn(t('importPreview_more'), { count: more })}</Typography>}
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+// Entries out of the vault as plain text for an export, and imported entries into it the way the create screen adds one.
+import { BACKUP_FORMAT } from './backupFile';
+import { VaultLockedError } from './masterKey';
+import type { StoreProvider } from './preferenceStore';
+import { DELETED_ID, getListIdPassword, setListIdPassword, storePasswordInfo, type EntryTexts } from './storeOperations';
+import type { VaultEntries } from './vaultEntries';
+
+export interface LiveEntries {
+  /** In id-list order. */
+  entries: EntryTexts[];
+  /** Ids whose password does not open with this unlock's key. */
+  unreadable: number[];
+  /** False when the walk stopped because its page was closed. */
+  complete: boolean;
+}
+
+const FIELDS = ['website', 'login', 'password'] as const;
+
+/** Every live entry with its password opened; rejects when the store cannot be read or the vault is locked. */
+export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries> {
+  const ids = await vault.readIds();
+  const entries: EntryTexts[] = [];
+  const unreadable: number[] = [];
+  const complete = await vault.walk(ids, async (id) => {
+    if (id === DELETED_ID) return;
+    const { website, login, password } = await vault.readEntry(id, FIELDS);
+    try {
+      entries.push({ website: website ?? '', login: login ?? '', password: await vault.open(id, password) });
+    } catch (error) {
+      if (error instanceof VaultLockedError) throw error;
+      unreadable.push(id);
+    }
+  });
+  return { entries, unreadable, complete };
+}
+
+/**
+ * Adds the entries after the stored ones, as the create screen adds one: each takes the next id, its password
+ * sealed with this unlock's key, and its values are written; then one write of the id list with the new ids
+ * appended. Resolves with the new ids once every write is done. When a write fails it rejects and the list is
+ * left as it was, so the vault shows none of them.
+ */
+export async function addEntries(provider: StoreProvider, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
+  if (entries.length === 0) return [];
+  // The read, the append and the write back stay together here: the one step a lock across tabs must cover.
+  const ids = await getListIdPassword(provider);
+  const added = entries.map((_, i) => ids.length + i);
+  const sealed = await Promise.all(entries.map((entry, i) => vault.seal(added[i]!, entry)));
+  // Started in order on the store's queue, so every entry is written before the list that names it.
+  await Promise.all(sealed.map((entry, i) => storePasswordInfo(provider, added[i]!, entry)));
+  await setListIdPassword(provider, [...ids, ...added]);
+  return added;
+}
+
+/** A backup is JSON naming the backup format; any other text is read as CSV. */
+export function isBackupText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return typeof value === 'object' && value !== null && (value as { format?: unknown }).format === BACKUP_FORMAT;
+  } catch {
+    return false;
+  }
+}

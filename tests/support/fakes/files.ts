@@ -1,0 +1,33 @@
+// An in-memory stand-in for the file port, and files as the chooser hands them over.
+import type { ChosenFile, FilePort, OutgoingFile } from '../../../src/app/platform/files';
+
+export class MemoryFiles implements FilePort {
+  readonly saved: OutgoingFile[] = [];
+  /** What the next saves answer: true handed over, false a closed share sheet, 'fail' a rejection. */
+  outcome: boolean | 'fail' = true;
+
+  async save(file: OutgoingFile): Promise<boolean> {
+    if (this.outcome === 'fail') throw new Error('no space left');
+    if (this.outcome) this.saved.push(file);
+    return this.outcome;
+  }
+
+  get last(): OutgoingFile | undefined {
+    return this.saved.at(-1);
+  }
+}
+
+/** A chosen file holding this text; `size` may claim more bytes than the text has, as a huge file would. */
+export function chosenFile(text: string, options: { name?: string; size?: number; unreadable?: boolean } = {}): ChosenFile & { reads: number } {
+  const file = {
+    name: options.name ?? 'import.csv',
+    size: options.size ?? new TextEncoder().encode(text).length,
+    reads: 0,
+    async text() {
+      file.reads++;
+      if (options.unreadable) throw new Error('NotReadableError');
+      return text;
+    },
+  };
+  return file;
+}

@@ -1,0 +1,299 @@
+import { describe, expect, test } from 'vitest';
+import { oracleDecrypt } from '../../support/cipherOracle.mjs';
+import { awkwardEntries } from '../../support/awkwardEntries';
+import { chosenFile } from '../../support/fakes/files';
+import { makeHarness, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
+import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
+import type { listPasswordState } from '../../../src/screens/listPasswordScreen';
+import { LOAD_DELAY_MS } from '../../../src/screens/listPasswordScreen';
+import { navigateToListPasswordScreen, navigateToSettingsScreen } from '../../../src/screens/routes';
+import type { settingsState } from '../../../src/screens/settingsScreen';
+import { TransferActions, type TransferOptions } from '../../../src/screens/settings/transferActions';
+import type { PasswordForm } from '../../../src/screens/settings/transferForms';
+import { exportBackup, importBackup } from '../../../src/vault/backupFile';
+import { BackupPasswordError, MAX_IMPORT_BYTES } from '../../../src/vault/fileErrors';
+import { exportCsv, parseCsv } from '../../../src/vault/csvFile';
+import type { MasterKey } from '../../../src/vault/masterKey';
+import type { EntryTexts } from '../../../src/vault/storeOperations';
+import { unlock } from '../../../src/vault/unlock';
+import fr from '../../../public/assets/strings/fr.json';
+
+const MASTER = 'correct horse battery';
+const OTHER = 'another master pass';
+const FAST: TransferOptions = { backup: { iterations: 1000 } };
+
+const mail = { website: 'Mail', login: 'me', password: 'mail-pw' };
+const bank = { website: 'Bank', login: '', password: 'bank-pw é' };
+const forum = { website: 'Forum', login: 'ann', password: 'f0rum!' };
+
+interface Section {
+  h: Harness;
+  key: MasterKey;
+  actions: TransferActions;
+}
+
+/** The settings page of a vault unlocked with this master password, in whichever format it is stored. */
+async function section(initial: Record<string, string>, master = MASTER, options = FAST): Promise<Section> {
+  const h = await makeHarness(initial);
+  const result = await unlock(h.context.services.store, 'user@example.com', master);
+  if (!result.ok) throw new Error('the fixture does not open');
+  await navigateToSettingsScreen(h.context, result.masterKey);
+  await settle();
+  const page = h.context.navigator.top!.state as settingsState;
+  return { h, key: result.masterKey, actions: new TransferActions(page, options) };
+}
+
+const topLabel = (h: Harness) => h.context.dialogs.top?.label;
+const snack = (h: Harness) => h.context.messenger.current?.text;
+
+/** The dialog's form once its flow has opened it. */
+function formOf(actions: TransferActions): PasswordForm {
+  if (!actions.form) throw new Error('no password dialog');
+  return actions.form;
+}
+
+async function type(form: PasswordForm, fields: Partial<Pick<PasswordForm, 'choice' | 'master' | 'password' | 'repeat'>>): Promise<void> {
+  form.update(() => Object.assign(form, fields));
+  await form.submit();
+}
+
+/** Every live entry as stored, opened with the oracles, never with the app's own cipher. */
+function storedEntries(h: Harness, master: string): EntryTexts[] {
+  const data = Object.fromEntries(h.backend.data);
+  const strong = data.strong_format === '1';
+  const vaultKey = strong ? oracleVaultKey(data, master) : undefined;
+  return (JSON.parse(data.yourPasswordId!) as string[]).filter((id) => id !== '-1').map((id) => ({
+    website: data[`website${id}`]!,
+    login: data[`login${id}`]!,
+    password: vaultKey ? oracleOpenEntry(vaultKey, Number(id), data[`strongPassword${id}`]!) : oracleDecrypt(data[`password${id}`]!, master),
+  }));
+}
+
+describe('export an encrypted backup', () => {
+  test('the master password is the default; an empty or wrong one is refused in the dialog, the right one exports every live entry', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail, null, bank]));
+    const flow = actions.exportBackup();
+    const form = formOf(actions);
+    expect(topLabel(h)).toBe(fr.backup_title_fr);
+    expect(form.choice).toBe('master');
+
+    await type(form, {});
+    expect(form.error).toBe('backup_errorMasterEmpty');
+    await type(form, { master: 'not the one' });
+    expect(form.error).toBe('backup_errorMasterWrong');
+    expect(h.files.saved).toEqual([]);
+
+    const shown: Array<string | null> = [];
+    form.subscribe(() => { if (form.working !== shown.at(-1)) shown.push(form.working); });
+    await type(form, { master: MASTER });
+    await flow;
+    expect(shown).toEqual([null, 'backup_workingCheck', 'backup_workingDerive']);
+    expect(h.context.dialogs.open).toEqual([]);
+    const file = h.files.last!;
+    expect(file).toMatchObject({ name: expect.stringMatching(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/), type: 'application/json' });
+    expect(await importBackup(file.text, MASTER)).toEqual([mail, bank]);
+    expect(file.text).not.toContain(mail.password);
+    expect(snack(h)).toBe(fr.backup_done_fr);
+    expect(h.backend.writes).toEqual([]);
+  });
+
+  test('another password must be long enough and typed twice the same; the file opens with it, at the full PBKDF2 count', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, {});
+    const flow = actions.exportBackup();
+    const form = formOf(actions);
+    await type(form, { choice: 'other', password: 'short', repeat: 'short' });
+    expect(form.error).toBe('backup_errorShort');
+    await type(form, { password: 'long enough', repeat: 'long enougH' });
+    expect(form.error).toBe('backup_errorDiffer');
+    await type(form, { repeat: 'long enough' });
+    await flow;
+    const text = h.files.last!.text;
+    expect(JSON.parse(text).kdf.iterations).toBe(600_000);
+    expect(await importBackup(text, 'long enough')).toEqual([mail]);
+    await expect(importBackup(text, MASTER)).rejects.toBeInstanceOf(BackupPasswordError);
+  });
+
+  test('in the strong format the master password is checked by opening the vault key', async () => {
+    const { h, actions } = await section(strongVaultFixture(MASTER, [mail, bank]));
+    const flow = actions.exportBackup();
+    const form = formOf(actions);
+    await type(form, { master: `${MASTER}!` });
+    expect(form.error).toBe('backup_errorMasterWrong');
+    await type(form, { master: MASTER });
+    await flow;
+    expect(await importBackup(h.files.last!.text, MASTER)).toEqual([mail, bank]);
+  });
+
+  test('an entry that does not open stops the export with a message; a cancelled dialog exports nothing', async () => {
+    const { h, actions } = await section({ ...vaultFixture(MASTER, [mail, bank]), password1: 'damaged' });
+    const cancelled = actions.exportBackup();
+    h.context.dialogs.top!.close();
+    await cancelled;
+    expect(h.context.dialogs.open).toEqual([]);
+
+    const flow = actions.exportBackup();
+    await type(formOf(actions), { master: MASTER });
+    await flow;
+    expect(topLabel(h)).toBe(fr.backup_errorUnreadable_fr);
+    expect(h.files.saved).toEqual([]);
+    expect(snack(h)).toBeUndefined();
+  });
+
+  test('one flow at a time: a second tap while a dialog is up opens nothing', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const flow = actions.exportBackup();
+    await actions.exportCsv();
+    await actions.importFile(chosenFile('name,password\na,b\n'));
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.backup_title_fr]);
+    h.context.dialogs.top!.close();
+    await flow;
+  });
+});
+
+describe('export a CSV', () => {
+  test('warns first; cancelled it writes no file, confirmed it hands over every entry in clear text', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail, null, bank]));
+    const cancelled = actions.exportCsv();
+    expect(topLabel(h)).toBe(fr.csv_warningTitle_fr);
+    h.context.dialogs.top!.close(false);
+    await cancelled;
+    expect(h.files.saved).toEqual([]);
+
+    const flow = actions.exportCsv();
+    h.context.dialogs.top!.close(true);
+    await flow;
+    const file = h.files.last!;
+    expect(file).toMatchObject({ name: expect.stringMatching(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/), type: 'text/csv' });
+    expect(parseCsv(file.text)).toEqual([mail, bank]);
+    expect(snack(h)).toBe(fr.csv_done_fr);
+  });
+
+  test.each([
+    ['a share sheet the user closed says nothing', false, undefined],
+    ['a file that cannot be written says so', 'fail' as const, fr.transfer_errorSave_fr],
+  ])('%s', async (_name, outcome, message) => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    h.files.outcome = outcome;
+    const flow = actions.exportCsv();
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(topLabel(h)).toBe(message);
+    expect(snack(h)).toBeUndefined();
+  });
+});
+
+describe('import a file', () => {
+  test('a CSV is previewed before anything is written; cancelled it writes nothing, confirmed it appends the new entries', async () => {
+    const { h, key, actions } = await section(vaultFixture(MASTER, [mail, null]));
+    const csv = exportCsv([mail, bank, { website: '', login: 'x', password: 'y' }, forum, bank]);
+    const plan = { toAdd: [bank, forum], duplicates: 2, incomplete: 1 };
+
+    const cancelled = actions.importFile(chosenFile(csv));
+    await settle();
+    expect(topLabel(h)).toBe(fr.importPreview_title_fr);
+    expect(actions.preview).toEqual(plan);
+    h.context.dialogs.top!.close(false);
+    await cancelled;
+    expect(h.backend.writes).toEqual([]);
+
+    const flow = actions.importFile(chosenFile(csv));
+    await settle();
+    expect(h.backend.writes).toEqual([]);
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedIds(h)).toEqual(['0', '-1', '2', '3']);
+    expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
+    expect(snack(h)).toBe(fr.import_done_fr);
+
+    // The list reads them like any other entry.
+    await navigateToListPasswordScreen(h.context, key);
+    const list = h.context.navigator.top!.state as listPasswordState;
+    h.timers.advance(LOAD_DELAY_MS);
+    await settle();
+    expect(list.listYourPasswords.filter((row) => !row.isPlaceholder).map((row) => [row.website, row.login])).toEqual([
+      ['Mail', 'me'], ['Bank', ''], ['Forum', 'ann'],
+    ]);
+  });
+
+  test("a backup asks for its password: empty or wrong is refused in the dialog, with nothing written; the right one leads to the preview", async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const backup = await exportBackup([forum, mail], 'the backup pass', { iterations: 1000 });
+    const flow = actions.importFile(chosenFile(backup, { name: 'korvessa-backup.json' }));
+    await settle();
+    const form = formOf(actions);
+    expect(topLabel(h)).toBe(fr.importBackup_title_fr);
+    await type(form, {});
+    expect(form.error).toBe('importBackup_errorEmpty');
+    await type(form, { password: MASTER });
+    expect(form.error).toBe('importError_backupPassword');
+    expect(h.context.dialogs.open).toHaveLength(1);
+
+    await type(form, { password: 'the backup pass' });
+    await settle();
+    expect(actions.preview).toEqual({ toAdd: [forum], duplicates: 1, incomplete: 0 });
+    expect(h.backend.writes).toEqual([]);
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedEntries(h, MASTER)).toEqual([mail, forum]);
+  });
+
+  test.each([
+    ['over 10 MB, refused before it is read', chosenFile('name,password\n', { size: MAX_IMPORT_BYTES + 1 }), fr.importError_tooLarge_fr],
+    ['neither a backup nor a known CSV', chosenFile('some notes\nabout things\n'), fr.importError_csvLayout_fr],
+    ['a row with too few columns', chosenFile('name,login,password\na,b,c\nd,e\n'), fr.importError_tooFewColumns_fr.replace('{row}', '3')],
+    ['a damaged backup header', chosenFile('{"format":"korvessa-backup","version":1,"kdf":{}}'), fr.importError_notBackup_fr],
+    ['a backup of a later version', chosenFile('{"format":"korvessa-backup","version":2}'), fr.importError_backupVersion_fr],
+    ['a file that cannot be read', chosenFile('', { unreadable: true }), fr.importError_unreadable_fr],
+  ])('%s: its message, no preview, nothing written', async (name, file, message) => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    await actions.importFile(file);
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([message]);
+    expect(h.backend.writes).toEqual([]);
+    if (name.startsWith('over')) expect(file.reads).toBe(0);
+  });
+
+  test('a failed write says the import failed, not that it was done, and the list stays as it was', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
+    await settle();
+    h.backend.failFromWrite = 3;
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(topLabel(h)).toBe(fr.import_errorWrite_fr);
+    expect(snack(h)).toBeUndefined();
+    expect(storedIds(h)).toEqual(['0']);
+  });
+});
+
+describe('round trip: export, then import into an empty account', () => {
+  // Positions with a deleted slot in the middle, so the ids of the new account differ from the old.
+  const source = vaultFixture(MASTER, [...awkwardEntries.slice(0, 3), null, ...awkwardEntries.slice(3)]);
+
+  async function exported(kind: 'backup' | 'csv'): Promise<string> {
+    const { h, actions } = await section(source);
+    const flow = kind === 'backup' ? actions.exportBackup() : actions.exportCsv();
+    if (kind === 'backup') await type(formOf(actions), { master: MASTER });
+    else h.context.dialogs.top!.close(true);
+    await flow;
+    return h.files.last!.text;
+  }
+
+  test.each([
+    ['backup', 'original'],
+    ['backup', 'strong'],
+    ['csv', 'original'],
+    ['csv', 'strong'],
+  ] as const)('%s into an account in the %s format gives the same entries', async (kind, format) => {
+    const text = await exported(kind);
+    const empty = format === 'strong' ? strongVaultFixture(OTHER, []) : vaultFixture(OTHER, []);
+    const { h, actions } = await section(empty, OTHER);
+    const flow = actions.importFile(chosenFile(text));
+    await settle();
+    if (kind === 'backup') await type(formOf(actions), { password: MASTER });
+    await settle();
+    expect(actions.preview).toEqual({ toAdd: awkwardEntries, duplicates: 0, incomplete: 0 });
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedEntries(h, OTHER)).toEqual(awkwardEntries);
+  });
+});
