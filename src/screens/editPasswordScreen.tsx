@@ -1,9 +1,10 @@
-import { Box, Button, IconButton, Tooltip } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { palette } from '../app/style/palette';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
@@ -44,6 +45,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   idListLoaded = false;
   /** Bumped when loaded values replace what the title and login fields hold. */
   fieldsVersion = 0;
+  /** The stored password would not open: the field is empty because nothing could be read. */
+  passwordUnreadable = false;
 
   override initState(): void {
     this.setState(() => {
@@ -65,7 +68,10 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     return args instanceof ScreenArguments ? args : new ScreenArguments(this.widget.index, this.widget.origin);
   }
 
-  /** Loads the entry once; a password that cannot be decrypted leaves title and password empty. */
+  /**
+   * Loads the entry once. A password that cannot be decrypted leaves the password field empty and says
+   * so; the title and login still show, so the entry can be given a new password or deleted.
+   */
   async getPasswordInfo(index: number): Promise<void> {
     if (this.website !== '') return;
     if (index === DELETED_ID) {
@@ -76,13 +82,14 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     }
     const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
     if (!entry) return;
-    const plain = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(this.vault.open(index, entry.password));
+    if (opened === undefined) return;
     this.setState(() => {
       this.login = entry.login ?? '';
-      this.fieldsVersion++;
-      if (plain === undefined) return;
-      this.password = plain;
       this.website = entry.website ?? '';
+      this.fieldsVersion++;
+      if (opened.readable) this.password = opened.password;
+      else this.passwordUnreadable = true;
     });
   }
 
@@ -210,6 +217,11 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
+          {this.passwordUnreadable && (
+            <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+              {this.t('editPassword_text_unreadable')}
+            </Typography>
+          )}
           <Box sx={{ pl: 1 }}>{textPasswordSecurity(this.password, this.context, this.lang)}</Box>
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}

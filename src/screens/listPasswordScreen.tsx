@@ -89,13 +89,17 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password, login ?? ''));
   }
 
-  /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing. */
+  /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing and says so. */
   async copyPassword(index: number): Promise<void> {
     const record = this.listYourPasswords[index];
-    if (!record) return;
-    const plain = await endQuietly(this.vault.open(index, record.stored));
-    if (plain === undefined) return;
-    if (plain !== '') void endQuietly(this.context.services.clipboard.write(plain));
+    if (!record || record.isPlaceholder) return;
+    const opened = await endQuietly(this.vault.open(index, record.stored));
+    if (opened === undefined) return;
+    if (!opened.readable) {
+      this.context.messenger.showSnackBar(this.t('ListPassword_textCopyUnreadable') ?? '');
+      return;
+    }
+    if (opened.password !== '') void endQuietly(this.context.services.clipboard.write(opened.password));
     this.context.messenger.showSnackBar(this.t('ListPassword_textCopy') ?? '');
   }
 

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
-import type { BreachAnswer } from '../../src/vault/breachCheck';
+import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import type { FirstScreens } from '../../src/app/root/main';
@@ -26,8 +26,10 @@ export interface Harness {
   orientation: MemoryOrientation;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
-  /** Set how the breach check answers. */
-  breach: (password: string) => Promise<BreachAnswer>;
+  /** The page signal handed with each question, in the same order. */
+  breachSignals: Array<AbortSignal | undefined>;
+  /** Set how the breach check answers; a bare answer stands for a count of 1 when breached. */
+  breach: (password: string) => Promise<BreachAnswer | BreachResult>;
 }
 
 registerAllScreens();
@@ -68,6 +70,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     timers,
     orientation,
     breachAsked: [],
+    breachSignals: [],
     breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
   };
@@ -77,9 +80,11 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
       clipboard,
       orientation,
       timers,
-      breachCheck: (password) => {
+      breachCheck: async (password, signal) => {
         harness.breachAsked.push(password);
-        return harness.breach(password);
+        harness.breachSignals.push(signal);
+        const result = await harness.breach(password);
+        return typeof result === 'string' ? { answer: result, count: result === 'breached' ? 1 : 0 } : result;
       },
     },
     localizations,

@@ -18,14 +18,15 @@ function quadraticCount(passwords: string[]): number {
   return count;
 }
 
-// The list screens' pass as first described: blank out i, look for p, put it back if found.
+// The list screens' pass as first described: blank out i, look for p, put it back if found;
+// an empty password is never kept, since the overview never counts it as reused.
 function quadraticPositions(input: string[]): boolean[] {
   const passwords = [...input];
   const kept: boolean[] = [];
   for (let i = 0; i < passwords.length; i++) {
     const p = passwords[i]!;
     passwords[i] = '';
-    const found = passwords.some((q) => q === p);
+    const found = p !== '' && passwords.some((q) => q === p);
     if (found) passwords[i] = p;
     kept.push(found);
   }
@@ -73,7 +74,7 @@ describe('duplicate rules', () => {
   it('a group adds all its members, and positions agree with the count', () => {
     const passwords = ['p', 'q', 'p', 'p', 'q', 'r', ''];
     expect(countDuplicates(passwords)).toBe(5);
-    expect(duplicatePositions(passwords)).toEqual([true, true, true, true, true, false, true]);
+    expect(duplicatePositions(passwords)).toEqual([true, true, true, true, true, false, false]);
   });
 });
 

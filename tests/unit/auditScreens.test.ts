@@ -139,14 +139,16 @@ describe('security overview', () => {
     expect(h.breachAsked).toEqual([]);
   });
 
-  test('an entry that cannot be decrypted ends the load: no count, loading text stays, no request', async () => {
+  test('an entry that cannot be decrypted is skipped: counts over the others, the pass goes on, a line says so', async () => {
     const data = vaultFixture(MASTER, ENTRIES);
     data.password3 = encryptPassword('shared-secret-1', 'another master').slice(0, 10);
     const { h, state } = await overview(data);
+    h.breach = truthful;
     await settle();
-    expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([0, 0]);
-    expect(state.compromisedLoading).toBe(true);
-    expect(h.breachAsked).toEqual([]);
+    // The other "shared-secret-1" is now unique.
+    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([1, 0, 1, 1]);
+    expect(state.compromisedLoading).toBe(false);
+    expect(h.breachAsked).toEqual(['seven77', 'eight888', 'shared-secret-1', BREACHED]);
   });
 
   test.each([
@@ -244,21 +246,23 @@ describe('audit lists', () => {
     expect(state.listYourPasswords).toEqual([]);
   });
 
-  test('an entry that cannot be decrypted ends the load; earlier rows stay, no duplicate pass', async () => {
+  test('an entry that cannot be decrypted is skipped and the load goes on; its unique twin is not reused', async () => {
     const entries = [
       { website: 'a', login: 'l', password: 'unique-one' },
       { website: 'b', login: 'l', password: 'x' },
       { website: 'c', login: 'l', password: 'unique-one' },
+      { website: 'd', login: 'l', password: 'y' },
     ];
     const data = vaultFixture(MASTER, entries);
     data.password1 = 'not base64 cipher!';
+    data.password2 = encryptPassword('unique-one', 'another master');
     const weak = await list(new listPasswordWeakScreen(KEY), data);
     const dup = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(KEY), data);
     await settle();
-    expect(weak.state.listYourPasswords).toHaveLength(1);
-    expect(weak.state.shownIndexes()).toEqual([]);
-    // The pass would have dropped the row of 'a' had it run.
-    expect(websites(dup.state)).toEqual(['a']);
+    expect(weak.state.listYourPasswords).toHaveLength(4);
+    expect(websites(weak.state)).toEqual(['d']);
+    expect(websites(dup.state)).toEqual([]);
+    expect(dup.h.backend.writes).toEqual([]);
   });
 
   test('compromised list: rows appear one by one, one request at a time', async () => {
@@ -359,7 +363,7 @@ describe('breach-check screen', () => {
     h.breach = truthful;
     state.onPasswordChanged(BREACHED);
     await state.checkPassword();
-    expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_fail_fr, color: RED });
+    expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_failCount_one_fr.replace('{count}', '1'), color: RED });
     state.onPasswordChanged(BREACHED + 'x');
     expect(state.verdict()).toBeUndefined();
     expect(state.breachResult).toBe('breached');

@@ -237,13 +237,13 @@ describe('edit-password screen', () => {
     expect(h.context.navigator.top!.state).toBe(state);
   });
 
-  test('a password that cannot be decrypted leaves title and password empty, silently', async () => {
+  test('a password that cannot be decrypted leaves the password empty and says so; title and login show', async () => {
     const h = await makeHarness({ ...vaultFixture(MASTER, THREE), password1: encryptPassword('x', 'another master') + 'A' });
     const state = await openEdit(h, 1);
-    expect(state.website).toBe('');
-    expect(state.password).toBe('');
+    expect([state.website, state.login, state.password]).toEqual(['bank', 'ann.b', '']);
+    expect(state.passwordUnreadable).toBe(true);
     expect(h.context.dialogs.open).toHaveLength(0);
-    // The empty check keeps a save from writing the blanks.
+    // The empty check keeps a save from writing an empty password.
     await state.updatePasswordInfo(1);
     expect(h.backend.writes).toEqual([]);
   });

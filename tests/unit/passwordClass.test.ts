@@ -30,8 +30,8 @@ describe('PasswordClass', () => {
     const stored = PasswordClass.encryptPassword('s3cret', 'master');
     expect(PasswordClass.decryptPassword(stored, 'master')).toBe('s3cret');
     const seen: string[] = [];
-    const check = async (pw: string) => (seen.push(pw), 'breached' as const);
-    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toBe('breached');
+    const check = async (pw: string) => (seen.push(pw), { answer: 'breached' as const, count: 3 });
+    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toEqual({ answer: 'breached', count: 3 });
     expect(seen).toEqual(['pw']);
   });
 });

@@ -120,7 +120,7 @@ describe('password list', () => {
     expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopy_fr);
   });
 
-  test('a password that cannot be decrypted copies nothing and shows nothing; the list keeps working', async () => {
+  test('a password that cannot be decrypted copies nothing and says so; the list keeps working', async () => {
     const fixture = vaultFixture(master, entries);
     fixture.password0 = 'not base64!';
     const { h, state } = await loaded(fixture);
@@ -129,7 +129,7 @@ describe('password list', () => {
     await state.copyPassword(0);
     await settle();
     expect(h.clipboard.texts).toEqual([]);
-    expect(h.context.messenger.current).toBeUndefined();
+    expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
     await state.copyPassword(2);
     await settle();
     expect(h.clipboard.texts).toEqual(['bank-secret']);

@@ -4,7 +4,7 @@ import type { ClipboardPort } from '../platform/clipboard';
 import type { OrientationPort } from '../platform/orientation';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
-import type { BreachAnswer } from '../../vault/breachCheck';
+import type { BreachCheck } from '../../vault/breachCheck';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -24,7 +24,7 @@ export interface Services {
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;
-  breachCheck: (password: string) => Promise<BreachAnswer>;
+  breachCheck: BreachCheck;
 }
 
 export interface BuildContext {

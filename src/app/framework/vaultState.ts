@@ -1,9 +1,11 @@
 // Screen states that look their texts up with the stored language, and the vault pages among them.
 import { readLang } from '../../vault/storeOperations';
+import type { BreachResult } from '../../vault/breachCheck';
 import type { MasterKey } from '../../vault/masterKey';
+import { PasswordClass } from '../../vault/passwordClass';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
-import { internationalizeText, type TextKey } from '../localization/localization';
+import { internationalizeCount, internationalizeText, type CountKey, type TextKey } from '../localization/localization';
 import { Screen, State } from './screen';
 
 /** The title a screen shows when its title lookup gives no text. */
@@ -23,6 +25,11 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
     return internationalizeText(key, this.context, this.lang);
   }
 
+  /** A counted text in the plural form the language needs. */
+  tCount(key: CountKey, count: number): string | undefined {
+    return internationalizeCount(key, count, this.context, this.lang);
+  }
+
   title(key: TextKey): string {
     return this.t(key) || FALLBACK_TITLE;
   }
@@ -37,6 +44,7 @@ export abstract class VaultScreen extends Screen {
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
   private entries: VaultEntries | undefined;
+  private leaving: AbortController | undefined;
 
   get masterPassword(): MasterKey {
     return this.widget.masterPassword;
@@ -46,5 +54,21 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
   get vault(): VaultEntries {
     this.entries ??= new VaultEntries(this.context.services.store, this.masterPassword, () => this.mounted);
     return this.entries;
+  }
+
+  /** Fires when the page is closed, so the requests it left pending are dropped. */
+  get pageSignal(): AbortSignal {
+    this.leaving ??= new AbortController();
+    return this.leaving.signal;
+  }
+
+  /** One breach question for this page; leaving the page aborts it. */
+  askBreach(password: string): Promise<BreachResult> {
+    return PasswordClass.isPasswordCompromised(password, this.context.services.breachCheck, this.pageSignal);
+  }
+
+  override dispose(): void {
+    this.leaving?.abort();
+    super.dispose();
   }
 }
