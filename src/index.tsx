@@ -5,6 +5,8 @@ import { makeScreen } from './screens/routes';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
+import { webLocks } from './app/platform/locks';
+import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
 import { storeProvider } from './vault/preferenceStore';
@@ -15,6 +17,8 @@ registerAllScreens();
 
 void main({
   store: storeProvider(async () => capacitorBackend),
+  lock: webLocks(),
+  storeChanges: webStoreChanges,
   clipboard: capacitorClipboard,
   orientation: capacitorOrientation(),
   timers: realTimers,

@@ -13,6 +13,9 @@ import { registerAllScreens } from '../../src/screens/registry';
 import { makeScreen } from '../../src/screens/routes';
 import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
+import { MemoryLock } from './fakes/locks';
+import { MemoryStoreChanges } from './fakes/storeChanges';
+import { storeProvider } from '../../src/vault/preferenceStore';
 
 export const fileAssets: AssetPort = {
   loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
@@ -24,6 +27,8 @@ export interface Harness {
   clipboard: MemoryClipboard;
   timers: ManualTimers;
   orientation: MemoryOrientation;
+  lock: MemoryLock;
+  storeChanges: MemoryStoreChanges;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** The page signal handed with each question, in the same order. */
@@ -54,8 +59,18 @@ export async function opensWith(key: MasterKey, masterPassword: string): Promise
   }
 }
 
-export async function makeHarness(initial: Record<string, string> = {}, options: { locale?: 'fr' | 'en'; noTable?: boolean } = {}): Promise<Harness> {
-  const { backend, provider } = memoryStore(initial);
+/**
+ * `sameStoreAs` makes a second tab: the other harness's backend and lock, with a store queue of its own,
+ * as two pages of one browser have.
+ */
+export async function makeHarness(
+  initial: Record<string, string> = {},
+  options: { locale?: 'fr' | 'en'; noTable?: boolean; sameStoreAs?: Harness } = {},
+): Promise<Harness> {
+  const other = options.sameStoreAs;
+  const { backend, provider } = other ? { backend: other.backend, provider: storeProvider(async () => other.backend) } : memoryStore(initial);
+  const lock = other?.lock ?? new MemoryLock();
+  const storeChanges = new MemoryStoreChanges();
   const clipboard = new MemoryClipboard();
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
@@ -69,6 +84,8 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     clipboard,
     timers,
     orientation,
+    lock,
+    storeChanges,
     breachAsked: [],
     breachSignals: [],
     breach: async () => 'clean',
@@ -77,6 +94,8 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
   harness.context = createContext(
     {
       store: provider,
+      lock,
+      storeChanges,
       clipboard,
       orientation,
       timers,

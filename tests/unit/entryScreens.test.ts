@@ -111,7 +111,7 @@ describe('create-password screen', () => {
     expect(h.backend.data.get('website2')).toBe('forum');
   });
 
-  test('an id list that cannot be read makes the confirm write nothing', async () => {
+  test('an id list that cannot be read makes the confirm write nothing and say it was not saved', async () => {
     const h = await makeHarness({ ...vaultFixture(MASTER, THREE), yourPasswordId: JSON.stringify(['0', 'one', '2']) });
     const state = await openCreate(h);
     await settle();
@@ -119,7 +119,7 @@ describe('create-password screen', () => {
     await state.passwordCreate();
     await settle();
     expect(h.backend.writes).toEqual([]);
-    expect(h.context.dialogs.open).toHaveLength(0);
+    expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
     expect(h.context.navigator.top!.state).toBe(state);
   });
 
@@ -204,8 +204,7 @@ describe('edit-password screen', () => {
   test('deleting marks the position in the id list and keeps the entry values', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openEdit(h, 2);
-    state.deletePassword();
-    await settle();
+    await state.deletePassword();
     expect(storedIds(h)).toEqual(['0', '1', '-1']);
     expect(h.backend.data.get('website2')).toBe('forum');
     expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
@@ -218,23 +217,25 @@ describe('edit-password screen', () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openEdit(h, index);
     expect([state.website, state.login, state.password]).toEqual(['', '', '']);
-    state.deletePassword();
-    await settle();
+    await state.deletePassword();
     expect(h.backend.writes).toEqual([]);
     expect(h.context.navigator.top!.state).toBe(state);
   });
 
-  test('the bin does nothing before the id list has been read', async () => {
+  test('a bin pressed while the store is slow waits for it, then deletes', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const release = gate(h);
     await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
     const state = h.context.navigator.top!.state as editPasswordState;
     state.build();
-    state.deletePassword();
-    release();
+    const deleted = state.deletePassword();
     await settle();
     expect(h.backend.writes).toEqual([]);
     expect(h.context.navigator.top!.state).toBe(state);
+    release();
+    await deleted;
+    expect(storedIds(h)).toEqual(['0', '-1', '2']);
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
   });
 
   test('a password that cannot be decrypted leaves the password empty and says so; title and login show', async () => {
@@ -259,7 +260,7 @@ describe('edit-password screen', () => {
       const h = await makeHarness(vaultFixture(MASTER, THREE));
       const state = await openEdit(h, 0, origin);
       if (action === 'save') await state.updatePasswordInfo(state.idPassword);
-      else if (action === 'delete') state.deletePassword();
+      else if (action === 'delete') await state.deletePassword();
       else await state.redirectScreen();
       expect(h.context.navigator.pages).toHaveLength(1);
       const top = h.context.navigator.top!.screen as unknown as { masterPassword: unknown };

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/localization';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { OrientationPort } from '../platform/orientation';
+import type { StoreChangePort } from '../platform/storeChanges';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
+import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
 
 /*
@@ -21,6 +23,10 @@ import type { BreachCheck } from '../../vault/breachCheck';
 
 export interface Services {
   store: StoreProvider;
+  /** Held while the id list is read, changed and written. */
+  lock: StoreLock;
+  /** What other tabs write to the store. */
+  storeChanges: StoreChangePort;
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;

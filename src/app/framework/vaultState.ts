@@ -5,6 +5,8 @@ import type { MasterKey } from '../../vault/masterKey';
 import { PasswordClass } from '../../vault/passwordClass';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
+import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
+import { globalWidget } from '../widgets/globalWidget';
 import { internationalizeCount, internationalizeText, type CountKey, type TextKey } from '../localization/localization';
 import { Screen, State } from './screen';
 
@@ -44,6 +46,7 @@ export abstract class VaultScreen extends Screen {
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
   private entries: VaultEntries | undefined;
+  private writes: VaultWrites | undefined;
   private leaving: AbortController | undefined;
 
   get masterPassword(): MasterKey {
@@ -54,6 +57,17 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
   get vault(): VaultEntries {
     this.entries ??= new VaultEntries(this.context.services.store, this.masterPassword, () => this.mounted);
     return this.entries;
+  }
+
+  /** Create, edit and delete, each one step under the id-list lock. */
+  get changes(): VaultWrites {
+    this.writes ??= new VaultWrites(this.context.services.store, this.context.services.lock, (id, entry) => this.vault.seal(id, entry));
+    return this.writes;
+  }
+
+  /** Says why a change did not land; the page stays with what was typed. */
+  tellNotSaved(outcome: Exclude<WriteOutcome, 'saved'>): Promise<void> {
+    return globalWidget.openDialog(this.context, this.t(outcome === 'gone' ? 'passwordSave_popUp_entryGone' : 'passwordSave_popUp_notSaved'));
   }
 
   /** Fires when the page is closed, so the requests it left pending are dropped. */
