@@ -3,6 +3,7 @@ import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { appUrl, phoneSession, readStore, seedStore, standIn, standInRequests } from './session';
+import { breachedCount } from '../support/breachStandIn';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -229,13 +230,15 @@ describe('breach-check screen', () => {
 
     await field().fill('password');
     await check();
-    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    // The verdict says how often the service lists it.
+    const found = en.passwordPwned_text_failCount_other_en.replace('{count}', breachedCount('password').toLocaleString('en'));
+    await poll(() => verdict().textContent()).toBe(found);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
     await session.page.getByRole('button', { name: 'show password' }).click();
     await session.page.getByRole('button', { name: 'hide password' }).waitFor();
     expect(await field().inputValue()).toBe('password');
-    expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    expect(await verdict().textContent()).toBe(found);
     await field().press('End');
     await field().pressSequentially('1');
     await poll(() => verdict().textContent()).toBe('');

@@ -1,6 +1,7 @@
 // A phone-sized Chromium session against the served build, with helpers to read and seed the store.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import en from '../../public/assets/strings/en.json';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -73,4 +74,12 @@ export function phoneSession(): { browser: Browser; context: BrowserContext; pag
     return () => session.context.close();
   });
   return session;
+}
+
+/** Opens the app on a seeded vault (stored language "en") and logs in; resolves once the list shows. */
+export async function unlock(page: Page, masterPassword: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByLabel(en.loginScreen_field_password_en).fill(masterPassword);
+  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }

@@ -55,6 +55,11 @@ function countFrom(hash: string): number {
   return (parseInt(hash.slice(0, 6), 16) % 5000) + 1;
 }
 
+/** How many times the stand-in says a breached password was seen. */
+export function breachedCount(password: string): number {
+  return countFrom(sha1Upper(password)) * 1000;
+}
+
 export async function startBreachStandIn(options: BreachStandInOptions = {}): Promise<BreachStandIn> {
   const fillerLines = options.fillerLines ?? 400;
   const host = options.host ?? '127.0.0.1';
@@ -66,7 +71,7 @@ export async function startBreachStandIn(options: BreachStandInOptions = {}): Pr
     const hash = sha1Upper(password);
     const prefix = hash.slice(0, 5);
     const suffixes = breachedByPrefix.get(prefix) ?? new Map<string, number>();
-    suffixes.set(hash.slice(5), countFrom(hash) * 1000);
+    suffixes.set(hash.slice(5), breachedCount(password));
     breachedByPrefix.set(prefix, suffixes);
   }
 
