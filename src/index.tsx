@@ -6,6 +6,8 @@ import { capacitorClipboard } from './app/platform/clipboard';
 import { platformFiles } from './app/platform/files';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
+import { webLocks } from './app/platform/locks';
+import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
 import { storeProvider } from './vault/preferenceStore';
@@ -16,6 +18,8 @@ registerAllScreens();
 
 void main({
   store: storeProvider(async () => capacitorBackend),
+  lock: webLocks(),
+  storeChanges: webStoreChanges,
   clipboard: capacitorClipboard,
   orientation: capacitorOrientation(),
   timers: realTimers,

@@ -7,7 +7,6 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
-import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
@@ -26,7 +25,7 @@ export interface AuditVariant {
   /** Handed to the edit screen so that it returns to this list. */
   origin: string;
   /** Whether the entry with this decrypted password gets a card; 'noAnswer' ends the load. */
-  test: (plain: string, context: BuildContext) => PositionVerdict | Promise<PositionVerdict>;
+  test: (plain: string, page: VaultState) => PositionVerdict | Promise<PositionVerdict>;
   /** Draw each card as it is added instead of all of them after the load. */
   rowsOneByOne: boolean;
   /** Shown under the explanation when the load ended on a question without an answer. */
@@ -55,7 +54,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     });
   }
 
-  /** Every position in order; an entry that cannot be read ends the load, keeping earlier rows. */
+  /** Every position in order; an unreadable entry is skipped, a store that fails ends the load keeping earlier rows. */
   async getListYourPasswords(): Promise<void> {
     await endQuietly(this.loadRows());
     this.setState();
@@ -72,10 +71,15 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       this.addRow(AutehntificationAudit.placeholder(), '');
       return;
     }
-    const plain = await this.vault.readPassword(id);
+    const opened = await this.vault.readPassword(id);
     // Closed while the password was read: no breach question goes out.
     if (!this.mounted) return;
-    const verdict = await this.variant.test(plain, this.context);
+    if (!opened.readable) {
+      this.addRow(AutehntificationAudit.placeholder(), '');
+      return;
+    }
+    const plain = opened.password;
+    const verdict = await this.variant.test(plain, this);
     // A page closed while the answer was pending adds and draws nothing more.
     if (!this.mounted) return;
     if (verdict === 'noAnswer') {

@@ -8,8 +8,6 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
-import { endQuietly } from '../vault/quietly';
-import { getListIdPassword, setListIdPassword, storePasswordInfo, type SealedEntry } from '../vault/storeOperations';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -19,75 +17,40 @@ export class createPasswordScreen extends VaultScreen {
 }
 
 export class createPasswordState extends VaultState<createPasswordScreen> {
-  idList: number[] = [];
   website = '';
   login = '';
   password = '';
   passwordHidden = true;
-  /** Settles with true once the id list is in `idList`, false when it could not be read. */
-  private idListRead: Promise<boolean> = Promise.resolve(false);
   private creating = false;
 
   override initState(): void {
-    this.setState(() => {
-      this.idListRead = this.getListIdPassword();
-      void this.recupereLang();
-    });
-  }
-
-  /** A list that cannot be read leaves the screen unable to create: a new id must not clash. */
-  async getListIdPassword(): Promise<boolean> {
-    const ids = await endQuietly(getListIdPassword(this.context.services.store));
-    if (ids === undefined) return false;
-    this.idList = ids;
-    return true;
+    this.setState(() => { void this.recupereLang(); });
   }
 
   private fieldsEmpty(): boolean {
     return this.password === '' || this.website === '';
   }
 
-  private refuseEmpty(): void {
-    void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
-  }
-
-  /** The check mark. Waits for the id list if it is still being read, so the new id follows the stored ones. */
+  /**
+   * The check mark. The new id is the length of the id list as it is stored at this moment, taken
+   * under the id-list lock; the list page opens once the entry has landed. A failed write says so
+   * and keeps the typed values.
+   */
   async passwordCreate(): Promise<void> {
     if (this.fieldsEmpty()) {
-      this.refuseEmpty();
+      void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
       return;
     }
     if (this.creating) return;
     this.creating = true;
-    const read = await this.idListRead;
-    if (!read || !this.mounted) {
-      this.creating = false;
+    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password });
+    if (!this.mounted) return;
+    if (outcome === 'saved') {
+      void navigateToListPasswordScreen(this.context, this.masterPassword);
       return;
     }
-    if (this.fieldsEmpty()) {
-      this.creating = false;
-      this.refuseEmpty();
-      return;
-    }
-    const id = this.idList.length;
-    const sealed = await endQuietly(this.vault.seal(id, { website: this.website, login: this.login, password: this.password }));
-    if (sealed === undefined || !this.mounted) {
-      this.creating = false;
-      return;
-    }
-    this.idList.push(id);
-    // Started in this order so the entry reaches the store before the list that names it.
-    void endQuietly(this.storePasswordInfo(id, sealed));
-    void endQuietly(this.setListIdPassword());
-    void navigateToListPasswordScreen(this.context, this.masterPassword);
-  }
-
-  storePasswordInfo(id: number, sealed: SealedEntry): Promise<void> {
-    return storePasswordInfo(this.context.services.store, id, sealed);
-  }
-
-  setListIdPassword(): Promise<void> {
-    return setListIdPassword(this.context.services.store, [...this.idList]);
+    this.creating = false;
+    void this.tellNotSaved(outcome);
   }
 
   async pressGeneratePassword(): Promise<void> {

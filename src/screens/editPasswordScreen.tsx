@@ -1,16 +1,18 @@
-import { Box, Button, IconButton, Tooltip } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { palette } from '../app/style/palette';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { DELETED_ID, getListIdPassword, setListIdPassword, updatePasswordInfo } from '../vault/storeOperations';
+import { DELETED_ID } from '../vault/storeOperations';
+import type { WriteOutcome } from '../vault/vaultWrites';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -32,7 +34,6 @@ export class editPasswordScreen extends VaultScreen {
 }
 
 export class editPasswordState extends VaultState<editPasswordScreen> {
-  idList: number[] = [];
   password = '';
   login = '';
   website = '';
@@ -40,24 +41,15 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   origin = '';
   passwordHidden = true;
   firstLoad = true;
-  /** True once `idList` holds the stored list; the delete action needs it. */
-  idListLoaded = false;
+  /** A save or delete is on its way to the store. */
+  private writing = false;
   /** Bumped when loaded values replace what the title and login fields hold. */
   fieldsVersion = 0;
+  /** The stored password would not open: the field is empty because nothing could be read. */
+  passwordUnreadable = false;
 
   override initState(): void {
-    this.setState(() => {
-      void this.getListIdPassword();
-      void this.recupereLang();
-    });
-  }
-
-  /** An unreadable list leaves the bin button without effect. */
-  async getListIdPassword(): Promise<void> {
-    const ids = await endQuietly(getListIdPassword(this.context.services.store));
-    if (ids === undefined) return;
-    this.idList = ids;
-    this.idListLoaded = true;
+    this.setState(() => { void this.recupereLang(); });
   }
 
   private pageArguments(): ScreenArguments {
@@ -65,7 +57,10 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     return args instanceof ScreenArguments ? args : new ScreenArguments(this.widget.index, this.widget.origin);
   }
 
-  /** Loads the entry once; a password that cannot be decrypted leaves title and password empty. */
+  /**
+   * Loads the entry once. A password that cannot be decrypted leaves the password field empty and says
+   * so; the title and login still show, so the entry can be given a new password or deleted.
+   */
   async getPasswordInfo(index: number): Promise<void> {
     if (this.website !== '') return;
     if (index === DELETED_ID) {
@@ -76,13 +71,14 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     }
     const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
     if (!entry) return;
-    const plain = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(this.vault.open(index, entry.password));
+    if (opened === undefined) return;
     this.setState(() => {
       this.login = entry.login ?? '';
-      this.fieldsVersion++;
-      if (plain === undefined) return;
-      this.password = plain;
       this.website = entry.website ?? '';
+      this.fieldsVersion++;
+      if (opened.readable) this.password = opened.password;
+      else this.passwordUnreadable = true;
     });
   }
 
@@ -92,23 +88,25 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    const sealed = await this.vault.seal(index, { website: this.website, login: this.login, password: this.password });
-    void endQuietly(updatePasswordInfo(this.context.services.store, index, sealed));
-    await this.redirectScreen();
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
   }
 
   /** The bin: marks the entry's position as deleted; its stored values are simply never read again. */
-  deletePassword(): void {
+  async deletePassword(): Promise<void> {
+    if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
-    if (index === DELETED_ID || !this.idListLoaded || !this.mounted) return;
-    if (!Number.isInteger(index) || index < 0 || index >= this.idList.length) return;
-    this.idList[index] = DELETED_ID;
-    void endQuietly(this.setListIdPassword());
-    void this.redirectScreen();
+    await this.write(() => this.changes.remove(index));
   }
 
-  setListIdPassword(): Promise<void> {
-    return setListIdPassword(this.context.services.store, [...this.idList]);
+  /** Leaves for the list once the change has landed; otherwise says why and stays with the typed values. */
+  private async write(change: () => Promise<WriteOutcome>): Promise<void> {
+    if (this.writing) return;
+    this.writing = true;
+    const outcome = await change();
+    this.writing = false;
+    if (!this.mounted) return;
+    if (outcome === 'saved') await this.redirectScreen();
+    else void this.tellNotSaved(outcome);
   }
 
   redirectScreen(): Promise<void> {
@@ -145,7 +143,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
               </IconButton>
             </Tooltip>
             <Tooltip title={remove}>
-              <IconButton aria-label={remove || 'delete'} onClick={() => this.deletePassword()}>
+              <IconButton aria-label={remove || 'delete'} onClick={() => void this.deletePassword()}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
@@ -210,6 +208,11 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
+          {this.passwordUnreadable && (
+            <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+              {this.t('editPassword_text_unreadable')}
+            </Typography>
+          )}
           <Box sx={{ pl: 1 }}>{textPasswordSecurity(this.password, this.context, this.lang)}</Box>
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}

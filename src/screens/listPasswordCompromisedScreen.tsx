@@ -1,15 +1,14 @@
 import { AuditListScreen, AuditListState, type AuditVariant, type PositionVerdict } from './auditList';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { palette } from '../app/style/palette';
-import type { BuildContext } from '../app/framework/screen';
-import { PasswordClass } from '../vault/passwordClass';
+import type { VaultState } from '../app/framework/vaultState';
 import { endQuietly } from '../vault/quietly';
 
 /** One breach question; no answer and a failed check both end the load. */
-async function breachVerdict(plain: string, context: BuildContext): Promise<PositionVerdict> {
-  const answer = await endQuietly(PasswordClass.isPasswordCompromised(plain, context.services.breachCheck));
-  if (answer === 'breached') return 'listed';
-  return answer === 'clean' ? 'notListed' : 'noAnswer';
+async function breachVerdict(plain: string, page: VaultState): Promise<PositionVerdict> {
+  const result = await endQuietly(page.askBreach(plain));
+  if (result?.answer === 'breached') return 'listed';
+  return result?.answer === 'clean' ? 'notListed' : 'noAnswer';
 }
 
 export const COMPROMISED_VARIANT: AuditVariant = {

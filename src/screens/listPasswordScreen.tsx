@@ -54,48 +54,93 @@ const MENU: readonly MenuEntry[] = [
 
 const ENTRY_FIELDS = ['login', 'password', 'title', 'website'] as const;
 
+/** Keys whose change elsewhere alters what the list shows: the id list and an entry's title or login. */
+const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+)$/;
+
 export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
   idList: number[] = [];
   menuOpen = false;
   /** True once the load has finished (rows are on screen). */
   loaded = false;
+  /** The first load has begun; a change before it is read by that load anyway. */
+  private started = false;
+  private loading = false;
+  /** Another tab changed the vault while a load ran: load once more after it. */
+  private staleAgain = false;
+  private stopWatching: (() => void) | undefined;
 
   override initState(): void {
     void this.recupereLang();
     this.context.services.timers.after(LOAD_DELAY_MS, () => {
       if (this.mounted) void this.getListYourPasswords();
     });
+    this.stopWatching = this.context.services.storeChanges.subscribe((key) => this.onStoreChanged(key));
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    super.dispose();
+  }
+
+  /** Another tab wrote to the store: once the first load has begun, the list reads the vault again. */
+  private onStoreChanged(key: string | null): void {
+    if (!this.mounted || !this.started || (key !== null && !SHOWN_KEY.test(key))) return;
+    if (this.loading) this.staleAgain = true;
+    else void this.getListYourPasswords();
   }
 
   /** Reads the id list, then every entry in order; a bad id list shows nothing, a failed read keeps the rows so far. */
   async getListYourPasswords(): Promise<void> {
-    await endQuietly(this.loadRows());
-    this.setState();
+    if (this.loading) return;
+    this.loading = true;
+    let first = !this.started;
+    this.started = true;
+    do {
+      this.staleAgain = false;
+      await endQuietly(this.loadRows(first));
+      first = false;
+      this.setState();
+    } while (this.staleAgain && this.mounted);
+    this.loading = false;
   }
 
-  private async loadRows(): Promise<void> {
-    this.idList = await this.vault.readIds();
-    // A large vault shows its first rows while the rest loads.
-    this.loaded = await this.vault.walk(this.idList, (id) => this.getPasswordInfo(id), { onStep: () => this.setState() });
+  /**
+   * The first load shows its rows as they arrive; a later one builds its rows aside and shows them
+   * at once, so the list never shrinks while it reloads.
+   */
+  private async loadRows(first: boolean): Promise<void> {
+    const ids = await this.vault.readIds();
+    const rows: Autehntification[] = first ? this.listYourPasswords : [];
+    if (first) this.idList = ids;
+    const complete = await this.vault.walk(ids, (id) => this.getPasswordInfo(id, rows), first ? { onStep: () => this.setState() } : {});
+    if (!first && complete) {
+      this.idList = ids;
+      this.listYourPasswords = rows;
+    }
+    this.loaded = complete;
   }
 
-  async getPasswordInfo(id: number): Promise<void> {
+  async getPasswordInfo(id: number, rows: Autehntification[] = this.listYourPasswords): Promise<void> {
     if (id === DELETED_ID) {
-      this.listYourPasswords.push(Autehntification.placeholder());
+      rows.push(Autehntification.placeholder());
       return;
     }
     const { login, password, title, website } = await this.vault.readEntry(id, ENTRY_FIELDS);
-    this.listYourPasswords.push(new Autehntification(title ?? '', website ?? '', password, login ?? ''));
+    rows.push(new Autehntification(title ?? '', website ?? '', password, login ?? ''));
   }
 
-  /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing. */
+  /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing and says so. */
   async copyPassword(index: number): Promise<void> {
     const record = this.listYourPasswords[index];
-    if (!record) return;
-    const plain = await endQuietly(this.vault.open(index, record.stored));
-    if (plain === undefined) return;
-    if (plain !== '') void endQuietly(this.context.services.clipboard.write(plain));
+    if (!record || record.isPlaceholder) return;
+    const opened = await endQuietly(this.vault.open(index, record.stored));
+    if (opened === undefined) return;
+    if (!opened.readable) {
+      this.context.messenger.showSnackBar(this.t('ListPassword_textCopyUnreadable') ?? '');
+      return;
+    }
+    if (opened.password !== '') void endQuietly(this.context.services.clipboard.write(opened.password));
     this.context.messenger.showSnackBar(this.t('ListPassword_textCopy') ?? '');
   }
 

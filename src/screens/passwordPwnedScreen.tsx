@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
@@ -24,28 +24,60 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   typedPassword = '';
   obscured = true;
   breachResult: BreachAnswer = 'clean';
+  /** How many times the corpus lists the password, with a 'breached' answer. */
+  breachCount = 0;
   /** An answer has arrived since the field was last edited. */
   resultShown = false;
+  /** The text whose check is pending, while one is. */
+  checking: string | undefined;
+  private pending: AbortController | undefined;
 
   override initState(): void {
     this.setState(() => { void this.recupereLang(); });
   }
 
-  /** A failed check leaves the screen as it was; an answer after the page closed is dropped. */
+  /**
+   * Asks about the text in the field. Only the latest check counts: an earlier one is aborted, and an
+   * edit of the field drops the pending one, so the verdict always belongs to the text on screen.
+   * A failed check leaves the screen as it was; an answer after the page closed is dropped.
+   */
   async checkPassword(): Promise<void> {
     if (!this.mounted || this.typedPassword === '') return;
-    const answer = await endQuietly(PasswordClass.isPasswordCompromised(this.typedPassword, this.context.services.breachCheck));
-    if (answer === undefined) return;
-    this.breachResult = answer;
-    if (this.mounted) this.setState(() => { this.resultShown = true; });
+    const text = this.typedPassword;
+    this.dropPending();
+    const request = new AbortController();
+    this.pending = request;
+    this.setState(() => { this.checking = text; });
+    const result = await endQuietly(PasswordClass.isPasswordCompromised(text, this.context.services.breachCheck, request.signal));
+    if (this.pending !== request || !this.mounted) return;
+    this.pending = undefined;
+    this.setState(() => {
+      this.checking = undefined;
+      if (result === undefined) return;
+      this.breachResult = result.answer;
+      this.breachCount = result.count;
+      this.resultShown = true;
+    });
   }
 
-  /** Editing hides a found / not-found verdict; the no-connection verdict stays. */
+  private dropPending(): void {
+    this.pending?.abort();
+    this.pending = undefined;
+    this.checking = undefined;
+  }
+
+  /** Editing hides a found / not-found verdict and drops a pending check; the no-connection verdict stays. */
   onPasswordChanged(text: string): void {
     this.setState(() => {
       this.typedPassword = text;
       this.resultShown = false;
+      this.dropPending();
     });
+  }
+
+  override dispose(): void {
+    this.pending?.abort();
+    super.dispose();
   }
 
   toggleObscured(): void {
@@ -56,15 +88,22 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   verdict(): { text: string; color: string } | undefined {
     if (this.breachResult === 'noAnswer') return { text: this.t('passwordPwned_text_fail_internet') ?? '', color: VERDICT_RED };
     if (!this.resultShown) return undefined;
-    if (this.breachResult === 'breached') return { text: this.t('passwordPwned_text_fail') ?? '', color: VERDICT_RED };
+    if (this.breachResult === 'breached') {
+      const text = this.breachCount > 0 ? this.tCount('passwordPwned_text_failCount', this.breachCount) : this.t('passwordPwned_text_fail');
+      return { text: text ?? '', color: VERDICT_RED };
+    }
     return { text: this.t('passwordPwned_text_success') ?? '', color: VERDICT_GREEN };
   }
 
+  /** The verdict, with a progress indicator beside it while a check is pending; both are announced. */
   textPwnedPasswords() {
     const verdict = this.verdict();
     return (
       <Typography role="status" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, color: verdict?.color, minHeight: 30, mb: 2 }}>
         {verdict?.text ?? ''}
+        {this.checking !== undefined && (
+          <CircularProgress size={18} color="secondary" aria-label={this.t('passwordPwned_text_checking')} sx={{ ml: verdict ? 1 : 0, verticalAlign: 'middle' }} />
+        )}
       </Typography>
     );
   }

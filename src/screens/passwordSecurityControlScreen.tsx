@@ -11,7 +11,6 @@ import { palette } from '../app/style/palette';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
 import type { MasterKey } from '../vault/masterKey';
-import { PasswordClass } from '../vault/passwordClass';
 import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
 import { navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen } from './routes';
@@ -39,6 +38,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   compromisedLoading = true;
   /** The breach pass met a question without an answer: no count can be given. */
   compromisedNoConnection = false;
+  /** Live entries whose password could not be read; no count includes them. */
+  nbUnreadable = 0;
 
   override initState(): void {
     this.setState(() => {
@@ -47,7 +48,7 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     });
   }
 
-  /** Decrypts every live password, then counts; an unreadable entry leaves the tiles as they are. */
+  /** Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are. */
   async getListYourPasswords(): Promise<void> {
     const complete = await endQuietly(this.loadPasswords());
     if (!complete) return;
@@ -65,7 +66,9 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   async getPasswordInfo(id: number): Promise<void> {
     if (id === DELETED_ID) return;
-    this.passwords.push(await this.vault.readPassword(id));
+    const opened = await this.vault.readPassword(id);
+    if (opened.readable) this.passwords.push(opened.password);
+    else this.nbUnreadable++;
   }
 
   getPasswordWeak(): void {
@@ -80,7 +83,7 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     this.nbCompromisedPassword = 0;
     const outcome = await runBreachPass(
       this.passwords,
-      (password) => PasswordClass.isPasswordCompromised(password, this.context.services.breachCheck),
+      async (password) => (await this.askBreach(password)).answer,
       () => this.mounted,
       (count) => { this.nbCompromisedPassword = count; },
     );
@@ -135,6 +138,11 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
       <>
         {this.barNavigationCreatePasswordColor(this.context, this.title('passwordSecurityControl_title'))}
         <Box sx={{ flex: 1, overflowY: 'auto', pt: '40px', px: '40px' }}>
+          {this.nbUnreadable > 0 && (
+            <Typography role="status" sx={{ fontSize: 16, mb: '20px', color: CustomTextStyle.colorText() }}>
+              {this.tCount('passwordSecurityControl_textDisplay_unreadable', this.nbUnreadable)}
+            </Typography>
+          )}
           {tiles.map(([count, key, colour, icon]) => (
             <Box key={key}>{this.passwordWeak(count, this.t(key), colour, icon)}</Box>
           ))}

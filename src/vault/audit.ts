@@ -1,5 +1,5 @@
 // Counts and passes behind the security overview and the audit lists.
-import type { BreachAnswer, BreachCheck } from './breachCheck';
+import type { BreachAnswer } from './breachCheck';
 import { endQuietly } from './quietly';
 import { isWeakPassword } from './strength';
 
@@ -26,14 +26,17 @@ export function countDuplicates(passwords: readonly string[]): number {
 }
 
 /**
- * True at each position the duplicate list keeps: a password that also stands at another
- * position. An empty text is always kept, as the list's blank-and-search pass finds its own
- * blanked slot; deleted slots are empty and are never drawn.
+ * True at each position the duplicate list keeps: a non-empty password that also stands at another
+ * position, exactly the entries the overview counts. An empty text (a deleted slot, an unreadable
+ * entry, an empty password) is never kept, so nothing unique is ever listed as reused.
  */
 export function duplicatePositions(passwords: readonly string[]): boolean[] {
   const counts = occurrences(passwords);
-  return passwords.map((password) => password === '' || (counts.get(password) ?? 0) > 1);
+  return passwords.map((password) => (counts.get(password) ?? 0) > 1);
 }
+
+/** The answer alone, as the passes use it. */
+export type AnswerCheck = (password: string) => Promise<BreachAnswer>;
 
 export type BreachPassOutcome =
   | { status: 'done'; count: number }
@@ -47,7 +50,7 @@ export type BreachPassOutcome =
  */
 export async function runBreachPass(
   passwords: readonly string[],
-  check: BreachCheck,
+  check: AnswerCheck,
   keepGoing: () => boolean,
   onCompromised?: (count: number) => void,
 ): Promise<BreachPassOutcome> {

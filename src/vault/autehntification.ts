@@ -8,6 +8,7 @@ export class Autehntification {
   readonly login: string;
   /** The stored value itself, typed so that only the cipher can take it. */
   readonly stored: CipherText | null;
+  private standIn = false;
 
   // The stored title is always empty; it is accepted and dropped.
   constructor(_title: string, website: string, password: CipherText | null, login: string) {
@@ -18,27 +19,35 @@ export class Autehntification {
   }
 
   static placeholder(): Autehntification {
-    return new Autehntification('', '', null, '');
+    const record = new Autehntification('', '', null, '');
+    record.standIn = true;
+    return record;
   }
 
-  /** Placeholders stand at deleted positions; they are never drawn. */
+  /**
+   * Placeholders stand at deleted positions; they are never drawn. A live entry whose title is
+   * missing from the store is not one: it still shows, with an empty title.
+   */
   get isPlaceholder(): boolean {
-    return this.website === '';
+    return this.standIn;
   }
 }
 
 /** One entry as an audit list holds it: the password decrypted, masked until revealed. */
 export class AutehntificationAudit {
   passwordVisibility = false;
+  private standIn = false;
 
   constructor(readonly website: string, readonly password: string, readonly login: string) {}
 
   static placeholder(): AutehntificationAudit {
-    return new AutehntificationAudit('', '', '');
+    const record = new AutehntificationAudit('', '', '');
+    record.standIn = true;
+    return record;
   }
 
   /** Placeholders stand at positions that are not listed; they are never drawn. */
   get isPlaceholder(): boolean {
-    return this.website === '';
+    return this.standIn;
   }
 }

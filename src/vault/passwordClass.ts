@@ -1,6 +1,6 @@
 // Password model: strength colour, generation and entry encryption in one place for the screens.
 import { decryptPassword, encryptPassword } from './cipher';
-import type { BreachAnswer, BreachCheck } from './breachCheck';
+import type { BreachCheck, BreachResult } from './breachCheck';
 import { generateRandomPassword } from './generator';
 import type { RandomSource } from './random';
 import {
@@ -66,11 +66,8 @@ export class PasswordClass {
     this.text = generateRandomPassword(lower, upper, digits, symbols, length, random);
   }
 
-  static isPasswordCompromised(
-    password: string,
-    check: BreachCheck,
-  ): Promise<BreachAnswer> {
-    return check(password);
+  static isPasswordCompromised(password: string, check: BreachCheck, signal?: AbortSignal): Promise<BreachResult> {
+    return check(password, signal);
   }
 
   static labelKey(text: string | null | undefined): StrengthLabelKey | undefined {

@@ -1,6 +1,7 @@
 // The vault's read and seal operations for the screens: the id list, the live entries in id-list order with
 // their positions, one entry, and a password sealed or opened with the unlock's key. A walk stops as soon as
-// its page is closed and lets the page breathe every WALK_STEP positions.
+// its page is closed and lets the page breathe every WALK_STEP positions. Whether an entry's password can be
+// read is decided here, once, so no screen has to catch a damaged entry itself.
 import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
@@ -12,6 +13,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Value<F extends EntryField> = F extends 'password' ? CipherText | null : string | null;
 export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
+
+/** A live entry's password: opened, or unreadable (absent, damaged, or sealed with another key). */
+export type OpenedPassword = { readable: true; password: string } | { readable: false };
 
 export class VaultEntries {
   constructor(
@@ -61,12 +65,21 @@ export class VaultEntries {
     return entry as EntryValues<F>;
   }
 
-  /** Opens a stored password; rejects when it is absent or cannot be opened with this unlock's key. */
-  open(id: number, stored: CipherText | null): Promise<string> {
-    return this.key.format.open(id, stored);
+  /**
+   * Opens a stored password. Only a value that will not open is unreadable: a locked vault
+   * still rejects, as there is nothing to open it with.
+   */
+  async open(id: number, stored: CipherText | null): Promise<OpenedPassword> {
+    const format = this.key.format;
+    try {
+      return { readable: true, password: await format.open(id, stored) };
+    } catch {
+      return { readable: false };
+    }
   }
 
-  async readPassword(id: number): Promise<string> {
+  /** Reads and opens entry `id`'s password; a store that cannot be read still rejects. */
+  async readPassword(id: number): Promise<OpenedPassword> {
     const { password } = await this.readEntry(id, ['password']);
     return this.open(id, password);
   }

@@ -1,6 +1,6 @@
 // Entries out of the vault as plain text for an export, and imported entries into it the way the create screen adds one.
 import { BACKUP_FORMAT } from './backupFile';
-import { VaultLockedError } from './masterKey';
+import type { StoreLock } from './storeLock';
 import type { StoreProvider } from './preferenceStore';
 import { DELETED_ID, getListIdPassword, setListIdPassword, storePasswordInfo, type EntryTexts } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
@@ -24,12 +24,9 @@ export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries>
   const complete = await vault.walk(ids, async (id) => {
     if (id === DELETED_ID) return;
     const { website, login, password } = await vault.readEntry(id, FIELDS);
-    try {
-      entries.push({ website: website ?? '', login: login ?? '', password: await vault.open(id, password) });
-    } catch (error) {
-      if (error instanceof VaultLockedError) throw error;
-      unreadable.push(id);
-    }
+    const opened = await vault.open(id, password);
+    if (opened.readable) entries.push({ website: website ?? '', login: login ?? '', password: opened.password });
+    else unreadable.push(id);
   });
   return { entries, unreadable, complete };
 }
@@ -40,9 +37,13 @@ export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries>
  * appended. Resolves with the new ids once every write is done. When a write fails it rejects and the list is
  * left as it was, so the vault shows none of them.
  */
-export async function addEntries(provider: StoreProvider, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
+export async function addEntries(provider: StoreProvider, lock: StoreLock, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
   if (entries.length === 0) return [];
-  // The read, the append and the write back stay together here: the one step a lock across tabs must cover.
+  // The read, the append and the write back are one step under the id-list lock, as a create is.
+  return lock.exclusive(() => appendEntries(provider, vault, entries));
+}
+
+async function appendEntries(provider: StoreProvider, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
   const ids = await getListIdPassword(provider);
   const added = entries.map((_, i) => ids.length + i);
   const sealed = await Promise.all(entries.map((entry, i) => vault.seal(added[i]!, entry)));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
-import { RANGE_REQUEST, rangeRequest } from '../support/breachStandIn.mjs';
+import { breachedCount, RANGE_REQUEST, rangeRequest } from '../support/breachStandIn.mjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
@@ -202,13 +202,15 @@ describe('breach-check screen', () => {
 
     await field().fill('password');
     await check();
-    await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    // The verdict says how often the service lists it.
+    const found = en.passwordPwned_text_failCount_other_en.replace('{count}', breachedCount('password').toLocaleString('en'));
+    await poll(() => verdict().textContent()).toBe(found);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
     await session.page.getByRole('button', { name: NAMES.showPassword }).click();
     await session.page.getByRole('button', { name: NAMES.hidePassword }).waitFor();
     expect(await field().inputValue()).toBe('password');
-    expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
+    expect(await verdict().textContent()).toBe(found);
     await field().press('End');
     await field().pressSequentially('1');
     await poll(() => verdict().textContent()).toBe('');

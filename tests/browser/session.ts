@@ -120,3 +120,11 @@ export function phoneSession(): { browser: Browser; context: BrowserContext; pag
   });
   return session;
 }
+
+/** Opens the app on a seeded vault (stored language "en") and logs in; resolves once the list shows. */
+export async function unlock(page: Page, masterPassword: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByLabel(en.loginScreen_field_password_en).fill(masterPassword);
+  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+}

@@ -35,6 +35,7 @@ export interface BreachStandIn {
 export const DEFAULT_BREACHED: string[];
 export const RANGE_REQUEST: RegExp;
 export function rangeRequest(password: string): string;
+export function breachedCount(password: string): number;
 export function startBreachStandIn(options?: BreachStandInOptions): Promise<BreachStandIn>;
 export function serveBreachControl(standIn: BreachStandIn): Promise<{ url: string; close(): Promise<void> }>;
 export function remoteBreachControl(controlUrl: string): BreachControl;

@@ -23,6 +23,9 @@ const CORS_HEADERS = {
 
 const countFrom = (hash) => (parseInt(hash.slice(0, 6), 16) % 5000) + 1;
 
+/** How many times the stand-in says a breached password was seen. */
+export const breachedCount = (password) => countFrom(sha1Hex(password).toUpperCase()) * 1000;
+
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -43,7 +46,7 @@ export async function startBreachStandIn(options = {}) {
   for (const password of options.breached ?? DEFAULT_BREACHED) {
     const hash = sha1Hex(password).toUpperCase();
     const suffixes = breachedByPrefix.get(hash.slice(0, 5)) ?? new Map();
-    suffixes.set(hash.slice(5), countFrom(hash) * 1000);
+    suffixes.set(hash.slice(5), breachedCount(password));
     breachedByPrefix.set(hash.slice(0, 5), suffixes);
   }
 

@@ -6,7 +6,7 @@ import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { MemoryFiles } from './fakes/files';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
-import type { BreachAnswer } from '../../src/vault/breachCheck';
+import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import type { FirstScreens } from '../../src/app/root/main';
@@ -14,6 +14,9 @@ import { registerAllScreens } from '../../src/screens/registry';
 import { makeScreen } from '../../src/screens/routes';
 import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
+import { MemoryLock } from './fakes/locks';
+import { MemoryStoreChanges } from './fakes/storeChanges';
+import { storeProvider } from '../../src/vault/preferenceStore';
 
 export const fileAssets: AssetPort = {
   loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
@@ -26,10 +29,14 @@ export interface Harness {
   timers: ManualTimers;
   orientation: MemoryOrientation;
   files: MemoryFiles;
+  lock: MemoryLock;
+  storeChanges: MemoryStoreChanges;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
-  /** Set how the breach check answers. */
-  breach: (password: string) => Promise<BreachAnswer>;
+  /** The page signal handed with each question, in the same order. */
+  breachSignals: Array<AbortSignal | undefined>;
+  /** Set how the breach check answers; a bare answer stands for a count of 1 when breached. */
+  breach: (password: string) => Promise<BreachAnswer | BreachResult>;
 }
 
 registerAllScreens();
@@ -54,8 +61,18 @@ export async function opensWith(key: MasterKey, masterPassword: string): Promise
   }
 }
 
-export async function makeHarness(initial: Record<string, string> = {}, options: { locale?: 'fr' | 'en'; noTable?: boolean } = {}): Promise<Harness> {
-  const { backend, provider } = memoryStore(initial);
+/**
+ * `sameStoreAs` makes a second tab: the other harness's backend and lock, with a store queue of its own,
+ * as two pages of one browser have.
+ */
+export async function makeHarness(
+  initial: Record<string, string> = {},
+  options: { locale?: 'fr' | 'en'; noTable?: boolean; sameStoreAs?: Harness } = {},
+): Promise<Harness> {
+  const other = options.sameStoreAs;
+  const { backend, provider } = other ? { backend: other.backend, provider: storeProvider(async () => other.backend) } : memoryStore(initial);
+  const lock = other?.lock ?? new MemoryLock();
+  const storeChanges = new MemoryStoreChanges();
   const clipboard = new MemoryClipboard();
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
@@ -71,20 +88,27 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     timers,
     orientation,
     files,
+    lock,
+    storeChanges,
     breachAsked: [],
+    breachSignals: [],
     breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
   };
   harness.context = createContext(
     {
       store: provider,
+      lock,
+      storeChanges,
       clipboard,
       orientation,
       timers,
       files,
-      breachCheck: (password) => {
+      breachCheck: async (password, signal) => {
         harness.breachAsked.push(password);
-        return harness.breach(password);
+        harness.breachSignals.push(signal);
+        const result = await harness.breach(password);
+        return typeof result === 'string' ? { answer: result, count: result === 'breached' ? 1 : 0 } : result;
       },
     },
     localizations,

@@ -18,14 +18,15 @@ function quadraticCount(passwords: string[]): number {
   return count;
 }
 
-// The list screens' pass as first described: blank out i, look for p, put it back if found.
+// The list screens' pass as first described: blank out i, look for p, put it back if found;
+// an empty password is never kept, since the overview never counts it as reused.
 function quadraticPositions(input: string[]): boolean[] {
   const passwords = [...input];
   const kept: boolean[] = [];
   for (let i = 0; i < passwords.length; i++) {
     const p = passwords[i]!;
     passwords[i] = '';
-    const found = passwords.some((q) => q === p);
+    const found = p !== '' && passwords.some((q) => q === p);
     if (found) passwords[i] = p;
     kept.push(found);
   }
@@ -73,7 +74,7 @@ describe('duplicate rules', () => {
   it('a group adds all its members, and positions agree with the count', () => {
     const passwords = ['p', 'q', 'p', 'p', 'q', 'r', ''];
     expect(countDuplicates(passwords)).toBe(5);
-    expect(duplicatePositions(passwords)).toEqual([true, true, true, true, true, false, true]);
+    expect(duplicatePositions(passwords)).toEqual([true, true, true, true, true, false, false]);
   });
 });
 
@@ -99,7 +100,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 describe('runBreachPass', () => {
   it('asks in order, one at a time, and counts the breached', async () => {
     const c = manualBreach();
-    const pass = runBreachPass(['a', 'b', 'c'], c.check, () => true);
+    const pass = runBreachPass(['a', 'b', 'c'], c.answers, () => true);
     for (const [i, answer] of (['breached', 'clean', 'breached'] as const).entries()) {
       await tick();
       expect(asked(c)).toHaveLength(i + 1);
@@ -112,7 +113,7 @@ describe('runBreachPass', () => {
 
   it('an empty list is done at once without a request', async () => {
     const c = manualBreach();
-    await expect(runBreachPass([], c.check, () => true)).resolves.toEqual({ status: 'done', count: 0 });
+    await expect(runBreachPass([], c.answers, () => true)).resolves.toEqual({ status: 'done', count: 0 });
     expect(asked(c)).toEqual([]);
   });
 
@@ -121,7 +122,7 @@ describe('runBreachPass', () => {
     ['a failed check', new Error('unreadable body')],
   ])('%s ends the pass with the count so far and no further request', async (_name, outcome) => {
     const c = manualBreach();
-    const pass = runBreachPass(['a', 'b', 'c', 'd'], c.check, () => true);
+    const pass = runBreachPass(['a', 'b', 'c', 'd'], c.answers, () => true);
     await tick();
     c.pending[0]!.answer('breached');
     await tick();
@@ -134,7 +135,7 @@ describe('runBreachPass', () => {
   it('stops right after the pending answer once keepGoing turns false', async () => {
     const c = manualBreach();
     let open = true;
-    const pass = runBreachPass(['a', 'b', 'c'], c.check, () => open);
+    const pass = runBreachPass(['a', 'b', 'c'], c.answers, () => open);
     await tick();
     open = false;
     c.pending[0]!.answer('breached');
@@ -146,7 +147,7 @@ describe('runBreachPass', () => {
   it('a closed screen wins over a missing answer', async () => {
     const c = manualBreach();
     let open = true;
-    const pass = runBreachPass(['a', 'b'], c.check, () => open);
+    const pass = runBreachPass(['a', 'b'], c.answers, () => open);
     await tick();
     open = false;
     c.pending[0]!.answer('noAnswer');

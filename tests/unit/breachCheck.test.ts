@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BreachCheckError, createBreachCheck, sha1Hex, type FetchLike } from '../../src/vault/breachCheck';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BREACH_TIMEOUT_MS, createBreachCheck, sha1Hex, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
 import { RANGE_REQUEST, rangeRequest, startBreachStandIn, type BreachStandIn } from '../support/breachStandIn.mjs';
 
 const nodeSha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
@@ -22,7 +22,7 @@ describe('sha1Hex', () => {
 describe('createBreachCheck against the stand-in', () => {
   it.each(['password', 'azerty', 'motdepasse'])('%s is breached and only its 5-char prefix is sent', async (pw) => {
     const check = createBreachCheck(standIn.url + '/');
-    await expect(check(pw)).resolves.toBe('breached');
+    await expect(check(pw)).resolves.toMatchObject({ answer: 'breached' });
     const sent = await requests();
     expect(sent).toEqual([rangeRequest(pw)]);
     expect(sent[0]).toMatch(RANGE_REQUEST);
@@ -30,7 +30,7 @@ describe('createBreachCheck against the stand-in', () => {
 
   it('an unlisted long random password is not breached', async () => {
     const pw = randomBytes(24).toString('base64');
-    await expect(createBreachCheck(standIn.url)(pw)).resolves.toBe('clean');
+    await expect(createBreachCheck(standIn.url)(pw)).resolves.toEqual({ answer: 'clean', count: 0 });
     expect(await requests()).toHaveLength(1);
     // The reply for that prefix really was a full list, so false came from a miss, not an empty body.
     expect(standIn.bodyFor(nodeSha1(pw).slice(0, 5)).split('\r\n').length).toBeGreaterThan(100);
@@ -46,20 +46,20 @@ describe('createBreachCheck against the stand-in', () => {
     expect(await requests()).toEqual(['/range/4ac44?q=%7Bhttps%7D', '/range/4ac44?q=%7Bhttps%7D']);
   });
 
-  it.each(['404', '429', '500'] as const)('status %s counts as not breached', async (mode) => {
+  it.each(['404', '429', '500'] as const)('status %s is no answer, never "not found"', async (mode) => {
     await standIn.control.setMode(mode);
-    await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('clean');
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toEqual({ answer: 'noAnswer', count: 0 });
   });
 
   it('a server that drops connections means no value', async () => {
     await standIn.control.setMode('down');
-    await expect(createBreachCheck(standIn.url)('password')).resolves.toBe('noAnswer');
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toMatchObject({ answer: 'noAnswer' });
   });
 
   it('a closed port means no value', async () => {
     const gone = await startBreachStandIn();
     await gone.close();
-    await expect(createBreachCheck(gone.url)('password')).resolves.toBe('noAnswer');
+    await expect(createBreachCheck(gone.url)('password')).resolves.toMatchObject({ answer: 'noAnswer' });
   });
 
   it('close() ends cleanly while a request hangs', async () => {
@@ -67,23 +67,35 @@ describe('createBreachCheck against the stand-in', () => {
     const pending = createBreachCheck(hanging.url)('password');
     await expect.poll(async () => (await hanging.control.requests()).length).toBe(1);
     await hanging.close();
-    await expect(pending).resolves.toBe('noAnswer');
+    await expect(pending).resolves.toMatchObject({ answer: 'noAnswer' });
+  });
+
+  it('the count of a listed password is the one on its line of the reply', async () => {
+    const hash = nodeSha1('password').toUpperCase();
+    const line = standIn.bodyFor(hash.slice(0, 5)).split('\r\n').find((l) => l.startsWith(hash.slice(5)))!;
+    const count = Number(line.split(':')[1]);
+    expect(count).toBeGreaterThan(0);
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toEqual({ answer: 'breached', count });
+  });
+
+  it('leaving the page aborts the pending request and gives no answer', async () => {
+    await standIn.control.setMode('hang');
+    const leave = new AbortController();
+    const pending = createBreachCheck(standIn.url)('password', leave.signal);
+    await expect.poll(async () => (await requests()).length).toBe(1);
+    leave.abort();
+    await expect(pending).resolves.toMatchObject({ answer: 'noAnswer' });
   });
 });
 
 describe('createBreachCheck with a fake fetch', () => {
-  it('rejects with BreachCheckError when the body cannot be read', async () => {
-    const fetchFn: FetchLike = async () => ({ status: 200, text: () => Promise.reject(new Error('reset')) });
-    await expect(createBreachCheck('https://x.test', fetchFn)('password')).rejects.toBeInstanceOf(BreachCheckError);
-  });
-
   it('sends nothing and returns no value when the browser reports offline', async () => {
     const urls: string[] = [];
     const fetchFn: FetchLike = async (url) => (urls.push(url), { status: 200, text: async () => '' });
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
     Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
     try {
-      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toBe('noAnswer');
+      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toMatchObject({ answer: 'noAnswer' });
     } finally {
       if (saved) Object.defineProperty(globalThis, 'navigator', saved);
       else delete (globalThis as { navigator?: unknown }).navigator;
@@ -95,6 +107,66 @@ describe('createBreachCheck with a fake fetch', () => {
     const hash = nodeSha1('letmein').toUpperCase();
     const body = `0000000000000000000000000000000000A:1\r\n${hash.slice(5)}:42`;
     const fetchFn: FetchLike = async () => ({ status: 200, text: async () => body });
-    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toBe('breached');
+    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toEqual({ answer: 'breached', count: 42 });
+  });
+});
+
+describe('the breach result over statuses and failures', () => {
+  const PASSWORD = 'letmein';
+  const SUFFIX = nodeSha1(PASSWORD).slice(5).toUpperCase();
+  const OTHER = '0000000000000000000000000000000000A';
+  const reply = (status: number, body: string | Error): FetchLike => async () => ({
+    status,
+    text: () => (body instanceof Error ? Promise.reject(body) : Promise.resolve(body)),
+  });
+  const NO: BreachResult = { answer: 'noAnswer', count: 0 };
+
+  it.each<[string, FetchLike, BreachResult]>([
+    ['200 listing the suffix', reply(200, `${OTHER}:3\r\n${SUFFIX}:1234`), { answer: 'breached', count: 1234 }],
+    ['200 listing it in lower case, with a final line break', reply(200, `${SUFFIX.toLowerCase()}:7\r\n`), { answer: 'breached', count: 7 }],
+    ['200 without the suffix', reply(200, `${OTHER}:3\n${OTHER.replace('A', 'B')}:9`), { answer: 'clean', count: 0 }],
+    ['200 listing it only as padding (count 0)', reply(200, `${OTHER}:3\r\n${SUFFIX}:0`), { answer: 'clean', count: 0 }],
+    ['404', reply(404, 'Not found'), NO],
+    ['429', reply(429, 'Rate limit exceeded'), NO],
+    ['500', reply(500, 'Internal server error'), NO],
+    ['503', reply(503, ''), NO],
+    ['200 whose body is cut mid-read', reply(200, new TypeError('network error')), NO],
+    ['200 with a page that is not a range list (a captive portal)', reply(200, `<html><body>${SUFFIX}:1 Log in</body></html>`), NO],
+    ['200 with a line cut short', reply(200, `${OTHER}:3\r\n${SUFFIX.slice(0, 20)}`), NO],
+    ['200 with an empty body', reply(200, ''), NO],
+    ['a socket failure', () => Promise.reject(new TypeError('Failed to fetch')), NO],
+    ['any other failure of the request', () => Promise.reject(new Error('boom')), NO],
+  ])('%s', async (_name, fetchFn, expected) => {
+    await expect(createBreachCheck('https://x.test', fetchFn)(PASSWORD)).resolves.toEqual(expected);
+  });
+
+  describe('with fake timers', () => {
+    afterEach(() => { vi.useRealTimers(); });
+
+    it.each<[string, FetchLike]>([
+      ['a request that never answers', () => new Promise(() => {})],
+      ['a body that never ends', async () => ({ status: 200, text: () => new Promise(() => {}) })],
+      ['a fetch that honours the abort', (_url, init) => new Promise((_resolve, reject) => {
+        init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      })],
+    ])('%s is aborted after the limit and is no answer', async (_name, inner) => {
+      vi.useFakeTimers();
+      const signals: AbortSignal[] = [];
+      const fetchFn: FetchLike = (url, init) => (signals.push(init.signal), inner(url, init));
+      let result: BreachResult | undefined;
+      void createBreachCheck('https://x.test', fetchFn)(PASSWORD).then((r) => { result = r; });
+      await vi.advanceTimersByTimeAsync(BREACH_TIMEOUT_MS - 1);
+      expect(result).toBeUndefined();
+      expect(signals[0]!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual(NO);
+      expect(signals[0]!.aborted).toBe(true);
+    });
+
+    it('an answer within the limit leaves no timer behind', async () => {
+      vi.useFakeTimers();
+      await expect(createBreachCheck('https://x.test', reply(200, `${SUFFIX}:5`))(PASSWORD)).resolves.toEqual({ answer: 'breached', count: 5 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -32,8 +32,8 @@ describe('PasswordClass', () => {
     expect(oracleDecrypt(PasswordClass.encryptPassword('s3cret', 'master'), 'master')).toBe('s3cret');
     expect(PasswordClass.decryptPassword(oracleEncrypt('s3cret', 'master'), 'master')).toBe('s3cret');
     const seen: string[] = [];
-    const check = async (pw: string) => (seen.push(pw), 'breached' as const);
-    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toBe('breached');
+    const check = async (pw: string) => (seen.push(pw), { answer: 'breached' as const, count: 3 });
+    await expect(PasswordClass.isPasswordCompromised('pw', check)).resolves.toEqual({ answer: 'breached', count: 3 });
     expect(seen).toEqual(['pw']);
   });
 

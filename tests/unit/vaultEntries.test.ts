@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { VaultEntries, WALK_STEP } from '../../src/vault/vaultEntries';
 import { asCipherText, VaultLockedError } from '../../src/vault/masterKey';
 import { memoryStore } from '../support/fakes/memoryStore';
-import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
+import { oracleDecrypt, oracleEncrypt, oracleEncryptRaw } from '../support/cipherOracle.mjs';
 import { keyFor, vaultFixture } from '../support/screenHarness';
+import { legacyMasterKey } from '../../src/vault/cipher';
 
 const MASTER = 'walk master';
 
@@ -61,9 +62,9 @@ describe('entries', () => {
 
   test('opens what the oracle sealed, and refuses what another master password sealed', async () => {
     const { vault } = entries(fixture());
-    expect(await vault.readPassword(0)).toBe('pässword');
-    await expect(vault.open(0, asCipherText(oracleEncrypt('x', 'another master')))).rejects.toThrow();
-    await expect(vault.open(0, null)).rejects.toThrow();
+    expect(await vault.readPassword(0)).toEqual({ readable: true, password: 'pässword' });
+    expect(await vault.open(0, asCipherText(oracleEncrypt('x', 'another master')))).toEqual({ readable: false });
+    expect(await vault.open(0, null)).toEqual({ readable: false });
   });
 
   test('seals a new password so that the oracle opens it, under the entry\'s own key', async () => {
@@ -82,5 +83,44 @@ describe('entries', () => {
     await expect(vault.readPassword(0)).rejects.toBeInstanceOf(VaultLockedError);
     await expect(vault.seal(1, { website: 'w', login: 'l', password: 'p' })).rejects.toBeInstanceOf(VaultLockedError);
     expect(backend.writes).toEqual([]);
+  });
+});
+
+describe('vault entries: damaged values', () => {
+  const MASTER = 'entries master';
+
+  function entriesOver(data: Record<string, string>, key = keyFor(MASTER)) {
+    const { backend, provider } = memoryStore(data);
+    return { backend, vault: new VaultEntries(provider, key, () => true) };
+  }
+
+  describe('readable or not, decided once per entry', () => {
+    test.each<[string, string | undefined]>([
+      ['not Base64', 'not base64 at all!'],
+      ['a length that is not a whole number of blocks', oracleEncrypt('secret', MASTER).slice(0, 10)],
+      ['sealed with another master password', oracleEncrypt('secret-long-enough', 'another master')],
+      ['a padding that is not PKCS #7', oracleEncryptRaw(Buffer.alloc(16, 0), MASTER)],
+      ['empty', ''],
+      ['missing', undefined],
+    ])('a stored password that is %s is unreadable, and reading writes nothing', async (_name, stored) => {
+      const data = vaultFixture(MASTER, [{ website: 'a', login: 'l', password: 'good-one' }, { website: 'b', login: 'l', password: 'x' }]);
+      if (stored === undefined) delete data.password1;
+      else data.password1 = stored;
+      const { backend, vault } = entriesOver(data);
+      await expect(vault.readPassword(0)).resolves.toEqual({ readable: true, password: 'good-one' });
+      await expect(vault.readPassword(1)).resolves.toEqual({ readable: false });
+      expect(backend.writes).toEqual([]);
+    });
+
+    test('an empty password that opens is readable; a locked vault and a failing store still reject', async () => {
+      const key = legacyMasterKey(MASTER);
+      const { backend, vault } = entriesOver(vaultFixture(MASTER, [{ website: 'a', login: 'l', password: '' }]), key);
+      await expect(vault.readPassword(0)).resolves.toEqual({ readable: true, password: '' });
+      backend.failing = true;
+      await expect(vault.readPassword(0)).rejects.toThrow();
+      backend.failing = false;
+      key.lock();
+      await expect(vault.readPassword(0)).rejects.toThrow(/locked/);
+    });
   });
 });

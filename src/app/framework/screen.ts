@@ -3,9 +3,11 @@ import type { AppLocalizations } from '../localization/localization';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
+import type { StoreChangePort } from '../platform/storeChanges';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
-import type { BreachAnswer } from '../../vault/breachCheck';
+import type { StoreLock } from '../../vault/storeLock';
+import type { BreachCheck } from '../../vault/breachCheck';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -22,11 +24,15 @@ import type { BreachAnswer } from '../../vault/breachCheck';
 
 export interface Services {
   store: StoreProvider;
+  /** Held while the id list is read, changed and written. */
+  lock: StoreLock;
+  /** What other tabs write to the store. */
+  storeChanges: StoreChangePort;
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;
   files: FilePort;
-  breachCheck: (password: string) => Promise<BreachAnswer>;
+  breachCheck: BreachCheck;
 }
 
 export interface BuildContext {

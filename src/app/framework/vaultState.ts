@@ -1,9 +1,13 @@
 // Screen states that look their texts up with the stored language, and the vault pages among them.
 import { readLang } from '../../vault/storeOperations';
+import type { BreachResult } from '../../vault/breachCheck';
 import type { MasterKey } from '../../vault/masterKey';
+import { PasswordClass } from '../../vault/passwordClass';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
-import { internationalizeText, type TextKey } from '../localization/localization';
+import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
+import { globalWidget } from '../widgets/globalWidget';
+import { internationalizeCount, internationalizeText, type CountKey, type TextKey } from '../localization/localization';
 import { Screen, State } from './screen';
 
 /** The title a screen shows when its title lookup gives no text. */
@@ -23,6 +27,11 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
     return internationalizeText(key, this.context, this.lang);
   }
 
+  /** A counted text in the plural form the language needs. */
+  tCount(key: CountKey, count: number): string | undefined {
+    return internationalizeCount(key, count, this.context, this.lang);
+  }
+
   title(key: TextKey): string {
     return this.t(key) || FALLBACK_TITLE;
   }
@@ -37,6 +46,8 @@ export abstract class VaultScreen extends Screen {
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
   private entries: VaultEntries | undefined;
+  private writes: VaultWrites | undefined;
+  private leaving: AbortController | undefined;
 
   get masterPassword(): MasterKey {
     return this.widget.masterPassword;
@@ -46,5 +57,32 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
   get vault(): VaultEntries {
     this.entries ??= new VaultEntries(this.context.services.store, this.masterPassword, () => this.mounted);
     return this.entries;
+  }
+
+  /** Create, edit and delete, each one step under the id-list lock. */
+  get changes(): VaultWrites {
+    this.writes ??= new VaultWrites(this.context.services.store, this.context.services.lock, (id, entry) => this.vault.seal(id, entry));
+    return this.writes;
+  }
+
+  /** Says why a change did not land; the page stays with what was typed. */
+  tellNotSaved(outcome: Exclude<WriteOutcome, 'saved'>): Promise<void> {
+    return globalWidget.openDialog(this.context, this.t(outcome === 'gone' ? 'passwordSave_popUp_entryGone' : 'passwordSave_popUp_notSaved'));
+  }
+
+  /** Fires when the page is closed, so the requests it left pending are dropped. */
+  get pageSignal(): AbortSignal {
+    this.leaving ??= new AbortController();
+    return this.leaving.signal;
+  }
+
+  /** One breach question for this page; leaving the page aborts it. */
+  askBreach(password: string): Promise<BreachResult> {
+    return PasswordClass.isPasswordCompromised(password, this.context.services.breachCheck, this.pageSignal);
+  }
+
+  override dispose(): void {
+    this.leaving?.abort();
+    super.dispose();
   }
 }

@@ -181,7 +181,7 @@ export class TransferActions {
         { preview: plan },
       ).finally(() => { this.preview = undefined; });
       if (!confirmed || !this.page.mounted) return;
-      const added = await addEntries(this.context.services.store, this.page.vault, plan.toAdd).catch(() => undefined);
+      const added = await addEntries(this.context.services.store, this.context.services.lock, this.page.vault, plan.toAdd).catch(() => undefined);
       if (added === undefined) this.tell('import_errorWrite');
       else this.context.messenger.showSnackBar(this.t('import_done') ?? '');
     });

@@ -1,3 +1,4 @@
+import { oracleEncrypt } from '../../support/cipherOracle.mjs';
 import { describe, expect, test } from 'vitest';
 import { makeHarness, open, settle, vaultFixture, type Harness } from '../../support/screenHarness';
 import { AUDIT_ENTRIES, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
@@ -92,21 +93,23 @@ describe('audit lists', () => {
     expect(state.listYourPasswords).toEqual([]);
   });
 
-  test('an entry that cannot be decrypted ends the load; earlier rows stay, no duplicate pass', async () => {
+  test('an entry that cannot be decrypted is skipped and the load goes on; its unique twin is not reused', async () => {
     const entries = [
       { website: 'a', login: 'l', password: 'unique-one' },
       { website: 'b', login: 'l', password: 'x' },
       { website: 'c', login: 'l', password: 'unique-one' },
+      { website: 'd', login: 'l', password: 'y' },
     ];
     const data = vaultFixture(MASTER, entries);
     data.password1 = 'not base64 cipher!';
+    data.password2 = oracleEncrypt('unique-one', 'another master');
     const weak = await list(new listPasswordWeakScreen(KEY), data);
     const dup = await list<listPasswordDuplicateState>(new listPasswordDuplicateScreen(KEY), data);
     await settle();
-    expect(weak.state.listYourPasswords).toHaveLength(1);
-    expect(weak.state.shownIndexes()).toEqual([]);
-    // The pass would have dropped the row of 'a' had it run.
-    expect(websites(dup.state)).toEqual(['a']);
+    expect(weak.state.listYourPasswords).toHaveLength(4);
+    expect(websites(weak.state)).toEqual(['d']);
+    expect(websites(dup.state)).toEqual([]);
+    expect(dup.h.backend.writes).toEqual([]);
   });
 
   test('compromised list: rows appear one by one, one request at a time', async () => {

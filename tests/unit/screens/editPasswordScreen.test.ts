@@ -1,17 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { oracleDecrypt, oracleEncrypt } from '../../support/cipherOracle.mjs';
-import { makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
+import { makeHarness, open, settle, storedIds, vaultFixture, type Harness, keyFor } from '../../support/screenHarness';
 import { KEY, MASTER, THREE } from '../../support/sampleVaults';
 import { entryFieldsStayOutOfPasswordManagers } from '../../support/entryFields';
 import { editPasswordScreen, type editPasswordState } from '../../../src/screens/editPasswordScreen';
-import {
-  navigateToEditPasswordScreen,
-  ORIGIN_DUPLICATE,
-  ORIGIN_LIST,
-  ORIGIN_PWNED,
-  ORIGIN_WEAK,
-  ScreenArguments,
-} from '../../../src/screens/routes';
+import { navigateToEditPasswordScreen, ORIGIN_DUPLICATE, ORIGIN_LIST, ORIGIN_PWNED, ORIGIN_WEAK, ScreenArguments } from '../../../src/screens/routes';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
@@ -19,6 +12,8 @@ import { listPasswordCompromisedScreen } from '../../../src/screens/listPassword
 import { unlock } from '../../../src/vault/unlock';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
 import fr from '../../../public/assets/strings/fr.json';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 async function openEdit(h: Harness, index: number, origin: string = ORIGIN_LIST): Promise<editPasswordState> {
   await navigateToEditPasswordScreen(h.context, index, origin, KEY);
@@ -73,7 +68,7 @@ describe('edit-password screen', () => {
   test('deleting marks the position in the id list and keeps the entry values', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openEdit(h, 2);
-    state.deletePassword();
+    await state.deletePassword();
     await settle();
     expect(storedIds(h)).toEqual(['0', '1', '-1']);
     expect(h.backend.data.get('website2')).toBe('forum');
@@ -87,32 +82,35 @@ describe('edit-password screen', () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openEdit(h, index);
     expect([state.website, state.login, state.password]).toEqual(['', '', '']);
-    state.deletePassword();
+    await state.deletePassword();
     await settle();
     expect(h.backend.writes).toEqual([]);
     expect(h.context.navigator.top!.state).toBe(state);
   });
 
-  test('the bin does nothing before the id list has been read', async () => {
+  test('a bin pressed while the store is slow waits for it, then deletes', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const release = h.backend.hold();
     await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
     const state = h.context.navigator.top!.state as editPasswordState;
     state.build();
-    state.deletePassword();
-    release();
+    const deleted = state.deletePassword();
     await settle();
     expect(h.backend.writes).toEqual([]);
     expect(h.context.navigator.top!.state).toBe(state);
+    release();
+    await deleted;
+    expect(storedIds(h)).toEqual(['0', '-1', '2']);
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
   });
 
-  test('a password that cannot be decrypted leaves title and password empty, silently', async () => {
+  test('a password that cannot be decrypted leaves the password empty and says so; title and login show', async () => {
     const h = await makeHarness({ ...vaultFixture(MASTER, THREE), password1: oracleEncrypt('x', 'another master') + 'A' });
     const state = await openEdit(h, 1);
-    expect(state.website).toBe('');
-    expect(state.password).toBe('');
+    expect([state.website, state.login, state.password]).toEqual(['bank', 'ann.b', '']);
+    expect(state.passwordUnreadable).toBe(true);
     expect(h.context.dialogs.open).toHaveLength(0);
-    // The empty check keeps a save from writing the blanks.
+    // The empty check keeps a save from writing an empty password.
     await state.updatePasswordInfo(1);
     expect(h.backend.writes).toEqual([]);
   });
@@ -128,7 +126,7 @@ describe('edit-password screen', () => {
       const h = await makeHarness(vaultFixture(MASTER, THREE));
       const state = await openEdit(h, 0, origin);
       if (action === 'save') await state.updatePasswordInfo(state.idPassword);
-      else if (action === 'delete') state.deletePassword();
+      else if (action === 'delete') await state.deletePassword();
       else await state.redirectScreen();
       expect(h.context.navigator.pages).toHaveLength(1);
       const top = h.context.navigator.top!.screen as unknown as { masterPassword: unknown };
@@ -179,5 +177,84 @@ describe('edit-password screen on a strengthened vault', () => {
     await expect.poll(() => h.backend.data.get('strongPassword2')).not.toBe(data.strongPassword2);
     expect(h.backend.data.get('password2')).toBeUndefined();
     expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 2, h.backend.data.get('strongPassword2')!)).toBe('brand-new-secret');
+  });
+});
+
+describe('edit-password screen: saving and damaged entries', () => {
+  const MASTER = 'edit master';
+  const KEY = keyFor(MASTER);
+  const TWO = [
+    { website: 'mail', login: 'ann', password: 'mail-secret' },
+    { website: 'bank', login: 'bob', password: 'bank-secret' },
+  ];
+
+  async function openEdit(h: Harness, index: number): Promise<editPasswordState> {
+    await navigateToEditPasswordScreen(h.context, index, ORIGIN_LIST, KEY);
+    const state = h.context.navigator.top!.state as editPasswordState;
+    state.build();
+    await settle();
+    return state;
+  }
+
+  /** Deletes entry `id` from another tab on the same store. */
+  async function deleteElsewhere(h: Harness, id: number): Promise<void> {
+    const other = await makeHarness({}, { sameStoreAs: h });
+    await (await openEdit(other, id)).deletePassword();
+  }
+
+  describe('edit-password screen: a change lands or says it did not', () => {
+    test.each(['save', 'delete'] as const)('%s of an entry deleted in another tab says it no longer exists and changes nothing', async (action) => {
+      const h = await makeHarness(vaultFixture(MASTER, TWO));
+      const state = await openEdit(h, 1);
+      await deleteElsewhere(h, 1);
+      const before = h.backend.writes.length;
+      state.login = 'changed';
+      if (action === 'save') await state.updatePasswordInfo(1);
+      else await state.deletePassword();
+      expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_entryGone_fr);
+      expect(h.backend.writes.length).toBe(before);
+      expect(storedIds(h)).toEqual(['0', '-1']);
+      expect(h.backend.data.get('login1')).toBe('bob');
+      expect(h.context.navigator.top!.state).toBe(state);
+    });
+
+    test.each(['save', 'delete'] as const)('a failed write on %s: the not-saved dialog, the typed values stay', async (action) => {
+      const h = await makeHarness(vaultFixture(MASTER, TWO));
+      const state = await openEdit(h, 0);
+      state.website = 'typed title';
+      h.backend.failFromWrite = 1;
+      if (action === 'save') await state.updatePasswordInfo(0);
+      else await state.deletePassword();
+      expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
+      expect(h.context.navigator.top!.state).toBe(state);
+      expect([state.website, state.login, state.password]).toEqual(['typed title', 'ann', 'mail-secret']);
+      expect(storedIds(h)).toEqual(['0', '1']);
+    });
+
+    test('a save leaves for the list only once its writes have landed', async () => {
+      const h = await makeHarness(vaultFixture(MASTER, TWO));
+      const state = await openEdit(h, 0);
+      state.password = 'new-secret';
+      let release!: () => void;
+      h.backend.gate = new Promise((resolve) => { release = resolve; });
+      const saved = state.updatePasswordInfo(0);
+      await settle();
+      expect(h.context.navigator.top!.state).toBe(state);
+      h.backend.gate = undefined;
+      release();
+      await saved;
+      expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
+    });
+
+    test('an entry whose password cannot be read shows the line saying so, and a new password repairs it', async () => {
+      const h = await makeHarness({ ...vaultFixture(MASTER, TWO), password1: 'damaged!' });
+      const state = await openEdit(h, 1);
+      expect(state.passwordUnreadable).toBe(true);
+      expect(renderToStaticMarkup(createElement('div', null, state.build()))).toContain(`role="status">${fr.editPassword_text_unreadable_fr}`);
+      state.password = 'repaired-secret';
+      await state.updatePasswordInfo(1);
+      const again = await openEdit(h, 1);
+      expect([again.website, again.password, again.passwordUnreadable]).toEqual(['bank', 'repaired-secret', false]);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
-import { makeHarness, open, settle, vaultFixture } from '../../support/screenHarness';
+import { makeHarness, open, settle, vaultFixture, keyFor } from '../../support/screenHarness';
 import { AUDIT_ENTRIES, AUDIT_LIVE_PASSWORDS, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
 import { listedBreach, manualBreach } from '../../support/fakes/breach';
 import { oracleEncrypt } from '../../support/cipherOracle.mjs';
@@ -12,6 +12,9 @@ import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDu
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { passwordSecurityControlScreen, type passwordSecurityControlState } from '../../../src/screens/passwordSecurityControlScreen';
 import fr from '../../../public/assets/strings/fr.json';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import en from '../../../public/assets/strings/en.json';
 
 /** The overview over a vault; `check` answers the breach questions ("clean" unless given). */
 async function overview(initial: Record<string, string> = vaultFixture(MASTER, AUDIT_ENTRIES), check?: BreachCheck) {
@@ -101,14 +104,15 @@ describe('security overview', () => {
     expect(h.breachAsked).toEqual([]);
   });
 
-  test('an entry that cannot be decrypted ends the load: no count, loading text stays, no request', async () => {
+  test('an entry that cannot be decrypted is skipped: counts over the others, the pass goes on, a line says so', async () => {
     const data = vaultFixture(MASTER, AUDIT_ENTRIES);
     data.password3 = oracleEncrypt('shared-secret-1', 'another master').slice(0, 10);
-    const { h, state } = await overview(data);
+    const { h, state } = await overview(data, listedBreach(BREACHED));
     await settle();
-    expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([0, 0]);
-    expect(state.compromisedLoading).toBe(true);
-    expect(h.breachAsked).toEqual([]);
+    // The other "shared-secret-1" is now unique.
+    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([1, 0, 1, 1]);
+    expect(state.compromisedLoading).toBe(false);
+    expect(h.breachAsked).toEqual(['seven77', 'eight888', 'shared-secret-1', BREACHED]);
   });
 
   test.each([
@@ -123,5 +127,64 @@ describe('security overview', () => {
     expect(h.context.navigator.pages).toHaveLength(1);
     expect(top.screen).toBeInstanceOf(target);
     expect((top.screen as listPasswordWeakScreen).masterPassword).toBe(KEY);
+  });
+});
+
+describe('security overview: damaged entries', () => {
+  const MASTER = 'overview master';
+  const GOOD = [
+    { website: 'a', login: 'l', password: 'short' },
+    { website: 'b', login: 'l', password: 'shared-secret' },
+    { website: 'c', login: 'l', password: 'shared-secret' },
+    { website: 'd', login: 'l', password: 'breached-one' },
+  ];
+
+  async function overview(data: Record<string, string>, locale: 'fr' | 'en' = 'fr') {
+    const h = await makeHarness({ ...data, lang: locale }, { locale });
+    h.breach = async (password) => (password === 'breached-one' ? 'breached' : 'clean');
+    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(keyFor(MASTER)));
+    await settle();
+    return { h, state, markup: () => renderToStaticMarkup(createElement('div', null, state.build())) };
+  }
+
+  describe('security overview with damaged entries', () => {
+    test('unreadable entries between good ones: the counts are the good entries\' and the line counts the others', async () => {
+      // Good entries at 0, 2, 4, 6; damaged at 1 (another master), 3 (not Base64), 5 (no password key).
+      const entries = [GOOD[0]!, GOOD[1]!, GOOD[1]!, GOOD[2]!, GOOD[2]!, GOOD[3]!, GOOD[3]!];
+      const data = vaultFixture(MASTER, entries);
+      data.password1 = oracleEncrypt('shared-secret', 'another master');
+      data.password3 = '%%%';
+      delete data.password5;
+      const { h, state, markup } = await overview(data);
+      expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([1, 2, 1, 3]);
+      expect(state.compromisedLoading).toBe(false);
+      expect(h.breachAsked).toEqual(['short', 'shared-secret', 'shared-secret', 'breached-one']);
+      expect(markup()).toContain(fr.passwordSecurityControl_textDisplay_unreadable_other_fr.replace('{count}', '3'));
+      expect(h.backend.writes).toEqual([]);
+    });
+
+    test.each([
+      ['fr', fr.passwordSecurityControl_textDisplay_unreadable_one_fr.replace('{count}', '1')],
+      ['en', en.passwordSecurityControl_textDisplay_unreadable_one_en.replace('{count}', '1')],
+    ] as const)('%s: one unreadable entry reads in the singular; none shows no line', async (locale, line) => {
+      const data = vaultFixture(MASTER, GOOD);
+      data.password0 = '';
+      const { markup } = await overview(data, locale);
+      expect(markup()).toContain(line);
+      const clean = await overview(vaultFixture(MASTER, GOOD), locale);
+      expect(clean.state.nbUnreadable).toBe(0);
+      expect(clean.markup()).not.toContain('role="status"');
+    });
+
+    test('leaving during the pass aborts the pending request', async () => {
+      const h = await makeHarness(vaultFixture(MASTER, GOOD));
+      h.breach = () => new Promise(() => {});
+      const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(keyFor(MASTER)));
+      await settle();
+      expect(h.breachSignals).toHaveLength(1);
+      h.context.navigator.pop();
+      expect(h.breachSignals[0]!.aborted).toBe(true);
+      expect(state.tileHeadline(-1, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_loading_fr);
+    });
   });
 });

@@ -1,0 +1,119 @@
+// The breach service failing in every way it can: no screen ever turns that into "not found" or a count of 0.
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { phoneSession, seedStore, breach, unlock } from './session';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import en from '../../public/assets/strings/en.json';
+
+const session = phoneSession();
+const MASTER = 'Breach-Failures-1';
+const ENTRIES = [
+  { website: 'alpha.example', login: 'ann', password: 'sevenCh' },
+  { website: 'bravo.example', login: 'bob', password: 'password' },
+  { website: 'charlie.example', login: 'cy', password: 'Shared-Secret-42' },
+  { website: 'delta.example', login: 'di', password: 'Shared-Secret-42' },
+];
+const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+/** The app gives up on a question after ten seconds; a little more covers a slow machine. */
+const PAST_TIME_OUT = 14_000;
+
+const poll = <T>(read: () => Promise<T>, timeout = 5_000) => expect.poll(read, { timeout });
+const page = () => session.page;
+const heading = (text: string) => page().getByRole('heading', { name: text, exact: true });
+
+beforeEach(async () => {
+  await breach().reset();
+  await seedStore(page(), vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+  await unlock(page(), MASTER);
+});
+afterEach(async () => {
+  await breach().reset();
+});
+
+async function fromMenu(label: string, title: string): Promise<void> {
+  await page().getByRole('button', { name: 'menu' }).click();
+  await page().getByRole('button', { name: label }).click();
+  await heading(title).waitFor();
+}
+
+function tileHeadline(label: string): () => Promise<string | null> {
+  return () => page().locator('button').filter({ has: page().getByText(label, { exact: true }) }).locator('p').first().textContent();
+}
+const compromisedHeadline = tileHeadline(en.passwordSecurityControl_title_pwned_en);
+
+const verdict = () => page().getByRole('status');
+const checking = () => page().getByRole('progressbar', { name: en.passwordPwned_text_checking_en });
+const field = () => page().getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
+const check = () => page().getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
+
+/** Every screen that asks the service, each showing its no-connection text; `wait` is how long an answer may take. */
+async function everyScreenSaysNoConnection(wait: number): Promise<void> {
+  await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+  await field().fill('password');
+  await check();
+  await poll(() => verdict().textContent(), wait).toBe(en.passwordPwned_text_fail_internet_en);
+  expect(await checking().count()).toBe(0);
+  await page().getByRole('button', { name: 'back' }).click();
+
+  await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+  await poll(compromisedHeadline, wait).toBe(en.passwordSecurityControl_textDisplay_noConnection_en);
+  expect(await tileHeadline(en.passwordSecurityControl_title_weak_en)()).toBe(countText(1));
+  expect(await tileHeadline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
+
+  await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
+  await heading(en.listPasswordCompromised_title_en).waitFor();
+  await page().getByText(en.listPasswordCompromised_text_noConnection_en).waitFor({ timeout: wait });
+  expect(await page().getByTestId('audit-card').count()).toBe(0);
+}
+
+describe('the breach service does not answer', () => {
+  test.each(['500', '429', 'down'] as const)('answering %s: each screen says it could not check, never "not found" or 0', async (mode) => {
+    await breach().setMode(mode);
+    await everyScreenSaysNoConnection(5_000);
+    // One question per screen: the passes stop at the first question left without an answer.
+    if (mode !== 'down') expect(await breach().requests()).toHaveLength(3);
+  });
+
+  test('hanging: the check shows that it is checking, then each screen gives up after the time limit', async () => {
+    await breach().setMode('hang');
+    await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+    await field().fill('password');
+    await check();
+    await checking().waitFor();
+    expect(await verdict().textContent()).toBe('');
+    await page().getByRole('button', { name: 'back' }).click();
+    await heading(en.ListPassword_title_en).waitFor();
+
+    // The overview's tile keeps its loading text while the question hangs.
+    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+    await poll(async () => (await breach().requests()).length).toBe(2);
+    expect(await compromisedHeadline()).toBe(en.passwordSecurityControl_textDisplay_loading_en);
+    await page().getByRole('button', { name: 'back' }).click();
+    await heading(en.ListPassword_title_en).waitFor();
+
+    await everyScreenSaysNoConnection(PAST_TIME_OUT);
+  }, 90_000);
+});
+
+describe('the verdict belongs to the text on screen', () => {
+  test('an answer that arrives after the text was changed is dropped; leaving a screen stops its requests', async () => {
+    await breach().setDelay(1500);
+    await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+    await field().fill('password');
+    await check();
+    await checking().waitFor();
+    await field().press('End');
+    await field().pressSequentially('1');
+    expect(await checking().count()).toBe(0);
+    await page().waitForTimeout(2_000);
+    expect(await verdict().textContent()).toBe('');
+
+    // The overview is left while its first question is pending: nothing more is asked.
+    await page().getByRole('button', { name: 'back' }).click();
+    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+    await poll(async () => (await breach().requests()).length).toBe(2);
+    await page().getByRole('button', { name: 'back' }).click();
+    await heading(en.ListPassword_title_en).waitFor();
+    await page().waitForTimeout(1_500 * ENTRIES.length);
+    expect(await breach().requests()).toHaveLength(2);
+  });
+});

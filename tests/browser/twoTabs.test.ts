@@ -1,0 +1,82 @@
+// The installed web app open in two tabs of one browser on one store.
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneSession, readStore, seedStore, unlock } from './session';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import en from '../../public/assets/strings/en.json';
+
+const session = phoneSession();
+const MASTER = 'Two-Tabs-5';
+const ENTRIES = [
+  { website: 'alpha.example', login: 'ann', password: 'alpha-secret-1' },
+  { website: 'bravo.example', login: 'bob', password: 'bravo-secret-2' },
+];
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000 });
+const rowTitles = (page: Page) => () => page.getByTestId('password-row').locator('p:first-child').allTextContents();
+
+let first: Page;
+let second: Page;
+beforeEach(async () => {
+  first = session.page;
+  await seedStore(first, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+  await unlock(first, MASTER);
+  second = await session.context.newPage();
+  await unlock(second, MASTER);
+  await poll(rowTitles(first)).toEqual(['alpha.example', 'bravo.example']);
+  await poll(rowTitles(second)).toEqual(['alpha.example', 'bravo.example']);
+});
+
+async function openCreate(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+  await page.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill(title);
+  await page.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill(`${title}-secret`);
+}
+const confirmCreate = (page: Page) => page.getByRole('button', { name: 'Edit Password' }).click();
+
+async function openEntry(page: Page, title: string): Promise<void> {
+  await page.getByTestId('password-row').filter({ hasText: title }).locator('button').first().click();
+  await page.getByRole('heading', { name: en.editPassword_title_en }).waitFor();
+  await poll(() => page.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe(title);
+}
+
+describe('two tabs on one vault', () => {
+  test('creates in both keep both entries under different ids, and each list shows the other\'s without a reload', async () => {
+    await openCreate(first, 'charlie.example');
+    await openCreate(second, 'delta.example');
+    await Promise.all([confirmCreate(first), confirmCreate(second)]);
+    await poll(async () => (await readStore(first)).yourPasswordId).toBe('["0","1","2","3"]');
+    const store = await readStore(first);
+    expect([store.website2, store.website3].sort()).toEqual(['charlie.example', 'delta.example']);
+    for (const page of [first, second]) {
+      await poll(async () => (await rowTitles(page)()).sort()).toEqual(['alpha.example', 'bravo.example', 'charlie.example', 'delta.example']);
+    }
+  });
+
+  test('a delete in one is not undone by a create in the other; an edit there of the deleted entry says it no longer exists', async () => {
+    await openCreate(second, 'charlie.example');
+    await openEntry(first, 'alpha.example');
+    await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+    await poll(async () => (await readStore(first)).yourPasswordId).toBe('["-1","1"]');
+
+    await confirmCreate(second);
+    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+    expect((await readStore(first)).yourPasswordId).toBe('["-1","1","2"]');
+    await poll(rowTitles(first)).toEqual(['bravo.example', 'charlie.example']);
+    await poll(rowTitles(second)).toEqual(['bravo.example', 'charlie.example']);
+
+    // The second tab edits bravo while the first deletes it.
+    await openEntry(second, 'bravo.example');
+    await openEntry(first, 'bravo.example');
+    await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+    const before = await readStore(first);
+    await second.getByLabel(en.editPassword_field_login_en, { exact: true }).fill('robert');
+    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await second.getByRole('alert').filter({ hasText: en.passwordSave_popUp_entryGone_en }).waitFor();
+    expect(await readStore(first)).toEqual(before);
+    expect(before.yourPasswordId).toBe('["-1","-1","2"]');
+  });
+});
