@@ -2,23 +2,32 @@ import { main } from './app/root/main';
 import { legacyMasterKey } from './vault/cipher';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
+import { ClipboardClearing } from './app/framework/clipboardClearing';
+import { documentActivity } from './app/platform/activity';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
 import { capacitorBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
+import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
 
 const breachApi = import.meta.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
 
 registerAllScreens();
 
+const store = storeProvider(async () => capacitorBackend);
+const habits = new HabitSettings(store);
+
 void main({
-  store: storeProvider(async () => capacitorBackend),
+  store,
   clipboard: capacitorClipboard,
   orientation: capacitorOrientation(),
   timers: realTimers,
   breachCheck: createBreachCheck(breachApi),
+  activity: documentActivity,
+  habits,
+  secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),

@@ -4,12 +4,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
+import { deletionOf, markDeleted, purgeDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID, getListIdPassword, setListIdPassword, updatePasswordInfo } from '../vault/storeOperations';
 import {
   navigateToListPasswordCompromisedScreen,
@@ -21,6 +23,9 @@ import {
   ORIGIN_WEAK,
   ScreenArguments,
 } from './routes';
+
+/** How long the list offers to undo a delete before the entry's keys are removed. */
+export const UNDO_DELETE_MS = 8000;
 
 export class editPasswordScreen extends VaultScreen {
   constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
@@ -97,14 +102,26 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     await this.redirectScreen();
   }
 
-  /** The bin: marks the entry's position as deleted; its stored values are simply never read again. */
+  /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
   deletePassword(): void {
     const index = this.idPassword;
     if (index === DELETED_ID || !this.idListLoaded || !this.mounted) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.idList.length) return;
+    const deletion = deletionOf(index, this.idList[index] ?? index, this.masterPassword.format);
     this.idList[index] = DELETED_ID;
-    void endQuietly(this.setListIdPassword());
-    void this.redirectScreen();
+    void endQuietly(markDeleted(this.context.services.store, [...this.idList], deletion));
+    void this.redirectScreen().then(() => this.offerUndo(deletion));
+  }
+
+  private offerUndo(deletion: Deletion): void {
+    const store = this.context.services.store;
+    offerUndo(this.context, {
+      text: this.t('undoDelete_message') ?? '',
+      action: this.t('undoDelete_action') ?? '',
+      ms: UNDO_DELETE_MS,
+      undo: () => undoDeletion(store, deletion),
+      commit: () => purgeDeletion(store, deletion),
+    });
   }
 
   setListIdPassword(): Promise<void> {

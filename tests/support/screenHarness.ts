@@ -3,7 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
-import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
+import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
 import type { BreachAnswer } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
@@ -24,6 +26,8 @@ export interface Harness {
   clipboard: MemoryClipboard;
   timers: ManualTimers;
   orientation: MemoryOrientation;
+  activity: MemoryActivity;
+  habits: HabitSettings;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** Set how the breach check answers. */
@@ -57,6 +61,10 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
   const clipboard = new MemoryClipboard();
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
+  const activity = new MemoryActivity();
+  const habits = new HabitSettings(provider);
+  // As start-up does: the delays a stored value chooses are in force from the first page.
+  await habits.load();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
     localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
@@ -67,6 +75,8 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     clipboard,
     timers,
     orientation,
+    activity,
+    habits,
     breachAsked: [],
     breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
@@ -81,6 +91,9 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
         harness.breachAsked.push(password);
         return harness.breach(password);
       },
+      activity,
+      habits,
+      secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
     },
     localizations,
     390,

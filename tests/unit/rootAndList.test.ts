@@ -117,7 +117,8 @@ describe('password list', () => {
     await state.copyPassword(0);
     await settle();
     expect(h.clipboard.texts).toEqual(['pässwörd-0']);
-    expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopy_fr);
+    // The default clearing delay is announced with the copy.
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
   });
 
   test('a password that cannot be decrypted copies nothing and shows nothing; the list keeps working', async () => {

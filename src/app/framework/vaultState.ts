@@ -1,6 +1,6 @@
 // Screen states that look their texts up with the stored language, and the vault pages among them.
 import { readLang } from '../../vault/storeOperations';
-import type { MasterKey } from '../../vault/masterKey';
+import { MasterKey } from '../../vault/masterKey';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { internationalizeText, type TextKey } from '../localization/localization';
@@ -33,6 +33,15 @@ export abstract class VaultScreen extends Screen {
   constructor(readonly masterPassword: MasterKey) {
     super();
   }
+}
+
+/**
+ * The unlocked key a page was opened with: every vault and audit page has one, and so does the language
+ * screen opened from the list; pages outside the vault have none.
+ */
+export function heldKey(screen: Screen | undefined): MasterKey | undefined {
+  const key = (screen as { masterPassword?: unknown } | undefined)?.masterPassword;
+  return key instanceof MasterKey && !key.locked ? key : undefined;
 }
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {

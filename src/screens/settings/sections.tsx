@@ -2,9 +2,11 @@
 // section is a component of its own module that takes the page's state.
 import type { ComponentType } from 'react';
 import type { settingsState } from '../settingsScreen';
+import { AutoLockSection } from './autoLockSection';
+import { ClipboardClearSection } from './clipboardClearSection';
 
 export interface SettingsSectionProps {
   state: settingsState;
 }
 
-export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [];
+export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [ClipboardClearSection, AutoLockSection];
