@@ -100,7 +100,7 @@ describe('vault journey', () => {
     await rows().filter({ hasText: 'jean.dupont' }).waitFor();
   });
 
-  test('a deleted entry leaves -1 at its position and its keys in place; the next entry gets the next id', async () => {
+  test('a deleted entry leaves -1 at its position and, while it can be undone, its keys in place; the next entry gets the next id', async () => {
     await rows().filter({ hasText: 'Messagerie' }).locator('button').first().click();
     await expect.poll(() => page.getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue()).toBe('Messagerie');
     await page.getByRole('button', { name: fr.editPassword_toolTip_delete_fr }).click();
@@ -156,13 +156,15 @@ describe('vault journey', () => {
     expect(store.password_login).toBe(createHash('sha256').update(MASTER, 'utf8').digest('hex'));
     const values = Object.values(store).join('\n');
     for (const secret of [MASTER, typed, generated, forum, 'nouveau-mot-de-passe']) expect(values).not.toContain(secret);
-    for (const id of [0, 1, 2, 3]) expect(store[`password${id}`]).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    for (const id of [1, 2, 3]) expect(store[`password${id}`]).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    // The entry deleted before the reload was purged when the app started again.
+    expect(store.password0).toBeUndefined();
   });
 
   test('the page logged no error and nothing secret along the way', async () => {
     expect(logged.filter((line) => /^(error|pageerror)/.test(line))).toEqual([]);
     const store = await readStore(page);
-    const cipherTexts = [0, 1, 2, 3].map((id) => store[`password${id}`]!);
+    const cipherTexts = [1, 2, 3].map((id) => store[`password${id}`]!);
     for (const secret of [MASTER, typed, generated, forum, ...cipherTexts]) {
       expect(logged.filter((line) => line.includes(secret))).toEqual([]);
     }

@@ -46,6 +46,10 @@ export class ManualTimers implements TimerPort {
   now(): number {
     return this.clock;
   }
+  /** Moves the clock without firing anything, as on a device that ran no timers while the app was away. */
+  skip(ms: number): void {
+    this.clock += ms;
+  }
   /** Moves the clock, firing each timer that falls due on the way at its own time, in time order. */
   advance(ms: number): void {
     const end = this.clock + ms;
