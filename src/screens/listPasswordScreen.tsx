@@ -245,22 +245,26 @@ interface PasswordRowsProps {
 function PasswordRows({ count, shown, isPlaceholder, row }: PasswordRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const position = (index: number) => (shown ? (shown[index] ?? DELETED_ID) : index);
+  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
   const virtualizer = useVirtualizer({
     count: shown ? shown.length : count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (isPlaceholder(position(index)) ? 0 : 78),
-    getItemKey: position,
     overscan: 4,
   });
-  // A new set of results starts at its top.
+  // New results start at their top.
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    const list = scrollRef.current;
+    if (list && list.scrollTop > 0) list.scrollTop = 0;
   }, [shown]);
+  // A new set of results starts at its top.
+
   return (
     <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 10 }} data-testid="password-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Sizes and offsets change with every scroll and search: inline styles, so no new CSS rule is made each time. */}
+      <Box sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
             {row(position(item.index))}
           </Box>
         ))}
