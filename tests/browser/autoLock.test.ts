@@ -1,7 +1,7 @@
 // The vault locks itself after the chosen time without input, on the page's own (faked) clock.
 import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore } from './session';
-import { logIn, openVault, rows, rowTitles } from './unlocked';
+import { chooseDelay, logIn, openVault, rows, rowTitles } from './unlocked';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -13,21 +13,12 @@ const VAULT = [
 ];
 const WARNING = /^No activity: locking in 10\sseconds$/;
 
-async function chooseAutoLock(label: string): Promise<void> {
-  const { page } = session;
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
-  await page.getByRole('radiogroup', { name: en.settingsAutoLock_title_en }).getByRole('radio', { name: label }).check();
-  await page.getByRole('button', { name: 'back' }).click();
-  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-}
-
 describe('auto-lock', () => {
   test('after a minute without input the list gives way to the login screen; logging in again opens the vault', async () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);
-    await chooseAutoLock('1 minute');
+    await chooseDelay(page, en.settingsAutoLock_title_en, '1 minute');
     expect((await readStore(page)).settings_autoLockSeconds).toBe('60');
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
 

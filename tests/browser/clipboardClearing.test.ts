@@ -1,7 +1,7 @@
 // A copied password leaves the clipboard after the delay chosen on the settings page.
 import { describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession, readStore } from './session';
-import { openVault, rows } from './unlocked';
+import { chooseDelay, openVault, rows } from './unlocked';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -9,21 +9,12 @@ const session = phoneSession();
 const VAULT = [{ website: 'Mail', login: 'me', password: 'Mail-Secret-123' }];
 const spaced = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
 
-async function chooseClipboardDelay(label: string): Promise<void> {
-  const { page } = session;
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
-  await page.getByRole('radiogroup', { name: en.settingsClipboard_title_en }).getByRole('radio', { name: label }).check();
-  await page.getByRole('button', { name: 'back' }).click();
-  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-}
-
 describe('clipboard clearing', () => {
   test('with 10 seconds chosen, the copy says so and the clipboard is empty once they have passed', async () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);
-    await chooseClipboardDelay('10 seconds');
+    await chooseDelay(page, en.settingsClipboard_title_en, '10 seconds');
     expect((await readStore(page)).settings_clipboardClearSeconds).toBe('10');
 
     await rows(page).first().getByRole('button', { name: 'copy' }).click();

@@ -12,11 +12,12 @@ const VAULT = [
   { website: 'Forum', login: 'me.forum', password: 'Forum-Secret-7' },
 ];
 const KEYS_1 = ['login1', 'password1', 'title1', 'website1'];
+const rowTitlesNow = () => rowTitles(session.page);
 const keysOf1 = async () => Object.keys(await readStore(session.page)).filter((key) => KEYS_1.includes(key)).sort();
 
 async function deleteBank(): Promise<void> {
   const { page } = session;
-  await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank', 'Forum']);
+  await expect.poll(rowTitlesNow).toEqual(['Mail', 'Bank', 'Forum']);
   await rows(page).filter({ hasText: 'Bank' }).locator('button').first().click();
   await expect.poll(() => page.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bank');
   await page.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
@@ -24,8 +25,6 @@ async function deleteBank(): Promise<void> {
   await page.getByText(en.undoDelete_message_en).waitFor();
   await expect.poll(rowTitlesNow).toEqual(['Mail', 'Forum']);
 }
-const rowTitlesNow = () => rowTitles(session.page);
-
 describe('undo of a delete', () => {
   test('Undo puts the entry back where it was', async () => {
     const { page } = session;

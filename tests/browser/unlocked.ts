@@ -19,5 +19,14 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }
 
+/** Picks a delay on the settings page, reached from the list's menu, and comes back to the list. */
+export async function chooseDelay(page: Page, group: string, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: label }).check();
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+}
+
 export const rows = (page: Page) => page.getByTestId('password-row');
 export const rowTitles = (page: Page) => rows(page).locator('p:first-child').allTextContents();
