@@ -1,6 +1,7 @@
 // Undo of a delete and the purge that follows it.
 import { describe, expect, test } from 'vitest';
 import { firstScreens, keyFor, makeHarness, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
+import { generatedEntries } from '../../support/vaultFixture.mjs';
 import { startRoot } from '../../../src/app/root/main';
 import { AppLanguage } from '../../../src/app/localization/appLanguage';
 import { UNDO_DELETE_MS, type editPasswordState } from '../../../src/screens/editPasswordScreen';
@@ -12,11 +13,7 @@ import fr from '../../../public/assets/strings/fr.json';
 
 const MASTER = 'undo master';
 const KEY = keyFor(MASTER);
-const THREE = [
-  { website: 'mail', login: 'ann', password: 'mail-secret-1' },
-  { website: 'bank', login: 'ann.b', password: 'bank-secret-22' },
-  { website: 'forum', login: 'annie', password: 'f0rum!' },
-];
+const THREE = generatedEntries(3);
 const ENTRY_1 = ['login1', 'password1', 'title1', 'website1'];
 
 async function deleted(index: number, origin = ORIGIN_LIST): Promise<Harness> {
@@ -52,7 +49,7 @@ describe('undo of a delete', () => {
     expect(list.screen).toBeInstanceOf(listPasswordScreen);
     h.timers.advance(LOAD_DELAY_MS);
     await settle();
-    expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual(['mail', 'bank', 'forum']);
+    expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual(['Site 0', 'Site 1', 'Site 2']);
     h.timers.advance(UNDO_DELETE_MS);
     await settle();
     expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
