@@ -257,8 +257,6 @@ function PasswordRows({ count, shown, isPlaceholder, row }: PasswordRowsProps) {
     const list = scrollRef.current;
     if (list && list.scrollTop > 0) list.scrollTop = 0;
   }, [shown]);
-  // A new set of results starts at its top.
-
   return (
     <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 10 }} data-testid="password-list">
       {/* Sizes and offsets change with every scroll and search: inline styles, so no new CSS rule is made each time. */}

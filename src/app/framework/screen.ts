@@ -225,7 +225,7 @@ export class DialogStack extends Notifier {
   }
 }
 
-export interface BottomMessage {
+export interface ShownMessage {
   readonly id: number;
   readonly text: string;
   /** A button beside the text, such as an undo. */
@@ -236,10 +236,10 @@ export interface BottomMessage {
 
 /** The transient message at the bottom of the screen; a new one replaces the one shown. */
 export class Messenger extends Notifier {
-  current: BottomMessage | undefined;
+  current: ShownMessage | undefined;
   private nextId = 1;
 
-  showSnackBar(text: string, options: Pick<BottomMessage, 'action' | 'durationMs'> = {}): number {
+  showSnackBar(text: string, options: Pick<ShownMessage, 'action' | 'durationMs'> = {}): number {
     const id = this.nextId++;
     this.current = { id, text, ...options };
     this.notify();
