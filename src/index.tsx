@@ -2,6 +2,8 @@ import { main } from './app/root/main';
 import { legacyMasterKey } from './vault/cipher';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
+import { ClipboardClearing } from './app/framework/clipboardClearing';
+import { documentActivity } from './app/platform/activity';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { platformFiles } from './app/platform/files';
 import { capacitorOrientation } from './app/platform/orientation';
@@ -10,14 +12,18 @@ import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
+import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
 
 const breachApi = import.meta.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
 
 registerAllScreens();
 
+const store = storeProvider(async () => capacitorBackend);
+const habits = new HabitSettings(store);
+
 void main({
-  store: storeProvider(async () => capacitorBackend),
+  store,
   lock: webLocks(),
   storeChanges: webStoreChanges,
   clipboard: capacitorClipboard,
@@ -25,6 +31,9 @@ void main({
   timers: realTimers,
   files: platformFiles(),
   breachCheck: createBreachCheck(breachApi),
+  activity: documentActivity,
+  habits,
+  secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),

@@ -5,12 +5,14 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { palette } from '../app/style/palette';
+import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
+import { deletionOf, purgeDeletion, recordDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import {
@@ -23,6 +25,9 @@ import {
   ORIGIN_WEAK,
   ScreenArguments,
 } from './routes';
+
+/** How long the list offers to undo a delete before the entry's keys are removed. */
+export const UNDO_DELETE_MS = 8000;
 
 export class editPasswordScreen extends VaultScreen {
   constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
@@ -91,22 +96,39 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
   }
 
-  /** The bin: marks the entry's position as deleted; its stored values are simply never read again. */
+  /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
   async deletePassword(): Promise<void> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
-    await this.write(() => this.changes.remove(index));
+    const deletion = deletionOf(index, index, this.masterPassword.format);
+    const store = this.context.services.store;
+    await this.write(() => this.changes.remove(index, () => recordDeletion(store, deletion)), () => this.offerUndo(deletion));
+  }
+
+  private offerUndo(deletion: Deletion): void {
+    const { store, lock } = this.context.services;
+    offerUndo(this.context, {
+      text: this.t('undoDelete_message') ?? '',
+      action: this.t('undoDelete_action') ?? '',
+      ms: UNDO_DELETE_MS,
+      undo: () => undoDeletion(store, lock, deletion),
+      commit: () => purgeDeletion(store, lock, deletion),
+    });
   }
 
   /** Leaves for the list once the change has landed; otherwise says why and stays with the typed values. */
-  private async write(change: () => Promise<WriteOutcome>): Promise<void> {
+  private async write(change: () => Promise<WriteOutcome>, afterLeaving?: () => void): Promise<void> {
     if (this.writing) return;
     this.writing = true;
     const outcome = await change();
     this.writing = false;
     if (!this.mounted) return;
-    if (outcome === 'saved') await this.redirectScreen();
-    else void this.tellNotSaved(outcome);
+    if (outcome !== 'saved') {
+      void this.tellNotSaved(outcome);
+      return;
+    }
+    await this.redirectScreen();
+    afterLeaving?.();
   }
 
   redirectScreen(): Promise<void> {

@@ -1,10 +1,10 @@
 import { Box, Divider, Fab } from '@mui/material';
+import { copySecret } from '../app/framework/clipboardClearing';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { GeneratorSettings, type GeneratorSwitch } from '../vault/generatorSettings';
-import { endQuietly } from '../vault/quietly';
 import { navigateToListPasswordScreen } from './routes';
 
 export class generateRandomPasswordScreen extends VaultScreen {
@@ -39,14 +39,9 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
     this.setState(() => this.settings.setSwitch(name, on));
   }
 
-  /** The clipboard is not waited for; the message shows at once and the page stays. */
+  /** The clipboard is not waited for (a refusal is not reported); the message shows at once and the page stays. */
   copyPassword(): void {
-    try {
-      void endQuietly(this.context.services.clipboard.write(this.settings.text));
-    } catch {
-      // A clipboard the platform refuses is not reported.
-    }
-    this.context.messenger.showSnackBar(this.t('generatePassword_snackbar_copy') ?? '');
+    copySecret(this, this.settings.text, 'generatePassword_snackbar_copy');
   }
 
   build() {

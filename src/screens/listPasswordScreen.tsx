@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, ButtonBase, Card, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
@@ -11,15 +11,18 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { copySecret } from '../app/framework/clipboardClearing';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
+import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer, ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
+import { SearchIndex, searchWords } from '../vault/search';
 import { DELETED_ID } from '../vault/storeOperations';
 import {
   navigateToCreatePasswordScreen,
@@ -69,6 +72,14 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   /** Another tab changed the vault while a load ran: load once more after it. */
   private staleAgain = false;
   private stopWatching: (() => void) | undefined;
+  searchOpen = false;
+  /** What is typed in the search field; it lives only in this page. */
+  searchText = '';
+  /** The shown rows' normalised texts, made once as the rows load. */
+  private searchIndex = new SearchIndex();
+  /** The index of rows a reload is building aside, until they replace the shown ones. */
+  private nextIndex: { rows: Autehntification[]; index: SearchIndex } | undefined;
+  private lastFilter: { text: string; size: number; positions: number[] } | undefined;
 
   override initState(): void {
     void this.recupereLang();
@@ -116,18 +127,46 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     const complete = await this.vault.walk(ids, (id) => this.getPasswordInfo(id, rows), first ? { onStep: () => this.setState() } : {});
     if (!first && complete) {
       this.idList = ids;
+      this.searchIndex = this.indexOf(rows);
       this.listYourPasswords = rows;
+      this.nextIndex = undefined;
+      this.lastFilter = undefined;
     }
     this.loaded = complete;
   }
 
   async getPasswordInfo(id: number, rows: Autehntification[] = this.listYourPasswords): Promise<void> {
-    if (id === DELETED_ID) {
-      rows.push(Autehntification.placeholder());
-      return;
-    }
+    const record = id === DELETED_ID ? Autehntification.placeholder() : await this.readRecord(id);
+    rows.push(record);
+    this.indexOf(rows).add(record);
+  }
+
+  private async readRecord(id: number): Promise<Autehntification> {
     const { login, password, title, website } = await this.vault.readEntry(id, ENTRY_FIELDS);
-    rows.push(new Autehntification(title ?? '', website ?? '', password, login ?? ''));
+    return new Autehntification(title ?? '', website ?? '', password, login ?? '');
+  }
+
+  private indexOf(rows: Autehntification[]): SearchIndex {
+    if (rows === this.listYourPasswords) return this.searchIndex;
+    if (this.nextIndex?.rows !== rows) this.nextIndex = { rows, index: new SearchIndex() };
+    return this.nextIndex.index;
+  }
+
+  /** The positions of the rows shown while a search holds words, in list order; null shows every row. */
+  searchResults(): readonly number[] | null {
+    if (!this.searchOpen || searchWords(this.searchText).length === 0) return null;
+    const last = this.lastFilter;
+    if (last && last.text === this.searchText && last.size === this.searchIndex.size) return last.positions;
+    const positions = this.searchIndex.filter(this.searchText);
+    this.lastFilter = { text: this.searchText, size: this.searchIndex.size, positions };
+    return positions;
+  }
+
+  setSearch(open: boolean, text = ''): void {
+    this.setState(() => {
+      this.searchOpen = open;
+      this.searchText = text;
+    });
   }
 
   /** Puts the decrypted password on the clipboard; a value that cannot be decrypted copies nothing and says so. */
@@ -140,8 +179,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       this.context.messenger.showSnackBar(this.t('ListPassword_textCopyUnreadable') ?? '');
       return;
     }
-    if (opened.password !== '') void endQuietly(this.context.services.clipboard.write(opened.password));
-    this.context.messenger.showSnackBar(this.t('ListPassword_textCopy') ?? '');
+    copySecret(this, opened.password, 'ListPassword_textCopy');
   }
 
   openEntry(index: number): Promise<void> {
@@ -160,8 +198,35 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     return <PasswordRow index={index} website={record.website} login={record.login} state={this} />;
   }
 
+  searchActions() {
+    return (
+      <IconButton aria-label={this.t('listSearch_open')} onClick={() => this.setSearch(true, this.searchText)}>
+        <SearchIcon />
+      </IconButton>
+    );
+  }
+
+  searchField(results: readonly number[] | null) {
+    if (!this.searchOpen) return null;
+    return (
+      <>
+        <SearchBar
+          label={this.t('listSearch_field')}
+          closeLabel={this.t('listSearch_close')}
+          value={this.searchText}
+          onChange={(text) => this.setSearch(true, text)}
+          onClose={() => this.setSearch(false)}
+        />
+        <Typography role="status" variant="cardLine" sx={{ px: 3, minHeight: '1.5em' }}>
+          {results?.length === 0 && this.loaded ? this.t('listSearch_none') : ''}
+        </Typography>
+      </>
+    );
+  }
+
   build() {
     globalWidget.orientationPortrait(this.context);
+    const results = this.searchResults();
     return (
       <>
         <ScreenAppBar
@@ -171,7 +236,9 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
               <MenuIcon />
             </IconButton>
           }
+          actions={this.searchActions()}
         />
+        {this.searchField(results)}
         <ColumnDrawer open={this.menuOpen} onClose={() => this.setState(() => { this.menuOpen = false; })}>
           <Box sx={{ width: 280 }} role="navigation">
             <Typography sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
@@ -186,7 +253,12 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
             </List>
           </Box>
         </ColumnDrawer>
-        <PasswordRows count={this.listYourPasswords.length} isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false} row={(i) => this.displayPasswordItem(i)} />
+        <PasswordRows
+          count={this.listYourPasswords.length}
+          shown={results}
+          isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false}
+          row={(i) => this.displayPasswordItem(i)}
+        />
         <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon />
         </Fab>
@@ -217,21 +289,37 @@ const PasswordRow = memo(function PasswordRow({ index, website, login, state }: 
   );
 });
 
-/** Rows are built as they scroll into view, so a large vault stays light. */
-function PasswordRows({ count, isPlaceholder, row }: { count: number; isPlaceholder: (index: number) => boolean; row: (index: number) => React.ReactNode }) {
+interface PasswordRowsProps {
+  count: number;
+  /** The positions a search shows, in order; null shows all `count` positions. */
+  shown: readonly number[] | null;
+  isPlaceholder: (index: number) => boolean;
+  row: (index: number) => React.ReactNode;
+}
+
+/** Rows are built as they scroll into view, so a large vault stays light; a search only changes which positions. */
+function PasswordRows({ count, shown, isPlaceholder, row }: PasswordRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const position = (index: number) => (shown ? (shown[index] ?? DELETED_ID) : index);
+  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
   const virtualizer = useVirtualizer({
-    count,
+    count: shown ? shown.length : count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (isPlaceholder(index) ? 0 : 78),
+    estimateSize: (index) => (isPlaceholder(position(index)) ? 0 : 78),
     overscan: 4,
   });
+  // New results start at their top.
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (list && list.scrollTop > 0) list.scrollTop = 0;
+  }, [shown]);
   return (
     <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 10 }} data-testid="password-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Sizes and offsets change with every scroll and search: inline styles, so no new CSS rule is made each time. */}
+      <Box sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-            {row(item.index)}
+          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
+            {row(position(item.index))}
           </Box>
         ))}
       </Box>

@@ -53,11 +53,15 @@ export class VaultWrites {
     });
   }
 
-  /** Marks a live entry's position as deleted; its stored values stay and are never read again. */
-  remove(id: number): Promise<WriteOutcome> {
+  /**
+   * Marks a live entry's position as deleted. `beforeWrite` runs inside the same step, just before the id
+   * list is written (the pending purge of an undoable delete is recorded there).
+   */
+  remove(id: number, beforeWrite?: () => Promise<void>): Promise<WriteOutcome> {
     return this.step(async () => {
       const ids = await getListIdPassword(this.store);
       if (!isLive(ids, id)) return 'gone';
+      await beforeWrite?.();
       ids[id] = DELETED_ID;
       await setListIdPassword(this.store, ids);
       return 'saved';

@@ -128,7 +128,7 @@ describe('vault journey', () => {
     await rows().filter({ hasText: 'jean.dupont' }).waitFor();
   });
 
-  test('a deleted entry leaves -1 at its position and its keys in place; the next entry gets the next id', async () => {
+  test('a deleted entry leaves -1 at its position and, while it can be undone, its keys in place; the next entry gets the next id', async () => {
     await openVault(page(), account([MESSAGERIE, BANQUE, FORUM]), MASTER);
     await openRow('Messagerie');
     await expect.poll(() => page().getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue()).toBe('Messagerie');

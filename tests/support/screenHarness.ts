@@ -3,8 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
-import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { MemoryFiles } from './fakes/files';
+import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
+import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
 import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
@@ -31,6 +33,8 @@ export interface Harness {
   files: MemoryFiles;
   lock: MemoryLock;
   storeChanges: MemoryStoreChanges;
+  activity: MemoryActivity;
+  habits: HabitSettings;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** The page signal handed with each question, in the same order. */
@@ -77,6 +81,10 @@ export async function makeHarness(
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
   const files = new MemoryFiles();
+  const activity = new MemoryActivity();
+  const habits = new HabitSettings(provider);
+  // As start-up does: the delays a stored value chooses are in force from the first page.
+  await habits.load();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
     localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
@@ -90,6 +98,8 @@ export async function makeHarness(
     files,
     lock,
     storeChanges,
+    activity,
+    habits,
     breachAsked: [],
     breachSignals: [],
     breach: async () => 'clean',
@@ -110,6 +120,9 @@ export async function makeHarness(
         const result = await harness.breach(password);
         return typeof result === 'string' ? { answer: result, count: result === 'breached' ? 1 : 0 } : result;
       },
+      activity,
+      habits,
+      secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
     },
     localizations,
     390,

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { Box, Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import type { BuildContext, State } from './screen';
 import { palette } from '../style/palette';
 
@@ -30,15 +30,21 @@ function BottomMessage({ context }: { context: BuildContext }) {
   const messenger = context.messenger;
   const subscribe = useCallback((listener: () => void) => messenger.subscribe(listener), [messenger]);
   const current = useSyncExternalStore(subscribe, () => messenger.current);
+  // A message with a button (an undo) leaves room for it on the same line.
   return (
     <Snackbar
       key={current?.id}
       open={current !== undefined}
-      autoHideDuration={4000}
+      autoHideDuration={current?.durationMs ?? 4000}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
-      message={<Box sx={{ width: '100%', textAlign: 'center' }}>{current?.text}</Box>}
-      slotProps={{ content: { sx: { justifyContent: 'center', '& .MuiSnackbarContent-message': { width: '100%' } } } }}
+      message={<Box sx={{ width: '100%', textAlign: current?.action ? 'left' : 'center' }}>{current?.text}</Box>}
+      action={current?.action && (
+        <Button variant="text" color="secondary" size="small" onClick={current.action.onPress}>
+          {current.action.label}
+        </Button>
+      )}
+      slotProps={{ content: { sx: { justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/localization';
+import type { ActivityPort } from '../platform/activity';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
@@ -8,6 +9,8 @@ import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
+import type { HabitSettings } from '../../vault/habitSettings';
+import type { ClipboardClearing } from './clipboardClearing';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -28,11 +31,16 @@ export interface Services {
   lock: StoreLock;
   /** What other tabs write to the store. */
   storeChanges: StoreChangePort;
+  /** The bare clipboard; a password goes through `secretClipboard`, which also clears it. */
   clipboard: ClipboardPort;
   orientation: OrientationPort;
   timers: TimerPort;
   files: FilePort;
   breachCheck: BreachCheck;
+  activity: ActivityPort;
+  /** The delays chosen on the settings page, one set for the whole app. */
+  habits: HabitSettings;
+  secretClipboard: ClipboardClearing;
 }
 
 export interface BuildContext {
@@ -205,6 +213,11 @@ export class DialogStack extends Notifier {
   }
 
 
+  /** Closes every dialog, each as if dismissed. */
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close();
+  }
+
   show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -220,14 +233,25 @@ export class DialogStack extends Notifier {
   }
 }
 
-/** The transient message at the bottom of the screen. */
+export interface ShownMessage {
+  readonly id: number;
+  readonly text: string;
+  /** A button beside the text, such as an undo. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** How long it stays; the host's usual time when absent. */
+  readonly durationMs?: number;
+}
+
+/** The transient message at the bottom of the screen; a new one replaces the one shown. */
 export class Messenger extends Notifier {
-  current: { id: number; text: string } | undefined;
+  current: ShownMessage | undefined;
   private nextId = 1;
 
-  showSnackBar(text: string): void {
-    this.current = { id: this.nextId++, text };
+  showSnackBar(text: string, options: Pick<ShownMessage, 'action' | 'durationMs'> = {}): number {
+    const id = this.nextId++;
+    this.current = { id, text, ...options };
     this.notify();
+    return id;
   }
 
   hide(id: number): void {

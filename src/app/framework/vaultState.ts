@@ -1,7 +1,7 @@
 // Screen states that look their texts up with the stored language, and the vault pages among them.
 import { readLang } from '../../vault/storeOperations';
 import type { BreachResult } from '../../vault/breachCheck';
-import type { MasterKey } from '../../vault/masterKey';
+import { MasterKey } from '../../vault/masterKey';
 import { PasswordClass } from '../../vault/passwordClass';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
@@ -42,6 +42,15 @@ export abstract class VaultScreen extends Screen {
   constructor(readonly masterPassword: MasterKey) {
     super();
   }
+}
+
+/**
+ * The unlocked key a page was opened with: every vault and audit page has one, and so does the language
+ * screen opened from the list; pages outside the vault have none.
+ */
+export function heldKey(screen: Screen | undefined): MasterKey | undefined {
+  const key = (screen as { masterPassword?: unknown } | undefined)?.masterPassword;
+  return key instanceof MasterKey && !key.locked ? key : undefined;
 }
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {

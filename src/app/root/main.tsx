@@ -11,6 +11,8 @@ import { loadLocalizations, resolveLocale } from '../localization/localization';
 import { fetchAssets, type AssetPort } from '../platform/assets';
 import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
 import { theme } from '../style/theme';
+import { AutoLock } from '../framework/autoLock';
+import { purgePendingDeletions } from '../../vault/entryDeletion';
 import { endQuietly } from '../../vault/quietly';
 import { getEmail } from '../../vault/storeOperations';
 
@@ -72,8 +74,15 @@ export class mainScreen extends State<MyApp> {
   }
 }
 
-/** Starts the root over a context; shared by the app and the tests. */
+/**
+ * Starts the root over a context; shared by the app and the tests. Deletes left pending by the last run are
+ * made real, the chosen delays are read, and the vault locks itself from now on.
+ */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
+  const { store, habits } = context.services;
+  void endQuietly(purgePendingDeletions(store, context.services.lock));
+  void habits.load();
+  new AutoLock(context, () => screens.login());
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
   root.initState();
   return root;

@@ -86,5 +86,6 @@ export const theme = createTheme({
     },
     MuiListItemIcon: { styleOverrides: { root: { color: palette.accent } } },
     MuiSwitch: { defaultProps: { color: 'secondary' } },
+    MuiRadio: { defaultProps: { color: 'secondary' } },
   },
 });

@@ -2,6 +2,8 @@
 // section is a component of its own module that takes the page's state.
 import type { ComponentType } from 'react';
 import type { settingsState } from '../settingsScreen';
+import { AutoLockSection } from './autoLockSection';
+import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
 import { TransferSection } from './transferSection';
 
@@ -9,4 +11,9 @@ export interface SettingsSectionProps {
   state: settingsState;
 }
 
-export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [TransferSection, ProtectionSection];
+export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [
+  ClipboardClearSection,
+  AutoLockSection,
+  TransferSection,
+  ProtectionSection,
+];

@@ -31,7 +31,8 @@ describe('generator screen', () => {
     const shown = state.password.text;
     state.copyPassword();
     expect(h.clipboard.last).toBe(shown);
-    expect(h.context.messenger.current?.text).toBe(fr.generatePassword_snackbar_copy_fr);
+    // The default clearing delay is announced with the copy.
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
     expect(h.context.navigator.top!.state).toBe(state);
     expect(state.password.text).toBe(shown);
   });
@@ -42,7 +43,8 @@ describe('generator screen', () => {
     vi.spyOn(h.clipboard, 'write').mockRejectedValue(new Error('denied'));
     state.copyPassword();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(h.context.messenger.current?.text).toBe(fr.generatePassword_snackbar_copy_fr);
+    // The default clearing delay is announced with the copy.
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
   });
 
   test('the page lists the switches in order and never puts the password in a field', async () => {

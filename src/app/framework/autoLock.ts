@@ -1,0 +1,97 @@
+// Locks the vault after the chosen time without input, and when the app comes back after being hidden that
+// long: the key is dropped, dialogs and the bottom message close, and the login screen replaces the vault page.
+// Ten seconds before an inactivity lock the bottom message says so; any input puts the lock off again.
+import type { Delay } from '../../vault/habitSettings';
+import { withDelay } from '../localization/delays';
+import { navigateTo, type BuildContext, type Screen } from './screen';
+import { heldKey, LangState } from './vaultState';
+
+export const LOCK_WARNING_MS = 10_000;
+
+const delayMs = (delay: Delay) => (delay === 'never' ? undefined : delay * 1000);
+
+export class AutoLock {
+  private lastInput: number;
+  private cancelTimer: (() => void) | undefined;
+  private warningId: number | undefined;
+  /** The key of the unlock being watched; a new one means a fresh unlock. */
+  private watched: unknown;
+
+  constructor(private readonly context: BuildContext, private readonly lockScreen: () => Screen | Promise<Screen>) {
+    const { activity, habits, timers } = context.services;
+    this.lastInput = timers.now();
+    activity.on('input', () => this.onInput());
+    // No input can come while hidden, so the idle time already covers the time away.
+    activity.on('visible', () => this.arm());
+    habits.subscribe(() => this.arm());
+    context.navigator.subscribe(() => this.onNavigate());
+  }
+
+  private get now(): number {
+    return this.context.services.timers.now();
+  }
+
+  private topKey() {
+    return heldKey(this.context.navigator.top?.screen);
+  }
+
+  private onInput(): void {
+    this.lastInput = this.now;
+    this.hideWarning();
+  }
+
+  private onNavigate(): void {
+    const top = this.context.navigator.top;
+    // Between the two halves of a navigation there is no page.
+    if (!top) return;
+    const key = this.topKey();
+    if (key && key !== this.watched) this.lastInput = this.now;
+    this.watched = key;
+    this.arm();
+  }
+
+  /** Re-reads the situation and sets the one timer for the next thing to do. */
+  private arm(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    const limit = delayMs(this.context.services.habits.get('autoLock'));
+    if (limit === undefined || !this.topKey()) {
+      this.hideWarning();
+      return;
+    }
+    const idle = this.now - this.lastInput;
+    if (idle >= limit) {
+      this.lock();
+      return;
+    }
+    const warnAt = limit - LOCK_WARNING_MS;
+    if (idle >= warnAt) this.showWarning();
+    this.cancelTimer = this.context.services.timers.after((idle >= warnAt ? limit : warnAt) - idle, () => this.arm());
+  }
+
+  private showWarning(): void {
+    if (this.warningId !== undefined && this.context.messenger.current?.id === this.warningId) return;
+    const state = this.context.navigator.top?.state;
+    const text = state instanceof LangState ? withDelay(state.t('autoLock_warning'), LOCK_WARNING_MS / 1000, state.lang) : '';
+    this.warningId = this.context.messenger.showSnackBar(text, { durationMs: LOCK_WARNING_MS });
+  }
+
+  private hideWarning(): void {
+    if (this.warningId !== undefined) this.context.messenger.hide(this.warningId);
+    this.warningId = undefined;
+  }
+
+  /** Drops the key of every page, closes what is open above the page and shows the login screen. */
+  lock(): void {
+    const { navigator, dialogs, messenger } = this.context;
+    if (!this.topKey()) return;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.watched = undefined;
+    this.warningId = undefined;
+    for (const page of navigator.pages) heldKey(page.screen)?.lock();
+    dialogs.closeAll();
+    if (messenger.current) messenger.hide(messenger.current.id);
+    void navigateTo(this.context, this.lockScreen());
+  }
+}

@@ -1,0 +1,96 @@
+// A password put on the clipboard is taken off again after the chosen delay. Where the clipboard can be read,
+// it is cleared only while it still holds that password. A browser refuses clipboard writes while the page is
+// unfocused: a clear that could not happen is tried again when the app is focused, shown again or hidden.
+import type { ActivityPort } from '../platform/activity';
+import type { ClipboardPort } from '../platform/clipboard';
+import type { TimerPort } from '../platform/timers';
+import { sha256Hex } from '../../vault/cipher';
+import type { Delay, HabitSettings } from '../../vault/habitSettings';
+import type { TextKey } from '../localization/localization';
+import { withDelay } from '../localization/delays';
+import type { LangState } from './vaultState';
+
+interface PendingClear {
+  /** Only the digest is kept, to recognise the password on the clipboard. */
+  readonly digest: string;
+  readonly dueAt: number;
+  readonly cancel: () => void;
+}
+
+export class ClipboardClearing {
+  private pending: PendingClear | undefined;
+  private clearing = false;
+
+  constructor(
+    private readonly clipboard: ClipboardPort,
+    private readonly timers: TimerPort,
+    activity: ActivityPort,
+    private readonly habits: HabitSettings,
+  ) {
+    for (const event of ['focus', 'visible', 'hidden'] as const) activity.on(event, () => void this.clearIfDue());
+  }
+
+  /** Puts a password on the clipboard and arranges its clearing; gives the delay to announce. */
+  copy(text: string): Delay {
+    const delay = this.habits.get('clipboardClear');
+    this.drop(this.pending);
+    let written: Promise<void>;
+    try {
+      written = this.clipboard.write(text);
+    } catch (error) {
+      written = Promise.reject(error instanceof Error ? error : new Error('clipboard refused'));
+    }
+    if (delay !== 'never') {
+      const ms = delay * 1000;
+      const pending: PendingClear = { digest: sha256Hex(text), dueAt: this.timers.now() + ms, cancel: this.timers.after(ms, () => void this.clear(pending)) };
+      this.pending = pending;
+      // Nothing reached the clipboard, so there is nothing to clear.
+      written.catch(() => this.drop(pending));
+    } else {
+      written.catch(() => undefined);
+    }
+    return delay;
+  }
+
+  /** True while a clear is waiting (for its time, or for the app to be focused). */
+  get waiting(): boolean {
+    return this.pending !== undefined;
+  }
+
+  private clearIfDue(): Promise<void> {
+    const pending = this.pending;
+    if (!pending || this.timers.now() < pending.dueAt) return Promise.resolve();
+    return this.clear(pending);
+  }
+
+  private async clear(pending: PendingClear): Promise<void> {
+    if (this.clearing || this.pending !== pending) return;
+    this.clearing = true;
+    try {
+      // Where the clipboard cannot be read it is cleared anyway.
+      const held = await this.clipboard.read().then((text) => sha256Hex(text), () => pending.digest);
+      if (held === pending.digest && this.pending === pending) await this.clipboard.write('');
+      this.drop(pending);
+    } catch {
+      // Refused, most likely while unfocused: the next focus, show or hide tries again.
+    } finally {
+      this.clearing = false;
+    }
+  }
+
+  private drop(pending: PendingClear | undefined): void {
+    if (!pending || this.pending !== pending) return;
+    pending.cancel();
+    this.pending = undefined;
+  }
+}
+
+/**
+ * Copies a password for a screen and says so at the bottom, with the time it will be cleared. An empty
+ * password puts nothing on the clipboard; "never" keeps the screen's own message.
+ */
+export function copySecret(state: LangState, text: string, copiedKey: TextKey): void {
+  const delay = text === '' ? 'never' : state.context.services.secretClipboard.copy(text);
+  const message = delay === 'never' ? state.t(copiedKey) : withDelay(state.t('clipboardClear_copied'), delay, state.lang);
+  state.context.messenger.showSnackBar(message ?? '');
+}

@@ -1,0 +1,39 @@
+// What the user does with the app as a whole: any input, and the app gaining focus, hiding and showing again.
+
+export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible';
+
+export interface ActivityPort {
+  /** The returned function stops the listening. */
+  on(event: ActivityEvent, listener: () => void): () => void;
+}
+
+// Typing counts through keydown and input (a soft keyboard may send only the latter).
+const INPUT_EVENTS = ['keydown', 'input', 'pointerdown', 'touchstart', 'wheel'] as const;
+
+type Hook = [EventTarget, string, (() => boolean) | undefined];
+
+/** Capacitor also sends "pause" and "resume" on the document when the native app goes to the background. */
+function hooks(event: ActivityEvent): Hook[] {
+  const visible = () => document.visibilityState === 'visible';
+  switch (event) {
+    case 'input':
+      return INPUT_EVENTS.map((name): Hook => [document, name, undefined]);
+    case 'focus':
+      return [[window, 'focus', undefined]];
+    case 'hidden':
+      return [[document, 'visibilitychange', () => !visible()], [document, 'pause', undefined]];
+    case 'visible':
+      return [[document, 'visibilitychange', visible], [document, 'resume', undefined]];
+  }
+}
+
+export const documentActivity: ActivityPort = {
+  on(event, listener) {
+    const removers = hooks(event).map(([target, name, when]) => {
+      const handler = () => { if (!when || when()) listener(); };
+      target.addEventListener(name, handler, { capture: true, passive: true });
+      return () => target.removeEventListener(name, handler, { capture: true });
+    });
+    return () => removers.forEach((remove) => remove());
+  },
+};

@@ -1,0 +1,124 @@
+import { describe, expect, test } from 'vitest';
+import { keyFor, makeHarness, settle, vaultFixture, type Harness } from '../support/screenHarness';
+import { AutoLock, LOCK_WARNING_MS } from '../../src/app/framework/autoLock';
+import { globalWidget } from '../../src/app/widgets/globalWidget';
+import { loginScreen } from '../../src/screens/loginScreen';
+import { langScreen } from '../../src/screens/langScreen';
+import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
+import { navigateToGeneratePasswordSecurityControlScreen, navigateToLangScreen, navigateToListPasswordScreen, navigateToOnBoardingScreen } from '../../src/screens/routes';
+import { VaultLockedError, type MasterKey } from '../../src/vault/masterKey';
+import fr from '../../public/assets/strings/fr.json';
+
+const MASTER = 'idle master';
+const MINUTE = 60_000;
+
+async function unlocked(stored: Record<string, string> = {}): Promise<{ h: Harness; key: MasterKey }> {
+  const h = await makeHarness({ ...vaultFixture(MASTER, [{ website: 'Mail', login: 'me', password: 'secret-1' }]), ...stored });
+  new AutoLock(h.context, () => new loginScreen());
+  const key = keyFor(MASTER);
+  await navigateToListPasswordScreen(h.context, key);
+  return { h, key };
+}
+
+const topScreen = (h: Harness) => h.context.navigator.top?.screen;
+const warning = (h: Harness) => h.context.messenger.current?.text.replace(/\s/g, ' ');
+const WARNING_FR = fr.autoLock_warning_fr.replace('{delay}', '10 secondes');
+
+describe('auto-lock', () => {
+  test('after the default 5 minutes without input: a warning 10 s before, then the login screen and a dropped key', async () => {
+    const { h, key } = await unlocked();
+    const list = h.context.navigator.top!.state;
+    h.timers.advance(5 * MINUTE - LOCK_WARNING_MS - 1);
+    expect(h.context.messenger.current).toBeUndefined();
+    h.timers.advance(1);
+    expect(warning(h)).toBe(WARNING_FR);
+    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+    h.timers.advance(LOCK_WARNING_MS);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    expect(h.context.navigator.pages).toHaveLength(1);
+    expect(key.locked).toBe(true);
+    expect(list.mounted).toBe(false);
+    expect(h.context.messenger.current).toBeUndefined();
+  });
+
+  test('any input puts the lock off and takes the warning away; typing counts', async () => {
+    const { h } = await unlocked({ settings_autoLockSeconds: '60' });
+    h.timers.advance(50_000);
+    expect(warning(h)).toBe(WARNING_FR);
+    h.activity.emit('input');
+    expect(h.context.messenger.current).toBeUndefined();
+    h.timers.advance(59_999);
+    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+    h.timers.advance(1);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+  });
+
+  test('hidden longer than the delay locks as the app shows again; a shorter absence does not', async () => {
+    const { h, key } = await unlocked({ settings_autoLockSeconds: '900' });
+    h.activity.emit('hidden');
+    h.timers.skip(15 * MINUTE - 1);
+    h.activity.emit('visible');
+    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+    h.activity.emit('input');
+    h.activity.emit('hidden');
+    h.timers.skip(15 * MINUTE + 1);
+    h.activity.emit('visible');
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    expect(key.locked).toBe(true);
+  });
+
+  test('an open dialog closes, the pending breach pass stops and the next unlock starts a fresh count', async () => {
+    const { h } = await unlocked({ ...vaultFixture(MASTER, [{ website: 'A', login: '', password: 'first-pw' }, { website: 'B', login: '', password: 'second-pw' }]), settings_autoLockSeconds: '60' });
+    let answer!: () => void;
+    h.breach = () => new Promise((resolve) => { answer = () => resolve('clean'); });
+    const key = keyFor(MASTER);
+    await navigateToGeneratePasswordSecurityControlScreen(h.context, key);
+    const overview = h.context.navigator.top!.state;
+    await settle();
+    expect(h.breachAsked).toEqual(['first-pw']);
+    void globalWidget.openDialog(h.context, 'open');
+    h.timers.advance(MINUTE);
+    expect(h.context.dialogs.open).toHaveLength(0);
+    expect(overview.mounted).toBe(false);
+    expect(key.locked).toBe(true);
+    expect(() => key.format).toThrow(VaultLockedError);
+    answer();
+    await settle();
+    expect(h.breachAsked).toEqual(['first-pw']);
+
+    const again = keyFor(MASTER);
+    h.timers.advance(5 * MINUTE);
+    await navigateToListPasswordScreen(h.context, again);
+    h.timers.advance(MINUTE - 1);
+    expect(again.locked).toBe(false);
+    h.timers.advance(1);
+    expect(again.locked).toBe(true);
+  });
+
+  test('pages outside the vault are never locked, and "never" never locks', async () => {
+    const { h } = await unlocked();
+    await navigateToOnBoardingScreen(h.context);
+    h.timers.advance(60 * MINUTE);
+    expect(h.context.navigator.top!.screen.constructor.name).toBe('onBoardingScreen');
+
+    await navigateToLangScreen(h.context, undefined);
+    h.timers.advance(60 * MINUTE);
+    expect(topScreen(h)).toBeInstanceOf(langScreen);
+    // The language screen opened from the list holds the key, and is locked.
+    await navigateToLangScreen(h.context, keyFor(MASTER));
+    h.timers.advance(5 * MINUTE);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+
+    const never = await unlocked({ settings_autoLockSeconds: 'never' });
+    never.h.timers.advance(600 * MINUTE);
+    never.h.activity.emit('visible');
+    expect(topScreen(never.h)).toBeInstanceOf(listPasswordScreen);
+  });
+
+  test('a delay chosen in the settings applies at once', async () => {
+    const { h } = await unlocked();
+    h.timers.advance(2 * MINUTE);
+    await h.habits.choose('autoLock', 60);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, test } from 'vitest';
+import { memoryStore } from '../support/fakes/memoryStore';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import { deletionOf, KEY_PENDING_PURGES, parsePendingPurges, purgeDeletion, purgePendingDeletions, recordDeletion, undoDeletion, type Deletion } from '../../src/vault/entryDeletion';
+import type { StoreProvider } from '../../src/vault/preferenceStore';
+import { inPageLock } from '../../src/vault/storeLock';
+import { VaultWrites } from '../../src/vault/vaultWrites';
+import { legacyFormat } from '../../src/vault/cipher';
+
+const MASTER = 'deletion master';
+const ENTRIES = [
+  { website: 'a', login: 'la', password: 'pa' },
+  { website: 'b', login: 'lb', password: 'pb' },
+  { website: 'c', login: 'lc', password: 'pc' },
+];
+/** A format that keeps passwords under a key of its own, as a stronger one may. */
+const otherFormat = { passwordKey: (id: number) => `strongPassword${id}` };
+
+const lock = inPageLock();
+
+/** The edit screen's delete: one step under the lock that records the pending purge, then writes -1. */
+const markDeleted = (provider: StoreProvider, deletion: Deletion) =>
+  new VaultWrites(provider, lock, () => Promise.reject(new Error('a delete seals nothing'))).remove(deletion.position, () => recordDeletion(provider, deletion));
+
+const keysOf = (data: Map<string, string>, id: number) => [...data.keys()].filter((key) => key.endsWith(String(id)) && /^[a-zA-Z]+\d+$/.test(key)).sort();
+
+describe('entry deletion', () => {
+  test('the keys to purge are the four values and the password key of the present format', () => {
+    expect(deletionOf(3, 3, legacyFormat('m')).keys).toEqual(['login3', 'password3', 'title3', 'website3']);
+    expect(deletionOf(12, 12, otherFormat).keys).toEqual(['login12', 'password12', 'title12', 'website12', 'strongPassword12']);
+  });
+
+  test('the record is written before the id list; the time over, all keys go and -1 stays', async () => {
+    const { backend, provider } = memoryStore({ ...vaultFixture(MASTER, ENTRIES), strongPassword1: 'x' });
+    const deletion = deletionOf(1, 1, otherFormat);
+    await markDeleted(provider, deletion);
+    expect(backend.writes.map(([key]) => key)).toEqual([KEY_PENDING_PURGES, 'yourPasswordId']);
+    expect(parsePendingPurges(backend.data.get(KEY_PENDING_PURGES) ?? null)).toEqual([deletion]);
+    expect(keysOf(backend.data, 1)).toHaveLength(5);
+    await purgeDeletion(provider, lock, deletion);
+    expect(keysOf(backend.data, 1)).toEqual([]);
+    expect(backend.data.get('yourPasswordId')).toBe('["0","-1","2"]');
+    expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+    expect(keysOf(backend.data, 0)).toHaveLength(4);
+  });
+
+  test('undo puts the id back and forgets the record; a later purge then removes nothing', async () => {
+    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+    const deletion = deletionOf(2, 2, legacyFormat(MASTER));
+    await markDeleted(provider, deletion);
+    await expect(undoDeletion(provider, lock, deletion)).resolves.toBe(true);
+    expect(backend.data.get('yourPasswordId')).toBe('["0","1","2"]');
+    expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+    await purgeDeletion(provider, lock, deletion);
+    expect(keysOf(backend.data, 2)).toHaveLength(4);
+  });
+
+  test('two deletes pending: each purge and undo touches only its own', async () => {
+    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+    const first = deletionOf(0, 0, legacyFormat(MASTER));
+    const second = deletionOf(2, 2, legacyFormat(MASTER));
+    void markDeleted(provider, first);
+    void markDeleted(provider, second);
+    const undone = undoDeletion(provider, lock, first);
+    await purgeDeletion(provider, lock, second);
+    await expect(undone).resolves.toBe(true);
+    expect(backend.data.get('yourPasswordId')).toBe('["0","1","-1"]');
+    expect(keysOf(backend.data, 0)).toHaveLength(4);
+    expect(keysOf(backend.data, 2)).toEqual([]);
+  });
+
+  test('at start-up every pending removal is made, except where the id list no longer says deleted', async () => {
+    const fixture = vaultFixture(MASTER, [ENTRIES[0]!, ENTRIES[1]!, ENTRIES[2]!]);
+    const pending = [deletionOf(0, 0, legacyFormat(MASTER)), deletionOf(1, 1, legacyFormat(MASTER))];
+    const { backend, provider } = memoryStore({ ...fixture, yourPasswordId: '["-1","1","2"]', [KEY_PENDING_PURGES]: JSON.stringify(pending) });
+    await purgePendingDeletions(provider, lock);
+    expect(keysOf(backend.data, 0)).toEqual([]);
+    expect(keysOf(backend.data, 1)).toHaveLength(4);
+    expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+
+    const unreadable = memoryStore({ ...fixture, yourPasswordId: 'broken', [KEY_PENDING_PURGES]: JSON.stringify(pending) });
+    await expect(purgePendingDeletions(unreadable.provider, lock)).rejects.toThrow();
+    expect(keysOf(unreadable.backend.data, 0)).toHaveLength(4);
+    expect(unreadable.backend.data.has(KEY_PENDING_PURGES)).toBe(true);
+  });
+
+  test.each([
+    ['not JSON', '{', []],
+    ['not a list', '{"position":0}', []],
+    ['an account key', '[{"position":0,"id":0,"keys":["email_login","password_login"]}]', []],
+    ['the id list', '[{"position":0,"id":0,"keys":["yourPasswordId"]}]', []],
+    ['a key of another entry', '[{"position":1,"id":1,"keys":["login12"]}]', []],
+    ['a negative position', '[{"position":-1,"id":-1,"keys":["login-1"]}]', []],
+    ['one good record beside a bad one', '[{"position":3,"id":3,"keys":["login3","strongPassword3"]},{"position":"4"}]', [{ position: 3, id: 3, keys: ['login3', 'strongPassword3'] }]],
+  ])('a pending record holding %s gives only what is safe to remove', (_name, raw, expected) => {
+    expect(parsePendingPurges(raw)).toEqual(expected);
+  });
+});

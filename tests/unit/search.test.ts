@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { normaliseForSearch, SearchIndex, searchWords } from '../../src/vault/search';
+
+const ROWS = [
+  { website: 'Crédit Agricole', login: 'jean.dupont', isPlaceholder: false },
+  { website: '', login: '', isPlaceholder: true },
+  { website: 'ÉLECTRICITÉ de France', login: 'Zoë', isPlaceholder: false },
+  { website: 'Banque Postale', login: 'credit-card@exemple.fr', isPlaceholder: false },
+  { website: 'Forum', login: '', isPlaceholder: false },
+  // A decomposed "é" (e + U+0301) as some keyboards and imports give it.
+  { website: 'Cafe\u0301 du coin', login: 'Ørjan', isPlaceholder: false },
+];
+
+function index(): SearchIndex {
+  const built = new SearchIndex();
+  for (const row of ROWS) built.add(row);
+  return built;
+}
+
+describe('search matching', () => {
+  test.each([
+    ['an empty query shows every live row, not the deleted slot', '', [0, 2, 3, 4, 5]],
+    ['only spaces count as empty', ' \t  ', [0, 2, 3, 4, 5]],
+    ['case is ignored', 'FORUM', [4]],
+    ['accents typed match plain letters', 'électricité', [2]],
+    ['plain letters match accented ones', 'electricite', [2]],
+    ['a decomposed accent in the row matches a composed one typed', 'café', [5]],
+    ['a composed accent in the row matches a decomposed one typed', 'Cre\u0301dit', [0, 3]],
+    ['a word found in the title or in the login, in list order', 'credit', [0, 3]],
+    ['every word must be found', 'credit jean', [0]],
+    ['words in any order, each in title or login', 'dupont agricole', [0]],
+    ['surrounding and repeated spaces are ignored', '   banque    postale  ', [3]],
+    ['a word may not span the title and the login', 'forum credit', []],
+    ['nothing matches a missing word', 'zzz', []],
+    ['a diaeresis is an accent too', 'zoe', [2]],
+    ['a letter that is not an accented one stays itself', 'orjan', []],
+    ['part of a word matches', 'lect', [2]],
+  ])('%s', (_name, query, expected) => {
+    expect(index().filter(query)).toEqual(expected);
+  });
+
+  test('normalising lowers, decomposes and drops the marks; words split on any space', () => {
+    expect(normaliseForSearch('ÀÉÎÕÜ ç')).toBe('aeiou c');
+    expect(normaliseForSearch('İstanbul')).toBe('istanbul');
+    expect(searchWords('  Été\u00a0à   Paris ')).toEqual(['ete', 'a', 'paris']);
+  });
+
+  test('rows added later are searched too', () => {
+    const built = index();
+    expect(built.filter('nouveau')).toEqual([]);
+    built.add({ website: 'Nouveau', login: '', isPlaceholder: false });
+    expect(built.filter('nouveau')).toEqual([6]);
+    expect(built.size).toBe(7);
+  });
+});
