@@ -170,12 +170,17 @@ export interface ChainStep {
 /** What a first screen waits for; the favicon and fonts never hold its text back. */
 const holdsBack = (timing: Timing) => timing.initiatorType !== 'other' && !/\.(woff2?|ttf|otf)$/.test(new URL(timing.name).pathname);
 
-/** Which request waits on which, from their timings: each hangs on the one that ended last before it began. */
+/**
+ * Which request waits on which, from their timings and who asked for them: each hangs on the request that
+ * ended last before it began among its asker and what its asker also asked for (a plugin chunk the code
+ * awaits before its next fetch); a request whose asker is unknown may hang on any earlier one.
+ */
 export function requestChain(load: Load): ChainStep[] {
   const steps: ChainStep[] = [];
   const sorted = [...load.requests].sort((a, b) => a.startTime - b.startTime);
   for (const request of sorted) {
-    const before = steps.filter((step) => holdsBack(step.request) && step.request.responseEnd <= request.startTime + 0.5);
+    const related = (other: Timing) => !request.askedBy || other.name === request.askedBy || other.askedBy === request.askedBy;
+    const before = steps.filter((step) => holdsBack(step.request) && related(step.request) && step.request.responseEnd <= request.startTime + 0.5);
     const after = before.reduce<ChainStep | undefined>((latest, step) => (!latest || step.request.responseEnd > latest.request.responseEnd ? step : latest), undefined);
     // What the parser found while the document still streamed waits on the document alone.
     const parent = after ?? steps[0];

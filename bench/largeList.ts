@@ -5,8 +5,11 @@ import { MASTER } from './fixture';
 import type { Served } from './serve';
 import en from '../public/assets/strings/en.json';
 
-/** A fast fling: one list height per frame, so each frame brings rows that were not in view and every row shows once. */
-export const SCREENS_PER_FRAME = 1;
+/**
+ * A fast fling, about 11,000 px/s: a quarter of the list's height per frame, so every row comes into view. A
+ * whole height per frame would make the plain rows repaint all the time and hide what the app adds per row.
+ */
+export const SCREENS_PER_FRAME = 0.25;
 
 export interface ScrollPass {
   msPerFrame: number;

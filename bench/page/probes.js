@@ -22,19 +22,26 @@
   const firstText = { text: null, at: null };
   const awaited = window.__benchFirstTexts ?? [];
   if (awaited.length > 0) {
-    let pending = false;
-    const observer = new MutationObserver(() => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        if (firstText.at !== null) return;
-        const found = awaited.find((text) => visibleText(text));
-        if (found === undefined) return;
+    let looking = false;
+    const look = () => {
+      if (firstText.at !== null) return;
+      const found = awaited.find((text) => visibleText(text));
+      if (found !== undefined) {
         firstText.text = found;
         firstText.at = performance.now();
         observer.disconnect();
-      });
+        looking = false;
+      } else if (document.body && awaited.some((text) => document.body.textContent.includes(text))) {
+        // In the document but not shown yet (a fade, a hidden parent): look again next frame.
+        requestAnimationFrame(look);
+      } else {
+        looking = false;
+      }
+    };
+    const observer = new MutationObserver(() => {
+      if (looking) return;
+      looking = true;
+      requestAnimationFrame(look);
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }
@@ -125,8 +132,8 @@
   }
 
   /**
-   * Scrolls the list from its top to its end, `screens` of its own height per frame, so every row comes
-   * into view once; reports the mean frame time, the long tasks and the style rules before and after.
+   * Scrolls the list from its top to its end, `screens` of its own height per frame; reports the mean
+   * frame time, the long tasks and the style rules before and after.
    */
   async function scrollPass(screens) {
     const list = findScroller();

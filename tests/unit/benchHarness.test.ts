@@ -23,30 +23,39 @@ describe('breach requests in list order', () => {
 });
 
 describe('request chain before the first text', () => {
-  const timing = (name: string, initiatorType: string, startTime: number, responseEnd: number) => ({ name: `http://127.0.0.1:1/${name}`, initiatorType, startTime, responseEnd });
+  const url = (name: string) => `http://127.0.0.1:1/${name}`;
+  const timing = (name: string, initiatorType: string, startTime: number, responseEnd: number, askedBy?: string) => ({ name: url(name), initiatorType, startTime, responseEnd, askedBy: askedBy && url(askedBy) });
   const load: Load = {
     text: 'Log in',
     at: 200,
     requests: [
       timing('', 'document', 0, 5),
-      timing('static/index.js', 'script', 10, 40),
-      timing('static/index.css', 'link', 10, 20),
-      timing('static/web.js', 'script', 100, 110),
-      // The favicon ends last but holds nothing back.
+      timing('static/index.js', 'script', 10, 40, ''),
+      timing('static/index.css', 'link', 10, 20, ''),
+      timing('static/pwa.js', 'script', 100, 108, 'static/index.js'),
+      timing('static/web.js', 'script', 100, 110, 'static/index.js'),
+      // The favicon and the worker's runtime end later, but the table's fetch does not wait on them.
       timing('icon.svg', 'other', 105, 120),
-      timing('assets/strings/fr.json', 'fetch', 125, 130),
-      timing('static/roboto.woff2', 'css', 131, 150),
+      timing('static/workbox.js', 'script', 111, 124, 'static/pwa.js'),
+      timing('assets/strings/fr.json', 'fetch', 125, 130, 'static/index.js'),
+      timing('static/roboto.woff2', 'css', 131, 150, 'static/index.css'),
     ],
   };
 
-  test('each request hangs on the code that ended last before it started', () => {
+  test('each request hangs on what ended last before it among its asker and its asker\'s other requests', () => {
     const after = Object.fromEntries(requestChain(load).map((step) => [new URL(step.request.name).pathname, step.after && new URL(step.after.name).pathname]));
-    expect(after).toMatchObject({ '/static/index.js': '/', '/static/web.js': '/static/index.js', '/assets/strings/fr.json': '/static/web.js' });
+    expect(after).toMatchObject({
+      '/static/index.js': '/',
+      '/static/web.js': '/static/index.js',
+      '/static/workbox.js': '/static/pwa.js',
+      '/assets/strings/fr.json': '/static/web.js',
+    });
+    // Fonts follow the drawing and never count in the depth.
     expect(chainDepth(load)).toBe(4);
   });
 
   test('what the parser found while the document streamed waits on the document alone', () => {
-    const early: Load = { ...load, requests: [timing('', 'document', 0, 30), timing('static/index.js', 'script', 10, 40)] };
+    const early: Load = { ...load, requests: [timing('', 'document', 0, 30), timing('static/index.js', 'script', 10, 40, '')] };
     expect(chainDepth(early)).toBe(2);
   });
 });
