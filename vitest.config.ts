@@ -7,7 +7,6 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['tests/unit/**/*.test.{ts,tsx}'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
           environment: 'node',
         },
       },

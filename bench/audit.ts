@@ -1,0 +1,120 @@
+// The security overview at 10,000 entries: time to the weak and reused counts, then the breach pass it starts
+// and the compromised list opened after it, watched on the stand-in and on the page's own requests.
+import type { Browser, Page } from 'playwright-core';
+import { phone, probe, STORE_PREFIX } from './browser';
+import { MASTER, type AuditCounts } from './fixture';
+import { openLogin } from './largeList';
+import type { Served } from './serve';
+import en from '../public/assets/strings/en.json';
+
+const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const LONG = 900_000;
+
+export interface BreachPass {
+  maxOutstanding: number;
+  inListOrder: boolean;
+  overviewRequests: number;
+  overviewPrefixes: number;
+  /** Requests the compromised list sent after the overview's pass had ended. */
+  listRequests: number;
+  sessionRequests: number;
+  sessionPrefixes: number;
+}
+
+export interface AuditRun {
+  toCounts: number;
+  /** A plain loop in the same page reading and decrypting every entry's password. */
+  plainLoop: number;
+  breach?: BreachPass;
+}
+
+const prefixOf = (target: string) => /\/range\/([0-9A-Fa-f]{5})/.exec(target)?.[1]?.toLowerCase() ?? target;
+
+/** True when the asked prefixes follow the entries' order (skipping any that are not asked again). */
+export function followsListOrder(asked: readonly string[], listPrefixes: readonly string[]): boolean {
+  let position = -1;
+  for (const prefix of asked) {
+    position = listPrefixes.indexOf(prefix, position + 1);
+    if (position === -1) return false;
+  }
+  return true;
+}
+
+/** Counts the breach requests in flight at once, from the page's own network events. */
+function watchOutstanding(page: Page, breachUrl: string): () => number {
+  let outstanding = 0;
+  let most = 0;
+  const isBreach = (url: string) => url.startsWith(`${breachUrl}/range/`);
+  page.on('request', (request) => {
+    if (!isBreach(request.url())) return;
+    outstanding += 1;
+    most = Math.max(most, outstanding);
+  });
+  const done = (request: { url(): string }) => { if (isBreach(request.url())) outstanding -= 1; };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => most;
+}
+
+async function settled(read: () => Promise<number>, quietMs: number, timeoutMs: number): Promise<void> {
+  const start = Date.now();
+  let last = await read();
+  let since = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    await new Promise((done) => setTimeout(done, 250));
+    const now = await read();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+}
+
+export async function auditRun(
+  browser: Browser,
+  served: Served,
+  store: Record<string, string>,
+  expected: AuditCounts & { lastBreachedSite: string; listPrefixes: readonly string[] },
+  rate: number,
+  withBreachPass: boolean,
+): Promise<AuditRun> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    const { password, logIn } = await openLogin(page, served, store, rate);
+    const plain = await probe<{ ms: number }>(page, 'decryptAll', STORE_PREFIX, MASTER);
+    const control = served.standIn.control;
+    await control.reset();
+    const mostOutstanding = watchOutstanding(page, served.standIn.url);
+    await password.fill(MASTER);
+    await logIn.click();
+    await page.getByRole('button', { name: 'menu' }).click();
+    const counted = probe<{ at: number | null; clickAt: number | null }>(page, 'waitVisible', [countText(expected.weak), countText(expected.reused)], LONG);
+    await page.getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
+    const { at, clickAt } = await counted;
+    if (at === null || clickAt === null) throw new Error('the weak and reused counts never appeared');
+    const run: AuditRun = { toCounts: at - clickAt, plainLoop: plain.ms };
+    if (!withBreachPass) return run;
+
+    const finished = await probe<{ at: number | null }>(page, 'waitVisible', [countText(expected.compromised)], LONG);
+    if (finished.at === null) throw new Error('the breach pass never finished');
+    const overview = (await control.requests()).map(prefixOf);
+    await page.getByRole('button', { name: en.passwordSecurityControl_title_pwned_en }).click();
+    await page.getByRole('heading', { name: en.listPasswordCompromised_title_en }).waitFor();
+    await probe(page, 'waitVisible', [expected.lastBreachedSite], LONG);
+    await settled(async () => (await control.requests()).length, 2_000, LONG);
+    const session = (await control.requests()).map(prefixOf);
+    run.breach = {
+      maxOutstanding: mostOutstanding(),
+      inListOrder: followsListOrder(overview, expected.listPrefixes),
+      overviewRequests: overview.length,
+      overviewPrefixes: new Set(overview).size,
+      listRequests: session.length - overview.length,
+      sessionRequests: session.length,
+      sessionPrefixes: new Set(session).size,
+    };
+    return run;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,74 @@
+// The 10,000-entry list: login press to last row, scrolling it to its end, and the heap it holds.
+import type { Browser, Page } from 'playwright-core';
+import { heapAfterGc, phone, probe, seedStore, STORE_PREFIX, throttle } from './browser';
+import { MASTER } from './fixture';
+import type { Served } from './serve';
+import en from '../public/assets/strings/en.json';
+
+/**
+ * A fast fling, about 11,000 px/s: a quarter of the list's height per frame, so every row comes into view. A
+ * whole height per frame would make the plain rows repaint all the time and hide what the app adds per row.
+ */
+export const SCREENS_PER_FRAME = 0.25;
+
+export interface ScrollPass {
+  msPerFrame: number;
+  frames: number;
+  rulesBefore: number;
+  rulesAfter: number;
+  longTasks: number[];
+}
+
+export interface ListRun {
+  pressToLastRow: number;
+  /** Reading every row's website and login from the store, in the same page. */
+  readRowKeys: number;
+  heapAtLogin: number;
+  heapWithList: number;
+  /** Only when asked for: a pass over 10,000 rows is long and already an average over a thousand frames. */
+  scroll?: ScrollPass | undefined;
+}
+
+/** The login screen of a seeded store, throttled from the first byte. */
+export async function openLogin(page: Page, served: Served, store: Record<string, string>, rate: number) {
+  await seedStore(page, served.appUrl, 'icon.svg', store);
+  await throttle(page, rate);
+  await page.goto(served.appUrl);
+  const password = page.getByRole('textbox', { name: en.loginScreen_field_password_en });
+  await password.waitFor({ timeout: 120_000 });
+  return { password, logIn: page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }) };
+}
+
+export async function listRun(browser: Browser, served: Served, store: Record<string, string>, lastRow: string, rate: number, withScroll: boolean): Promise<ListRun> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    const { password, logIn } = await openLogin(page, served, store, rate);
+    const read = await probe<{ ms: number; entries: number }>(page, 'readRowKeys', STORE_PREFIX);
+    const heapAtLogin = await heapAfterGc(page);
+    await password.fill(MASTER);
+    const reached = probe<{ at: number | null; clickAt: number | null }>(page, 'scrollUntilText', lastRow, 600_000);
+    await logIn.click();
+    const { at, clickAt } = await reached;
+    if (at === null || clickAt === null) throw new Error(`"${lastRow}" never appeared after the login press`);
+    const heapWithList = await heapAfterGc(page);
+    const scroll = withScroll ? await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME) : undefined;
+    return { pressToLastRow: at - clickAt, readRowKeys: read.ms, heapAtLogin, heapWithList, scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same rows as plain HTML, all in the document, scrolled the same way in the same page size. */
+export async function plainRowsRun(browser: Browser, served: Served, rows: ReadonlyArray<readonly [string, string]>, rate: number): Promise<ScrollPass> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('rows.html', served.anchorUrl).href);
+    await probe(page, 'fillRows', rows);
+    await throttle(page, rate);
+    return await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,179 @@
+// `npm run bench`: every speed and size figure of the app as a ratio against an anchor measured in the same run.
+// Usage: npm run bench [-- --only first,lighthouse,list,audit,precache] [-- --repeats 3]
+import type { Browser } from 'playwright-core';
+import { auditRun, type AuditRun } from './audit';
+import { launchBrowser } from './browser';
+import { accountStore, auditCounts, benchEntries, isBreached, rangePrefix, vaultStore } from './fixture';
+import { chainDepth, describeChain, measureFirstScreen, timeKey, type Kind } from './firstScreen';
+import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
+import { lighthouseRun, type LighthouseRun } from './lighthouse';
+import { checkPrecache } from './precache';
+import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, verdict, type Row } from './report';
+import { buildAndServe, type Served } from './serve';
+
+const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'audit'] as const;
+type Measure = (typeof MEASURES)[number];
+const RATES = [1, 4] as const;
+/** The list timer of the list screen: the anchor of the large-list measure starts from it. */
+const LIST_TIMER_MS = 500;
+
+function options(argv: readonly string[]): { only: Set<Measure>; repeats: number } {
+  const value = (name: string) => {
+    const at = argv.indexOf(`--${name}`);
+    return at === -1 ? undefined : argv[at + 1];
+  };
+  const only = value('only')?.split(',') ?? [...MEASURES];
+  const unknown = only.filter((name) => !(MEASURES as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`unknown measure ${unknown.join(', ')}; known: ${MEASURES.join(', ')}`);
+  const repeats = Number(value('repeats') ?? 3);
+  if (!Number.isInteger(repeats) || repeats < 1) throw new Error('--repeats takes a whole number of at least 1');
+  return { only: new Set(only as Measure[]), repeats };
+}
+
+const progress = (text: string) => process.stderr.write(`… ${text}\n`);
+const rateLabel = (rate: number) => `${rate}×`;
+
+function precacheRows(served: Served, details: string[]): Row[] {
+  const check = checkPrecache(served.appDir);
+  details.push(`precache: ${check.entries.length} files, ${kib(check.bytes)}`);
+  if (check.unused.length > 0) details.push(`  unused: ${check.unused.join(', ')}`);
+  if (check.missing.length > 0) details.push(`  used but not precached: ${check.missing.join(', ')}`);
+  return [
+    checkRow('Precache: files the app never uses', count(check.unused.length), '0', check.unused.length === 0),
+    checkRow('Precache: used files left out of it', count(check.missing.length), '0', check.missing.length === 0),
+  ];
+}
+
+async function firstScreenRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  // Page loads are short and noisy: more of them than of the long measures.
+  const loads = Math.max(repeats, 5);
+  progress(`first screen: ${loads} cold and ${loads} warm loads of each page at ${RATES.join('× and ')}×`);
+  const result = await measureFirstScreen(browser, served, RATES, loads);
+  const anchorBytes = result.bytes.get('anchor')!;
+  const rows: Row[] = [];
+  const screens: Array<[Exclude<Kind, 'anchor'>, string]> = [['login', 'login'], ['language', 'language (fresh store)']];
+  for (const [kind, label] of screens) rows.push(ratioRow(`First load: ${label}, brotli JS+CSS`, result.bytes.get(kind)!, anchorBytes, kib, 1.1));
+  for (const [kind, label] of screens) {
+    for (const start of ['cold', 'warm'] as const) {
+      for (const rate of RATES) {
+        rows.push(ratioRow(`First screen: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(timeKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms, 1.1));
+      }
+    }
+  }
+  const login = result.coldLoads.get('login')!;
+  const anchor = result.coldLoads.get('anchor')!;
+  rows.push(ratioRow('First screen: request chain depth, login, cold', chainDepth(login), chainDepth(anchor), count, 1));
+  details.push('requests before the first text, cold at 1× (start–end, depth in the chain, file, who asked, what it waited on):');
+  details.push(...describeChain('  app, login screen', login));
+  details.push(...describeChain('  app, language screen', result.coldLoads.get('language')!));
+  details.push(...describeChain('  MUI page', anchor));
+  return rows;
+}
+
+async function lighthouseRows(served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  progress(`Lighthouse: ${repeats} runs on the login screen and on the MUI page`);
+  const app: LighthouseRun[] = [];
+  const anchor: LighthouseRun[] = [];
+  for (let i = 0; i < repeats; i++) {
+    app.push(await lighthouseRun(served.appUrl, 'icon.svg', accountStore()));
+    anchor.push(await lighthouseRun(served.anchorUrl, 'seed.txt', {}));
+  }
+  for (const [label, runs] of [['login screen', app], ['MUI page', anchor]] as const) {
+    details.push(`Lighthouse, ${label}: ${runs.map((run) => run.score).join(', ')}`);
+    details.push(`  last run: ${runs.at(-1)!.metrics}`);
+  }
+  const score = median(app.map((run) => run.score));
+  return [checkRow('Lighthouse mobile performance, login screen', String(score), '≥ 95', score >= 95, String(median(anchor.map((run) => run.score))))];
+}
+
+async function listRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  const store = vaultStore(entries);
+  const lastRow = entries.at(-1)!.website;
+  const rowTexts = entries.map((entry) => [entry.website, entry.login] as const);
+  const rows: Row[] = [];
+  const memory: ListRun[] = [];
+  const scrolls: Row[] = [];
+  for (const rate of RATES) {
+    progress(`large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, the first scrolled to its end, then the plain rows`);
+    const runs: ListRun[] = [];
+    for (let i = 0; i < repeats; i++) runs.push(await listRun(browser, served, store, lastRow, rate, i === 0));
+    const plain = await plainRowsRun(browser, served, rowTexts, rate);
+    const scroll = runs[0]!.scroll!;
+    if (rate === 1) memory.push(...runs);
+    const anchor = LIST_TIMER_MS + 2 * median(runs.map((run) => run.readRowKeys));
+    rows.push(ratioRow(`Large list: login press to "${lastRow}", ${rateLabel(rate)}`, median(runs.map((run) => run.pressToLastRow)), anchor, ms, 1));
+    const longest = (pass: ScrollPass) => Math.max(0, ...pass.longTasks);
+    scrolls.push(
+      ratioRow(`Scrolling: ms per frame, ${rateLabel(rate)}`, scroll.msPerFrame, plain.msPerFrame, (v) => `${v.toFixed(1)} ms`, 1.3),
+      checkRow(`Scrolling: longest task, ${rateLabel(rate)}`, ms(longest(scroll)), '≤ 50 ms', longest(scroll) <= 50, ms(longest(plain))),
+      ratioRow(`Scrolling: CSS rules after / before, ${rateLabel(rate)}`, scroll.rulesAfter, scroll.rulesBefore, count, 1),
+    );
+    const pass = (label: string, { msPerFrame, frames, longTasks }: ScrollPass) => `${label} ${msPerFrame.toFixed(1)} ms/frame over ${frames} frames, ${longTasks.length} long tasks`;
+    details.push(
+      `large list ${rateLabel(rate)}: press to last row ${runs.map((run) => ms(run.pressToLastRow)).join(', ')}; reading the row keys ${runs.map((run) => ms(run.readRowKeys)).join(', ')}`,
+      `  scrolling ${rateLabel(rate)}: ${pass('app', scroll)}, CSS rules ${scroll.rulesBefore} → ${scroll.rulesAfter}; ${pass('plain rows', plain)}`,
+    );
+  }
+  rows.push(...scrolls);
+  rows.push(ratioRow('Memory: JS heap with the list / at login', median(memory.map((run) => run.heapWithList)), median(memory.map((run) => run.heapAtLogin)), mib, 2, true));
+  return rows;
+}
+
+async function auditRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  const store = vaultStore(entries);
+  const counts = auditCounts(entries);
+  const lastBreached = entries.findLast((entry) => isBreached(entry.password))!;
+  const expected = { ...counts, lastBreachedSite: lastBreached.website, listPrefixes: entries.map((entry) => rangePrefix(entry.password)) };
+  details.push(`audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`);
+  const rows: Row[] = [];
+  let breach: AuditRun['breach'];
+  for (const rate of RATES) {
+    progress(`security overview at ${rateLabel(rate)}: ${repeats} openings${rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''}`);
+    const runs: AuditRun[] = [];
+    for (let i = 0; i < repeats; i++) runs.push(await auditRun(browser, served, store, expected, rate, rate === 1 && i === 0));
+    breach ??= runs[0]!.breach;
+    rows.push(ratioRow(`Audit: weak and reused counts, ${rateLabel(rate)}`, median(runs.map((run) => run.toCounts)), median(runs.map((run) => run.plainLoop)), ms, 1.2));
+    details.push(`audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`);
+  }
+  if (breach) {
+    details.push(
+      `breach pass: overview ${breach.overviewRequests} requests for ${breach.overviewPrefixes} prefixes, at most ${breach.maxOutstanding} outstanding, ${breach.inListOrder ? 'in' : 'not in'} list order;` +
+        ` compromised list after it ${breach.listRequests} requests; session ${breach.sessionRequests} requests for ${breach.sessionPrefixes} prefixes`,
+    );
+    rows.push(
+      checkRow('Breach pass: most requests outstanding', count(breach.maxOutstanding), '≤ 1', breach.maxOutstanding <= 1),
+      checkRow('Breach pass: asked in list order', breach.inListOrder ? 'yes' : 'no', 'yes', breach.inListOrder),
+      ratioRow('Breach pass: session requests / distinct prefixes', breach.sessionRequests, breach.sessionPrefixes, count, 1),
+      checkRow('Breach pass: requests of the compromised list after it', count(breach.listRequests), '0', breach.listRequests === 0),
+    );
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const { only, repeats } = options(process.argv.slice(2));
+  progress('building the app and the anchor pages into a temp folder');
+  const served = await buildAndServe();
+  const browser = await launchBrowser();
+  const details: string[] = [];
+  const rows: Row[] = [];
+  try {
+    if (only.has('first')) rows.push(...(await firstScreenRows(browser, served, repeats, details)));
+    if (only.has('lighthouse')) rows.push(...(await lighthouseRows(served, repeats, details)));
+    if (only.has('list')) rows.push(...(await listRows(browser, served, repeats, details)));
+    if (only.has('audit')) rows.push(...(await auditRows(browser, served, repeats, details)));
+    if (only.has('precache')) rows.push(...precacheRows(served, details));
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  console.log(details.join('\n'));
+  console.log();
+  console.log(formatTable(rows));
+  console.log(verdict(rows));
+  process.exitCode = rows.every((row) => row.ok) ? 0 : 1;
+}
+
+await main();
