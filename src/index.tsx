@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { main } from './app/root/main';
 import { legacyMasterKey } from './vault/cipher';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
+import { capacitorBackAction, historyBackAction } from './app/platform/backAction';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
@@ -19,6 +21,7 @@ void main({
   orientation: capacitorOrientation(),
   timers: realTimers,
   breachCheck: createBreachCheck(breachApi),
+  backAction: Capacitor.isNativePlatform() ? capacitorBackAction() : historyBackAction(window.history, window),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
-import { ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { ManualBackAction, ManualTimers, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
 import type { BreachAnswer } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/cipher';
@@ -24,6 +24,7 @@ export interface Harness {
   clipboard: MemoryClipboard;
   timers: ManualTimers;
   orientation: MemoryOrientation;
+  backAction: ManualBackAction;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** Set how the breach check answers. */
@@ -57,6 +58,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
   const clipboard = new MemoryClipboard();
   const timers = new ManualTimers();
   const orientation = new MemoryOrientation();
+  const backAction = new ManualBackAction();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
     localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
@@ -67,6 +69,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
     clipboard,
     timers,
     orientation,
+    backAction,
     breachAsked: [],
     breach: async () => 'clean',
     context: undefined as unknown as BuildContext,
@@ -77,6 +80,7 @@ export async function makeHarness(initial: Record<string, string> = {}, options:
       clipboard,
       orientation,
       timers,
+      backAction,
       breachCheck: (password) => {
         harness.breachAsked.push(password);
         return harness.breach(password);

@@ -72,10 +72,10 @@ describe('security overview', () => {
     expect(state.compromisedLoading).toBe(false);
     expect(state.compromisedNoConnection).toBe(false);
     expect(h.breachAsked).toEqual(LIVE_PASSWORDS);
-    const word = fr.passwordSecurityControl_textDisplay_password_fr;
-    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe(`2 ${word}`);
+    // The word agrees with the count.
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe('2 mots de passe');
   });
 
   test('one request at a time; loading text until the last answer, other counts at once', async () => {
@@ -345,7 +345,8 @@ describe('breach-check screen', () => {
     return { h, state };
   }
   const RED = '#f44336';
-  const GREEN = '#4caf50';
+  // The spec's green reads at 2.8:1 on white; the verdict takes a darker green that reads at 5.1:1.
+  const GREEN = '#2e7d32';
 
   test('empty field: no request, no change', async () => {
     const { h, state } = await pwned();

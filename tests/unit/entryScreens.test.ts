@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
@@ -293,36 +293,28 @@ describe('edit-password screen', () => {
 });
 
 describe('entry fields stay out of the browser password manager', () => {
-  async function renderedInputs(page: 'create' | 'edit', cssMasking: boolean) {
-    vi.stubGlobal('CSS', cssMasking ? { supports: () => true } : undefined);
-    try {
-      const h = await makeHarness(vaultFixture(MASTER, THREE));
-      const state = page === 'create' ? await openCreate(h) : await openEdit(h, 0);
-      await settle();
-      state.password = 'some-secret';
-      const html = renderToStaticMarkup(createElement('div', null, state.build()));
-      return { html, inputs: html.match(/<input[^>]*>/g) ?? [] };
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  async function renderedInputs(page: 'create' | 'edit') {
+    const h = await makeHarness(vaultFixture(MASTER, THREE));
+    const state = page === 'create' ? await openCreate(h) : await openEdit(h, 0);
+    await settle();
+    state.password = 'some-secret';
+    const html = renderToStaticMarkup(createElement('div', null, state.build()));
+    return { html, inputs: html.match(/<input[^>]*>/g) ?? [] };
   }
 
-  test.each(['create', 'edit'] as const)('%s page: every field has autocomplete off and none is type=password', async (page) => {
-    const { html, inputs } = await renderedInputs(page, true);
+  // Chromium's password manager keys on type="password" (autocomplete="off" does not stop it), so an
+  // entry field is never one, on any engine: its hidden text is masked by holding only bullets.
+  test.each(['create', 'edit'] as const)('%s page: every field has autocomplete off, none is type=password, the password field is marked for managers to skip', async (page) => {
+    const { html, inputs } = await renderedInputs(page);
     expect(inputs).toHaveLength(3);
     for (const input of inputs) {
       expect(input).toMatch(/autocomplete="off"/i);
       expect(input).not.toContain('type="password"');
     }
-    if (page === 'create') expect(html).toContain('aria-label="Edit Password"');
+    expect(inputs.find((input) => input.includes('name="entry-password"'))).toContain('data-lpignore="true"');
+    expect(html).not.toContain('some-secret');
+    if (page === 'create') expect(html).toContain(`aria-label="${fr.createPassword_a11y_save_fr}"`);
     else expect(html).toContain(`aria-label="${fr.editPassword_toolTip_delete_fr}"`);
   });
-
-  test.each(['create', 'edit'] as const)('%s page: the password never stands in the page, and an engine that cannot mask text gets a new-password field marked for managers to skip', async (page) => {
-    const { html, inputs } = await renderedInputs(page, false);
-    expect(html).not.toContain('some-secret');
-    const password = inputs.find((input) => input.includes('type="password"'));
-    expect(password).toMatch(/autocomplete="new-password"/i);
-    expect(password).toContain('data-lpignore="true"');
-  });
 });
+

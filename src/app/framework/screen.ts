@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/localization';
+import type { BackActionPort } from '../platform/backAction';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { OrientationPort } from '../platform/orientation';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import type { BreachAnswer } from '../../vault/breachCheck';
+import { BackStack } from './backStack';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -25,6 +27,7 @@ export interface Services {
   orientation: OrientationPort;
   timers: TimerPort;
   breachCheck: (password: string) => Promise<BreachAnswer>;
+  backAction: BackActionPort;
 }
 
 export interface BuildContext {
@@ -32,6 +35,8 @@ export interface BuildContext {
   readonly localizations: AppLocalizations | null;
   readonly dialogs: DialogStack;
   readonly messenger: Messenger;
+  /** What the phone's back action closes: the open dialogs, then an open side menu. */
+  readonly backStack: BackStack;
   readonly screenWidth: number;
   readonly services: Services;
 }
@@ -71,6 +76,11 @@ export abstract class State<S extends Screen = Screen> {
 
   /** Called once, right after the page is pushed. */
   initState(): void {}
+
+  /** The language the page speaks, for the document and for texts shown above it; none of its own by default. */
+  pageLanguage(): string | undefined {
+    return undefined;
+  }
 
   abstract build(): ReactNode;
 
@@ -183,10 +193,14 @@ export interface DialogEntry {
   readonly close: (value?: unknown) => void;
 }
 
-/** Modal dialogs stacked above the page; each open() settles when its dialog closes. */
+/** Modal dialogs stacked above the page; each open() settles when its dialog closes, the back action included. */
 export class DialogStack extends Notifier {
   private entries: DialogEntry[] = [];
   private nextId = 1;
+
+  constructor(private readonly backStack: BackStack) {
+    super();
+  }
 
   get open(): readonly DialogEntry[] {
     return this.entries;
@@ -200,8 +214,11 @@ export class DialogStack extends Notifier {
   show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      // The back action closes it with no result.
+      const release = this.backStack.open(() => close());
       const close = (value?: unknown) => {
         if (!this.entries.some((entry) => entry.id === id)) return;
+        release();
         this.entries = this.entries.filter((entry) => entry.id !== id);
         this.notify();
         resolve(value as T | undefined);
@@ -212,14 +229,23 @@ export class DialogStack extends Notifier {
   }
 }
 
-/** The transient message at the bottom of the screen. */
+/** The transient message at the bottom of the screen; it belongs to the page it was shown on. */
 export class Messenger extends Notifier {
-  current: { id: number; text: string } | undefined;
+  current: { id: number; text: string; page: number | undefined } | undefined;
   private nextId = 1;
 
+  constructor(private readonly topPage: () => number | undefined) {
+    super();
+  }
+
   showSnackBar(text: string): void {
-    this.current = { id: this.nextId++, text };
+    this.current = { id: this.nextId++, text, page: this.topPage() };
     this.notify();
+  }
+
+  /** A message does not follow the user to the next page. */
+  pageChanged(): void {
+    if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
   }
 
   hide(id: number): void {
@@ -231,14 +257,18 @@ export class Messenger extends Notifier {
 
 export function createContext(services: Services, localizations: AppLocalizations | null, screenWidth: number): BuildContext {
   const navigator = new AppNavigator();
+  const backStack = new BackStack(services.backAction);
+  const messenger = new Messenger(() => navigator.top?.id);
   const context: BuildContext = {
     navigator,
     localizations,
-    dialogs: new DialogStack(),
-    messenger: new Messenger(),
+    dialogs: new DialogStack(backStack),
+    messenger,
+    backStack,
     screenWidth,
     services,
   };
   navigator.attach(context);
+  navigator.subscribe(() => messenger.pageChanged());
   return context;
 }

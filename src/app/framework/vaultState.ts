@@ -4,6 +4,7 @@ import type { MasterKey } from '../../vault/masterKey';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { internationalizeText, type TextKey } from '../localization/localization';
+import { fillIn, languageOf } from '../localization/textFormat';
 import { Screen, State } from './screen';
 
 /** The title a screen shows when its title lookup gives no text. */
@@ -19,8 +20,19 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
     if (lang !== undefined) this.setState(() => { this.lang = lang; });
   }
 
-  t(key: TextKey): string | undefined {
-    return internationalizeText(key, this.context, this.lang);
+  /** The text of a key in the screen's language, with "{name}" placeholders filled from `values`. */
+  t(key: TextKey, values?: Readonly<Record<string, string>>): string | undefined {
+    const text = internationalizeText(key, this.context, this.lang);
+    return values ? fillIn(text, values) : text;
+  }
+
+  override pageLanguage(): 'en' | 'fr' {
+    return languageOf(this.lang);
+  }
+
+  /** The name of a secret field's eye button, which says by `aria-pressed` whether the text is shown. */
+  showLabel(field: string | undefined): string {
+    return this.t('widgets_a11y_showField', { field: field ?? '' }) ?? '';
   }
 
   title(key: TextKey): string {

@@ -1,4 +1,5 @@
 // In-memory stand-ins for the platform ports.
+import type { BackActionPort } from '../../../src/app/platform/backAction';
 import type { ClipboardPort } from '../../../src/app/platform/clipboard';
 import type { OrientationPort } from '../../../src/app/platform/orientation';
 import type { TimerPort } from '../../../src/app/platform/timers';
@@ -32,5 +33,26 @@ export class ManualTimers implements TimerPort {
     const due = this.pending.filter((t) => t.at <= this.now);
     this.pending = this.pending.filter((t) => t.at > this.now);
     for (const timer of due) timer.callback();
+  }
+}
+
+/** The phone's back action pressed by hand; `steps` counts the back steps the open layers hold. */
+export class ManualBackAction implements BackActionPort {
+  steps = 0;
+  /** Times a back action found nothing to close, and so would have left the app. */
+  leftApp = 0;
+  private onBack: () => boolean = () => false;
+  listen(onBack: () => boolean): void {
+    this.onBack = onBack;
+  }
+  opened(): void {
+    this.steps++;
+  }
+  closedOtherwise(): void {
+    this.steps--;
+  }
+  press(): void {
+    if (this.steps > 0) this.steps--;
+    if (!this.onBack()) this.leftApp++;
   }
 }
