@@ -3,9 +3,11 @@ import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { appUrl, phoneSession, readStore, seedStore, standIn, standInRequests } from './session';
+import { names, text } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
+const name = names('en');
 
 const MASTER = 'Tangerine-Harbour-71';
 const EMAIL = 'ada@example.org';
@@ -64,13 +66,13 @@ afterEach(async () => {
 async function logIn(): Promise<void> {
   await seedStore(session.page, vaultStore());
   await session.page.goto(appUrl());
-  await session.page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await session.page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
   await session.page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-  await session.page.getByRole('button', { name: 'menu' }).waitFor();
+  await session.page.getByRole('button', { name: name.menu }).waitFor();
 }
 
 async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
-  await session.page.getByRole('button', { name: 'menu' }).click();
+  await session.page.getByRole('button', { name: name.menu }).click();
   await session.page.getByRole('button', { name: en[key] }).click();
 }
 
@@ -84,7 +86,7 @@ function tile(label: string): { tile: Locator; headline: () => Promise<string | 
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
 const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
 const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => text('en', n === 1 ? 'passwordSecurityControl_count_one' : 'passwordSecurityControl_count_other', { count: String(n) });
 
 const cards = () => session.page.getByTestId('audit-card');
 /** Website, login and password line of every card shown, in order. */
@@ -123,23 +125,26 @@ describe('security overview', () => {
     await logIn();
     await openOverview();
     await overviewDone();
-    const back = () => session.page.getByRole('button', { name: 'back' }).click();
+    const back = () => session.page.getByRole('button', { name: name.back }).click();
 
     await weakTile().tile.click();
     await heading(en.listPasswordWeak_title_en).waitFor();
     await session.page.getByText(en.listPasswordWeak_text_en).waitFor();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
-    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    const eye = session.page.getByRole('button', { name: name.showCard(echo.website) });
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
-    await card(echo.website).getByRole('button', { name: 'hide password' }).click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
 
     await back();
     await overviewDone();
     await reusedTile().tile.click();
     await heading(en.listPasswordDuplicate_title_en).waitFor();
     await poll(cardLines).toEqual([masked(charlie), masked(delta)]);
-    await card(delta.website).getByRole('button', { name: 'show password' }).click();
+    await session.page.getByRole('button', { name: name.showCard(delta.website) }).click();
     await poll(cardLines).toEqual([masked(charlie), clear(delta)]);
 
     await back();
@@ -150,7 +155,7 @@ describe('security overview', () => {
     // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
     await poll(async () => (await standInRequests()).length).toBe(before + LIVE.length);
     await poll(cardLines).toEqual([masked(echo)]);
-    await card(echo.website).getByRole('button', { name: 'show password' }).click();
+    await session.page.getByRole('button', { name: name.showCard(echo.website) }).click();
     await poll(cardLines).toEqual([clear(echo)]);
     expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
   });
@@ -167,6 +172,7 @@ describe('security overview', () => {
     await heading(en.editPassword_title_en).waitFor();
     const field = session.page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
     // The entry loads after the page shows; typing earlier would be overwritten.
+    await session.page.getByRole('button', { name: name.show(en.editPassword_field_password_en) }).click();
     await poll(() => field.inputValue()).toBe(alpha.password);
     await field.fill(longer);
     await session.page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
@@ -183,7 +189,7 @@ describe('security overview', () => {
     await standIn(`/delay?ms=${delay}`);
     await openOverview();
     await poll(async () => (await standInRequests()).length).toBe(1);
-    await session.page.getByRole('button', { name: 'back' }).click();
+    await session.page.getByRole('button', { name: name.back }).click();
     await heading(en.ListPassword_title_en).waitFor();
     // Long enough for every remaining password to have been asked and answered.
     await session.page.waitForTimeout(delay * (LIVE.length - 1) + delay);
@@ -211,7 +217,8 @@ describe('breach-check screen', () => {
   const field = () => session.page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
   const check = () => session.page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
   const RED = 'rgb(244, 67, 54)';
-  const GREEN = 'rgb(76, 175, 80)';
+  // Green 800: the spec's green reads at 2.8:1 on white.
+  const GREEN = 'rgb(46, 125, 50)';
 
   async function openCheck(): Promise<void> {
     await logIn();
@@ -232,8 +239,9 @@ describe('breach-check screen', () => {
     await poll(() => verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
-    await session.page.getByRole('button', { name: 'show password' }).click();
-    await session.page.getByRole('button', { name: 'hide password' }).waitFor();
+    const eye = session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) });
+    await eye.click();
+    await poll(() => eye.getAttribute('aria-pressed')).toBe('true');
     expect(await field().inputValue()).toBe('password');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_en);
     await field().press('End');
@@ -264,6 +272,8 @@ describe('breach-check screen', () => {
     expect(await verdictColour()).toBe(RED);
     await field().press('End');
     await field().pressSequentially('abc');
+    await poll(() => field().inputValue()).toBe('•'.repeat('some-typed-textabc'.length));
+    await session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) }).click();
     await poll(() => field().inputValue()).toBe('some-typed-textabc');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
 

@@ -1,5 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
+import { names } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -23,16 +24,17 @@ describe('first run', () => {
   test('the dots and the next control move between the four pages', async () => {
     await session.page.goto(appUrl());
     await session.page.getByRole('button', { name: 'English' }).click();
+    const name = names('en');
     const current = () => session.page.getByRole('tab', { selected: true }).getAttribute('aria-label');
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
-    expect(await current()).toBe('page 1');
-    await session.page.getByRole('button', { name: 'next' }).click();
-    await expect.poll(current).toBe('page 2');
-    await session.page.getByRole('tab', { name: 'page 4' }).click();
-    await expect.poll(current).toBe('page 4');
+    expect(await current()).toBe(name.page(1));
+    await session.page.getByRole('button', { name: name.next }).click();
+    await expect.poll(current).toBe(name.page(2));
+    await session.page.getByRole('tab', { name: name.page(4) }).click();
+    await expect.poll(current).toBe(name.page(4));
     await session.page.getByText(en.onBoarding_title4_en).waitFor();
     // The last page has no next control; "Continuer" still leads on.
-    expect(await session.page.getByRole('button', { name: 'next' }).count()).toBe(0);
+    expect(await session.page.getByRole('button', { name: name.next }).count()).toBe(0);
     await session.page.getByRole('button', { name: 'Continuer' }).click();
     await session.page.getByRole('button', { name: 'Create' }).waitFor();
   });

@@ -3,9 +3,11 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, clipboardText, launch, phone, readStore } from './session';
+import { names } from './names';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
 
+const name = names('fr');
 const EMAIL = 'jean.dupont@example.fr';
 const MASTER = 'Maître-Secret-42';
 const typed = 'Typed-password-1';
@@ -34,21 +36,25 @@ const rows = () => page.getByTestId('password-row');
 const rowTitles = () => rows().locator('p:first-child').allTextContents();
 
 async function addEntry(title: string, login: string, password: string): Promise<string> {
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: name.add }).click();
   await page.getByLabel(fr.createPassword_textFieldTitle_fr, { exact: true }).fill(title);
   if (login) await page.getByLabel(fr.createPassword_textFieldLogin_fr, { exact: true }).fill(login);
   let chosen = password;
   if (password === 'generate') {
-    await page.getByRole('button', { name: 'generate password' }).click();
+    await page.getByRole('button', { name: name.generate }).click();
     const dialog = page.getByRole('dialog');
     chosen = (await dialog.getByTestId('generated-password').textContent()) ?? '';
     await dialog.getByRole('button', { name: fr.editPassword_dialog_buttonUse_fr }).click();
-    await expect.poll(() => page.getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).inputValue()).toBe(chosen);
+    // Hidden, the field holds bullets only; shown, the chosen password.
+    const field = page.getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true });
+    await expect.poll(() => field.inputValue()).toBe('•'.repeat(chosen.length));
+    await page.getByRole('button', { name: name.show(fr.createPassword_textFieldPassword_fr) }).click();
+    await expect.poll(() => field.inputValue()).toBe(chosen);
   } else {
     await page.getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).fill(password);
   }
   await page.getByTestId('password-strength').filter({ hasText: /\S/ }).waitFor();
-  await page.getByRole('button', { name: 'Edit Password' }).click();
+  await page.getByRole('button', { name: name.save }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   return chosen;
 }
@@ -58,9 +64,9 @@ describe('vault journey', () => {
     await page.goto(appUrl());
     await page.getByRole('button', { name: 'Français' }).click();
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await page.getByLabel(fr.createAccount_field_email_fr).fill(EMAIL);
-    await page.getByLabel(fr.createAccount_field_password_fr).fill(MASTER);
-    await page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(MASTER);
+    await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill(EMAIL);
+    await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(MASTER);
+    await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(MASTER);
     await page.getByRole('button', { name: 'Create' }).click();
     await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
     await page.waitForTimeout(700);
@@ -82,10 +88,10 @@ describe('vault journey', () => {
   });
 
   test('copy puts the decrypted password on the clipboard and says so', async () => {
-    await rows().nth(0).getByRole('button', { name: 'copy' }).click();
+    await rows().nth(0).getByRole('button', { name: name.copy('Messagerie') }).click();
     await page.getByText(fr.ListPassword_textCopy_fr).waitFor();
     await expect.poll(() => clipboardText(page)).toBe(typed);
-    await rows().nth(1).getByRole('button', { name: 'copy' }).click();
+    await rows().nth(1).getByRole('button', { name: name.copy('Banque') }).click();
     await expect.poll(() => clipboardText(page)).toBe(generated);
   });
 
@@ -93,6 +99,7 @@ describe('vault journey', () => {
     await rows().filter({ hasText: 'Banque' }).locator('button').first().click();
     const login = page.getByLabel(fr.editPassword_field_login_fr, { exact: true });
     await expect.poll(() => login.inputValue()).toBe('jdupont');
+    await page.getByRole('button', { name: name.show(fr.editPassword_field_password_fr) }).click();
     await expect.poll(() => page.getByLabel(fr.editPassword_field_password_fr, { exact: true }).inputValue()).toBe(generated);
     await login.fill('jean.dupont');
     await page.getByRole('button', { name: fr.editPassword_toolTip_edit_fr }).click();
@@ -118,33 +125,33 @@ describe('vault journey', () => {
 
   test('after a reload a wrong master password is refused and the right one opens the vault', async () => {
     await page.reload();
-    const password = page.getByLabel(fr.loginScreen_field_password_fr);
-    await expect.poll(() => page.getByLabel(fr.loginScreen_field_email_fr).inputValue()).toBe(EMAIL);
+    const password = page.getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await expect.poll(() => page.getByLabel(fr.loginScreen_field_email_fr, { exact: true }).inputValue()).toBe(EMAIL);
     await password.fill(`${MASTER}x`);
     await page.getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
     await page.getByRole('alert').filter({ hasText: fr.loginScreen_dialog_fr }).waitFor();
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: name.close }).click();
     await password.fill(MASTER);
     await page.getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
     await expect.poll(rowTitles).toEqual(['Banque', 'Forum', 'Nouveau']);
-    await rows().filter({ hasText: 'Forum' }).getByRole('button', { name: 'copy' }).click();
+    await page.getByRole('button', { name: name.copy('Forum') }).click();
     await expect.poll(() => clipboardText(page)).toBe(forum);
   });
 
   test("the generator screen's copy puts the shown password on the clipboard", async () => {
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: name.menu }).click();
     await page.getByRole('button', { name: fr.ListPassword_tilePasswordGenerator_fr }).click();
     const shown = (await page.getByTestId('generated-password').textContent()) ?? '';
     expect(shown).toHaveLength(12);
     await page.getByRole('button', { name: fr.generatePassword_button_copy_fr }).click();
     await page.getByText(fr.generatePassword_snackbar_copy_fr).waitFor();
     await expect.poll(() => clipboardText(page)).toBe(shown);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: name.back }).click();
     await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   });
 
   test('switching to English from the menu shows the list in English', async () => {
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: name.menu }).click();
     await page.getByRole('button', { name: fr.ListPassword_language_fr }).click();
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
