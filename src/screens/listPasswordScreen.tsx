@@ -149,7 +149,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
             </IconButton>
           }
         />
-        <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()}>
+        <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()} slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}>
           <Box component="nav" sx={{ width: 280 }} aria-label={this.t('ListPassword_a11y_navigation')}>
             <Typography component="h2" sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
             <Divider />
