@@ -133,7 +133,7 @@ export function IntroPager({ pages, texts }: { pages: readonly ReactNode[]; text
           ))}
         </Box>
         {/* On the last page the next control's place stays empty, so the dots keep theirs. */}
-        <Box sx={{ width: 48 }}>
+        <Box sx={{ width: 48, height: 40 }}>
           {!last && (
             <IconButton
               aria-label={texts.next}
