@@ -33,7 +33,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
-  await page.getByLabel('Master password').fill(master);
+  await page.getByLabel('Master password', { exact: true }).fill(master);
   await page.getByRole('button', { name: 'Log in' }).click();
   const result = await page.evaluate(() => new Promise((done) => {
     const check = () => {

@@ -56,6 +56,8 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await page.getByRole('button', { name: t('createAccountScreen_text_signUp') }).click();
     await heading(t('loginScreen_titre')).waitFor();
     await check('login');
+    // Screen readers pick their voice by the document's language, which follows the page's.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     expect(found).toEqual({});
   });
 
