@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { names, text } from './names';
-import { appUrl, phoneSession, seedStore } from './session';
+import { appUrl, phoneSession, seedStore, standIn } from './session';
 import { fromMenu, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
 
@@ -114,6 +114,7 @@ describe('the bottom message', () => {
 describe('small things', () => {
   test('Enter in the breach-check field starts the check', async () => {
     const page = session.page;
+    await standIn('/reset');
     await openVault(page, lang, []);
     await fromMenu(page, lang, 'ListPassword_tilePasswordCheck');
     const field = page.getByLabel(t('passwordPwned_field_password'), { exact: true });
