@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, onboardingPicture } from './session';
-import { NAMES } from './names';
+import { NAMES, names } from './names';
 import fr from '../../public/assets/strings/fr.json';
+
+const name = names('fr');
 
 const session = phoneSession();
 
@@ -32,7 +34,7 @@ describe('create account in the browser', () => {
     for (const [email, password, repeat, message] of cases) {
       await submit(email, password, repeat);
       await session.page.getByRole('alert').filter({ hasText: message }).waitFor();
-      await session.page.getByRole('button', { name: NAMES.close }).click();
+      await session.page.getByRole('button', { name: name.close, exact: true }).click();
       await expect.poll(() => session.page.getByRole('alert').count()).toBe(0);
       expect(await session.page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
     }

@@ -5,8 +5,10 @@ import { breachedCount, RANGE_REQUEST, rangeRequest } from '../support/breachSta
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
-import { NAMES } from './names';
+import { names } from './names';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -42,7 +44,7 @@ afterEach(async () => {
 const logIn = () => openVault(session.page, vaultFixture(MASTER, VAULT, { email: EMAIL, extra: { lang: 'en' } }), MASTER);
 
 async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
-  await session.page.getByRole('button', { name: NAMES.menu }).click();
+  await session.page.getByRole('button', { name: name.menu, exact: true }).click();
   await session.page.getByRole('button', { name: en[key] }).click();
 }
 
@@ -96,23 +98,26 @@ describe('security overview', () => {
     await logIn();
     await openOverview();
     await overviewDone();
-    const back = () => session.page.getByRole('button', { name: NAMES.back }).click();
+    const back = () => session.page.getByRole('button', { name: name.back, exact: true }).click();
 
     await weakTile().tile.click();
     await heading(en.listPasswordWeak_title_en).waitFor();
     await session.page.getByText(en.listPasswordWeak_text_en).waitFor();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
+    const eye = session.page.getByRole('button', { name: name.showCard(echo.website) });
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.hidePassword }).click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
 
     await back();
     await overviewDone();
     await reusedTile().tile.click();
     await heading(en.listPasswordDuplicate_title_en).waitFor();
     await poll(cardLines).toEqual([masked(charlie), masked(delta)]);
-    await card(delta.website).getByRole('button', { name: NAMES.showPassword }).click();
+    await session.page.getByRole('button', { name: name.showCard(delta.website) }).click();
     await poll(cardLines).toEqual([masked(charlie), clear(delta)]);
 
     await back();
@@ -123,7 +128,7 @@ describe('security overview', () => {
     // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
     await poll(async () => (await requests()).length).toBe(before + LIVE.length);
     await poll(cardLines).toEqual([masked(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
+    await session.page.getByRole('button', { name: name.showCard(echo.website) }).click();
     await poll(cardLines).toEqual([clear(echo)]);
     expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
   });
@@ -156,7 +161,7 @@ describe('security overview', () => {
     await breach().setDelay(delay);
     await openOverview();
     await poll(async () => (await requests()).length).toBe(1);
-    await session.page.getByRole('button', { name: NAMES.back }).click();
+    await session.page.getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
     // Long enough for every remaining password to have been asked and answered.
     await session.page.waitForTimeout(delay * (LIVE.length - 1) + delay);
@@ -207,8 +212,9 @@ describe('breach-check screen', () => {
     await poll(() => verdict().textContent()).toBe(found);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
-    await session.page.getByRole('button', { name: NAMES.showPassword }).click();
-    await session.page.getByRole('button', { name: NAMES.hidePassword }).waitFor();
+    const eye = session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) });
+    await eye.click();
+    await poll(() => eye.getAttribute('aria-pressed')).toBe('true');
     expect(await field().inputValue()).toBe('password');
     expect(await verdict().textContent()).toBe(found);
     await field().press('End');

@@ -6,6 +6,9 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
 import fr from '../../public/assets/strings/fr.json';
+import { names } from './names';
+
+const name = names('fr');
 
 const session = phoneSession();
 
@@ -28,7 +31,7 @@ async function logIn(page: Page, master: string): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: fr.settingsMenu_entry_fr }).click();
   await page.getByRole('heading', { name: fr.settings_title_fr }).waitFor();
 }
@@ -69,7 +72,7 @@ async function confirmPreview(page: Page): Promise<void> {
 
 /** Every entry is listed and stored, its password sealed under the new master password. */
 async function expectEveryEntry(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: name.back, exact: true }).click();
   await expect.poll(() => rowTitles(page)).toEqual(ENTRIES.map((entry) => entry.website));
   const store = await readStore(page);
   const ids = JSON.parse(store.yourPasswordId!) as string[];
@@ -127,7 +130,7 @@ describe('backup and import in the browser', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list\nmilk\n') });
     await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     expect((await readStore(page)).yourPasswordId).toBe('[]');
 
     await importFile(page, await download.path());

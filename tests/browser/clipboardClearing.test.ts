@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession, readStore } from './session';
 import { chooseDelay, openVault, rows } from './unlocked';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -37,7 +40,7 @@ describe('clipboard clearing', () => {
     await page.waitForTimeout(200);
     expect(await clipboardText(page)).toBe('a note of my own');
 
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: name.menu, exact: true }).click();
     await page.getByRole('button', { name: en.ListPassword_tilePasswordGenerator_en }).click();
     const shown = (await page.getByTestId('generated-password').textContent()) ?? '';
     await page.getByRole('button', { name: en.generatePassword_button_copy_en }).click();

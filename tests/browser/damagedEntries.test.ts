@@ -4,6 +4,9 @@ import { clipboardText, phoneSession, readStore, seedStore, breach, unlock } fro
 import { oracleEncrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Damaged-Entries-7';
@@ -44,7 +47,7 @@ beforeEach(async () => {
 
 describe('one damaged entry never falsifies the audit', () => {
   test('the overview counts the good entries and says how many could not be read; the lists match', async () => {
-    await page().getByRole('button', { name: 'menu' }).click();
+    await page().getByRole('button', { name: name.menu, exact: true }).click();
     await page().getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
     await heading(en.passwordSecurityControl_title_en).waitFor();
     await poll(headline(en.passwordSecurityControl_title_pwned_en)).toBe(countText(1));
@@ -61,7 +64,7 @@ describe('one damaged entry never falsifies the audit', () => {
       await tile(label).click();
       await heading(title).waitFor();
       await poll(cardTitles).toEqual(expected);
-      await page().getByRole('button', { name: 'back' }).click();
+      await page().getByRole('button', { name: name.back, exact: true }).click();
       await heading(en.passwordSecurityControl_title_en).waitFor();
     }
     expect(await readStore(page())).toEqual(seeded);

@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Full-Storage-3';
@@ -35,7 +38,7 @@ describe('a full storage quota', () => {
     const page = session.page;
     await seedStore(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
     await unlock(page, MASTER);
-    await page.getByRole('button', { name: 'add' }).click();
+    await page.getByRole('button', { name: name.add, exact: true }).click();
     await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
     await field(en.createPassword_textFieldTitle_en).fill('charlie.example');
     await field(en.createPassword_textFieldLogin_en).fill('cy');
@@ -47,7 +50,7 @@ describe('a full storage quota', () => {
     await page.getByRole('button', { name: 'Edit Password' }).click();
     await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
     expect((await readStore(page)).yourPasswordId).toBe(before.yourPasswordId);
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
     expect(await field(en.createPassword_textFieldTitle_en).inputValue()).toBe('charlie.example');
     expect(await field(en.createPassword_textFieldLogin_en).inputValue()).toBe('cy');

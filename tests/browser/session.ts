@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { remoteBreachControl, type BreachControl } from '../support/breachStandIn.mjs';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
-import { NAMES } from './names';
+import { names } from './names';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -73,7 +73,7 @@ export async function openVault(page: Page, store: Record<string, string>, maste
   await page.goto(appUrl());
   await page.getByLabel(english ? en.loginScreen_field_password_en : fr.loginScreen_field_password_fr).fill(masterPassword);
   await page.getByRole('button', { name: english ? en.loginScreen_button_login_en : fr.loginScreen_button_login_fr, exact: true }).click();
-  await page.getByRole('button', { name: NAMES.menu }).waitFor();
+  await page.getByRole('button', { name: names(english ? 'en' : 'fr').menu, exact: true }).waitFor();
 }
 
 /** Matches a text exactly, for filters that take a pattern. */

@@ -1,10 +1,12 @@
 // Strengthening an existing vault from the settings page, then living with the strong format.
 import { expect, test } from 'vitest';
 import { appUrl, cardsOf, clipboardText, openVault, phoneSession, readStore } from './session';
-import { NAMES } from './names';
+import { names } from './names';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Correct-Horse-42';
@@ -19,7 +21,7 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   const page = session.page;
   const original = vault();
   await openVault(page, original, MASTER);
-  await page.getByRole('button', { name: NAMES.menu }).click();
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
   await page.getByRole('button', { name: en.settingsProtection_button_en }).click();
   const dialog = page.getByRole('dialog', { name: en.settingsProtection_dialog_title_en });
@@ -40,12 +42,12 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   await page.getByLabel(en.loginScreen_field_password_en).fill('not the master');
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   await page.getByText(en.loginScreen_dialog_en).waitFor();
-  await page.getByRole('button', { name: NAMES.close }).click();
+  await page.getByRole('button', { name: name.close, exact: true }).click();
   await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   const rows = cardsOf(page, 'password-row');
   for (const entry of ENTRIES) {
-    await rows.withLine(entry.website).getByRole('button', { name: NAMES.copy }).click();
+    await rows.withLine(entry.website).getByRole('button', { name: name.copy(entry.website) }).click();
     await expect.poll(() => clipboardText(page)).toBe(entry.password);
   }
   expect(page.url().startsWith(appUrl())).toBe(true);

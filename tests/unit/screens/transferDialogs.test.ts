@@ -7,7 +7,7 @@ import fr from '../../../public/assets/strings/fr.json';
 
 const t = (key: TextKey) => (fr as Record<string, string>)[`${key}_fr`];
 const preview = (toAdd: Array<{ website: string; login: string; password: string }>, duplicates = 0, incomplete = 0) =>
-  renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd, duplicates, incomplete }, t }));
+  renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd, duplicates, incomplete }, t, lang: 'en' }));
 
 describe('import preview', () => {
   test('names titles and logins with the counts, never a password', () => {
