@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { main } from './app/root/main';
-import { legacyMasterKey } from './vault/cipher';
+import { legacyMasterKey } from './vault/legacyKey';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
 import { ClipboardClearing } from './app/framework/clipboardClearing';
@@ -8,11 +7,12 @@ import { documentActivity } from './app/platform/activity';
 import { capacitorBackAction, historyBackAction } from './app/platform/backAction';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { platformFiles } from './app/platform/files';
+import { runsNative } from './app/platform/native';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
-import { capacitorBackend } from './vault/capacitorBackend';
+import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
@@ -21,7 +21,8 @@ const breachApi = import.meta.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
 
 registerAllScreens();
 
-const store = storeProvider(async () => capacitorBackend);
+const native = runsNative();
+const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
 const habits = new HabitSettings(store);
 
 void main({
@@ -29,20 +30,21 @@ void main({
   lock: webLocks(),
   storeChanges: webStoreChanges,
   clipboard: capacitorClipboard,
-  orientation: capacitorOrientation(),
+  orientation: capacitorOrientation((step) => realTimers.whenIdle(step)),
   timers: realTimers,
   files: platformFiles(),
   breachCheck: createBreachCheck(breachApi),
   activity: documentActivity,
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
-  backAction: Capacitor.isNativePlatform() ? capacitorBackAction() : historyBackAction(window.history, window),
+  backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),
   routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
 });
 
+// The worker installs once the first screen is drawn, so its script and precache never compete with it.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  realTimers.whenIdle(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
 }

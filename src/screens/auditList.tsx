@@ -12,7 +12,11 @@ import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
+import type { EntryValues } from '../vault/vaultEntries';
 import { navigateToEditPasswordScreen, navigateToGeneratePasswordSecurityControlScreen } from './routes';
+
+const ENTRY_FIELDS = ['password', 'login', 'website'] as const;
+type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
 /** What the per-position test says about one live entry. */
 export type PositionVerdict = 'listed' | 'notListed' | 'noAnswer';
@@ -62,16 +66,17 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
 
   private async loadRows(): Promise<void> {
     this.idList = await this.vault.readIds();
-    const complete = await this.vault.walk(this.idList, (id) => this.getPasswordInfo(id), { keepGoing: () => !this.noConnection });
+    const complete = await this.vault.walkEntries(this.idList, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry), { keepGoing: () => !this.noConnection });
     if (complete) this.afterLoad();
   }
 
-  async getPasswordInfo(id: number): Promise<void> {
-    if (id === DELETED_ID) {
+  /** One position, from its values as the walk read them. */
+  async getPasswordInfo(id: number, entry: EntryRead | null): Promise<void> {
+    if (id === DELETED_ID || entry === null) {
       this.addRow(AutehntificationAudit.placeholder(), '');
       return;
     }
-    const opened = await this.vault.readPassword(id);
+    const opened = await this.vault.open(id, entry.password);
     // Closed while the password was read: no breach question goes out.
     if (!this.mounted) return;
     if (!opened.readable) {
@@ -90,8 +95,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       this.addRow(AutehntificationAudit.placeholder(), plain);
       return;
     }
-    const { login, website } = await this.vault.readEntry(id, ['login', 'website']);
-    const row = new AutehntificationAudit(website ?? '', plain, login ?? '');
+    const row = new AutehntificationAudit(entry.website ?? '', plain, entry.login ?? '');
     if (this.variant.rowsOneByOne) this.setState(() => this.addRow(row, plain));
     else this.addRow(row, plain);
   }

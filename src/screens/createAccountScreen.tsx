@@ -7,7 +7,7 @@ import { LangState } from '../app/framework/vaultState';
 import { Screen, type BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
-import { legacyMasterKey } from '../vault/cipher';
+import { legacyMasterKey } from '../vault/legacyKey';
 import { storeAccountInfo } from '../vault/storeOperations';
 import { navigateToListPasswordScreen, navigateToLoginScreen } from './routes';
 

@@ -1,10 +1,6 @@
-import { memo, useLayoutEffect, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, ButtonBase, Card, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Box, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FlagIcon from '@mui/icons-material/Flag';
 import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -16,14 +12,16 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
-import { palette } from '../app/style/palette';
 import { SearchBar } from '../app/widgets/searchBar';
-import { ColumnDrawer, ScreenAppBar } from '../app/widgets/widgets';
+import { ColumnDrawer } from '../app/widgets/columnDrawer';
+import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
+import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import { SearchIndex, searchWords } from '../vault/search';
 import { DELETED_ID } from '../vault/storeOperations';
+import type { EntryValues } from '../vault/vaultEntries';
 import {
   navigateToCreatePasswordScreen,
   navigateToEditPasswordScreen,
@@ -33,6 +31,7 @@ import {
   navigateToPasswordPwnedScreen,
   navigateToSettingsScreen,
   ORIGIN_LIST,
+  prepareScreens,
 } from './routes';
 
 /** The list waits this long after it is shown before it reads the vault. */
@@ -55,7 +54,9 @@ const MENU: readonly MenuEntry[] = [
   { key: 'settingsMenu_entry', icon: <SettingsIcon />, open: navigateToSettingsScreen },
 ];
 
-const ENTRY_FIELDS = ['login', 'password', 'title', 'website'] as const;
+/** What a row holds; the stored title is always empty and is not read. */
+const ENTRY_FIELDS = ['login', 'password', 'website'] as const;
+type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
 /** Keys whose change elsewhere alters what the list shows: the id list and an entry's title or login. */
 const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+)$/;
@@ -127,7 +128,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     const ids = await this.vault.readIds();
     const rows: Autehntification[] = first ? this.listYourPasswords : [];
     if (first) this.idList = ids;
-    const complete = await this.vault.walk(ids, (id) => this.getPasswordInfo(id, rows), first ? { onStep: () => this.setState() } : {});
+    const complete = await this.vault.walkEntries(ids, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry, rows), first ? { onStep: () => this.setState() } : {});
+    if (complete) this.prepareNext();
     if (!first && complete) {
       this.idList = ids;
       this.searchIndex = this.indexOf(rows);
@@ -138,15 +140,17 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     this.loaded = complete;
   }
 
-  async getPasswordInfo(id: number, rows: Autehntification[] = this.listYourPasswords): Promise<void> {
-    const record = id === DELETED_ID ? Autehntification.placeholder() : await this.readRecord(id);
+  /** Appends the record of one position, from its values as the walk read them; the password stays sealed. */
+  getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
+    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', entry.password, entry.login ?? '');
     rows.push(record);
     this.indexOf(rows).add(record);
   }
 
-  private async readRecord(id: number): Promise<Autehntification> {
-    const { login, password, title, website } = await this.vault.readEntry(id, ENTRY_FIELDS);
-    return new Autehntification(title ?? '', website ?? '', password, login ?? '');
+  /** Once the rows are in, the code of what the menu, a row and the add button open is fetched while idle. */
+  private prepareNext(): void {
+    prepareScreens(this.context, ['editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings']);
+    this.context.services.timers.whenIdle(() => void this.vault.prepare());
   }
 
   private indexOf(rows: Autehntification[]): SearchIndex {
@@ -214,7 +218,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return null;
-    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} state={this} />;
+    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} />;
   }
 
   searchActions() {
@@ -277,7 +281,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         <PasswordRows
           count={this.listYourPasswords.length}
           shown={results}
-          isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false}
+          sizeOf={(i) => rowHeight(this.listYourPasswords[i])}
           row={(i) => this.displayPasswordItem(i)}
         />
         <Fab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
@@ -286,65 +290,4 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       </>
     );
   }
-}
-
-const RowCard = styled(Card)({ margin: '8px 16px', display: 'flex', alignItems: 'center' });
-const RowMain = styled(ButtonBase)({ flex: 1, minWidth: 0, padding: '12px 16px', display: 'block', textAlign: 'left' });
-const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const RowTitle = styled('p')({ ...ellipsis, fontSize: 18, lineHeight: 1.5, color: CustomTextStyle.colorPrimaire() });
-const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: palette.muted });
-const CopyButton = styled(IconButton)({ marginRight: 8 });
-
-/** Styled once at module level: a vault of thousands of rows pays for its styles only once. */
-const PasswordRow = memo(function PasswordRow({ index, website, login, copyLabel, state }: { index: number; website: string; login: string; copyLabel: string; state: listPasswordState }) {
-  return (
-    <RowCard data-testid="password-row">
-      <RowMain onClick={() => void state.openEntry(index)}>
-        <RowTitle>{website}</RowTitle>
-        {/* An empty login leaves no empty second line. */}
-        {login !== '' && <RowLogin>{login}</RowLogin>}
-      </RowMain>
-      <CopyButton aria-label={copyLabel} onClick={() => void state.copyPassword(index)}>
-        <ContentCopyIcon />
-      </CopyButton>
-    </RowCard>
-  );
-});
-
-interface PasswordRowsProps {
-  count: number;
-  /** The positions a search shows, in order; null shows all `count` positions. */
-  shown: readonly number[] | null;
-  isPlaceholder: (index: number) => boolean;
-  row: (index: number) => React.ReactNode;
-}
-
-/** Rows are built as they scroll into view, so a large vault stays light; a search only changes which positions. */
-function PasswordRows({ count, shown, isPlaceholder, row }: PasswordRowsProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const position = (index: number) => (shown ? (shown[index] ?? DELETED_ID) : index);
-  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
-  const virtualizer = useVirtualizer({
-    count: shown ? shown.length : count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (isPlaceholder(position(index)) ? 0 : 78),
-    overscan: 4,
-  });
-  // New results start at their top.
-  useLayoutEffect(() => {
-    const list = scrollRef.current;
-    if (list && list.scrollTop > 0) list.scrollTop = 0;
-  }, [shown]);
-  return (
-    <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', pb: 10 }} data-testid="password-list">
-      {/* Sizes and offsets change with every scroll and search: inline styles, so no new CSS rule is made each time. */}
-      <Box sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
-            {row(position(item.index))}
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
 }

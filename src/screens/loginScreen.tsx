@@ -7,10 +7,11 @@ import { LangState } from '../app/framework/vaultState';
 import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
-import { legacyMasterKey, sha256Hex } from '../vault/cipher';
+import { sha256Hex } from '../vault/digest';
+import { legacyMasterKey } from '../vault/legacyKey';
 import { endQuietly } from '../vault/quietly';
-import { readAccount, unlock } from '../vault/unlock';
-import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
+import { readAccount } from '../vault/storeOperations';
+import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
 
 export class loginScreen extends Screen {
   createState(): loginState {
@@ -35,6 +36,7 @@ export class loginState extends LangState<loginScreen> {
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
+    prepareScreens(this.context, ['listPassword']);
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -74,7 +76,8 @@ export class loginState extends LangState<loginScreen> {
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
     this.setState(() => { this.unlocking = true; });
-    const result = await endQuietly(unlock(this.context.services.store, email, password));
+    // The key derivation's code comes with the first strong login.
+    const result = await endQuietly(import('../vault/unlock').then(({ unlock }) => unlock(this.context.services.store, email, password)));
     this.setState(() => { this.unlocking = false; });
     if (!this.mounted) return;
     if (result?.ok) await navigateToListPasswordCopyScreen(this.context, result.masterKey);

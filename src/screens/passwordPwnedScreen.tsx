@@ -7,7 +7,6 @@ import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
 import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets/widgets';
 import type { BreachAnswer } from '../vault/breachCheck';
-import { PasswordClass } from '../vault/passwordClass';
 import { endQuietly } from '../vault/quietly';
 import { navigateToListPasswordScreen } from './routes';
 
@@ -48,7 +47,7 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
     const request = new AbortController();
     this.pending = request;
     this.setState(() => { this.checking = text; });
-    const result = await endQuietly(PasswordClass.isPasswordCompromised(text, this.context.services.breachCheck, request.signal));
+    const result = await endQuietly(this.askBreach(text, request.signal));
     if (this.pending !== request || !this.mounted) return;
     this.pending = undefined;
     this.setState(() => {

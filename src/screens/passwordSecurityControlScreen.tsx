@@ -14,7 +14,10 @@ import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
-import { navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen } from './routes';
+import type { CipherText } from '../vault/masterKey';
+import {
+  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen, prepareScreens,
+} from './routes';
 
 export class passwordSecurityControlScreen extends VaultScreen {
   createState(): passwordSecurityControlState {
@@ -47,6 +50,7 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
       void this.recupereLang();
       void this.getListYourPasswords();
     });
+    prepareScreens(this.context, ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised']);
   }
 
   /** Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are. */
@@ -62,12 +66,13 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   private async loadPasswords(): Promise<boolean> {
     this.idList = await this.vault.readIds();
-    return this.vault.walk(this.idList, (id) => this.getPasswordInfo(id));
+    return this.vault.walkEntries(this.idList, ['password'], (id, entry) => this.getPasswordInfo(id, entry?.password ?? null));
   }
 
-  async getPasswordInfo(id: number): Promise<void> {
+  /** Opens one live entry's password, as the walk read it. */
+  async getPasswordInfo(id: number, stored: CipherText | null): Promise<void> {
     if (id === DELETED_ID) return;
-    const opened = await this.vault.readPassword(id);
+    const opened = await this.vault.open(id, stored);
     if (opened.readable) this.passwords.push(opened.password);
     else this.nbUnreadable++;
   }

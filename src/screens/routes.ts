@@ -38,10 +38,25 @@ export type RouteName = keyof RouteArgs;
 /** Makes a screen from its arguments; a screen whose code loads on demand gives a promise. */
 export type ScreenFactories = { [N in RouteName]: (args: RouteArgs[N]) => Screen | Promise<Screen> };
 
-let factories: ScreenFactories | undefined;
+/** Fetches a screen's code ahead of need, so that opening it later waits on no download. */
+export type ScreenPreloads = Partial<Record<RouteName, () => Promise<void>>>;
 
-export function registerScreens(all: ScreenFactories): void {
+let factories: ScreenFactories | undefined;
+let preloads: ScreenPreloads = {};
+
+export function registerScreens(all: ScreenFactories, ahead: ScreenPreloads = {}): void {
   factories = all;
+  preloads = ahead;
+}
+
+/**
+ * The screens a page may open next: their code is fetched once the page is drawn and the app is idle. A
+ * fetch that fails (offline before the service worker has the files) is left for the navigation to retry.
+ */
+export function prepareScreens(context: BuildContext, names: readonly RouteName[]): void {
+  context.services.timers.whenIdle(() => {
+    for (const name of names) void preloads[name]?.().catch(() => undefined);
+  });
 }
 
 export function makeScreen<N extends RouteName>(name: N, args: RouteArgs[N]): Screen | Promise<Screen> {

@@ -1,6 +1,7 @@
 // k-anonymity range lookup against the Have I Been Pwned "Pwned Passwords" API (SHA-1, 5-char prefix).
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { RangeAnswer, type RangeCache } from './breachRanges';
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 
@@ -13,8 +14,11 @@ export interface BreachResult {
   readonly count: number;
 }
 
-/** Never rejects: every failure is a 'noAnswer'. The signal drops the question (the page left). */
-export type BreachCheck = (password: string, signal?: AbortSignal) => Promise<BreachResult>;
+/**
+ * Never rejects: every failure is a 'noAnswer'. The signal drops the question (the page left). With
+ * `ranges`, a prefix already answered there is not asked again, and a new answer is kept there.
+ */
+export type BreachCheck = (password: string, signal?: AbortSignal, ranges?: RangeCache) => Promise<BreachResult>;
 
 export const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -27,25 +31,7 @@ export function sha1Hex(text: string): string {
   return bytesToHex(sha1(utf8ToBytes(text)));
 }
 
-const RANGE_LINE = /^([0-9A-Fa-f]{35}):([0-9]{1,15})$/;
-
-/**
- * How often the range reply lists this upper-case suffix (0 when it does not). A reply that is not a
- * list of "SUFFIX:COUNT" lines (a captive portal's page, a cut body) gives undefined: nothing is known.
- * Padding lines carry a count of 0, so they never read as breached.
- */
-export function rangeCount(body: string, suffix: string): number | undefined {
-  const lines = body.split('\n');
-  if (lines.at(-1) === '') lines.pop();
-  if (lines.length === 0) return undefined;
-  let count = 0;
-  for (const raw of lines) {
-    const match = RANGE_LINE.exec(raw.endsWith('\r') ? raw.slice(0, -1) : raw);
-    if (!match) return undefined;
-    if (match[1]!.toUpperCase() === suffix) count = Number(match[2]);
-  }
-  return count;
-}
+const resultOf = (count: number): BreachResult => (count > 0 ? { answer: 'breached', count } : { answer: 'clean', count: 0 });
 
 function isOffline(): boolean {
   const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
@@ -65,20 +51,24 @@ const defaultFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 export function createBreachCheck(baseUrl: string, fetchFn: FetchLike = defaultFetch): BreachCheck {
   const root = baseUrl.replace(/\/+$/, '');
 
-  async function ask(url: string, suffix: string, signal: AbortSignal): Promise<BreachResult> {
-    const response = await fetchFn(url, { signal });
+  async function ask(prefix: string, suffix: string, signal: AbortSignal, ranges: RangeCache | undefined): Promise<BreachResult> {
+    const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
     // 404, 429, 5xx…: the service did not say, so nothing is known.
     if (response.status !== 200) return NO_ANSWER;
-    const count = rangeCount(await response.text(), suffix);
-    if (count === undefined) return NO_ANSWER;
-    return count > 0 ? { answer: 'breached', count } : { answer: 'clean', count: 0 };
+    const answer = RangeAnswer.parse(await response.text());
+    if (answer === undefined) return NO_ANSWER;
+    // Kept only once it arrived whole, and only while the question still stands.
+    if (!signal.aborted) ranges?.put(prefix, answer);
+    return resultOf(answer.count(suffix));
   }
 
-  return async (password, signal) => {
+  return async (password, signal, ranges) => {
     const hash = sha1Hex(password);
     // Only the 5-char prefix leaves the device; the suffix is matched locally.
-    const url = `${root}/range/${hash.slice(0, 5)}?q=%7Bhttps%7D`;
-    const suffix = hash.slice(5).toUpperCase();
+    const prefix = hash.slice(0, 5);
+    const suffix = hash.slice(5);
+    const known = ranges?.get(prefix);
+    if (known) return resultOf(known.count(suffix));
     if (isOffline() || signal?.aborted) return NO_ANSWER;
 
     const controller = new AbortController();
@@ -87,7 +77,7 @@ export function createBreachCheck(baseUrl: string, fetchFn: FetchLike = defaultF
     signal?.addEventListener('abort', leave, { once: true });
     try {
       // A socket failure, an abort and an unreadable body all reject: each is no answer.
-      return await Promise.race([ask(url, suffix, controller.signal), whenAborted(controller.signal)]);
+      return await Promise.race([ask(prefix, suffix, controller.signal, ranges), whenAborted(controller.signal)]);
     } catch {
       return NO_ANSWER;
     } finally {

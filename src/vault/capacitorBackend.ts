@@ -1,16 +1,43 @@
-import { Preferences } from '@capacitor/preferences';
+// Where the preference store keeps its strings: Capacitor Preferences on a phone, and on the web the same
+// localStorage keys that Capacitor Preferences writes there, read directly.
 import type { PreferenceBackend } from './preferenceStore';
 
-/** Capacitor Preferences: localStorage on the web, the native preference store on a phone. */
+/** Capacitor Preferences keeps each key under this prefix in localStorage on the web (its default group). */
+export const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The web store, read and written as Capacitor Preferences' web implementation does, without its plugin
+ * chunk or its bridge: no download before the first read, and a list of keys is read in one step.
+ */
+export function webStorageBackend(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): PreferenceBackend {
+  return {
+    async get(key) {
+      return storage.getItem(WEB_STORE_PREFIX + key);
+    },
+    async getMany(keys) {
+      return keys.map((key) => storage.getItem(WEB_STORE_PREFIX + key));
+    },
+    async set(key, value) {
+      storage.setItem(WEB_STORE_PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(WEB_STORE_PREFIX + key);
+    },
+  };
+}
+
+const preferences = () => import('@capacitor/preferences').then((plugin) => plugin.Preferences);
+
+/** Capacitor Preferences: the native preference store of a phone build, its code fetched with the first read. */
 export const capacitorBackend: PreferenceBackend = {
   async get(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await preferences()).get({ key });
     return value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await preferences()).set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await preferences()).remove({ key });
   },
 };

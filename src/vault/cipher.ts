@@ -1,9 +1,10 @@
 // AES-128-CTR (NIST SP 800-38A) with PKCS#7 padding (RFC 5652 §6.3), Base64 per RFC 4648 §4.
 import { ctr } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Base64Error, fromBase64, toBase64 } from './base64';
-import { asCipherText, MasterKey, type EntryFormat } from './masterKey';
+import { sha256Hex } from './digest';
+import { asCipherText, type EntryFormat } from './masterKey';
+import { entryKey } from './storeOperations';
 
 const BLOCK = 16;
 
@@ -15,10 +16,6 @@ export class CipherError extends Error {
   }
 }
 
-export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
-}
-
 // Existing vaults were written with this derivation, so it cannot change:
 // the ASCII of hex digest characters 5..20 becomes the AES-128 key.
 function deriveKey(masterPassword: string): Uint8Array {
@@ -26,8 +23,8 @@ function deriveKey(masterPassword: string): Uint8Array {
 }
 
 // Fixed zero counter block, also dictated by stored data.
-function streamCipher(masterPassword: string) {
-  return ctr(deriveKey(masterPassword), new Uint8Array(BLOCK));
+function streamCipher(key: Uint8Array) {
+  return ctr(key, new Uint8Array(BLOCK));
 }
 
 function pad(data: Uint8Array): Uint8Array {
@@ -47,8 +44,12 @@ function unpad(data: Uint8Array): Uint8Array {
   return data.subarray(0, data.length - p);
 }
 
+function encryptWith(key: Uint8Array, plain: string): string {
+  return toBase64(streamCipher(key).encrypt(pad(utf8ToBytes(plain))));
+}
+
 export function encryptPassword(plain: string, masterPassword: string): string {
-  return toBase64(streamCipher(masterPassword).encrypt(pad(utf8ToBytes(plain))));
+  return encryptWith(deriveKey(masterPassword), plain);
 }
 
 function decodeStored(text: string): Uint8Array {
@@ -62,26 +63,29 @@ function decodeStored(text: string): Uint8Array {
 
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-export function decryptPassword(cipherText: string | null | undefined, masterPassword: string): string {
+function decryptWith(key: Uint8Array, cipherText: string | null | undefined): string {
   if (cipherText === null || cipherText === undefined) throw new CipherError('No cipher text');
   if (cipherText === '') throw new CipherError('Empty cipher text');
   const data = decodeStored(cipherText);
   if (data.length === 0 || data.length % BLOCK !== 0) {
     throw new CipherError('Cipher text length is not a multiple of the block size');
   }
-  return utf8Decoder.decode(unpad(streamCipher(masterPassword).decrypt(data)));
+  return utf8Decoder.decode(unpad(streamCipher(key).decrypt(data)));
 }
 
-/** The original format: "password" + id holds the AES-128-CTR text keyed from the master password. */
+export function decryptPassword(cipherText: string | null | undefined, masterPassword: string): string {
+  return decryptWith(deriveKey(masterPassword), cipherText);
+}
+
+/**
+ * The original format: "password" + id holds the AES-128-CTR text keyed from the master password. The key
+ * is derived once here, not again for every entry a page opens.
+ */
 export function legacyFormat(masterPassword: string): EntryFormat {
+  const key = deriveKey(masterPassword);
   return {
-    passwordKey: (id) => `password${id}`,
-    seal: async (_id, plain) => asCipherText(encryptPassword(plain, masterPassword)),
-    open: async (_id, stored) => decryptPassword(stored, masterPassword),
+    passwordKey: (id) => entryKey('password', id),
+    seal: async (_id, plain) => asCipherText(encryptWith(key, plain)),
+    open: async (_id, stored) => decryptWith(key, stored),
   };
-}
-
-/** What an unlock of an original-format vault hands the vault pages. */
-export function legacyMasterKey(masterPassword: string): MasterKey {
-  return new MasterKey(legacyFormat(masterPassword));
 }

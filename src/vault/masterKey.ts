@@ -1,4 +1,5 @@
 // What an unlock gives the vault pages: the one way to seal and open entry passwords, dropped on lock.
+import { RangeCache } from './breachRanges';
 
 /** An entry password as stored: never shown, compared or copied as if it were the password. */
 export type CipherText = string & { readonly __storedCipherText: unique symbol };
@@ -13,6 +14,8 @@ export interface EntryFormat {
   seal(id: number, plain: string): Promise<CipherText>;
   /** Rejects for a value that is absent or cannot be opened. */
   open(id: number, stored: CipherText | null): Promise<string>;
+  /** Fetches what sealing and opening need ahead of the first use; a format that needs nothing has none. */
+  prepare?(): Promise<void>;
 }
 
 export class VaultLockedError extends Error {
@@ -24,10 +27,12 @@ export class VaultLockedError extends Error {
 
 /**
  * The unlocked vault, shared by every vault and audit page of one unlock. `lock()`
- * drops the format (and with it the master password or key it holds) for all of them.
+ * drops the format (and with it the master password or key it holds) for all of them, and the breach
+ * answers the session kept.
  */
 export class MasterKey {
   private current: EntryFormat | null;
+  private ranges: RangeCache | undefined = new RangeCache();
 
   constructor(format: EntryFormat) {
     this.current = format;
@@ -42,7 +47,14 @@ export class MasterKey {
     return this.current;
   }
 
+  /** The breach service's answers this session has had, so its audit pages ask no prefix twice; none once locked. */
+  get breachRanges(): RangeCache | undefined {
+    return this.current ? this.ranges : undefined;
+  }
+
   lock(): void {
     this.current = null;
+    this.ranges?.clear();
+    this.ranges = undefined;
   }
 }

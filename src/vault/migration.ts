@@ -2,12 +2,12 @@
 import { CipherError, decryptPassword } from './cipher';
 import { asCipherText, type MasterKey } from './masterKey';
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
-import { DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, parseIdList } from './storeOperations';
 import {
-  deriveKek, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY, newKdfParams, newVaultKey,
-  serializeKdfParams, STRONG_MARKER_VALUE, strongFormat,
-} from './strongFormat';
-import { masterKeyFor, openStrongKey, openVault, readAccount } from './unlock';
+  DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY,
+  parseIdList, readAccount, STRONG_MARKER_VALUE,
+} from './storeOperations';
+import { deriveKek, newKdfParams, newVaultKey, serializeKdfParams, strongFormat } from './strongFormat';
+import { masterKeyFor, openStrongKey, openVault } from './unlock';
 
 export type MigrationPhase = 'checking' | 'deriving' | 'writing' | 'verifying' | 'cleaning';
 

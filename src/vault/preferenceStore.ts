@@ -3,6 +3,8 @@
 /** Where the raw strings live: Capacitor Preferences in the app, a Map in tests. */
 export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
+  /** Several keys at once, in the order given; a backend without it is read one key at a time. */
+  getMany?(keys: readonly string[]): Promise<Array<string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -36,6 +38,7 @@ export class PreferenceStore {
   /** Several texts in one queued step, read in the order given. */
   getStrings(keys: readonly string[]): Promise<Array<string | null>> {
     return this.enqueue(async () => {
+      if (this.backend.getMany) return this.backend.getMany(keys);
       const values: Array<string | null> = [];
       for (const key of keys) values.push(await this.backend.get(key));
       return values;

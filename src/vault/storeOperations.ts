@@ -1,14 +1,23 @@
 // The named operations on the preference store: account, language, id list and entry writes.
-import { sha256Hex } from './cipher';
+import { sha256Hex } from './digest';
 import type { CipherText } from './masterKey';
-import { StoreDataError, type StoreProvider } from './preferenceStore';
-import { STRONG_ACCOUNT_KEYS } from './strongFormat';
+import { StoreDataError, type PreferenceStore, type StoreProvider } from './preferenceStore';
 
 export const KEY_EMAIL = 'email_login';
 export const KEY_PASSWORD_DIGEST = 'password_login';
 export const KEY_LANG = 'lang';
 export const KEY_LANGUAGE_CODE = 'language_code';
 export const KEY_ID_LIST = 'yourPasswordId';
+
+/** Present only once every entry has been written in the strong format and read back. */
+export const KEY_STRONG_MARKER = 'strong_format';
+export const STRONG_MARKER_VALUE = '1';
+/** The KDF's name and parameters, so they can rise later without breaking older vaults. */
+export const KEY_STRONG_KDF = 'strong_kdf';
+/** The vault key sealed under the key-encryption key. */
+export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
+/** The account-level keys of the strong format, the marker first. */
+export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
 
 export type EntryField = 'login' | 'password' | 'title' | 'website';
 
@@ -52,6 +61,22 @@ export async function getAccountInfo(provider: StoreProvider): Promise<{ email: 
   const email = await store.getString(KEY_EMAIL);
   const digest = await store.getString(KEY_PASSWORD_DIGEST);
   return { email, digest };
+}
+
+/** The account-level values both vault formats are decided from. */
+export interface StoredAccount {
+  email: string | null;
+  digest: string | null;
+  marker: string | null;
+  kdf: string | null;
+  wrappedKey: string | null;
+}
+
+export async function readAccount(store: PreferenceStore): Promise<StoredAccount> {
+  const [email, digest, marker, kdf, wrappedKey] = await store.getStrings([
+    KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY,
+  ]);
+  return { email: email ?? null, digest: digest ?? null, marker: marker ?? null, kdf: kdf ?? null, wrappedKey: wrappedKey ?? null };
 }
 
 export async function getEmail(provider: StoreProvider): Promise<string | null> {

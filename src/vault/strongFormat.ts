@@ -5,16 +5,6 @@ import { Base64Error, fromBase64, toBase64 } from './base64';
 import { asCipherText, type CipherText, type EntryFormat } from './masterKey';
 import { pbkdf2AesKey, PBKDF2_ITERATIONS, SALT_BYTES } from './pbkdf2';
 
-/** Present only once every entry has been written in this format and read back. */
-export const KEY_STRONG_MARKER = 'strong_format';
-export const STRONG_MARKER_VALUE = '1';
-/** The KDF's name and parameters, so they can rise later without breaking older vaults. */
-export const KEY_STRONG_KDF = 'strong_kdf';
-/** The vault key sealed under the key-encryption key. */
-export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
-/** The account-level keys of the strong format, the marker first. */
-export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
-
 export const strongPasswordKey = (id: number): string => `strongPassword${id}`;
 
 export const KDF_PBKDF2_SHA256 = 'PBKDF2-HMAC-SHA256';

@@ -1,11 +1,10 @@
 // Login for both vault formats: the original digest check, or the strong format's key unwrap.
-import { legacyFormat, sha256Hex } from './cipher';
+import { sha256Hex } from './digest';
+import { legacyMasterKey } from './legacyKey';
 import { MasterKey } from './masterKey';
-import type { PreferenceStore, StoreProvider } from './preferenceStore';
-import { KEY_EMAIL, KEY_PASSWORD_DIGEST } from './storeOperations';
-import {
-  deriveKek, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY, parseKdfParams, strongFormat, unwrapVaultKey,
-} from './strongFormat';
+import type { StoreProvider } from './preferenceStore';
+import { readAccount, type StoredAccount } from './storeOperations';
+import { deriveKek, parseKdfParams, strongFormat, unwrapVaultKey } from './strongFormat';
 
 export type VaultFormatName = 'original' | 'strong';
 
@@ -15,22 +14,6 @@ export type UnlockPhase = 'deriving';
 export type UnlockResult =
   | { ok: true; masterKey: MasterKey; format: VaultFormatName }
   | { ok: false };
-
-/** The account-level values both formats are decided from. */
-export interface StoredAccount {
-  email: string | null;
-  digest: string | null;
-  marker: string | null;
-  kdf: string | null;
-  wrappedKey: string | null;
-}
-
-export async function readAccount(store: PreferenceStore): Promise<StoredAccount> {
-  const [email, digest, marker, kdf, wrappedKey] = await store.getStrings([
-    KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY,
-  ]);
-  return { email: email ?? null, digest: digest ?? null, marker: marker ?? null, kdf: kdf ?? null, wrappedKey: wrappedKey ?? null };
-}
 
 /** Derives the key-encryption key once and unwraps the vault key; null for a wrong password or a damaged record. */
 export async function openStrongKey(account: StoredAccount, masterPassword: string, onPhase?: (phase: UnlockPhase) => void): Promise<CryptoKey | null> {
@@ -61,7 +44,7 @@ export async function openVault(account: StoredAccount, masterPassword: string, 
 }
 
 export function masterKeyFor(opened: OpenedVault, masterPassword: string): MasterKey {
-  return new MasterKey(opened.format === 'strong' ? strongFormat(opened.vaultKey) : legacyFormat(masterPassword));
+  return opened.format === 'strong' ? new MasterKey(strongFormat(opened.vaultKey)) : legacyMasterKey(masterPassword);
 }
 
 /**

@@ -1,7 +1,8 @@
 // The vault's read and seal operations for the screens: the id list, the live entries in id-list order with
 // their positions, one entry, and a password sealed or opened with the unlock's key. A walk stops as soon as
-// its page is closed and lets the page breathe every WALK_STEP positions. Whether an entry's password can be
-// read is decided here, once, so no screen has to catch a damaged entry itself.
+// its page is closed and lets the page breathe every WALK_STEP positions; a walk over entries reads each
+// stretch of WALK_STEP entries in one store step. Whether an entry's password can be read is decided here,
+// once, so no screen has to catch a damaged entry itself.
 import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
@@ -9,7 +10,16 @@ import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTex
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
 export const WALK_STEP = 250;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Yielding = { scheduler?: { yield?: () => Promise<void> } };
+
+/**
+ * Gives the page a turn: to draw and to take input. `scheduler.yield()` where the browser has it, since
+ * timers nested this deep wait at least 4 ms each; a timer elsewhere.
+ */
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as Yielding).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 type Value<F extends EntryField> = F extends 'password' ? CipherText | null : string | null;
 export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
@@ -52,17 +62,47 @@ export class VaultEntries {
     return this.isOpen() && keepGoing();
   }
 
+  /**
+   * `walk` with each live entry's values already read: every stretch of WALK_STEP positions is read in one
+   * queued store step before it is visited. A deleted slot is visited with null.
+   */
+  async walkEntries<F extends EntryField>(
+    ids: readonly number[],
+    fields: readonly F[],
+    visit: (id: number, entry: EntryValues<F> | null, position: number) => Promise<void> | void,
+    options: { keepGoing?: () => boolean; onStep?: () => void } = {},
+  ): Promise<boolean> {
+    let stretch: Array<EntryValues<F> | null> = [];
+    return this.walk(ids, async (id, position) => {
+      if (position % WALK_STEP === 0) stretch = await this.readEntries(ids.slice(position, position + WALK_STEP), fields);
+      await visit(id, stretch[position % WALK_STEP] ?? null, position);
+    }, options);
+  }
+
   /** Several of an entry's values in one queued store step, in the order given. */
   async readEntry<F extends EntryField>(id: number, fields: readonly F[]): Promise<EntryValues<F>> {
+    const [entry] = await this.readEntries([id], fields);
+    // A deleted slot holds nothing.
+    return entry ?? (Object.fromEntries(fields.map((field) => [field, null])) as EntryValues<F>);
+  }
+
+  /** The values of several entries in one queued store step; null for a deleted slot, which is not read. */
+  async readEntries<F extends EntryField>(ids: readonly number[], fields: readonly F[]): Promise<Array<EntryValues<F> | null>> {
     const store = await this.store.obtain();
-    const keys = fields.map((field) => (field === 'password' ? this.key.format.passwordKey(id) : entryKey(field, id)));
-    const values = await store.getStrings(keys);
-    const entry: Record<string, string | null> = {};
-    fields.forEach((field, i) => {
-      const value = values[i] ?? null;
-      entry[field] = field === 'password' && value !== null ? asCipherText(value) : value;
+    const format = fields.includes('password' as F) ? this.key.format : undefined;
+    const keyOf = (field: F, id: number) => (field === 'password' ? format!.passwordKey(id) : entryKey(field, id));
+    const live = ids.filter((id) => id !== DELETED_ID);
+    const values = await store.getStrings(live.flatMap((id) => fields.map((field) => keyOf(field, id))));
+    let next = 0;
+    return ids.map((id) => {
+      if (id === DELETED_ID) return null;
+      const entry: Record<string, string | null> = {};
+      for (const field of fields) {
+        const value = values[next++] ?? null;
+        entry[field] = field === 'password' && value !== null ? asCipherText(value) : value;
+      }
+      return entry as EntryValues<F>;
     });
-    return entry as EntryValues<F>;
   }
 
   /**
@@ -82,6 +122,15 @@ export class VaultEntries {
   async readPassword(id: number): Promise<OpenedPassword> {
     const { password } = await this.readEntry(id, ['password']);
     return this.open(id, password);
+  }
+
+  /** Gets the cipher ready ahead of the first password opened; a failure is left for that use to meet. */
+  async prepare(): Promise<void> {
+    try {
+      await this.key.format.prepare?.();
+    } catch {
+      // Locked, or offline before the worker had the code: the first use meets it.
+    }
   }
 
   async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {

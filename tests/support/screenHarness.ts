@@ -9,10 +9,10 @@ import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
 import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
 import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
-import { legacyMasterKey } from '../../src/vault/cipher';
+import { legacyMasterKey } from '../../src/vault/legacyKey';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import type { FirstScreens } from '../../src/app/root/main';
-import { registerAllScreens } from '../../src/screens/registry';
+import { preloadAllScreens, registerAllScreens } from '../../src/screens/registry';
 import { makeScreen } from '../../src/screens/routes';
 import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
@@ -45,6 +45,8 @@ export interface Harness {
 }
 
 registerAllScreens();
+// The screens' code is fetched up front, so a navigation in a test is over as soon as the app's own steps are.
+await preloadAllScreens();
 
 /** The first screens and named routes the app's start-up hands the root. */
 export const firstScreens: FirstScreens = {

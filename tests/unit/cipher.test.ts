@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import * as oracle from '../support/cipherOracle.mjs';
 import { describe, expect, it } from 'vitest';
-import { CipherError, decryptPassword, encryptPassword, sha256Hex } from '../../src/vault/cipher';
+import { CipherError, decryptPassword, encryptPassword } from '../../src/vault/cipher';
+import { sha256Hex } from '../../src/vault/digest';
 
 const MASTER = 'Correct horse battery staple';
 

@@ -4,7 +4,7 @@ import { asCipherText, VaultLockedError } from '../../src/vault/masterKey';
 import { memoryStore } from '../support/fakes/memoryStore';
 import { oracleDecrypt, oracleEncrypt, oracleEncryptRaw } from '../support/cipherOracle.mjs';
 import { keyFor, vaultFixture } from '../support/screenHarness';
-import { legacyMasterKey } from '../../src/vault/cipher';
+import { legacyMasterKey } from '../../src/vault/legacyKey';
 
 const MASTER = 'walk master';
 

@@ -4,7 +4,7 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { memoryStore } from '../support/fakes/memoryStore';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import { legacyMasterKey } from '../../src/vault/cipher';
+import { legacyMasterKey } from '../../src/vault/legacyKey';
 import { unlock } from '../../src/vault/unlock';
 import { VaultEntries } from '../../src/vault/vaultEntries';
 import { addEntries, isBackupText, readLiveEntries } from '../../src/vault/vaultTransfer';

@@ -4,7 +4,7 @@
 import type { ActivityPort } from '../platform/activity';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { TimerPort } from '../platform/timers';
-import { sha256Hex } from '../../vault/cipher';
+import { sha256Hex } from '../../vault/digest';
 import type { Delay, HabitSettings } from '../../vault/habitSettings';
 import type { TextKey } from '../localization/localization';
 import { withDelay } from '../localization/delays';

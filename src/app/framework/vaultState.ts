@@ -2,7 +2,6 @@
 import { readLang } from '../../vault/storeOperations';
 import type { BreachResult } from '../../vault/breachCheck';
 import { MasterKey } from '../../vault/masterKey';
-import { PasswordClass } from '../../vault/passwordClass';
 import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
@@ -97,9 +96,12 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
     return this.leaving.signal;
   }
 
-  /** One breach question for this page; leaving the page aborts it. */
-  askBreach(password: string): Promise<BreachResult> {
-    return PasswordClass.isPasswordCompromised(password, this.context.services.breachCheck, this.pageSignal);
+  /**
+   * One breach question for this page; leaving the page aborts it (or `signal`, when given). A prefix that
+   * this unlock's session has already had answered is answered again from that, with no request.
+   */
+  askBreach(password: string, signal: AbortSignal = this.pageSignal): Promise<BreachResult> {
+    return this.context.services.breachCheck(password, signal, this.masterPassword.breachRanges);
   }
 
   override dispose(): void {

@@ -1,5 +1,4 @@
 // The phone's back action: the browser history on the web, the App plugin's back button in a phone build.
-import { App } from '@capacitor/app';
 
 export interface BackActionPort {
   /** `onBack` closes the newest open dialog or menu and says whether there was one. */
@@ -75,9 +74,10 @@ export function historyBackAction(history: HistoryLike, window: PopStateSource):
 export function capacitorBackAction(): BackActionPort {
   return {
     listen(onBack) {
-      void App.addListener('backButton', () => {
+      // Only a phone build has the button, so only it fetches the plug-in.
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {
         if (!onBack()) void App.exitApp();
-      });
+      }));
     },
     opened() {},
     closedOtherwise() {},

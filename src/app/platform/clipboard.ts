@@ -1,6 +1,7 @@
-// The system clipboard, through Capacitor's plugin (the async Clipboard API on the web).
-import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
+// The system clipboard, through Capacitor's plugin (the async Clipboard API on the web), fetched with its first use.
+import { runsNative } from './native';
+
+const plugin = () => import('@capacitor/clipboard').then((module) => module.Clipboard);
 
 export interface ClipboardPort {
   write(text: string): Promise<void>;
@@ -27,11 +28,11 @@ async function webReadAllowed(): Promise<boolean> {
 
 export const capacitorClipboard: ClipboardPort = {
   async write(text) {
-    await Clipboard.write({ string: text });
+    await (await plugin()).write({ string: text });
   },
   async read() {
-    if (!Capacitor.isNativePlatform() && !(await webReadAllowed())) throw new ClipboardUnreadableError();
-    const { value, type } = await Clipboard.read();
+    if (!runsNative() && !(await webReadAllowed())) throw new ClipboardUnreadableError();
+    const { value, type } = await (await plugin()).read();
     // An image or other content is not the password; "" stands for it.
     return type.startsWith('text/') ? value : '';
   },

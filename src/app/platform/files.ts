@@ -1,5 +1,5 @@
 // Handing an exported file to the user: a download on the web, the share sheet in a phone build.
-import { Capacitor } from '@capacitor/core';
+import { runsNative } from './native';
 
 export interface OutgoingFile {
   name: string;
@@ -66,5 +66,5 @@ export const shareSheetFiles: FilePort = {
 };
 
 export function platformFiles(): FilePort {
-  return Capacitor.isNativePlatform() ? shareSheetFiles : downloadFiles;
+  return runsNative() ? shareSheetFiles : downloadFiles;
 }

@@ -1,12 +1,10 @@
 // Changes another tab or window makes to the store, told by the browser's `storage` event.
+import { WEB_STORE_PREFIX as PREFIX } from '../../vault/capacitorBackend';
 
 export interface StoreChangePort {
   /** Tells `listener` the store key another page wrote (null: it cleared the store); returns the way to stop. */
   subscribe(listener: (key: string | null) => void): () => void;
 }
-
-/** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
-const PREFIX = 'CapacitorStorage.';
 
 export const webStoreChanges: StoreChangePort = {
   subscribe(listener) {

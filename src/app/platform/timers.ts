@@ -5,7 +5,12 @@ export interface TimerPort {
   after(ms: number, callback: () => void): () => void;
   /** Milliseconds on the same clock as the timers. */
   now(): number;
+  /** Calls back once the page has been drawn and the app has nothing more urgent to do. */
+  whenIdle(callback: () => void): void;
 }
+
+/** An idle call comes at the latest this long after it was asked for. */
+const IDLE_AT_THE_LATEST_MS = 2_000;
 
 export const realTimers: TimerPort = {
   after(ms, callback) {
@@ -13,4 +18,11 @@ export const realTimers: TimerPort = {
     return () => clearTimeout(handle);
   },
   now: () => Date.now(),
+  whenIdle(callback) {
+    // After the next frame, so the page is on screen before anything else is fetched or run.
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: IDLE_AT_THE_LATEST_MS });
+      else setTimeout(callback, 0);
+    });
+  },
 };

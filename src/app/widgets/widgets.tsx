@@ -1,6 +1,5 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Drawer, IconButton, InputAdornment, TextField, Toolbar, Typography, type DrawerProps, type TextFieldProps } from '@mui/material';
-import { PhoneColumn } from '../framework/host';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -156,16 +155,4 @@ function selectionOf(input: HTMLInputElement): Selection {
 
 export function StartIcon({ children }: { children: ReactNode }) {
   return <InputAdornment position="start">{children}</InputAdornment>;
-}
-
-/** A side menu that opens inside the phone column. */
-export function ColumnDrawer(props: DrawerProps) {
-  const column = useContext(PhoneColumn);
-  return (
-    <Drawer
-      {...props}
-      container={column}
-      sx={{ position: 'absolute', '& .MuiBackdrop-root, & .MuiDrawer-paper': { position: 'absolute' } }}
-    />
-  );
 }

@@ -8,8 +8,8 @@ import { checkBackupFile, exportBackup, importBackup, type BackupOptions } from 
 import { exportCsv, parseCsv } from '../../vault/csvFile';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { planImport, type ImportPlan } from '../../vault/importPlan';
-import type { EntryTexts } from '../../vault/storeOperations';
-import { openVault, readAccount } from '../../vault/unlock';
+import { readAccount, type EntryTexts } from '../../vault/storeOperations';
+import { openVault } from '../../vault/unlock';
 import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';

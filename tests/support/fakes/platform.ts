@@ -47,6 +47,10 @@ export class ManualTimers implements TimerPort {
   now(): number {
     return this.clock;
   }
+  /** Idle work runs at once: the tests have no frames to wait for. */
+  whenIdle(callback: () => void): void {
+    callback();
+  }
   /** Moves the clock without firing anything, as on a device that ran no timers while the app was away. */
   skip(ms: number): void {
     this.clock += ms;
