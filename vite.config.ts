@@ -64,8 +64,9 @@ export default defineConfig(({ mode }) => {
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
         },
         workbox: {
-          // The manifest and its icon are added by the plugin itself.
-          globPatterns: ['**/*.{js,css,html,json,jpg,woff,woff2}'],
+          // The manifest and its icon are added by the plugin itself. Fonts as woff2 only: every browser
+          // that runs the app takes it, so the woff beside it in the font's CSS is never fetched.
+          globPatterns: ['**/*.{js,css,html,json,jpg,woff2}'],
           // Only the bundler's output carries a content hash in its name; the shipped assets are revisioned.
           dontCacheBustURLsMatching: /^static\//,
           // The breach service is never cached: every answer must be fresh.
@@ -79,6 +80,8 @@ export default defineConfig(({ mode }) => {
     preview: { headers },
     // No data: URLs: the policy allows fonts and pictures only from the app itself.
     // The bundle goes to static/, away from the shipped assets/ folder, whose names carry no hash.
-    build: { chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, assetsDir: 'static' },
+    // Screens after the first load on demand and are fetched ahead while the app is idle, and the service
+    // worker holds every file: no preload lists are shipped for them, nor the helper that reads those lists.
+    build: { chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, assetsDir: 'static', modulePreload: false },
   };
 });

@@ -13,11 +13,23 @@ import { realTimers } from './app/platform/timers';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
-import { createBreachCheck, DEFAULT_BREACH_API } from './vault/breachCheck';
+import type { BreachCheck } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
 
-const breachApi = import.meta.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
+const breachApi: string | undefined = import.meta.env.VITE_BREACH_API_URL || undefined;
+
+/** The breach check's code comes with the first question. */
+let check: BreachCheck | undefined;
+const breachCheck: BreachCheck = async (password, signal, ranges) => {
+  if (!check) {
+    // Not fetched (offline before the service worker had it): nothing is known, as for any failure.
+    const loaded = await import('./vault/breachCheck').catch(() => undefined);
+    if (!loaded) return { answer: 'noAnswer', count: 0 };
+    check ??= loaded.createBreachCheck(breachApi);
+  }
+  return check(password, signal, ranges);
+};
 
 registerAllScreens();
 
@@ -33,7 +45,7 @@ void main({
   orientation: capacitorOrientation((step) => realTimers.whenIdle(step)),
   timers: realTimers,
   files: platformFiles(),
-  breachCheck: createBreachCheck(breachApi),
+  breachCheck,
   activity: documentActivity,
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),

@@ -1,17 +1,23 @@
-import { Box, Button, LinearProgress, Link, Typography } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { Box, Button, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import { globalWidget } from '../app/widgets/globalWidget';
-import { LangState } from '../app/framework/vaultState';
+import { LangState } from '../app/framework/langState';
 import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
-import { sha256Hex } from '../vault/digest';
 import { legacyMasterKey } from '../vault/legacyKey';
 import { endQuietly } from '../vault/quietly';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
+
+/** The digest's code is fetched once the screen is up, ahead of the first press. */
+const loadDigest = () => import('../vault/digest');
+
+/** Shown only while a strong login derives its key, so its code comes then. */
+const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
 
 export class loginScreen extends Screen {
   createState(): loginState {
@@ -37,6 +43,7 @@ export class loginState extends LangState<loginScreen> {
     void this.recupereLang();
     void this.getAccountInfo();
     prepareScreens(this.context, ['listPassword']);
+    this.context.services.timers.whenIdle(() => void loadDigest().catch(() => undefined));
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -55,16 +62,20 @@ export class loginState extends LangState<loginScreen> {
     });
   }
 
-  loginRedirect(): void {
+  async loginRedirect(): Promise<void> {
     if (this.strongVault) {
-      void this.strongLogin();
+      await this.strongLogin();
       return;
     }
+    // The press is judged on what it saw: an account read that lands meanwhile does not change it.
     const message = this.t('loginScreen_dialog');
-    const digest = sha256Hex(this.typedPassword);
-    const accepted = this.storedDigest === digest && this.storedEmail === this.typedEmail;
+    const password = this.typedPassword;
+    const seen = { storedDigest: this.storedDigest, storedEmail: this.storedEmail, typedEmail: this.typedEmail };
+    const digest = (await loadDigest()).sha256Hex(password);
+    const accepted = seen.storedDigest === digest && seen.storedEmail === seen.typedEmail;
+    if (!this.mounted) return;
     if (accepted) {
-      void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(this.typedPassword));
+      void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(password));
     } else {
       void globalWidget.openDialog(this.context, message);
     }
@@ -92,7 +103,7 @@ export class loginState extends LangState<loginScreen> {
         <Box
           component="form"
           noValidate
-          onSubmit={(e: React.FormEvent) => { e.preventDefault(); this.loginRedirect(); }}
+          onSubmit={(e: React.FormEvent) => { e.preventDefault(); void this.loginRedirect(); }}
           sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <EmailField
@@ -125,7 +136,9 @@ export class loginState extends LangState<loginScreen> {
           </Button>
           {this.unlocking && (
             <Box role="status" sx={{ width: '100%', mt: 2 }}>
-              <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
+              <Suspense fallback={null}>
+                <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
+              </Suspense>
               <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 14 }}>{this.t('loginScreen_unlocking')}</Typography>
             </Box>
           )}

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globalWidget } from '../app/widgets/globalWidget';
-import { LangState } from '../app/framework/vaultState';
+import { LangState } from '../app/framework/langState';
 import type { TextKey } from '../app/localization/localization';
 import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';

@@ -1,7 +1,5 @@
 // k-anonymity range lookup against the Have I Been Pwned "Pwned Passwords" API (SHA-1, 5-char prefix).
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { RangeAnswer, type RangeCache } from './breachRanges';
+import type { RangeCache } from './breachRanges';
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 
@@ -27,8 +25,81 @@ export const BREACH_TIMEOUT_MS = 10_000;
 
 const NO_ANSWER: BreachResult = { answer: 'noAnswer', count: 0 };
 
-export function sha1Hex(text: string): string {
-  return bytesToHex(sha1(utf8ToBytes(text)));
+/** The digest's code comes with the first question, not with the app's first screen. */
+const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
+
+const SUFFIX_LENGTH = 35;
+const MAX_COUNT_DIGITS = 15;
+
+const isHex = (code: number) => (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** The first 64 bits of a suffix as two unsigned words; the text is hex, either case. */
+function keyOf(suffix: string): [number, number] {
+  return [parseInt(suffix.slice(0, 8), 16) >>> 0, parseInt(suffix.slice(8, 16), 16) >>> 0];
+}
+
+/**
+ * One range answer: the listed suffixes, by their first 64 bits (so a false match is about one chance in
+ * 10^16 per listed line), each with the count the service gave it. Lines with a count of 0 (padding) are
+ * not kept: not listed and listed 0 times both read as not breached.
+ */
+export class RangeAnswer {
+  private constructor(
+    /** Word pairs, sorted. */
+    private readonly keys: Uint32Array,
+    private readonly counts: Float64Array,
+  ) {}
+
+  /**
+   * Reads a reply body of "SUFFIX:COUNT" lines (CR LF or LF, a final line break allowed). Anything else (a
+   * captive portal's page, a cut body, no line at all) gives undefined: nothing is known from it.
+   */
+  static parse(body: string): RangeAnswer | undefined {
+    const lines = body.split('\n');
+    if (lines.at(-1) === '') lines.pop();
+    if (lines.length === 0) return undefined;
+    const listed: Array<{ high: number; low: number; count: number }> = [];
+    for (const raw of lines) {
+      const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+      const digits = line.length - SUFFIX_LENGTH - 1;
+      if (digits < 1 || digits > MAX_COUNT_DIGITS || line.charCodeAt(SUFFIX_LENGTH) !== 58) return undefined;
+      for (let i = 0; i < SUFFIX_LENGTH; i++) if (!isHex(line.charCodeAt(i))) return undefined;
+      for (let i = SUFFIX_LENGTH + 1; i < line.length; i++) if (!isDigit(line.charCodeAt(i))) return undefined;
+      const [high, low] = keyOf(line);
+      listed.push({ high, low, count: Number(line.slice(SUFFIX_LENGTH + 1)) });
+    }
+    // Stable, so of two lines for one suffix the later one stays, as a reader going down the list would see it.
+    listed.sort((a, b) => a.high - b.high || a.low - b.low);
+    const kept = listed.filter((line, i) => {
+      const next = listed[i + 1];
+      return line.count > 0 && !(next && next.high === line.high && next.low === line.low);
+    });
+    const keys = new Uint32Array(kept.length * 2);
+    const counts = new Float64Array(kept.length);
+    kept.forEach((line, i) => {
+      keys[2 * i] = line.high;
+      keys[2 * i + 1] = line.low;
+      counts[i] = line.count;
+    });
+    return new RangeAnswer(keys, counts);
+  }
+
+  /** How often the answer lists this suffix (35 hex digits); 0 when it does not. */
+  count(suffix: string): number {
+    const [high, low] = keyOf(suffix);
+    let start = 0;
+    let end = this.counts.length;
+    while (start < end) {
+      const middle = (start + end) >>> 1;
+      const h = this.keys[2 * middle]!;
+      const l = this.keys[2 * middle + 1]!;
+      if (h === high && l === low) return this.counts[middle]!;
+      if (h < high || (h === high && l < low)) start = middle + 1;
+      else end = middle;
+    }
+    return 0;
+  }
 }
 
 const resultOf = (count: number): BreachResult => (count > 0 ? { answer: 'breached', count } : { answer: 'clean', count: 0 });
@@ -48,7 +119,7 @@ function whenAborted(signal: AbortSignal): Promise<BreachResult> {
 
 const defaultFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
-export function createBreachCheck(baseUrl: string, fetchFn: FetchLike = defaultFetch): BreachCheck {
+export function createBreachCheck(baseUrl: string = DEFAULT_BREACH_API, fetchFn: FetchLike = defaultFetch): BreachCheck {
   const root = baseUrl.replace(/\/+$/, '');
 
   async function ask(prefix: string, suffix: string, signal: AbortSignal, ranges: RangeCache | undefined): Promise<BreachResult> {
@@ -63,7 +134,7 @@ export function createBreachCheck(baseUrl: string, fetchFn: FetchLike = defaultF
   }
 
   return async (password, signal, ranges) => {
-    const hash = sha1Hex(password);
+    const hash = await sha1Hex(password);
     // Only the 5-char prefix leaves the device; the suffix is matched locally.
     const prefix = hash.slice(0, 5);
     const suffix = hash.slice(5);

@@ -1,5 +1,4 @@
 // The named operations on the preference store: account, language, id list and entry writes.
-import { sha256Hex } from './digest';
 import type { CipherText } from './masterKey';
 import { StoreDataError, type PreferenceStore, type StoreProvider } from './preferenceStore';
 
@@ -44,7 +43,8 @@ export interface SealedEntry {
 }
 
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
-  const store = await provider.obtain();
+  // The digest's code is not needed before an account is made.
+  const [store, { sha256Hex }] = await Promise.all([provider.obtain(), import('./digest')]);
   // Issued back to back so they reach the store in this order.
   const writes = [
     store.setString(KEY_EMAIL, email),

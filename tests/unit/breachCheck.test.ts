@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BREACH_TIMEOUT_MS, createBreachCheck, sha1Hex, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
+import { BREACH_TIMEOUT_MS, createBreachCheck, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
+import { sha1Hex } from '../../src/vault/sha1';
 import { RANGE_REQUEST, rangeRequest, startBreachStandIn, type BreachStandIn } from '../support/breachStandIn.mjs';
 
 const nodeSha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');

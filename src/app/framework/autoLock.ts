@@ -4,7 +4,8 @@
 import type { Delay } from '../../vault/habitSettings';
 import { withDelay } from '../localization/delays';
 import { navigateTo, type BuildContext, type Screen } from './screen';
-import { heldKey, LangState } from './vaultState';
+import { LangState } from './langState';
+import { heldKey } from './vaultScreen';
 
 export const LOCK_WARNING_MS = 10_000;
 

@@ -4,15 +4,17 @@
 import type { ActivityPort } from '../platform/activity';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { TimerPort } from '../platform/timers';
-import { sha256Hex } from '../../vault/digest';
 import type { Delay, HabitSettings } from '../../vault/habitSettings';
 import type { TextKey } from '../localization/localization';
 import { withDelay } from '../localization/delays';
-import type { LangState } from './vaultState';
+import type { LangState } from './langState';
+
+/** The digest's code comes with the first copy, not with the first screen. */
+const digestOf = (text: string): Promise<string> => import('../../vault/digest').then(({ sha256Hex }) => sha256Hex(text));
 
 interface PendingClear {
   /** Only the digest is kept, to recognise the password on the clipboard. */
-  readonly digest: string;
+  readonly digest: Promise<string>;
   readonly dueAt: number;
   readonly cancel: () => void;
 }
@@ -42,7 +44,7 @@ export class ClipboardClearing {
     }
     if (delay !== 'never') {
       const ms = delay * 1000;
-      const pending: PendingClear = { digest: sha256Hex(text), dueAt: this.timers.now() + ms, cancel: this.timers.after(ms, () => void this.clear(pending)) };
+      const pending: PendingClear = { digest: digestOf(text), dueAt: this.timers.now() + ms, cancel: this.timers.after(ms, () => void this.clear(pending)) };
       this.pending = pending;
       // Nothing reached the clipboard, so there is nothing to clear.
       written.catch(() => this.drop(pending));
@@ -68,8 +70,8 @@ export class ClipboardClearing {
     this.clearing = true;
     try {
       // Where the clipboard cannot be read it is cleared anyway.
-      const held = await this.clipboard.read().then((text) => sha256Hex(text), () => pending.digest);
-      if (held === pending.digest && this.pending === pending) await this.clipboard.write('');
+      const held = await this.clipboard.read().then(digestOf, () => pending.digest);
+      if (held === (await pending.digest) && this.pending === pending) await this.clipboard.write('');
       this.drop(pending);
     } catch {
       // Refused, most likely while unfocused: the next focus, show or hide tries again.

@@ -1,11 +1,9 @@
-import { createContext, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Snackbar } from '@mui/material';
+import { createContext, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { Box } from '@mui/material';
 import type { BuildContext, State } from './screen';
 import { palette } from '../style/palette';
 
 const PHONE_WIDTH = 480;
-/** The add button's place: 16 from the bottom, 56 high. The bottom message sits 16 above it. */
-const ABOVE_ADD_BUTTON = 16 + 56 + 16;
 
 /** Renders one page's build() and redraws it when its state asks; the document speaks the page's language. */
 export function PageView({ state }: { state: State }) {
@@ -32,28 +30,23 @@ export function useObserved(source: Observable): number {
   return useSyncExternalStore(subscribe, () => source.version);
 }
 
-function BottomMessage({ context }: { context: BuildContext }) {
-  const messenger = context.messenger;
-  const subscribe = useCallback((listener: () => void) => messenger.subscribe(listener), [messenger]);
-  const current = useSyncExternalStore(subscribe, () => messenger.current);
-  // A message with a button (an undo) leaves room for it on the same line.
+/** The bottom message's code comes with the first message. */
+const BottomMessage = lazy(() => import('./bottomMessage').then((module) => ({ default: module.BottomMessage })));
+/** Fetches what the first bottom message will need, ahead of it. */
+export function prepareBottomMessage(): Promise<void> {
+  return import('./bottomMessage').then(() => undefined);
+}
+
+/** Mounted from the first message on, so its enter transition plays and later ones replace it in place. */
+function LaterBottomMessage({ context }: { context: BuildContext }) {
+  useObserved(context.messenger);
+  const shown = useRef(false);
+  if (context.messenger.current) shown.current = true;
+  if (!shown.current) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      autoHideDuration={current?.durationMs ?? 4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
-      message={<Box sx={{ width: '100%', textAlign: current?.action ? 'left' : 'center' }}>{current?.text}</Box>}
-      action={current?.action && (
-        <Button variant="text" color="secondary" size="small" onClick={current.action.onPress}>
-          {current.action.label}
-        </Button>
-      )}
-      sx={{ bottom: { xs: ABOVE_ADD_BUTTON, sm: ABOVE_ADD_BUTTON } }}
-      // Read out politely: the message confirms what the user just did.
-      slotProps={{ content: { role: 'status', sx: { justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
-    />
+    <Suspense fallback={null}>
+      <BottomMessage context={context} />
+    </Suspense>
   );
 }
 
@@ -78,9 +71,11 @@ export function AppHost({ context }: { context: BuildContext }) {
         <PhoneColumn.Provider value={column}>{page && <PageView key={page.id} state={page.state} />}</PhoneColumn.Provider>
       </Box>
       {context.dialogs.open.map((entry) => (
-        <Box key={entry.id}>{entry.render(entry.close)}</Box>
+        <Box key={entry.id}>
+          <Suspense fallback={null}>{entry.render(entry.close)}</Suspense>
+        </Box>
       ))}
-      <BottomMessage context={context} />
+      <LaterBottomMessage context={context} />
     </Box>
   );
 }

@@ -2,7 +2,7 @@
 // offer was made loads afresh; otherwise `commit` runs once the time is over.
 import { endQuietly } from '../../vault/quietly';
 import { navigateTo, type BuildContext } from './screen';
-import { heldKey } from './vaultState';
+import { heldKey } from './vaultScreen';
 
 export interface UndoOffer {
   text: string;

@@ -1,68 +1,15 @@
-// Screen states that look their texts up with the stored language, and the vault pages among them.
-import { readLang } from '../../vault/storeOperations';
+// The state of a vault page: the vault's reads, writes and breach questions, with the unlock's key.
 import type { BreachResult } from '../../vault/breachCheck';
-import { MasterKey } from '../../vault/masterKey';
-import { endQuietly } from '../../vault/quietly';
+import type { MasterKey } from '../../vault/masterKey';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
 import { globalWidget } from '../widgets/globalWidget';
-import { internationalizeText, type TextKey } from '../localization/localization';
-import { fillIn, languageOf, pluralText, type PluralKey } from '../localization/textFormat';
-import { Screen, State } from './screen';
+import { LangState } from './langState';
+import type { VaultScreen } from './vaultScreen';
 
-/** The title a screen shows when its title lookup gives no text. */
-export const FALLBACK_TITLE = 'Korvessa';
-
-/** A screen state whose texts are looked up with the stored language. */
-export abstract class LangState<S extends Screen = Screen> extends State<S> {
-  lang: string | null = '';
-
-  /** Reads "lang" and redraws; a store that cannot be read leaves the screen in French. */
-  async recupereLang(): Promise<void> {
-    const lang = await endQuietly(readLang(this.context.services.store));
-    if (lang !== undefined) this.setState(() => { this.lang = lang; });
-  }
-
-  /** The text of a key in the screen's language, with "{name}" placeholders filled from `values`. */
-  t(key: TextKey, values?: Readonly<Record<string, string>>): string | undefined {
-    const text = internationalizeText(key, this.context, this.lang);
-    return values ? fillIn(text, values) : text;
-  }
-
-  override pageLanguage(): 'en' | 'fr' {
-    return languageOf(this.lang);
-  }
-
-  /** The name of a secret field's eye button, which says by `aria-pressed` whether the text is shown. */
-  showLabel(field: string | undefined): string {
-    return this.t('widgets_a11y_showField', { field: field ?? '' }) ?? '';
-  }
-
-  /** A counted text in the plural form the language needs. */
-  tCount(key: PluralKey, count: number): string | undefined {
-    return pluralText(key, count, this.context, this.lang);
-  }
-
-  title(key: TextKey): string {
-    return this.t(key) || FALLBACK_TITLE;
-  }
-}
-
-/** A page of the vault: opened with the unlocked master key, which it hands on and uses only as the cipher key. */
-export abstract class VaultScreen extends Screen {
-  constructor(readonly masterPassword: MasterKey) {
-    super();
-  }
-}
-
-/**
- * The unlocked key a page was opened with: every vault and audit page has one, and so does the language
- * screen opened from the list; pages outside the vault have none.
- */
-export function heldKey(screen: Screen | undefined): MasterKey | undefined {
-  const key = (screen as { masterPassword?: unknown } | undefined)?.masterPassword;
-  return key instanceof MasterKey && !key.locked ? key : undefined;
-}
+// Every screen module takes its base classes from here.
+export { FALLBACK_TITLE, LangState } from './langState';
+export { heldKey, VaultScreen } from './vaultScreen';
 
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
   private entries: VaultEntries | undefined;

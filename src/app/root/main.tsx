@@ -1,18 +1,20 @@
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The theme uses no CSS variables, so the plain provider serves, without the colour-scheme machinery.
+import { ThemeProvider } from '@mui/system';
 // Bundled, never fetched: French and English need only the Latin subset.
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { AppLanguage } from '../localization/appLanguage';
-import { AppHost, PageView, phoneWidth } from '../framework/host';
+import { AppHost, PageView, phoneWidth, prepareBottomMessage } from '../framework/host';
+import { prepareMessageDialog } from '../widgets/globalWidget';
 import { loadLocalizations, resolveLocale } from '../localization/localization';
 import { fetchAssets, type AssetPort } from '../platform/assets';
 import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
 import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
-import { purgePendingDeletions } from '../../vault/entryDeletion';
 import { endQuietly } from '../../vault/quietly';
 import { getEmail } from '../../vault/storeOperations';
 
@@ -62,6 +64,11 @@ export class mainScreen extends State<MyApp> {
   private async showFirstScreen(): Promise<void> {
     const first = await this.redirect();
     if (first && !this.context.navigator.top) await this.context.navigator.push(first);
+    // What any page may show above itself comes once the first one is drawn.
+    this.context.services.timers.whenIdle(() => {
+      void prepareBottomMessage().catch(() => undefined);
+      void prepareMessageDialog().catch(() => undefined);
+    });
   }
 
   build() {
@@ -79,8 +86,9 @@ export class mainScreen extends State<MyApp> {
  * made real, the chosen delays are read, and the vault locks itself from now on.
  */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
-  const { store, habits } = context.services;
-  void endQuietly(purgePendingDeletions(store, context.services.lock));
+  const { store, habits, lock, timers } = context.services;
+  // Made real once the first screen is drawn: nothing on it waits for them.
+  timers.whenIdle(() => void endQuietly(import('../../vault/entryDeletion').then(({ purgePendingDeletions }) => purgePendingDeletions(store, lock))));
   void habits.load();
   new AutoLock(context, () => screens.login());
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;

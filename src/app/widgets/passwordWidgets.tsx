@@ -34,7 +34,6 @@ export function textPasswordSecurity(password: string | null | undefined, contex
 export function EntryTextField({ label, name, icon, initial, onChange }: { label: string | undefined; name: string; icon: ReactNode; initial?: string; onChange: (text: string) => void }) {
   return (
     <TextInput
-      fullWidth
       label={label}
       name={name}
       initial={initial ?? ''}

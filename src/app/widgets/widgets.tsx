@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, IconButton, InputAdornment, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { AppBar, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Toolbar, Typography, type InputLabelProps, type OutlinedInputProps } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -27,10 +27,51 @@ export function BackArrow({ onClick, label }: { onClick: () => void; label: stri
   );
 }
 
+/** What a field passes on to its parts, as MUI's TextField names them. */
+export interface FieldSlotProps {
+  htmlInput?: InputHTMLAttributes<HTMLInputElement> & Record<`data-${string}`, string>;
+  input?: Partial<OutlinedInputProps>;
+  inputLabel?: Partial<InputLabelProps>;
+}
+
+interface OutlinedFieldProps {
+  label: ReactNode;
+  name: string;
+  /** Absent for a field whose text the page sets itself. */
+  value?: string;
+  onChange: (event: React.ChangeEvent<HTMLInputElement>) => void;
+  type?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  onKeyDown?: ((event: React.KeyboardEvent) => void) | undefined;
+  onCopy?: (event: React.ClipboardEvent) => void;
+  onCut?: (event: React.ClipboardEvent) => void;
+  slotProps?: FieldSlotProps;
+}
+
+/**
+ * MUI's outlined text field, put together from the same parts TextField uses (full width, normal margin).
+ * TextField itself also carries the select box's code, menus and popovers included, which no field here
+ * uses, and the first screen would download it.
+ */
+function OutlinedField({ label, slotProps = {}, ...input }: OutlinedFieldProps) {
+  const id = useId();
+  const shrink = slotProps.inputLabel?.shrink;
+  return (
+    <FormControl className="MuiTextField-root" fullWidth margin="normal" variant="outlined">
+      {label != null && label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`} {...slotProps.inputLabel}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput id={id} label={label} {...(shrink === undefined ? {} : { notched: shrink })} fullWidth inputProps={slotProps.htmlInput} {...slotProps.input} {...input} />
+    </FormControl>
+  );
+}
+
 /** Keeps its own text across redraws; every change is reported at once. */
-export function TextInput({ initial, onChange, ...props }: Omit<TextFieldProps, 'onChange' | 'value'> & { initial?: string; onChange: (text: string) => void }) {
+export function TextInput({ initial, onChange, label, name, slotProps }: { label: ReactNode; name: string; initial?: string; onChange: (text: string) => void; slotProps?: FieldSlotProps }) {
   const [text, setText] = useState(initial ?? '');
-  return <TextField {...props} value={text} onChange={(e) => { setText(e.target.value); onChange(e.target.value); }} />;
+  return <OutlinedField label={label} name={name} slotProps={slotProps ?? {}} value={text} onChange={(e) => { setText(e.target.value); onChange(e.target.value); }} />;
 }
 
 /** Copy and cut are withheld while the characters are hidden. */
@@ -101,7 +142,7 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
     onChange(edit.text);
   };
   return (
-    <TextField
+    <OutlinedField
       label={label}
       name={name}
       inputRef={inputRef}

@@ -21,7 +21,7 @@ describe('login screen', () => {
     expect(state.typedEmail).toBe('Jean@example.com');
     state.typedEmail = email;
     state.typedPassword = password;
-    state.loginRedirect();
+    await state.loginRedirect();
     const top = h.context.navigator.top!.screen;
     if (accepted) {
       expect(top).toBeInstanceOf(listPasswordScreen);
@@ -49,7 +49,7 @@ describe('login screen', () => {
       await settle();
       state.typedEmail = '';
       state.typedPassword = '';
-      state.loginRedirect();
+      await state.loginRedirect();
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
     }
   });
@@ -59,7 +59,7 @@ describe('login screen', () => {
     const state = await open<loginState>(h, new loginScreen());
     state.typedEmail = 'Jean@example.com';
     state.typedPassword = master;
-    state.loginRedirect();
+    await state.loginRedirect();
     expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
   });
 });
@@ -78,7 +78,7 @@ describe('login screen on a strengthened vault', () => {
     await settle();
     expect(state.strongVault).toBe(true);
     state.typedPassword = password;
-    state.loginRedirect();
+    void state.loginRedirect();
     expect(state.unlocking).toBe(true);
     // The derivation runs on WebCrypto's own threads, not in the microtask queue.
     await expect.poll(() => state.unlocking).toBe(false);

@@ -1,0 +1,32 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Box, Button, Snackbar } from '@mui/material';
+import type { BuildContext } from './screen';
+
+/** The add button's place: 16 from the bottom, 56 high. The bottom message sits 16 above it. */
+const ABOVE_ADD_BUTTON = 16 + 56 + 16;
+
+/** The transient message at the bottom of the screen. */
+export function BottomMessage({ context }: { context: BuildContext }) {
+  const messenger = context.messenger;
+  const subscribe = useCallback((listener: () => void) => messenger.subscribe(listener), [messenger]);
+  const current = useSyncExternalStore(subscribe, () => messenger.current);
+  // A message with a button (an undo) leaves room for it on the same line.
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== undefined}
+      autoHideDuration={current?.durationMs ?? 4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
+      message={<Box sx={{ width: '100%', textAlign: current?.action ? 'left' : 'center' }}>{current?.text}</Box>}
+      action={current?.action && (
+        <Button variant="text" color="secondary" size="small" onClick={current.action.onPress}>
+          {current.action.label}
+        </Button>
+      )}
+      sx={{ bottom: { xs: ABOVE_ADD_BUTTON, sm: ABOVE_ADD_BUTTON } }}
+      // Read out politely: the message confirms what the user just did.
+      slotProps={{ content: { role: 'status', sx: { justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
+    />
+  );
+}
