@@ -7,7 +7,9 @@ import { openLogin } from './largeList';
 import type { Served } from './serve';
 import en from '../public/assets/strings/en.json';
 
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+/** A tile's count as the English overview writes it: the number for the language, the word agreeing with it. */
+const countText = (n: number) =>
+  (n === 1 ? en.passwordSecurityControl_count_one_en : en.passwordSecurityControl_count_other_en).replace('{count}', new Intl.NumberFormat('en').format(n));
 const LONG = 900_000;
 
 export interface BreachPass {

@@ -7,13 +7,25 @@
 
   const normalized = (text) => text.replace(/\s+/g, ' ').trim();
 
-  /** An element whose whole text is `text` (however its markup splits it) and that is rendered and visible. */
+  /**
+   * An element whose whole text is `text` (however its markup splits it) and that is rendered and visible.
+   * Only branches that hold the text are walked, so a large page costs the probe little more than a small one.
+   */
   function visibleText(text) {
     if (!document.body || !normalized(document.body.textContent).includes(text)) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-    for (let element = walker.nextNode(); element; element = walker.nextNode()) {
-      if (normalized(element.textContent) !== text) continue;
-      if (element.getClientRects().length > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+    let element = walker.firstChild();
+    while (element) {
+      const own = normalized(element.textContent);
+      if (own === text && element.getClientRects().length > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+      if (own.includes(text) && walker.firstChild()) {
+        element = walker.currentNode;
+        continue;
+      }
+      // Next branch: this element's next sibling, or the nearest ancestor's.
+      let next = walker.nextSibling();
+      while (!next && walker.parentNode()) next = walker.nextSibling();
+      element = next;
     }
     return false;
   }

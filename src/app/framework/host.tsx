@@ -1,12 +1,16 @@
-import { createContext, lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import type { BuildContext, State } from './screen';
+import { markFirstPageDrawn } from '../platform/timers';
 import { palette } from '../style/palette';
 
 const PHONE_WIDTH = 480;
 
-/** Renders one page's build() and redraws it when its state asks; the document speaks the page's language. */
-export function PageView({ state }: { state: State }) {
+/**
+ * Renders one page's build() and redraws it when its state asks; the document speaks the page's language.
+ * A redraw of the frame around it (a dialog, the column found on mount) leaves the page as it is.
+ */
+export const PageView = memo(function PageView({ state }: { state: State }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     state.onRedraw(redraw);
@@ -16,8 +20,10 @@ export function PageView({ state }: { state: State }) {
   useLayoutEffect(() => {
     if (language) document.documentElement.lang = language;
   }, [language]);
+  // What changed before this draw is drawn now, not once more when the host starts listening.
+  state.drawing();
   return <>{state.build()}</>;
-}
+});
 
 interface Observable {
   version: number;
@@ -51,20 +57,26 @@ function LaterBottomMessage({ context }: { context: BuildContext }) {
 }
 
 /** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
-export const PhoneColumn = createContext<HTMLElement | null>(null);
+export const PhoneColumn = createContext<RefObject<HTMLElement | null>>({ current: null });
 
 /** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
 export function AppHost({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   useObserved(context.dialogs);
   const page = context.navigator.top;
-  const [column, setColumn] = useState<HTMLElement | null>(null);
+  // A ref, not state: finding the column on mount redraws nothing.
+  const column = useRef<HTMLElement | null>(null);
   usePageFocus(column, page?.id);
+  const shown = page !== undefined;
+  // Effects run once the page is painted: from then on, what waits for an idle moment may run.
+  useEffect(() => {
+    if (shown) markFirstPageDrawn();
+  }, [shown]);
   return (
     <Box sx={{ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' }}>
       <Box
         component="main"
-        ref={setColumn}
+        ref={column}
         tabIndex={-1}
         sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: palette.page, position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}
       >
@@ -81,16 +93,17 @@ export function AppHost({ context }: { context: BuildContext }) {
 }
 
 /** A new page takes the focus, so the keyboard and the screen reader start at its top, not at the old page's button. */
-function usePageFocus(column: HTMLElement | null, pageId: number | undefined): void {
+function usePageFocus(column: RefObject<HTMLElement | null>, pageId: number | undefined): void {
   const first = useRef(true);
   useEffect(() => {
-    if (!column || pageId === undefined) return;
+    const element = column.current;
+    if (!element || pageId === undefined) return;
     if (first.current) {
       first.current = false;
       return;
     }
-    column.scrollTop = 0;
-    column.focus({ preventScroll: true });
+    element.scrollTop = 0;
+    element.focus({ preventScroll: true });
   }, [column, pageId]);
 }
 

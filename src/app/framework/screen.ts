@@ -107,7 +107,12 @@ export abstract class State<S extends Screen = Screen> {
     else this.redrawPending = true;
   }
 
-  /** The host listens here; a redraw asked for before it listened is delivered at once. */
+  /** The host is drawing the page now: a redraw asked for before this is in what it draws. */
+  drawing(): void {
+    this.redrawPending = false;
+  }
+
+  /** The host listens here; a redraw asked for before it listened (and after it drew) is delivered at once. */
   onRedraw(listener: (() => void) | undefined): void {
     this.redrawListener = listener;
     if (listener && this.redrawPending) {

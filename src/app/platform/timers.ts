@@ -9,8 +9,16 @@ export interface TimerPort {
   whenIdle(callback: () => void): void;
 }
 
-/** An idle call comes at the latest this long after it was asked for. */
+/** An idle call comes at the latest this long after the first page was drawn. */
 const IDLE_AT_THE_LATEST_MS = 2_000;
+
+let firstPageDrawn: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => { firstPageDrawn = resolve; });
+
+/** The host says when the first page is on screen: work put off until idle never runs before that. */
+export function markFirstPageDrawn(): void {
+  firstPageDrawn();
+}
 
 export const realTimers: TimerPort = {
   after(ms, callback) {
@@ -19,8 +27,7 @@ export const realTimers: TimerPort = {
   },
   now: () => Date.now(),
   whenIdle(callback) {
-    // After the next frame, so the page is on screen before anything else is fetched or run.
-    requestAnimationFrame(() => {
+    void drawn.then(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: IDLE_AT_THE_LATEST_MS });
       else setTimeout(callback, 0);
     });

@@ -8,7 +8,7 @@ export function ColumnDrawer(props: DrawerProps) {
   return (
     <Drawer
       {...props}
-      container={column}
+      container={() => column.current}
       sx={{ position: 'absolute', '& .MuiBackdrop-root, & .MuiDrawer-paper': { position: 'absolute' } }}
     />
   );
