@@ -82,6 +82,14 @@ export default defineConfig(({ mode }) => {
     // The bundle goes to static/, away from the shipped assets/ folder, whose names carry no hash.
     // Screens after the first load on demand and are fetched ahead while the app is idle, and the service
     // worker holds every file: no preload lists are shipped for them, nor the helper that reads those lists.
-    build: { chunkSizeWarningLimit: 1200, assetsInlineLimit: 0, assetsDir: 'static', modulePreload: false },
+    build: {
+      chunkSizeWarningLimit: 1200,
+      assetsInlineLimit: 0,
+      assetsDir: 'static',
+      modulePreload: false,
+      // The entry holds what the first screen runs and little else: the engine compiles all of it while it
+      // downloads, off the main thread, rather than function by function as the first screen is drawn.
+      rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } },
+    },
   };
 });
