@@ -1,5 +1,5 @@
 // `npm run bench`: every speed and size figure of the app as a ratio against an anchor measured in the same run.
-// Usage: npm run bench [-- --only first,lighthouse,list,audit,precache] [-- --repeats 3]
+// Usage: npm run bench [-- --only first,lighthouse,list,search,audit,precache] [-- --repeats 3]
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
 import { launchBrowser } from './browser';
@@ -9,9 +9,10 @@ import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeLis
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { checkPrecache } from './precache';
 import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, verdict, type Row } from './report';
+import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
-const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'audit'] as const;
+const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'search', 'audit'] as const;
 type Measure = (typeof MEASURES)[number];
 const RATES = [1, 4] as const;
 /** The list timer of the list screen: the anchor of the large-list measure starts from it. */
@@ -120,6 +121,28 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
   return rows;
 }
 
+/** Keystroke to next frame, in frame intervals, per CPU rate: [median, slowest]. A phone may miss a frame now and then. */
+const SEARCH_TARGETS = new Map<number, readonly [number, number]>([[1, [1, 1]], [4, [1.25, 2.5]]]);
+
+async function searchRows(browser: Browser, served: Served, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  progress(`search: "${QUERY}" typed into ${entries.length} entries at ${RATES.join('× and ')}×`);
+  const runs = await searchRuns(browser, served, vaultStore(entries), entries.at(-1)!.website, RATES);
+  const rows: Row[] = [];
+  const frames = (v: number) => `${v.toFixed(1)} ms`;
+  for (const [rate, run] of runs) {
+    const [maxMedian, maxSlowest] = SEARCH_TARGETS.get(rate)!;
+    rows.push(
+      ratioRow(`Search: keystroke to next frame, median, ${rateLabel(rate)}`, median(run.ratios) * run.frameMs, run.frameMs, frames, maxMedian),
+      ratioRow(`Search: keystroke to next frame, slowest, ${rateLabel(rate)}`, (run.ratios.at(-1) ?? NaN) * run.frameMs, run.frameMs, frames, maxSlowest),
+    );
+    details.push(`search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`);
+  }
+  const allMatch = [...runs.values()].every((run) => run.allMatch);
+  rows.push(checkRow('Search: every row shown matches, every keystroke drawn', allMatch ? 'yes' : 'no', 'yes', allMatch));
+  return rows;
+}
+
 async function auditRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
   const entries = benchEntries();
   const store = vaultStore(entries);
@@ -159,12 +182,23 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const details: string[] = [];
   const rows: Row[] = [];
+  // A part that breaks off is one missed figure; the other parts still run and report.
+  const part = async (name: Measure, measure: () => Row[] | Promise<Row[]>) => {
+    if (!only.has(name)) return;
+    try {
+      rows.push(...(await measure()));
+    } catch (error) {
+      details.push(`${name}: broke off: ${error instanceof Error ? error.message : String(error)}`);
+      rows.push(checkRow(`${name}: ran to the end`, 'no', 'yes', false));
+    }
+  };
   try {
-    if (only.has('first')) rows.push(...(await firstScreenRows(browser, served, repeats, details)));
-    if (only.has('lighthouse')) rows.push(...(await lighthouseRows(served, repeats, details)));
-    if (only.has('list')) rows.push(...(await listRows(browser, served, repeats, details)));
-    if (only.has('audit')) rows.push(...(await auditRows(browser, served, repeats, details)));
-    if (only.has('precache')) rows.push(...precacheRows(served, details));
+    await part('first', () => firstScreenRows(browser, served, repeats, details));
+    await part('lighthouse', () => lighthouseRows(served, repeats, details));
+    await part('list', () => listRows(browser, served, repeats, details));
+    await part('search', () => searchRows(browser, served, details));
+    await part('audit', () => auditRows(browser, served, repeats, details));
+    await part('precache', () => precacheRows(served, details));
   } finally {
     await browser.close();
     await served.close();

@@ -228,5 +228,27 @@
     }
   }
 
-  window.__bench = { firstTextShown, serviceWorkerControls, controlled, scrollUntilText, waitVisible, scrollPass, cssRuleCount, readRowKeys, decryptAll, fillRows };
+  /** The median interval between frames over `count` frames, with nothing else going on. */
+  async function frameInterval(count) {
+    const stamps = [await nextFrame()];
+    while (stamps.length <= count) stamps.push(await nextFrame());
+    const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]).sort((a, b) => a - b);
+    return gaps[gaps.length >> 1];
+  }
+
+  // Each keystroke's time to the next frame, from its input event on.
+  let latencies = [];
+  let watching = false;
+  function watchKeystrokes() {
+    latencies = [];
+    if (watching) return;
+    watching = true;
+    document.addEventListener('input', () => {
+      const start = performance.now();
+      requestAnimationFrame(() => latencies.push(performance.now() - start));
+    }, { capture: true });
+  }
+  const keystrokeLatencies = () => latencies;
+
+  window.__bench = { firstTextShown, serviceWorkerControls, controlled, scrollUntilText, waitVisible, scrollPass, cssRuleCount, readRowKeys, decryptAll, fillRows, frameInterval, watchKeystrokes, keystrokeLatencies };
 })();

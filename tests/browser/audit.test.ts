@@ -78,7 +78,7 @@ async function overviewDone(): Promise<void> {
 }
 
 describe('security overview', () => {
-  test('shows the loading text during the breach pass, then the three counts, asking once per live password in order', async () => {
+  test('shows the loading text during the breach pass, then the three counts, asking once per prefix in list order', async () => {
     await logIn();
     // Slow answers keep the pass running long enough to watch it.
     await breach().setDelay(500);
@@ -90,7 +90,8 @@ describe('security overview', () => {
     await poll(compromisedTile().headline, 10_000).toBe(countText(EXPECTED.compromised));
     expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
     expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
-    expect(await requests()).toEqual(LIVE.map((entry) => rangeRequest(entry.password)));
+    // The second "Shared-Secret-42" is answered from the first one's reply.
+    expect(await requests()).toEqual([...new Set(LIVE.map((entry) => rangeRequest(entry.password)))]);
   });
 
   test('each tile lists exactly its entries, masked until that card\'s eye button is pressed', async () => {
@@ -122,12 +123,12 @@ describe('security overview', () => {
 
     await back();
     await overviewDone();
-    const before = (await requests()).length;
+    const before = await requests();
     await compromisedTile().tile.click();
     await heading(en.listPasswordCompromised_title_en).waitFor();
-    // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
-    await poll(async () => (await requests()).length).toBe(before + LIVE.length);
     await poll(cardLines).toEqual([masked(echo)]);
+    // The overview's answers serve the list too: the session asks no prefix twice.
+    expect(await requests()).toEqual(before);
     await session.page.getByRole('button', { name: name.showCard(echo.website) }).click();
     await poll(cardLines).toEqual([clear(echo)]);
     expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BREACH_TIMEOUT_MS, createBreachCheck, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
+import { BREACH_TIMEOUT_MS, createBreachCheck, RangeAnswer, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
 import { sha1Hex } from '../../src/vault/sha1';
 import { RANGE_REQUEST, rangeRequest, startBreachStandIn, type BreachStandIn } from '../support/breachStandIn.mjs';
 
@@ -169,5 +169,29 @@ describe('the breach result over statuses and failures', () => {
       await expect(createBreachCheck('https://x.test', reply(200, `${SUFFIX}:5`))(PASSWORD)).resolves.toEqual({ answer: 'breached', count: 5 });
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+});
+
+const upperSha1 = (text: string) => nodeSha1(text).toUpperCase();
+// Found by brute force: both hash to 4ac44…
+const [A, B] = ['vault-pair-2291', 'vault-pair-2324'];
+
+describe('range answers', () => {
+  it.each<[string, string, string, number | undefined]>([
+    ['a listed suffix, either case, the later of two lines', `${upperSha1(A).slice(5)}:1\n${upperSha1(A).slice(5).toLowerCase()}:7\n`, upperSha1(A).slice(5), 7],
+    ['a padding line', `${upperSha1(A).slice(5)}:0`, upperSha1(A).slice(5), 0],
+    ['a suffix not listed', `${upperSha1(A).slice(5)}:5`, upperSha1(B).slice(5), 0],
+    ['a line cut short', `${upperSha1(A).slice(5, 30)}:5`, upperSha1(A).slice(5), undefined],
+    ['a count too long to be one', `${upperSha1(A).slice(5)}:${'9'.repeat(16)}`, upperSha1(A).slice(5), undefined],
+    ['a page that is not a list', '<html>Log in</html>', upperSha1(A).slice(5), undefined],
+  ])('%s', (_name, body, suffix, count) => {
+    expect(RangeAnswer.parse(body)?.count(suffix)).toBe(count);
+  });
+
+  it('many lines in any order are all found, and nothing else is', () => {
+    const suffixes = Array.from({ length: 500 }, (_, i) => upperSha1(`filler ${i}`).slice(5));
+    const answer = RangeAnswer.parse(suffixes.map((suffix, i) => `${suffix}:${i + 1}`).reverse().join('\r\n'))!;
+    expect(suffixes.every((suffix, i) => answer.count(suffix) === i + 1)).toBe(true);
+    expect(answer.count(upperSha1('not among them').slice(5))).toBe(0);
   });
 });

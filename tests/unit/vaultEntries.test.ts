@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { VaultEntries, WALK_STEP } from '../../src/vault/vaultEntries';
 import { asCipherText, VaultLockedError } from '../../src/vault/masterKey';
 import { memoryStore } from '../support/fakes/memoryStore';
@@ -47,6 +47,35 @@ describe('walk', () => {
     expect(steps).toEqual([WALK_STEP, WALK_STEP * 2]);
     // Nothing else got a turn during the first stretch; after the first pause it had.
     expect(ranBefore.indexOf(true)).toBe(WALK_STEP);
+  });
+});
+
+describe('walk over entries', () => {
+  test(`reads each stretch of ${WALK_STEP} positions in one store step, then visits them in order with their values`, async () => {
+    const count = WALK_STEP + 3;
+    const live = Array.from({ length: count }, (_, i) => (i === 1 ? null : { website: `w${i}`, login: `l${i}`, password: `p${i}` }));
+    const { provider } = memoryStore(vaultFixture(MASTER, live));
+    const store = await provider.obtain();
+    const steps = vi.spyOn(store, 'getStrings');
+    const vault = new VaultEntries(provider, keyFor(MASTER), () => true);
+    const ids = Array.from({ length: count }, (_, i) => (i === 1 ? -1 : i));
+    const seen: Array<[number, string | null | undefined, number]> = [];
+    expect(await vault.walkEntries(ids, ['website', 'login'], (id, entry, position) => void seen.push([id, entry?.website, position]))).toBe(true);
+    expect(seen.slice(0, 3)).toEqual([[0, 'w0', 0], [-1, undefined, 1], [2, 'w2', 2]]);
+    expect(seen.at(-1)).toEqual([count - 1, `w${count - 1}`, count - 1]);
+    expect(steps.mock.calls.map(([keys]) => keys.length)).toEqual([(WALK_STEP - 1) * 2, 3 * 2]);
+  });
+
+  test('a page closed during a stretch visits nothing more and reads no further stretch', async () => {
+    let open = true;
+    const { provider } = memoryStore(vaultFixture(MASTER, Array.from({ length: WALK_STEP + 1 }, (_, i) => ({ website: `w${i}`, login: '', password: 'p' }))));
+    const store = await provider.obtain();
+    const steps = vi.spyOn(store, 'getStrings');
+    const vault = new VaultEntries(provider, keyFor(MASTER), () => open);
+    const seen: number[] = [];
+    const ids = Array.from({ length: WALK_STEP + 1 }, (_, i) => i);
+    expect(await vault.walkEntries(ids, ['website'], (id) => { seen.push(id); if (id === 2) open = false; })).toBe(false);
+    expect([seen, steps.mock.calls.length]).toEqual([[0, 1, 2], 1]);
   });
 });
 

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { WEB_STORE_PREFIX, webStorageBackend } from '../../src/vault/capacitorBackend';
+import { PreferenceStore } from '../../src/vault/preferenceStore';
+
+/** localStorage as the browser has it, enough for both readers. */
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the web store', () => {
+  // Capacitor Preferences' own web implementation is the oracle: a vault it wrote reads the same, and back.
+  test('reads what Capacitor Preferences wrote on the web, and Capacitor Preferences reads what it writes', async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    const capacitor = new PreferencesWeb();
+    const backend = webStorageBackend(storage);
+    await capacitor.set({ key: 'email_login', value: 'jean@example.com' });
+    await capacitor.set({ key: 'yourPasswordId', value: '["0"]' });
+    expect(await backend.get('email_login')).toBe('jean@example.com');
+    await backend.set('lang', 'en');
+    await backend.set('website0', 'Mail');
+    await backend.remove('yourPasswordId');
+    expect(await capacitor.get({ key: 'lang' })).toEqual({ value: 'en' });
+    expect(await capacitor.get({ key: 'website0' })).toEqual({ value: 'Mail' });
+    expect(await capacitor.get({ key: 'yourPasswordId' })).toEqual({ value: null });
+    expect([...storage.items.keys()].every((key) => key.startsWith(WEB_STORE_PREFIX))).toBe(true);
+  });
+
+  test('a list of keys is read in one step, in the order asked, absent ones as null', async () => {
+    const storage = new MemoryStorage();
+    const backend = webStorageBackend(storage);
+    await backend.set('b', '2');
+    await backend.set('a', '1');
+    const reads = vi.spyOn(storage, 'getItem');
+    const oneByOne = vi.spyOn(backend, 'get');
+    const store = new PreferenceStore(backend);
+    expect(await store.getStrings(['a', 'missing', 'b'])).toEqual(['1', null, '2']);
+    expect(oneByOne).not.toHaveBeenCalled();
+    expect(reads.mock.calls.map(([key]) => key)).toEqual([`${WEB_STORE_PREFIX}a`, `${WEB_STORE_PREFIX}missing`, `${WEB_STORE_PREFIX}b`]);
+  });
+});
