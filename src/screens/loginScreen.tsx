@@ -13,8 +13,9 @@ import { endQuietly } from '../vault/quietly';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
 
-/** The digest's code is fetched once the screen is up, ahead of the first press. */
-const loadDigest = () => import('../vault/digest');
+/** The digest's code is fetched once the screen is up, ahead of the first press, which then waits for nothing. */
+let digest: typeof import('../vault/digest') | undefined;
+const loadDigest = () => import('../vault/digest').then((module) => (digest = module));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
 const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
@@ -71,8 +72,8 @@ export class loginState extends LangState<loginScreen> {
     const message = this.t('loginScreen_dialog');
     const password = this.typedPassword;
     const seen = { storedDigest: this.storedDigest, storedEmail: this.storedEmail, typedEmail: this.typedEmail };
-    const digest = (await loadDigest()).sha256Hex(password);
-    const accepted = seen.storedDigest === digest && seen.storedEmail === seen.typedEmail;
+    const { sha256Hex } = digest ?? (await loadDigest());
+    const accepted = seen.storedDigest === sha256Hex(password) && seen.storedEmail === seen.typedEmail;
     if (!this.mounted) return;
     if (accepted) {
       void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(password));

@@ -4,18 +4,23 @@ import { PasswordClass } from './passwordClass';
 /** One entry as the password list holds it: the password is still the stored cipher text. */
 export class Autehntification {
   readonly website: string;
-  readonly password: PasswordClass;
   readonly login: string;
   /** The stored value itself, typed so that only the cipher can take it. */
   readonly stored: CipherText | null;
   private standIn = false;
+  private passwordModel: PasswordClass | undefined;
 
   // The stored title is always empty; it is accepted and dropped.
   constructor(_title: string, website: string, password: CipherText | null, login: string) {
     this.website = website;
     this.stored = password;
-    this.password = new PasswordClass(password ?? '');
     this.login = login;
+  }
+
+  /** The stored text as a password model, made when first asked for: a list of thousands draws none. */
+  get password(): PasswordClass {
+    this.passwordModel ??= new PasswordClass(this.stored ?? '');
+    return this.passwordModel;
   }
 
   static placeholder(): Autehntification {

@@ -53,7 +53,9 @@ export class VaultEntries {
     const keepGoing = options.keepGoing ?? (() => true);
     for (let position = 0; position < ids.length; position++) {
       if (!this.isOpen() || !keepGoing()) return false;
-      await visit(ids[position] ?? DELETED_ID, position);
+      // A visit with nothing to wait for is not waited for: ten thousand of them cost no ten thousand turns.
+      const visited = visit(ids[position] ?? DELETED_ID, position);
+      if (visited) await visited;
       if ((position + 1) % WALK_STEP === 0) {
         options.onStep?.();
         await nextTask();
@@ -73,9 +75,12 @@ export class VaultEntries {
     options: { keepGoing?: () => boolean; onStep?: () => void } = {},
   ): Promise<boolean> {
     let stretch: Array<EntryValues<F> | null> = [];
-    return this.walk(ids, async (id, position) => {
-      if (position % WALK_STEP === 0) stretch = await this.readEntries(ids.slice(position, position + WALK_STEP), fields);
-      await visit(id, stretch[position % WALK_STEP] ?? null, position);
+    return this.walk(ids, (id, position) => {
+      if (position % WALK_STEP !== 0) return visit(id, stretch[position % WALK_STEP] ?? null, position);
+      return this.readEntries(ids.slice(position, position + WALK_STEP), fields).then((read) => {
+        stretch = read;
+        return visit(id, stretch[0] ?? null, position);
+      });
     }, options);
   }
 

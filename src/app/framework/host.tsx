@@ -1,4 +1,4 @@
-import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import type { BuildContext, State } from './screen';
 import { markFirstPageDrawn } from '../platform/timers';
@@ -24,6 +24,17 @@ export const PageView = memo(function PageView({ state }: { state: State }) {
   state.drawing();
   return <>{state.build()}</>;
 });
+
+const sameDeps = (a: { deps: readonly unknown[] }, b: { deps: readonly unknown[] }) =>
+  a.deps.length === b.deps.length && a.deps.every((dep, i) => Object.is(dep, b.deps[i]));
+
+/**
+ * A part of a page that is drawn again only when one of `deps` changed, so a page that redraws often (its
+ * rows loading, a search being typed) leaves its frame as it was.
+ */
+export const Kept = memo(function Kept({ draw }: { draw: () => ReactNode; deps: readonly unknown[] }) {
+  return <>{draw()}</>;
+}, sameDeps);
 
 interface Observable {
   version: number;

@@ -54,8 +54,8 @@ describe('password list', () => {
     expect(state.listYourPasswords.map((r) => r.website)).toEqual(['Mail', '', 'Bank']);
     expect(state.displayPasswordItem(1)).toBeNull();
     expect(state.displayPasswordItem(2)).not.toBeNull();
-    // Nothing is decrypted while the list loads.
-    expect(state.listYourPasswords[0]!.password.text).toBe(h.backend.data.get('password0'));
+    // Nothing is decrypted while the list loads, nor even read: the copy button reads the password.
+    expect(state.listYourPasswords[0]!.stored).toBeNull();
   });
 
   test('a large vault loads every entry in order, drawing rows as it goes', async () => {
