@@ -86,10 +86,19 @@
   let lastClickAt = null;
   document.addEventListener('click', (event) => { lastClickAt = event.timeStamp; }, true);
 
+  // Counts changes to the document's elements, so a search that found nothing is not run again on the same page.
+  let domVersion = 0;
+  new MutationObserver(() => { domVersion += 1; }).observe(document, { childList: true, attributes: true, subtree: true });
+
   /** The element that scrolls the most content: the list, whatever its markup. */
   let scroller = null;
+  let searchedAt = -1;
   function findScroller() {
     if (scroller && scroller.isConnected && scroller.scrollHeight > scroller.clientHeight + 1) return scroller;
+    // Nothing scrolled at the last look and no element came or went since (a page that is still loading):
+    // looking again would only take the page's time.
+    if (searchedAt === domVersion) return scroller;
+    searchedAt = domVersion;
     let best = null;
     for (const element of document.querySelectorAll('*')) {
       if (element.scrollHeight <= element.clientHeight + 1) continue;

@@ -80,10 +80,11 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   searchOpen = false;
   /** What is typed in the search field; it lives only in this page. */
   searchText = '';
-  /** The shown rows' normalised texts, made once as the rows load. */
+  /**
+   * The shown rows' normalised texts, each made once: after the load while the page is idle, or for a
+   * search typed before that. The load itself only reads.
+   */
   private searchIndex = new SearchIndex();
-  /** The index of rows a reload is building aside, until they replace the shown ones. */
-  private nextIndex: { rows: Autehntification[]; index: SearchIndex } | undefined;
   private lastFilter: { text: string; size: number; positions: number[] } | undefined;
   /** Gives back the menu's back step when it closes another way than by the back action. */
   private releaseMenu: (() => void) | undefined;
@@ -133,14 +134,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     const rows: Autehntification[] = first ? this.listYourPasswords : [];
     if (first) this.idList = ids;
     const complete = await this.vault.walkEntries(ids, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry, rows), first ? { onStep: () => this.setState() } : {});
-    if (complete) this.prepareNext();
     if (!first && complete) {
       this.idList = ids;
-      this.searchIndex = this.indexOf(rows);
+      this.searchIndex = new SearchIndex();
       this.listYourPasswords = rows;
-      this.nextIndex = undefined;
       this.lastFilter = undefined;
     }
+    if (complete) this.prepareNext();
     this.loaded = complete;
   }
 
@@ -148,28 +148,32 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
     const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '');
     rows.push(record);
-    this.indexOf(rows).add(record);
   }
 
   /** Once the rows are in, the code of what the menu, a row and the add button open is fetched while idle. */
   private prepareNext(): void {
     prepareScreens(this.context, ['editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings']);
-    this.context.services.timers.whenIdle(() => void this.vault.prepare());
+    this.context.services.timers.whenIdle(() => {
+      void this.vault.prepare();
+      this.indexRows();
+    });
   }
 
-  private indexOf(rows: Autehntification[]): SearchIndex {
-    if (rows === this.listYourPasswords) return this.searchIndex;
-    if (this.nextIndex?.rows !== rows) this.nextIndex = { rows, index: new SearchIndex() };
-    return this.nextIndex.index;
+  /** Brings the search index up to the rows shown: the ones it has not normalised yet, in order. */
+  private indexRows(): SearchIndex {
+    const index = this.searchIndex;
+    for (let i = index.size; i < this.listYourPasswords.length; i++) index.add(this.listYourPasswords[i]!);
+    return index;
   }
 
   /** The positions of the rows shown while a search holds words, in list order; null shows every row. */
   searchResults(): readonly number[] | null {
     if (!this.searchOpen || searchWords(this.searchText).length === 0) return null;
+    const index = this.indexRows();
     const last = this.lastFilter;
-    if (last && last.text === this.searchText && last.size === this.searchIndex.size) return last.positions;
-    const positions = this.searchIndex.filter(this.searchText);
-    this.lastFilter = { text: this.searchText, size: this.searchIndex.size, positions };
+    if (last && last.text === this.searchText && last.size === index.size) return last.positions;
+    const positions = index.filter(this.searchText);
+    this.lastFilter = { text: this.searchText, size: index.size, positions };
     return positions;
   }
 
@@ -296,6 +300,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         {this.searchField(results)}
         <Kept deps={[this.lang, this.menuOpen]} draw={() => this.menu()} />
         <PasswordRows
+          records={this.listYourPasswords}
           count={this.listYourPasswords.length}
           shown={results}
           sizeOf={(i) => rowHeight(this.listYourPasswords[i])}

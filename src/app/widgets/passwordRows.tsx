@@ -1,9 +1,9 @@
 // The password list's rows, drawn as they scroll into view. A vault of thousands of entries scrolls at the
 // pace of plain HTML only if a row costs as little as plain HTML: so a row is plain elements with class names
 // whose rules are written once for the page, and each row's height is known from its data, never measured.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { GlobalStyles } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { CustomTextStyle } from '../style/CustomTextStyle';
 import { palette } from '../style/palette';
 
@@ -106,6 +106,8 @@ export const PasswordRow = memo(function PasswordRow({ index, website, login, co
 });
 
 interface PasswordRowsProps {
+  /** The rows' records: a new array means new heights, as does a new count. */
+  records: readonly unknown[];
   count: number;
   /** The positions a search shows, in order; null shows all `count` positions. */
   shown: readonly number[] | null;
@@ -114,32 +116,76 @@ interface PasswordRowsProps {
   row: (position: number) => React.ReactNode;
 }
 
-/** Rows are built as they scroll into view, so a large vault stays light; a search only changes which positions. */
-export function PasswordRows({ count, shown, sizeOf, row }: PasswordRowsProps) {
+/** Rows drawn beyond each edge of the view, so a fast fling finds them ready. */
+const OVERSCAN = 4;
+
+/** The first index whose row ends below `y`: offsets[i] is where row i starts, offsets[n] the total height. */
+export function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = Math.max(0, offsets.length - 2);
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (offsets[middle + 1]! <= y) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Rows are built as they scroll into view, so a large vault stays light; a search only changes which
+ * positions. Every height is known from the data, so the offsets are one running sum, made again only when
+ * the rows change: no row is measured and nothing is laid out twice.
+ */
+export function PasswordRows({ records, count, shown, sizeOf, row }: PasswordRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const total = shown ? shown.length : count;
   const position = (index: number) => (shown ? (shown[index] ?? -1) : index);
-  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
-  const virtualizer = useVirtualizer({
-    count: shown ? shown.length : count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => sizeOf(position(index)),
-    overscan: 4,
-  });
+  // The heights change only with the records, their count and the search.
+  const offsets = useMemo(() => {
+    const sums = new Float64Array(total + 1);
+    for (let i = 0; i < total; i++) sums[i + 1] = sums[i]! + sizeOf(position(i));
+    return sums;
+  }, [records, total, shown]);
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!list) return;
+    const measure = () => ({ top: list.scrollTop, height: list.clientHeight });
+    // Drawn within the scroll itself, so a row never shows up a frame late.
+    const follow = () => flushSync(() => setView(measure()));
+    setView(measure());
+    list.addEventListener('scroll', follow, { passive: true });
+    const resized = new ResizeObserver(follow);
+    resized.observe(list);
+    return () => {
+      list.removeEventListener('scroll', follow);
+      resized.disconnect();
+    };
+  }, []);
   // New results start at their top.
   useLayoutEffect(() => {
     const list = scrollRef.current;
     if (list && list.scrollTop > 0) list.scrollTop = 0;
   }, [shown]);
+  const first = Math.max(0, rowAt(offsets, view.top) - OVERSCAN);
+  const last = Math.min(total - 1, rowAt(offsets, view.top + view.height) + OVERSCAN);
+  const slots: React.ReactNode[] = [];
+  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
+  for (let index = first; index <= last; index++) {
+    const size = offsets[index + 1]! - offsets[index]!;
+    if (size === 0) continue;
+    slots.push(
+      <div key={index} className="korvessa-row-slot" style={{ height: size, transform: `translateY(${offsets[index]}px)` }}>
+        {row(position(index))}
+      </div>,
+    );
+  }
   return (
     <div ref={scrollRef} className="korvessa-rows" data-testid="password-list">
       {rowStyles}
       {/* Sizes and offsets change with every scroll and search: inline styles, so no CSS rule is made for them. */}
-      <div className="korvessa-rows-body" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} className="korvessa-row-slot" style={{ height: item.size, transform: `translateY(${item.start}px)` }}>
-            {row(position(item.index))}
-          </div>
-        ))}
+      <div className="korvessa-rows-body" style={{ height: offsets[total] }}>
+        {slots}
       </div>
     </div>
   );
