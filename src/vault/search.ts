@@ -3,11 +3,11 @@
 // scans prepared strings.
 
 const COMBINING_MARKS = /\p{M}/gu;
-const ASCII = /^[\x00-\x7f]*$/;
+const ASCII = /^[ -~]*$/;
 
 /** Lower case, decomposed (NFD), without combining marks: "Crédit" and "CREDIT" both give "credit". */
 export function normaliseForSearch(text: string): string {
-  // Plain ASCII has nothing to decompose: most titles and logins take this way.
+  // Printable ASCII has nothing to decompose: most titles and logins take this way.
   if (ASCII.test(text)) return text.toLowerCase();
   return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
 }
