@@ -11,6 +11,7 @@ import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
+import { prepareCounts } from '../app/localization/textFormat';
 import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { SearchBar } from '../app/widgets/searchBar';
@@ -95,6 +96,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       if (this.mounted) void this.getListYourPasswords();
     });
     this.stopWatching = this.context.services.storeChanges.subscribe((key) => this.onStoreChanged(key));
+    this.prepareNext();
   }
 
   override dispose(): void {
@@ -140,7 +142,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       this.listYourPasswords = rows;
       this.lastFilter = undefined;
     }
-    if (complete) this.prepareNext();
+    // What a search will look through is made once the page is idle again.
+    if (complete) this.context.services.timers.whenIdle(() => this.indexRows());
     this.loaded = complete;
   }
 
@@ -150,12 +153,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     rows.push(record);
   }
 
-  /** Once the rows are in, the code of what the menu, a row and the add button open is fetched while idle. */
+  /** The code of what the menu, a row and the add button open, and the cipher, are fetched while the page is idle. */
   private prepareNext(): void {
     prepareScreens(this.context, ['editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings']);
     this.context.services.timers.whenIdle(() => {
       void this.vault.prepare();
-      this.indexRows();
+      // The security overview counts in the page's language.
+      prepareCounts(this.lang);
     });
   }
 

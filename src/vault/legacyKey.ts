@@ -5,27 +5,29 @@ import { entryKey } from './storeOperations';
 
 export function legacyMasterKey(masterPassword: string): MasterKey {
   let secret: string | undefined = masterPassword;
-  let format: Promise<EntryFormat> | undefined;
+  let made: EntryFormat | undefined;
+  let loading: Promise<EntryFormat> | undefined;
   const loaded = (): Promise<EntryFormat> => {
-    format ??= import('./cipher').then(
+    loading ??= import('./cipher').then(
       (cipher) => {
-        const made = cipher.legacyFormat(secret ?? '');
+        made = cipher.legacyFormat(secret ?? '');
         // The format holds the derived key from now on.
         secret = undefined;
         return made;
       },
       (error: unknown) => {
         // Not fetched (offline before the service worker had it): the next use tries again.
-        format = undefined;
+        loading = undefined;
         throw error;
       },
     );
-    return format;
+    return loading;
   };
+  // Once the cipher is here, each call goes straight to it: an audit opens thousands in a row.
   return new MasterKey({
     passwordKey: (id) => entryKey('password', id),
-    seal: async (id, plain) => (await loaded()).seal(id, plain),
-    open: async (id, stored) => (await loaded()).open(id, stored),
-    prepare: async () => void (await loaded()),
+    seal: (id, plain) => (made ? made.seal(id, plain) : loaded().then((format) => format.seal(id, plain))),
+    open: (id, stored) => (made ? made.open(id, stored) : loaded().then((format) => format.open(id, stored))),
+    prepare: () => loaded().then(() => undefined),
   });
 }

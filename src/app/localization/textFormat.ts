@@ -12,8 +12,26 @@ export function fillIn(text: string | undefined, values: Readonly<Record<string,
   return text?.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
+// Made once per language: a formatter or plural rule costs far more to make than to use.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function once<T>(cache: Map<string, T>, language: string, make: () => T): T {
+  let made = cache.get(language);
+  if (!made) cache.set(language, (made = make()));
+  return made;
+}
+
+/** Makes the language's number format and plural rules ahead of the page that counts: the first ones cost most. */
+export function prepareCounts(lang: string | null | undefined): void {
+  const language = languageOf(lang);
+  once(numberFormats, language, () => new Intl.NumberFormat(language));
+  once(pluralRules, language, () => new Intl.PluralRules(language));
+}
+
 export function formatNumber(count: number, lang: string | null | undefined): string {
-  return new Intl.NumberFormat(languageOf(lang)).format(count);
+  const language = languageOf(lang);
+  return once(numberFormats, language, () => new Intl.NumberFormat(language)).format(count);
 }
 
 /** A key with forms by plural category; "_other" is the one every such key has. */
@@ -25,7 +43,7 @@ export type PluralKey = TextKey extends infer K ? (K extends `${infer Base}_othe
  */
 export function pluralText(key: PluralKey, count: number, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): string | undefined {
   const language = languageOf(lang);
-  const category = new Intl.PluralRules(language).select(count);
+  const category = once(pluralRules, language, () => new Intl.PluralRules(language)).select(count);
   const specific = `${key}_${category}`;
   const hasForm = context.localizations?.translate(`${specific}_${language}`) !== undefined;
   const chosen = (hasForm ? specific : `${key}_other`) as TextKey;
