@@ -14,7 +14,8 @@ describe('palette', () => {
     ['orange', palette.orange, 0xffff9800],
     ['grey', palette.grey, 0xff9e9e9e],
     ['breached verdict', palette.verdictRed, 0xfff44336],
-    ['clean verdict', palette.verdictGreen, 0xff4caf50],
+    // The first green read at 2.8:1 on white; the clean verdict takes a darker one that reads at 5.1:1.
+    ['clean verdict', palette.verdictGreen, 0xff2e7d32],
   ])('%s is %s', (_name, css, argb) => {
     expect(css.toLowerCase()).toBe(argbToCss(argb));
   });
