@@ -1,7 +1,7 @@
 // axe-core on every screen and state, in French and in English: no serious or critical violation.
 import { beforeEach, describe, expect, test } from 'vitest';
 import { seriousViolations } from './axe';
-import { names, text, type Lang } from './names';
+import { foundVerdict, NAMES, names, text, type Lang } from './names';
 import { appUrl, phoneSession, seedStore, breach } from './session';
 import { breachedCount, type BreachStandInMode } from '../support/breachStandIn.mjs';
 import { fromMenu, openVault } from './vaultSession';
@@ -36,9 +36,9 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     const page = session.page;
     await seedStore(page, { lang });
     await page.goto(appUrl());
-    await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+    await page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
     await check('language');
-    await page.getByRole('button', { name: lang === 'fr' ? 'Français' : 'English' }).click();
+    await page.getByRole('button', { name: lang === 'fr' ? NAMES.french : NAMES.english }).click();
     for (let n = 1; n <= 4; n++) {
       await page.getByRole('heading', { name: t(`onBoarding_title${n}`) }).waitFor();
       // Let the page move end: axe reads colours of what is on screen.
@@ -46,10 +46,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await check(`onboarding page ${n}`);
       if (n < 4) await page.getByRole('button', { name: name.next }).click();
     }
-    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: NAMES.continue }).click();
     await heading(t('createAccount_title')).waitFor();
     await check('create account');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: NAMES.createAccount }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(400);
     await check('message dialog');
@@ -119,9 +119,8 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await heading(t('passwordPwned_titre')).waitFor();
     await check('breach check');
     const field = page.getByLabel(t('passwordPwned_field_password'), { exact: true });
-    const listed = (typed: string) => text(lang, 'passwordPwned_text_failCount_other', { count: breachedCount(typed).toLocaleString(lang) });
     const verdicts: Array<[BreachStandInMode, string, string]> = [
-      ['ok', 'password', listed('password')],
+      ['ok', 'password', foundVerdict(lang, breachedCount('password'))],
       ['ok', 'a-long-and-unlisted-one', t('passwordPwned_text_success')],
       ['down', 'anything', t('passwordPwned_text_fail_internet')],
     ];
