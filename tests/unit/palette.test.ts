@@ -61,6 +61,8 @@ describe('palette: readable text', () => {
   describe('text colours meet WCAG AA on their surfaces', () => {
     test.each([
       ['text on the accent buttons', palette.onAccent, palette.accent, 4.5],
+      ["the bottom message's button", palette.messageAction, palette.messageSurface, 4.5],
+      ["the bottom message's text", '#ffffff', palette.messageSurface, 4.5],
       ...Object.entries(SURFACES).flatMap(([name, surface]) => [
         [`body text on the ${name}`, palette.bodyText, surface, 4.5],
         [`primary text on the ${name}`, palette.primaryText, surface, 4.5],
