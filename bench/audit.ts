@@ -88,7 +88,7 @@ export async function auditRun(
     const mostOutstanding = watchOutstanding(page, served.standIn.url);
     await password.fill(MASTER);
     await logIn.click();
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: en.ListPassword_a11y_menu_en, exact: true }).click();
     const counted = probe<{ at: number | null; clickAt: number | null }>(page, 'waitVisible', [countText(expected.weak), countText(expected.reused)], LONG);
     await page.getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
     const { at, clickAt } = await counted;

@@ -26,7 +26,7 @@ try {
   const store = vaultFixture(master, generatedEntries(ENTRIES), { extra: { lang: 'en' } });
   await page.evaluate((entries) => { for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v); }, Object.entries(store));
   await page.goto(url);
-  await page.getByLabel('Master password').fill(master);
+  await page.getByLabel('Master password', { exact: true }).fill(master);
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByRole('button', { name: 'Search the entries' }).click();
   const field = page.getByRole('searchbox');

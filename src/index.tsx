@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { main } from './app/root/main';
 import { legacyMasterKey } from './vault/cipher';
 import { registerAllScreens } from './screens/registry';
 import { makeScreen } from './screens/routes';
 import { ClipboardClearing } from './app/framework/clipboardClearing';
 import { documentActivity } from './app/platform/activity';
+import { capacitorBackAction, historyBackAction } from './app/platform/backAction';
 import { capacitorClipboard } from './app/platform/clipboard';
 import { platformFiles } from './app/platform/files';
 import { capacitorOrientation } from './app/platform/orientation';
@@ -34,6 +36,7 @@ void main({
   activity: documentActivity,
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
+  backAction: Capacitor.isNativePlatform() ? capacitorBackAction() : historyBackAction(window.history, window),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),

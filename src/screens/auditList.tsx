@@ -137,10 +137,15 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       >
         <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
           <Typography variant="cardTitle" noWrap>{row.website}</Typography>
-          <Typography variant="cardLine" noWrap>{row.login}</Typography>
+          {row.login !== '' && <Typography variant="cardLine" noWrap>{row.login}</Typography>}
           <Typography variant="cardLine" noWrap>{maskedPassword(row)}</Typography>
         </CardActionArea>
-        <IconButton aria-label={row.passwordVisibility ? 'hide password' : 'show password'} onClick={() => this.togglePasswordVisibility(index)} sx={{ mr: 1 }}>
+        <IconButton
+          aria-label={this.t('auditList_a11y_showPassword', { title: row.website })}
+          aria-pressed={row.passwordVisibility}
+          onClick={() => this.togglePasswordVisibility(index)}
+          sx={{ mr: 1 }}
+        >
           {row.passwordVisibility ? <VisibilityIcon sx={{ fontSize: 30 }} /> : <VisibilityOffIcon sx={{ fontSize: 30 }} />}
         </IconButton>
       </Card>
@@ -153,7 +158,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     const shown = this.shownIndexes();
     return (
       <>
-        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow onClick={() => void this.back()} />} />
+        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
         <Box sx={{ flex: 1, overflowY: 'auto', mt: '40px' }} data-testid="audit-list">
           {globalWidget.textListExplain(<Icon sx={{ fontSize: 40, color: iconColor }} />, this.t(explainKey), this.context)}
           {this.noConnection && noConnectionKey && (

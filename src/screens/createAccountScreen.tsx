@@ -86,6 +86,7 @@ export class createAccountState extends LangState<createAccountScreen> {
           />
           <SecretField
             label={this.t('createAccount_field_password')}
+            showLabel={this.showLabel(this.t('createAccount_field_password'))}
             name="new-password"
             autoComplete="new-password"
             value={this.password}
@@ -96,6 +97,7 @@ export class createAccountState extends LangState<createAccountScreen> {
           />
           <SecretField
             label={this.t('createAccount_field_repeat_password')}
+            showLabel={this.showLabel(this.t('createAccount_field_repeat_password'))}
             name="repeat-password"
             autoComplete="new-password"
             value={this.repeatPassword}

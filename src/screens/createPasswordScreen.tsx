@@ -63,10 +63,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return (
       <ScreenAppBar
         title={this.title('createPassword_title')}
-        leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
+        leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
         actions={
+          // The tooltip keeps its fixed English text; the name is read in the screen's language.
           <Tooltip title="Edit Password">
-            <IconButton aria-label="Edit Password" onClick={() => void this.passwordCreate()}>
+            <IconButton aria-label={this.t('createPassword_a11y_save')} onClick={() => void this.passwordCreate()}>
               <CheckIcon />
             </IconButton>
           </Tooltip>
@@ -89,13 +90,14 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
         <Box sx={{ flex: 1, '& .MuiTextField-root': { width: '100%' } }}>
           <EntryPasswordField
             label={this.t('createPassword_textFieldPassword')}
+            showLabel={this.showLabel(this.t('createPassword_textFieldPassword'))}
             value={this.password}
             hidden={this.passwordHidden}
             onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
             onChange={(text) => this.setState(() => { this.password = text; })}
           />
         </Box>
-        <IconButton aria-label="generate password" onClick={() => void this.pressGeneratePassword()}>
+        <IconButton aria-label={this.t('createPassword_a11y_generate')} onClick={() => void this.pressGeneratePassword()}>
           <AutorenewIcon />
         </IconButton>
       </Box>

@@ -156,16 +156,16 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     return (
       <ScreenAppBar
         title={this.title('editPassword_title')}
-        leading={<BackArrow onClick={() => void this.redirectScreen()} />}
+        leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.redirectScreen()} />}
         actions={
           <>
             <Tooltip title={save}>
-              <IconButton aria-label={save || 'save'} onClick={() => void this.updatePasswordInfo(this.idPassword)}>
+              <IconButton aria-label={save} onClick={() => void this.updatePasswordInfo(this.idPassword)}>
                 <CheckIcon />
               </IconButton>
             </Tooltip>
             <Tooltip title={remove}>
-              <IconButton aria-label={remove || 'delete'} onClick={() => void this.deletePassword()}>
+              <IconButton aria-label={remove} onClick={() => void this.deletePassword()}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
@@ -206,6 +206,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
         <EntryPasswordField
           label={this.t('editPassword_field_password')}
+          showLabel={this.showLabel(this.t('editPassword_field_password'))}
           value={this.password}
           hidden={this.passwordHidden}
           onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}

@@ -54,13 +54,14 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
         upper: this.t('generatePassword_switch_upperCase'),
         symbols: this.t('generatePassword_switch_symbole'),
       },
-      newPassword: 'new password',
+      newPassword: this.t('generatePassword_a11y_newPassword'),
+      lengthName: this.t('generatePassword_a11y_length'),
     };
     return (
       <>
         <ScreenAppBar
           title={this.title('generatePassword_title')}
-          leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
+          leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
         />
         <Box sx={{ p: 3, pb: 12, overflowY: 'auto', flex: 1 }}>
           <GeneratedPassword settings={this.settings} texts={texts} labelFirst={false} onRegenerate={() => this.regenerate()} />

@@ -37,12 +37,17 @@ export class langState extends State<langScreen> {
       : navigateToListPasswordScreen(this.context, this.masterPassword);
   }
 
-  buttonLang(label: string, borderColor: string) {
+  buttonLang(label: string, borderColor: string, language: string) {
     return (
-      <Button variant="choice" onClick={() => void this.chooseLanguage(label)} sx={{ borderColor, mt: 3 }}>
+      <Button variant="choice" lang={language} onClick={() => void this.chooseLanguage(label)} sx={{ borderColor, mt: 3 }}>
         {label}
       </Button>
     );
+  }
+
+  /** The fixed texts are English; each language button speaks its own. */
+  override pageLanguage(): string {
+    return 'en';
   }
 
   build() {
@@ -54,8 +59,8 @@ export class langState extends State<langScreen> {
           <Typography component="h2" sx={{ ...CustomTextStyle.Korvessa1Answer(), textAlign: 'center', mt: 2 }}>
             Choose your language
           </Typography>
-          {this.buttonLang('Français', palette.lightBlueAccent)}
-          {this.buttonLang('English', palette.redAccent)}
+          {this.buttonLang('Français', palette.lightBlueAccent, 'fr')}
+          {this.buttonLang('English', palette.redAccent, 'en')}
         </Box>
       </>
     );

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, ButtonBase, Card, Divider, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
@@ -80,6 +80,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   /** The index of rows a reload is building aside, until they replace the shown ones. */
   private nextIndex: { rows: Autehntification[]; index: SearchIndex } | undefined;
   private lastFilter: { text: string; size: number; positions: number[] } | undefined;
+  /** Gives back the menu's back step when it closes another way than by the back action. */
+  private releaseMenu: (() => void) | undefined;
 
   override initState(): void {
     void this.recupereLang();
@@ -91,6 +93,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   override dispose(): void {
     this.stopWatching?.();
+    this.releaseMenu?.();
     super.dispose();
   }
 
@@ -186,16 +189,32 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     return navigateToEditPasswordScreen(this.context, index, ORIGIN_LIST, this.masterPassword);
   }
 
+  /** The back action closes the open menu first. */
+  openMenu(): void {
+    if (this.menuOpen) return;
+    this.releaseMenu = this.context.backStack.open(() => this.setState(() => {
+      this.menuOpen = false;
+      this.releaseMenu = undefined;
+    }));
+    this.setState(() => { this.menuOpen = true; });
+  }
+
+  closeMenu(): void {
+    this.releaseMenu?.();
+    this.releaseMenu = undefined;
+    this.setState(() => { this.menuOpen = false; });
+  }
+
   /** A menu entry first closes the menu, then opens its screen. */
   openFromMenu(entry: MenuEntry): Promise<void> {
-    this.setState(() => { this.menuOpen = false; });
+    this.closeMenu();
     return entry.open(this.context, this.masterPassword);
   }
 
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return null;
-    return <PasswordRow index={index} website={record.website} login={record.login} state={this} />;
+    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} state={this} />;
   }
 
   searchActions() {
@@ -232,23 +251,25 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         <ScreenAppBar
           title={this.title('ListPassword_title')}
           leading={
-            <IconButton edge="start" aria-label="menu" onClick={() => this.setState(() => { this.menuOpen = true; })}>
+            <IconButton edge="start" aria-label={this.t('ListPassword_a11y_menu')} aria-expanded={this.menuOpen} onClick={() => this.openMenu()}>
               <MenuIcon />
             </IconButton>
           }
           actions={this.searchActions()}
         />
         {this.searchField(results)}
-        <ColumnDrawer open={this.menuOpen} onClose={() => this.setState(() => { this.menuOpen = false; })}>
-          <Box sx={{ width: 280 }} role="navigation">
-            <Typography sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
+        <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()} slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}>
+          <Box component="nav" sx={{ width: 280 }} aria-label={this.t('ListPassword_a11y_navigation')}>
+            <Typography component="h2" sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
             <Divider />
             <List>
               {MENU.map((entry) => (
-                <ListItemButton key={entry.key} onClick={() => void this.openFromMenu(entry)}>
-                  <ListItemIcon>{entry.icon}</ListItemIcon>
-                  <ListItemText primary={this.t(entry.key)} />
-                </ListItemButton>
+                <ListItem key={entry.key} disablePadding>
+                  <ListItemButton onClick={() => void this.openFromMenu(entry)}>
+                    <ListItemIcon>{entry.icon}</ListItemIcon>
+                    <ListItemText primary={this.t(entry.key)} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Box>
@@ -259,7 +280,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
           isPlaceholder={(i) => this.listYourPasswords[i]?.isPlaceholder ?? false}
           row={(i) => this.displayPasswordItem(i)}
         />
-        <Fab aria-label="add" onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Fab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon />
         </Fab>
       </>
@@ -271,18 +292,19 @@ const RowCard = styled(Card)({ margin: '8px 16px', display: 'flex', alignItems: 
 const RowMain = styled(ButtonBase)({ flex: 1, minWidth: 0, padding: '12px 16px', display: 'block', textAlign: 'left' });
 const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const RowTitle = styled('p')({ ...ellipsis, fontSize: 18, lineHeight: 1.5, color: CustomTextStyle.colorPrimaire() });
-const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: palette.muted, minHeight: '1.43em' });
+const RowLogin = styled('p')({ ...ellipsis, fontSize: 14, lineHeight: 1.43, color: palette.muted });
 const CopyButton = styled(IconButton)({ marginRight: 8 });
 
 /** Styled once at module level: a vault of thousands of rows pays for its styles only once. */
-const PasswordRow = memo(function PasswordRow({ index, website, login, state }: { index: number; website: string; login: string; state: listPasswordState }) {
+const PasswordRow = memo(function PasswordRow({ index, website, login, copyLabel, state }: { index: number; website: string; login: string; copyLabel: string; state: listPasswordState }) {
   return (
     <RowCard data-testid="password-row">
       <RowMain onClick={() => void state.openEntry(index)}>
         <RowTitle>{website}</RowTitle>
-        <RowLogin>{login}</RowLogin>
+        {/* An empty login leaves no empty second line. */}
+        {login !== '' && <RowLogin>{login}</RowLogin>}
       </RowMain>
-      <CopyButton aria-label="copy" onClick={() => void state.copyPassword(index)}>
+      <CopyButton aria-label={copyLabel} onClick={() => void state.copyPassword(index)}>
         <ContentCopyIcon />
       </CopyButton>
     </RowCard>

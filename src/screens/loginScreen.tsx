@@ -100,6 +100,7 @@ export class loginState extends LangState<loginScreen> {
           />
           <SecretField
             label={this.t('loginScreen_field_password')}
+            showLabel={this.showLabel(this.t('loginScreen_field_password'))}
             name="current-password"
             autoComplete="current-password"
             value={this.typedPassword}

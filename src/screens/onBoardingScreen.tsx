@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/vaultState';
@@ -8,6 +6,7 @@ import type { TextKey } from '../app/localization/localization';
 import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
+import { IntroPager, type IntroPagerTexts } from '../app/widgets/introPager';
 import { navigateToCreateAccountScreen } from './routes';
 
 export const PICTURE = 'assets/test.jpg';
@@ -47,10 +46,27 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
 
   build() {
     globalWidget.orientationPortrait(this.context);
-    const pages = PAGES.map((page) => ({ title: this.t(page.title), text: this.t(page.text) }));
+    const count = String(PAGES.length);
+    const texts: IntroPagerTexts = {
+      carousel: this.t('onBoarding_a11y_carousel'),
+      carouselRole: this.t('onBoarding_a11y_carouselRole'),
+      slideRole: this.t('onBoarding_a11y_slideRole'),
+      pages: this.t('onBoarding_a11y_pages'),
+      next: this.t('onBoarding_a11y_next'),
+      page: (index) => this.t('onBoarding_a11y_page', { n: String(index + 1), count }),
+    };
+    const pages = PAGES.map((page) => (
+      <>
+        {this._buildImage()}
+        <Typography component="h2" sx={{ color: CustomTextStyle.colorPrimaire(), fontSize: 28, fontWeight: 700, mt: 4, mb: 2 }}>
+          {this.t(page.title)}
+        </Typography>
+        <Typography sx={{ fontSize: 19 }}>{this.t(page.text)}</Typography>
+      </>
+    ));
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', background: palette.surface }}>
-        <IntroPager key={this.introKey} pages={pages} image={this._buildImage()} />
+        <IntroPager key={this.introKey} pages={pages} texts={texts} />
         <Box sx={{ px: 3, pb: 4 }}>
           <Button
             fullWidth
@@ -66,73 +82,4 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
       </Box>
     );
   }
-}
-
-function IntroPager({ pages, image }: { pages: Array<{ title: string | undefined; text: string | undefined }>; image: React.ReactNode }) {
-  // Embla's duration is not in milliseconds; 30 settles in about 350 ms.
-  const [viewportRef, embla] = useEmblaCarousel({ duration: 30 });
-  const [current, setCurrent] = useState(0);
-  const onSelect = useCallback(() => embla && setCurrent(embla.selectedScrollSnap()), [embla]);
-  useEffect(() => {
-    if (!embla) return;
-    embla.on('select', onSelect);
-    return () => void embla.off('select', onSelect);
-  }, [embla, onSelect]);
-  const last = current === pages.length - 1;
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <Box ref={viewportRef} sx={{ overflow: 'hidden', flex: 1 }} aria-roledescription="carousel">
-        <Box sx={{ display: 'flex', height: '100%' }}>
-          {pages.map((page, index) => (
-            <Box
-              key={index}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} / ${pages.length}`}
-              aria-hidden={index !== current}
-              sx={{ flex: '0 0 100%', minWidth: 0, px: 3, pt: 6, textAlign: 'center' }}
-            >
-              {image}
-              <Typography component="h2" sx={{ color: CustomTextStyle.colorPrimaire(), fontSize: 28, fontWeight: 700, mt: 4, mb: 2 }}>
-                {page.title}
-              </Typography>
-              <Typography sx={{ fontSize: 19 }}>{page.text}</Typography>
-            </Box>
-          ))}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, py: 2 }}>
-        <Box sx={{ width: 48 }} />
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} role="tablist">
-          {pages.map((_, index) => (
-            <Box
-              key={index}
-              component="button"
-              role="tab"
-              aria-selected={index === current}
-              aria-label={`page ${index + 1}`}
-              onClick={() => embla?.scrollTo(index)}
-              sx={{
-                border: 0,
-                p: 0,
-                cursor: 'pointer',
-                height: 10,
-                width: index === current ? 22 : 10,
-                borderRadius: '5px',
-                background: index === current ? palette.accent : palette.dot,
-                transition: 'width 150ms',
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ width: 48 }}>
-          {!last && (
-            <IconButton aria-label="next" onClick={() => embla?.scrollNext()}>
-              <ArrowForwardIcon />
-            </IconButton>
-          )}
-        </Box>
-      </Box>
-    </Box>
-  );
 }

@@ -114,6 +114,8 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
         {/* autoComplete "off": the typed password must never reach the browser's password manager. */}
         <SecretField
           label={label}
+          showLabel={this.showLabel(label)}
+          onEnter={() => void this.checkPassword()}
           name="breach-check"
           autoComplete="off"
           value={this.typedPassword}
@@ -131,7 +133,7 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   }
 
   barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
-    return <ScreenAppBar title={title} leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
+    return <ScreenAppBar title={title} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
   }
 
   build() {

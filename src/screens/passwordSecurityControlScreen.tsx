@@ -5,6 +5,7 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
+import { pluralText, type PluralKey } from '../app/localization/textFormat';
 import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
@@ -95,20 +96,29 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     });
   }
 
-  /** The first line of a tile; the compromised tile shows a count only once every password was answered. */
+  /** Whether a tile shows a status in place of its count: the compromised one, until every password was answered. */
+  private countPending(icon: SvgIconComponent): boolean {
+    return icon === LockOpenIcon && (this.compromisedNoConnection || this.compromisedLoading);
+  }
+
+  /** The first line of a tile: the count, written for the language, with the word agreeing with it. */
   tileHeadline(count: number, icon: SvgIconComponent): string {
-    if (icon === LockOpenIcon) {
-      if (this.compromisedNoConnection) return this.t('passwordSecurityControl_textDisplay_noConnection') ?? '';
-      if (this.compromisedLoading) return this.t('passwordSecurityControl_textDisplay_loading') ?? '';
+    if (this.countPending(icon)) {
+      return this.t(this.compromisedNoConnection ? 'passwordSecurityControl_textDisplay_noConnection' : 'passwordSecurityControl_textDisplay_loading') ?? '';
     }
-    return `${count} ${this.t('passwordSecurityControl_textDisplay_password') ?? ''}`;
+    return pluralText('passwordSecurityControl_count', count, this.context, this.lang) ?? '';
+  }
+
+  /** The second line: it agrees with the count; with no count yet it is the tile's plain label. */
+  tileLabel(count: number, icon: SvgIconComponent, label: TextKey, agreeing: PluralKey): string {
+    return (this.countPending(icon) ? this.t(label) : pluralText(agreeing, count, this.context, this.lang)) ?? '';
   }
 
   openTile(icon: SvgIconComponent): Promise<void> {
     return tileTarget(icon)(this.context, this.masterPassword);
   }
 
-  passwordWeak(count: number, label: string | undefined, colour: string, icon: SvgIconComponent) {
+  passwordWeak(count: number, label: string, colour: string, icon: SvgIconComponent) {
     const Icon = icon;
     return (
       <ButtonBase
@@ -118,21 +128,21 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
         <Icon sx={{ fontSize: 40, color: colour }} />
         <Box>
           <Typography sx={{ fontSize: 20, textAlign: 'left', color: CustomTextStyle.colorText() }}>{this.tileHeadline(count, icon)}</Typography>
-          <Typography sx={{ fontSize: 18, textAlign: 'left', color: palette.grey }}>{label}</Typography>
+          <Typography sx={{ fontSize: 18, textAlign: 'left', color: palette.secondaryText }}>{label}</Typography>
         </Box>
       </ButtonBase>
     );
   }
 
   barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
-    return <ScreenAppBar title={title} leading={<BackArrow onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
+    return <ScreenAppBar title={title} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
   }
 
   build() {
-    const tiles: ReadonlyArray<[number, TextKey, string, SvgIconComponent]> = [
-      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', palette.redAccent, LockOpenIcon],
-      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', palette.redAccent, WarningAmberOutlinedIcon],
-      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', palette.accent, ContentCopyIcon],
+    const tiles: ReadonlyArray<[number, TextKey, PluralKey, string, SvgIconComponent]> = [
+      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', 'passwordSecurityControl_label_pwned', palette.redAccent, LockOpenIcon],
+      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', 'passwordSecurityControl_label_weak', palette.redAccent, WarningAmberOutlinedIcon],
+      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', 'passwordSecurityControl_label_duplicate', palette.accent, ContentCopyIcon],
     ];
     return (
       <>
@@ -143,8 +153,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
               {this.tCount('passwordSecurityControl_textDisplay_unreadable', this.nbUnreadable)}
             </Typography>
           )}
-          {tiles.map(([count, key, colour, icon]) => (
-            <Box key={key}>{this.passwordWeak(count, this.t(key), colour, icon)}</Box>
+          {tiles.map(([count, key, agreeing, colour, icon]) => (
+            <Box key={key}>{this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}</Box>
           ))}
         </Box>
       </>

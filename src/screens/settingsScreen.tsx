@@ -23,7 +23,7 @@ export class settingsState extends VaultState<settingsScreen> {
   build() {
     return (
       <>
-        <ScreenAppBar title={this.title('settings_title')} leading={<BackArrow onClick={() => void this.back()} />} />
+        <ScreenAppBar title={this.title('settings_title')} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <List>
             {SETTINGS_SECTIONS.map((Section, index) => (

@@ -1,10 +1,11 @@
-import { useReducer } from 'react';
-import { Button, Dialog, DialogContent, Divider } from '@mui/material';
+import { useId, useReducer } from 'react';
+import { Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { internationalizeText, type TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
 import { palette } from '../app/style/palette';
+import { visuallyHidden } from '../app/style/theme';
 import { GeneratorSettings } from './generatorSettings';
 import { argbToCss } from './strength';
 
@@ -35,11 +36,15 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
       upper: t('editPassword_dialog_switchUpperCase'),
       symbols: t('editPassword_dialog_switchSymbol'),
     },
-    newPassword: 'new password',
+    newPassword: t('editPassword_dialog_a11y_newPassword'),
+    lengthName: t('editPassword_dialog_a11y_length'),
   };
+  const titleId = useId();
   return (
-    <Dialog open onClose={onDismiss} scroll="paper" fullWidth maxWidth="xs">
+    <Dialog open onClose={onDismiss} scroll="paper" fullWidth maxWidth="xs" aria-labelledby={titleId}>
       <DialogContent>
+        {/* The dialog shows no title; screen readers still hear its name. */}
+        <Typography id={titleId} component="h2" sx={visuallyHidden}>{t('editPassword_dialog_a11y_title')}</Typography>
         <GeneratedPassword settings={settings} texts={texts} labelFirst onRegenerate={() => change(() => settings.regenerate())} />
         <Divider sx={{ my: 2 }} />
         <GeneratorSliders settings={settings} texts={texts} onChange={change} />
@@ -47,7 +52,7 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
           fullWidth
           variant="outlined"
           onClick={onUse}
-          sx={{ mt: 2, color: palette.grey, border: `2px solid ${argbToCss(settings.password.color)}` }}
+          sx={{ mt: 2, color: palette.secondaryText, border: `2px solid ${argbToCss(settings.password.color)}` }}
         >
           {t('editPassword_dialog_buttonUse')}
         </Button>

@@ -5,8 +5,10 @@ import { breachedCount, RANGE_REQUEST, rangeRequest } from '../support/breachSta
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
-import { NAMES } from './names';
+import { foundVerdict, names, tileCount } from './names';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -42,7 +44,7 @@ afterEach(async () => {
 const logIn = () => openVault(session.page, vaultFixture(MASTER, VAULT, { email: EMAIL, extra: { lang: 'en' } }), MASTER);
 
 async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
-  await session.page.getByRole('button', { name: NAMES.menu }).click();
+  await session.page.getByRole('button', { name: name.menu, exact: true }).click();
   await session.page.getByRole('button', { name: en[key] }).click();
 }
 
@@ -56,7 +58,7 @@ function tile(label: string): { tile: Locator; headline: () => Promise<string | 
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
 const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
 const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => tileCount('en', n);
 
 const auditCards = () => cardsOf(session.page, 'audit-card');
 const cards = () => auditCards().all();
@@ -96,23 +98,26 @@ describe('security overview', () => {
     await logIn();
     await openOverview();
     await overviewDone();
-    const back = () => session.page.getByRole('button', { name: NAMES.back }).click();
+    const back = () => session.page.getByRole('button', { name: name.back, exact: true }).click();
 
     await weakTile().tile.click();
     await heading(en.listPasswordWeak_title_en).waitFor();
     await session.page.getByText(en.listPasswordWeak_text_en).waitFor();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
+    const eye = session.page.getByRole('button', { name: name.showCard(echo.website) });
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), clear(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.hidePassword }).click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await eye.click();
     await poll(cardLines).toEqual([masked(alpha), masked(echo)]);
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
 
     await back();
     await overviewDone();
     await reusedTile().tile.click();
     await heading(en.listPasswordDuplicate_title_en).waitFor();
     await poll(cardLines).toEqual([masked(charlie), masked(delta)]);
-    await card(delta.website).getByRole('button', { name: NAMES.showPassword }).click();
+    await session.page.getByRole('button', { name: name.showCard(delta.website) }).click();
     await poll(cardLines).toEqual([masked(charlie), clear(delta)]);
 
     await back();
@@ -123,7 +128,7 @@ describe('security overview', () => {
     // Its own pass, one request per live entry; the breached one is last, so wait for all of them.
     await poll(async () => (await requests()).length).toBe(before + LIVE.length);
     await poll(cardLines).toEqual([masked(echo)]);
-    await card(echo.website).getByRole('button', { name: NAMES.showPassword }).click();
+    await session.page.getByRole('button', { name: name.showCard(echo.website) }).click();
     await poll(cardLines).toEqual([clear(echo)]);
     expect(await session.page.getByText(en.listPasswordCompromised_text_noConnection_en).count()).toBe(0);
   });
@@ -140,6 +145,7 @@ describe('security overview', () => {
     await heading(en.editPassword_title_en).waitFor();
     const field = session.page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
     // The entry loads after the page shows; typing earlier would be overwritten.
+    await session.page.getByRole('button', { name: name.show(en.editPassword_field_password_en) }).click();
     await poll(() => field.inputValue()).toBe(alpha.password);
     await field.fill(longer);
     await session.page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
@@ -156,7 +162,7 @@ describe('security overview', () => {
     await breach().setDelay(delay);
     await openOverview();
     await poll(async () => (await requests()).length).toBe(1);
-    await session.page.getByRole('button', { name: NAMES.back }).click();
+    await session.page.getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
     // Long enough for every remaining password to have been asked and answered.
     await session.page.waitForTimeout(delay * (LIVE.length - 1) + delay);
@@ -184,7 +190,8 @@ describe('breach-check screen', () => {
   const field = () => session.page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
   const check = () => session.page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
   const RED = 'rgb(244, 67, 54)';
-  const GREEN = 'rgb(76, 175, 80)';
+  // Green 800: the first green read at 2.8:1 on white.
+  const GREEN = 'rgb(46, 125, 50)';
 
   async function openCheck(): Promise<void> {
     await logIn();
@@ -203,12 +210,13 @@ describe('breach-check screen', () => {
     await field().fill('password');
     await check();
     // The verdict says how often the service lists it.
-    const found = en.passwordPwned_text_failCount_other_en.replace('{count}', breachedCount('password').toLocaleString('en'));
+    const found = foundVerdict('en', breachedCount('password'));
     await poll(() => verdict().textContent()).toBe(found);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
-    await session.page.getByRole('button', { name: NAMES.showPassword }).click();
-    await session.page.getByRole('button', { name: NAMES.hidePassword }).waitFor();
+    const eye = session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) });
+    await eye.click();
+    await poll(() => eye.getAttribute('aria-pressed')).toBe('true');
     expect(await field().inputValue()).toBe('password');
     expect(await verdict().textContent()).toBe(found);
     await field().press('End');
@@ -239,6 +247,8 @@ describe('breach-check screen', () => {
     expect(await verdictColour()).toBe(RED);
     await field().press('End');
     await field().pressSequentially('abc');
+    await poll(() => field().inputValue()).toBe('•'.repeat('some-typed-textabc'.length));
+    await session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) }).click();
     await poll(() => field().inputValue()).toBe('some-typed-textabc');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
 

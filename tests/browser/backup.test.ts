@@ -6,6 +6,9 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
 import fr from '../../public/assets/strings/fr.json';
+import { NAMES, names } from './names';
+
+const name = names('fr');
 
 const session = phoneSession();
 
@@ -22,13 +25,13 @@ const rowTitles = (page: Page) => page.getByTestId('password-row').locator('p:fi
 
 async function logIn(page: Page, master: string): Promise<void> {
   await page.goto(appUrl());
-  await page.getByLabel(fr.loginScreen_field_password_fr).fill(master);
+  await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).fill(master);
   await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: fr.settingsMenu_entry_fr }).click();
   await page.getByRole('heading', { name: fr.settings_title_fr }).waitFor();
 }
@@ -42,10 +45,10 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<{ dow
 async function createNewAccount(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByRole('button', { name: fr.loginScreen_text_signUp_fr }).click();
-  await page.getByLabel(fr.createAccount_field_email_fr).fill('nouveau@example.fr');
-  await page.getByLabel(fr.createAccount_field_password_fr).fill(NEW_MASTER);
-  await page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(NEW_MASTER);
-  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill('nouveau@example.fr');
+  await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(NEW_MASTER);
+  await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
+  await page.getByRole('button', { name: NAMES.createAccount }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   await expect.poll(async () => (await readStore(page)).yourPasswordId).toBe('[]');
 }
@@ -69,7 +72,7 @@ async function confirmPreview(page: Page): Promise<void> {
 
 /** Every entry is listed and stored, its password sealed under the new master password. */
 async function expectEveryEntry(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: name.back, exact: true }).click();
   await expect.poll(() => rowTitles(page)).toEqual(ENTRIES.map((entry) => entry.website));
   const store = await readStore(page);
   const ids = JSON.parse(store.yourPasswordId!) as string[];
@@ -127,7 +130,7 @@ describe('backup and import in the browser', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list\nmilk\n') });
     await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
     expect((await readStore(page)).yourPasswordId).toBe('[]');
 
     await importFile(page, await download.path());

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneSession, seedStore, breach, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
+import { names, tileCount } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Breach-Failures-1';
@@ -12,7 +15,7 @@ const ENTRIES = [
   { website: 'charlie.example', login: 'cy', password: 'Shared-Secret-42' },
   { website: 'delta.example', login: 'di', password: 'Shared-Secret-42' },
 ];
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => tileCount('en', n);
 /** The app gives up on a question after ten seconds; a little more covers a slow machine. */
 const PAST_TIME_OUT = 14_000;
 
@@ -30,7 +33,7 @@ afterEach(async () => {
 });
 
 async function fromMenu(label: string, title: string): Promise<void> {
-  await page().getByRole('button', { name: 'menu' }).click();
+  await page().getByRole('button', { name: name.menu, exact: true }).click();
   await page().getByRole('button', { name: label }).click();
   await heading(title).waitFor();
 }
@@ -52,7 +55,7 @@ async function everyScreenSaysNoConnection(wait: number): Promise<void> {
   await check();
   await poll(() => verdict().textContent(), wait).toBe(en.passwordPwned_text_fail_internet_en);
   expect(await checking().count()).toBe(0);
-  await page().getByRole('button', { name: 'back' }).click();
+  await page().getByRole('button', { name: name.back, exact: true }).click();
 
   await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
   await poll(compromisedHeadline, wait).toBe(en.passwordSecurityControl_textDisplay_noConnection_en);
@@ -80,14 +83,14 @@ describe('the breach service does not answer', () => {
     await check();
     await checking().waitFor();
     expect(await verdict().textContent()).toBe('');
-    await page().getByRole('button', { name: 'back' }).click();
+    await page().getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
 
     // The overview's tile keeps its loading text while the question hangs.
     await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
     await poll(async () => (await breach().requests()).length).toBe(2);
     expect(await compromisedHeadline()).toBe(en.passwordSecurityControl_textDisplay_loading_en);
-    await page().getByRole('button', { name: 'back' }).click();
+    await page().getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
 
     await everyScreenSaysNoConnection(PAST_TIME_OUT);
@@ -108,10 +111,10 @@ describe('the verdict belongs to the text on screen', () => {
     expect(await verdict().textContent()).toBe('');
 
     // The overview is left while its first question is pending: nothing more is asked.
-    await page().getByRole('button', { name: 'back' }).click();
+    await page().getByRole('button', { name: name.back, exact: true }).click();
     await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
     await poll(async () => (await breach().requests()).length).toBe(2);
-    await page().getByRole('button', { name: 'back' }).click();
+    await page().getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
     await page().waitForTimeout(1_500 * ENTRIES.length);
     expect(await breach().requests()).toHaveLength(2);

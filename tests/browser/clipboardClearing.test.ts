@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession, readStore } from './session';
 import { chooseDelay, openVault, rows } from './unlocked';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -14,10 +17,10 @@ describe('clipboard clearing', () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);
-    await chooseDelay(page, en.settingsClipboard_title_en, '10 seconds');
+    await chooseDelay(page, en.settingsClipboard_title_en, 10);
     expect((await readStore(page)).settings_clipboardClearSeconds).toBe('10');
 
-    await rows(page).first().getByRole('button', { name: 'copy' }).click();
+    await rows(page).first().getByRole('button', { name: name.copy('Mail'), exact: true }).click();
     await expect.poll(() => clipboardText(page)).toBe('Mail-Secret-123');
     await expect.poll(async () => spaced(await page.getByText(/^Password copied, cleared in/).textContent())).toBe('Password copied, cleared in 10 seconds');
     await page.clock.fastForward(9_000);
@@ -30,14 +33,14 @@ describe('clipboard clearing', () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT, { settings_clipboardClearSeconds: '10' });
-    await rows(page).first().getByRole('button', { name: 'copy' }).click();
+    await rows(page).first().getByRole('button', { name: name.copy('Mail'), exact: true }).click();
     await expect.poll(() => clipboardText(page)).toBe('Mail-Secret-123');
     await page.evaluate(() => navigator.clipboard.writeText('a note of my own'));
     await page.clock.fastForward(11_000);
     await page.waitForTimeout(200);
     expect(await clipboardText(page)).toBe('a note of my own');
 
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: name.menu, exact: true }).click();
     await page.getByRole('button', { name: en.ListPassword_tilePasswordGenerator_en }).click();
     const shown = (await page.getByTestId('generated-password').textContent()) ?? '';
     await page.getByRole('button', { name: en.generatePassword_button_copy_en }).click();

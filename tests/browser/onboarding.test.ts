@@ -1,7 +1,9 @@
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, seedStore, onboardingPicture } from './session';
-import { NAMES } from './names';
+import { NAMES, names } from './names';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -26,14 +28,14 @@ describe('first run', () => {
     await session.page.getByRole('button', { name: NAMES.english }).click();
     const current = () => session.page.getByRole('tab', { selected: true }).getAttribute('aria-label');
     await session.page.getByText(en.onBoarding_title1_en).waitFor();
-    expect(await current()).toBe(NAMES.page(1));
-    await session.page.getByRole('button', { name: NAMES.next }).click();
-    await expect.poll(current).toBe(NAMES.page(2));
-    await session.page.getByRole('tab', { name: NAMES.page(4) }).click();
-    await expect.poll(current).toBe(NAMES.page(4));
+    expect(await current()).toBe(name.page(1));
+    await session.page.getByRole('button', { name: name.next, exact: true }).click();
+    await expect.poll(current).toBe(name.page(2));
+    await session.page.getByRole('tab', { name: name.page(4) }).click();
+    await expect.poll(current).toBe(name.page(4));
     await session.page.getByText(en.onBoarding_title4_en).waitFor();
     // The last page has no next control; "Continuer" still leads on.
-    expect(await session.page.getByRole('button', { name: NAMES.next }).count()).toBe(0);
+    expect(await session.page.getByRole('button', { name: name.next, exact: true }).count()).toBe(0);
     await session.page.getByRole('button', { name: NAMES.continue }).click();
     await session.page.getByRole('button', { name: NAMES.createAccount }).waitFor();
   });

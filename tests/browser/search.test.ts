@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore } from './session';
 import { openVault, rows, rowTitles } from './unlocked';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 
@@ -37,7 +40,7 @@ describe('search in the list', () => {
     await field.fill('forum');
     await rows(page).first().locator('button').first().click();
     await expect.poll(() => page.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Forum');
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: name.back, exact: true }).click();
     await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
     await expect.poll(() => rowTitles(page)).toHaveLength(4);
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { remoteBreachControl, type BreachControl } from '../support/breachStandIn.mjs';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
-import { NAMES } from './names';
+import { names } from './names';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -71,13 +71,18 @@ export async function openVault(page: Page, store: Record<string, string>, maste
   const english = store.lang === 'en';
   await seedStore(page, store);
   await page.goto(appUrl());
-  await page.getByLabel(english ? en.loginScreen_field_password_en : fr.loginScreen_field_password_fr).fill(masterPassword);
+  await page.getByLabel(english ? en.loginScreen_field_password_en : fr.loginScreen_field_password_fr, { exact: true }).fill(masterPassword);
   await page.getByRole('button', { name: english ? en.loginScreen_button_login_en : fr.loginScreen_button_login_fr, exact: true }).click();
-  await page.getByRole('button', { name: NAMES.menu }).waitFor();
+  await page.getByRole('button', { name: names(english ? 'en' : 'fr').menu, exact: true }).waitFor();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Matches a text exactly, for filters that take a pattern. */
-export const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+export const exactly = (text: string) => new RegExp(`^${escaped(text)}$`);
+
+/** Matches a text that begins with this one: a row's button is named by its title and then its login. */
+export const startingWith = (text: string) => new RegExp(`^${escaped(text)}`);
 
 /**
  * Cards of a list, found by their test id: a card has no role or name of its own. Inside one, the lines are
@@ -124,7 +129,7 @@ export function phoneSession(): { browser: Browser; context: BrowserContext; pag
 /** Opens the app on a seeded vault (stored language "en") and logs in; resolves once the list shows. */
 export async function unlock(page: Page, masterPassword: string): Promise<void> {
   await page.goto(appUrl());
-  await page.getByLabel(en.loginScreen_field_password_en).fill(masterPassword);
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(masterPassword);
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }

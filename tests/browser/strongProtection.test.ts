@@ -1,10 +1,12 @@
 // Strengthening an existing vault from the settings page, then living with the strong format.
 import { expect, test } from 'vitest';
 import { appUrl, cardsOf, clipboardText, openVault, phoneSession, readStore } from './session';
-import { NAMES } from './names';
+import { names } from './names';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Correct-Horse-42';
@@ -19,11 +21,11 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   const page = session.page;
   const original = vault();
   await openVault(page, original, MASTER);
-  await page.getByRole('button', { name: NAMES.menu }).click();
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
   await page.getByRole('button', { name: en.settingsProtection_button_en }).click();
   const dialog = page.getByRole('dialog', { name: en.settingsProtection_dialog_title_en });
-  await dialog.getByLabel(en.settingsProtection_dialog_field_en).fill(MASTER);
+  await dialog.getByLabel(en.settingsProtection_dialog_field_en, { exact: true }).fill(MASTER);
   await dialog.getByRole('button', { name: en.settingsProtection_dialog_confirm_en }).click();
   await page.getByText(en.settingsProtection_success_en).waitFor();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
@@ -37,15 +39,15 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   expect([0, 2, 3].map((id) => oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!))).toEqual(ENTRIES.map((e) => e.password));
 
   await page.reload();
-  await page.getByLabel(en.loginScreen_field_password_en).fill('not the master');
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill('not the master');
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   await page.getByText(en.loginScreen_dialog_en).waitFor();
-  await page.getByRole('button', { name: NAMES.close }).click();
-  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await page.getByRole('button', { name: name.close, exact: true }).click();
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   const rows = cardsOf(page, 'password-row');
   for (const entry of ENTRIES) {
-    await rows.withLine(entry.website).getByRole('button', { name: NAMES.copy }).click();
+    await rows.withLine(entry.website).getByRole('button', { name: name.copy(entry.website) }).click();
     await expect.poll(() => clipboardText(page)).toBe(entry.password);
   }
   expect(page.url().startsWith(appUrl())).toBe(true);

@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Two-Tabs-5';
@@ -28,12 +31,12 @@ beforeEach(async () => {
 });
 
 async function openCreate(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: name.add, exact: true }).click();
   await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
   await page.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill(title);
   await page.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill(`${title}-secret`);
 }
-const confirmCreate = (page: Page) => page.getByRole('button', { name: 'Edit Password' }).click();
+const confirmCreate = (page: Page) => page.getByRole('button', { name: name.save, exact: true }).click();
 
 async function openEntry(page: Page, title: string): Promise<void> {
   await page.getByTestId('password-row').filter({ hasText: title }).locator('button').first().click();

@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { appUrl, seedStore } from './session';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
+
+const name = names('en');
 
 export const MASTER = 'Habits-Master-77';
 
@@ -14,17 +17,17 @@ export async function openVault(page: Page, entries: ReadonlyArray<FixtureEntry 
 }
 
 export async function logIn(page: Page): Promise<void> {
-  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
   await page.getByRole('button', { name: en.loginScreen_button_login_en }).click();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }
 
 /** Picks a delay on the settings page, reached from the list's menu, and comes back to the list. */
-export async function chooseDelay(page: Page, group: string, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+export async function chooseDelay(page: Page, group: string, seconds: number): Promise<void> {
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
-  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: label }).check();
-  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: name.delay(seconds), exact: true }).check();
+  await page.getByRole('button', { name: name.back, exact: true }).click();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }
 

@@ -1,10 +1,12 @@
 // One user's road through the vault, a step per test: each starts from a store of its own.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore } from './session';
-import { NAMES } from './names';
+import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore, startingWith } from './session';
+import { NAMES, names } from './names';
 import { sha256Hex, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import fr from '../../public/assets/strings/fr.json';
 import en from '../../public/assets/strings/en.json';
+
+const name = names('fr');
 
 const session = phoneSession();
 
@@ -47,40 +49,44 @@ const rows = () => passwordRows().all();
 const row = (title: string) => passwordRows().withLine(title);
 /** The first line of every row, in order. */
 const rowTitles = async () => (await passwordRows().lines()).map((lines) => lines[0]);
-const openRow = (title: string) => row(title).getByRole('button', { name: title }).click();
-const copyRow = (title: string) => row(title).getByRole('button', { name: NAMES.copy }).click();
+const openRow = (title: string) => row(title).getByRole('button', { name: startingWith(title) }).click();
+const copyRow = (title: string) => row(title).getByRole('button', { name: name.copy(title) }).click();
 
 async function createAccount(): Promise<void> {
   await page().goto(appUrl());
   await page().getByRole('button', { name: NAMES.french }).click();
   await page().getByRole('button', { name: NAMES.continue }).click();
-  await page().getByLabel(fr.createAccount_field_email_fr).fill(EMAIL);
-  await page().getByLabel(fr.createAccount_field_password_fr).fill(MASTER);
-  await page().getByLabel(fr.createAccount_field_repeat_password_fr).fill(MASTER);
+  await page().getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill(EMAIL);
+  await page().getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(MASTER);
+  await page().getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(MASTER);
   await page().getByRole('button', { name: NAMES.createAccount }).click();
   await listHeading().waitFor();
 }
 
 /** Adds an entry through the new-entry page; 'generate' takes the generator's password. Gives the password used. */
 async function addEntry(title: string, login: string, password: string): Promise<string> {
-  await page().getByRole('button', { name: NAMES.add }).click();
+  await page().getByRole('button', { name: name.add, exact: true }).click();
   await page().getByLabel(fr.createPassword_textFieldTitle_fr, { exact: true }).fill(title);
   if (login) await page().getByLabel(fr.createPassword_textFieldLogin_fr, { exact: true }).fill(login);
   let chosen = password;
   if (password === 'generate') {
-    await page().getByRole('button', { name: NAMES.generatePassword }).click();
+    await page().getByRole('button', { name: name.generate, exact: true }).click();
     const dialog = page().getByRole('dialog');
     // The password is shown as plain text with no name of its own.
     chosen = (await dialog.getByTestId('generated-password').textContent()) ?? '';
     generated.push(chosen);
     await dialog.getByRole('button', { name: fr.editPassword_dialog_buttonUse_fr }).click();
-    await expect.poll(() => page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).inputValue()).toBe(chosen);
+    // Hidden, the field holds bullets only; shown, the chosen password.
+    const field = page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true });
+    await expect.poll(() => field.inputValue()).toBe('•'.repeat(chosen.length));
+    await page().getByRole('button', { name: name.show(fr.createPassword_textFieldPassword_fr) }).click();
+    await expect.poll(() => field.inputValue()).toBe(chosen);
   } else {
     await page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).fill(password);
   }
   // The strength line has no name of its own either.
   await page().getByTestId('password-strength').filter({ hasText: /\S/ }).waitFor();
-  await page().getByRole('button', { name: NAMES.saveNewEntry }).click();
+  await page().getByRole('button', { name: name.save, exact: true }).click();
   await listHeading().waitFor();
   return chosen;
 }
@@ -121,6 +127,7 @@ describe('vault journey', () => {
     await openRow('Banque');
     const login = page().getByLabel(fr.editPassword_field_login_fr, { exact: true });
     await expect.poll(() => login.inputValue()).toBe('jdupont');
+    await page().getByRole('button', { name: name.show(fr.editPassword_field_password_fr) }).click();
     await expect.poll(() => page().getByLabel(fr.editPassword_field_password_fr, { exact: true }).inputValue()).toBe(banque);
     await login.fill('jean.dupont');
     await page().getByRole('button', { name: fr.editPassword_toolTip_edit_fr }).click();
@@ -149,12 +156,12 @@ describe('vault journey', () => {
     await seedStore(page(), account([{ ...MESSAGERIE, deleted: true }, BANQUE, FORUM, NOUVEAU]));
     await page().goto(appUrl());
     await page().reload();
-    const password = page().getByLabel(fr.loginScreen_field_password_fr);
-    await expect.poll(() => page().getByLabel(fr.loginScreen_field_email_fr).inputValue()).toBe(EMAIL);
+    const password = page().getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await expect.poll(() => page().getByLabel(fr.loginScreen_field_email_fr, { exact: true }).inputValue()).toBe(EMAIL);
     await password.fill(`${MASTER}x`);
     await page().getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
     await page().getByRole('alert').filter({ hasText: fr.loginScreen_dialog_fr }).waitFor();
-    await page().getByRole('button', { name: NAMES.close }).click();
+    await page().getByRole('button', { name: name.close, exact: true }).click();
     await password.fill(MASTER);
     await page().getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
     await expect.poll(rowTitles).toEqual(['Banque', 'Forum', 'Nouveau']);
@@ -164,7 +171,7 @@ describe('vault journey', () => {
 
   test("the generator screen's copy puts the shown password on the clipboard", async () => {
     await openVault(page(), account([BANQUE]), MASTER);
-    await page().getByRole('button', { name: NAMES.menu }).click();
+    await page().getByRole('button', { name: name.menu, exact: true }).click();
     await page().getByRole('button', { name: fr.ListPassword_tilePasswordGenerator_fr }).click();
     const shown = (await page().getByTestId('generated-password').textContent()) ?? '';
     generated.push(shown);
@@ -172,13 +179,13 @@ describe('vault journey', () => {
     await page().getByRole('button', { name: fr.generatePassword_button_copy_fr }).click();
     await page().getByText(fr.generatePassword_snackbar_copy_fr).waitFor();
     await expect.poll(() => clipboardText(page())).toBe(shown);
-    await page().getByRole('button', { name: NAMES.back }).click();
+    await page().getByRole('button', { name: name.back, exact: true }).click();
     await listHeading().waitFor();
   });
 
   test('switching to English from the menu shows the list in English', async () => {
     await openVault(page(), account([BANQUE, FORUM, NOUVEAU]), MASTER);
-    await page().getByRole('button', { name: NAMES.menu }).click();
+    await page().getByRole('button', { name: name.menu, exact: true }).click();
     await page().getByRole('button', { name: fr.ListPassword_language_fr }).click();
     await page().getByRole('button', { name: NAMES.english }).click();
     await page().getByRole('heading', { name: en.ListPassword_title_en }).waitFor();

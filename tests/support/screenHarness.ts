@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
-import { ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
+import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { MemoryFiles } from './fakes/files';
 import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
 import { HabitSettings } from '../../src/vault/habitSettings';
@@ -35,6 +35,7 @@ export interface Harness {
   storeChanges: MemoryStoreChanges;
   activity: MemoryActivity;
   habits: HabitSettings;
+  backAction: ManualBackAction;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
   /** The page signal handed with each question, in the same order. */
@@ -85,6 +86,7 @@ export async function makeHarness(
   const habits = new HabitSettings(provider);
   // As start-up does: the delays a stored value chooses are in force from the first page.
   await habits.load();
+  const backAction = new ManualBackAction();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
     localizations = new AppLocalizations({ languageCode: options.locale ?? 'fr' }, fileAssets);
@@ -100,6 +102,7 @@ export async function makeHarness(
     storeChanges,
     activity,
     habits,
+    backAction,
     breachAsked: [],
     breachSignals: [],
     breach: async () => 'clean',
@@ -114,6 +117,7 @@ export async function makeHarness(
       orientation,
       timers,
       files,
+      backAction,
       breachCheck: async (password, signal) => {
         harness.breachAsked.push(password);
         harness.breachSignals.push(signal);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/localization';
 import type { ActivityPort } from '../platform/activity';
+import type { BackActionPort } from '../platform/backAction';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
@@ -11,6 +12,7 @@ import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
 import type { HabitSettings } from '../../vault/habitSettings';
 import type { ClipboardClearing } from './clipboardClearing';
+import { BackStack } from './backStack';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -41,6 +43,7 @@ export interface Services {
   /** The delays chosen on the settings page, one set for the whole app. */
   habits: HabitSettings;
   secretClipboard: ClipboardClearing;
+  backAction: BackActionPort;
 }
 
 export interface BuildContext {
@@ -48,6 +51,8 @@ export interface BuildContext {
   readonly localizations: AppLocalizations | null;
   readonly dialogs: DialogStack;
   readonly messenger: Messenger;
+  /** What the phone's back action closes: the open dialogs, then an open side menu. */
+  readonly backStack: BackStack;
   readonly screenWidth: number;
   readonly services: Services;
 }
@@ -87,6 +92,11 @@ export abstract class State<S extends Screen = Screen> {
 
   /** Called once, right after the page is pushed. */
   initState(): void {}
+
+  /** The language the page speaks, for the document and for texts shown above it; none of its own by default. */
+  pageLanguage(): string | undefined {
+    return undefined;
+  }
 
   abstract build(): ReactNode;
 
@@ -199,10 +209,14 @@ export interface DialogEntry {
   readonly close: (value?: unknown) => void;
 }
 
-/** Modal dialogs stacked above the page; each open() settles when its dialog closes. */
+/** Modal dialogs stacked above the page; each open() settles when its dialog closes, the back action included. */
 export class DialogStack extends Notifier {
   private entries: DialogEntry[] = [];
   private nextId = 1;
+
+  constructor(private readonly backStack: BackStack) {
+    super();
+  }
 
   get open(): readonly DialogEntry[] {
     return this.entries;
@@ -221,8 +235,11 @@ export class DialogStack extends Notifier {
   show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      // The back action closes it with no result.
+      const release = this.backStack.open(() => close());
       const close = (value?: unknown) => {
         if (!this.entries.some((entry) => entry.id === id)) return;
+        release();
         this.entries = this.entries.filter((entry) => entry.id !== id);
         this.notify();
         resolve(value as T | undefined);
@@ -240,6 +257,8 @@ export interface ShownMessage {
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** How long it stays; the host's usual time when absent. */
   readonly durationMs?: number;
+  /** The page it was shown on: a message does not follow the user to the next page. */
+  readonly page: number | undefined;
 }
 
 /** The transient message at the bottom of the screen; a new one replaces the one shown. */
@@ -247,11 +266,20 @@ export class Messenger extends Notifier {
   current: ShownMessage | undefined;
   private nextId = 1;
 
+  constructor(private readonly topPage: () => number | undefined) {
+    super();
+  }
+
   showSnackBar(text: string, options: Pick<ShownMessage, 'action' | 'durationMs'> = {}): number {
     const id = this.nextId++;
-    this.current = { id, text, ...options };
+    this.current = { id, text, ...options, page: this.topPage() };
     this.notify();
     return id;
+  }
+
+  /** A message does not follow the user to the next page. */
+  pageChanged(): void {
+    if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
   }
 
   hide(id: number): void {
@@ -263,14 +291,18 @@ export class Messenger extends Notifier {
 
 export function createContext(services: Services, localizations: AppLocalizations | null, screenWidth: number): BuildContext {
   const navigator = new AppNavigator();
+  const backStack = new BackStack(services.backAction);
+  const messenger = new Messenger(() => navigator.top?.id);
   const context: BuildContext = {
     navigator,
     localizations,
-    dialogs: new DialogStack(),
-    messenger: new Messenger(),
+    dialogs: new DialogStack(backStack),
+    messenger,
+    backStack,
     screenWidth,
     services,
   };
   navigator.attach(context);
+  navigator.subscribe(() => messenger.pageChanged());
   return context;
 }

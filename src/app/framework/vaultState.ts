@@ -7,7 +7,8 @@ import { endQuietly } from '../../vault/quietly';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
 import { globalWidget } from '../widgets/globalWidget';
-import { internationalizeCount, internationalizeText, type CountKey, type TextKey } from '../localization/localization';
+import { internationalizeText, type TextKey } from '../localization/localization';
+import { fillIn, languageOf, pluralText, type PluralKey } from '../localization/textFormat';
 import { Screen, State } from './screen';
 
 /** The title a screen shows when its title lookup gives no text. */
@@ -23,13 +24,24 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
     if (lang !== undefined) this.setState(() => { this.lang = lang; });
   }
 
-  t(key: TextKey): string | undefined {
-    return internationalizeText(key, this.context, this.lang);
+  /** The text of a key in the screen's language, with "{name}" placeholders filled from `values`. */
+  t(key: TextKey, values?: Readonly<Record<string, string>>): string | undefined {
+    const text = internationalizeText(key, this.context, this.lang);
+    return values ? fillIn(text, values) : text;
+  }
+
+  override pageLanguage(): 'en' | 'fr' {
+    return languageOf(this.lang);
+  }
+
+  /** The name of a secret field's eye button, which says by `aria-pressed` whether the text is shown. */
+  showLabel(field: string | undefined): string {
+    return this.t('widgets_a11y_showField', { field: field ?? '' }) ?? '';
   }
 
   /** A counted text in the plural form the language needs. */
-  tCount(key: CountKey, count: number): string | undefined {
-    return internationalizeCount(key, count, this.context, this.lang);
+  tCount(key: PluralKey, count: number): string | undefined {
+    return pluralText(key, count, this.context, this.lang);
   }
 
   title(key: TextKey): string {

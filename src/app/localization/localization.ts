@@ -66,25 +66,6 @@ export function internationalizeText(key: TextKey, context: Pick<BuildContext, '
   return table.translate(`${key}_fr`) ?? 'sss';
 }
 
-/** A counted text: a base key whose "_one" and "_other" forms are both in the table. */
-export type CountKey = CountBase<TextKey>;
-type CountBase<K> = K extends `${infer Base}_other` ? (`${Base}_one` extends TextKey ? Base : never) : never;
-
-/** The language the lookup rule reads a stored language value as. */
-export function languageTag(lang: string | null | undefined): 'en' | 'fr' {
-  return lang === 'en' ? 'en' : 'fr';
-}
-
-/**
- * The plural form the language's rules pick for `count` ("1 fois", "once", "2 times"), with
- * "{count}" written as the language writes numbers.
- */
-export function internationalizeCount(key: CountKey, count: number, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): string | undefined {
-  const tag = languageTag(lang);
-  const form: TextKey = new Intl.PluralRules(tag).select(count) === 'one' ? `${key}_one` : `${key}_other`;
-  return internationalizeText(form, context, lang)?.replace('{count}', new Intl.NumberFormat(tag).format(count));
-}
-
 /** The app's localization source: the table is made once per run and never reloaded. */
 export const AppLocalizationsDelegate = {
   isSupported,

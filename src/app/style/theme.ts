@@ -21,7 +21,7 @@ declare module '@mui/material/Typography' {
 export const theme = createTheme({
   palette: {
     primary: { main: palette.primaryText },
-    secondary: { main: palette.accent, contrastText: palette.surface },
+    secondary: { main: palette.accent, contrastText: palette.onAccent },
     text: { primary: palette.bodyText, secondary: palette.muted },
     background: { default: palette.page, paper: palette.surface },
   },
@@ -44,7 +44,11 @@ export const theme = createTheme({
             },
             {
               props: { variant: 'outlined', color: 'secondary' },
-              style: { fontSize: 20, background: palette.surface, borderColor: palette.accent },
+              style: { fontSize: 20, background: palette.surface, borderColor: palette.accent, color: palette.accentText },
+            },
+            {
+              props: { variant: 'text', color: 'secondary' },
+              style: { color: palette.accentText },
             },
             {
               props: { variant: 'choice' },
@@ -74,18 +78,39 @@ export const theme = createTheme({
           variants: [
             { props: { variant: 'appBarTitle' }, style: { ...CustomTextStyle.appBarTitle() } },
             { props: { variant: 'cardTitle' }, style: { fontSize: 18, color: palette.primaryText } },
-            { props: { variant: 'cardLine' }, style: { fontSize: 16, color: palette.faded } },
+            { props: { variant: 'cardLine' }, style: { fontSize: 16, color: palette.muted } },
           ],
         },
       },
     },
     MuiCard: { styleOverrides: { root: { background: palette.surface } } },
     MuiLink: {
-      defaultProps: { underline: 'none', color: 'secondary' },
-      styleOverrides: { root: { fontSize: 16, fontWeight: 700, verticalAlign: 'baseline' } },
+      defaultProps: { underline: 'none', color: 'inherit' },
+      styleOverrides: { root: { fontSize: 16, fontWeight: 700, verticalAlign: 'baseline', color: palette.accentText } },
     },
     MuiListItemIcon: { styleOverrides: { root: { color: palette.accent } } },
     MuiSwitch: { defaultProps: { color: 'secondary' } },
     MuiRadio: { defaultProps: { color: 'secondary' } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Users who ask for less motion get none: slides, fades and the pager move at once.
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': { animationDuration: '1ms !important', transitionDuration: '1ms !important', scrollBehavior: 'auto !important' },
+        },
+      },
+    },
   },
 });
+
+/** Kept out of sight but read by screen readers: names of things the screen shows without a title. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { BuildContext } from '../framework/screen';
@@ -6,19 +6,21 @@ import { internationalizeText } from '../localization/localization';
 import { CustomTextStyle } from '../style/CustomTextStyle';
 import { palette } from '../style/palette';
 
-function MessageDialog({ message, onClose }: { message: string | undefined; onClose: () => void }) {
+function MessageDialog({ message, closeLabel, onClose }: { message: string | undefined; closeLabel: string | undefined; onClose: () => void }) {
+  const messageId = useId();
   return (
     <Dialog
       open
       onClose={onClose}
+      aria-labelledby={messageId}
       slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', borderRadius: '16px', overflow: 'visible', boxShadow: 'none' } } }}
     >
       <Box sx={{ position: 'relative', background: palette.surface, borderRadius: '16px', pt: '20px', pb: '24px', minWidth: 240 }}>
-        <Typography role="alert" sx={{ m: '10px', textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+        <Typography id={messageId} role="alert" sx={{ m: '10px', textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
           {message ?? ''}
         </Typography>
         <IconButton
-          aria-label="close"
+          aria-label={closeLabel}
           onClick={onClose}
           size="small"
           sx={{ position: 'absolute', top: -14, right: -14, width: 28, height: 28, background: palette.accent, color: palette.surface, '&:hover': { background: palette.accent } }}
@@ -34,9 +36,13 @@ function MessageDialog({ message, onClose }: { message: string | undefined; onCl
 export const globalWidget = {
   internationalizeText,
 
-  /** Shows the message above the page; settles when the user closes it. */
-  openDialog(context: BuildContext, message: string | undefined): Promise<void> {
-    return context.dialogs.show<void>(message ?? '', (close) => <MessageDialog message={message} onClose={() => close()} />).then(() => undefined);
+  /**
+   * Shows the message above the page; settles when the user closes it. Its close button is named in
+   * `lang`, by default the language of the page below.
+   */
+  openDialog(context: BuildContext, message: string | undefined, lang = context.navigator.top?.state.pageLanguage()): Promise<void> {
+    const closeLabel = internationalizeText('widgets_a11y_close', context, lang);
+    return context.dialogs.show<void>(message ?? '', (close) => <MessageDialog message={message} closeLabel={closeLabel} onClose={() => close()} />).then(() => undefined);
   },
 
   /** The back action always goes ahead: every page is the only one on the stack. */

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import { PasswordClass } from '../../vault/passwordClass';
-import { argbToCss, levelColor, strengthLevel } from '../../vault/strength';
+import { strengthLevel } from '../../vault/strength';
 import { internationalizeText } from '../localization/localization';
 import type { BuildContext } from '../framework/screen';
+import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
@@ -14,15 +15,15 @@ export function getTextSecurityPassword(context: Pick<BuildContext, 'localizatio
   return internationalizeText(key, context, lang) ?? '';
 }
 
-/** The colour a password is shown in: its level's, or the accent while it is empty. */
-export function strengthCss(password: string | null | undefined): string {
-  return argbToCss(levelColor(strengthLevel(password)) ?? PasswordClass.ACCENT_COLOR);
+/** Text in the hue of a password's level, dark enough to read on white. */
+export function strengthTextCss(password: string | null | undefined): string {
+  return strengthTextPalette[strengthLevel(password)];
 }
 
-/** One left-aligned line with the strength label in the level's colour. */
+/** One left-aligned line with the strength label in the level's hue, read out as it changes. */
 export function textPasswordSecurity(password: string | null | undefined, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): ReactNode {
   return (
-    <Typography data-testid="password-strength" sx={{ textAlign: 'left', color: strengthCss(password), minHeight: '1.5em' }}>
+    <Typography role="status" data-testid="password-strength" sx={{ textAlign: 'left', color: strengthTextCss(password), minHeight: '1.5em' }}>
       {getTextSecurityPassword(context, lang, password)}
     </Typography>
   );
@@ -47,6 +48,6 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
 }
 
 /** A vault entry's password field: masked, never offered to the browser's password saving. */
-export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange'>) {
+export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange' | 'showLabel'>) {
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
 }

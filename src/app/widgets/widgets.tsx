@@ -1,9 +1,10 @@
-import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Drawer, IconButton, InputAdornment, TextField, Toolbar, Typography, type DrawerProps, type TextFieldProps } from '@mui/material';
 import { PhoneColumn } from '../framework/host';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { maskOf, replayMaskedEdit, type Selection } from './maskedText';
 
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (
@@ -19,7 +20,7 @@ export function ScreenAppBar({ title, leading, actions }: { title: string; leadi
   );
 }
 
-export function BackArrow({ onClick, label = 'back' }: { onClick: () => void; label?: string }) {
+export function BackArrow({ onClick, label }: { onClick: () => void; label: string | undefined }) {
   return (
     <IconButton edge="start" aria-label={label} onClick={onClick}>
       <ArrowBackIcon sx={{ fontSize: 30 }} />
@@ -55,51 +56,90 @@ export interface SecretFieldProps {
   /** "off" for vault entries, so the browser's password manager never sees them. */
   autoComplete: string;
   name: string;
+  /** The eye button's name; `aria-pressed` says whether the text is shown. */
+  showLabel: string;
   inputMode?: 'text' | 'email';
+  /** Enter in the field, for a field outside a form. */
+  onEnter?: () => void;
 }
 
-/** Whether the browser can mask a text field itself (all but a few engines can). */
-function canMaskText(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('-webkit-text-security', 'disc');
-}
+const withheld = (e: React.SyntheticEvent) => e.preventDefault();
 
 /**
- * A masked field with an eye toggle. The text lives only in the input's value property:
- * a controlled React input would also copy it into the value attribute of the page.
+ * A masked field with an eye toggle. The text lives only in the input's value property: a controlled
+ * React input would also copy it into the value attribute of the page. The master password is a
+ * password field; a vault entry never is (the browser would offer to save it as this site's password):
+ * while hidden its field holds only bullets, so its text reaches neither the page nor the accessibility
+ * tree, and each edit of the bullets is replayed on the text the screen holds.
  */
-export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name, inputMode }: SecretFieldProps) {
+export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name, showLabel, inputMode, onEnter }: SecretFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const vaultEntry = autoComplete === 'off';
+  const masked = vaultEntry && hidden;
+  const shown = masked ? maskOf(value) : value;
+  /** The text as of the last edit, ahead of the redraw that brings it back as `value`. */
+  const text = useRef(value);
+  const selection = useRef<Selection>({ start: 0, end: 0 });
+  const composition = useRef<Selection | undefined>(undefined);
+  text.current = value;
   useLayoutEffect(() => {
     const input = inputRef.current;
-    if (input && input.value !== value) input.value = value;
-  }, [value]);
-  const vaultEntry = autoComplete === 'off';
-  // Vault entries are masked without type="password", which would hand them to the browser's password saving.
-  const maskedByStyle = vaultEntry && hidden && canMaskText();
+    if (input && input.value !== shown) input.value = shown;
+  }, [shown]);
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const remember = () => { selection.current = selectionOf(input); };
+    input.addEventListener('beforeinput', remember);
+    return () => input.removeEventListener('beforeinput', remember);
+  }, []);
+  const replay = (input: HTMLInputElement, before: Selection) => {
+    if (input.value === maskOf(text.current)) return;
+    const edit = replayMaskedEdit(text.current, before, input.value, input.selectionStart ?? input.value.length);
+    input.value = maskOf(edit.text);
+    input.setSelectionRange(edit.caret, edit.caret);
+    text.current = edit.text;
+    onChange(edit.text);
+  };
   return (
     <TextField
       label={label}
       name={name}
       inputRef={inputRef}
-      type={hidden && !maskedByStyle ? 'password' : 'text'}
-      onChange={(e) => onChange(e.target.value)}
+      type={hidden && !vaultEntry ? 'password' : 'text'}
+      onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
+        if (!masked) onChange(e.target.value);
+        // A composition is replayed once it ends.
+        else if (!composition.current) replay(e.target, selection.current);
+      }}
+      onKeyDown={onEnter && ((e: React.KeyboardEvent) => { if (e.key === 'Enter') onEnter(); })}
       {...blockWhileHidden(hidden)}
       slotProps={{
         inputLabel: value !== '' ? { shrink: true } : {},
         htmlInput: {
-          style: maskedByStyle ? ({ WebkitTextSecurity: 'disc' } as React.CSSProperties) : undefined,
-          autoComplete: vaultEntry ? (maskedByStyle || !hidden ? 'off' : 'new-password') : autoComplete,
+          // Shows typed letters as discs while a keyboard composes them, before they are replayed.
+          style: masked ? ({ WebkitTextSecurity: 'disc' } as React.CSSProperties) : undefined,
+          autoComplete: vaultEntry ? 'off' : autoComplete,
           inputMode,
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
+          ...(masked ? { onDragStart: withheld, onDrop: withheld } : {}),
+          onCompositionStart: (e: React.CompositionEvent<HTMLInputElement>) => {
+            if (masked) composition.current = selectionOf(e.currentTarget);
+          },
+          onCompositionEnd: (e: React.CompositionEvent<HTMLInputElement>) => {
+            const before = composition.current;
+            composition.current = undefined;
+            if (masked && before) replay(e.currentTarget, before);
+          },
           ...(vaultEntry ? NOT_FOR_PASSWORD_MANAGERS : {}),
         },
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end">
+              <IconButton aria-label={showLabel} aria-pressed={!hidden} onClick={onToggle} edge="end">
                 {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
             </InputAdornment>
@@ -108,6 +148,10 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
       }}
     />
   );
+}
+
+function selectionOf(input: HTMLInputElement): Selection {
+  return { start: input.selectionStart ?? input.value.length, end: input.selectionEnd ?? input.value.length };
 }
 
 export function StartIcon({ children }: { children: ReactNode }) {

@@ -74,6 +74,7 @@ function StrengthenDialog({ state, t, onClose }: { state: SettingsSectionProps['
         <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
           <SecretField
             label={t('settingsProtection_dialog_field')}
+            showLabel={state.showLabel(t('settingsProtection_dialog_field'))}
             name="current-password"
             autoComplete="current-password"
             value={password}

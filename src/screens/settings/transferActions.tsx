@@ -12,7 +12,7 @@ import type { EntryTexts } from '../../vault/storeOperations';
 import { openVault, readAccount } from '../../vault/unlock';
 import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
-import { backupPasswordProblem, chosenPassword, exportFileName, fillIn, importErrorMessage, PasswordForm } from './transferForms';
+import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
 
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
@@ -59,7 +59,7 @@ export class TransferActions {
   }
 
   private tell(key: TextKey, values: Record<string, number> = {}): void {
-    void globalWidget.openDialog(this.context, fillIn(this.t(key), values));
+    void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
   private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan }): Promise<boolean> {
@@ -71,7 +71,7 @@ export class TransferActions {
         cancel={this.t('transfer_cancel')}
         onClose={close}
       >
-        {'preview' in body && <ImportPreview plan={body.preview} t={this.t} />}
+        {'preview' in body && <ImportPreview plan={body.preview} t={this.t} lang={this.page.lang} />}
       </ConfirmDialog>
     ));
     return dialog.result.then((value) => value === true);

@@ -1,5 +1,5 @@
 // The dialogs of backup and import; what they show and decide lives in ./transferForms and ./transferActions.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle,
   FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
@@ -10,7 +10,8 @@ import { useObserved } from '../../app/framework/host';
 import type { TextKey } from '../../app/localization/localization';
 import { SecretField } from '../../app/widgets/widgets';
 import type { ImportPlan } from '../../vault/importPlan';
-import { fillIn, type BackupPasswordChoice, type PasswordForm } from './transferForms';
+import { fillIn, formatNumber } from '../../app/localization/textFormat';
+import { fillCounts, type BackupPasswordChoice, type PasswordForm } from './transferForms';
 
 export type Texts = (key: TextKey) => string | undefined;
 
@@ -18,6 +19,7 @@ export type Texts = (key: TextKey) => string | undefined;
 export const PREVIEW_ROWS = 200;
 
 function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
+  const workingId = useId();
   return (
     <>
       {form.error !== null && (
@@ -28,8 +30,9 @@ function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 36, mt: 1 }}>
         {form.working !== null && (
           <>
-            <CircularProgress size={22} color="secondary" />
-            <Typography>{t(form.working)}</Typography>
+            {/* Named by the text beside it, so the status reads it once. */}
+            <CircularProgress size={22} color="secondary" aria-labelledby={workingId} />
+            <Typography id={workingId}>{t(form.working)}</Typography>
           </>
         )}
       </Box>
@@ -37,10 +40,11 @@ function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
   );
 }
 
-function Secret({ form, label, field, name, autoComplete }: { form: PasswordForm; label: string | undefined; field: 'master' | 'password' | 'repeat'; name: string; autoComplete: string }) {
+function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordForm; label: string | undefined; field: 'master' | 'password' | 'repeat'; name: string; autoComplete: string; t: Texts }) {
   return (
     <SecretField
       label={label}
+      showLabel={fillIn(t('widgets_a11y_showField'), { field: label ?? '' }) ?? ''}
       name={name}
       autoComplete={autoComplete}
       value={form[field]}
@@ -58,16 +62,18 @@ function Secret({ form, label, field, name, autoComplete }: { form: PasswordForm
  */
 export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void }) {
   useObserved(form);
+  const questionId = useId();
   const busy = form.working !== null;
   const exporting = kind === 'export';
   return (
-    <Dialog open onClose={busy ? undefined : onCancel} fullWidth maxWidth="xs">
+    <Dialog open onClose={busy ? undefined : onCancel} fullWidth maxWidth="xs" aria-labelledby="backup-password-title">
       <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void form.submit(); }}>
-        <DialogTitle>{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
+        <DialogTitle id="backup-password-title">{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
+          <DialogContentText id={questionId}>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
           {exporting && (
             <RadioGroup
+              aria-labelledby={questionId}
               value={form.choice}
               onChange={(_event, value) => form.update(() => { form.choice = value as BackupPasswordChoice; form.error = null; })}
               sx={{ mt: 1 }}
@@ -77,13 +83,13 @@ export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | '
             </RadioGroup>
           )}
           {exporting && form.choice === 'master' && (
-            <Secret form={form} field="master" label={t('backup_fieldMaster')} name="current-password" autoComplete="current-password" />
+            <Secret form={form} field="master" label={t('backup_fieldMaster')} name="current-password" autoComplete="current-password" t={t} />
           )}
           {(!exporting || form.choice === 'other') && (
-            <Secret form={form} field="password" label={t('backup_fieldPassword')} name="backup-password" autoComplete="off" />
+            <Secret form={form} field="password" label={t('backup_fieldPassword')} name="backup-password" autoComplete="off" t={t} />
           )}
           {exporting && form.choice === 'other' && (
-            <Secret form={form} field="repeat" label={t('backup_fieldRepeat')} name="backup-password-repeat" autoComplete="off" />
+            <Secret form={form} field="repeat" label={t('backup_fieldRepeat')} name="backup-password-repeat" autoComplete="off" t={t} />
           )}
           <FormStatus form={form} t={t} />
         </DialogContent>
@@ -131,9 +137,9 @@ export function ConfirmDialog({ title, text, confirm, cancel, onClose, children 
 }
 
 /** What an import will add (titles and logins, never passwords) and what it skips. */
-export function ImportPreview({ plan, t }: { plan: ImportPlan; t: Texts }) {
+export function ImportPreview({ plan, t, lang }: { plan: ImportPlan; t: Texts; lang: string | null }) {
   const more = plan.toAdd.length - PREVIEW_ROWS;
-  const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${n}`}</Typography>;
+  const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${formatNumber(n, lang)}`}</Typography>;
   return (
     <>
       {count('importPreview_toAdd', plan.toAdd.length)}
@@ -150,7 +156,7 @@ export function ImportPreview({ plan, t }: { plan: ImportPlan; t: Texts }) {
           ))}
         </List>
       )}
-      {more > 0 && <Typography>{fillIn(t('importPreview_more'), { count: more })}</Typography>}
+      {more > 0 && <Typography>{fillCounts(t('importPreview_more'), { count: more }, lang)}</Typography>}
     </>
   );
 }

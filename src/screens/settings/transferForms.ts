@@ -2,6 +2,7 @@
 import { Notifier } from '../../app/framework/screen';
 import type { TextKey } from '../../app/localization/localization';
 import { CsvRowError, ImportFileError, type CsvRowProblem, type ImportErrorKind } from '../../vault/fileErrors';
+import { fillIn, formatNumber } from '../../app/localization/textFormat';
 
 export type BackupPasswordChoice = 'master' | 'other';
 
@@ -63,9 +64,10 @@ export function importErrorMessage(error: unknown): { key: TextKey; row?: number
   return { key: 'importError_unreadable' };
 }
 
-/** Puts values into a translated text's `{name}` slots. */
-export function fillIn(text: string | undefined, values: Record<string, number>): string {
-  return (text ?? '').replace(/\{(\w+)\}/g, (slot, name: string) => (name in values ? String(values[name]) : slot));
+/** A text with its "{name}" counts written as the language writes numbers; an absent text reads as empty. */
+export function fillCounts(text: string | undefined, values: Readonly<Record<string, number>>, lang: string | null | undefined): string {
+  const written = Object.fromEntries(Object.entries(values).map(([name, n]) => [name, formatNumber(n, lang)]));
+  return fillIn(text, written) ?? '';
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

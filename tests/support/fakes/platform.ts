@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform ports.
 import type { ActivityEvent, ActivityPort } from '../../../src/app/platform/activity';
+import type { BackActionPort } from '../../../src/app/platform/backAction';
 import type { ClipboardPort } from '../../../src/app/platform/clipboard';
 import type { OrientationPort } from '../../../src/app/platform/orientation';
 import type { TimerPort } from '../../../src/app/platform/timers';
@@ -75,5 +76,26 @@ export class MemoryActivity implements ActivityPort {
   }
   emit(event: ActivityEvent): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+  }
+}
+
+/** The phone's back action pressed by hand; `steps` counts the back steps the open layers hold. */
+export class ManualBackAction implements BackActionPort {
+  steps = 0;
+  /** Times a back action found nothing to close, and so would have left the app. */
+  leftApp = 0;
+  private onBack: () => boolean = () => false;
+  listen(onBack: () => boolean): void {
+    this.onBack = onBack;
+  }
+  opened(): void {
+    this.steps++;
+  }
+  closedOtherwise(): void {
+    this.steps--;
+  }
+  press(): void {
+    if (this.steps > 0) this.steps--;
+    if (!this.onBack()) this.leftApp++;
   }
 }

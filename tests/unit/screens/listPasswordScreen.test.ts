@@ -15,6 +15,8 @@ import { oracleEncrypt } from '../../support/cipherOracle.mjs';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries, vaultFixture } from '../../support/vaultFixture.mjs';
+import { globalWidget } from '../../../src/app/widgets/globalWidget';
+import { navigateToLangScreen } from '../../../src/screens/routes';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -126,7 +128,7 @@ describe('password list', () => {
     ['settings', 'settingsMenu_entry', settingsScreen],
   ] as const)('side menu entry "%s" shows its text %s, closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
     const { h, state } = await loaded();
-    tap(labelled(state.build(), 'menu'));
+    tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
     expect(state.menuOpen).toBe(true);
     const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
     const texts = items.map((item) => elementsOf(item).find((e) => e.type === ListItemText)?.props.primary);
@@ -309,5 +311,42 @@ describe('password list: search and clipboard clearing', () => {
       // The same text on the same rows is not filtered again.
       expect(state.searchResults()).toBe(results);
     });
+  });
+});
+
+describe('password list: names and the back action', () => {
+  async function list() {
+    const h = await makeHarness();
+    const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor('master')));
+    return { h, state };
+  }
+
+  describe('the side menu and the back action', () => {
+    test('the back action closes a dialog above the open menu first, then the menu, then leaves the app', async () => {
+      const { h, state } = await list();
+      state.openMenu();
+      void globalWidget.openDialog(h.context, 'above the menu');
+      h.backAction.press();
+      expect([h.context.dialogs.open.length, state.menuOpen]).toEqual([0, true]);
+      h.backAction.press();
+      expect(state.menuOpen).toBe(false);
+      expect(h.backAction.leftApp).toBe(0);
+      h.backAction.press();
+      expect(h.backAction.leftApp).toBe(1);
+      expect(h.context.navigator.top?.state).toBe(state);
+    });
+
+    test.each([
+      ['closed by a tap outside', (state: listPasswordState) => state.closeMenu()],
+      ['left through an entry', (state: listPasswordState) => void state.openFromMenu({ key: 'ListPassword_language', icon: null, open: navigateToLangScreen })],
+    ])('a menu %s gives its back step back', async (_name, leave) => {
+      const { h, state } = await list();
+      state.openMenu();
+      expect(h.backAction.steps).toBe(1);
+      leave(state);
+      expect(state.menuOpen).toBe(false);
+      expect(h.backAction.steps).toBe(0);
+    });
+
   });
 });

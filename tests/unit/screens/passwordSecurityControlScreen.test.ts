@@ -45,10 +45,10 @@ describe('security overview', () => {
     expect(state.compromisedLoading).toBe(false);
     expect(state.compromisedNoConnection).toBe(false);
     expect(h.breachAsked).toEqual(AUDIT_LIVE_PASSWORDS);
-    const word = fr.passwordSecurityControl_textDisplay_password_fr;
-    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe(`2 ${word}`);
+    // The word agrees with the count.
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe('2 mots de passe');
   });
 
   test('one request at a time; loading text until the last answer, other counts at once', async () => {
@@ -185,6 +185,50 @@ describe('security overview: damaged entries', () => {
       h.context.navigator.pop();
       expect(h.breachSignals[0]!.aborted).toBe(true);
       expect(state.tileHeadline(-1, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_loading_fr);
+    });
+  });
+});
+
+describe('security overview: counts that agree in number', () => {
+  const MASTER = 'correct horse battery';
+  const entry = (n: number, password: string) => ({ website: `site${n}.example`, login: `user${n}`, password });
+
+  /** The tiles' lines, in order, as drawn. */
+  function tileLines(state: passwordSecurityControlState): string[] {
+    const html = renderToStaticMarkup(createElement('div', null, state.build()));
+    return [...html.matchAll(/<p[^>]*>([^<]*)<\/p>/g)].map((match) => match[1]!);
+  }
+
+  async function overview(entries: ReturnType<typeof entry>[], lang: 'fr' | 'en', breach: (password: string) => Promise<BreachAnswer>) {
+    const h = await makeHarness(vaultFixture(MASTER, entries, { extra: { lang } }));
+    h.breach = breach;
+    const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(keyFor(MASTER)));
+    await settle();
+    return state;
+  }
+
+  describe('overview tiles', () => {
+    // One breached and weak password, and a reused pair.
+    const entries = [entry(0, 'short'), entry(1, 'Shared-Secret-42'), entry(2, 'Shared-Secret-42')];
+    const breachedShort = async (password: string): Promise<BreachAnswer> => (password === 'short' ? 'breached' : 'clean');
+
+    test.each([
+      ['fr', ['1 mot de passe', 'divulgué', '1 mot de passe', 'faible', '2 mots de passe', 'réutilisés']],
+      ['en', ['1 password', 'compromised', '1 password', 'weak', '2 passwords', 'reused']],
+    ] as const)('in %s, each line agrees with its count', async (lang, lines) => {
+      expect(tileLines(await overview(entries, lang, breachedShort))).toEqual(lines);
+    });
+
+    test('nothing to count: 0 takes the singular in French and the plural in English', async () => {
+      const clean = async (): Promise<BreachAnswer> => 'clean';
+      const strong = [entry(0, 'a-strong-unique-password')];
+      expect(tileLines(await overview(strong, 'fr', clean))).toEqual(['0 mot de passe', 'divulgué', '0 mot de passe', 'faible', '0 mot de passe', 'réutilisé']);
+      expect(tileLines(await overview(strong, 'en', clean))).toEqual(['0 passwords', 'compromised', '0 passwords', 'weak', '0 passwords', 'reused']);
+    });
+
+    test('while the breach pass runs the compromised tile shows its status over its plain label', async () => {
+      const state = await overview(entries, 'fr', () => new Promise<BreachAnswer>(() => undefined));
+      expect(tileLines(state).slice(0, 2)).toEqual([fr.passwordSecurityControl_textDisplay_loading_fr, fr.passwordSecurityControl_title_pwned_fr]);
     });
   });
 });

@@ -7,7 +7,7 @@ import fr from '../../../public/assets/strings/fr.json';
 
 const t = (key: TextKey) => (fr as Record<string, string>)[`${key}_fr`];
 const preview = (toAdd: Array<{ website: string; login: string; password: string }>, duplicates = 0, incomplete = 0) =>
-  renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd, duplicates, incomplete }, t }));
+  renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd, duplicates, incomplete }, t, lang: 'en' }));
 
 describe('import preview', () => {
   test('names titles and logins with the counts, never a password', () => {
@@ -16,6 +16,14 @@ describe('import preview', () => {
       expect(html).toContain(text);
     }
     expect(html).not.toMatch(/secret-/);
+  });
+
+  test.each([
+    ['fr', '12\u202f345'],
+    ['en', '12,345'],
+  ])('counts are written as the language writes numbers (%s)', (lang, written) => {
+    const html = renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd: [], duplicates: 12_345, incomplete: 0 }, t, lang }));
+    expect(html).toContain(`${fr.importPreview_duplicates_fr} ${written}`);
   });
 
   test('a long list names the first entries and counts the rest; an empty one says there is nothing to add', () => {

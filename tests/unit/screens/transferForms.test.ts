@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { exportFileName, fillIn } from '../../../src/screens/settings/transferForms';
+import { exportFileName, fillCounts } from '../../../src/screens/settings/transferForms';
 
 describe('transfer texts', () => {
   test('export files are named by the local date, zero-padded', () => {
@@ -9,7 +9,8 @@ describe('transfer texts', () => {
   });
 
   test('slots are filled by name; an unknown slot stays and a missing text gives an empty one', () => {
-    expect(fillIn('Row {row} of {count}, {other}', { row: 3, count: 10 })).toBe('Row 3 of 10, {other}');
-    expect(fillIn(undefined, { row: 1 })).toBe('');
+    expect(fillCounts('Row {row} of {count}, {other}', { row: 3, count: 10 }, 'en')).toBe('Row 3 of 10, {other}');
+    expect(fillCounts('{count} entrées', { count: 12345 }, 'fr').replace(/\s/g, ' ')).toBe('12 345 entrées');
+    expect(fillCounts(undefined, { row: 1 }, 'en')).toBe('');
   });
 });

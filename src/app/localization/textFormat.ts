@@ -1,0 +1,33 @@
+// Texts built from a looked-up text: placeholders, counts that agree in number, numbers written for the language.
+import type { BuildContext } from '../framework/screen';
+import { internationalizeText, type TextKey } from './localization';
+
+/** The language a lookup reads: English only for the exact value "en" (the lookup rule). */
+export function languageOf(lang: string | null | undefined): 'en' | 'fr' {
+  return lang === 'en' ? 'en' : 'fr';
+}
+
+/** Replaces each "{name}" with its value; an absent text stays absent. */
+export function fillIn(text: string | undefined, values: Readonly<Record<string, string>>): string | undefined {
+  return text?.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+export function formatNumber(count: number, lang: string | null | undefined): string {
+  return new Intl.NumberFormat(languageOf(lang)).format(count);
+}
+
+/** A key with forms by plural category; "_other" is the one every such key has. */
+export type PluralKey = TextKey extends infer K ? (K extends `${infer Base}_other` ? Base : never) : never;
+
+/**
+ * The form of a plural key for this count in the screen's language ("{count}" filled in, written for the
+ * language); a category the table has no form for reads the "_other" form.
+ */
+export function pluralText(key: PluralKey, count: number, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): string | undefined {
+  const language = languageOf(lang);
+  const category = new Intl.PluralRules(language).select(count);
+  const specific = `${key}_${category}`;
+  const hasForm = context.localizations?.translate(`${specific}_${language}`) !== undefined;
+  const chosen = (hasForm ? specific : `${key}_other`) as TextKey;
+  return fillIn(internationalizeText(chosen, context, lang), { count: formatNumber(count, lang) });
+}

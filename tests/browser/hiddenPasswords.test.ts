@@ -1,0 +1,116 @@
+// A hidden vault password never reaches the accessibility tree, the page or the clipboard, and its field is
+// never a password field the browser would offer to save; shown, it reads as typed.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { names, text } from './names';
+import { clipboardText, phoneSession } from './session';
+import { AUDIT_VAULT, fromMenu, openVault } from './vaultSession';
+
+const session = phoneSession();
+const lang = 'en';
+const name = names(lang);
+const t = (key: string) => text(lang, key);
+const SECRET = 'Zebra-Quartz-9071';
+
+/** Every node of Chromium's accessibility tree, as the screen reader gets it. */
+async function accessibilityTree(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return JSON.stringify(await cdp.send('Accessibility.getFullAXTree'));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The accessible value of the field labelled so, as the screen reader reads it. */
+async function accessibleValue(page: Page, label: string): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.find((node) => node.role?.value === 'textbox' && node.name?.value === label)?.value?.value as string | undefined;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function openCreate(page: Page): Promise<Locator> {
+  await openVault(page, lang);
+  await page.getByRole('button', { name: name.add }).click();
+  await page.getByRole('heading', { name: t('createPassword_title') }).waitFor();
+  return page.getByLabel(t('createPassword_textFieldPassword'), { exact: true });
+}
+
+/** What a hidden field may show of a text: one bullet per UTF-16 code unit, as a password field does. */
+const bullets = (text: string) => '•'.repeat(text.length);
+
+describe('a hidden entry password', () => {
+  test.each([
+    ['create', 'createPassword_textFieldPassword', openCreate],
+    ['edit', 'editPassword_field_password', async (page: Page) => {
+      await openVault(page, lang, [{ website: 'Vault', login: 'me', password: SECRET }]);
+      await page.getByTestId('password-row').locator('button').first().click();
+      return page.getByLabel(t('editPassword_field_password'), { exact: true });
+    }],
+    ['breach check', 'passwordPwned_field_password', async (page: Page) => {
+      await openVault(page, lang);
+      await fromMenu(page, lang, 'ListPassword_tilePasswordCheck');
+      return page.getByLabel(t('passwordPwned_field_password'), { exact: true });
+    }],
+  ] as const)('on the %s screen is masked in the accessibility tree as a master password is, and read once shown', async (_screen, labelKey, open) => {
+    const page = session.page;
+    const field = await open(page);
+    const label = t(labelKey);
+    if (labelKey !== 'editPassword_field_password') await field.fill(SECRET);
+    await expect.poll(() => accessibleValue(page, label)).toBe(bullets(SECRET));
+    const tree = await accessibilityTree(page);
+    expect(tree).not.toContain(SECRET);
+    // Not even a part of it, which a live region or a name could give away.
+    expect(tree).not.toContain(SECRET.slice(0, 6));
+    expect(await field.evaluate((input: HTMLInputElement) => [input.type, input.getAttribute('value'), input.autocomplete])).toEqual(['text', null, 'off']);
+    expect(await page.content()).not.toContain(SECRET);
+
+    const eye = page.getByRole('button', { name: name.show(label) });
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
+    await eye.click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => accessibleValue(page, label)).toBe(SECRET);
+    expect(await field.evaluate((input: HTMLInputElement) => [input.type, input.getAttribute('value')])).toEqual(['text', null]);
+  });
+
+  test('takes edits anywhere in it while hidden, and copy and cut give nothing away', async () => {
+    const page = session.page;
+    const field = await openCreate(page);
+    await field.pressSequentially('abcdef');
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.pressSequentially('XY');
+    await field.press('Backspace');
+    await field.press('Home');
+    await field.press('Delete');
+    await field.pressSequentially('é😀');
+    // "é😀bcdXef": a selection from inside "😀" to after "c" takes the whole "😀bc".
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(2, 5));
+    await field.pressSequentially('Z');
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    for (const shortcut of ['Control+A', 'Control+C', 'Control+X']) await field.press(shortcut);
+    expect(await clipboardText(page)).toBe('before');
+    expect(await field.inputValue()).toBe(bullets('éZdXef'));
+    await page.getByRole('button', { name: name.show(t('createPassword_textFieldPassword')) }).click();
+    await expect.poll(() => field.inputValue()).toBe('éZdXef');
+    expect(await page.getByTestId('password-strength').textContent()).toBe(t('passwordClass_password_veryDangerous'));
+  });
+
+  test('on an audit card stays out of the tree until its eye button is pressed', async () => {
+    const page = session.page;
+    await openVault(page, lang);
+    await fromMenu(page, lang, 'ListPassword_tilePasswordControl');
+    await page.getByRole('button', { name: t('passwordSecurityControl_label_duplicate_other') }).click();
+    await page.getByTestId('audit-card').nth(1).waitFor();
+    const shared = AUDIT_VAULT[0]!.password;
+    expect(await accessibilityTree(page)).not.toContain(shared);
+    const eye = page.getByRole('button', { name: name.showCard('Forum') });
+    await eye.click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => accessibilityTree(page)).toContain(shared);
+  });
+});
