@@ -1,10 +1,11 @@
 // axe-core on every screen and state, in French and in English: no serious or critical violation.
+import { randomBytes } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { seriousViolations } from './axe';
-import { names, text, type Lang } from './names';
-import { appUrl, phoneSession, seedStore, breach } from './session';
+import { counted, foundVerdict, NAMES, names, text, type Lang } from './names';
+import { appUrl, breach, phoneSession, seedStore, startingWith } from './session';
 import { breachedCount, type BreachStandInMode } from '../support/breachStandIn.mjs';
-import { fromMenu, openVault } from './vaultSession';
+import { AUDIT_VAULT, fromMenu, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
 
 const session = phoneSession();
@@ -36,9 +37,9 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     const page = session.page;
     await seedStore(page, { lang });
     await page.goto(appUrl());
-    await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+    await page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
     await check('language');
-    await page.getByRole('button', { name: lang === 'fr' ? 'Français' : 'English' }).click();
+    await page.getByRole('button', { name: lang === 'fr' ? NAMES.french : NAMES.english }).click();
     for (let n = 1; n <= 4; n++) {
       await page.getByRole('heading', { name: t(`onBoarding_title${n}`) }).waitFor();
       // Let the page move end: axe reads colours of what is on screen.
@@ -46,10 +47,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await check(`onboarding page ${n}`);
       if (n < 4) await page.getByRole('button', { name: name.next }).click();
     }
-    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: NAMES.continue }).click();
     await heading(t('createAccount_title')).waitFor();
     await check('create account');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: NAMES.createAccount }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(400);
     await check('message dialog');
@@ -119,12 +120,19 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await heading(t('passwordPwned_titre')).waitFor();
     await check('breach check');
     const field = page.getByLabel(t('passwordPwned_field_password'), { exact: true });
-    const listed = (typed: string) => text(lang, 'passwordPwned_text_failCount_other', { count: breachedCount(typed).toLocaleString(lang) });
     const verdicts: Array<[BreachStandInMode, string, string]> = [
-      ['ok', 'password', listed('password')],
+      ['ok', 'password', foundVerdict(lang, breachedCount('password'))],
       ['ok', 'a-long-and-unlisted-one', t('passwordPwned_text_success')],
       ['down', 'anything', t('passwordPwned_text_fail_internet')],
     ];
+    // A slow answer shows the pending indicator.
+    await breach().setDelay(2_000);
+    await field.fill('pending-one');
+    await page.getByRole('button', { name: t('passwordPwned_button_pwned'), exact: true }).click();
+    await page.getByRole('progressbar', { name: t('passwordPwned_text_checking') }).waitFor();
+    await check('breach check pending');
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await breach().setDelay(0);
     for (const [mode, typed, verdict] of verdicts) {
       await breach().setMode(mode);
       await field.fill(typed);
@@ -132,6 +140,112 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await page.getByRole('status').filter({ hasText: verdict }).waitFor();
       await check(`breach check: ${verdict}`);
     }
+    expect(found).toEqual({});
+  });
+
+  test('settings with its sections, the strengthen dialog, the backup dialogs, the CSV warning and the import preview', async () => {
+    const { found, check } = audit();
+    const page = session.page;
+    const dialog = (title: string) => page.getByRole('dialog', { name: title });
+    const shown = async (state: string) => {
+      await page.waitForTimeout(400);
+      await check(state);
+    };
+    await openVault(page, lang);
+    await fromMenu(page, lang, 'settingsMenu_entry');
+    await heading(t('settings_title')).waitFor();
+    const strengthen = page.getByRole('button', { name: t('settingsProtection_button') });
+    await strengthen.waitFor();
+    await check('settings');
+
+    await strengthen.click();
+    const protection = dialog(t('settingsProtection_dialog_title'));
+    await protection.getByLabel(t('settingsProtection_dialog_field'), { exact: true }).fill('not the master');
+    await protection.getByRole('button', { name: t('settingsProtection_dialog_confirm') }).click();
+    await protection.getByRole('alert').filter({ hasText: t('settingsProtection_error_password') }).waitFor();
+    await shown('strengthen dialog, wrong password');
+    await protection.getByRole('button', { name: t('settingsProtection_dialog_cancel') }).click();
+    await protection.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: t('transfer_exportBackup') }).click();
+    const backup = dialog(t('backup_title'));
+    await backup.waitFor();
+    await shown('backup password dialog');
+    await backup.getByRole('radio', { name: t('backup_choiceOther') }).check();
+    await backup.getByRole('button', { name: t('backup_confirm'), exact: true }).click();
+    await backup.getByRole('alert').filter({ hasText: t('backup_errorShort') }).waitFor();
+    await check('backup password dialog, another password refused');
+    await backup.getByRole('button', { name: t('transfer_cancel') }).click();
+    await backup.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: t('transfer_exportCsv') }).click();
+    const warning = dialog(t('csv_warningTitle'));
+    await warning.waitFor();
+    await shown('CSV warning');
+    await warning.getByRole('button', { name: t('transfer_cancel') }).click();
+    await warning.waitFor({ state: 'detached' });
+
+    const csv = 'name,url,username,password\nBoutique,https://shop.example,moi,Shop-Secret-1\nBanque,,jdupont,Shared-Secret-42\nSans mot de passe,,,\n';
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: t('transfer_import') }).click()]);
+    await chooser.setFiles({ name: 'export.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    const preview = dialog(t('importPreview_title'));
+    await preview.getByText('Boutique', { exact: true }).waitFor();
+    await shown('import preview');
+    await preview.getByRole('button', { name: t('transfer_cancel') }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    // A backup whose key takes seconds to derive keeps its dialog at work long enough to be looked at.
+    const slowBackup = JSON.stringify({
+      format: 'korvessa-backup',
+      version: 1,
+      kdf: { name: 'PBKDF2-HMAC-SHA256', iterations: 10_000_000, salt: randomBytes(16).toString('base64') },
+      cipher: 'AES-256-GCM',
+      data: randomBytes(64).toString('base64'),
+    });
+    const [backupChooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: t('transfer_import') }).click()]);
+    await backupChooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(slowBackup) });
+    const opening = dialog(t('importBackup_title'));
+    await opening.getByLabel(t('backup_fieldPassword'), { exact: true }).fill('any password');
+    await shown('backup password dialog of an import');
+    await opening.getByRole('button', { name: t('importBackup_confirm'), exact: true }).click();
+    await opening.getByRole('progressbar', { name: t('importBackup_working') }).waitFor();
+    await check('backup password dialog at work');
+    await opening.getByRole('alert').filter({ hasText: t('importError_backupPassword') }).waitFor({ timeout: 45_000 });
+    expect(found).toEqual({});
+  });
+
+  test('the list with the search open and its undo message, an unreadable entry in the edit page and the overview', async () => {
+    const { found, check } = audit();
+    const page = session.page;
+    // Shop's password cannot be decrypted.
+    await openVault(page, lang, AUDIT_VAULT, { unreadable: [3] });
+    await page.getByRole('button', { name: t('listSearch_open') }).click();
+    const search = page.getByRole('searchbox', { name: t('listSearch_field') });
+    await search.fill('Ban');
+    await expect.poll(() => page.getByTestId('password-row').count()).toBe(1);
+    await check('list with the search open');
+    await search.fill('zzz');
+    await page.getByText(t('listSearch_none')).waitFor();
+    await check('search without a match');
+    await page.getByRole('button', { name: t('listSearch_close') }).click();
+
+    await page.getByTestId('password-row').filter({ hasText: 'Shop' }).getByRole('button', { name: startingWith('Shop') }).click();
+    await heading(t('editPassword_title')).waitFor();
+    await page.getByRole('status').filter({ hasText: t('editPassword_text_unreadable') }).waitFor();
+    await check('edit of an unreadable entry');
+    await page.getByRole('button', { name: t('editPassword_toolTip_delete') }).click();
+    const undo = page.getByRole('button', { name: t('undoDelete_action') });
+    await undo.waitFor();
+    await page.waitForTimeout(400);
+    await check('undo message');
+    await undo.click();
+    await page.getByRole('button', { name: name.copy('Shop') }).waitFor();
+
+    await fromMenu(page, lang, 'ListPassword_tilePasswordControl');
+    await heading(t('passwordSecurityControl_title')).waitFor();
+    await page.getByText(t('passwordSecurityControl_textDisplay_loading')).waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: counted(lang, 'passwordSecurityControl_textDisplay_unreadable', 1) }).waitFor();
+    await check('overview with an unreadable entry');
     expect(found).toEqual({});
   });
 });

@@ -17,9 +17,9 @@ async function openCreateAccount(): Promise<void> {
 }
 
 async function submit(email: string, password: string, repeat: string): Promise<void> {
-  await session.page.getByLabel(fr.createAccount_field_email_fr).fill(email);
-  await session.page.getByLabel(fr.createAccount_field_password_fr).fill(password);
-  await session.page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(repeat);
+  await session.page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill(email);
+  await session.page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(password);
+  await session.page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(repeat);
   await session.page.getByRole('button', { name: NAMES.createAccount }).click();
 }
 
@@ -36,7 +36,7 @@ describe('create account in the browser', () => {
       await session.page.getByRole('alert').filter({ hasText: message }).waitFor();
       await session.page.getByRole('button', { name: name.close, exact: true }).click();
       await expect.poll(() => session.page.getByRole('alert').count()).toBe(0);
-      expect(await session.page.getByLabel(fr.createAccount_field_email_fr).inputValue()).toBe(email);
+      expect(await session.page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe(email);
     }
     const store = await readStore(session.page);
     expect(Object.keys(store)).toEqual(['lang']);

@@ -5,7 +5,7 @@ import { breachedCount, RANGE_REQUEST, rangeRequest } from '../support/breachSta
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
-import { names } from './names';
+import { foundVerdict, names, tileCount } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const name = names('en');
@@ -58,7 +58,7 @@ function tile(label: string): { tile: Locator; headline: () => Promise<string | 
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
 const weakTile = () => tile(en.passwordSecurityControl_title_weak_en);
 const reusedTile = () => tile(en.passwordSecurityControl_title_duplicate_en);
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => tileCount('en', n);
 
 const auditCards = () => cardsOf(session.page, 'audit-card');
 const cards = () => auditCards().all();
@@ -146,6 +146,7 @@ describe('security overview', () => {
     await heading(en.editPassword_title_en).waitFor();
     const field = session.page.getByRole('textbox', { name: en.editPassword_field_password_en, exact: true });
     // The entry loads after the page shows; typing earlier would be overwritten.
+    await session.page.getByRole('button', { name: name.show(en.editPassword_field_password_en) }).click();
     await poll(() => field.inputValue()).toBe(alpha.password);
     await field.fill(longer);
     await session.page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
@@ -190,7 +191,8 @@ describe('breach-check screen', () => {
   const field = () => session.page.getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
   const check = () => session.page.getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
   const RED = 'rgb(244, 67, 54)';
-  const GREEN = 'rgb(76, 175, 80)';
+  // Green 800: the first green read at 2.8:1 on white.
+  const GREEN = 'rgb(46, 125, 50)';
 
   async function openCheck(): Promise<void> {
     await logIn();
@@ -209,7 +211,7 @@ describe('breach-check screen', () => {
     await field().fill('password');
     await check();
     // The verdict says how often the service lists it.
-    const found = en.passwordPwned_text_failCount_other_en.replace('{count}', breachedCount('password').toLocaleString('en'));
+    const found = foundVerdict('en', breachedCount('password'));
     await poll(() => verdict().textContent()).toBe(found);
     expect(await verdictColour()).toBe(RED);
     // Showing the typed text keeps both the text and the verdict.
@@ -246,6 +248,8 @@ describe('breach-check screen', () => {
     expect(await verdictColour()).toBe(RED);
     await field().press('End');
     await field().pressSequentially('abc');
+    await poll(() => field().inputValue()).toBe('•'.repeat('some-typed-textabc'.length));
+    await session.page.getByRole('button', { name: name.show(en.passwordPwned_field_password_en) }).click();
     await poll(() => field().inputValue()).toBe('some-typed-textabc');
     expect(await verdict().textContent()).toBe(en.passwordPwned_text_fail_internet_en);
 

@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore } from './session';
 import { chooseDelay, logIn, openVault, rows, rowTitles } from './unlocked';
+import { names } from './names';
 import en from '../../public/assets/strings/en.json';
 
 const session = phoneSession();
@@ -18,7 +19,7 @@ describe('auto-lock', () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);
-    await chooseDelay(page, en.settingsAutoLock_title_en, '1 minute');
+    await chooseDelay(page, en.settingsAutoLock_title_en, 60);
     expect((await readStore(page)).settings_autoLockSeconds).toBe('60');
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
 
@@ -47,8 +48,10 @@ describe('auto-lock', () => {
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
     await rows(page).filter({ hasText: 'Bank' }).locator('button').first().click();
     const password = page.getByLabel(en.editPassword_field_password_en, { exact: true });
+    // Hidden, the field holds one bullet per character; shown, the password itself.
+    await expect.poll(() => password.inputValue()).toBe('•'.repeat(SECRET.length));
+    await page.getByRole('button', { name: names('en').show(en.editPassword_field_password_en) }).click();
     await expect.poll(() => password.inputValue()).toBe(SECRET);
-    await page.getByRole('button', { name: 'show password' }).click();
 
     const title = page.getByLabel(en.editPassword_field_title_en, { exact: true });
     for (let i = 0; i < 3; i++) {

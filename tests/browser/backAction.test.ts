@@ -13,6 +13,9 @@ const t = (key: string) => text(lang, key);
 
 /** The browser's back; resolves once the history has moved. */
 const back = (page: Page) => page.goBack({ waitUntil: 'commit' });
+/** The back action that leaves the app; resolves once the page before it has loaded, since closing the
+ * browser context halfway through that navigation can hang. */
+const leave = (page: Page) => page.goBack();
 
 test('the message dialog closes with the back action and the login page stays', async () => {
   const page = session.page;
@@ -30,7 +33,7 @@ test('the message dialog closes with the back action and the login page stays', 
   await page.getByRole('button', { name: name.close }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toBe(null);
-  await back(page);
+  await leave(page);
   await expect.poll(() => page.url()).not.toBe(appUrl());
 });
 
@@ -65,6 +68,6 @@ test('the side menu closes with the back action; a second back then leaves the l
   await menu.waitFor();
   await page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
-  await back(page);
+  await leave(page);
   await expect.poll(() => page.url()).not.toBe(appUrl());
 });

@@ -6,7 +6,7 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
 import fr from '../../public/assets/strings/fr.json';
-import { names } from './names';
+import { NAMES, names } from './names';
 
 const name = names('fr');
 
@@ -25,7 +25,7 @@ const rowTitles = (page: Page) => page.getByTestId('password-row').locator('p:fi
 
 async function logIn(page: Page, master: string): Promise<void> {
   await page.goto(appUrl());
-  await page.getByLabel(fr.loginScreen_field_password_fr).fill(master);
+  await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).fill(master);
   await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
 }
@@ -45,10 +45,10 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<{ dow
 async function createNewAccount(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByRole('button', { name: fr.loginScreen_text_signUp_fr }).click();
-  await page.getByLabel(fr.createAccount_field_email_fr).fill('nouveau@example.fr');
-  await page.getByLabel(fr.createAccount_field_password_fr).fill(NEW_MASTER);
-  await page.getByLabel(fr.createAccount_field_repeat_password_fr).fill(NEW_MASTER);
-  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill('nouveau@example.fr');
+  await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(NEW_MASTER);
+  await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
+  await page.getByRole('button', { name: NAMES.createAccount }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   await expect.poll(async () => (await readStore(page)).yourPasswordId).toBe('[]');
 }

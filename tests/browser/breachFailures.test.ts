@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneSession, seedStore, breach, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
-import { names } from './names';
+import { names, tileCount } from './names';
 
 const name = names('en');
 
@@ -15,7 +15,7 @@ const ENTRIES = [
   { website: 'charlie.example', login: 'cy', password: 'Shared-Secret-42' },
   { website: 'delta.example', login: 'di', password: 'Shared-Secret-42' },
 ];
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => tileCount('en', n);
 /** The app gives up on a question after ten seconds; a little more covers a slow machine. */
 const PAST_TIME_OUT = 14_000;
 

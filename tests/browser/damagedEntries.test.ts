@@ -4,7 +4,7 @@ import { clipboardText, phoneSession, readStore, seedStore, breach, unlock } fro
 import { oracleEncrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
-import { names } from './names';
+import { counted, names, tileCount } from './names';
 
 const name = names('en');
 
@@ -34,7 +34,7 @@ const page = () => session.page;
 const heading = (text: string) => page().getByRole('heading', { name: text, exact: true });
 const tile = (label: string) => page().locator('button').filter({ has: page().getByText(label, { exact: true }) });
 const headline = (label: string) => () => tile(label).locator('p').first().textContent();
-const countText = (n: number) => `${n} ${en.passwordSecurityControl_textDisplay_password_en}`;
+const countText = (n: number) => tileCount('en', n);
 const cardTitles = () => page().getByTestId('audit-card').evaluateAll((cards) => cards.map((card) => card.querySelector('p')?.textContent));
 
 let seeded: Record<string, string>;
@@ -53,7 +53,7 @@ describe('one damaged entry never falsifies the audit', () => {
     await poll(headline(en.passwordSecurityControl_title_pwned_en)).toBe(countText(1));
     expect(await headline(en.passwordSecurityControl_title_weak_en)()).toBe(countText(1));
     expect(await headline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
-    await page().getByRole('status').filter({ hasText: en.passwordSecurityControl_textDisplay_unreadable_other_en.replace('{count}', '2') }).waitFor();
+    await page().getByRole('status').filter({ hasText: counted('en', 'passwordSecurityControl_textDisplay_unreadable', 2) }).waitFor();
 
     const lists: Array<[string, string, string[]]> = [
       [en.passwordSecurityControl_title_weak_en, en.listPasswordWeak_title_en, ['alpha.example']],
@@ -74,14 +74,14 @@ describe('one damaged entry never falsifies the audit', () => {
     const rows = page().getByTestId('password-row');
     await poll(() => rows.count()).toBe(ENTRIES.length);
     const broken = rows.filter({ hasText: 'broken.example' });
-    await broken.getByRole('button', { name: 'copy' }).click();
-    await page().getByRole('alert').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
+    await broken.getByRole('button', { name: name.copy('broken.example') }).click();
+    await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
     expect(await page().getByText(en.ListPassword_textCopy_en, { exact: true }).count()).toBe(0);
     // The clipboard still holds what a good copy put there, not anything from the damaged entry.
-    await rows.filter({ hasText: 'echo.example' }).getByRole('button', { name: 'copy' }).click();
+    await page().getByRole('button', { name: name.copy('echo.example') }).click();
     await poll(() => clipboardText(page())).toBe('Long-Enough-Pass');
-    await broken.getByRole('button', { name: 'copy' }).click();
-    await page().getByRole('alert').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
+    await broken.getByRole('button', { name: name.copy('broken.example') }).click();
+    await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
     expect(await clipboardText(page())).toBe('Long-Enough-Pass');
     expect(await readStore(page())).toEqual(seeded);
 

@@ -47,17 +47,18 @@ describe('a full storage quota', () => {
     const fillers = await fillStorage();
     expect(fillers.length).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'Edit Password' }).click();
+    await page.getByRole('button', { name: name.save, exact: true }).click();
     await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
     expect((await readStore(page)).yourPasswordId).toBe(before.yourPasswordId);
     await page.getByRole('button', { name: name.close, exact: true }).click();
     await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
     expect(await field(en.createPassword_textFieldTitle_en).inputValue()).toBe('charlie.example');
     expect(await field(en.createPassword_textFieldLogin_en).inputValue()).toBe('cy');
+    await page.getByRole('button', { name: name.show(en.createPassword_textFieldPassword_en) }).click();
     expect(await field(en.createPassword_textFieldPassword_en).inputValue()).toBe('charlie-secret-3');
 
     await page.evaluate((keys) => { for (const key of keys) localStorage.removeItem(key); }, fillers);
-    await page.getByRole('button', { name: 'Edit Password' }).click();
+    await page.getByRole('button', { name: name.save, exact: true }).click();
     await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
     expect((await readStore(page)).yourPasswordId).toBe('["0","1","2"]');
     await page.getByTestId('password-row').filter({ hasText: 'charlie.example' }).waitFor();

@@ -1,8 +1,8 @@
 // A keyboard-only user: Tab to move, Enter and Space to act, letters only into text fields.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { names, text } from './names';
-import { appUrl, clipboardText, phoneSession } from './session';
+import { NAMES, names, text } from './names';
+import { appUrl, clipboardText, phoneSession, startingWith } from './session';
 import { fromMenu, openVault } from './vaultSession';
 
 const session = phoneSession();
@@ -35,20 +35,20 @@ async function tabTo(page: Page, target: string | RegExp, back = false): Promise
 }
 
 /** Field labels end with MUI's required marker or nothing; match the start. */
-const field = (label: string) => new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+const field = startingWith;
 
 test('create an account, log in, add an entry, copy it and open the overview without a pointer', async () => {
   const page = session.page;
   await page.goto(appUrl());
-  await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
+  await page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
 
-  await tabTo(page, 'Français');
+  await tabTo(page, NAMES.french);
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: t('onBoarding_title1') }).waitFor();
   await tabTo(page, name.next);
   await page.keyboard.press('Space');
   await page.getByRole('tab', { name: name.page(2), selected: true }).waitFor();
-  await tabTo(page, 'Continuer');
+  await tabTo(page, NAMES.continue);
   await page.keyboard.press('Enter');
 
   await page.getByRole('heading', { name: t('createAccount_title') }).waitFor();

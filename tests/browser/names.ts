@@ -14,6 +14,19 @@ export function text(lang: Lang, key: string, values: Record<string, string> = {
   return found.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
+/** A text with forms by plural category ("_one", "_other"…) for this count; a missing form reads "_other". */
+export function counted(lang: Lang, key: string, count: number): string {
+  const category = new Intl.PluralRules(lang).select(count);
+  const form = tables[lang][`${key}_${category}_${lang}`] === undefined ? 'other' : category;
+  return text(lang, `${key}_${form}`, { count: count.toLocaleString(lang) });
+}
+
+/** The breach check's verdict for a password the service lists `count` times. */
+export const foundVerdict = (lang: Lang, count: number) => counted(lang, 'passwordPwned_text_failCount', count);
+
+/** An overview tile's count line. */
+export const tileCount = (lang: Lang, count: number) => counted(lang, 'passwordSecurityControl_count', count);
+
 export function names(lang: Lang) {
   const t = (key: string, values?: Record<string, string>) => text(lang, key, values);
   return {
@@ -32,6 +45,11 @@ export function names(lang: Lang) {
     generatorDialog: t('editPassword_dialog_a11y_title'),
     /** An audit card's eye button. */
     showCard: (title: string) => t('auditList_a11y_showPassword', { title }),
+    /** A delay choice of the settings page: whole minutes as minutes, the rest as seconds. */
+    delay: (seconds: number) => {
+      const minutes = seconds % 60 === 0;
+      return new Intl.NumberFormat(lang, { style: 'unit', unit: minutes ? 'minute' : 'second', unitDisplay: 'long' }).format(minutes ? seconds / 60 : seconds);
+    },
     next: t('onBoarding_a11y_next'),
     page: (n: number) => t('onBoarding_a11y_page', { n: String(n), count: '4' }),
   };
@@ -44,6 +62,4 @@ export const NAMES = {
   english: 'English',
   continue: 'Continuer',
   createAccount: 'Create',
-  /** The new-entry page's check mark keeps this tooltip in every language. */
-  saveNewEntryTooltip: 'Edit Password',
 } as const;

@@ -2,7 +2,8 @@
 // labels as written, no empty lines.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { names, text } from './names';
+import { foundVerdict, NAMES, names, text } from './names';
+import { breachedCount } from '../support/breachStandIn.mjs';
 import { appUrl, phoneSession, seedStore, breach } from './session';
 import { fromMenu, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
@@ -15,7 +16,7 @@ const t = (key: string) => text(lang, key);
 async function openIntroduction(page: Page): Promise<void> {
   await seedStore(page, {});
   await page.goto(appUrl());
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: NAMES.english }).click();
   await page.getByRole('heading', { name: t('onBoarding_title1') }).waitFor();
 }
 
@@ -86,8 +87,8 @@ describe('the introduction', () => {
   test('button labels read as written, never in forced capitals', async () => {
     const page = session.page;
     await openIntroduction(page);
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    await page.getByRole('button', { name: 'Create' }).waitFor();
+    await page.getByRole('button', { name: NAMES.continue }).click();
+    await page.getByRole('button', { name: NAMES.createAccount }).waitFor();
     const transforms = await page.evaluate(() => [...document.querySelectorAll('button')].map((button) => getComputedStyle(button).textTransform));
     expect(new Set(transforms)).toEqual(new Set(['none']));
   });
@@ -120,7 +121,7 @@ describe('small things', () => {
     const field = page.getByLabel(t('passwordPwned_field_password'), { exact: true });
     await field.fill('password');
     await field.press('Enter');
-    await page.getByRole('status').filter({ hasText: t('passwordPwned_text_fail') }).waitFor();
+    await page.getByRole('status').filter({ hasText: foundVerdict(lang, breachedCount('password')) }).waitFor();
   });
 
   test('a card whose login is empty shows no empty second line', async () => {

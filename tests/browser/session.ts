@@ -2,9 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { remoteBreachControl, type BreachControl } from '../support/breachStandIn.mjs';
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
-import { names } from './names';
+import { names, text, type Lang } from './names';
 
 /** Capacitor Preferences keeps each key under this prefix in localStorage on the web. */
 const PREFIX = 'CapacitorStorage.';
@@ -66,18 +64,27 @@ export function breach(): BreachControl {
   return (control ??= remoteBreachControl(inject('controlUrl')));
 }
 
-/** Seeds the store with a vault and unlocks it in the language the vault stores ("lang"). */
-export async function openVault(page: Page, store: Record<string, string>, masterPassword: string): Promise<void> {
-  const english = store.lang === 'en';
-  await seedStore(page, store);
-  await page.goto(appUrl());
-  await page.getByLabel(english ? en.loginScreen_field_password_en : fr.loginScreen_field_password_fr).fill(masterPassword);
-  await page.getByRole('button', { name: english ? en.loginScreen_button_login_en : fr.loginScreen_button_login_fr, exact: true }).click();
-  await page.getByRole('button', { name: names(english ? 'en' : 'fr').menu, exact: true }).waitFor();
+/** On the login screen: types the master password, logs in and waits for the list, in the store's language. */
+export async function logIn(page: Page, masterPassword: string, lang: Lang = 'en'): Promise<void> {
+  await page.getByLabel(text(lang, 'loginScreen_field_password'), { exact: true }).fill(masterPassword);
+  await page.getByRole('button', { name: text(lang, 'loginScreen_button_login'), exact: true }).click();
+  await page.getByRole('button', { name: names(lang).menu, exact: true }).waitFor();
 }
 
+/** Seeds the store with a vault and unlocks it in the language the vault stores ("lang"). */
+export async function openVault(page: Page, store: Record<string, string>, masterPassword: string): Promise<void> {
+  await seedStore(page, store);
+  await page.goto(appUrl());
+  await logIn(page, masterPassword, store.lang === 'en' ? 'en' : 'fr');
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Matches a text exactly, for filters that take a pattern. */
-export const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+export const exactly = (text: string) => new RegExp(`^${escaped(text)}$`);
+
+/** Matches a text that begins with this one: a row's button is named by its title and then its login. */
+export const startingWith = (text: string) => new RegExp(`^${escaped(text)}`);
 
 /**
  * Cards of a list, found by their test id: a card has no role or name of its own. Inside one, the lines are
@@ -124,7 +131,5 @@ export function phoneSession(): { browser: Browser; context: BrowserContext; pag
 /** Opens the app on a seeded vault (stored language "en") and logs in; resolves once the list shows. */
 export async function unlock(page: Page, masterPassword: string): Promise<void> {
   await page.goto(appUrl());
-  await page.getByLabel(en.loginScreen_field_password_en).fill(masterPassword);
-  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+  await logIn(page, masterPassword);
 }

@@ -25,7 +25,7 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
   await page.getByRole('button', { name: en.settingsProtection_button_en }).click();
   const dialog = page.getByRole('dialog', { name: en.settingsProtection_dialog_title_en });
-  await dialog.getByLabel(en.settingsProtection_dialog_field_en).fill(MASTER);
+  await dialog.getByLabel(en.settingsProtection_dialog_field_en, { exact: true }).fill(MASTER);
   await dialog.getByRole('button', { name: en.settingsProtection_dialog_confirm_en }).click();
   await page.getByText(en.settingsProtection_success_en).waitFor();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
@@ -39,11 +39,11 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   expect([0, 2, 3].map((id) => oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!))).toEqual(ENTRIES.map((e) => e.password));
 
   await page.reload();
-  await page.getByLabel(en.loginScreen_field_password_en).fill('not the master');
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill('not the master');
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   await page.getByText(en.loginScreen_dialog_en).waitFor();
   await page.getByRole('button', { name: name.close, exact: true }).click();
-  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
+  await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   const rows = cardsOf(page, 'password-row');
   for (const entry of ENTRIES) {

@@ -36,7 +36,7 @@ async function openCreate(page: Page, title: string): Promise<void> {
   await page.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill(title);
   await page.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill(`${title}-secret`);
 }
-const confirmCreate = (page: Page) => page.getByRole('button', { name: 'Edit Password' }).click();
+const confirmCreate = (page: Page) => page.getByRole('button', { name: name.save, exact: true }).click();
 
 async function openEntry(page: Page, title: string): Promise<void> {
   await page.getByTestId('password-row').filter({ hasText: title }).locator('button').first().click();

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { appUrl, phoneSession, readStore } from './session';
 import { logIn, openVault, rows, rowTitles } from './unlocked';
 import en from '../../public/assets/strings/en.json';
+import { names } from './names';
 
 const session = phoneSession();
 
@@ -39,6 +40,7 @@ describe('undo of a delete', () => {
     await page.waitForTimeout(200);
     expect(await keysOf1()).toEqual(KEYS_1);
     await rows(page).filter({ hasText: 'Bank' }).locator('button').first().click();
+    await page.getByRole('button', { name: names('en').show(en.editPassword_field_password_en) }).click();
     await expect.poll(() => page.getByLabel(en.editPassword_field_password_en, { exact: true }).inputValue()).toBe('Bank-Secret-4242');
   });
 

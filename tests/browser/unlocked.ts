@@ -1,6 +1,6 @@
 // Opens a seeded vault in the phone session: the store written first, then the login with the master password.
 import type { Page } from 'playwright-core';
-import { appUrl, seedStore } from './session';
+import { logIn as logInAs, openVault as openSeeded } from './session';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import en from '../../public/assets/strings/en.json';
 import { names } from './names';
@@ -11,22 +11,16 @@ export const MASTER = 'Habits-Master-77';
 
 /** An English vault of these entries (null for a deleted slot), opened on its list; `extra` keys are stored too. */
 export async function openVault(page: Page, entries: ReadonlyArray<FixtureEntry | null>, extra: Record<string, string> = {}): Promise<void> {
-  await seedStore(page, vaultFixture(MASTER, entries, { extra: { lang: 'en', ...extra } }));
-  await page.goto(appUrl());
-  await logIn(page);
+  await openSeeded(page, vaultFixture(MASTER, entries, { extra: { lang: 'en', ...extra } }), MASTER);
 }
 
-export async function logIn(page: Page): Promise<void> {
-  await page.getByLabel(en.loginScreen_field_password_en).fill(MASTER);
-  await page.getByRole('button', { name: en.loginScreen_button_login_en }).click();
-  await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-}
+export const logIn = (page: Page) => logInAs(page, MASTER);
 
 /** Picks a delay on the settings page, reached from the list's menu, and comes back to the list. */
-export async function chooseDelay(page: Page, group: string, label: string): Promise<void> {
+export async function chooseDelay(page: Page, group: string, seconds: number): Promise<void> {
   await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
-  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: label }).check();
+  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: name.delay(seconds), exact: true }).check();
   await page.getByRole('button', { name: name.back, exact: true }).click();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }

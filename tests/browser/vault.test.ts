@@ -1,6 +1,6 @@
 // One user's road through the vault, a step per test: each starts from a store of its own.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore } from './session';
+import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore, startingWith } from './session';
 import { NAMES, names } from './names';
 import { sha256Hex, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import fr from '../../public/assets/strings/fr.json';
@@ -49,16 +49,16 @@ const rows = () => passwordRows().all();
 const row = (title: string) => passwordRows().withLine(title);
 /** The first line of every row, in order. */
 const rowTitles = async () => (await passwordRows().lines()).map((lines) => lines[0]);
-const openRow = (title: string) => row(title).getByRole('button', { name: title }).click();
+const openRow = (title: string) => row(title).getByRole('button', { name: startingWith(title) }).click();
 const copyRow = (title: string) => row(title).getByRole('button', { name: name.copy(title) }).click();
 
 async function createAccount(): Promise<void> {
   await page().goto(appUrl());
   await page().getByRole('button', { name: NAMES.french }).click();
   await page().getByRole('button', { name: NAMES.continue }).click();
-  await page().getByLabel(fr.createAccount_field_email_fr).fill(EMAIL);
-  await page().getByLabel(fr.createAccount_field_password_fr).fill(MASTER);
-  await page().getByLabel(fr.createAccount_field_repeat_password_fr).fill(MASTER);
+  await page().getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill(EMAIL);
+  await page().getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(MASTER);
+  await page().getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(MASTER);
   await page().getByRole('button', { name: NAMES.createAccount }).click();
   await listHeading().waitFor();
 }
@@ -76,7 +76,11 @@ async function addEntry(title: string, login: string, password: string): Promise
     chosen = (await dialog.getByTestId('generated-password').textContent()) ?? '';
     generated.push(chosen);
     await dialog.getByRole('button', { name: fr.editPassword_dialog_buttonUse_fr }).click();
-    await expect.poll(() => page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).inputValue()).toBe(chosen);
+    // Hidden, the field holds bullets only; shown, the chosen password.
+    const field = page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true });
+    await expect.poll(() => field.inputValue()).toBe('•'.repeat(chosen.length));
+    await page().getByRole('button', { name: name.show(fr.createPassword_textFieldPassword_fr) }).click();
+    await expect.poll(() => field.inputValue()).toBe(chosen);
   } else {
     await page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).fill(password);
   }
@@ -123,6 +127,7 @@ describe('vault journey', () => {
     await openRow('Banque');
     const login = page().getByLabel(fr.editPassword_field_login_fr, { exact: true });
     await expect.poll(() => login.inputValue()).toBe('jdupont');
+    await page().getByRole('button', { name: name.show(fr.editPassword_field_password_fr) }).click();
     await expect.poll(() => page().getByLabel(fr.editPassword_field_password_fr, { exact: true }).inputValue()).toBe(banque);
     await login.fill('jean.dupont');
     await page().getByRole('button', { name: fr.editPassword_toolTip_edit_fr }).click();
@@ -151,8 +156,8 @@ describe('vault journey', () => {
     await seedStore(page(), account([{ ...MESSAGERIE, deleted: true }, BANQUE, FORUM, NOUVEAU]));
     await page().goto(appUrl());
     await page().reload();
-    const password = page().getByLabel(fr.loginScreen_field_password_fr);
-    await expect.poll(() => page().getByLabel(fr.loginScreen_field_email_fr).inputValue()).toBe(EMAIL);
+    const password = page().getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await expect.poll(() => page().getByLabel(fr.loginScreen_field_email_fr, { exact: true }).inputValue()).toBe(EMAIL);
     await password.fill(`${MASTER}x`);
     await page().getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
     await page().getByRole('alert').filter({ hasText: fr.loginScreen_dialog_fr }).waitFor();

@@ -1,7 +1,7 @@
 // A returning user's vault, opened through the login screen in one language.
 import type { Page } from 'playwright-core';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import { appUrl, seedStore } from './session';
+import { openVault as openSeeded } from './session';
 import { names, text, type Lang } from './names';
 
 export const MASTER = 'Lantern-Orchard-58';
@@ -16,12 +16,11 @@ export const AUDIT_VAULT: Entry[] = [
   { website: 'Shop', login: 'j.d', password: 'a-long-and-unlisted-one' },
 ];
 
-/** Seeds the vault with "lang" set, logs in and waits for the list's rows. */
-export async function openVault(page: Page, lang: Lang, entries: Entry[] = AUDIT_VAULT): Promise<void> {
-  await seedStore(page, vaultFixture(MASTER, entries, { extra: { lang } }));
-  await page.goto(appUrl());
-  await page.getByLabel(text(lang, 'loginScreen_field_password'), { exact: true }).fill(MASTER);
-  await page.getByRole('button', { name: text(lang, 'loginScreen_button_login'), exact: true }).click();
+/** Seeds the vault with "lang" set, logs in and waits for the list's rows; `unreadable` positions hold no cipher text. */
+export async function openVault(page: Page, lang: Lang, entries: Entry[] = AUDIT_VAULT, { unreadable = [] }: { unreadable?: number[] } = {}): Promise<void> {
+  const store = vaultFixture(MASTER, entries, { extra: { lang } });
+  for (const id of unreadable) store[`password${id}`] = 'not a cipher text!';
+  await openSeeded(page, store, MASTER);
   if (entries.length > 0) await page.getByRole('button', { name: names(lang).copy(entries.at(-1)!.website) }).waitFor();
 }
 

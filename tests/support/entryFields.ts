@@ -6,7 +6,9 @@ import { renderPage } from './render';
 /** `openPage` opens the page with its entry loaded; `ownButton` is an attribute only that page draws. */
 export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<State & { password: string }>, ownButton: string): void {
   describe('entry fields stay out of the browser password manager', () => {
-    test('every field has autocomplete off and none is type=password', async () => {
+    // Chromium's password manager keys on type="password" (autocomplete="off" does not stop it), so an
+    // entry field is never one, on any engine: its hidden text is masked by holding only bullets.
+    test('every field has autocomplete off, none is type=password, the password field is marked for managers to skip', async () => {
       const state = await openPage();
       state.password = 'some-secret';
       const { html, inputs } = renderPage(state);
@@ -15,17 +17,9 @@ export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<Sta
         expect(input).toMatch(/autocomplete="off"/i);
         expect(input).not.toContain('type="password"');
       }
-      expect(html).toContain(ownButton);
-    });
-
-    test('the password never stands in the page, and an engine that cannot mask text gets a new-password field marked for managers to skip', async () => {
-      const state = await openPage();
-      state.password = 'some-secret';
-      const { html, inputs } = renderPage(state, { cssMasking: false });
+      expect(inputs.find((input) => input.includes('name="entry-password"'))).toContain('data-lpignore="true"');
       expect(html).not.toContain('some-secret');
-      const password = inputs.find((input) => input.includes('type="password"'));
-      expect(password).toMatch(/autocomplete="new-password"/i);
-      expect(password).toContain('data-lpignore="true"');
+      expect(html).toContain(ownButton);
     });
   });
 }

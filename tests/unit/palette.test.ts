@@ -14,7 +14,8 @@ describe('palette', () => {
     ['orange', palette.orange, 0xffff9800],
     ['grey', palette.grey, 0xff9e9e9e],
     ['breached verdict', palette.verdictRed, 0xfff44336],
-    ['clean verdict', palette.verdictGreen, 0xff4caf50],
+    // The first green read at 2.8:1 on white; the clean verdict takes a darker one that reads at 5.1:1.
+    ['clean verdict', palette.verdictGreen, 0xff2e7d32],
   ])('%s is %s', (_name, css, argb) => {
     expect(css.toLowerCase()).toBe(argbToCss(argb));
   });
@@ -60,6 +61,8 @@ describe('palette: readable text', () => {
   describe('text colours meet WCAG AA on their surfaces', () => {
     test.each([
       ['text on the accent buttons', palette.onAccent, palette.accent, 4.5],
+      ["the bottom message's button", palette.messageAction, palette.messageSurface, 4.5],
+      ["the bottom message's text", '#ffffff', palette.messageSurface, 4.5],
       ...Object.entries(SURFACES).flatMap(([name, surface]) => [
         [`body text on the ${name}`, palette.bodyText, surface, 4.5],
         [`primary text on the ${name}`, palette.primaryText, surface, 4.5],

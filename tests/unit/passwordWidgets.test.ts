@@ -14,10 +14,11 @@ describe('strength label', () => {
     expect(getTextSecurityPassword(h.context, 'en', 'abcdefgh')).toBe(en.passwordClass_password_OK_en);
   });
 
+  // Text in a readable shade of the level's hue: the level colours themselves read at 1.6 to 3.7:1 on white.
   test.each([
-    ['', '#ffab40', ''],
-    ['abcd', '#f44336', en.passwordClass_password_extremelyDangerous_en],
-    ['abcdefghijklmn', '#4caf50', en.passwordClass_password_verySecure_en],
+    ['', '#a85000', ''],
+    ['abcd', '#c62828', en.passwordClass_password_extremelyDangerous_en],
+    ['abcdefghijklmn', '#2e7d32', en.passwordClass_password_verySecure_en],
   ])('"%s" is drawn in %s', async (password, css, label) => {
     const h = await makeHarness({}, { locale: 'en' });
     const html = renderToStaticMarkup(textPasswordSecurity(password, h.context, 'en') as ReactElement);

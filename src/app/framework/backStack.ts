@@ -2,7 +2,7 @@
 import type { BackActionPort } from '../platform/backAction';
 
 export class BackStack {
-  private layers: Array<{ id: number; close: () => void }> = [];
+  private layers: Array<{ id: number; close: () => void; busy: () => boolean }> = [];
   private nextId = 1;
 
   constructor(private readonly port: BackActionPort) {
@@ -14,12 +14,12 @@ export class BackStack {
   }
 
   /**
-   * A dialog or menu opened; the back action will run `close`. Call the returned function when it
-   * closes another way (it does nothing once the back action closed it).
+   * A dialog or menu opened; the back action will run `close`, except while `busy` says it is at work.
+   * Call the returned function when it closes another way (it does nothing once the back action closed it).
    */
-  open(close: () => void): () => void {
+  open(close: () => void, busy: () => boolean = () => false): () => void {
     const id = this.nextId++;
-    this.layers.push({ id, close });
+    this.layers.push({ id, close, busy });
     this.port.opened();
     return () => {
       const at = this.layers.findIndex((layer) => layer.id === id);
@@ -31,8 +31,14 @@ export class BackStack {
 
   /** Closes the newest layer; false when nothing is open, so the back action does what a page does. */
   back(): boolean {
-    const top = this.layers.pop();
+    const top = this.layers.at(-1);
     if (!top) return false;
+    if (top.busy()) {
+      // Work under way is not dropped halfway: the back step it used is taken again.
+      this.port.opened();
+      return true;
+    }
+    this.layers.pop();
     top.close();
     return true;
   }

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Box, Button, Snackbar } from '@mui/material';
 import type { BuildContext } from './screen';
+import { palette } from '../style/palette';
 
 /** The add button's place: 16 from the bottom, 56 high. The bottom message sits 16 above it. */
 const ABOVE_ADD_BUTTON = 16 + 56 + 16;
@@ -20,13 +21,13 @@ export function BottomMessage({ context }: { context: BuildContext }) {
       onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
       message={<Box sx={{ width: '100%', textAlign: current?.action ? 'left' : 'center' }}>{current?.text}</Box>}
       action={current?.action && (
-        <Button variant="text" color="secondary" size="small" onClick={current.action.onPress}>
+        <Button variant="text" size="small" onClick={current.action.onPress} sx={{ color: palette.messageAction }}>
           {current.action.label}
         </Button>
       )}
       sx={{ bottom: { xs: ABOVE_ADD_BUTTON, sm: ABOVE_ADD_BUTTON } }}
       // Read out politely: the message confirms what the user just did.
-      slotProps={{ content: { role: 'status', sx: { justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
+      slotProps={{ content: { role: 'status', sx: { background: palette.messageSurface, justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
     />
   );
 }

@@ -237,11 +237,12 @@ export class DialogStack extends Notifier {
     for (const entry of [...this.entries].reverse()) entry.close();
   }
 
-  show<T>(label: string, render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  /** `busy`: while it answers true (the dialog is at work) the back action leaves the dialog open. */
+  show<T>(label: string, render: (close: (value?: T) => void) => ReactNode, busy?: () => boolean): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       // The back action closes it with no result.
-      const release = this.backStack.open(() => close());
+      const release = this.backStack.open(() => close(), busy);
       const close = (value?: unknown) => {
         if (!this.entries.some((entry) => entry.id === id)) return;
         release();

@@ -29,6 +29,9 @@ export const palette = {
   verdictGreen: green[800],
   /** Second lines of cards. */
   muted: 'rgba(0, 0, 0, 0.6)',
+  /** The bottom message's surface (MUI's own for a light page), and its button in the accent's hue. */
+  messageSurface: '#313131',
+  messageAction: orange.A200,
   /** Inactive page dots. */
   dot: grey[400],
   surface: '#ffffff',

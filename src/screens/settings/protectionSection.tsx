@@ -25,10 +25,15 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
     return () => { live = false; };
   }, [state]);
   const t = (key: TextKey) => state.t(key) ?? '';
-  const open = () =>
-    void state.context.dialogs.show<void>(t('settingsProtection_dialog_title'), (close) => (
-      <StrengthenDialog state={state} t={t} onClose={() => close()} />
-    ));
+  const open = () => {
+    // The migration is not dropped halfway by the back action: the dialog says when it is at work.
+    const work = { running: false };
+    void state.context.dialogs.show<void>(
+      t('settingsProtection_dialog_title'),
+      (close) => <StrengthenDialog state={state} t={t} work={work} onClose={() => close()} />,
+      () => work.running,
+    );
+  };
   const strong = where === 'strong';
   return (
     <ListItem sx={{ display: 'block', py: 2 }}>
@@ -46,12 +51,13 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   );
 }
 
-function StrengthenDialog({ state, t, onClose }: { state: SettingsSectionProps['state']; t: (key: TextKey) => string; onClose: () => void }) {
+function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionProps['state']; t: (key: TextKey) => string; work: { running: boolean }; onClose: () => void }) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [progress, setProgress] = useState<MigrationProgress | null>(null);
   const [outcome, setOutcome] = useState<StrengthenOutcome | null>(null);
   const running = progress !== null && outcome === null;
+  work.running = running;
   const confirm = async () => {
     if (password === '' || running) return;
     setOutcome(null);

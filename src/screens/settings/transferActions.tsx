@@ -51,8 +51,8 @@ export class TransferActions {
     }
   }
 
-  private open<T>(key: TextKey, render: (close: (value?: T) => void) => ReactNode): OpenDialog<T> {
-    const result = this.context.dialogs.show<T>(this.t(key) ?? '', render);
+  private open<T>(key: TextKey, render: (close: (value?: T) => void) => ReactNode, busy?: () => boolean): OpenDialog<T> {
+    const result = this.context.dialogs.show<T>(this.t(key) ?? '', render, busy);
     // show() puts its entry on top before it returns.
     const entry = this.context.dialogs.top!;
     return { result, close: (value) => entry.close(value) };
@@ -79,9 +79,11 @@ export class TransferActions {
 
   private async withForm<T>(kind: 'export' | 'open', onSubmit: (form: PasswordForm, close: (value?: T) => void) => Promise<void>): Promise<T | undefined> {
     const form = new PasswordForm();
-    const dialog = this.open<T>(kind === 'export' ? 'backup_title' : 'importBackup_title', (close) => (
-      <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} />
-    ));
+    const dialog = this.open<T>(
+      kind === 'export' ? 'backup_title' : 'importBackup_title',
+      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} />,
+      () => form.working !== null,
+    );
     form.onSubmit = () => onSubmit(form, dialog.close);
     this.form = form;
     try {

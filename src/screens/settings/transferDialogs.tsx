@@ -1,5 +1,5 @@
 // The dialogs of backup and import; what they show and decide lives in ./transferForms and ./transferActions.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle,
   FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
@@ -10,7 +10,7 @@ import { useObserved } from '../../app/framework/host';
 import type { TextKey } from '../../app/localization/localization';
 import { SecretField } from '../../app/widgets/widgets';
 import type { ImportPlan } from '../../vault/importPlan';
-import { fillIn } from '../../app/localization/textFormat';
+import { fillIn, formatNumber } from '../../app/localization/textFormat';
 import { fillCounts, type BackupPasswordChoice, type PasswordForm } from './transferForms';
 
 export type Texts = (key: TextKey) => string | undefined;
@@ -19,6 +19,7 @@ export type Texts = (key: TextKey) => string | undefined;
 export const PREVIEW_ROWS = 200;
 
 function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
+  const workingId = useId();
   return (
     <>
       {form.error !== null && (
@@ -29,8 +30,9 @@ function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 36, mt: 1 }}>
         {form.working !== null && (
           <>
-            <CircularProgress size={22} color="secondary" />
-            <Typography>{t(form.working)}</Typography>
+            {/* Named by the text beside it, so the status reads it once. */}
+            <CircularProgress size={22} color="secondary" aria-labelledby={workingId} />
+            <Typography id={workingId}>{t(form.working)}</Typography>
           </>
         )}
       </Box>
@@ -60,6 +62,7 @@ function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordF
  */
 export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void }) {
   useObserved(form);
+  const questionId = useId();
   const busy = form.working !== null;
   const exporting = kind === 'export';
   return (
@@ -67,9 +70,10 @@ export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | '
       <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void form.submit(); }}>
         <DialogTitle id="backup-password-title">{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
+          <DialogContentText id={questionId}>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
           {exporting && (
             <RadioGroup
+              aria-labelledby={questionId}
               value={form.choice}
               onChange={(_event, value) => form.update(() => { form.choice = value as BackupPasswordChoice; form.error = null; })}
               sx={{ mt: 1 }}
@@ -135,7 +139,7 @@ export function ConfirmDialog({ title, text, confirm, cancel, onClose, children 
 /** What an import will add (titles and logins, never passwords) and what it skips. */
 export function ImportPreview({ plan, t, lang }: { plan: ImportPlan; t: Texts; lang: string | null }) {
   const more = plan.toAdd.length - PREVIEW_ROWS;
-  const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${n}`}</Typography>;
+  const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${formatNumber(n, lang)}`}</Typography>;
   return (
     <>
       {count('importPreview_toAdd', plan.toAdd.length)}

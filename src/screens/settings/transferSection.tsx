@@ -1,6 +1,6 @@
 // The settings section for backup and moving in: an encrypted backup, a CSV export, and an import.
 import { useRef, useState } from 'react';
-import { ListItemButton, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
 import BackupIcon from '@mui/icons-material/Backup';
 import TableViewIcon from '@mui/icons-material/TableView';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -23,25 +23,30 @@ export function TransferSection({ state }: SettingsSectionProps) {
   return (
     <>
       <ListSubheader disableSticky>{t('transfer_sectionTitle')}</ListSubheader>
+      {/* Each button in an item of its own: the page's list holds only items. */}
       {entries.map((entry) => (
-        <ListItemButton key={entry.key} onClick={entry.run}>
-          <ListItemIcon>{entry.icon}</ListItemIcon>
-          <ListItemText primary={entry.primary} secondary={entry.secondary} />
-        </ListItemButton>
+        <ListItem key={entry.key} disablePadding>
+          <ListItemButton onClick={entry.run}>
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText primary={entry.primary} secondary={entry.secondary} />
+          </ListItemButton>
+        </ListItem>
       ))}
-      <input
-        ref={chooser}
-        type="file"
-        accept={IMPORT_TYPES}
-        hidden
-        aria-label={t('transfer_importChooser')}
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          // Cleared so that choosing the same file again is seen as a change.
-          event.target.value = '';
-          if (file) void actions.importFile(file);
-        }}
-      />
+      <ListItem hidden>
+        <input
+          ref={chooser}
+          type="file"
+          accept={IMPORT_TYPES}
+          hidden
+          aria-label={t('transfer_importChooser')}
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            // Cleared so that choosing the same file again is seen as a change.
+            event.target.value = '';
+            if (file) void actions.importFile(file);
+          }}
+        />
+      </ListItem>
     </>
   );
 }

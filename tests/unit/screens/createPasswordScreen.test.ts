@@ -124,7 +124,7 @@ entryFieldsStayOutOfPasswordManagers(async () => {
   const state = await openCreate(await makeHarness(vaultFixture(MASTER, THREE)));
   await settle();
   return state;
-}, 'aria-label="Edit Password"');
+}, `aria-label="${fr.createPassword_a11y_save_fr}"`);
 
 describe('create-password screen: saving', () => {
   const MASTER = 'create master';

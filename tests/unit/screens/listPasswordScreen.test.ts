@@ -128,7 +128,7 @@ describe('password list', () => {
     ['settings', 'settingsMenu_entry', settingsScreen],
   ] as const)('side menu entry "%s" shows its text %s, closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
     const { h, state } = await loaded();
-    tap(labelled(state.build(), 'menu'));
+    tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
     expect(state.menuOpen).toBe(true);
     const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
     const texts = items.map((item) => elementsOf(item).find((e) => e.type === ListItemText)?.props.primary);

@@ -17,7 +17,8 @@ describe('breach-check screen', () => {
     return { h, state };
   }
   const RED = '#f44336';
-  const GREEN = '#4caf50';
+  // The first green read at 2.8:1 on white; the verdict takes a darker green that reads at 5.1:1.
+  const GREEN = '#2e7d32';
 
   test('empty field: no request, no change', async () => {
     const { h, state } = await pwned();

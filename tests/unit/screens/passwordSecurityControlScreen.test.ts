@@ -45,10 +45,10 @@ describe('security overview', () => {
     expect(state.compromisedLoading).toBe(false);
     expect(state.compromisedNoConnection).toBe(false);
     expect(h.breachAsked).toEqual(AUDIT_LIVE_PASSWORDS);
-    const word = fr.passwordSecurityControl_textDisplay_password_fr;
-    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe(`1 ${word}`);
-    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe(`2 ${word}`);
+    // The word agrees with the count.
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbWeakPassword, WarningAmberOutlinedIcon)).toBe('1 mot de passe');
+    expect(state.tileHeadline(state.nbDuplicatePassword, ContentCopyIcon)).toBe('2 mots de passe');
   });
 
   test('one request at a time; loading text until the last answer, other counts at once', async () => {

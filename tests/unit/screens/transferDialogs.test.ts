@@ -18,6 +18,14 @@ describe('import preview', () => {
     expect(html).not.toMatch(/secret-/);
   });
 
+  test.each([
+    ['fr', '12\u202f345'],
+    ['en', '12,345'],
+  ])('counts are written as the language writes numbers (%s)', (lang, written) => {
+    const html = renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd: [], duplicates: 12_345, incomplete: 0 }, t, lang }));
+    expect(html).toContain(`${fr.importPreview_duplicates_fr} ${written}`);
+  });
+
   test('a long list names the first entries and counts the rest; an empty one says there is nothing to add', () => {
     const many = Array.from({ length: PREVIEW_ROWS + 5 }, (_, i) => ({ website: `Site ${i}`, login: '', password: 'p' }));
     const html = preview(many);
