@@ -1,5 +1,5 @@
 // `npm run bench`: every speed and size figure of the app as a ratio against an anchor measured in the same run.
-// Usage: npm run bench [-- --only first,lighthouse,list,search,audit,precache] [-- --repeats 3]
+// Usage: npm run bench [-- --only first,lighthouse,list,search,audit,login,precache] [-- --repeats 3]
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
 import { launchBrowser } from './browser';
@@ -7,12 +7,13 @@ import { accountStore, auditCounts, benchEntries, isBreached, rangePrefix, vault
 import { chainDepth, describeChain, measureFirstScreen, timeKey, type Kind } from './firstScreen';
 import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
+import { loginRuns } from './login';
 import { checkPrecache } from './precache';
 import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, verdict, type Row } from './report';
 import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
-const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'search', 'audit'] as const;
+const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'search', 'audit', 'login'] as const;
 type Measure = (typeof MEASURES)[number];
 const RATES = [1, 4] as const;
 /** The list timer of the list screen: the anchor of the large-list measure starts from it. */
@@ -175,6 +176,14 @@ async function auditRows(browser: Browser, served: Served, repeats: number, deta
   return rows;
 }
 
+async function loginRows(repeats: number, details: string[]): Promise<Row[]> {
+  const runs = Math.max(repeats, 5);
+  progress(`strong-format login: ${runs} unlocks and ${runs} bare PBKDF2 derivations, alternated`);
+  const { unlocks, derivations } = await loginRuns(runs);
+  details.push(`strong login: unlocks ${unlocks.map(ms).join(', ')}; derivations ${derivations.map(ms).join(', ')}`);
+  return [ratioRow('Login, strong format: unlock / one PBKDF2 derivation', median(unlocks), median(derivations), ms, 1.1)];
+}
+
 async function main(): Promise<void> {
   const { only, repeats } = options(process.argv.slice(2));
   progress('building the app and the anchor pages into a temp folder');
@@ -198,6 +207,7 @@ async function main(): Promise<void> {
     await part('list', () => listRows(browser, served, repeats, details));
     await part('search', () => searchRows(browser, served, details));
     await part('audit', () => auditRows(browser, served, repeats, details));
+    await part('login', () => loginRows(repeats, details));
     await part('precache', () => precacheRows(served, details));
   } finally {
     await browser.close();

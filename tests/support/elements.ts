@@ -1,15 +1,18 @@
 // Reads what a State's build() returns without rendering it: the React elements it is made of, and their props.
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Kept } from '../../src/app/framework/host';
 
 type Props = Record<string, unknown>;
 
-/** Every element in the tree, in document order, looking into children and into props that hold elements. */
+/** Every element in the tree, in document order, looking into children, props that hold elements and kept parts. */
 export function elementsOf(node: ReactNode): Array<ReactElement<Props>> {
   const found: Array<ReactElement<Props>> = [];
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) value.forEach(visit);
     else if (isValidElement<Props>(value)) {
       found.push(value);
+      // A kept part is drawn by its function: what it draws is part of the page.
+      if (value.type === Kept) visit((value.props.draw as () => ReactNode)());
       Object.values(value.props).forEach(visit);
     }
   };

@@ -1,0 +1,46 @@
+// Login on the strong format against the one key derivation it is built on, both in this process: the
+// unlock should cost the derivation and little else (one derivation, no second pass, no slow reads).
+import { memoryStore } from '../tests/support/fakes/memoryStore';
+import { strongVaultFixture } from '../tests/support/strongOracle.mjs';
+import { PBKDF2_HASH, PBKDF2_ITERATIONS, SALT_BYTES } from '../src/vault/pbkdf2';
+import { unlock } from '../src/vault/unlock';
+
+const MASTER = 'bench master password';
+const EMAIL = 'bench@example.com';
+
+export interface LoginRun {
+  /** Each strong unlock, in ms. */
+  unlocks: number[];
+  /** Each bare PBKDF2 derivation with the same iterations, in ms. */
+  derivations: number[];
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Alternates the two, so a machine that slows down or speeds up mid-run weighs on both alike. */
+export async function loginRuns(repeats: number): Promise<LoginRun> {
+  const { provider } = memoryStore(strongVaultFixture(MASTER, [{ website: 'Site', login: 'me', password: 'pässword' }], { email: EMAIL, iterations: PBKDF2_ITERATIONS }));
+  const subtle = globalThis.crypto.subtle;
+  const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const derive = async () => {
+    const material = await subtle.importKey('raw', new TextEncoder().encode(MASTER), 'PBKDF2', false, ['deriveBits']);
+    await subtle.deriveBits({ name: 'PBKDF2', hash: PBKDF2_HASH, salt, iterations: PBKDF2_ITERATIONS }, material, 256);
+  };
+  const login = async () => {
+    const result = await unlock(provider, EMAIL, MASTER);
+    if (!result.ok) throw new Error('the strong fixture refused its own master password');
+  };
+  // One of each first, unmeasured: the first call pays for loading the code.
+  await derive();
+  await login();
+  const run: LoginRun = { unlocks: [], derivations: [] };
+  for (let i = 0; i < repeats; i++) {
+    run.derivations.push(await timed(derive));
+    run.unlocks.push(await timed(login));
+  }
+  return run;
+}
