@@ -26,18 +26,20 @@ export function webStorageBackend(storage: Pick<Storage, 'getItem' | 'setItem' |
   };
 }
 
-const preferences = () => import('@capacitor/preferences').then((plugin) => plugin.Preferences);
+// The module itself is what the promise gives: a plugin object answers every property, `then` too, so a
+// promise resolved with it would call it as a plugin method.
+const preferences = () => import('@capacitor/preferences');
 
 /** Capacitor Preferences: the native preference store of a phone build, its code fetched with the first read. */
 export const capacitorBackend: PreferenceBackend = {
   async get(key) {
-    const { value } = await (await preferences()).get({ key });
+    const { value } = await (await preferences()).Preferences.get({ key });
     return value;
   },
   async set(key, value) {
-    await (await preferences()).set({ key, value });
+    await (await preferences()).Preferences.set({ key, value });
   },
   async remove(key) {
-    await (await preferences()).remove({ key });
+    await (await preferences()).Preferences.remove({ key });
   },
 };

@@ -46,7 +46,9 @@ describe('first run', () => {
     session.page.on('request', (request) => { if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname); });
     await session.page.goto(appUrl());
     await session.page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
-    expect(loaded).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
+    // The page itself preloads the default French table, so a French start waits on no second request.
+    expect(loaded.filter((path) => !path.endsWith('/fr.json'))).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
+    expect(loaded.length).toBeLessThanOrEqual(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
-import { WEB_STORE_PREFIX, webStorageBackend } from '../../src/vault/capacitorBackend';
+import { capacitorBackend, WEB_STORE_PREFIX, webStorageBackend } from '../../src/vault/capacitorBackend';
+import { capacitorClipboard } from '../../src/app/platform/clipboard';
 import { PreferenceStore } from '../../src/vault/preferenceStore';
 
 /** localStorage as the browser has it, enough for both readers. */
@@ -51,5 +52,27 @@ describe('the web store', () => {
     expect(await store.getStrings(['a', 'missing', 'b'])).toEqual(['1', null, '2']);
     expect(oneByOne).not.toHaveBeenCalled();
     expect(reads.mock.calls.map(([key]) => key)).toEqual([`${WEB_STORE_PREFIX}a`, `${WEB_STORE_PREFIX}missing`, `${WEB_STORE_PREFIX}b`]);
+  });
+});
+
+// The plugins' code is fetched on first use, and a promise must never be resolved with a plugin object itself:
+// the object answers `then` as a plugin method, which the web does not have.
+describe('the plugins fetched on first use, through their real objects', () => {
+  test('the preference store writes, reads and removes through Capacitor Preferences', async () => {
+    const storage = new MemoryStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    vi.stubGlobal('localStorage', storage);
+    await capacitorBackend.set('lang', 'en');
+    expect(storage.getItem(`${WEB_STORE_PREFIX}lang`)).toBe('en');
+    expect(await capacitorBackend.get('lang')).toBe('en');
+    await capacitorBackend.remove('lang');
+    expect(await capacitorBackend.get('lang')).toBeNull();
+  });
+
+  test('the clipboard writes through Capacitor Clipboard', async () => {
+    const writeText = vi.fn(async (_text: string) => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await capacitorClipboard.write('copied text');
+    expect(writeText).toHaveBeenCalledWith('copied text');
   });
 });

@@ -1,7 +1,9 @@
 // The system clipboard, through Capacitor's plugin (the async Clipboard API on the web), fetched with its first use.
 import { runsNative } from './native';
 
-const plugin = () => import('@capacitor/clipboard').then((module) => module.Clipboard);
+// The module itself is what the promise gives: a plugin object answers every property, `then` too, so a
+// promise resolved with it would call it as a plugin method.
+const plugin = () => import('@capacitor/clipboard');
 
 export interface ClipboardPort {
   write(text: string): Promise<void>;
@@ -28,11 +30,11 @@ async function webReadAllowed(): Promise<boolean> {
 
 export const capacitorClipboard: ClipboardPort = {
   async write(text) {
-    await (await plugin()).write({ string: text });
+    await (await plugin()).Clipboard.write({ string: text });
   },
   async read() {
     if (!runsNative() && !(await webReadAllowed())) throw new ClipboardUnreadableError();
-    const { value, type } = await (await plugin()).read();
+    const { value, type } = await (await plugin()).Clipboard.read();
     // An image or other content is not the password; "" stands for it.
     return type.startsWith('text/') ? value : '';
   },
