@@ -38,6 +38,10 @@ import {
 
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
+/** While a large vault loads, the rows are drawn again at most this often. */
+const DRAW_EVERY_MS = 100;
+/** Rows normalised for the search in one idle turn. */
+const INDEX_STRETCH = 1_000;
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
@@ -135,16 +139,31 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     const ids = await this.vault.readIds();
     const rows: Autehntification[] = first ? this.listYourPasswords : [];
     if (first) this.idList = ids;
-    const complete = await this.vault.walkEntries(ids, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry, rows), first ? { onStep: () => this.setState() } : {});
+    const complete = await this.vault.walkEntries(ids, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry, rows), first ? { onStep: this.drawnNowAndThen() } : {});
     if (!first && complete) {
       this.idList = ids;
       this.searchIndex = new SearchIndex();
       this.listYourPasswords = rows;
       this.lastFilter = undefined;
     }
-    // What a search will look through is made once the page is idle again.
-    if (complete) this.context.services.timers.whenIdle(() => this.indexRows());
+    // What a search will look through is made while the page is idle, a stretch at a time.
+    if (complete) this.indexWhenIdle();
     this.loaded = complete;
+  }
+
+  /**
+   * Draws the first stretch of rows at once, then at most every DRAW_EVERY_MS while the rest arrive: a large
+   * vault is read sooner when it is not drawn at every stretch, and the rows on screen do not change.
+   */
+  private drawnNowAndThen(): () => void {
+    const timers = this.context.services.timers;
+    let drawnAt: number | undefined;
+    return () => {
+      const now = timers.now();
+      if (drawnAt !== undefined && now - drawnAt < DRAW_EVERY_MS) return;
+      drawnAt = now;
+      this.setState();
+    };
   }
 
   /** Appends the record of one position, from its values as the walk read them. */
@@ -163,11 +182,21 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     });
   }
 
-  /** Brings the search index up to the rows shown: the ones it has not normalised yet, in order. */
-  private indexRows(): SearchIndex {
+  /** Brings the search index up to the rows shown, or by `most` rows: the ones not normalised yet, in order. */
+  private indexRows(most = Infinity): SearchIndex {
     const index = this.searchIndex;
-    for (let i = index.size; i < this.listYourPasswords.length; i++) index.add(this.listYourPasswords[i]!);
+    const end = Math.min(this.listYourPasswords.length, index.size + most);
+    for (let i = index.size; i < end; i++) index.add(this.listYourPasswords[i]!);
     return index;
+  }
+
+  /** Indexes INDEX_STRETCH rows per idle turn, so no turn holds a scroll up; a search typed meanwhile does the rest. */
+  private indexWhenIdle(): void {
+    this.context.services.timers.whenIdle(() => {
+      if (!this.mounted) return;
+      const index = this.indexRows(INDEX_STRETCH);
+      if (index.size < this.listYourPasswords.length) this.indexWhenIdle();
+    });
   }
 
   /** The positions of the rows shown while a search holds words, in list order; null shows every row. */
