@@ -43,7 +43,7 @@ export class loginState extends LangState<loginScreen> {
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
-    prepareScreens(this.context, ['listPassword']);
+    prepareScreens(this.context, ['listPassword', 'createAccount']);
     this.context.services.timers.whenIdle(() => void loadDigest().catch(() => undefined));
   }
 

@@ -45,6 +45,8 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<{ dow
 async function createNewAccount(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByRole('button', { name: fr.loginScreen_text_signUp_fr }).click();
+  // The login page has fields of the same names: fill only once the new page is there.
+  await page.getByRole('heading', { name: fr.createAccount_title_fr }).waitFor();
   await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).fill('nouveau@example.fr');
   await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
