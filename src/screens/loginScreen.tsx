@@ -44,7 +44,7 @@ export class loginState extends LangState<loginScreen> {
     void this.recupereLang();
     void this.getAccountInfo();
     prepareScreens(this.context, ['listPassword', 'createAccount']);
-    this.context.services.timers.whenIdle(() => void loadDigest().catch(() => undefined));
+    this.context.services.timers.whenIdle(() => void endQuietly(loadDigest()));
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */

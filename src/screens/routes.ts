@@ -2,6 +2,7 @@
 // through this module, never by importing it; the factories are registered once at start-up.
 import { navigateTo, type BuildContext, type Screen } from '../app/framework/screen';
 import type { MasterKey } from '../vault/masterKey';
+import { endQuietly } from '../vault/quietly';
 
 /** Origin tags: the list that opened the edit page, and so the one it returns to. */
 export const ORIGIN_LIST = 'listPassword';
@@ -55,7 +56,7 @@ export function registerScreens(all: ScreenFactories, ahead: ScreenPreloads = {}
  */
 export function prepareScreens(context: BuildContext, names: readonly RouteName[]): void {
   context.services.timers.whenIdle(() => {
-    for (const name of names) void preloads[name]?.().catch(() => undefined);
+    for (const name of names) void endQuietly(preloads[name]?.() ?? Promise.resolve());
   });
 }
 

@@ -5,6 +5,7 @@
 // once, so no screen has to catch a damaged entry itself.
 import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
+import { endQuietly } from './quietly';
 import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
@@ -131,11 +132,8 @@ export class VaultEntries {
 
   /** Gets the cipher ready ahead of the first password opened; a failure is left for that use to meet. */
   async prepare(): Promise<void> {
-    try {
-      await this.key.format.prepare?.();
-    } catch {
-      // Locked, or offline before the worker had the code: the first use meets it.
-    }
+    // Locked, or offline before the worker had the code: the first use meets it.
+    await endQuietly(this.key.format.prepare?.() ?? Promise.resolve());
   }
 
   async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {

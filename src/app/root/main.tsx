@@ -66,8 +66,8 @@ export class mainScreen extends State<MyApp> {
     if (first && !this.context.navigator.top) await this.context.navigator.push(first);
     // What any page may show above itself comes once the first one is drawn.
     this.context.services.timers.whenIdle(() => {
-      void prepareBottomMessage().catch(() => undefined);
-      void prepareMessageDialog().catch(() => undefined);
+      void endQuietly(prepareBottomMessage());
+      void endQuietly(prepareMessageDialog());
     });
   }
 
