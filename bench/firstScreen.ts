@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { cdp, phone, probe, seedStore, throttle } from './browser';
 import { accountStore } from './fixture';
 import { median } from './report';
@@ -87,29 +87,25 @@ async function coldLoad(browser: Browser, target: Target, rate: number): Promise
 }
 
 /** One visit installs the service worker and fills its precache; each measured visit then starts from it. */
-async function warmLoads(browser: Browser, target: Target, rates: readonly number[], repeats: number): Promise<Map<number, number[]>> {
+async function warmContext(browser: Browser, target: Target): Promise<BrowserContext> {
   const context = await phone(browser, { serviceWorkers: 'allow', firstTexts: FIRST_TEXTS });
-  const times = new Map(rates.map((rate) => [rate, [] as number[]]));
+  const first = await context.newPage();
+  await seedStore(first, target.url, target.seedPath, target.store);
+  await first.goto(target.url);
+  if (!(await probe<boolean>(first, 'serviceWorkerControls', 60_000))) throw new Error(`${target.url} installed no service worker`);
+  await first.close();
+  return context;
+}
+
+async function warmLoad(context: BrowserContext, target: Target, rate: number): Promise<number> {
+  const page = await context.newPage();
   try {
-    const first = await context.newPage();
-    await seedStore(first, target.url, target.seedPath, target.store);
-    await first.goto(target.url);
-    if (!(await probe<boolean>(first, 'serviceWorkerControls', 60_000))) throw new Error(`${target.url} installed no service worker`);
-    await first.close();
-    for (let i = 0; i < repeats; i++) {
-      for (const rate of rates) {
-        const page = await context.newPage();
-        const load = await measuredLoad(page, target.url, rate);
-        const controlled = await probe<boolean>(page, 'controlled');
-        if (!controlled) throw new Error(`${target.url} was not served by its service worker`);
-        times.get(rate)!.push(load.at);
-        await page.close();
-      }
-    }
+    const load = await measuredLoad(page, target.url, rate);
+    if (!(await probe<boolean>(page, 'controlled'))) throw new Error(`${target.url} was not served by its service worker`);
+    return load.at;
   } finally {
-    await context.close();
+    await page.close();
   }
-  return times;
 }
 
 export interface FirstScreenResult {
@@ -150,10 +146,17 @@ export async function measureFirstScreen(browser: Browser, served: Served, rates
       }
     }
   }
-  for (const kind of kinds) {
-    for (const [rate, times] of await warmLoads(browser, targetOf(kind, served), rates, repeats)) {
-      for (const time of times) add(timeKey(kind, 'warm', rate), time);
+  // Warm loads interleaved too, each kind from its own context with its service worker installed.
+  const warm = new Map<Kind, BrowserContext>();
+  try {
+    for (const kind of kinds) warm.set(kind, await warmContext(browser, targetOf(kind, served)));
+    for (let i = 0; i < repeats; i++) {
+      for (const rate of rates) {
+        for (const kind of kinds) add(timeKey(kind, 'warm', rate), await warmLoad(warm.get(kind)!, targetOf(kind, served), rate));
+      }
     }
+  } finally {
+    for (const context of warm.values()) await context.close();
   }
   const times = new Map([...samples].map(([key, values]) => [key, median(values)]));
   const bytes = new Map(kinds.map((kind) => [kind, brotliBytes(coldLoads.get(kind)!, targetOf(kind, served).dir)]));
