@@ -16,19 +16,17 @@ import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
+import { onDemand } from './vault/onDemand';
+import { endQuietly } from './vault/quietly';
 
 const breachApi: string | undefined = import.meta.env.VITE_BREACH_API_URL || undefined;
 
 /** The breach check's code comes with the first question. */
-let check: BreachCheck | undefined;
+const checkCode = onDemand(() => import('./vault/breachCheck').then(({ createBreachCheck }) => createBreachCheck(breachApi)));
 const breachCheck: BreachCheck = async (password, signal, ranges) => {
-  if (!check) {
-    // Not fetched (offline before the service worker had it): nothing is known, as for any failure.
-    const loaded = await import('./vault/breachCheck').catch(() => undefined);
-    if (!loaded) return { answer: 'noAnswer', count: 0 };
-    check ??= loaded.createBreachCheck(breachApi);
-  }
-  return check(password, signal, ranges);
+  // Not fetched (offline before the service worker had it): nothing is known, as for any failure.
+  const check = checkCode.loaded ?? (await endQuietly(checkCode.fetch()));
+  return check ? check(password, signal, ranges) : { answer: 'noAnswer', count: 0 };
 };
 
 registerAllScreens();

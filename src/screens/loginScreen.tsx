@@ -9,13 +9,13 @@ import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { legacyMasterKey } from '../vault/legacyKey';
+import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
 
 /** The digest's code is fetched once the screen is up, ahead of the first press, which then waits for nothing. */
-let digest: typeof import('../vault/digest') | undefined;
-const loadDigest = () => import('../vault/digest').then((module) => (digest = module));
+const digest = onDemand(() => import('../vault/digest'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
 const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
@@ -44,7 +44,7 @@ export class loginState extends LangState<loginScreen> {
     void this.recupereLang();
     void this.getAccountInfo();
     prepareScreens(this.context, ['listPassword', 'createAccount']);
-    this.context.services.timers.whenIdle(() => void endQuietly(loadDigest()));
+    this.context.services.timers.whenIdle(() => void endQuietly(digest.fetch()));
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -72,7 +72,7 @@ export class loginState extends LangState<loginScreen> {
     const message = this.t('loginScreen_dialog');
     const password = this.typedPassword;
     const seen = { storedDigest: this.storedDigest, storedEmail: this.storedEmail, typedEmail: this.typedEmail };
-    const { sha256Hex } = digest ?? (await loadDigest());
+    const { sha256Hex } = digest.loaded ?? (await digest.fetch());
     const accepted = seen.storedDigest === sha256Hex(password) && seen.storedEmail === seen.typedEmail;
     if (!this.mounted) return;
     if (accepted) {

@@ -1,75 +1,54 @@
 // The one place that knows every screen: start-up registers them with the routes. The two first screens come
 // with the app; every other screen's code is fetched the first time it is needed, or earlier when a page
 // prepares the screens it may open next.
-import { registerScreens, type ScreenPreloads } from './routes';
+import { onDemand } from '../vault/onDemand';
+import { registerScreens, type RouteName, type ScreenPreloads } from './routes';
 import { langScreen } from './langScreen';
 import { loginScreen } from './loginScreen';
 
 /** A screen module fetched once; once it is here its screens are made at once, with no promise between. */
-function onDemand<M>(load: () => Promise<M>) {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const fetch = () => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // A failed fetch (offline before the worker cached it) is tried again next time.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+function screenModule<M>(load: () => Promise<M>) {
+  const code = onDemand(load);
   return {
-    preload: () => fetch().then(() => undefined),
-    make: <T>(build: (module: M) => T): T | Promise<T> => (loaded ? build(loaded) : fetch().then(build)),
+    preload: () => code.fetch().then(() => undefined),
+    make: <T>(build: (module: M) => T): T | Promise<T> => (code.loaded ? build(code.loaded) : code.fetch().then(build)),
   };
 }
 
-const onBoarding = onDemand(() => import('./onBoardingScreen'));
-const createAccount = onDemand(() => import('./createAccountScreen'));
-const listPassword = onDemand(() => import('./listPasswordScreen'));
-const createPassword = onDemand(() => import('./createPasswordScreen'));
-const editPassword = onDemand(() => import('./editPasswordScreen'));
-const generateRandomPassword = onDemand(() => import('./generateRandomPasswordScreen'));
-const passwordSecurityControl = onDemand(() => import('./passwordSecurityControlScreen'));
-const listPasswordWeak = onDemand(() => import('./listPasswordWeakScreen'));
-const listPasswordDuplicate = onDemand(() => import('./listPasswordDuplicateScreen'));
-const listPasswordCompromised = onDemand(() => import('./listPasswordCompromisedScreen'));
-const passwordPwned = onDemand(() => import('./passwordPwnedScreen'));
-const settings = onDemand(() => import('./settingsScreen'));
+/** The screens after the first two, by route name. */
+const LATER = {
+  onBoarding: screenModule(() => import('./onBoardingScreen')),
+  createAccount: screenModule(() => import('./createAccountScreen')),
+  listPassword: screenModule(() => import('./listPasswordScreen')),
+  createPassword: screenModule(() => import('./createPasswordScreen')),
+  editPassword: screenModule(() => import('./editPasswordScreen')),
+  generateRandomPassword: screenModule(() => import('./generateRandomPasswordScreen')),
+  passwordSecurityControl: screenModule(() => import('./passwordSecurityControlScreen')),
+  listPasswordWeak: screenModule(() => import('./listPasswordWeakScreen')),
+  listPasswordDuplicate: screenModule(() => import('./listPasswordDuplicateScreen')),
+  listPasswordCompromised: screenModule(() => import('./listPasswordCompromisedScreen')),
+  passwordPwned: screenModule(() => import('./passwordPwnedScreen')),
+  settings: screenModule(() => import('./settingsScreen')),
+} satisfies Partial<Record<RouteName, unknown>>;
 
-const PRELOADS: ScreenPreloads = {
-  onBoarding: onBoarding.preload,
-  createAccount: createAccount.preload,
-  listPassword: listPassword.preload,
-  createPassword: createPassword.preload,
-  editPassword: editPassword.preload,
-  generateRandomPassword: generateRandomPassword.preload,
-  passwordSecurityControl: passwordSecurityControl.preload,
-  listPasswordWeak: listPasswordWeak.preload,
-  listPasswordDuplicate: listPasswordDuplicate.preload,
-  listPasswordCompromised: listPasswordCompromised.preload,
-  passwordPwned: passwordPwned.preload,
-  settings: settings.preload,
-};
+const PRELOADS: ScreenPreloads = Object.fromEntries(Object.entries(LATER).map(([name, screen]) => [name, screen.preload]));
 
 export function registerAllScreens(): void {
   registerScreens({
     lang: ({ masterPassword }) => new langScreen(masterPassword),
-    onBoarding: () => onBoarding.make((m) => new m.onBoardingScreen()),
-    createAccount: () => createAccount.make((m) => new m.createAccountScreen()),
+    onBoarding: () => LATER.onBoarding.make((m) => new m.onBoardingScreen()),
+    createAccount: () => LATER.createAccount.make((m) => new m.createAccountScreen()),
     login: () => new loginScreen(),
-    listPassword: ({ masterPassword }) => listPassword.make((m) => new m.listPasswordScreen(masterPassword)),
-    createPassword: ({ masterPassword }) => createPassword.make((m) => new m.createPasswordScreen(masterPassword)),
-    editPassword: ({ masterPassword, index, origin }) => editPassword.make((m) => new m.editPasswordScreen(masterPassword, index, origin)),
-    generateRandomPassword: ({ masterPassword }) => generateRandomPassword.make((m) => new m.generateRandomPasswordScreen(masterPassword)),
-    passwordSecurityControl: ({ masterPassword }) => passwordSecurityControl.make((m) => new m.passwordSecurityControlScreen(masterPassword)),
-    listPasswordWeak: ({ masterPassword }) => listPasswordWeak.make((m) => new m.listPasswordWeakScreen(masterPassword)),
-    listPasswordDuplicate: ({ masterPassword }) => listPasswordDuplicate.make((m) => new m.listPasswordDuplicateScreen(masterPassword)),
-    listPasswordCompromised: ({ masterPassword }) => listPasswordCompromised.make((m) => new m.listPasswordCompromisedScreen(masterPassword)),
-    passwordPwned: ({ masterPassword }) => passwordPwned.make((m) => new m.passwordPwnedScreen(masterPassword)),
-    settings: ({ masterPassword }) => settings.make((m) => new m.settingsScreen(masterPassword)),
+    listPassword: ({ masterPassword }) => LATER.listPassword.make((m) => new m.listPasswordScreen(masterPassword)),
+    createPassword: ({ masterPassword }) => LATER.createPassword.make((m) => new m.createPasswordScreen(masterPassword)),
+    editPassword: ({ masterPassword, index, origin }) => LATER.editPassword.make((m) => new m.editPasswordScreen(masterPassword, index, origin)),
+    generateRandomPassword: ({ masterPassword }) => LATER.generateRandomPassword.make((m) => new m.generateRandomPasswordScreen(masterPassword)),
+    passwordSecurityControl: ({ masterPassword }) => LATER.passwordSecurityControl.make((m) => new m.passwordSecurityControlScreen(masterPassword)),
+    listPasswordWeak: ({ masterPassword }) => LATER.listPasswordWeak.make((m) => new m.listPasswordWeakScreen(masterPassword)),
+    listPasswordDuplicate: ({ masterPassword }) => LATER.listPasswordDuplicate.make((m) => new m.listPasswordDuplicateScreen(masterPassword)),
+    listPasswordCompromised: ({ masterPassword }) => LATER.listPasswordCompromised.make((m) => new m.listPasswordCompromisedScreen(masterPassword)),
+    passwordPwned: ({ masterPassword }) => LATER.passwordPwned.make((m) => new m.passwordPwnedScreen(masterPassword)),
+    settings: ({ masterPassword }) => LATER.settings.make((m) => new m.settingsScreen(masterPassword)),
   }, PRELOADS);
 }
 

@@ -29,10 +29,8 @@ const NO_ANSWER: BreachResult = { answer: 'noAnswer', count: 0 };
 const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
 
 const SUFFIX_LENGTH = 35;
-const MAX_COUNT_DIGITS = 15;
-
-const isHex = (code: number) => (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
-const isDigit = (code: number) => code >= 48 && code <= 57;
+/** One line of a range answer: the 35 hex digits after the prefix, either case, and how often they appear. */
+const RANGE_LINE = /^[0-9A-Fa-f]{35}:[0-9]{1,15}$/;
 
 /** The first 64 bits of a suffix as two unsigned words; the text is hex, either case. */
 function keyOf(suffix: string): [number, number] {
@@ -62,10 +60,7 @@ export class RangeAnswer {
     const listed: Array<{ high: number; low: number; count: number }> = [];
     for (const raw of lines) {
       const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-      const digits = line.length - SUFFIX_LENGTH - 1;
-      if (digits < 1 || digits > MAX_COUNT_DIGITS || line.charCodeAt(SUFFIX_LENGTH) !== 58) return undefined;
-      for (let i = 0; i < SUFFIX_LENGTH; i++) if (!isHex(line.charCodeAt(i))) return undefined;
-      for (let i = SUFFIX_LENGTH + 1; i < line.length; i++) if (!isDigit(line.charCodeAt(i))) return undefined;
+      if (!RANGE_LINE.test(line)) return undefined;
       const [high, low] = keyOf(line);
       listed.push({ high, low, count: Number(line.slice(SUFFIX_LENGTH + 1)) });
     }
