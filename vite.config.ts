@@ -1,15 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreens, shellScript } from './scripts/firstScreens.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
-/** Scripts only from the app; connections only to the app and the breach service; no plug-ins or frames. */
-export function contentSecurityPolicy(breachApi: string): string {
+/** Scripts only from the app (and the first screen's inline script, by its digest); connections only to the app and the breach service; no plug-ins or frames. */
+export function contentSecurityPolicy(breachApi: string, shellSource: string): string {
   const breachOrigin = new URL(breachApi).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${shellSource}`,
     // MUI's styling engine injects <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -26,27 +28,29 @@ export function contentSecurityPolicy(breachApi: string): string {
 }
 
 /** The dev server's React refresh needs an inline script and a socket; builds get the strict policy. */
-function cspMeta(policy: string): Plugin {
+function cspMeta(policy: string, shellSource: string): Plugin {
   return {
     name: 'korvessa-csp',
     transformIndexHtml: {
       order: 'pre',
       handler: (html, { server }) =>
-        html.replace('%CONTENT_SECURITY_POLICY%', server ? policy.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'").replace("connect-src 'self'", "connect-src 'self' ws: wss:") : policy),
+        html.replace('%CONTENT_SECURITY_POLICY%', server ? policy.replace(`script-src 'self' ${shellSource}`, "script-src 'self' 'unsafe-inline'").replace("connect-src 'self'", "connect-src 'self' ws: wss:") : policy),
     },
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const breachApi = env.VITE_BREACH_API_URL || process.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
-  const policy = contentSecurityPolicy(breachApi);
+  const shell = await shellScript(fileURLToPath(new URL('.', import.meta.url)));
+  const policy = contentSecurityPolicy(breachApi, shell.source);
   const headers = { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Content-Type-Options': 'nosniff' };
   return {
     base: './',
     plugins: [
       react(),
-      cspMeta(policy),
+      cspMeta(policy, shell.source),
+      firstScreens(shell),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -89,7 +93,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
       // The entry holds what the first screen runs and little else: the engine compiles all of it while it
       // downloads, off the main thread, rather than function by function as the first screen is drawn.
-      rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } },
+      rollupOptions: { output: { postBanner: (chunk: { isEntry: boolean }) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } },
     },
   };
 });

@@ -28,6 +28,8 @@ interface Timing {
 export interface Load {
   text: string;
   at: number;
+  /** When the app's own page replaced the one drawn at build time; the first text's time for a page without one. */
+  ownPageAt: number;
   /** The document and every request it started before the first text. */
   requests: Timing[];
 }
@@ -68,11 +70,11 @@ async function measuredLoad(page: Page, url: string, rate: number): Promise<Load
   await throttle(page, rate);
   const askedBy = await recordInitiators(page);
   await page.goto(url);
-  const shown = await probe<{ text: string; at: number; navigation: Timing; resources: Timing[] } | null>(page, 'firstTextShown', 120_000);
+  const shown = await probe<{ text: string; at: number; ownPageAt: number; navigation: Timing; resources: Timing[] } | null>(page, 'firstTextShown', 120_000);
   if (!shown) throw new Error(`${url} showed none of ${FIRST_TEXTS.join(', ')}`);
   const { navigation, resources, ...first } = shown;
   const requests = [{ ...navigation, initiatorType: 'document' }, ...resources.filter((entry) => entry.startTime < first.at)].map((entry) => ({ ...entry, askedBy: askedBy.get(entry.name) }));
-  return { text: first.text, at: first.at, requests };
+  return { text: first.text, at: first.at, ownPageAt: first.ownPageAt, requests };
 }
 
 async function coldLoad(browser: Browser, target: Target, rate: number): Promise<Load> {
@@ -97,12 +99,12 @@ async function warmContext(browser: Browser, target: Target): Promise<BrowserCon
   return context;
 }
 
-async function warmLoad(context: BrowserContext, target: Target, rate: number): Promise<number> {
+async function warmLoad(context: BrowserContext, target: Target, rate: number): Promise<Load> {
   const page = await context.newPage();
   try {
     const load = await measuredLoad(page, target.url, rate);
     if (!(await probe<boolean>(page, 'controlled'))) throw new Error(`${target.url} was not served by its service worker`);
-    return load.at;
+    return load;
   } finally {
     await page.close();
   }
@@ -115,18 +117,24 @@ export interface FirstScreenResult {
   coldLoads: Map<Kind, Load>;
   /** Brotli bytes of the JS and CSS those loads fetched before the first text. */
   bytes: Map<Kind, number>;
+  /** Brotli bytes of the document itself, which carries the first screens drawn at build time. */
+  documentBytes: Map<Kind, number>;
 }
 
 export const timeKey = (kind: Kind, start: 'cold' | 'warm', rate: number) => `${kind} ${start} ${rate}x`;
+/** The same load's time to the app's own page (the page drawn at build time taken over). */
+export const ownPageKey = (kind: Kind, start: 'cold' | 'warm', rate: number) => `${timeKey(kind, start, rate)} own page`;
 
 const isCode = (name: string) => /\.(js|css)$/.test(new URL(name).pathname);
+
+const brotli = (content: Buffer) => brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 function brotliBytes(load: Load, dir: string): number {
   let total = 0;
   for (const request of load.requests) {
     if (request.initiatorType === 'document' || !isCode(request.name)) continue;
     const file = join(dir, decodeURIComponent(new URL(request.name).pathname));
-    total += brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    total += brotli(readFileSync(file));
   }
   return total;
 }
@@ -143,6 +151,7 @@ export async function measureFirstScreen(browser: Browser, served: Served, rates
         const load = await coldLoad(browser, targetOf(kind, served), rate);
         if (rate === 1 && !coldLoads.has(kind)) coldLoads.set(kind, load);
         add(timeKey(kind, 'cold', rate), load.at);
+        add(ownPageKey(kind, 'cold', rate), load.ownPageAt);
       }
     }
   }
@@ -152,7 +161,11 @@ export async function measureFirstScreen(browser: Browser, served: Served, rates
     for (const kind of kinds) warm.set(kind, await warmContext(browser, targetOf(kind, served)));
     for (let i = 0; i < repeats; i++) {
       for (const rate of rates) {
-        for (const kind of kinds) add(timeKey(kind, 'warm', rate), await warmLoad(warm.get(kind)!, targetOf(kind, served), rate));
+        for (const kind of kinds) {
+          const load = await warmLoad(warm.get(kind)!, targetOf(kind, served), rate);
+          add(timeKey(kind, 'warm', rate), load.at);
+          add(ownPageKey(kind, 'warm', rate), load.ownPageAt);
+        }
       }
     }
   } finally {
@@ -160,7 +173,8 @@ export async function measureFirstScreen(browser: Browser, served: Served, rates
   }
   const times = new Map([...samples].map(([key, values]) => [key, median(values)]));
   const bytes = new Map(kinds.map((kind) => [kind, brotliBytes(coldLoads.get(kind)!, targetOf(kind, served).dir)]));
-  return { times, coldLoads, bytes };
+  const documentBytes = new Map(kinds.map((kind) => [kind, brotli(readFileSync(join(targetOf(kind, served).dir, 'index.html')))]));
+  return { times, coldLoads, bytes, documentBytes };
 }
 
 export interface ChainStep {

@@ -7,6 +7,8 @@ export interface Row {
   ratio: string;
   target: string;
   ok: boolean;
+  /** Shown beside the figures for what it tells, with no target of its own. */
+  reference?: boolean;
 }
 
 export function median(values: readonly number[]): number {
@@ -40,16 +42,22 @@ export function checkRow(measure: string, app: string, target: string, ok: boole
   return { measure, app, anchor, ratio: '—', target, ok };
 }
 
+/** App over anchor with no target: printed for what it tells, never counted in the verdict. */
+export function referenceRow(measure: string, app: number, anchor: number, format: (value: number) => string): Row {
+  return { ...ratioRow(measure, app, anchor, format, Infinity), target: '—', ok: true, reference: true };
+}
+
 export function formatTable(rows: readonly Row[]): string {
   const header: Row = { measure: 'measure', app: 'app', anchor: 'anchor', ratio: 'ratio', target: 'target', ok: true };
-  const cells = (row: Row, isHeader = false) => [row.measure, row.app, row.anchor, row.ratio, row.target, isHeader ? '' : row.ok ? 'ok' : 'MISS'];
+  const cells = (row: Row, isHeader = false) => [row.measure, row.app, row.anchor, row.ratio, row.target, isHeader || row.reference ? '' : row.ok ? 'ok' : 'MISS'];
   const all = [cells(header, true), ...rows.map((row) => cells(row))];
   const widths = all[0]!.map((_, column) => Math.max(...all.map((line) => line[column]!.length)));
   const line = (values: string[]) => values.map((value, column) => (column === 0 ? value.padEnd(widths[column]!) : value.padStart(widths[column]!))).join('  ').trimEnd();
   return [line(all[0]!), widths.map((width) => '-'.repeat(width)).join('  '), ...all.slice(1).map(line)].join('\n');
 }
 
-export function verdict(rows: readonly Row[]): string {
+export function verdict(all: readonly Row[]): string {
+  const rows = all.filter((row) => !row.reference);
   const missed = rows.filter((row) => !row.ok);
   return missed.length === 0
     ? `bench: PASS, all ${rows.length} figures within target`

@@ -4,12 +4,12 @@ import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
 import { launchBrowser } from './browser';
 import { accountStore, auditCounts, benchEntries, isBreached, rangePrefix, vaultStore } from './fixture';
-import { chainDepth, describeChain, measureFirstScreen, timeKey, type Kind } from './firstScreen';
+import { chainDepth, describeChain, measureFirstScreen, ownPageKey, timeKey, type Kind } from './firstScreen';
 import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { loginRuns } from './login';
 import { checkPrecache } from './precache';
-import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, verdict, type Row } from './report';
+import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, referenceRow, verdict, type Row } from './report';
 import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
@@ -59,6 +59,16 @@ async function firstScreenRows(browser: Browser, served: Served, repeats: number
     for (const start of ['cold', 'warm'] as const) {
       for (const rate of RATES) {
         rows.push(ratioRow(`First screen: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(timeKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms, 1.1));
+      }
+    }
+  }
+  // No target: what the document weighs now that it carries the first screens, and how long the page drawn
+  // at build time shows before the app's own page replaces it.
+  for (const [kind, label] of screens) {
+    rows.push(referenceRow(`First load: ${label}, the document, brotli`, result.documentBytes.get(kind)!, result.documentBytes.get('anchor')!, kib));
+    for (const start of ['cold', 'warm'] as const) {
+      for (const rate of RATES) {
+        rows.push(referenceRow(`The app's own page: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(ownPageKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms));
       }
     }
   }

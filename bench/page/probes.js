@@ -58,6 +58,16 @@
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }
 
+  // The app's own page: the moment the page drawn at build time (#shell) leaves the document. A page with
+  // none is its own page from its first text on.
+  const handOver = { seen: false, at: null };
+  new MutationObserver(() => {
+    if (handOver.at !== null) return;
+    const shell = document.getElementById('shell');
+    if (shell && shell.hasChildNodes()) handOver.seen = true;
+    else if (handOver.seen && !shell) handOver.at = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+
   async function until(done, timeoutMs) {
     const start = performance.now();
     while (!done()) {
@@ -70,8 +80,9 @@
   /** The first text and the requests of the page so far. */
   async function firstTextShown(timeoutMs) {
     if (!(await until(() => firstText.at !== null, timeoutMs))) return null;
+    if (handOver.seen && !(await until(() => handOver.at !== null, timeoutMs))) return null;
     const navigation = performance.getEntriesByType('navigation')[0].toJSON();
-    return { ...firstText, navigation, resources: performance.getEntriesByType('resource').map((entry) => entry.toJSON()) };
+    return { ...firstText, ownPageAt: handOver.at ?? firstText.at, navigation, resources: performance.getEntriesByType('resource').map((entry) => entry.toJSON()) };
   }
 
   /** Resolves true once the page's service worker is active and controls the page. */

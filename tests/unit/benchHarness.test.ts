@@ -7,7 +7,7 @@ import { followsListOrder } from '../../bench/audit';
 import { auditCounts } from '../../bench/fixture';
 import { chainDepth, requestChain, type Load } from '../../bench/firstScreen';
 import { checkPrecache } from '../../bench/precache';
-import { ms, ratioRow, verdict } from '../../bench/report';
+import { ms, ratioRow, referenceRow, verdict } from '../../bench/report';
 
 describe('breach requests in list order', () => {
   const list = ['aaaaa', 'bbbbb', 'aaaaa', 'ccccc'];
@@ -28,6 +28,7 @@ describe('request chain before the first text', () => {
   const load: Load = {
     text: 'Log in',
     at: 200,
+    ownPageAt: 200,
     requests: [
       timing('', 'document', 0, 5),
       timing('static/index.js', 'script', 10, 40, ''),
@@ -105,6 +106,8 @@ describe('table rows', () => {
   test('the verdict names every figure outside its target', () => {
     expect(verdict([ratioRow('first', 1, 1, ms, 1), ratioRow('second', 3, 1, ms, 1)])).toBe('bench: FAIL, 1 of 2 figures outside target (second)');
     expect(verdict([ratioRow('first', 1, 1, ms, 1)])).toBe('bench: PASS, all 1 figures within target');
+    // A figure shown for reference has no target and is not counted.
+    expect(verdict([ratioRow('first', 1, 1, ms, 1), referenceRow('shown', 9, 1, ms)])).toBe('bench: PASS, all 1 figures within target');
   });
 });
 

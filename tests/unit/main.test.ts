@@ -4,6 +4,8 @@ import { startRoot } from '../../src/app/root/main';
 import { AppLanguage } from '../../src/app/localization/appLanguage';
 import { langScreen } from '../../src/screens/langScreen';
 import { loginScreen } from '../../src/screens/loginScreen';
+import { chooseShell } from '../../src/app/root/shellBoot';
+import { KEY_EMAIL, KEY_LANG } from '../../src/vault/storeOperations';
 
 describe('root', () => {
   test.each([
@@ -22,5 +24,24 @@ describe('root', () => {
     expect(h.context.navigator.pages).toHaveLength(1);
     expect(h.context.navigator.top!.screen).toBeInstanceOf(first);
     if (first === langScreen) expect((h.context.navigator.top!.screen as langScreen).masterPassword).toBeUndefined();
+  });
+});
+
+describe('the first screen drawn at build time', () => {
+  test.each([
+    ['no keys at all', {}],
+    ['an empty e-mail', { email_login: '', lang: 'en' }],
+    ['an e-mail, no language', { email_login: 'a@b.co' }],
+    ['an e-mail, English', { email_login: 'a@b.co', lang: 'en' }],
+    ['an e-mail, French', { email_login: 'a@b.co', lang: 'fr' }],
+    ['an e-mail, a language no table has', { email_login: 'a@b.co', lang: 'de', language_code: 'de' }],
+  ] as const)('%s: the page shows the screen start-up opens, in its language', async (_name, initial) => {
+    const h = await makeHarness(initial);
+    startRoot(h.context, new AppLanguage(), firstScreens);
+    await settle();
+    const top = h.context.navigator.top!;
+    const opened = top.screen instanceof langScreen ? 'language' : `login-${top.state.pageLanguage()}`;
+    const stored: Record<string, string> = initial;
+    expect(chooseShell((key) => stored[key] ?? null, { email: KEY_EMAIL, lang: KEY_LANG })).toBe(opened);
   });
 });

@@ -44,7 +44,9 @@ interface Observable {
 /** Redraws the calling component on each change of the source. */
 export function useObserved(source: Observable): number {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
-  return useSyncExternalStore(subscribe, () => source.version);
+  const version = () => source.version;
+  // The same on the server: the build draws the first screens to HTML.
+  return useSyncExternalStore(subscribe, version, version);
 }
 
 /** The bottom message's code comes with the first message. */

@@ -17,6 +17,7 @@ import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
 import { endQuietly } from '../../vault/quietly';
 import { getEmail } from '../../vault/storeOperations';
+import { takeOverShell } from './shellHandOver';
 
 /** The e-mail value before the store has been read. */
 const NOT_READ = 'no';
@@ -103,5 +104,7 @@ export async function main(services: Services, screens: FirstScreens, assets: As
   const context = createContext(services, localizations, phoneWidth());
   const root = startRoot(context, appLanguage, screens);
   document.documentElement.lang = resolveLocale(appLanguage.appLocal).languageCode;
-  createRoot(document.getElementById('root')!).render(<PageView state={root} />);
+  const page = document.getElementById('root')!;
+  createRoot(page).render(<PageView state={root} />);
+  takeOverShell(document, page);
 }

@@ -1,0 +1,61 @@
+// The script inlined in the page that shows the first screen drawn at build time, before the app's code has
+// arrived. Each function here is inlined as its own text: none may refer to anything outside itself.
+
+export type ShellName = 'language' | 'login-fr' | 'login-en';
+
+/** The store keys the choice reads, as the page's localStorage names them. */
+export interface ShellKeys {
+  email: string;
+  lang: string;
+}
+
+/** What the shell marks on its element for the app that takes it over. */
+export const SHELL_ID = 'shell';
+/** The controls pressed before the app was here, by their position among the shell's controls. */
+export const PRESSED = 'data-pressed';
+/** Set while a pointer is down on the shell: the app waits for the press to end before taking over. */
+export const HELD = 'data-held';
+/** The controls a press is kept for. */
+export const CONTROLS = 'button, a, [role="button"]';
+
+/** The first screen the app will show for what the store holds: the same choice as start-up's. */
+export function chooseShell(read: (key: string) => string | null, keys: ShellKeys): ShellName {
+  const email = read(keys.email);
+  if (email === null || email === '') return 'language';
+  return read(keys.lang) === 'en' ? 'login-en' : 'login-fr';
+}
+
+interface ShellMarks {
+  id: string;
+  pressed: string;
+  held: string;
+  controls: string;
+}
+
+/**
+ * Puts the chosen screen's HTML in the shell and fills in the stored e-mail. Nothing typed there is sent:
+ * a form's submission is stopped, and each press is kept for the app to replay on its own page.
+ */
+export function showShell(doc: Document, read: (key: string) => string | null, native: boolean, keys: ShellKeys, marks: ShellMarks, choose: typeof chooseShell): void {
+  const shell = doc.getElementById(marks.id);
+  // A phone build keeps its store outside the page: the app draws the first screen itself.
+  if (!shell || native) return;
+  const name = choose(read, keys);
+  const template = doc.getElementById(`${marks.id}-${name}`);
+  if (!(template instanceof HTMLTemplateElement)) return;
+  shell.append(template.content.cloneNode(true));
+  doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';
+  const email = shell.querySelector('input[name="email"]');
+  if (email instanceof HTMLInputElement) email.defaultValue = read(keys.email) ?? '';
+  shell.addEventListener('submit', (event) => event.preventDefault(), true);
+  shell.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest(marks.controls) : null;
+    if (!control) return;
+    event.preventDefault();
+    const at = Array.from(shell.querySelectorAll(marks.controls)).indexOf(control);
+    const before = shell.getAttribute(marks.pressed);
+    shell.setAttribute(marks.pressed, before ? `${before} ${at}` : String(at));
+  }, true);
+  shell.addEventListener('pointerdown', () => shell.setAttribute(marks.held, ''), true);
+  for (const end of ['pointerup', 'pointercancel']) doc.addEventListener(end, () => shell.removeAttribute(marks.held), true);
+}

@@ -1,0 +1,75 @@
+// The app takes over the first screen drawn at build time once its own page looks the same: what was typed
+// there is typed again on the app's page, the focus moves across and the presses are replayed.
+import { CONTROLS, HELD, PRESSED, SHELL_ID } from './shellBoot';
+
+/** Past this the shell goes anyway (the app's page differs, say the store changed meanwhile); nothing is replayed. */
+const GIVE_UP_MS = 3_000;
+
+const FIELDS = 'input, textarea';
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+const fieldsOf = (element: Element) => Array.from(element.querySelectorAll<Field>(FIELDS));
+
+/** The same texts and, in each field, what the shell's field started with (the stored e-mail on the login page). */
+function sameScreen(shell: Element, page: Element): boolean {
+  if (page.textContent !== shell.textContent) return false;
+  const drawn = fieldsOf(shell);
+  const live = fieldsOf(page);
+  return drawn.length === live.length && drawn.every((field, i) => live[i]!.value === field.defaultValue);
+}
+
+/** Sets a field's value the way typing does, so the page's change handler sees it. */
+function typeInto(field: Field, value: string): void {
+  const prototype = field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, value);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function handOver(shell: Element, page: Element, frame: (step: () => void) => void): void {
+  const drawnFields = fieldsOf(shell);
+  const liveFields = fieldsOf(page);
+  const focused = shell.ownerDocument.activeElement;
+  const focusAt = focused instanceof HTMLElement && shell.contains(focused) ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused) : -1;
+  const selection = focused instanceof HTMLInputElement ? [focused.selectionStart, focused.selectionEnd] as const : undefined;
+  const presses = (shell.getAttribute(PRESSED) ?? '').split(' ').filter(Boolean).map(Number);
+  shell.remove();
+  drawnFields.forEach((field, i) => {
+    if (field.value !== field.defaultValue) typeInto(liveFields[i]!, field.value);
+  });
+  const target = focusAt >= 0 ? page.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)[focusAt] : undefined;
+  target?.focus({ preventScroll: true });
+  if (selection && target instanceof HTMLInputElement) {
+    try {
+      target.setSelectionRange(selection[0], selection[1]);
+    } catch {
+      // Fields such as e-mail have no selection to set.
+    }
+  }
+  // The typed values are drawn first, then the presses act on them.
+  if (presses.length > 0) {
+    frame(() => {
+      const controls = page.querySelectorAll<HTMLElement>(CONTROLS);
+      for (const at of presses) controls[at]?.click();
+    });
+  }
+}
+
+/**
+ * Watches each frame, before it is painted, until the app's first page is the shell's; then the shell goes
+ * in that same frame, so nothing moves on screen. No shell (a phone build, the dev server): nothing to do.
+ */
+export function takeOverShell(doc: Document, page: Element, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
+  const shell = doc.getElementById(SHELL_ID);
+  if (!shell || !shell.hasChildNodes()) {
+    shell?.remove();
+    return;
+  }
+  const started = now();
+  const check = () => {
+    if (!shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page)) handOver(shell, page, frame);
+    else if (now() - started > GIVE_UP_MS) shell.remove();
+    else frame(check);
+  };
+  frame(check);
+}

@@ -1,0 +1,97 @@
+// The first screen comes with the page, drawn at build time: it shows before the app's code has arrived, and
+// the app takes it over with what was typed and pressed on it.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { appUrl, consoleOf, phoneSession, seedStore } from './session';
+import { NAMES, names, text } from './names';
+import { MASTER } from './unlocked';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import en from '../../public/assets/strings/en.json';
+import fr from '../../public/assets/strings/fr.json';
+
+const EMAIL = 'shell@example.org';
+
+const session = phoneSession();
+
+/** Holds back the app's entry script until the returned function is called. */
+async function holdTheCode(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Whether the page is still the one drawn at build time. */
+const showsTheShell = (page: Page) => page.evaluate(() => document.getElementById('shell')?.hasChildNodes() ?? false);
+
+describe('first screen from the page', () => {
+  test('the login screen shows with the stored e-mail before the code; what is typed and pressed there goes on in the app', async () => {
+    const { page } = session;
+    const logged = consoleOf(page);
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+    await password.waitFor();
+    expect(await showsTheShell(page)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
+    // Half the password before the code is here, the rest after: the focus moves across with the text.
+    await password.pressSequentially(MASTER.slice(0, 6));
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    await page.keyboard.type(MASTER.slice(6));
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: names('en').menu, exact: true }).waitFor();
+    expect(logged.filter((line) => /Content Security Policy|pageerror/.test(line))).toEqual([]);
+  });
+
+  test('a press on the drawn page is replayed once the app is here: the login button, in French', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'fr' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).fill(MASTER);
+    await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).click();
+    // Nothing was sent: the page's form did not submit, so the password is in no address.
+    expect(page.url()).toBe(appUrl());
+    release();
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+    expect(page.url()).not.toContain(MASTER);
+  });
+
+  test('a fresh store shows the language screen; its choice is made once the app is here', async () => {
+    const { page } = session;
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByRole('button', { name: NAMES.english }).click();
+    expect(await showsTheShell(page)).toBe(true);
+    release();
+    await page.getByText(en.onBoarding_title1_en).waitFor();
+  });
+
+  test('with the store unreadable by the page, the app draws its first screen itself', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    // The shell's script reads the store before anything else; a throwing read leaves the shell empty.
+    await page.addInitScript(`{
+      const read = Storage.prototype.getItem;
+      let calls = 0;
+      Storage.prototype.getItem = function (key) {
+        if (calls++ === 0) throw new DOMException('refused', 'SecurityError');
+        return read.call(this, key);
+      };
+    }`);
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    // The page is parsed up to the app's element: the shell's script has run, and left nothing on screen.
+    await page.locator('#root').waitFor({ state: 'attached' });
+    expect(await showsTheShell(page)).toBe(false);
+    expect(await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).count()).toBe(0);
+    release();
+    await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
+  });
+});
