@@ -64,8 +64,8 @@ async function firstScreenRows(browser: Browser, served: Served, repeats: number
   }
   // No target: what the document weighs now that it carries the first screens, and how long the page drawn
   // at build time shows before the app's own page replaces it.
+  rows.push(referenceRow('First load: the document (both first screens in it), brotli', result.documentBytes.get('login')!, result.documentBytes.get('anchor')!, kib));
   for (const [kind, label] of screens) {
-    rows.push(referenceRow(`First load: ${label}, the document, brotli`, result.documentBytes.get(kind)!, result.documentBytes.get('anchor')!, kib));
     for (const start of ['cold', 'warm'] as const) {
       for (const rate of RATES) {
         rows.push(referenceRow(`The app's own page: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(ownPageKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms));

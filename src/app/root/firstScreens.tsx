@@ -4,9 +4,9 @@ import { renderToString } from 'react-dom/server';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { AppHost, phoneWidth } from '../framework/host';
-import { createContext, type Screen, type Services } from '../framework/screen';
+import { createContext, type BuildContext, type Screen, type Services } from '../framework/screen';
 import { LangState } from '../framework/langState';
-import { AppLocalizationsDelegate } from '../localization/localization';
+import { AppLocalizationsDelegate, type AppLocalizations } from '../localization/localization';
 import type { AssetPort } from '../platform/assets';
 import { theme } from '../style/theme';
 import { storeProvider } from '../../vault/preferenceStore';
@@ -26,7 +26,7 @@ const DRAWING_ONLY = {
   backAction: { listen: () => () => undefined, opened: () => undefined, closedOtherwise: () => undefined },
 } satisfies Partial<Services>;
 
-function draw(screen: Screen, lang: string | null, context: ReturnType<typeof createContext>): string {
+function draw(screen: Screen, lang: string | null, context: BuildContext): string {
   void context.navigator.push(screen);
   const state = context.navigator.top!.state;
   // The language read from the store, as it is once the page's own read has landed.
@@ -41,11 +41,13 @@ function draw(screen: Screen, lang: string | null, context: ReturnType<typeof cr
 
 /** Each first screen's HTML, with its styles inline. */
 export async function drawFirstScreens(screens: ShellScreens, assets: AssetPort): Promise<Record<ShellName, string>> {
-  const table = await AppLocalizationsDelegate.load({ languageCode: 'fr' }, assets);
-  const contextOf = () => createContext(DRAWING_ONLY as unknown as Services, table, phoneWidth());
+  // Each with the table its language's choice loads; a fresh store starts in French.
+  const fr = await AppLocalizationsDelegate.load({ languageCode: 'fr' }, assets);
+  const en = await AppLocalizationsDelegate.load({ languageCode: 'en' }, assets);
+  const contextOf = (table: AppLocalizations) => createContext(DRAWING_ONLY as unknown as Services, table, phoneWidth());
   return {
-    language: draw(screens.language(), null, contextOf()),
-    'login-fr': draw(screens.login(), 'fr', contextOf()),
-    'login-en': draw(screens.login(), 'en', contextOf()),
+    language: draw(screens.language(), null, contextOf(fr)),
+    'login-fr': draw(screens.login(), 'fr', contextOf(fr)),
+    'login-en': draw(screens.login(), 'en', contextOf(en)),
   };
 }
