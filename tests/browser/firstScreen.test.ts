@@ -2,6 +2,7 @@
 // the app takes it over with what was typed and pressed on it.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seriousViolations } from './axe';
 import { appUrl, consoleOf, phoneSession, seedStore } from './session';
 import { NAMES, names, text } from './names';
 import { MASTER } from './unlocked';
@@ -28,7 +29,7 @@ async function holdTheCode(page: Page): Promise<() => void> {
 const showsTheShell = (page: Page) => page.evaluate(() => document.getElementById('shell')?.hasChildNodes() ?? false);
 
 describe('first screen from the page', () => {
-  test('the login screen shows with the stored e-mail before the code; what is typed and pressed there goes on in the app', async () => {
+  test('the login screen shows with the stored e-mail before the code, as accessible as the app; what is typed there goes on in the app', async () => {
     const { page } = session;
     const logged = consoleOf(page);
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
@@ -39,6 +40,7 @@ describe('first screen from the page', () => {
     expect(await showsTheShell(page)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
+    expect(await seriousViolations(page)).toEqual([]);
     // Half the password before the code is here, the rest after: the focus moves across with the text.
     await password.pressSequentially(MASTER.slice(0, 6));
     release();
@@ -63,10 +65,12 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
-  test('a fresh store shows the language screen; its choice is made once the app is here', async () => {
+  test('a fresh store shows the language screen, as accessible as the app; its choice is made once the app is here', async () => {
     const { page } = session;
     const release = await holdTheCode(page);
     await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByRole('button', { name: NAMES.english }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: NAMES.english }).click();
     expect(await showsTheShell(page)).toBe(true);
     release();
