@@ -23,7 +23,8 @@ export function contentSecurityPolicy(breachApi: string, shellSource: string): s
     "frame-src 'none'",
     "child-src 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    // The app never submits a form to a server: a page whose script has not taken over sends no field anywhere.
+    "form-action 'none'",
   ].join('; ');
 }
 

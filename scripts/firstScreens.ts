@@ -33,7 +33,7 @@ export async function shellScript(root: string): Promise<ShellScript> {
 }
 
 /** The app's own page rules: while the shell shows a screen, the app draws its page out of sight. */
-const shellRule = (id: string) => `#${id}:not(:empty)+#root{display:none}`;
+const shellRule = (id: string) => `#${id}:not(:empty)~#root{display:none}`;
 
 const STYLE = /<style data-emotion="([^"]+)">([^<]*)<\/style>/g;
 

@@ -39,6 +39,8 @@ describe('first screen from the page', () => {
     await password.waitFor();
     expect(await showsTheShell(page)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // While the drawn page shows, the app draws its own out of sight: never two of a control.
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).display)).toBe('none');
     await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
     expect(await seriousViolations(page)).toEqual([]);
     // Half the password before the code is here, the rest after: the focus moves across with the text.

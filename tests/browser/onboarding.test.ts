@@ -72,6 +72,10 @@ describe('the served app', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-src 'none'");
+    // No form is ever submitted natively, so no field can land in an address.
+    expect(policy).toContain("form-action 'none'");
+    // The one inline script, the first screen's, is allowed by its digest alone.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
     expect(policy).toMatch(new RegExp(`connect-src 'self' ${inject('breachUrl')}(;|$)`));
     await session.page.getByRole('button', { name: NAMES.english }).click();
     await session.page.getByText(en.onBoarding_title1_en).waitFor();

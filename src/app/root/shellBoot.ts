@@ -43,10 +43,6 @@ export function showShell(doc: Document, read: (key: string) => string | null, n
   const name = choose(read, keys);
   const template = doc.getElementById(`${marks.id}-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return;
-  shell.append(template.content.cloneNode(true));
-  doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';
-  const email = shell.querySelector('input[name="email"]');
-  if (email instanceof HTMLInputElement) email.defaultValue = read(keys.email) ?? '';
   shell.addEventListener('submit', (event) => event.preventDefault(), true);
   shell.addEventListener('click', (event) => {
     const control = event.target instanceof Element ? event.target.closest(marks.controls) : null;
@@ -58,4 +54,9 @@ export function showShell(doc: Document, read: (key: string) => string | null, n
   }, true);
   shell.addEventListener('pointerdown', () => shell.setAttribute(marks.held, ''), true);
   for (const end of ['pointerup', 'pointercancel']) doc.addEventListener(end, () => shell.removeAttribute(marks.held), true);
+  // Only now, with the submission stopped, does the form come.
+  shell.append(template.content.cloneNode(true));
+  doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';
+  const email = shell.querySelector('input[name="email"]');
+  if (email instanceof HTMLInputElement) email.defaultValue = read(keys.email) ?? '';
 }
