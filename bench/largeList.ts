@@ -29,13 +29,15 @@ export interface ListRun {
   scroll?: ScrollPass | undefined;
 }
 
-/** The login screen of a seeded store, throttled from the first byte. */
+/** The app's login screen of a seeded store, throttled from the first byte. */
 export async function openLogin(page: Page, served: Served, store: Record<string, string>, rate: number) {
   await seedStore(page, served.appUrl, 'icon.svg', store);
   await throttle(page, rate);
   await page.goto(served.appUrl);
   const password = page.getByRole('textbox', { name: en.loginScreen_field_password_en });
   await password.waitFor({ timeout: 120_000 });
+  // What follows measures the app, not a press kept by the page drawn at build time until the app is here.
+  if (!(await probe<boolean>(page, 'ownPageShown', 120_000))) throw new Error('the app never took over its first screen');
   return { password, logIn: page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }) };
 }
 

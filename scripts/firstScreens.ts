@@ -35,16 +35,24 @@ export async function shellScript(root: string): Promise<ShellScript> {
 /** The app's own page rules: while the shell shows a screen, the app draws its page out of sight. */
 const shellRule = (id: string) => `#${id}:not(:empty)~#root{display:none}`;
 
-const STYLE = /<style data-emotion="([^"]+)">([^<]*)<\/style>/g;
+const STYLE = /<style data-emotion="([^" ]+) ([^"]+)">([^<]*)<\/style>/g;
 
-/** Each screen's inline styles, once for all of them, in the head; the markup without them. */
-function hoistStyles(shells: Record<Boot.ShellName, string>): { styles: string; markup: Record<string, string> } {
-  const seen = new Map<string, string>();
-  const markup = Object.fromEntries(Object.entries(shells).map(([name, html]) => [name, html.replace(STYLE, (tag, id: string) => {
-    seen.set(id, tag);
+/**
+ * Each screen's inline styles, once for all of them, in the head; the markup without them. The class rules go
+ * in one element that names every rule it holds, as Emotion's own server extraction writes them: the engine
+ * then matches against one sheet, not one per rule. Each global style keeps an element of its own, the one
+ * Emotion looks for by its name.
+ */
+export function hoistStyles(shells: Readonly<Record<string, string>>): { styles: string; markup: Record<string, string> } {
+  const rules = new Map<string, string>();
+  const globals = new Map<string, string>();
+  const markup = Object.fromEntries(Object.entries(shells).map(([name, html]) => [name, html.replace(STYLE, (tag, key: string, ids: string, css: string) => {
+    if (key === 'css') rules.set(ids, css);
+    else globals.set(`${key} ${ids}`, tag);
     return '';
   })]));
-  return { styles: [...seen.values()].join(''), markup };
+  const classes = rules.size > 0 ? `<style data-emotion="css ${[...rules.keys()].join(' ')}">${[...rules.values()].join('')}</style>` : '';
+  return { styles: [...globals.values()].join('') + classes, markup };
 }
 
 export function firstScreens(script: ShellScript): Plugin {

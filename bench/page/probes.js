@@ -61,12 +61,19 @@
   // The app's own page: the moment the page drawn at build time (#shell) leaves the document. A page with
   // none is its own page from its first text on.
   const handOver = { seen: false, at: null };
-  new MutationObserver(() => {
-    if (handOver.at !== null) return;
+  const handOverWatch = new MutationObserver(() => {
     const shell = document.getElementById('shell');
     if (shell && shell.hasChildNodes()) handOver.seen = true;
-    else if (handOver.seen && !shell) handOver.at = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+    else if (handOver.seen && !shell) {
+      handOver.at = performance.now();
+      handOverWatch.disconnect();
+    }
+  });
+  handOverWatch.observe(document, { childList: true, subtree: true });
+  // A page parsed with no drawn screen in it has nothing to hand over: the watch stops, costing the page nothing.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!handOver.seen) handOverWatch.disconnect();
+  });
 
   async function until(done, timeoutMs) {
     const start = performance.now();
@@ -78,6 +85,14 @@
   }
 
   /** The first text and the requests of the page so far. */
+  /** Resolves true once the page on screen is the app's own: the page drawn at build time is gone, or was never there. */
+  function ownPageShown(timeoutMs) {
+    return until(() => {
+      const shell = document.getElementById('shell');
+      return !shell || !shell.hasChildNodes();
+    }, timeoutMs);
+  }
+
   async function firstTextShown(timeoutMs) {
     if (!(await until(() => firstText.at !== null, timeoutMs))) return null;
     if (handOver.seen && !(await until(() => handOver.at !== null, timeoutMs))) return null;
@@ -270,5 +285,5 @@
   }
   const keystrokeLatencies = () => latencies;
 
-  window.__bench = { firstTextShown, serviceWorkerControls, controlled, scrollUntilText, waitVisible, scrollPass, cssRuleCount, readRowKeys, decryptAll, fillRows, frameInterval, watchKeystrokes, keystrokeLatencies };
+  window.__bench = { firstTextShown, ownPageShown, serviceWorkerControls, controlled, scrollUntilText, waitVisible, scrollPass, cssRuleCount, readRowKeys, decryptAll, fillRows, frameInterval, watchKeystrokes, keystrokeLatencies };
 })();

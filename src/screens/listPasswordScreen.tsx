@@ -40,8 +40,8 @@ import {
 export const LOAD_DELAY_MS = 500;
 /** While a large vault loads, the rows are drawn again at most this often. */
 const DRAW_EVERY_MS = 100;
-/** Rows normalised for the search in one idle turn. */
-const INDEX_STRETCH = 1_000;
+/** Rows normalised for the search in one idle turn: at 4× a thousand took 50–80 ms, a long task mid-scroll. */
+const INDEX_STRETCH = 250;
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {

@@ -43,10 +43,16 @@ describe('first screen from the page', () => {
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).display)).toBe('none');
     await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
     expect(await seriousViolations(page)).toEqual([]);
+    // Drawn with the app's own styles: the button looks as the app's will.
+    const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
+    const look = () => logIn.evaluate((button) => ['backgroundColor', 'color', 'fontSize', 'height', 'borderRadius'].map((name) => getComputedStyle(button).getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))));
+    const drawn = await look();
+    expect(drawn[0]).not.toBe('rgba(0, 0, 0, 0)');
     // Half the password before the code is here, the rest after: the focus moves across with the text.
     await password.pressSequentially(MASTER.slice(0, 6));
     release();
     await expect.poll(() => showsTheShell(page)).toBe(false);
+    expect(await look()).toEqual(drawn);
     await page.keyboard.type(MASTER.slice(6));
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: names('en').menu, exact: true }).waitFor();

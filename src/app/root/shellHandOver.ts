@@ -3,7 +3,7 @@
 import { CONTROLS, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
 /** Past this the shell goes anyway (the app's page differs, say the store changed meanwhile); nothing is replayed. */
-const GIVE_UP_MS = 3_000;
+const GIVE_UP_MS = 5_000;
 
 const FIELDS = 'input, textarea';
 
