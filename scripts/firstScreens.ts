@@ -32,9 +32,6 @@ export async function shellScript(root: string): Promise<ShellScript> {
   return { text, source: `'sha256-${createHash('sha256').update(text).digest('base64')}'`, id: boot.SHELL_ID };
 }
 
-/** The app's own page rules: while the shell shows a screen, the app draws its page out of sight. */
-const shellRule = (id: string) => `#${id}:not(:empty)~#root{display:none}`;
-
 const STYLE = /<style data-emotion="([^" ]+) ([^"]+)">([^<]*)<\/style>/g;
 
 /**
@@ -72,7 +69,7 @@ export function firstScreens(script: ShellScript): Plugin {
         const templates = Object.entries(markup).map(([name, body]) => `<template id="${script.id}-${name}">${body}</template>`).join('');
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
         return html
-          .replace('</head>', `${styles}<style>${shellRule(script.id)}</style></head>`)
+          .replace('</head>', `${styles}</head>`)
           .replace('<div id="root"></div>', `${templates}<div id="${script.id}"></div><script>${script.text}</script><div id="root"></div>`);
       },
     },

@@ -39,8 +39,14 @@ describe('first screen from the page', () => {
     await password.waitFor();
     expect(await showsTheShell(page)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    // While the drawn page shows, the app draws its own out of sight: never two of a control.
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).display)).toBe('none');
+    // While the drawn page shows, the app draws its own out of the document: at no moment two of a field.
+    await page.evaluate(() => {
+      const watched = window as unknown as { mostFields: number };
+      watched.mostFields = 1;
+      new MutationObserver(() => {
+        watched.mostFields = Math.max(watched.mostFields, document.querySelectorAll('input[name="current-password"]').length);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
     expect(await seriousViolations(page)).toEqual([]);
     // Drawn with the app's own styles: the button looks as the app's will.
@@ -53,6 +59,7 @@ describe('first screen from the page', () => {
     release();
     await expect.poll(() => showsTheShell(page)).toBe(false);
     expect(await look()).toEqual(drawn);
+    expect(await page.evaluate(() => (window as unknown as { mostFields: number }).mostFields)).toBe(1);
     await page.keyboard.type(MASTER.slice(6));
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: names('en').menu, exact: true }).waitFor();

@@ -105,6 +105,6 @@ export async function main(services: Services, screens: FirstScreens, assets: As
   const root = startRoot(context, appLanguage, screens);
   document.documentElement.lang = resolveLocale(appLanguage.appLocal).languageCode;
   const page = document.getElementById('root')!;
-  createRoot(page).render(<PageView state={root} />);
   takeOverShell(document, page);
+  createRoot(page).render(<PageView state={root} />);
 }

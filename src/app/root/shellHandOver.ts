@@ -1,4 +1,4 @@
-// The app takes over the first screen drawn at build time once its own page looks the same: what was typed
+// The app takes over the first screen drawn at build time once its own page reads the same: what was typed
 // there is typed again on the app's page, the focus moves across and the presses are replayed.
 import { CONTROLS, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
@@ -33,7 +33,7 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
   const focusAt = focused instanceof HTMLElement && shell.contains(focused) ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused) : -1;
   const selection = focused instanceof HTMLInputElement ? [focused.selectionStart, focused.selectionEnd] as const : undefined;
   const presses = (shell.getAttribute(PRESSED) ?? '').split(' ').filter(Boolean).map(Number);
-  shell.remove();
+  shell.replaceWith(page);
   drawnFields.forEach((field, i) => {
     if (field.value !== field.defaultValue) typeInto(liveFields[i]!, field.value);
   });
@@ -56,8 +56,10 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
 }
 
 /**
- * Watches each frame, before it is painted, until the app's first page is the shell's; then the shell goes
- * in that same frame, so nothing moves on screen. No shell (a phone build, the dev server): nothing to do.
+ * The app draws its page aside, out of the document, and each frame, before it is painted, compares it with
+ * the shell; once they read the same, the page takes the shell's place in that frame, so nothing moves on
+ * screen and no control is ever there twice. Call it before the first render. No shell (a phone build, the dev
+ * server): nothing to do.
  */
 export function takeOverShell(doc: Document, page: Element, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
   const shell = doc.getElementById(SHELL_ID);
@@ -65,10 +67,11 @@ export function takeOverShell(doc: Document, page: Element, frame: (step: () => 
     shell?.remove();
     return;
   }
+  page.remove();
   const started = now();
   const check = () => {
     if (!shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page)) handOver(shell, page, frame);
-    else if (now() - started > GIVE_UP_MS) shell.remove();
+    else if (now() - started > GIVE_UP_MS) shell.replaceWith(page);
     else frame(check);
   };
   frame(check);
