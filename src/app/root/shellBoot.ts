@@ -52,8 +52,9 @@ export function showShell(doc: Document, read: (key: string) => string | null, n
     const before = shell.getAttribute(marks.pressed);
     shell.setAttribute(marks.pressed, before ? `${before} ${at}` : String(at));
   }, true);
+  // The shell fills the page, so a press ends on it too; nothing stays listening once it is gone.
   shell.addEventListener('pointerdown', () => shell.setAttribute(marks.held, ''), true);
-  for (const end of ['pointerup', 'pointercancel']) doc.addEventListener(end, () => shell.removeAttribute(marks.held), true);
+  for (const end of ['pointerup', 'pointercancel']) shell.addEventListener(end, () => shell.removeAttribute(marks.held), true);
   // Only now, with the submission stopped, does the form come.
   shell.append(template.content.cloneNode(true));
   doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';
