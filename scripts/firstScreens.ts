@@ -8,6 +8,7 @@ import type * as Boot from '../src/app/root/shellBoot';
 import type * as Native from '../src/app/platform/native';
 import type * as Backend from '../src/vault/capacitorBackend';
 import type * as Operations from '../src/vault/storeOperations';
+import type * as Prerender from '../src/prerender';
 
 /** The inline script and the policy's source that allows it by its digest. */
 export interface ShellScript {
@@ -17,6 +18,7 @@ export interface ShellScript {
   id: string;
 }
 
+/** One of the app's modules, loaded as Vite loads the app's code, outside this config. */
 const load = async <M>(root: string, path: string) => (await runnerImport<M>(join(root, path), { configFile: false, root, logLevel: 'warn' })).module;
 
 /** Made from the app's own modules, loaded as the app's code is, so their functions are inlined as written. */
@@ -63,8 +65,8 @@ export function firstScreens(script: ShellScript): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const { module } = await runnerImport<typeof import('../src/prerender')>(join(root, 'src/prerender.tsx'), { configFile: false, root, logLevel: 'warn' });
-        const shells = await module.drawShells({ loadText: (path) => readFile(join(root, 'public', path), 'utf8') });
+        const { drawShells } = await load<typeof Prerender>(root, 'src/prerender.tsx');
+        const shells = await drawShells({ loadText: (path) => readFile(join(root, 'public', path), 'utf8') });
         const { styles, markup } = hoistStyles(shells);
         const templates = Object.entries(markup).map(([name, body]) => `<template id="${script.id}-${name}">${body}</template>`).join('');
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');
