@@ -152,15 +152,16 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   }
 
   /**
-   * Draws the first stretch of rows at once, then at most every DRAW_EVERY_MS while the rest arrive: a large
-   * vault is read sooner when it is not drawn at every stretch, and the rows on screen do not change.
+   * Draws the rows read so far at most every DRAW_EVERY_MS, the first time DRAW_EVERY_MS after the load began:
+   * a vault read within that time shows whole in one draw, and a large one is read sooner when it is not
+   * drawn at every stretch.
    */
   private drawnNowAndThen(): () => void {
     const timers = this.context.services.timers;
-    let drawnAt: number | undefined;
+    let drawnAt = timers.now();
     return () => {
       const now = timers.now();
-      if (drawnAt !== undefined && now - drawnAt < DRAW_EVERY_MS) return;
+      if (now - drawnAt < DRAW_EVERY_MS) return;
       drawnAt = now;
       this.setState();
     };

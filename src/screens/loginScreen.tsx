@@ -12,9 +12,9 @@ import { legacyMasterKey } from '../vault/legacyKey';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import { readAccount } from '../vault/storeOperations';
-import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
+import { fetchScreens, navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
 
-/** The digest's code is fetched once the screen is up, ahead of the first press, which then waits for nothing. */
+/** The digest's code is fetched as the screen starts, ahead of the first press, which then waits for nothing. */
 const digest = onDemand(() => import('../vault/digest'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
@@ -43,8 +43,13 @@ export class loginState extends LangState<loginScreen> {
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
-    prepareScreens(this.context, ['listPassword', 'createAccount']);
-    this.context.services.timers.whenIdle(() => void endQuietly(digest.fetch()));
+    // What the press needs is fetched in the next turn, not when the app is next idle: on a slow phone that
+    // moment may come after an early press, which would then wait on the download.
+    this.context.services.timers.after(0, () => {
+      fetchScreens(['listPassword']);
+      void endQuietly(digest.fetch());
+    });
+    prepareScreens(this.context, ['createAccount']);
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */

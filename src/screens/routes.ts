@@ -55,9 +55,12 @@ export function registerScreens(all: ScreenFactories, ahead: ScreenPreloads = {}
  * fetch that fails (offline before the service worker has the files) is left for the navigation to retry.
  */
 export function prepareScreens(context: BuildContext, names: readonly RouteName[]): void {
-  context.services.timers.whenIdle(() => {
-    for (const name of names) void endQuietly(preloads[name]?.() ?? Promise.resolve());
-  });
+  context.services.timers.whenIdle(() => fetchScreens(names));
+}
+
+/** The screens a page's main action opens, fetched at once rather than when the app is next idle. */
+export function fetchScreens(names: readonly RouteName[]): void {
+  for (const name of names) void endQuietly(preloads[name]?.() ?? Promise.resolve());
 }
 
 export function makeScreen<N extends RouteName>(name: N, args: RouteArgs[N]): Screen | Promise<Screen> {

@@ -92,6 +92,25 @@ describe('first screen from the page', () => {
     await page.getByText(en.onBoarding_title1_en).waitFor();
   });
 
+  test('while the app is idle the press ripple plays once out of sight, and leaves nothing behind', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    // Counts the ripples put in the page outside any button, from the first byte on.
+    await page.addInitScript(`{
+      window.ripplesOutside = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) {
+          if (node instanceof Element && node.querySelector('.MuiTouchRipple-root') && !node.closest('button')) window.ripplesOutside++;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }`);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ripplesOutside: number }).ripplesOutside)).toBe(1);
+    // No button has been pressed, so once it has played no ripple is left anywhere.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.MuiTouchRipple-root').length)).toBe(0);
+  });
+
   test('with the store unreadable by the page, the app draws its first screen itself', async () => {
     const { page } = session;
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));

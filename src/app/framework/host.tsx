@@ -2,6 +2,7 @@ import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutE
 import { Box } from '@mui/material';
 import type { BuildContext, State } from './screen';
 import { markFirstPageDrawn } from '../platform/timers';
+import { PressFeedbackWarmUp } from './pressFeedback';
 import { palette } from '../style/palette';
 
 const PHONE_WIDTH = 480;
@@ -101,6 +102,7 @@ export function AppHost({ context }: { context: BuildContext }) {
         </Box>
       ))}
       <LaterBottomMessage context={context} />
+      <PressFeedbackWarmUp timers={context.services.timers} />
     </Box>
   );
 }

@@ -58,15 +58,29 @@ describe('password list', () => {
     expect(state.listYourPasswords[0]!.stored).toBeNull();
   });
 
-  test('a large vault loads every entry in order, drawing rows as it goes', async () => {
-    const many = Array.from({ length: 620 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
+  test.each([
+    // 1,500 positions, 1,286 entries of two reads: 0 ms, or about 510 ms at 0.2 ms a read.
+    ['a quick store shows the whole vault in one draw', 0, 1, 1],
+    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 3, 6],
+  ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
+    const many = Array.from({ length: 1500 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
     const { h, state } = await loaded(vaultFixture(master, many));
-    let redraws = 0;
-    state.onRedraw(() => redraws++);
+    const read = h.backend.get.bind(h.backend);
+    h.backend.get = (key) => {
+      h.timers.skip(msPerRead);
+      return read(key);
+    };
+    const drawnWith: number[] = [];
+    state.onRedraw(() => drawnWith.push(state.listYourPasswords.length));
     h.timers.advance(LOAD_DELAY_MS);
     await vi.waitFor(() => expect(state.loaded).toBe(true));
     expect(state.listYourPasswords.map((r) => r.website)).toEqual(many.map((e) => e?.website ?? ''));
-    expect(redraws).toBeGreaterThan(1);
+    const rowDraws = drawnWith.filter((rows) => rows > 0);
+    expect(rowDraws.length).toBeGreaterThanOrEqual(fewestDraws);
+    expect(rowDraws.length).toBeLessThanOrEqual(mostDraws);
+    expect(rowDraws.at(-1)).toBe(many.length);
+    // A slow load's first draw shows only the rows read in its first 100 ms.
+    if (msPerRead > 0) expect(rowDraws[0]).toBeLessThan(many.length / 2);
   });
 
   test('a row opens the edit screen with its index and the origin "listPassword"', async () => {
