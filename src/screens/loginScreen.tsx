@@ -16,6 +16,8 @@ import { fetchScreens, navigateToCreateAccountScreen, navigateToListPasswordCopy
 
 /** The digest's code is fetched as the screen starts, ahead of the first press, which then waits for nothing. */
 const digest = onDemand(() => import('../vault/digest'));
+/** The key derivation's code, fetched as soon as the account says the vault is strong. */
+const unlockCode = onDemand(() => import('../vault/unlock'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
 const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
@@ -66,6 +68,7 @@ export class loginState extends LangState<loginScreen> {
       this.strongVault = account.marker !== null;
       this.emailVersion++;
     });
+    if (this.strongVault) void endQuietly(unlockCode.fetch());
   }
 
   async loginRedirect(): Promise<void> {
@@ -93,8 +96,7 @@ export class loginState extends LangState<loginScreen> {
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
     this.setState(() => { this.unlocking = true; });
-    // The key derivation's code comes with the first strong login.
-    const result = await endQuietly(import('../vault/unlock').then(({ unlock }) => unlock(this.context.services.store, email, password)));
+    const result = await endQuietly(unlockCode.fetch().then(({ unlock }) => unlock(this.context.services.store, email, password)));
     this.setState(() => { this.unlocking = false; });
     if (!this.mounted) return;
     if (result?.ok) await navigateToListPasswordCopyScreen(this.context, result.masterKey);
