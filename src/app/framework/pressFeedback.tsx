@@ -17,7 +17,8 @@ export function PressFeedbackWarmUp({ timers }: { timers: TimerPort }) {
   useEffect(() => {
     timers.whenIdle(() => setPhase('pressed'));
   }, [timers]);
-  // A press and its release, each in a draw of its own as with a finger: the ripple calls back once its draw is done.
+  // The press and the release in draws of their own, as with a finger: a release asked for from the press's
+  // callback would be dropped, as the ripple forgets that callback right after calling it.
   useEffect(() => {
     if (phase === 'pressed') ripple.current?.start(undefined, { center: true }, () => setPhase('released'));
     if (phase === 'released') ripple.current?.stop(undefined, () => setPhase('done'));
