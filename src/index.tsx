@@ -10,6 +10,9 @@ import { platformFiles } from './app/platform/files';
 import { runsNative } from './app/platform/native';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
+import { webPasskeys } from './app/platform/passkeys';
+import { LockSwitch } from './app/framework/lockSwitch';
+import { UnlockSettings } from './vault/unlockSettings';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
@@ -34,6 +37,7 @@ registerAllScreens();
 const native = runsNative();
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
 const habits = new HabitSettings(store);
+const unlockSettings = new UnlockSettings(store);
 
 void main({
   store,
@@ -48,6 +52,9 @@ void main({
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
+  passkeys: webPasskeys(globalThis.sessionStorage),
+  unlockSettings,
+  lockSwitch: new LockSwitch(),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),

@@ -5,6 +5,9 @@ import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { MemoryFiles } from './fakes/files';
+import { MemoryPasskeys } from './fakes/passkeys';
+import { LockSwitch } from '../../src/app/framework/lockSwitch';
+import { UnlockSettings } from '../../src/vault/unlockSettings';
 import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
 import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
@@ -35,6 +38,8 @@ export interface Harness {
   storeChanges: MemoryStoreChanges;
   activity: MemoryActivity;
   habits: HabitSettings;
+  unlockSettings: UnlockSettings;
+  passkeys: MemoryPasskeys;
   backAction: ManualBackAction;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
@@ -88,6 +93,9 @@ export async function makeHarness(
   const habits = new HabitSettings(provider);
   // As start-up does: the delays a stored value chooses are in force from the first page.
   await habits.load();
+  const unlockSettings = new UnlockSettings(provider);
+  await unlockSettings.load();
+  const passkeys = new MemoryPasskeys();
   const backAction = new ManualBackAction();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
@@ -104,6 +112,8 @@ export async function makeHarness(
     storeChanges,
     activity,
     habits,
+    unlockSettings,
+    passkeys,
     backAction,
     breachAsked: [],
     breachSignals: [],
@@ -129,6 +139,9 @@ export async function makeHarness(
       activity,
       habits,
       secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
+      passkeys,
+      unlockSettings,
+      lockSwitch: new LockSwitch(),
     },
     localizations,
     390,

@@ -15,7 +15,8 @@ const digestOf = (text: string): Promise<string> => import('../../vault/digest')
 interface PendingClear {
   /** Only the digest is kept, to recognise the password on the clipboard. */
   readonly digest: Promise<string>;
-  readonly dueAt: number;
+  /** Brought forward to now when the vault locks. */
+  dueAt: number;
   readonly cancel: () => void;
 }
 
@@ -57,6 +58,14 @@ export class ClipboardClearing {
   /** True while a clear is waiting (for its time, or for the app to be focused). */
   get waiting(): boolean {
     return this.pending !== undefined;
+  }
+
+  /** The vault locked: a password still waiting is cleared now, or at the next focus where the page may not write. */
+  clearOnLock(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    pending.dueAt = Math.min(pending.dueAt, this.timers.now());
+    void this.clear(pending);
   }
 
   private clearIfDue(): Promise<void> {

@@ -11,7 +11,10 @@ import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
 import type { HabitSettings } from '../../vault/habitSettings';
+import type { PasskeyPort } from '../platform/passkeys';
+import type { UnlockSettings } from '../../vault/unlockSettings';
 import type { ClipboardClearing } from './clipboardClearing';
+import type { LockSwitch } from './lockSwitch';
 import { BackStack } from './backStack';
 
 /*
@@ -44,6 +47,12 @@ export interface Services {
   habits: HabitSettings;
   secretClipboard: ClipboardClearing;
   backAction: BackActionPort;
+  /** The phone's passkeys, for the fingerprint or face unlock. */
+  passkeys: PasskeyPort;
+  /** When the master password is asked instead of the passkey, and locking when hidden. */
+  unlockSettings: UnlockSettings;
+  /** Locks the vault at once, as auto-lock does. */
+  lockSwitch: LockSwitch;
 }
 
 export interface BuildContext {
@@ -286,6 +295,13 @@ export class Messenger extends Notifier {
   /** A message does not follow the user to the next page. */
   pageChanged(): void {
     if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
+  }
+
+  /** Changes the text of a message still on display, in place (a countdown). */
+  update(id: number, text: string): void {
+    if (this.current?.id !== id) return;
+    this.current = { ...this.current, text };
+    this.notify();
   }
 
   hide(id: number): void {

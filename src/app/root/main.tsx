@@ -87,10 +87,11 @@ export class mainScreen extends State<MyApp> {
  * made real, the chosen delays are read, and the vault locks itself from now on.
  */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
-  const { store, habits, lock, timers } = context.services;
+  const { store, habits, lock, timers, unlockSettings } = context.services;
   // Made real once the first screen is drawn: nothing on it waits for them.
   timers.whenIdle(() => void endQuietly(import('../../vault/entryDeletion').then(({ purgePendingDeletions }) => purgePendingDeletions(store, lock))));
   void habits.load();
+  void unlockSettings.load();
   new AutoLock(context, () => screens.login());
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
   root.initState();
