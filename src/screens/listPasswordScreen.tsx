@@ -3,6 +3,7 @@ import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import FlagIcon from '@mui/icons-material/Flag';
 import LockIcon from '@mui/icons-material/Lock';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -58,6 +59,8 @@ const MENU: readonly MenuEntry[] = [
   { key: 'ListPassword_tileAddPassword', icon: <AddIcon />, open: navigateToCreatePasswordScreen },
   { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
   { key: 'settingsMenu_entry', icon: <SettingsIcon />, open: navigateToSettingsScreen },
+  // Exactly what auto-lock does, at once.
+  { key: 'lockNow_menu_entry', icon: <LockOutlinedIcon />, open: (context) => Promise.resolve(context.services.lockSwitch.lockNow()) },
 ];
 
 /**

@@ -37,6 +37,7 @@ const storedText = (value: UnlockChoices[keyof UnlockChoices]) => (typeof value 
 export class UnlockSettings {
   private values: UnlockChoices = { ...UNLOCK_DEFAULTS };
   private readonly listeners = new Set<() => void>();
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly store: StoreProvider) {}
 
@@ -45,7 +46,17 @@ export class UnlockSettings {
   }
 
   /** A store that cannot be read keeps the defaults. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loading = this.read();
+    return this.loading;
+  }
+
+  /** Settles once the stored choices are in force, reading them if nothing has yet. */
+  whenLoaded(): Promise<void> {
+    return this.loading ?? this.load();
+  }
+
+  private async read(): Promise<void> {
     const stored = await endQuietly(this.store.obtain().then((store) => store.getStrings(Object.values(UNLOCK_SETTING_KEYS))));
     if (!stored) return;
     this.values = parseUnlockChoices(stored);

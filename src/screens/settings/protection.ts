@@ -6,6 +6,9 @@ import { migrateToStrong, readMigrationState, type MigrationProgress, type Migra
 import { endQuietly } from '../../vault/quietly';
 import { navigateToListPasswordScreen } from '../routes';
 
+/** The section's element id, so another section can lead to it. */
+export const PROTECTION_SECTION_ID = 'settings-protection';
+
 export type StrengthenOutcome =
   | { kind: 'done' }
   | { kind: 'wrongPassword' }

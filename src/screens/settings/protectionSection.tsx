@@ -6,7 +6,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import type { TextKey } from '../../app/localization/localization';
 import { SecretField } from '../../app/widgets/widgets';
 import type { MigrationPhase, MigrationProgress, MigrationState } from '../../vault/migration';
-import { protectionState, strengthenProtection, type StrengthenOutcome } from './protection';
+import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
 import type { SettingsSectionProps } from './sections';
 
 const PHASE_KEYS: Record<MigrationPhase, TextKey> = {
@@ -36,7 +36,7 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   };
   const strong = where === 'strong';
   return (
-    <ListItem sx={{ display: 'block', py: 2 }}>
+    <ListItem id={PROTECTION_SECTION_ID} sx={{ display: 'block', py: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
         <ShieldIcon color="secondary" />
         <Typography component="h2" variant="cardTitle">{t(strong ? 'settingsProtection_on' : 'settingsProtection_title')}</Typography>

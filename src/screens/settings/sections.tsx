@@ -6,6 +6,7 @@ import { AutoLockSection } from './autoLockSection';
 import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
 import { TransferSection } from './transferSection';
+import { UnlockSection } from './unlockSection';
 
 export interface SettingsSectionProps {
   state: settingsState;
@@ -14,6 +15,7 @@ export interface SettingsSectionProps {
 export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [
   ClipboardClearSection,
   AutoLockSection,
+  UnlockSection,
   TransferSection,
   ProtectionSection,
 ];
