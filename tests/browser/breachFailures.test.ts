@@ -89,7 +89,7 @@ describe('the breach service does not answer', () => {
     if (mode !== 'down') expect(await breach().requests()).toHaveLength(3);
   });
 
-  test('"Try again" on the overview and on the compromised list asks afresh once the service answers', async () => {
+  test('"Try again" on the overview asks afresh once the service answers', async () => {
     await breach().setMode('500');
     await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
     await poll(compromisedHeadline).toBe(SAID.unavailable.tile);
@@ -97,8 +97,12 @@ describe('the breach service does not answer', () => {
     await tryAgain().click();
     await poll(compromisedHeadline).toBe(countText(1));
     expect(await tryAgain().count()).toBe(0);
+  });
 
+  test('"Try again" on the compromised list loads it afresh once the service answers', async () => {
     await breach().setMode('429');
+    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+    await poll(compromisedHeadline).toBe(SAID.unavailable.tile);
     await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
     await heading(en.listPasswordCompromised_title_en).waitFor();
     await page().getByText(SAID.unavailable.list).waitFor();
