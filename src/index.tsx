@@ -12,7 +12,6 @@ import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
 import { webPasskeys } from './app/platform/passkeys';
 import { LockSwitch } from './app/framework/lockSwitch';
-import { UnlockSettings } from './vault/unlockSettings';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
@@ -36,8 +35,7 @@ registerAllScreens();
 
 const native = runsNative();
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
-const habits = new HabitSettings(store);
-const unlockSettings = new UnlockSettings(store);
+const habits = new HabitSettings(store, webStoreChanges);
 
 void main({
   store,
@@ -53,7 +51,6 @@ void main({
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
   passkeys: webPasskeys(globalThis.sessionStorage),
-  unlockSettings,
   lockSwitch: new LockSwitch(),
 }, {
   language: () => makeScreen('lang', { masterPassword: undefined }),

@@ -7,7 +7,6 @@ import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, Memory
 import { MemoryFiles } from './fakes/files';
 import { MemoryPasskeys } from './fakes/passkeys';
 import { LockSwitch } from '../../src/app/framework/lockSwitch';
-import { UnlockSettings } from '../../src/vault/unlockSettings';
 import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
 import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
@@ -38,7 +37,6 @@ export interface Harness {
   storeChanges: MemoryStoreChanges;
   activity: MemoryActivity;
   habits: HabitSettings;
-  unlockSettings: UnlockSettings;
   passkeys: MemoryPasskeys;
   backAction: ManualBackAction;
   /** Every password the breach check was asked about, in order. */
@@ -93,8 +91,6 @@ export async function makeHarness(
   const habits = new HabitSettings(provider);
   // As start-up does: the delays a stored value chooses are in force from the first page.
   await habits.load();
-  const unlockSettings = new UnlockSettings(provider);
-  await unlockSettings.load();
   const passkeys = new MemoryPasskeys();
   const backAction = new ManualBackAction();
   let localizations: AppLocalizations | null = null;
@@ -112,7 +108,6 @@ export async function makeHarness(
     storeChanges,
     activity,
     habits,
-    unlockSettings,
     passkeys,
     backAction,
     breachAsked: [],
@@ -140,8 +135,7 @@ export async function makeHarness(
       habits,
       secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
       passkeys,
-      unlockSettings,
-      lockSwitch: new LockSwitch(),
+        lockSwitch: new LockSwitch(),
     },
     localizations,
     390,

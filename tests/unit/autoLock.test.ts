@@ -162,8 +162,8 @@ describe('lock controls', () => {
     const { h, key } = await unlocked();
     h.activity.emit('hidden');
     expect(key.locked).toBe(false);
-    await h.unlockSettings.choose('lockWhenHidden', true);
-    expect(h.backend.data.get('settings_lockWhenHidden')).toBe('on');
+    await h.habits.choose('lockWhenHidden', true);
+    expect(h.backend.data.get('settings_lockWhenHidden')).toBe('true');
     h.activity.emit('hidden');
     expect(key.locked).toBe(true);
     expect(topScreen(h)).toBeInstanceOf(loginScreen);

@@ -25,7 +25,7 @@ export class AutoLock {
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => this.arm());
-    activity.on('hidden', () => { if (context.services.unlockSettings.current.lockWhenHidden) this.lock(); });
+    activity.on('hidden', () => { if (habits.get('lockWhenHidden')) this.lock(); });
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());

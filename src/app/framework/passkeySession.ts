@@ -7,7 +7,7 @@ import { endQuietly } from '../../vault/quietly';
 import { PasskeyError } from '../platform/passkeys';
 import type { Services } from './screen';
 
-type PasskeyServices = Pick<Services, 'store' | 'passkeys' | 'unlockSettings' | 'timers'>;
+type PasskeyServices = Pick<Services, 'store' | 'passkeys' | 'habits' | 'timers'>;
 
 export type PasskeyOutcome =
   | { kind: 'opened'; masterKey: MasterKey }
@@ -19,8 +19,9 @@ export type PasskeyOutcome =
 /** The stored passkey when this platform can use it and no password is due; null otherwise, or when the store fails. */
 export async function offeredPasskey(services: PasskeyServices): Promise<PasskeyRecord | null> {
   if (!(await endQuietly(services.passkeys.available()))) return null;
-  await services.unlockSettings.whenLoaded();
-  const rule = services.unlockSettings.current;
+  const { habits } = services;
+  await habits.whenLoaded();
+  const rule = { passwordEveryDays: habits.get('passwordEveryDays'), passwordAfterRestart: habits.get('passwordAfterRestart') };
   const record = await endQuietly(usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()));
   return record ?? null;
 }

@@ -1,10 +1,7 @@
 // The settings section "Unlock": the fingerprint or face unlock and when the master password is asked
 // instead. Shown only where the phone has a user-verifying authenticator with PRF.
-import { useEffect, useId, useState } from 'react';
-import {
-  Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControl, FormControlLabel, FormLabel, LinearProgress, ListItem, Radio,
-  RadioGroup, Switch, Typography,
-} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, LinearProgress, ListItem, Switch, Typography } from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import { turnOffPasskey } from '../../app/framework/passkeySession';
@@ -13,9 +10,10 @@ import { globalWidget } from '../../app/widgets/globalWidget';
 import { SecretField } from '../../app/widgets/widgets';
 import { readPasskey } from '../../vault/passkeyUnlock';
 import { endQuietly } from '../../vault/quietly';
-import { PASSWORD_DAY_CHOICES, type PasswordDays } from '../../vault/unlockSettings';
 import { protectionState, PROTECTION_SECTION_ID } from './protection';
 import { turnOnPasskey, type TurnOnOutcome } from './passkeyActions';
+import { SettingChoice } from './settingChoice';
+import { SettingSwitch } from './settingSwitch';
 import type { SettingsSectionProps } from './sections';
 
 type Standing = { offered: false } | { offered: true; strong: boolean; on: boolean };
@@ -69,7 +67,9 @@ export function UnlockSection({ state }: SettingsSectionProps) {
     section?.scrollIntoView({ block: 'center' });
     section?.querySelector<HTMLElement>('button')?.focus();
   };
+  const days = (count: number) => new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(count);
   return (
+    <>
     <ListItem sx={{ display: 'block', py: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
         <FingerprintIcon color="secondary" />
@@ -87,38 +87,15 @@ export function UnlockSection({ state }: SettingsSectionProps) {
             control={<Switch checked={found.on} onChange={(_event, checked) => void (checked ? turnOn() : turnOff())} />}
             label={t('settingsUnlock_passkey')}
           />
-          {found.on && <PasswordRules state={state} t={t} />}
         </>
       )}
     </ListItem>
-  );
-}
-
-function PasswordRules({ state, t }: SettingsSectionProps & { t: (key: TextKey) => string }) {
-  const labelId = useId();
-  const settings = state.context.services.unlockSettings;
-  const [, redraw] = useState(0);
-  useEffect(() => settings.subscribe(() => redraw((n) => n + 1)), [settings]);
-  const days = (count: number) => new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(count);
-  return (
-    <>
-      <FormControlLabel
-        sx={{ display: 'flex', mt: 1 }}
-        control={<Switch checked={settings.current.passwordAfterRestart} onChange={(_event, checked) => void endQuietly(settings.choose('passwordAfterRestart', checked))} />}
-        label={t('settingsUnlock_afterRestart')}
-      />
-      <FormControl sx={{ mt: 1 }}>
-        <FormLabel id={labelId} sx={{ color: 'text.primary', '&.Mui-focused': { color: 'text.primary' } }}>{t('settingsUnlock_everyDays')}</FormLabel>
-        <RadioGroup
-          aria-labelledby={labelId}
-          value={String(settings.current.passwordEveryDays)}
-          onChange={(_event, value) => void endQuietly(settings.choose('passwordEveryDays', Number(value) as PasswordDays))}
-        >
-          {PASSWORD_DAY_CHOICES.map((choice) => (
-            <FormControlLabel key={choice} value={String(choice)} control={<Radio />} label={days(choice)} />
-          ))}
-        </RadioGroup>
-      </FormControl>
+    {found.strong && found.on && (
+      <>
+        <SettingSwitch state={state} setting="passwordAfterRestart" labelKey="settingsUnlock_afterRestart" />
+        <SettingChoice state={state} setting="passwordEveryDays" titleKey="settingsUnlock_everyDays" label={days} />
+      </>
+    )}
     </>
   );
 }
