@@ -86,9 +86,10 @@ export async function writePasskeyRecord(store: PreferenceStore, record: Passkey
   await store.setString(KEY_PASSKEY_VERSION, PASSKEY_VERSION);
 }
 
-/** The version goes first, so a removal cut short leaves nothing that opens. */
+/** The version goes first, so a removal cut short leaves nothing that opens. Only keys present are touched. */
 export async function removePasskeyRecord(store: PreferenceStore): Promise<void> {
-  for (const key of PASSKEY_KEYS) await store.remove(key);
+  const present = await store.getStrings(PASSKEY_KEYS);
+  for (const [index, key] of PASSKEY_KEYS.entries()) if (present[index] != null) await store.remove(key);
 }
 
 export async function readPasswordLoginAt(store: PreferenceStore): Promise<number | null> {

@@ -12,12 +12,15 @@ import { readAccount, type EntryTexts } from '../../vault/storeOperations';
 import { StaleKeyError } from '../../vault/formatGuard';
 import { openVault } from '../../vault/unlock';
 import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
+import { confirmOwner } from './ownerCheck';
 import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
 
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
   backup?: BackupOptions;
+  /** Asked before every export: the master password or the passkey. Tests of the flows after it stand in for it. */
+  confirmOwner?: (page: VaultState) => boolean | Promise<boolean>;
 }
 
 /** A dialog's outcome and a way for the flow to close it once its work is done. */
@@ -117,9 +120,16 @@ export class TransferActions {
     return (await openVault(account, typed)) !== null;
   }
 
+  private ownerShown(): boolean | Promise<boolean> {
+    return (this.options.confirmOwner ?? confirmOwner)(this.page);
+  }
+
   /** The encrypted backup: asks for its password, derives the key, and hands the file over. */
   exportBackup(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       const file = await this.withForm<OutgoingFile>('export', (form, close) => this.sealBackup(form, close));
       if (file && this.page.mounted) await this.hand(file, 'backup_done');
     });
@@ -157,6 +167,9 @@ export class TransferActions {
   /** The plain CSV, after a warning that it holds every password in clear text. */
   exportCsv(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       if (!(await this.confirm('csv_warningTitle', 'csv_warningConfirm', { text: 'csv_warningText' }))) return;
       const entries = await this.entriesToExport();
       if (entries === undefined || !this.page.mounted) return;
