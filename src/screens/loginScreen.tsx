@@ -91,9 +91,14 @@ export class loginState extends LangState<loginScreen> {
 
   /** The phone verifies the user; the vault opens as after a password login. */
   async passkeyLogin(): Promise<void> {
-    const record = this.passkey;
-    if (!record || this.verifying || this.unlocking) return;
+    if (!this.passkey || this.verifying || this.unlocking) return;
     this.setState(() => { this.verifying = true; });
+    // The page may have stood open past the day the master password is due.
+    const record = await offeredPasskey(this.context.services);
+    if (!record) {
+      this.setState(() => { this.verifying = false; this.passkey = null; });
+      return;
+    }
     const outcome = await unlockWithPasskey(this.context.services, record);
     this.setState(() => { this.verifying = false; });
     if (!this.mounted) {

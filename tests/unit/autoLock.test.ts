@@ -190,3 +190,16 @@ describe('lock controls', () => {
     expect(other.h.clipboard.held).toBe('');
   });
 });
+
+describe('lock controls: a copy with "never" chosen', () => {
+  test('no timer takes it off, but the lock does', async () => {
+    const { h } = await unlocked({ settings_clipboardClearSeconds: 'never', settings_autoLockSeconds: 'never' });
+    h.context.services.secretClipboard.copy('secret-1');
+    h.timers.advance(3_600_000);
+    await settle();
+    expect(h.clipboard.held).toBe('secret-1');
+    h.context.services.lockSwitch.lockNow();
+    await settle();
+    expect(h.clipboard.held).toBe('');
+  });
+});

@@ -176,6 +176,17 @@ describe('login screen: unlock with fingerprint or face', () => {
     expect((await login()).passkey !== null).toBe(offered);
   });
 
+  test('a login page left open past the due day asks for the password at the press', async () => {
+    const { h, login } = await withPasskey();
+    const state = await login();
+    expect(state.passkey).not.toBeNull();
+    h.timers.skip(15 * DAY);
+    await state.passkeyLogin();
+    expect(state.passkey).toBeNull();
+    expect(h.passkeys.ceremonies).toBe(1);
+    expect(topIsList(h)).toBe(false);
+  });
+
   test('a password login starts the days again', async () => {
     const { h, login } = await withPasskey();
     h.timers.skip(20 * DAY);
