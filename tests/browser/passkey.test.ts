@@ -6,6 +6,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { appUrl, cardsOf, clipboardText, phoneSession, readStore } from './session';
 import { names } from './names';
 import { oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import { seriousViolations } from './axe';
 import en from '../../public/assets/strings/en.json';
 
 const name = names('en');
@@ -74,6 +76,7 @@ async function turnedOn(page: Page): Promise<Authenticator> {
   await dialog.getByRole('button', { name: en.settingsUnlock_dialog_confirm_en }).click();
   await page.getByText(en.settingsUnlock_on_en).waitFor();
   expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).isChecked()).toBe(true);
+  await page.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).waitFor();
   return authenticator;
 }
 
@@ -122,7 +125,12 @@ describe('unlock with fingerprint or face', () => {
       }
     }
 
+    // The section with its choices, and then the login screen with the button, pass axe.
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.reload();
+    await passkeyButton(page).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await passkeyButton(page).click();
     await listHeading(page).waitFor();
     const rows = cardsOf(page, 'password-row');
@@ -187,5 +195,21 @@ describe('unlock with fingerprint or face', () => {
     // The password login starts the days again.
     await page.reload();
     await passkeyButton(page).waitFor();
+  });
+
+  test('for a vault in the original format the section says strengthening comes first and leads to it', async () => {
+    const { page } = session;
+    await seedLocal(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+    await addAuthenticator(page);
+    await page.goto(localApp());
+    await passwordField(page).fill(MASTER);
+    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+    await listHeading(page).waitFor();
+    await page.getByRole('button', { name: name.menu, exact: true }).click();
+    await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+    await page.getByText(en.settingsUnlock_needsStrong_en).waitFor();
+    expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).count()).toBe(0);
+    await page.getByRole('button', { name: en.settingsUnlock_goStrengthen_en }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(en.settingsProtection_button_en);
   });
 });
