@@ -29,6 +29,8 @@ export interface FirstScreens {
   login(): Screen | Promise<Screen>;
   /** Named routes; nothing opens them by name. */
   routes: Record<string, () => Screen | Promise<Screen>>;
+  /** Watches the pages shown, each fetching ahead what it may need next. */
+  follow?(context: BuildContext): void;
 }
 
 export class MyApp extends Screen {
@@ -92,6 +94,7 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage, scree
   timers.whenIdle(() => void endQuietly(import('../../vault/entryDeletion').then(({ purgePendingDeletions }) => purgePendingDeletions(store, lock))));
   void habits.load();
   new AutoLock(context, () => screens.login());
+  screens.follow?.(context);
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
   root.initState();
   return root;
