@@ -4,7 +4,7 @@ import { preview } from 'vite';
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, onboardingPicture } from './session';
 import { NAMES, names } from './names';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 
 const name = names('fr');
 

@@ -5,7 +5,7 @@ import type { Download, Page } from 'playwright-core';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 import { NAMES, names } from './names';
 
 const name = names('fr');

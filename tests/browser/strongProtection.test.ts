@@ -4,7 +4,7 @@ import { appUrl, cardsOf, clipboardText, openVault, phoneSession, readStore } fr
 import { names } from './names';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const name = names('en');
