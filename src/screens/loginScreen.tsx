@@ -84,6 +84,15 @@ export class loginState extends LangState<loginScreen> {
     const accepted = seen.storedDigest === sha256Hex(password) && seen.storedEmail === seen.typedEmail;
     if (!this.mounted) return;
     if (accepted) {
+      // Strengthened since the account was read (by work that ended after a lock, or in another tab): the
+      // digest may still be there, but only the strong key opens the entries now.
+      const account = await endQuietly(this.context.services.store.obtain().then(readAccount));
+      if (!this.mounted) return;
+      if (account?.marker != null) {
+        this.strongVault = true;
+        await this.strongLogin();
+        return;
+      }
       void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(password));
     } else {
       void globalWidget.openDialog(this.context, message);
