@@ -114,27 +114,25 @@ async function opensTo(format: EntryFormat, id: number, stored: string | null, p
 
 /**
  * Removes the original values once the strong format holds the entries. An entry's original value goes only
- * when its strong value opens; without one, an original that still opens is converted and read back first,
- * and one that does not is kept and named. A deleted slot whose delete can no longer be undone holds nothing
- * anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
- * clean-up is unfinished.
+ * when its strong value opens (`verified`: read back and opened already); without one, an original that
+ * still opens is converted and read back first, and one that does not is kept and named. A deleted slot
+ * whose delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes
+ * last: while it is there, a rerun still knows the clean-up is unfinished.
  */
-async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report): Promise<number[]> {
+async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, verified: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report): Promise<number[]> {
   const keys = originalKeys(ids);
   const originals = await store.getStrings(keys);
+  const strongs = await store.getStrings([...ids.keys()].map((position) => format.passwordKey(position)));
   const kept: number[] = [];
   for (const [done, key] of keys.entries()) {
     report({ phase: 'cleaning', done, total: keys.length });
     const original = originals[done] ?? null;
     if (original === null) continue;
-    if (done < ids.length && owned.has(done)) {
-      const strong = await store.getString(format.passwordKey(done));
-      if (!(await opensTo(format, done, strong, undefined))) {
-        const plain = openOriginal(original, masterPassword);
-        if (plain === undefined || !(await writeVerified(store, format, done, plain))) {
-          kept.push(done);
-          continue;
-        }
+    if (done < ids.length && owned.has(done) && !verified.has(done) && !(await opensTo(format, done, strongs[done] ?? null, undefined))) {
+      const plain = openOriginal(original, masterPassword);
+      if (plain === undefined || !(await writeVerified(store, format, done, plain))) {
+        kept.push(done);
+        continue;
       }
     }
     await store.remove(key);
@@ -178,7 +176,7 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (!opened) return { ok: false, reason: 'wrong-password' };
   if (opened.format === 'strong') {
     const format = strongFormat(opened.vaultKey);
-    const kept = await cleanUp(store, owned, ids, masterPassword, format, report);
+    const kept = await cleanUp(store, owned, new Set(), ids, masterPassword, format, report);
     return { ok: true, masterKey: masterKeyFor(opened, masterPassword), kept: await titlesOf(store, kept.filter((id) => live.includes(id))) };
   }
 
@@ -207,7 +205,7 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (mismatched.length > 0) return { ok: false, reason: 'verification-failed', ids: mismatched };
 
   await store.setString(KEY_STRONG_MARKER, STRONG_MARKER_VALUE);
-  // Nothing the clean-up could not open is live: each was checked above.
-  await cleanUp(store, owned, ids, masterPassword, format, report);
+  // Every live entry was read back and opened above.
+  await cleanUp(store, owned, new Set(converted), ids, masterPassword, format, report);
   return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword), kept: [] };
 }
