@@ -4,7 +4,7 @@
 import type { EntryFormat } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
-import { DELETED_ID, entryKey, getListIdPassword, setListIdPassword, type EntryField } from './storeOperations';
+import { DELETED_ID, entryKey, getListIdPassword, OPTIONAL_FIELDS, setListIdPassword, type EntryField } from './storeOperations';
 
 export const KEY_PENDING_PURGES = 'pendingEntryPurges';
 
@@ -15,15 +15,18 @@ export interface Deletion {
   readonly keys: readonly string[];
 }
 
-const FIELDS: readonly EntryField[] = ['login', 'password', 'title', 'website'];
+const FIELDS: readonly EntryField[] = ['login', 'password', 'title', 'website', ...OPTIONAL_FIELDS];
 
 /**
- * The keys of the entry at `position`: its four values, plus the password key of the vault's present
- * format when that differs from the original "password" key, so an entry written in either is purged.
+ * The keys of the entry at `position`: its four values and its optional ones, plus the keys of the vault's
+ * present format for the password, the note and the secret when they differ from the original ones, so an
+ * entry written in either is purged.
  */
-export function deletionOf(position: number, id: number, format: Pick<EntryFormat, 'passwordKey'>): Deletion {
+export function deletionOf(position: number, id: number, format: Pick<EntryFormat, 'passwordKey' | 'secretKey'>): Deletion {
   const keys = new Set(FIELDS.map((field) => entryKey(field, position)));
   keys.add(format.passwordKey(position));
+  keys.add(format.secretKey('note', position));
+  keys.add(format.secretKey('totp', position));
   return { position, id, keys: [...keys] };
 }
 

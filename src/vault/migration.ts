@@ -1,10 +1,10 @@
 // Moves a vault from the original format to the strong one without a moment where an entry cannot be opened.
 import { CipherError, decryptPassword } from './cipher';
-import { asCipherText, type MasterKey } from './masterKey';
+import { asCipherText, type EntryFormat, type MasterKey } from './masterKey';
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import {
   DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY,
-  parseIdList, readAccount, STRONG_MARKER_VALUE,
+  parseIdList, readAccount, STRONG_MARKER_VALUE, type SecretField,
 } from './storeOperations';
 import { deriveKek, newKdfParams, newVaultKey, serializeKdfParams, strongFormat } from './strongFormat';
 import { masterKeyFor, openStrongKey, openVault } from './unlock';
@@ -40,8 +40,20 @@ async function readIds(store: PreferenceStore): Promise<number[]> {
   return parseIdList(await store.getStringList(KEY_ID_LIST));
 }
 
-/** Every value the original format wrote: one per id the list ever held, deleted slots included. */
-const originalKeys = (ids: readonly number[]) => [...ids.keys()].map((id) => entryKey('password', id)).concat(KEY_PASSWORD_DIGEST);
+/** The sealed values of an entry: its password and its other secrets, in this order. */
+const SEALED: ReadonlyArray<SecretField | undefined> = [undefined, 'note', 'totp'];
+const keyIn = (format: Pick<EntryFormat, 'passwordKey' | 'secretKey'>, id: number, field: SecretField | undefined) =>
+  field === undefined ? format.passwordKey(id) : format.secretKey(field, id);
+const ORIGINAL_KEYS = { passwordKey: (id: number) => entryKey('password', id), secretKey: entryKey };
+
+/** Every value the original format sealed: the password, note and secret of each id the list ever held, deleted slots included. */
+const originalKeys = (ids: readonly number[]) =>
+  [...ids.keys()].flatMap((id) => SEALED.map((field) => keyIn(ORIGINAL_KEYS, id, field))).concat(KEY_PASSWORD_DIGEST);
+
+const OPTIONAL_ORIGINAL = /^(?:note|totp)\d+$/;
+
+/** An entry's sealed texts in SEALED order; null where it has no note or no secret. */
+type Plains = Array<string | null>;
 
 export async function readMigrationState(provider: StoreProvider): Promise<MigrationState> {
   const store = await provider.obtain();
@@ -56,27 +68,52 @@ async function cleanUp(store: PreferenceStore, ids: readonly number[], report: (
   const keys = originalKeys(ids);
   for (const [done, key] of keys.entries()) {
     report({ phase: 'cleaning', done, total: keys.length });
-    await store.remove(key);
+    // A note or secret is there only for the entries that have one: nothing is written for the others.
+    await (OPTIONAL_ORIGINAL.test(key) ? store.removeIfPresent(key) : store.remove(key));
   }
   report({ phase: 'cleaning', done: keys.length, total: keys.length });
 }
 
-/** The plain text of every live entry, or the ids that do not decrypt. */
+/** The plain texts of every live entry, or the ids whose password, note or secret does not decrypt. */
 async function readOriginal(store: PreferenceStore, ids: readonly number[], masterPassword: string, report: (p: MigrationProgress) => void) {
   const live = ids.filter((id) => id !== DELETED_ID);
-  const stored = await store.getStrings(live.map((id) => entryKey('password', id)));
-  const plains = new Map<number, string>();
+  const stored = await store.getStrings(live.flatMap((id) => SEALED.map((field) => keyIn(ORIGINAL_KEYS, id, field))));
+  const plains = new Map<number, Plains>();
   const unreadable: number[] = [];
   live.forEach((id, i) => {
     report({ phase: 'checking', done: i, total: live.length });
     try {
-      plains.set(id, decryptPassword(stored[i], masterPassword));
+      // The password must be there; a note or a secret only when the entry has one.
+      plains.set(id, SEALED.map((field, f) => {
+        const value = stored[i * SEALED.length + f] ?? null;
+        return field !== undefined && value === null ? null : decryptPassword(value, masterPassword);
+      }));
     } catch (error) {
       if (!(error instanceof CipherError)) throw error;
       unreadable.push(id);
     }
   });
   return { plains, unreadable };
+}
+
+/** Seals one entry's texts in the strong format; a stale strong note or secret where the entry has none is removed. */
+async function writeStrong(store: PreferenceStore, format: EntryFormat, id: number, plains: Plains): Promise<void> {
+  for (const [f, field] of SEALED.entries()) {
+    const plain = plains[f] ?? null;
+    const key = keyIn(format, id, field);
+    if (plain === null) await store.removeIfPresent(key);
+    else await store.setString(key, await format.seal(id, plain, field));
+  }
+}
+
+/** True when every value of the entry reads back as its plain text, and nothing stands where it has none. */
+async function readsBack(format: EntryFormat, id: number, plains: Plains, readBack: ReadonlyArray<string | null | undefined>): Promise<boolean> {
+  for (const [f, field] of SEALED.entries()) {
+    const value = readBack[f] ?? null;
+    const plain = value === null ? null : await format.open(id, asCipherText(value), field).catch(() => undefined);
+    if (plain !== (plains[f] ?? null)) return false;
+  }
+  return true;
 }
 
 /** Reuses the key of an earlier, interrupted run when this password opens it; otherwise makes and stores a new one. */
@@ -121,16 +158,15 @@ export async function migrateToStrong(provider: StoreProvider, masterPassword: s
   const live = [...plains.keys()];
   for (const [done, id] of live.entries()) {
     report({ phase: 'writing', done, total: live.length });
-    await store.setString(format.passwordKey(id), await format.seal(id, plains.get(id)!));
+    await writeStrong(store, format, id, plains.get(id)!);
   }
 
-  const readBack = await store.getStrings(live.map((id) => format.passwordKey(id)));
+  const readBack = await store.getStrings(live.flatMap((id) => SEALED.map((field) => keyIn(format, id, field))));
   const mismatched: number[] = [];
   for (const [done, id] of live.entries()) {
     report({ phase: 'verifying', done, total: live.length });
-    const value = readBack[done] ?? null;
-    const plain = await format.open(id, value === null ? null : asCipherText(value)).catch(() => null);
-    if (plain !== plains.get(id)) mismatched.push(id);
+    const values = readBack.slice(done * SEALED.length, (done + 1) * SEALED.length);
+    if (!(await readsBack(format, id, plains.get(id)!, values))) mismatched.push(id);
   }
   if (mismatched.length > 0) return { ok: false, reason: 'verification-failed', ids: mismatched };
 

@@ -6,6 +6,11 @@ import type { StoreProvider } from '../../src/vault/preferenceStore';
 import { inPageLock } from '../../src/vault/storeLock';
 import { VaultWrites } from '../../src/vault/vaultWrites';
 import { legacyFormat } from '../../src/vault/cipher';
+import { importAesKey } from '../../src/vault/aesGcm';
+import { MasterKey } from '../../src/vault/masterKey';
+import { strongFormat, strongPasswordKey, strongSecretKey } from '../../src/vault/strongFormat';
+import { VaultEntries } from '../../src/vault/vaultEntries';
+import { randomBytes } from 'node:crypto';
 
 const MASTER = 'deletion master';
 const ENTRIES = [
@@ -13,8 +18,8 @@ const ENTRIES = [
   { website: 'b', login: 'lb', password: 'pb' },
   { website: 'c', login: 'lc', password: 'pc' },
 ];
-/** A format that keeps passwords under a key of its own, as a stronger one may. */
-const otherFormat = { passwordKey: (id: number) => `strongPassword${id}` };
+/** A format that keeps passwords, notes and secrets under keys of its own, as the strong one does. */
+const otherFormat = { passwordKey: strongPasswordKey, secretKey: strongSecretKey };
 
 const lock = inPageLock();
 
@@ -25,9 +30,38 @@ const markDeleted = (provider: StoreProvider, deletion: Deletion) =>
 const keysOf = (data: Map<string, string>, id: number) => [...data.keys()].filter((key) => key.endsWith(String(id)) && /^[a-zA-Z]+\d+$/.test(key)).sort();
 
 describe('entry deletion', () => {
-  test('the keys to purge are the four values and the password key of the present format', () => {
-    expect(deletionOf(3, 3, legacyFormat('m')).keys).toEqual(['login3', 'password3', 'title3', 'website3']);
-    expect(deletionOf(12, 12, otherFormat).keys).toEqual(['login12', 'password12', 'title12', 'website12', 'strongPassword12']);
+  test('the keys to purge are the four values, the optional ones, and the sealed keys of the present format', () => {
+    expect(deletionOf(3, 3, legacyFormat('m')).keys).toEqual(['login3', 'password3', 'title3', 'website3', 'url3', 'note3', 'totp3']);
+    expect(deletionOf(12, 12, otherFormat).keys).toEqual([
+      'login12', 'password12', 'title12', 'website12', 'url12', 'note12', 'totp12', 'strongPassword12', 'strongNote12', 'strongTotp12',
+    ]);
+  });
+
+  test.each([
+    ['original', async () => legacyFormat(MASTER)],
+    ['strong', async () => strongFormat(await importAesKey(new Uint8Array(randomBytes(32))))],
+  ])('an entry with a web address, note and secret in the %s format: undo brings all back, the purge takes all', async (_, makeFormat) => {
+    const format = await makeFormat();
+    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+    const vault = new VaultEntries(provider, new MasterKey(format), () => true);
+    const writes = new VaultWrites(provider, lock, (id, entry) => vault.seal(id, entry));
+    await writes.create({ website: 'd', login: 'ld', password: 'pd', url: 'https://d.example', note: 'a note', totp: 'JBSWY3DPEHPK3PXP' });
+    const stored = keysOf(backend.data, 3);
+    expect(stored).toHaveLength(7);
+    const deletion = deletionOf(3, 3, format);
+    expect(deletion.keys).toEqual(expect.arrayContaining(stored));
+
+    await markDeleted(provider, deletion);
+    await expect(undoDeletion(provider, lock, deletion)).resolves.toBe(true);
+    expect(keysOf(backend.data, 3)).toEqual(stored);
+    const entry = await vault.readEntry(3, ['url', 'note', 'totp']);
+    expect(entry.url).toBe('https://d.example');
+    expect(await vault.openSecret(3, 'note', entry.note)).toEqual({ readable: true, password: 'a note' });
+
+    await markDeleted(provider, deletion);
+    await purgeDeletion(provider, lock, deletion);
+    expect(keysOf(backend.data, 3)).toEqual([]);
+    expect(keysOf(backend.data, 2)).toHaveLength(4);
   });
 
   test('the record is written before the id list; the time over, all keys go and -1 stays', async () => {

@@ -59,9 +59,9 @@ describe('password list', () => {
   });
 
   test.each([
-    // 1,500 positions, 1,286 entries of two reads: 0 ms, or about 510 ms at 0.2 ms a read.
+    // 1,500 positions, 1,286 entries of three reads (title, login, web address): 0 ms, or about 770 ms at 0.2 ms a read.
     ['a quick store shows the whole vault in one draw', 0, 1, 1],
-    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 3, 6],
+    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 4, 8],
   ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
     const many = Array.from({ length: 1500 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
     const { h, state } = await loaded(vaultFixture(master, many));
