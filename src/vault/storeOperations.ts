@@ -32,6 +32,18 @@ export function entryKey(field: EntryField, id: number): string {
   return `${field}${id}`;
 }
 
+/**
+ * Every store key an entry may own, in any vault format. Deletion, undo, purge and migration all take an
+ * entry's keys from here, so a new per-entry value is one more prefix in this list.
+ */
+export const ENTRY_KEY_PREFIXES = [
+  'login', 'password', 'title', 'website', 'strongPassword', ...OPTIONAL_FIELDS, 'strongNote', 'strongTotp',
+] as const;
+
+export function entryStoreKeys(id: number): string[] {
+  return ENTRY_KEY_PREFIXES.map((prefix) => `${prefix}${id}`);
+}
+
 /** The value the id list holds at the position of a deleted entry. */
 export const DELETED_ID = -1;
 
