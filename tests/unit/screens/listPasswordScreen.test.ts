@@ -280,7 +280,7 @@ describe('password list: search and clipboard clearing', () => {
     { website: 'Crédit Mutuel', login: 'marie', password: 'p0' },
     null,
     { website: 'Impôts', login: 'marie.curie@exemple.fr', password: 'p2' },
-    { website: 'Forum', login: 'pierre', password: 'p3' },
+    { website: 'Forum', login: 'pierre', password: 'p3', url: 'https://forum.exemple.org', note: 'banquet secret', totp: 'JBSWY3DPEHPK3PXP' },
   ];
 
   async function loadedList(entries: Parameters<typeof vaultFixture>[1] = ENTRIES) {
@@ -313,6 +313,9 @@ describe('password list: search and clipboard clearing', () => {
       ['a word of two logins, in id-list order', 'marie', [0, 2]],
       ['two words narrow it down', ' Marie  IMPOTS ', [2]],
       ['no match', 'banque', []],
+      ['a word of the web address', 'exemple.org', [3]],
+      ['never a word of the note', 'banquet', []],
+      ['never the one-time-code secret', 'jbswy3dp', []],
     ])('%s', async (_name, text, expected) => {
       const { state } = await loadedList();
       state.setSearch(true, text);

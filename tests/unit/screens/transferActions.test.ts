@@ -290,3 +290,34 @@ describe('round trip: export, then import into an empty account', () => {
     expect(storedEntries(h, OTHER)).toEqual(awkwardEntries);
   });
 });
+
+describe('import of other managers\' files with a web address, notes and one-time codes', () => {
+  const TOTP = 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP&issuer=Shop&digits=8';
+  test.each([
+    [
+      'Bitwarden',
+      'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n' +
+        `,,login,Shop,"note line 1\nnote line 2",,0,https://shop.example/login,me,shop-pass,${TOTP}\n` +
+        ',,login,Plain,,,0,,you,plain-pass,\n',
+    ],
+    [
+      '1Password',
+      'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n' +
+        `Shop,https://shop.example/login,me,shop-pass,${TOTP},false,false,,"note line 1\nnote line 2"\n` +
+        'Plain,,you,plain-pass,,false,false,,\n',
+    ],
+  ])('a %s CSV fills each entry\'s fields, in either vault format', async (_, csv) => {
+    for (const empty of [vaultFixture(OTHER, []), strongVaultFixture(OTHER, [])]) {
+      const { h, actions } = await section(empty, OTHER);
+      const flow = actions.importFile(chosenFile(csv));
+      await settle();
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(storedEntries(h, OTHER)).toEqual([
+        { website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'note line 1\nnote line 2', totp: TOTP },
+        { website: 'Plain', login: 'you', password: 'plain-pass' },
+      ]);
+      expect(JSON.stringify(Object.fromEntries(h.backend.data))).not.toContain('note line');
+    }
+  });
+});
