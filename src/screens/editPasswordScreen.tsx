@@ -3,6 +3,8 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
+import LinkIcon from '@mui/icons-material/Link';
+import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { palette } from '../app/style/palette';
 import { offerUndo } from '../app/framework/undoOffer';
@@ -41,6 +43,13 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   password = '';
   login = '';
   website = '';
+  /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
+  url = '';
+  note = '';
+  totp = '';
+  /** A stored note or secret that would not open: it is kept as stored unless a new one is typed. */
+  noteUnreadable = false;
+  totpUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
   passwordHidden = true;
@@ -73,17 +82,31 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
+    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']));
     if (!entry) return;
-    const opened = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(Promise.all([
+      this.vault.open(index, entry.password), this.vault.openSecret(index, 'note', entry.note), this.vault.openSecret(index, 'totp', entry.totp),
+    ]));
     if (opened === undefined) return;
+    const [password, note, totp] = opened;
     this.setState(() => {
       this.login = entry.login ?? '';
       this.website = entry.website ?? '';
+      this.url = entry.url ?? '';
       this.fieldsVersion++;
-      if (opened.readable) this.password = opened.password;
+      if (password.readable) this.password = password.password;
       else this.passwordUnreadable = true;
+      if (note.readable) this.note = note.password;
+      else this.noteUnreadable = true;
+      if (totp.readable) this.totp = totp.password;
+      else this.totpUnreadable = true;
     });
+  }
+
+  /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
+  protected optionalTexts(): { url: string; note?: string; totp?: string } {
+    const keep = (unreadable: boolean, text: string) => unreadable && text === '';
+    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.totpUnreadable, this.totp) ? {} : { totp: this.totp }) };
   }
 
   /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
@@ -92,7 +115,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
   }
 
   /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
@@ -203,6 +226,41 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
+  textFieldUrl() {
+    return (
+      <EntryTextField
+        key={`url-${this.fieldsVersion}`}
+        label={this.t('editPassword_field_url')}
+        name="entry-url"
+        inputMode="url"
+        icon={<LinkIcon />}
+        initial={this.url}
+        onChange={(text) => { this.url = text; }}
+      />
+    );
+  }
+
+  textFieldNote() {
+    return (
+      <>
+        <EntryTextField
+          key={`note-${this.fieldsVersion}`}
+          label={this.t('editPassword_field_note')}
+          name="entry-note"
+          multiline
+          icon={<NotesIcon />}
+          initial={this.note}
+          onChange={(text) => { this.note = text; }}
+        />
+        {this.noteUnreadable && (
+          <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+            {this.t('editPassword_text_noteUnreadable')}
+          </Typography>
+        )}
+      </>
+    );
+  }
+
   textFieldPassword() {
     return (
       <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
@@ -242,6 +300,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
+          {this.textFieldUrl()}
+          {this.textFieldNote()}
         </Box>
       </>
     );
