@@ -3,11 +3,9 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
-import LinkIcon from '@mui/icons-material/Link';
-import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { navigateToListPasswordScreen } from './routes';
@@ -94,12 +92,15 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
   }
 
-  textFieldUrl() {
-    return <EntryTextField label={this.t('createPassword_textFieldUrl')} name="entry-url" inputMode="url" icon={<LinkIcon />} onChange={(text) => { this.url = text; }} />;
-  }
-
-  textFieldNote() {
-    return <EntryTextField label={this.t('createPassword_textFieldNote')} name="entry-note" multiline icon={<NotesIcon />} onChange={(text) => { this.note = text; }} />;
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('createPassword_textFieldUrl')}
+        noteLabel={this.t('createPassword_textFieldNote')}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+      />
+    );
   }
 
   textFieldPassword() {
@@ -131,8 +132,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
-          {this.textFieldUrl()}
-          {this.textFieldNote()}
+          {this.optionalFields()}
         </Box>
       </>
     );

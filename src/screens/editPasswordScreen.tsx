@@ -3,13 +3,11 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
-import LinkIcon from '@mui/icons-material/Link';
-import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { palette } from '../app/style/palette';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
@@ -226,38 +224,18 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
-  textFieldUrl() {
+  optionalFields() {
     return (
-      <EntryTextField
-        key={`url-${this.fieldsVersion}`}
-        label={this.t('editPassword_field_url')}
-        name="entry-url"
-        inputMode="url"
-        icon={<LinkIcon />}
-        initial={this.url}
-        onChange={(text) => { this.url = text; }}
+      <OptionalEntryFields
+        urlLabel={this.t('editPassword_field_url')}
+        noteLabel={this.t('editPassword_field_note')}
+        url={this.url}
+        note={this.note}
+        version={this.fieldsVersion}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+        noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
       />
-    );
-  }
-
-  textFieldNote() {
-    return (
-      <>
-        <EntryTextField
-          key={`note-${this.fieldsVersion}`}
-          label={this.t('editPassword_field_note')}
-          name="entry-note"
-          multiline
-          icon={<NotesIcon />}
-          initial={this.note}
-          onChange={(text) => { this.note = text; }}
-        />
-        {this.noteUnreadable && (
-          <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
-            {this.t('editPassword_text_noteUnreadable')}
-          </Typography>
-        )}
-      </>
     );
   }
 
@@ -300,8 +278,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
-          {this.textFieldUrl()}
-          {this.textFieldNote()}
+          {this.optionalFields()}
         </Box>
       </>
     );
