@@ -8,6 +8,9 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode } from './entryCode/scanFlow';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -21,6 +24,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   login = '';
   password = '';
   passwordHidden = true;
+  /** The optional one-time code; an entry with one may go without a password. */
+  readonly code = new EntryCode();
+  /** Bumped when a scanned code fills the title and login. */
+  fieldsVersion = 0;
   private creating = false;
 
   override initState(): void {
@@ -28,7 +35,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   private fieldsEmpty(): boolean {
-    return this.password === '' || this.website === '';
+    return this.website === '' || (this.password === '' && this.code.saved === '');
   }
 
   /**
@@ -41,9 +48,14 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
       return;
     }
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
+      return;
+    }
     if (this.creating) return;
     this.creating = true;
-    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password });
+    const totp = this.code.saved;
+    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...(totp === '' ? {} : { totp }) });
     if (!this.mounted) return;
     if (outcome === 'saved') {
       void navigateToListPasswordScreen(this.context, this.masterPassword);
@@ -57,6 +69,25 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
     this.setState(() => { this.password = chosen; });
+  }
+
+  /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') {
+      void navigateToListPasswordScreen(this.context, this.masterPassword);
+      return;
+    }
+    if (outcome === undefined) return;
+    const { issuer, account } = outcome.settings;
+    this.setState(() => {
+      this.code.replace(outcome.text);
+      if (this.website === '' && this.login === '' && (issuer !== '' || account !== '')) {
+        this.website = issuer || account;
+        this.login = issuer ? account : '';
+        this.fieldsVersion++;
+      }
+    });
   }
 
   barNavigationCreatePasswordColor() {
@@ -77,11 +108,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   textFieldWebsite() {
-    return <EntryTextField label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} onChange={(text) => { this.website = text; }} />;
+    return <EntryTextField key={`title-${this.fieldsVersion}`} label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} initial={this.website} onChange={(text) => { this.website = text; }} />;
   }
 
   textFieldLogin() {
-    return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
+    return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
   }
 
   textFieldPassword() {
@@ -113,6 +144,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>
     );

@@ -15,6 +15,10 @@ import { endQuietly } from '../vault/quietly';
 import { deletionOf, purgeDeletion, recordDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode } from './entryCode/scanFlow';
+import { TwoFactorMark } from './entryCode/twoFactorMark';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -52,6 +56,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
+  /** The optional one-time code; an entry with one may go without a password. */
+  readonly code = new EntryCode();
 
   override initState(): void {
     this.setState(() => { void this.recupereLang(); });
@@ -87,13 +93,28 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     });
   }
 
-  /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
+  /**
+   * The check mark: an empty title, or an empty password without a one-time code, is refused; an empty login
+   * is saved as it is. A stored code that would not open is left as it is unless something else is typed.
+   */
   async updatePasswordInfo(index: number): Promise<void> {
-    if (this.password === '' || this.website === '') {
+    if (this.website === '' || (this.password === '' && this.code.saved === '')) {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
+      return;
+    }
+    const code = this.code.unreadable ? {} : { totp: this.code.saved };
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...code }));
+  }
+
+  /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') void navigateToListPasswordScreen(this.context, this.masterPassword);
+    else if (outcome) this.setState(() => this.code.replace(outcome.text));
   }
 
   /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
@@ -228,6 +249,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       <>
         {this.barNavigationEditPasswordColor()}
         <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {this.code.savedOn && <TwoFactorMark label={this.t('oneTimeCode_twoFactorOn')} />}
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
@@ -240,6 +262,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>
     );

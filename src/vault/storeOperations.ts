@@ -32,6 +32,13 @@ export interface EntryTexts {
   website: string;
   login: string;
   password: string;
+  /**
+   * The web address, the note and the one-time-code secret. Empty means none. Left out means not given:
+   * a new entry has none, an edit leaves the stored value as it is.
+   */
+  url?: string;
+  note?: string;
+  totp?: string;
 }
 
 /** An entry ready to be written: its password sealed, and the key the vault's format keeps it under. */
