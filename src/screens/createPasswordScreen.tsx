@@ -10,7 +10,7 @@ import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { EntryCodeField } from './entryCode/entryCodeField';
 import { EntryCode } from './entryCode/entryCodeState';
-import { scanForCode } from './entryCode/scanFlow';
+import { scanForCode, showImported } from './entryCode/scanFlow';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -75,7 +75,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   async pressScan(): Promise<void> {
     const outcome = await scanForCode(this);
     if (outcome?.kind === 'imported') {
-      void navigateToListPasswordScreen(this.context, this.masterPassword);
+      await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
       return;
     }
     if (outcome === undefined) return;

@@ -17,7 +17,7 @@ import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import { EntryCodeField } from './entryCode/entryCodeField';
 import { EntryCode } from './entryCode/entryCodeState';
-import { scanForCode } from './entryCode/scanFlow';
+import { scanForCode, showImported } from './entryCode/scanFlow';
 import { TwoFactorMark } from './entryCode/twoFactorMark';
 import {
   navigateToListPasswordCompromisedScreen,
@@ -113,7 +113,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
   async pressScan(): Promise<void> {
     const outcome = await scanForCode(this);
-    if (outcome?.kind === 'imported') void navigateToListPasswordScreen(this.context, this.masterPassword);
+    if (outcome?.kind === 'imported') await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
     else if (outcome) this.setState(() => this.code.replace(outcome.text));
   }
 

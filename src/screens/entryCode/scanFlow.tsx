@@ -99,6 +99,12 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;
   }
-  page.context.messenger.showSnackBar(page.tCount('qrImport_done', added.length) ?? '');
   return added.length;
+}
+
+/** The list opens on the entries just added, and says how many. */
+export async function showImported(page: VaultState, count: number, openList: () => Promise<void>): Promise<void> {
+  const message = page.tCount('qrImport_done', count) ?? '';
+  await openList();
+  page.context.messenger.showSnackBar(message);
 }
