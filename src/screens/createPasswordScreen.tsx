@@ -5,7 +5,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { EntryCodeField } from './entryCode/entryCodeField';
@@ -23,6 +23,9 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   website = '';
   login = '';
   password = '';
+  /** The optional web address and note; an empty one is not stored. */
+  url = '';
+  note = '';
   passwordHidden = true;
   /** The optional one-time code; an entry with one may go without a password. */
   readonly code = new EntryCode();
@@ -54,8 +57,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     }
     if (this.creating) return;
     this.creating = true;
-    const totp = this.code.saved;
-    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...(totp === '' ? {} : { totp }) });
+    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...this.optionalTexts() });
     if (!this.mounted) return;
     if (outcome === 'saved') {
       void navigateToListPasswordScreen(this.context, this.masterPassword);
@@ -63,6 +65,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     }
     this.creating = false;
     void this.tellNotSaved(outcome);
+  }
+
+  /** What the optional fields hold, for the entry to be written. */
+  protected optionalTexts(): { url: string; note: string; totp: string } {
+    return { url: this.url, note: this.note, totp: this.code.saved };
   }
 
   async pressGeneratePassword(): Promise<void> {
@@ -115,6 +122,17 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
   }
 
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('createPassword_textFieldUrl')}
+        noteLabel={this.t('createPassword_textFieldNote')}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+      />
+    );
+  }
+
   textFieldPassword() {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -144,6 +162,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
+          {this.optionalFields()}
           <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>

@@ -7,12 +7,12 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { palette } from '../app/style/palette';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { deletionOf, purgeDeletion, recordDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
+import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import { EntryCodeField } from './entryCode/entryCodeField';
@@ -30,8 +30,7 @@ import {
   ScreenArguments,
 } from './routes';
 
-/** How long the list offers to undo a delete before the entry's keys are removed. */
-export const UNDO_DELETE_MS = 8000;
+export { UNDO_DELETE_MS };
 
 export class editPasswordScreen extends VaultScreen {
   constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
@@ -46,6 +45,11 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   password = '';
   login = '';
   website = '';
+  /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
+  url = '';
+  note = '';
+  /** A stored note that would not open: it is kept as stored unless a new one is typed. */
+  noteUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
   passwordHidden = true;
@@ -56,8 +60,18 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
-  /** The optional one-time code; an entry with one may go without a password. */
+  /** The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as stored unless a new one is typed. */
   readonly code = new EntryCode();
+
+  get totp(): string {
+    return this.code.text;
+  }
+  set totp(text: string) {
+    this.code.text = text;
+  }
+  get totpUnreadable(): boolean {
+    return this.code.unreadable;
+  }
 
   override initState(): void {
     this.setState(() => { void this.recupereLang(); });
@@ -80,22 +94,35 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
+    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']));
     if (!entry) return;
-    const opened = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(Promise.all([
+      this.vault.open(index, entry.password), this.vault.openSecret(index, 'note', entry.note), this.vault.openSecret(index, 'totp', entry.totp),
+    ]));
     if (opened === undefined) return;
+    const [password, note, totp] = opened;
     this.setState(() => {
       this.login = entry.login ?? '';
       this.website = entry.website ?? '';
+      this.url = entry.url ?? '';
       this.fieldsVersion++;
-      if (opened.readable) this.password = opened.password;
+      if (password.readable) this.password = password.password;
       else this.passwordUnreadable = true;
+      if (note.readable) this.note = note.password;
+      else this.noteUnreadable = true;
+      this.code.loaded(totp);
     });
+  }
+
+  /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
+  protected optionalTexts(): { url: string; note?: string; totp?: string } {
+    const keep = (unreadable: boolean, text: string) => unreadable && text === '';
+    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.code.unreadable, this.code.text) ? {} : { totp: this.code.saved }) };
   }
 
   /**
    * The check mark: an empty title, or an empty password without a one-time code, is refused; an empty login
-   * is saved as it is. A stored code that would not open is left as it is unless something else is typed.
+   * is saved as it is.
    */
   async updatePasswordInfo(index: number): Promise<void> {
     if (this.website === '' || (this.password === '' && this.code.saved === '')) {
@@ -106,8 +133,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t(this.code.problem));
       return;
     }
-    const code = this.code.unreadable ? {} : { totp: this.code.saved };
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...code }));
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
   }
 
   /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
@@ -121,18 +147,21 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   async deletePassword(): Promise<void> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
-    const deletion = deletionOf(index, index, this.masterPassword.format);
-    const store = this.context.services.store;
+    const { store, timers } = this.context.services;
+    // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
+    const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
     await this.write(() => this.changes.remove(index, () => recordDeletion(store, deletion)), () => this.offerUndo(deletion));
   }
 
   private offerUndo(deletion: Deletion): void {
     const { store, lock } = this.context.services;
+    const entryLock = this.entryLock;
     offerUndo(this.context, {
       text: this.t('undoDelete_message') ?? '',
       action: this.t('undoDelete_action') ?? '',
       ms: UNDO_DELETE_MS,
-      undo: () => undoDeletion(store, lock, deletion),
+      // An entry brought back must open with the session's key: the format is checked as for any entry write.
+      undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
     });
   }
@@ -222,6 +251,21 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('editPassword_field_url')}
+        noteLabel={this.t('editPassword_field_note')}
+        url={this.url}
+        note={this.note}
+        version={this.fieldsVersion}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+        noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
+      />
+    );
+  }
+
   textFieldPassword() {
     return (
       <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
@@ -262,6 +306,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
+          {this.optionalFields()}
           <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>

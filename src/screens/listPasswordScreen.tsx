@@ -64,11 +64,11 @@ const MENU: readonly MenuEntry[] = [
  * What a row shows. The stored title is always empty, and the password is read only when its copy button
  * is pressed: ten thousand rows load a third faster, and no cipher text stays in the page meanwhile.
  */
-const ENTRY_FIELDS = ['login', 'website'] as const;
+const ENTRY_FIELDS = ['login', 'website', 'url'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
-/** Keys whose change elsewhere alters what the list shows: the id list and an entry's title or login. */
-const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+)$/;
+/** Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web address. */
+const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+)$/;
 
 export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
@@ -169,7 +169,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   /** Appends the record of one position, from its values as the walk read them. */
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
-    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '');
+    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
     rows.push(record);
   }
 

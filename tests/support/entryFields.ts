@@ -14,7 +14,10 @@ export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<Sta
       // The one-time-code secret is held like the password: bullets only while hidden.
       state.code.text = 'JBSWY3DPEHPK3PXP';
       const { html, inputs } = renderPage(state);
-      expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual(['entry-title', 'entry-login', 'entry-password', 'entry-totp']);
+      // Title, login, password, web address, note and one-time code.
+      expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual(['entry-title', 'entry-login', 'entry-password', 'entry-url', 'entry-note', 'entry-totp']);
+      expect(inputs.find((input) => input.includes('name="entry-note"'))).toMatch(/^<textarea/);
+      expect(inputs.find((input) => input.includes('name="entry-url"'))).toContain('inputMode="url"');
       for (const input of inputs) {
         expect(input).toMatch(/autocomplete="off"/i);
         expect(input).not.toContain('type="password"');
