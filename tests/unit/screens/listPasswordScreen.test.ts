@@ -16,7 +16,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries, vaultFixture } from '../../support/vaultFixture.mjs';
 import { globalWidget } from '../../../src/app/widgets/globalWidget';
-import { navigateToLangScreen } from '../../../src/screens/routes';
+import { sideMenu } from '../../../src/screens/routes';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -375,7 +375,7 @@ describe('password list: names and the back action', () => {
 
     test.each([
       ['closed by a tap outside', (state: listPasswordState) => state.closeMenu()],
-      ['left through an entry', (state: listPasswordState) => void state.openFromMenu({ key: 'ListPassword_language', icon: null, open: navigateToLangScreen })],
+      ['left through an entry', (state: listPasswordState) => void state.openFromMenu(sideMenu().find((entry) => entry.key === 'ListPassword_language')!)],
     ])('a menu %s gives its back step back', async (_name, leave) => {
       const { h, state } = await list();
       state.openMenu();
