@@ -8,6 +8,9 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode, showImported } from './entryCode/scanFlow';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -24,6 +27,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   url = '';
   note = '';
   passwordHidden = true;
+  /** The optional one-time code; an entry with one may go without a password. */
+  readonly code = new EntryCode();
+  /** Bumped when a scanned code fills the title and login. */
+  fieldsVersion = 0;
   private creating = false;
 
   override initState(): void {
@@ -31,7 +38,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   private fieldsEmpty(): boolean {
-    return this.password === '' || this.website === '';
+    return this.website === '' || (this.password === '' && this.code.saved === '');
   }
 
   /**
@@ -42,6 +49,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   async passwordCreate(): Promise<void> {
     if (this.fieldsEmpty()) {
       void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
+      return;
+    }
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
       return;
     }
     if (this.creating) return;
@@ -57,14 +68,33 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   /** What the optional fields hold, for the entry to be written. */
-  protected optionalTexts(): { url: string; note: string } {
-    return { url: this.url, note: this.note };
+  protected optionalTexts(): { url: string; note: string; totp: string } {
+    return { url: this.url, note: this.note, totp: this.code.saved };
   }
 
   async pressGeneratePassword(): Promise<void> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
     this.setState(() => { this.password = chosen; });
+  }
+
+  /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') {
+      await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+      return;
+    }
+    if (outcome === undefined) return;
+    const { issuer, account } = outcome.settings;
+    this.setState(() => {
+      this.code.replace(outcome.text);
+      if (this.website === '' && this.login === '' && (issuer !== '' || account !== '')) {
+        this.website = issuer || account;
+        this.login = issuer ? account : '';
+        this.fieldsVersion++;
+      }
+    });
   }
 
   barNavigationCreatePasswordColor() {
@@ -85,11 +115,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   textFieldWebsite() {
-    return <EntryTextField label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} onChange={(text) => { this.website = text; }} />;
+    return <EntryTextField key={`title-${this.fieldsVersion}`} label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} initial={this.website} onChange={(text) => { this.website = text; }} />;
   }
 
   textFieldLogin() {
-    return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
+    return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
   }
 
   optionalFields() {
@@ -133,6 +163,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
           {this.optionalFields()}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>
     );

@@ -61,6 +61,8 @@ async function createNewAccount(page: Page): Promise<void> {
   await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByRole('button', { name: NAMES.createAccount }).click();
+  // A new account over this vault erases it, once confirmed.
+  await page.getByRole('dialog', { name: fr.createAccount_replace_title_fr }).getByRole('button', { name: fr.createAccount_replace_confirm_fr }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   await expect.poll(async () => (await readStore(page)).yourPasswordId).toBe('[]');
 }
