@@ -155,9 +155,9 @@ async function readsBack(format: EntryFormat, id: number, plains: Plains, readBa
 
 /**
  * Removes the original values once the strong format holds the entries. An entry's original value goes only
- * when its strong value opens (`verified`: just read back and opened); without one, an original that still opens is converted and read back first,
- * and one that does not is kept and named. A deleted slot whose delete can no longer be undone holds nothing
- * anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
+ * when its strong value opens (`verified`: just read back and opened); without one, an original that still
+ * opens is converted and read back first, and one that does not is kept and named. A deleted slot whose
+ * delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
  * clean-up is unfinished.
  */
 async function cleanUp(
