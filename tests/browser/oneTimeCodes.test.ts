@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession } from './session';
 import { logIn, openVault, rowTitles } from './unlocked';
-import { counted, names, text } from './names';
+import { counted, names, text, type Lang } from './names';
+import { seriousViolations } from './axe';
 import { migrationUri } from '../support/authenticatorPayload';
 
 const session = phoneSession();
@@ -51,7 +52,7 @@ async function scanPicture(page: Page, png: Buffer): Promise<void> {
 const qrPicture = (content: string) => QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
 
 describe('one-time codes', () => {
-  test('a URI typed in the field shows its code, which changes at the period boundary; the copy puts it on the clipboard', async () => {
+  test('a URI typed in the field shows its code, which changes at the period boundary; it is copied, and the saved entry shows it in its row and detail', async () => {
     const { page } = session;
     await openAt(page, BEFORE_BOUNDARY);
     await openCreate(page);
@@ -77,6 +78,22 @@ describe('one-time codes', () => {
     await codeGroup(page).getByRole('button', { name: t('oneTimeCode_copy'), exact: true }).click();
     await expect.poll(() => clipboardText(page)).toBe('14050471');
     await expect.poll(async () => spaced(await page.getByText(/^Code copied, cleared in/).textContent())).toBe(t('oneTimeCode_copiedCleared', { delay: name.delay(30) }));
+
+    // Saved with a title and no password: the list's row shows the code and copies it.
+    await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Example');
+    await page.getByRole('button', { name: name.save, exact: true }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example']);
+    const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Example' }), exact: true });
+    await expect.poll(async () => (await rowCode.getByTestId('one-time-code').textContent())?.replace(/\s/g, '')).toBe('14050471');
+    expect(await page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Mail' }) }).count()).toBe(0);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await rowCode.getByRole('button', { name: t('oneTimeCode_copyOf', { title: 'Example' }), exact: true }).click();
+    await expect.poll(() => clipboardText(page)).toBe('14050471');
+
+    // Its detail: the two-factor mark and the same code.
+    await page.getByRole('button', { name: /^Example/ }).first().click();
+    await page.getByText(t('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
+    await expect.poll(() => shownCode(page)).toBe('14050471');
   });
 
   test('a QR picture made for the test fills the field, the title and the login, and gives the code', async () => {
@@ -119,6 +136,10 @@ describe('one-time codes', () => {
     await preview.getByRole('button', { name: t('qrImport_confirm'), exact: true }).click();
     await page.getByText(counted('en', 'qrImport_done', 2), { exact: true }).waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example', 'Forum']);
+    // The first account is the RFC seed with eight digits; the second gives six.
+    const rowCode = (title: string) => page.getByRole('group', { name: t('oneTimeCode_currentOf', { title }), exact: true }).getByTestId('one-time-code');
+    await expect.poll(async () => (await rowCode('Example').textContent())?.replace(/\s/g, '')).toMatch(/^(07081804|14050471)$/);
+    await expect.poll(async () => (await rowCode('Forum').textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
   });
 
   test('a lock takes the typed secret and its code with the page', async () => {
@@ -135,5 +156,40 @@ describe('one-time codes', () => {
     expect(html).not.toContain(SEED);
     await logIn(page);
     expect(await codeGroup(page).count()).toBe(0);
+  });
+
+  test('a reload takes the typed secret and its code too', async () => {
+    const { page } = session;
+    await openAt(page, BEFORE_BOUNDARY);
+    await page.clock.resume();
+    await openCreate(page);
+    await codeField(page).fill(URI);
+    await codeGroup(page).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: t('loginScreen_titre') }).waitFor();
+    expect(await page.content()).not.toContain(SEED);
+    await logIn(page);
+    expect(await page.content()).not.toContain(SEED);
+    expect(await codeGroup(page).count()).toBe(0);
+  });
+
+  test.each<Lang>(['en', 'fr'])('in %s, the field, its code, its message and the scan dialog pass axe', async (lang) => {
+    const { page } = session;
+    const tl = (key: string, values?: Record<string, string>) => text(lang, key, values);
+    await page.clock.install({ time: BEFORE_BOUNDARY });
+    await openVault(page, VAULT, { lang });
+    await page.getByRole('button', { name: names(lang).add, exact: true }).click();
+    const field = page.getByLabel(tl('oneTimeCode_field'), { exact: true });
+    await field.fill('otpauth://hotp/x?secret=' + SEED);
+    await page.getByText(tl('oneTimeCode_problem_hotp'), { exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await field.fill(URI);
+    await page.getByRole('group', { name: tl('oneTimeCode_current'), exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: tl('qrScan_open'), exact: true }).click();
+    await page.getByRole('dialog', { name: tl('qrScan_title') }).waitFor();
+    // Checked once the dialog has faded in, as the other screens' checks are.
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -65,3 +65,31 @@ export function OneTimeCodeView({ settings, timers, texts, onCopy, dense = false
     </Box>
   );
 }
+
+/** Where a list row's code comes from: its secret is read and opened only while the row is drawn. */
+export interface CodeSource {
+  openCode(index: number): Promise<OtpSettings | undefined>;
+}
+
+/** A list row's code: read when the row is drawn, gone with it; a secret that does not open says so. */
+export function RowCode({ index, source, timers, texts, unreadable, onCopy }: {
+  index: number;
+  source: CodeSource;
+  timers: TimerPort;
+  texts: CodeTexts;
+  unreadable: string;
+  onCopy: (code: string) => void;
+}) {
+  const [settings, setSettings] = useState<OtpSettings | null | undefined>(undefined);
+  useEffect(() => {
+    let drawn = true;
+    source.openCode(index).then(
+      (opened) => { if (drawn) setSettings(opened ?? null); },
+      () => { if (drawn) setSettings(null); },
+    );
+    return () => { drawn = false; };
+  }, [index, source]);
+  if (settings === undefined) return null;
+  if (settings === null) return <Typography variant="cardLine" sx={{ fontSize: 14 }}>{unreadable}</Typography>;
+  return <OneTimeCodeView settings={settings} timers={timers} texts={texts} onCopy={onCopy} dense />;
+}

@@ -5,7 +5,8 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { VaultState } from '../../app/framework/vaultState';
 import { OneTimeCodeView } from '../../app/widgets/oneTimeCodeView';
 import { SecretField } from '../../app/widgets/widgets';
-import { codeTexts, copyCode, type EntryCode } from './entryCodeState';
+import { codeTexts, copyCode } from './codeTexts';
+import type { EntryCode } from './entryCodeState';
 
 export function EntryCodeField({ page, code, onScan }: { page: VaultState; code: EntryCode; onScan: () => void }) {
   const label = page.t('oneTimeCode_field');

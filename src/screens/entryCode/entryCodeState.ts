@@ -1,9 +1,6 @@
 // The one-time-code part of the create and edit screens: the typed secret, whether it reads, and its code.
 // The secret and its code live in the page only: a lock or a reload takes them with it.
-import { copySecret } from '../../app/framework/clipboardClearing';
-import type { LangState } from '../../app/framework/langState';
 import type { TextKey } from '../../app/localization/localization';
-import type { CodeTexts } from '../../app/widgets/oneTimeCodeView';
 import { parseOneTimeCode, type OtpProblem, type OtpSettings } from '../../vault/oneTimeCode';
 
 export const PROBLEM_TEXTS: Readonly<Record<OtpProblem, TextKey>> = {
@@ -68,18 +65,4 @@ export class EntryCode {
     this.unreadable = false;
     this.version++;
   }
-}
-
-/** The names of a code's group, timer and copy button; `title` names the entry in a list row. */
-export function codeTexts(page: LangState, title?: string): CodeTexts {
-  return {
-    label: (title === undefined ? page.t('oneTimeCode_current') : page.t('oneTimeCode_currentOf', { title })) ?? '',
-    copy: (title === undefined ? page.t('oneTimeCode_copy') : page.t('oneTimeCode_copyOf', { title })) ?? '',
-    secondsLeft: (seconds) => page.tCount('oneTimeCode_secondsLeft', seconds) ?? '',
-  };
-}
-
-/** Copies a code as a password is copied: the clipboard-clearing setting applies. */
-export function copyCode(page: LangState, code: string): void {
-  copySecret(page, code, 'oneTimeCode_copied', 'oneTimeCode_copiedCleared');
 }
