@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { clipboardText, phoneSession, readStore } from './session';
 import { logIn, MASTER, openVault, rows, rowTitles } from './unlocked';
 import { names } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();

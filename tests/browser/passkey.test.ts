@@ -8,7 +8,7 @@ import { names } from './names';
 import { oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { seriousViolations } from './axe';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();

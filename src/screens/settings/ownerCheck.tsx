@@ -6,7 +6,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import { offeredPasskey, unlockWithPasskey } from '../../app/framework/passkeySession';
 import type { Services } from '../../app/framework/screen';
-import type { VaultState } from '../../app/framework/vaultState';
+import type { LangState } from '../../app/framework/langState';
 import type { TextKey } from '../../app/localization/localization';
 import { SecretField } from '../../app/widgets/widgets';
 import type { PasskeyRecord } from '../../vault/passkeyWrap';
@@ -31,17 +31,20 @@ export async function isOwnerPasskey(services: OwnerServices, record: PasskeyRec
   return true;
 }
 
-/** Settles true once the owner is shown, false when the dialog is closed without it. */
-export async function confirmOwner(page: VaultState): Promise<boolean> {
+/** The page that asks: its texts and whether it is still shown. */
+export type OwnerPage = Pick<LangState, 'context' | 't' | 'mounted'>;
+
+/** Settles true once the owner is shown, false when the dialog is closed without it (a lock closes it too). */
+export async function confirmOwner(page: OwnerPage): Promise<boolean> {
   const { services, dialogs } = page.context;
   const t = (key: TextKey) => page.t(key) ?? '';
   const work = { running: false };
   const answer = await dialogs.show<boolean>(t('exportCheck_title'), (close) => <OwnerDialog page={page} services={services} t={t} work={work} onClose={close} />, () => work.running);
-  return answer === true && page.mounted && !page.masterPassword.locked;
+  return answer === true && page.mounted;
 }
 
 interface OwnerDialogProps {
-  page: VaultState;
+  page: OwnerPage;
   services: OwnerServices;
   t: (key: TextKey) => string;
   work: { running: boolean };
@@ -93,7 +96,7 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
         <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); submit(); }}>
           <SecretField
             label={t('exportCheck_field')}
-            showLabel={page.showLabel(t('exportCheck_field'))}
+            showLabel={page.t('widgets_a11y_showField', { field: t('exportCheck_field') }) ?? ''}
             name="current-password"
             autoComplete="current-password"
             value={password}
