@@ -9,6 +9,9 @@ import {
 } from '../../src/vault/passkeyUnlock';
 import { PASSKEY_KEYS } from '../../src/vault/passkeyWrap';
 import { vaultFixture } from '../support/vaultFixture.mjs';
+import { MemoryLock } from '../support/fakes/locks';
+import { migrateToStrong } from '../../src/vault/migration';
+import { storeAccountInfo } from '../../src/vault/storeOperations';
 
 const MASTER = 'maître é 😀';
 const entries = [{ website: 'Mail', login: 'me', password: 'p@ss é😀' }];
@@ -144,5 +147,32 @@ describe('when the master password is asked instead', () => {
     expect(await usablePasskey(provider, NOW, rule, false)).toBeNull();
     await passwordLoggedIn(provider, NOW);
     expect(await usablePasskey(provider, NOW + DAY_MS, rule, false)).not.toBeNull();
+  });
+});
+
+describe('what removes the passkey keys', () => {
+  const passkeyKeys = (backend: MemoryBackend) => [...backend.data.keys()].filter((key) => key.startsWith('passkey_'));
+
+  it('creating the account anew removes them before its own writes, the version first', async () => {
+    const { backend, provider } = strongStore();
+    await enablePasskey(provider, MASTER, authenticator().create, () => NOW);
+    const before = backend.writes.length;
+    await storeAccountInfo(provider, 'new@example.com', 'a new master');
+    expect(passkeyKeys(backend)).toEqual([]);
+    const writes = backend.writes.slice(before).map(([key]) => key);
+    expect(writes[0]).toBe('passkey_version');
+    expect(writes.indexOf('email_login')).toBeGreaterThan(writes.lastIndexOf('passkey_vaultKey'));
+  });
+
+  it('strengthening a vault removes a passkey record left beside it; without one it writes no passkey key', async () => {
+    for (const leftover of [true, false]) {
+      const data = vaultFixture(MASTER, entries);
+      if (leftover) Object.assign(data, { passkey_version: '1', passkey_credentialId: 'AAAA', passkey_prfSalt: 'x', passkey_vaultKey: 'y' });
+      const backend = new MemoryBackend(data);
+      const result = await migrateToStrong(storeProvider(async () => backend), new MemoryLock(), MASTER, { iterations: 1000 });
+      expect(result.ok).toBe(true);
+      expect(passkeyKeys(backend)).toEqual([]);
+      expect(backend.writes.some(([key]) => key.startsWith('passkey_'))).toBe(leftover);
+    }
   });
 });
