@@ -134,6 +134,42 @@ describe('first screen from the page', () => {
   });
 });
 
+describe('when the app\'s code does not come', () => {
+  test('after 10 s the page says the app could not load and offers a reload; code that comes later takes over', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    await page.clock.install();
+    let release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+    await password.waitFor();
+    const note = page.getByRole('alert').filter({ hasText: en.shell_failed_en });
+    await page.clock.runFor(9_000);
+    expect(await note.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await note.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // Reload fetches the page again.
+    const reloaded = page.waitForEvent('framenavigated');
+    await note.getByRole('button', { name: en.shell_reload_en }).click();
+    await reloaded;
+    // The held request belonged to the page that left.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    release();
+    // This time the code is held until the note shows, then comes: the app takes over and the note goes.
+    release = await holdTheCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await password.waitFor();
+    await page.clock.runFor(10_500);
+    await note.waitFor();
+    await password.fill(MASTER);
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    expect(await note.count()).toBe(0);
+    expect(await password.inputValue()).toBe(MASTER);
+  });
+});
+
 describe('a press that waits on code fetched on demand', () => {
   const ONBOARDING_CODE = /\/static\/onBoardingScreen-[^/]*\.js$/;
   const loading = (page: Page) => page.getByRole('progressbar', { name: new RegExp(`^(${fr.navigation_loading_fr}|${en.navigation_loading_en})$`) });

@@ -1,6 +1,6 @@
 // The app takes over the first screen drawn at build time once its own page reads the same: what was typed
 // there is typed again on the app's page, the focus moves across and the presses are replayed.
-import { CONTROLS, HELD, PRESSED, SHELL_ID } from './shellBoot';
+import { CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
 /** Past this the shell goes anyway (the app's page differs, say the store changed meanwhile); nothing is replayed. */
 const GIVE_UP_MS = 5_000;
@@ -62,6 +62,8 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
  * server): nothing to do.
  */
 export function takeOverShell(doc: Document, page: Element, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
+  // The code came after all: the note that it had not goes.
+  doc.getElementById(`${SHELL_ID}-${FAILED}`)?.remove();
   const shell = doc.getElementById(SHELL_ID);
   if (!shell || !shell.hasChildNodes()) {
     shell?.remove();
