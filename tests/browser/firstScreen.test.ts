@@ -80,6 +80,22 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
+  test('early presses with a wrong master password give one error dialog, not one per press', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(`${MASTER}-wrong`);
+    const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
+    for (let i = 0; i < 3; i++) await logIn.click();
+    release();
+    await page.getByRole('dialog').filter({ hasText: text('en', 'loginScreen_dialog') }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('button', { name: names('en').close, exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
   test('a fresh store shows the language screen, as accessible as the app; its choice is made once the app is here', async () => {
     const { page } = session;
     const release = await holdTheCode(page);
@@ -168,6 +184,36 @@ describe('when the app\'s code does not come', () => {
     expect(await note.count()).toBe(0);
     expect(await password.inputValue()).toBe(MASTER);
   });
+});
+
+describe('when the store changed before the app took over the drawn screen', () => {
+  /** The English login drawn, a password typed on it, then the store changed before the code comes. */
+  async function typedThenChanged(change: string) {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    await page.evaluate(change);
+    release();
+    await expect.poll(() => showsTheShell(page), { timeout: 15_000 }).toBe(false);
+    return page;
+  }
+
+  test('the same screen in the other language takes what was typed', async () => {
+    const page = await typedThenChanged("localStorage.setItem('CapacitorStorage.lang', 'fr')");
+    const password = page.getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).waitFor();
+    await expect.poll(() => password.inputValue()).toBe(MASTER);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  }, 30_000);
+
+  test('another screen says that what was typed was not used', async () => {
+    const page = await typedThenChanged("localStorage.removeItem('CapacitorStorage.email_login')");
+    await page.getByRole('button', { name: NAMES.english }).waitFor();
+    await page.getByText(new RegExp(`^(${fr.shell_notUsed_fr}|${en.shell_notUsed_en})$`)).waitFor();
+  }, 30_000);
 });
 
 describe('a press that waits on code fetched on demand', () => {
