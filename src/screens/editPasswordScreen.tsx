@@ -163,6 +163,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       // An entry brought back must open with the session's key: the format is checked as for any entry write.
       undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
+      notUndone: this.t('undoDelete_notUndone') ?? '',
     });
   }
 

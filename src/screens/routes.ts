@@ -136,7 +136,7 @@ export function sideMenu(): readonly SideMenuEntry[] {
 }
 
 function go<N extends RouteName>(context: BuildContext, name: N, args: RouteArgs[N]): Promise<void> {
-  return navigateTo(context, makeScreen(name, args), entryOf(name).pageArgs?.(args));
+  return navigateTo(context, () => makeScreen(name, args), entryOf(name).pageArgs?.(args));
 }
 
 export const navigateToLangScreen = (context: BuildContext, masterPassword: MasterKey | undefined) =>

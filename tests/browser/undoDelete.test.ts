@@ -62,7 +62,7 @@ describe('undo of a delete', () => {
     expect(await page.getByRole('button', { name: en.undoDelete_action_en }).count()).toBe(0);
   });
 
-  test('an app closed before the 8 s are over removes the keys at its next start', async () => {
+  test('an app closed before the 8 s are over removes the keys once they are over, from its next start', async () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);
@@ -73,6 +73,9 @@ describe('undo of a delete', () => {
     await page.goto(appUrl());
     await page.clock.resume();
     await logIn(page);
+    // Started inside the offer's time, which another tab may still be showing: nothing is purged yet.
+    expect(await keysOf1()).toEqual(KEYS_1);
+    await page.clock.fastForward(14_000);
     await expect.poll(keysOf1).toEqual([]);
     const store = await readStore(page);
     expect(store.yourPasswordId).toBe('["0","-1","2"]');

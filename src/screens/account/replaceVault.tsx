@@ -2,16 +2,21 @@
 // encrypted backup first (the settings' own export flow), and nothing is erased unless confirmed.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { LangState } from '../../app/framework/langState';
+import { globalWidget } from '../../app/widgets/globalWidget';
 import type { TextKey } from '../../app/localization/localization';
 import type { MasterKey } from '../../vault/masterKey';
 import { readExistingVault } from '../../vault/existingVault';
 import { VaultEntries } from '../../vault/vaultEntries';
-import { TransferActions, type TransferOptions, type TransferPage } from '../settings/transferActions';
+import type { TransferActions, TransferOptions, TransferPage } from '../settings/transferActions';
 
 export type ReplaceChoice = 'erase' | 'export';
 
-/** The settings' export flow, run from a page outside the vault: the master password typed in it opens the vault. */
-function exportFrom(page: LangState, options: TransferOptions): TransferActions {
+/**
+ * The settings' export flow, run from a page outside the vault: the master password typed in it opens the
+ * vault. Its code (backup, CSV) is fetched only when asked for, not with the first-run road.
+ */
+async function exportFrom(page: LangState, options: TransferOptions): Promise<TransferActions> {
+  const { TransferActions } = await import('../settings/transferActions');
   let key: MasterKey | undefined;
   const outside: TransferPage = {
     get context() { return page.context; },
@@ -68,6 +73,8 @@ export async function replaceConfirmed(page: LangState, options: TransferOptions
       <ReplaceDialog page={page} entries={existing.entries} onClose={close} />
     ));
     if (choice !== 'export') return choice === 'erase';
-    await exportFrom(page, options).exportBackup();
+    const flow = await exportFrom(page, options).catch(() => undefined);
+    if (flow) await flow.exportBackup();
+    else await globalWidget.openDialog(page.context, page.t('navigation_failed'));
   }
 }

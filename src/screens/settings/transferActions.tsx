@@ -69,6 +69,8 @@ export class TransferActions {
   }
 
   private tell(key: TextKey, values: Record<string, number> = {}): void {
+    // Once a lock has closed the page, what is shown is the login screen: nothing of the vault is said there.
+    if (!this.page.mounted) return;
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
