@@ -193,6 +193,19 @@ describe('one-time codes', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test.each<Lang>(['en', 'fr'])('in %s, a row with its code and the detail with its mark pass axe', async (lang) => {
+    const { page } = session;
+    const tl = (key: string, values?: Record<string, string>) => text(lang, key, values);
+    await openVault(page, [...VAULT, { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: URI }], { lang });
+    await page.getByRole('group', { name: tl('oneTimeCode_currentOf', { title: 'Shop' }), exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: /^Shop/ }).first().click();
+    await page.getByText(tl('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
+    await page.getByRole('group', { name: tl('oneTimeCode_current'), exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   /**
    * Stands in for the phone's camera: a canvas stream showing the picture given (a QR code, or nothing),
    * counting the times the page asks for it and the tracks it stops.
