@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreens, shellScript } from './scripts/firstScreens.ts';
 import { builtPolicy } from './scripts/builtPolicy.ts';
+import { stringTables } from './scripts/strings.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -53,6 +54,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       cspMeta(policy, shell.source),
       builtPolicy(policy),
+      stringTables(),
       firstScreens(shell),
       VitePWA({
         registerType: 'autoUpdate',

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Box, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
@@ -297,9 +297,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
               <ListItem key={entry.key} disablePadding>
                 <ListItemButton onClick={() => void this.openFromMenu(entry)}>
                   <ListItemIcon>
-                    <Suspense fallback={null}>
-                      <entry.Icon />
-                    </Suspense>
+                    <EntryIcon entry={entry} />
                   </ListItemIcon>
                   <ListItemText primary={this.t(entry.key)} />
                 </ListItemButton>
@@ -351,4 +349,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       </>
     );
   }
+}
+
+/** A menu entry's icon: drawn at once when its code is here, else once it arrives; none if it cannot come. */
+function EntryIcon({ entry }: { entry: SideMenuEntry }) {
+  const [Icon, setIcon] = useState(() => entry.icon.loaded?.default);
+  useEffect(() => {
+    if (!Icon) entry.icon.fetch().then((module) => setIcon(() => module.default), () => undefined);
+  }, [Icon, entry]);
+  return Icon ? <Icon /> : null;
 }

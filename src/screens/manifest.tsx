@@ -46,7 +46,7 @@ export const SCREENS = {
     ahead: {
       idle: [
         'editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings',
-        () => Promise.all(sideMenu().map((entry) => entry.prepare())),
+        () => Promise.all(sideMenu().map((entry) => entry.icon.fetch())),
         ({ masterPassword }) => masterPassword.format.prepare?.(),
         (_, page) => prepareCounts(page.pageLanguage()),
       ],

@@ -6,7 +6,7 @@ import { appUrl, logIn, phoneSession, readStore, onboardingPicture, seedStore } 
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { NAMES, names } from './names';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 
 const name = names('fr');
 

@@ -6,7 +6,7 @@ import { oracleOpenBackup, oracleWriteBackup } from '../support/backupOracle.mjs
 import { oracleEntries } from '../support/entryOracle.mjs';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 import { NAMES, names } from './names';
 
 const name = names('fr');

@@ -7,7 +7,7 @@ import { names } from './names';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { strongVaultFixture } from '../support/strongOracle.mjs';
 import { oracleEntries } from '../support/entryOracle.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();

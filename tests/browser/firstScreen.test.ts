@@ -7,8 +7,8 @@ import { appUrl, consoleOf, phoneSession, seedStore } from './session';
 import { NAMES, names, text } from './names';
 import { MASTER } from './unlocked';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
-import fr from '../../public/assets/strings/fr.json';
+import en from '../../src/app/localization/strings.json';
+import fr from '../../src/app/localization/strings.json';
 
 const EMAIL = 'shell@example.org';
 

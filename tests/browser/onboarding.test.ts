@@ -1,7 +1,7 @@
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, seedStore, onboardingPicture } from './session';
 import { NAMES, names } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 

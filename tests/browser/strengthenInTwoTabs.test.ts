@@ -7,7 +7,7 @@ import { names } from './names';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();

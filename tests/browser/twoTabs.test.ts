@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { oracleEntries } from '../support/entryOracle.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const name = names('en');

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, phoneSession, readStore } from './session';
 import { logIn, openVault, rows, rowTitles } from './unlocked';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const session = phoneSession();

@@ -6,7 +6,7 @@ import { createPasswordScreen, type createPasswordState } from '../../src/screen
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { migrateToStrong } from '../../src/vault/migration';
 import { reopenKey } from '../../src/vault/unlock';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 
 const MASTER = 'renewal master';
 const ENTRIES = [{ website: 'Mail', login: 'me', password: 'mail-secret' }];

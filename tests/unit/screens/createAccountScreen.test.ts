@@ -6,7 +6,7 @@ import type { PasswordForm } from '../../../src/screens/settings/transferForms';
 import { sha256Hex } from '../../support/vaultFixture.mjs';
 import { createAccountScreen, isEmailValid, type createAccountState } from '../../../src/screens/createAccountScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 describe('e-mail expression', () => {
   test.each([

@@ -11,7 +11,7 @@ import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDu
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
 import { unlock } from '../../../src/vault/unlock';
 import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries } from '../../support/vaultFixture.mjs';

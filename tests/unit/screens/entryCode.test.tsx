@@ -13,8 +13,7 @@ import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../..
 import { navigateToCreatePasswordScreen, navigateToEditPasswordScreen, ORIGIN_LIST } from '../../../src/screens/routes';
 import { readAuthenticatorExport } from '../../../src/vault/authenticatorExport';
 import { codeAt } from '../../../src/vault/oneTimeCode';
-import fr from '../../../public/assets/strings/fr.json';
-import en from '../../../public/assets/strings/en.json';
+import fr from '../../../src/app/localization/strings.json';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const URI = `otpauth://totp/Shop:me?secret=${SECRET}&issuer=Shop`;
@@ -48,12 +47,11 @@ describe('EntryCode', () => {
     expect(code.saved).toBe(` ${SECRET.toLowerCase()} `);
   });
 
-  test('every problem has its message in both languages of both tables', () => {
+  test('every problem has its message in both languages', () => {
+    const table: Record<string, string> = fr;
     for (const key of Object.values(PROBLEM_TEXTS)) {
-      for (const table of [fr, en] as Array<Record<string, string>>) {
-        expect(table[`${key}_fr`]).toBeTruthy();
-        expect(table[`${key}_en`]).toBeTruthy();
-      }
+      expect(table[`${key}_fr`]).toBeTruthy();
+      expect(table[`${key}_en`]).toBeTruthy();
     }
   });
 });

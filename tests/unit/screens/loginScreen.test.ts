@@ -3,7 +3,7 @@ import { makeHarness, open, opensWith, settle, vaultFixture } from '../../suppor
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { migrateToStrong } from '../../../src/vault/migration';
 import { inPageLock } from '../../../src/vault/storeLock';
 

@@ -61,7 +61,7 @@ describe('the screen table', () => {
     const key = keyFor('table master');
     const prepare = vi.fn(async () => undefined);
     Object.defineProperty(key.format, 'prepare', { value: prepare, configurable: true });
-    const icons = sideMenu().map((entry) => vi.spyOn(entry, 'prepare'));
+    const icons = sideMenu().map((entry) => vi.spyOn(entry.icon, 'fetch'));
 
     await h.context.navigator.push(await makeScreen('listPassword', { masterPassword: key }));
     await settle();
