@@ -52,6 +52,8 @@ export function OneTimeCodeView({ settings, timers, texts, onCopy, dense = false
         {groupedCode(code)}
       </Typography>
       <Box role="timer" aria-label={texts.secondsLeft(secondsLeft)} sx={{ position: 'relative', display: 'inline-flex', width: ring, height: ring }}>
+        {/* The ring's track, so the time gone shows as well as the time left. */}
+        <CircularProgress variant="determinate" value={100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" sx={{ position: 'absolute', color: 'action.selected' }} />
         <CircularProgress variant="determinate" color="secondary" value={(secondsLeft / period) * 100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" />
         {!dense && (
           <Typography variant="caption" aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
