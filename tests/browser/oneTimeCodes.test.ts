@@ -4,7 +4,7 @@ import { base32 } from '@scure/base';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { clipboardText, phoneSession } from './session';
+import { appUrl, clipboardText, phoneSession } from './session';
 import { logIn, openVault, rowTitles } from './unlocked';
 import { counted, names, text, type Lang } from './names';
 import { seriousViolations } from './axe';
@@ -270,5 +270,25 @@ describe('one-time codes', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => cameraCounts(page)).toEqual({ asked: 1, stopped: 1 });
     expect(await codeGroup(page).count()).toBe(0);
+  });
+
+  test("another tab's change of an entry's code shows in the list's row", async () => {
+    const { page, context } = session;
+    await openVault(page, [...VAULT, { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: 'JBSWY3DPEHPK3PXP' }]);
+    const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Shop' }), exact: true }).getByTestId('one-time-code');
+    await expect.poll(async () => (await rowCode.textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
+
+    const other = await context.newPage();
+    await other.goto(appUrl());
+    await logIn(other);
+    await other.getByRole('button', { name: /^Shop/ }).first().click();
+    await other.getByRole('group', { name: t('oneTimeCode_current'), exact: true }).waitFor();
+    await other.getByRole('button', { name: name.show(t('oneTimeCode_field')), exact: true }).click();
+    await other.getByLabel(t('oneTimeCode_field'), { exact: true }).fill(URI);
+    await other.getByRole('button', { name: t('editPassword_toolTip_edit'), exact: true }).click();
+    await other.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+
+    // The new secret gives eight digits.
+    await expect.poll(async () => (await rowCode.textContent())?.replace(/\s/g, '')).toMatch(/^\d{8}$/);
   });
 });
