@@ -89,6 +89,12 @@ export const theme = createTheme({
       },
     },
     MuiCard: { styleOverrides: { root: { background: palette.surface } } },
+    // A small mark, such as "two-factor on": its text in the accent's readable shade.
+    MuiChip: {
+      styleOverrides: {
+        root: { variants: [{ props: { variant: 'outlined', color: 'secondary' }, style: { color: palette.accentText, '& .MuiChip-icon': { color: palette.accentText } } }] },
+      },
+    },
     MuiLink: {
       defaultProps: { underline: 'none', color: 'inherit' },
       styleOverrides: { root: { fontSize: 16, fontWeight: 700, verticalAlign: 'baseline', color: palette.accentText } },
