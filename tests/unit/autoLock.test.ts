@@ -164,9 +164,17 @@ describe('lock controls', () => {
     expect(key.locked).toBe(false);
     await h.habits.choose('lockWhenHidden', true);
     expect(h.backend.data.get('settings_lockWhenHidden')).toBe('true');
+    h.context.services.secretClipboard.copy('secret-1');
+    await settle();
     h.activity.emit('hidden');
     expect(key.locked).toBe(true);
     expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    // The password may be on its way to another app: it leaves the clipboard once the app shows again.
+    await settle();
+    expect(h.clipboard.held).toBe('secret-1');
+    h.activity.emit('visible');
+    await settle();
+    expect(h.clipboard.held).toBe('');
   });
 
   test('a copied password still on the clipboard is cleared as the vault locks, or at the next focus when refused', async () => {

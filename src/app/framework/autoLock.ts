@@ -25,7 +25,8 @@ export class AutoLock {
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => this.arm());
-    activity.on('hidden', () => { if (habits.get('lockWhenHidden')) this.lock(); });
+    // The password just copied is on its way to another app: it leaves the clipboard when the app is back.
+    activity.on('hidden', () => { if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false }); });
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
@@ -101,7 +102,7 @@ export class AutoLock {
   }
 
   /** Drops the key of every page, closes what is open above the page and shows the login screen. */
-  lock(): void {
+  lock({ clipboardNow = true }: { clipboardNow?: boolean } = {}): void {
     const { navigator, dialogs, messenger } = this.context;
     if (!this.topKey()) return;
     this.cancelTimer?.();
@@ -109,7 +110,7 @@ export class AutoLock {
     this.watched = undefined;
     this.warningId = undefined;
     for (const page of navigator.pages) heldKey(page.screen)?.lock();
-    this.context.services.secretClipboard.clearOnLock();
+    this.context.services.secretClipboard.clearOnLock(clipboardNow);
     dialogs.closeAll();
     if (messenger.current) messenger.hide(messenger.current.id);
     void navigateTo(this.context, this.lockScreen());

@@ -61,12 +61,15 @@ export class ClipboardClearing {
     return this.pending !== undefined;
   }
 
-  /** The vault locked: a password still waiting is cleared now, or at the next focus where the page may not write. */
-  clearOnLock(): void {
+  /**
+   * The vault locked: a password still waiting is due now. It is cleared at once (`now`), or at the next focus
+   * or show where the page may not write then or the lock came from hiding the app.
+   */
+  clearOnLock(now: boolean): void {
     const pending = this.pending;
     if (!pending) return;
     pending.dueAt = Math.min(pending.dueAt, this.timers.now());
-    void this.clear(pending);
+    if (now) void this.clear(pending);
   }
 
   private clearIfDue(): Promise<void> {
