@@ -65,7 +65,7 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
         />
         <Box sx={{ p: 3, pb: 12, overflowY: 'auto', flex: 1 }}>
           <GeneratedPassword settings={this.settings} texts={texts} labelFirst={false} onRegenerate={() => this.regenerate()} />
-          <Divider sx={{ my: 2 }} />
+          <Divider variant="spaced" />
           <GeneratorSliders settings={this.settings} texts={texts} onChange={(step) => this.setState(step)} />
         </Box>
         <Fab

@@ -16,6 +16,7 @@ import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer } from '../app/widgets/columnDrawer';
+import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
 import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
 import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
@@ -76,6 +77,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   menuOpen = false;
   /** True once the load has finished (rows are on screen). */
   loaded = false;
+  /** True once the first load has ended, whole or not: the placeholder rows give way. */
+  firstLoadEnded = false;
   /** The first load has begun; a change before it is read by that load anyway. */
   private started = false;
   private loading = false;
@@ -126,6 +129,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       this.staleAgain = false;
       await endQuietly(this.loadRows(first));
       first = false;
+      this.firstLoadEnded = true;
       this.setState();
     } while (this.staleAgain && this.mounted);
     this.loading = false;
@@ -289,6 +293,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     );
   }
 
+  /** Grey rows until the first load ends; then, for a vault without entries, how to add one. */
+  rowsPlaceholder() {
+    if (!this.firstLoadEnded && this.listYourPasswords.length === 0) return <ListSkeleton label={this.t('ListPassword_a11y_loading')} rowHeight={rowHeight({ isPlaceholder: false, login: 'a' })} />;
+    if (this.searchOpen || this.listYourPasswords.some((record) => !record.isPlaceholder)) return null;
+    return <EmptyList text={this.t('ListPassword_empty_text')} addLabel={this.t('ListPassword_empty_add')} onAdd={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} />;
+  }
+
   /** The side menu, drawn only while open. */
   menu() {
     return (
@@ -339,6 +350,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
           shown={results}
           sizeOf={(i) => rowHeight(this.listYourPasswords[i])}
           row={(i) => this.displayPasswordItem(i)}
+          placeholder={this.rowsPlaceholder()}
         />
         <Kept
           deps={[this.lang]}

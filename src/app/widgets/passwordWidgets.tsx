@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Typography } from '@mui/material';
+import { IconButton, Typography } from '@mui/material';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
 import { PasswordClass } from '../../vault/passwordClass';
 import { strengthLevel } from '../../vault/strength';
 import { internationalizeText } from '../localization/localization';
 import type { BuildContext } from '../framework/screen';
 import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
+import { FieldWithButton } from './layout';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
@@ -49,4 +51,18 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
 /** A vault entry's password field: masked, never offered to the browser's password saving. */
 export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange' | 'showLabel'>) {
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
+}
+
+type EntryPasswordProps = Parameters<typeof EntryPasswordField>[0];
+
+/** The entry's password field with the generate button beside it: the same place on every page that has one. */
+export function EntryPasswordWithGenerate({ generateLabel, onGenerate, ...field }: EntryPasswordProps & { generateLabel: string | undefined; onGenerate: () => void }) {
+  return (
+    <FieldWithButton>
+      <EntryPasswordField {...field} />
+      <IconButton aria-label={generateLabel} onClick={onGenerate}>
+        <AutorenewIcon />
+      </IconButton>
+    </FieldWithButton>
+  );
 }

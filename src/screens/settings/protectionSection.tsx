@@ -73,7 +73,7 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
   };
   const failure = outcome && outcome.kind !== 'done' ? failureText(outcome, t, state.lang) : undefined;
   return (
-    <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title" fullWidth maxWidth="xs">
+    <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title">
       <DialogTitle id="strengthen-title">{t('settingsProtection_dialog_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('settingsProtection_dialog_text')}</Typography>
@@ -104,7 +104,7 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
         {failure && <Typography role="alert" sx={{ mt: 2 }}>{failure}</Typography>}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={running} color="secondary">{t('settingsProtection_dialog_cancel')}</Button>
+        <Button onClick={onClose} disabled={running} variant="outlined" color="secondary">{t('settingsProtection_dialog_cancel')}</Button>
         <Button onClick={() => void confirm()} disabled={running || password === ''} variant="contained" color="secondary">
           {t('settingsProtection_dialog_confirm')}
         </Button>
