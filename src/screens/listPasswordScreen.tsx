@@ -1,4 +1,4 @@
-import { Box, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, styled, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -13,7 +13,8 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import { prepareCounts } from '../app/localization/textFormat';
 import type { BuildContext } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
+import { CornerFab } from '../app/widgets/floatingButtons';
 import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer } from '../app/widgets/columnDrawer';
 import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
@@ -43,6 +44,9 @@ export const LOAD_DELAY_MS = 500;
 const DRAW_EVERY_MS = 100;
 /** Rows normalised for the search in one idle turn: at 4× a thousand took 50–80 ms, a long task mid-scroll. */
 const INDEX_STRETCH = 250;
+
+const MenuNav = styled('nav')({ width: 280 });
+const MenuTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ fontSize: 26, color: palette.primaryText, padding: theme.spacing(3, 2) }));
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
@@ -304,8 +308,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   menu() {
     return (
       <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()} slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}>
-        <Box component="nav" sx={{ width: 280 }} aria-label={this.t('ListPassword_a11y_navigation')}>
-          <Typography component="h2" sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
+        <MenuNav aria-label={this.t('ListPassword_a11y_navigation')}>
+          <MenuTitle component="h2">{this.t('ListPassword_tileApp')}</MenuTitle>
           <Divider />
           <List>
             {MENU.map((entry) => (
@@ -317,7 +321,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
               </ListItem>
             ))}
           </List>
-        </Box>
+        </MenuNav>
       </ColumnDrawer>
     );
   }
@@ -355,9 +359,9 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         <Kept
           deps={[this.lang]}
           draw={() => (
-            <Fab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+            <CornerFab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)}>
               <AddIcon />
-            </Fab>
+            </CornerFab>
           )}
         />
       </>

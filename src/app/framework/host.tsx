@@ -1,5 +1,5 @@
 import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { Box } from '@mui/material';
+import { Box, styled } from '@mui/material';
 import type { BuildContext, State } from './screen';
 import { markFirstPageDrawn } from '../platform/timers';
 import { PressFeedbackWarmUp } from './pressFeedback';
@@ -73,6 +73,22 @@ function LaterBottomMessage({ context }: { context: BuildContext }) {
 /** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
 export const PhoneColumn = createContext<RefObject<HTMLElement | null>>({ current: null });
 
+const Backdrop = styled('div')({ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' });
+
+/** The phone-width column; it takes the focus on a new page without drawing a ring around the whole page. */
+const Column = styled('main')({
+  width: '100%',
+  maxWidth: PHONE_WIDTH,
+  height: '100dvh',
+  overflowY: 'auto',
+  background: palette.page,
+  position: 'relative',
+  boxShadow: `0 0 24px ${palette.columnShadow}`,
+  display: 'flex',
+  flexDirection: 'column',
+  '&:focus': { outline: 'none' },
+});
+
 /** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
 export function AppHost({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
@@ -87,15 +103,10 @@ export function AppHost({ context }: { context: BuildContext }) {
     if (shown) markFirstPageDrawn();
   }, [shown]);
   return (
-    <Box sx={{ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' }}>
-      <Box
-        component="main"
-        ref={column}
-        tabIndex={-1}
-        sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: palette.page, position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}
-      >
+    <Backdrop>
+      <Column ref={column} tabIndex={-1}>
         <PhoneColumn.Provider value={column}>{page && <PageView key={page.id} state={page.state} />}</PhoneColumn.Provider>
-      </Box>
+      </Column>
       {context.dialogs.open.map((entry) => (
         <Box key={entry.id}>
           <Suspense fallback={null}>{entry.render(entry.close)}</Suspense>
@@ -103,7 +114,7 @@ export function AppHost({ context }: { context: BuildContext }) {
       ))}
       <LaterBottomMessage context={context} />
       <PressFeedbackWarmUp timers={context.services.timers} />
-    </Box>
+    </Backdrop>
   );
 }
 

@@ -48,6 +48,7 @@ export const theme = createTheme({
   },
   components: {
     MuiAppBar: { defaultProps: { color: 'inherit', elevation: 1 }, styleOverrides: { root: { background: palette.surface } } },
+    MuiToolbar: { styleOverrides: { root: ({ theme }) => ({ gap: theme.spacing(1) }) } },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true, margin: 'normal' } },
     MuiInputAdornment: { styleOverrides: { positionStart: { color: palette.accent } } },
     MuiButton: {
@@ -75,7 +76,7 @@ export const theme = createTheme({
                 borderRadius: 18,
                 border: '2px solid',
                 padding: '12px 16px',
-                '&:hover': { background: '#f5f5f5' },
+                '&:hover': { background: palette.choiceHover },
               },
             },
           ],
@@ -92,7 +93,7 @@ export const theme = createTheme({
       styleOverrides: {
         root: {
           variants: [
-            { props: { variant: 'appBarTitle' }, style: { fontFamily: FONT, ...CustomTextStyle.appBarTitle() } },
+            { props: { variant: 'appBarTitle' }, style: { fontFamily: FONT, flexGrow: 1, ...CustomTextStyle.appBarTitle() } },
             { props: { variant: 'cardTitle' }, style: { fontFamily: FONT, fontSize: 18, lineHeight: `${CARD_TITLE_LINE}px`, color: palette.primaryText } },
             { props: { variant: 'cardLine' }, style: { fontFamily: FONT, fontSize: 14, lineHeight: `${CARD_LINE}px`, color: palette.muted } },
           ],
