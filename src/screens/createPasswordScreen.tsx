@@ -2,6 +2,8 @@ import { IconButton, Tooltip } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
+import LinkIcon from '@mui/icons-material/Link';
+import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
@@ -20,6 +22,9 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   website = '';
   login = '';
   password = '';
+  /** The optional web address and note; an empty one is not stored. */
+  url = '';
+  note = '';
   passwordHidden = true;
   private creating = false;
 
@@ -43,7 +48,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     }
     if (this.creating) return;
     this.creating = true;
-    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password });
+    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...this.optionalTexts() });
     if (!this.mounted) return;
     if (outcome === 'saved') {
       void navigateToListPasswordScreen(this.context, this.masterPassword);
@@ -51,6 +56,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     }
     this.creating = false;
     void this.tellNotSaved(outcome);
+  }
+
+  /** What the optional fields hold, for the entry to be written. */
+  protected optionalTexts(): { url: string; note: string } {
+    return { url: this.url, note: this.note };
   }
 
   async pressGeneratePassword(): Promise<void> {
@@ -84,6 +94,14 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
   }
 
+  textFieldUrl() {
+    return <EntryTextField label={this.t('createPassword_textFieldUrl')} name="entry-url" inputMode="url" icon={<LinkIcon />} onChange={(text) => { this.url = text; }} />;
+  }
+
+  textFieldNote() {
+    return <EntryTextField label={this.t('createPassword_textFieldNote')} name="entry-note" multiline icon={<NotesIcon />} onChange={(text) => { this.note = text; }} />;
+  }
+
   textFieldPassword() {
     return (
       <EntryPasswordWithGenerate
@@ -108,6 +126,8 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
+          {this.textFieldUrl()}
+          {this.textFieldNote()}
         </FormPage>
       </>
     );

@@ -3,6 +3,8 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
+import LinkIcon from '@mui/icons-material/Link';
+import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
@@ -12,7 +14,7 @@ import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { deletionOf, purgeDeletion, recordDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
+import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import {
@@ -26,8 +28,7 @@ import {
   ScreenArguments,
 } from './routes';
 
-/** How long the list offers to undo a delete before the entry's keys are removed. */
-export const UNDO_DELETE_MS = 8000;
+export { UNDO_DELETE_MS };
 
 export class editPasswordScreen extends VaultScreen {
   constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
@@ -42,6 +43,13 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   password = '';
   login = '';
   website = '';
+  /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
+  url = '';
+  note = '';
+  totp = '';
+  /** A stored note or secret that would not open: it is kept as stored unless a new one is typed. */
+  noteUnreadable = false;
+  totpUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
   passwordHidden = true;
@@ -74,17 +82,31 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
+    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']));
     if (!entry) return;
-    const opened = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(Promise.all([
+      this.vault.open(index, entry.password), this.vault.openSecret(index, 'note', entry.note), this.vault.openSecret(index, 'totp', entry.totp),
+    ]));
     if (opened === undefined) return;
+    const [password, note, totp] = opened;
     this.setState(() => {
       this.login = entry.login ?? '';
       this.website = entry.website ?? '';
+      this.url = entry.url ?? '';
       this.fieldsVersion++;
-      if (opened.readable) this.password = opened.password;
+      if (password.readable) this.password = password.password;
       else this.passwordUnreadable = true;
+      if (note.readable) this.note = note.password;
+      else this.noteUnreadable = true;
+      if (totp.readable) this.totp = totp.password;
+      else this.totpUnreadable = true;
     });
+  }
+
+  /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
+  protected optionalTexts(): { url: string; note?: string; totp?: string } {
+    const keep = (unreadable: boolean, text: string) => unreadable && text === '';
+    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.totpUnreadable, this.totp) ? {} : { totp: this.totp }) };
   }
 
   /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
@@ -93,25 +115,28 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
   }
 
   /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
   async deletePassword(): Promise<void> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
-    const deletion = deletionOf(index, index, this.masterPassword.format);
-    const store = this.context.services.store;
+    const { store, timers } = this.context.services;
+    // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
+    const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
     await this.write(() => this.changes.remove(index, () => recordDeletion(store, deletion)), () => this.offerUndo(deletion));
   }
 
   private offerUndo(deletion: Deletion): void {
     const { store, lock } = this.context.services;
+    const entryLock = this.entryLock;
     offerUndo(this.context, {
       text: this.t('undoDelete_message') ?? '',
       action: this.t('undoDelete_action') ?? '',
       ms: UNDO_DELETE_MS,
-      undo: () => undoDeletion(store, lock, deletion),
+      // An entry brought back must open with the session's key: the format is checked as for any entry write.
+      undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
     });
   }
@@ -201,6 +226,41 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
+  textFieldUrl() {
+    return (
+      <EntryTextField
+        key={`url-${this.fieldsVersion}`}
+        label={this.t('editPassword_field_url')}
+        name="entry-url"
+        inputMode="url"
+        icon={<LinkIcon />}
+        initial={this.url}
+        onChange={(text) => { this.url = text; }}
+      />
+    );
+  }
+
+  textFieldNote() {
+    return (
+      <>
+        <EntryTextField
+          key={`note-${this.fieldsVersion}`}
+          label={this.t('editPassword_field_note')}
+          name="entry-note"
+          multiline
+          icon={<NotesIcon />}
+          initial={this.note}
+          onChange={(text) => { this.note = text; }}
+        />
+        {this.noteUnreadable && (
+          <Typography role="status" variant="body2" color="textPrimary">
+            {this.t('editPassword_text_noteUnreadable')}
+          </Typography>
+        )}
+      </>
+    );
+  }
+
   textFieldPassword() {
     return (
       <EntryPasswordWithGenerate
@@ -237,6 +297,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
             </Typography>
           )}
           {textPasswordSecurity(this.password, this.context, this.lang)}
+          {this.textFieldUrl()}
+          {this.textFieldNote()}
         </FormPage>
       </>
     );

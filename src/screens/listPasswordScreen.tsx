@@ -1,18 +1,12 @@
+import { Suspense } from 'react';
 import { Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, styled, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import FlagIcon from '@mui/icons-material/Flag';
-import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
+import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import SettingsIcon from '@mui/icons-material/Settings';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import type { TextKey } from '../app/localization/localization';
-import { prepareCounts } from '../app/localization/textFormat';
-import type { BuildContext } from '../app/framework/screen';
 import { palette } from '../app/style/palette';
 import { CornerFab } from '../app/widgets/floatingButtons';
 import { SearchBar } from '../app/widgets/searchBar';
@@ -21,7 +15,6 @@ import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
 import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
 import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
-import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import { SearchIndex, searchWords } from '../vault/search';
 import { DELETED_ID } from '../vault/storeOperations';
@@ -29,13 +22,9 @@ import type { EntryValues } from '../vault/vaultEntries';
 import {
   navigateToCreatePasswordScreen,
   navigateToEditPasswordScreen,
-  navigateToGeneratePasswordSecurityControlScreen,
-  navigateToGenerateRandomPasswordScreen,
-  navigateToLangScreen,
-  navigateToPasswordPwnedScreen,
-  navigateToSettingsScreen,
   ORIGIN_LIST,
-  prepareScreens,
+  sideMenu,
+  type SideMenuEntry,
 } from './routes';
 
 /** The list waits this long after it is shown before it reads the vault. */
@@ -54,26 +43,15 @@ export class listPasswordScreen extends VaultScreen {
   }
 }
 
-type MenuEntry = { key: TextKey; icon: React.ReactNode; open: (context: BuildContext, masterPassword: MasterKey) => Promise<void> };
-
-const MENU: readonly MenuEntry[] = [
-  { key: 'ListPassword_tilePasswordControl', icon: <LockIcon />, open: navigateToGeneratePasswordSecurityControlScreen },
-  { key: 'ListPassword_tilePasswordGenerator', icon: <AutorenewIcon />, open: navigateToGenerateRandomPasswordScreen },
-  { key: 'ListPassword_tilePasswordCheck', icon: <SearchIcon />, open: navigateToPasswordPwnedScreen },
-  { key: 'ListPassword_tileAddPassword', icon: <AddIcon />, open: navigateToCreatePasswordScreen },
-  { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
-  { key: 'settingsMenu_entry', icon: <SettingsIcon />, open: navigateToSettingsScreen },
-];
-
 /**
  * What a row shows. The stored title is always empty, and the password is read only when its copy button
  * is pressed: ten thousand rows load a third faster, and no cipher text stays in the page meanwhile.
  */
-const ENTRY_FIELDS = ['login', 'website'] as const;
+const ENTRY_FIELDS = ['login', 'website', 'url'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
-/** Keys whose change elsewhere alters what the list shows: the id list and an entry's title or login. */
-const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+)$/;
+/** Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web address. */
+const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+)$/;
 
 export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
@@ -107,7 +85,6 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       if (this.mounted) void this.getListYourPasswords();
     });
     this.stopWatching = this.context.services.storeChanges.subscribe((key) => this.onStoreChanged(key));
-    this.prepareNext();
   }
 
   override dispose(): void {
@@ -177,18 +154,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   /** Appends the record of one position, from its values as the walk read them. */
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
-    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '');
+    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
     rows.push(record);
-  }
-
-  /** The code of what the menu, a row and the add button open, and the cipher, are fetched while the page is idle. */
-  private prepareNext(): void {
-    prepareScreens(this.context, ['editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings']);
-    this.context.services.timers.whenIdle(() => {
-      void this.vault.prepare();
-      // The security overview counts in the page's language.
-      prepareCounts(this.lang);
-    });
   }
 
   /** Brings the search index up to the rows shown, or by `most` rows: the ones not normalised yet, in order. */
@@ -260,7 +227,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   }
 
   /** A menu entry first closes the menu, then opens its screen. */
-  openFromMenu(entry: MenuEntry): Promise<void> {
+  openFromMenu(entry: SideMenuEntry): Promise<void> {
     this.closeMenu();
     return entry.open(this.context, this.masterPassword);
   }
@@ -312,10 +279,14 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
           <MenuTitle component="h2">{this.t('ListPassword_tileApp')}</MenuTitle>
           <Divider />
           <List>
-            {MENU.map((entry) => (
+            {sideMenu().map((entry) => (
               <ListItem key={entry.key} disablePadding>
                 <ListItemButton onClick={() => void this.openFromMenu(entry)}>
-                  <ListItemIcon>{entry.icon}</ListItemIcon>
+                  <ListItemIcon>
+                    <Suspense fallback={null}>
+                      <entry.Icon />
+                    </Suspense>
+                  </ListItemIcon>
                   <ListItemText primary={this.t(entry.key)} />
                 </ListItemButton>
               </ListItem>

@@ -1,4 +1,4 @@
-import { ButtonBase, styled, Typography } from '@mui/material';
+import { Button, ButtonBase, styled, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -16,7 +16,7 @@ import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { CipherText } from '../vault/masterKey';
 import {
-  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen, prepareScreens,
+  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen,
 } from './routes';
 
 /** An overview tile: a framed button with its icon, its count and what is counted. */
@@ -34,6 +34,8 @@ const Tile = styled(ButtonBase)(({ theme }) => ({
 const TileHeadline = styled(Typography)({ fontSize: 20, color: palette.bodyText });
 const TileLabel = styled(Typography)({ fontSize: 18, color: palette.secondaryText });
 const UnreadableNote = styled(Typography)({ marginBottom: 20 });
+/** Under its tile, closer to it than to the next one. */
+const RetryButton = styled(Button)({ marginTop: -28, marginBottom: 40 });
 
 export class passwordSecurityControlScreen extends VaultScreen {
   createState(): passwordSecurityControlState {
@@ -58,6 +60,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   compromisedLoading = true;
   /** The breach pass met a question without an answer: no count can be given. */
   compromisedNoConnection = false;
+  /** That question was answered by the service saying it is not answering now (429, 5xx). */
+  compromisedUnavailable = false;
   /** Live entries whose password could not be read; no count includes them. */
   nbUnreadable = 0;
 
@@ -66,7 +70,6 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
       void this.recupereLang();
       void this.getListYourPasswords();
     });
-    prepareScreens(this.context, ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised']);
   }
 
   /** Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are. */
@@ -113,7 +116,21 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     this.setState(() => {
       this.nbCompromisedPassword = outcome.count;
       if (outcome.status === 'done') this.compromisedLoading = false;
-      else this.compromisedNoConnection = true;
+      else {
+        this.compromisedNoConnection = true;
+        this.compromisedUnavailable = outcome.status === 'unavailable';
+      }
+    });
+  }
+
+  /** Asks again about every password, once a pass stopped on a question without an answer. */
+  retryCompromised(): void {
+    if (!this.compromisedNoConnection) return;
+    this.setState(() => {
+      this.compromisedNoConnection = false;
+      this.compromisedUnavailable = false;
+      this.compromisedLoading = true;
+      void this.getPasswordCompromised();
     });
   }
 
@@ -125,7 +142,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   /** The first line of a tile: the count, written for the language, with the word agreeing with it. */
   tileHeadline(count: number, icon: SvgIconComponent): string {
     if (this.countPending(icon)) {
-      return this.t(this.compromisedNoConnection ? 'passwordSecurityControl_textDisplay_noConnection' : 'passwordSecurityControl_textDisplay_loading') ?? '';
+      if (!this.compromisedNoConnection) return this.t('passwordSecurityControl_textDisplay_loading') ?? '';
+      return this.t(this.compromisedUnavailable ? 'passwordSecurityControl_textDisplay_unavailable' : 'passwordSecurityControl_textDisplay_noConnection') ?? '';
     }
     return pluralText('passwordSecurityControl_count', count, this.context, this.lang) ?? '';
   }
@@ -172,7 +190,14 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
             </UnreadableNote>
           )}
           {tiles.map(([count, key, agreeing, colour, icon]) => (
-            <div key={key}>{this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}</div>
+            <div key={key}>
+              {this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}
+              {icon === LockOpenIcon && this.compromisedNoConnection && (
+                <RetryButton variant="outlined" color="secondary" onClick={() => this.retryCompromised()}>
+                  {this.t('breachCheck_button_retry')}
+                </RetryButton>
+              )}
+            </div>
           ))}
         </WidePage>
       </>

@@ -5,14 +5,17 @@ import { PasswordClass } from './passwordClass';
 export class Autehntification {
   readonly website: string;
   readonly login: string;
+  /** The web address as typed; empty when the entry has none. */
+  readonly url: string;
   /** The stored value itself, typed so that only the cipher can take it. */
   readonly stored: CipherText | null;
   private standIn = false;
   private passwordModel: PasswordClass | undefined;
 
   // The stored title is always empty; it is accepted and dropped.
-  constructor(_title: string, website: string, password: CipherText | null, login: string) {
+  constructor(_title: string, website: string, password: CipherText | null, login: string, url = '') {
     this.website = website;
+    this.url = url;
     this.stored = password;
     this.login = login;
   }
@@ -30,11 +33,11 @@ export class Autehntification {
   }
 
   /**
-   * Placeholders stand at deleted positions; they are never drawn. A live entry whose title is
-   * missing from the store is not one: it still shows, with an empty title.
+   * Placeholders stand at deleted positions; they are never drawn. Nor is a live entry whose title is
+   * empty or missing from the store: the list draws no row for it, and its position stays aligned.
    */
   get isPlaceholder(): boolean {
-    return this.standIn;
+    return this.standIn || this.website === '';
   }
 }
 

@@ -1,14 +1,14 @@
 // CSV (RFC 4180) through papaparse: other managers' exports read by their header row; ours written in Bitwarden's layout.
 import Papa from 'papaparse';
 import { checkImportSize, CsvLayoutError, CsvRowError } from './fileErrors';
-import type { EntryTexts } from './storeOperations';
+import { withOptional, type EntryTexts } from './storeOperations';
 
 /** Bitwarden's import header: Bitwarden, Proton Pass, NordPass, KeePassXC and others read it. */
 export const CSV_EXPORT_HEADER = [
   'folder', 'favorite', 'type', 'name', 'notes', 'fields', 'reprompt', 'login_uri', 'login_username', 'login_password', 'login_totp',
 ] as const;
 
-type Role = 'title' | 'login' | 'password' | 'url';
+type Role = 'title' | 'login' | 'password' | 'url' | 'note' | 'totp';
 
 /**
  * Header names per role, preferred first (Bitwarden, Chrome/Edge, Firefox, 1Password, LastPass, KeePass,
@@ -19,7 +19,11 @@ const ROLE_NAMES: Record<Role, readonly string[]> = {
   login: ['login username', 'username', 'user name', 'login', 'login name', 'user', 'email', 'e mail', 'email address'],
   password: ['login password', 'password', 'pwd', 'pass'],
   url: ['login uri', 'url', 'uri', 'login url', 'website', 'web site', 'site'],
+  note: ['notes', 'note', 'extra', 'comments', 'comment'],
+  // A secret or an otpauth URI, whichever the file holds.
+  totp: ['login totp', 'totp', 'otpauth', 'otp auth', 'otp secret', 'otpsecret', 'otp url', 'otpurl', 'otp', 'one time password', '2fa'],
 };
+const ROLES = Object.keys(ROLE_NAMES) as Role[];
 
 /** Excel saved in a French locale writes ';'; some tools write tabs. */
 const DELIMITERS = [',', ';', '\t'] as const;
@@ -32,7 +36,7 @@ type Layout = Record<Role, number[]>;
 function detectLayout(header: readonly string[]): Layout | null {
   const folded = header.map(foldHeader);
   const columns = (role: Role) => ROLE_NAMES[role].flatMap((name) => folded.flatMap((h, i) => (h === name ? [i] : [])));
-  const layout: Layout = { title: columns('title'), login: columns('login'), password: columns('password'), url: columns('url') };
+  const layout = Object.fromEntries(ROLES.map((role) => [role, columns(role)])) as Layout;
   const usable = layout.password.length > 0 && (layout.title.length > 0 || layout.url.length > 0);
   return usable ? layout : null;
 }
@@ -72,7 +76,10 @@ function titleFromUrl(url: string): string {
   return trimmed;
 }
 
-/** Every record as an entry, in file order; rows without a password are kept for the import plan to count. */
+/**
+ * Every record as an entry, in file order, its web address, note and one-time-code secret kept as given;
+ * rows without a password are kept for the import plan to count.
+ */
 export function parseCsv(text: string): EntryTexts[] {
   checkImportSize(text);
   const { rows, layout } = readRows(text.replace(/^\uFEFF/, ''));
@@ -80,12 +87,13 @@ export function parseCsv(text: string): EntryTexts[] {
   return rows.map((row) => {
     const url = first(row, 'url');
     const name = first(row, 'title');
-    return { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first(row, 'login'), password: first(row, 'password') };
+    const entry = { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first(row, 'login'), password: first(row, 'password') };
+    return withOptional(entry, { url, note: first(row, 'note'), totp: first(row, 'totp') });
   });
 }
 
 /** A header row and one login row per entry, quoted where needed (CRLF records); values are written unchanged. */
 export function exportCsv(entries: readonly EntryTexts[]): string {
-  const data = entries.map(({ website, login, password }) => ['', '', 'login', website, '', '', '0', '', login, password, '']);
+  const data = entries.map(({ website, login, password, url = '', note = '', totp = '' }) => ['', '', 'login', website, note, '', '0', url, login, password, totp]);
   return `${Papa.unparse({ fields: [...CSV_EXPORT_HEADER], data }, { newline: '\r\n' })}\r\n`;
 }

@@ -1,5 +1,6 @@
 // What an unlock gives the vault pages: the one way to seal and open entry passwords, dropped on lock.
 import { RangeCache } from './breachRanges';
+import type { SecretField } from './storeOperations';
 
 /** An entry password as stored: never shown, compared or copied as if it were the password. */
 export type CipherText = string & { readonly __storedCipherText: unique symbol };
@@ -7,13 +8,15 @@ export type CipherText = string & { readonly __storedCipherText: unique symbol }
 /** Marks a stored text as cipher text; only the store boundary does this. */
 export const asCipherText = (stored: string): CipherText => stored as CipherText;
 
-/** How one vault format keeps entry passwords. */
+/** How one vault format keeps entry passwords and the entry's other secrets (`field`; none for the password). */
 export interface EntryFormat {
   /** The store key that holds entry `id`'s password. */
   passwordKey(id: number): string;
-  seal(id: number, plain: string): Promise<CipherText>;
+  /** The store key that holds entry `id`'s sealed note or one-time-code secret. */
+  secretKey(field: SecretField, id: number): string;
+  seal(id: number, plain: string, field?: SecretField): Promise<CipherText>;
   /** Rejects for a value that is absent or cannot be opened. */
-  open(id: number, stored: CipherText | null): Promise<string>;
+  open(id: number, stored: CipherText | null, field?: SecretField): Promise<string>;
   /** Fetches what sealing and opening need ahead of the first use; a format that needs nothing has none. */
   prepare?(): Promise<void>;
 }
@@ -25,6 +28,15 @@ export class VaultLockedError extends Error {
   }
 }
 
+/** Which stored format a key seals for: the strong one is also told apart by its wrapped vault key. */
+export type KeyIdentity = { format: 'original' } | { format: 'strong'; wrappedKey: string };
+
+/** The account values a key's format is checked against. */
+export interface StoredFormat {
+  marker: string | null;
+  wrappedKey: string | null;
+}
+
 /**
  * The unlocked vault, shared by every vault and audit page of one unlock. `lock()`
  * drops the format (and with it the master password or key it holds) for all of them, and the breach
@@ -33,9 +45,43 @@ export class VaultLockedError extends Error {
 export class MasterKey {
   private current: EntryFormat | null;
   private ranges: RangeCache | undefined = new RangeCache();
+  private identity: KeyIdentity;
+  /** Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted. */
+  renewal: ((key: MasterKey) => Promise<boolean>) | undefined;
 
-  constructor(format: EntryFormat) {
+  constructor(format: EntryFormat, identity: KeyIdentity = { format: 'original' }) {
     this.current = format;
+    this.identity = identity;
+  }
+
+  get formatName(): KeyIdentity['format'] {
+    return this.identity.format;
+  }
+
+  /** True while the store is in the format this key seals for. */
+  matches(stored: StoredFormat): boolean {
+    if (this.identity.format === 'original') return stored.marker === null;
+    return stored.marker !== null && stored.wrappedKey === this.identity.wrappedKey;
+  }
+
+  /**
+   * Takes over `next`'s format, so every page of this unlock goes on with it. A locked key stays locked: a
+   * key made while the lock fell is dropped, never handed on.
+   */
+  adopt(next: MasterKey): boolean {
+    const format = next.current;
+    const identity = next.identity;
+    next.lock();
+    if (!this.current || !format) return false;
+    this.current = format;
+    this.identity = identity;
+    return true;
+  }
+
+  /** Asks for a key of the present format; false when locked, without a way to ask, or refused. */
+  async renew(): Promise<boolean> {
+    if (!this.current || !this.renewal) return false;
+    return (await this.renewal(this)) && !this.locked;
   }
 
   get locked(): boolean {

@@ -100,7 +100,7 @@ describe('first screen from the page', () => {
       window.ripplesOutside = 0;
       new MutationObserver((records) => {
         for (const record of records) for (const node of record.addedNodes) {
-          if (node instanceof Element && node.querySelector('.MuiTouchRipple-root') && !node.closest('button')) window.ripplesOutside++;
+          if (node instanceof Element && (node.matches('.MuiTouchRipple-root') || node.querySelector('.MuiTouchRipple-root')) && !node.closest('button')) window.ripplesOutside++;
         }
       }).observe(document, { childList: true, subtree: true });
     }`);

@@ -12,7 +12,10 @@ export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<Sta
       const state = await openPage();
       state.password = 'some-secret';
       const { html, inputs } = renderPage(state);
-      expect(inputs).toHaveLength(3);
+      // Title, login, password, web address and note.
+      expect(inputs).toHaveLength(5);
+      expect(inputs.find((input) => input.includes('name="entry-note"'))).toMatch(/^<textarea/);
+      expect(inputs.find((input) => input.includes('name="entry-url"'))).toContain('inputMode="url"');
       for (const input of inputs) {
         expect(input).toMatch(/autocomplete="off"/i);
         expect(input).not.toContain('type="password"');

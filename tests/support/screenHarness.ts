@@ -12,8 +12,8 @@ import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/legacyKey';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import type { FirstScreens } from '../../src/app/root/main';
-import { preloadAllScreens, registerAllScreens } from '../../src/screens/registry';
-import { makeScreen } from '../../src/screens/routes';
+import { FIRST_SCREENS, registerAllScreens } from '../../src/screens/manifest';
+import { preloadAllScreens } from '../../src/screens/routes';
 import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
 import { MemoryLock } from './fakes/locks';
@@ -49,11 +49,7 @@ registerAllScreens();
 await preloadAllScreens();
 
 /** The first screens and named routes the app's start-up hands the root. */
-export const firstScreens: FirstScreens = {
-  language: () => makeScreen('lang', { masterPassword: undefined }),
-  login: () => makeScreen('login', {}),
-  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
-};
+export const firstScreens: FirstScreens = FIRST_SCREENS;
 
 /** The key an unlock with this master password gives, in the original format. */
 export const keyFor = (masterPassword: string): MasterKey => legacyMasterKey(masterPassword);

@@ -32,8 +32,22 @@ export function textPasswordSecurity(password: string | null | undefined, contex
 }
 
 
-/** A vault entry's title or login field: keeps its own text and reports each change. */
-export function EntryTextField({ label, name, icon, initial, onChange }: { label: string | undefined; name: string; icon: ReactNode; initial?: string; onChange: (text: string) => void }) {
+interface EntryTextFieldProps {
+  label: string | undefined;
+  name: string;
+  icon: ReactNode;
+  initial?: string;
+  onChange: (text: string) => void;
+  /** The web address: the phone offers its address keyboard. */
+  inputMode?: 'url';
+  /** The note: several lines, capitalised as sentences. */
+  multiline?: boolean;
+}
+
+/** A vault entry's title, login, web address or note field: keeps its own text and reports each change. */
+export function EntryTextField({ label, name, icon, initial, onChange, inputMode, multiline = false }: EntryTextFieldProps) {
+  // Spell checking stays off everywhere: a browser's spelling service may send what is typed away.
+  const htmlInput = { autoComplete: 'off', autoCapitalize: multiline ? 'sentences' : 'none', spellCheck: false, ...(inputMode ? { inputMode } : {}), ...NOT_FOR_PASSWORD_MANAGERS };
   return (
     <TextInput
       label={label}
@@ -41,8 +55,8 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
       initial={initial ?? ''}
       onChange={onChange}
       slotProps={{
-        htmlInput: { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false, ...NOT_FOR_PASSWORD_MANAGERS },
-        input: { startAdornment: <StartIcon>{icon}</StartIcon> },
+        htmlInput,
+        input: { startAdornment: <StartIcon>{icon}</StartIcon>, ...(multiline ? { multiline: true, minRows: 3, maxRows: 12 } : {}) },
       }}
     />
   );

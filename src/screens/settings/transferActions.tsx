@@ -9,6 +9,7 @@ import { exportCsv, parseCsv } from '../../vault/csvFile';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { planImport, type ImportPlan } from '../../vault/importPlan';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
+import { StaleKeyError } from '../../vault/formatGuard';
 import { openVault } from '../../vault/unlock';
 import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
@@ -183,8 +184,10 @@ export class TransferActions {
         { preview: plan },
       ).finally(() => { this.preview = undefined; });
       if (!confirmed || !this.page.mounted) return;
-      const added = await addEntries(this.context.services.store, this.context.services.lock, this.page.vault, plan.toAdd).catch(() => undefined);
-      if (added === undefined) this.tell('import_errorWrite');
+      const added = await addEntries(this.context.services.store, this.page.entryLock, this.page.vault, plan.toAdd).catch((error: unknown) =>
+        error instanceof StaleKeyError ? null : undefined);
+      if (added === null) this.tell('passwordSave_popUp_formatChanged');
+      else if (added === undefined) this.tell('import_errorWrite');
       else this.context.messenger.showSnackBar(this.t('import_done') ?? '');
     });
   }

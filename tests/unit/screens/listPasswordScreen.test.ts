@@ -16,7 +16,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries, vaultFixture } from '../../support/vaultFixture.mjs';
 import { globalWidget } from '../../../src/app/widgets/globalWidget';
-import { navigateToLangScreen } from '../../../src/screens/routes';
+import { sideMenu } from '../../../src/screens/routes';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -59,9 +59,9 @@ describe('password list', () => {
   });
 
   test.each([
-    // 1,500 positions, 1,286 entries of two reads: 0 ms, or about 510 ms at 0.2 ms a read.
+    // 1,500 positions, 1,286 entries of three reads (title, login, web address): 0 ms, or about 770 ms at 0.2 ms a read.
     ['a quick store shows the whole vault in one draw', 0, 1, 1],
-    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 3, 6],
+    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 4, 8],
   ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
     const many = Array.from({ length: 1500 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
     const { h, state } = await loaded(vaultFixture(master, many));
@@ -81,6 +81,25 @@ describe('password list', () => {
     expect(rowDraws.at(-1)).toBe(many.length);
     // A slow load's first draw shows only the rows read in its first 100 ms.
     if (msPerRead > 0) expect(rowDraws[0]).toBeLessThan(many.length / 2);
+  });
+
+  test('a live entry whose title is empty or missing gets no row, and the rows after it keep their ids', async () => {
+    const fixture = vaultFixture(master, [
+      { website: '', login: 'only-a-login', password: 'p0' },
+      { website: 'Missing title', login: 'gone', password: 'p1' },
+      { website: 'Shown', login: 'me', password: 'p2' },
+    ]);
+    delete fixture.website1;
+    const { h, state } = await loaded(fixture);
+    h.timers.advance(LOAD_DELAY_MS);
+    await settle();
+    expect(state.idList).toEqual([0, 1, 2]);
+    expect([0, 1, 2].map((i) => state.displayPasswordItem(i) !== null)).toEqual([false, false, true]);
+    const drawn = renderToStaticMarkup(createElement(() => state.build()));
+    expect(drawn).not.toContain('only-a-login');
+    expect(drawn).not.toContain('gone');
+    await state.openEntry(2);
+    expect(h.context.navigator.top!.arguments).toMatchObject({ idPassword: 2 });
   });
 
   test('a row opens the edit screen with its index and the origin "listPassword"', async () => {
@@ -232,22 +251,23 @@ describe('password list: other tabs and damaged rows', () => {
   });
 
   describe('password list: damaged entries', () => {
-    test('an entry with missing texts still shows and opens; copying a password that cannot be read says so', async () => {
+    test('an entry without a title gets no row; one without a login still shows and copies; a password that cannot be read says so', async () => {
       const data: Record<string, string> = { ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]), password1: oracleEncrypt('x', 'another master') };
       delete data.website0;
       delete data.login2;
       const { h, state } = await shown(data);
       expect(state.listYourPasswords.map((row) => [row.website, row.login, row.isPlaceholder])).toEqual([
-        ['', 'ann', false],
+        ['', 'ann', true],
         ['bank', 'bob', false],
         ['forum', '', false],
       ]);
-      expect(state.displayPasswordItem(0)).not.toBeNull();
+      expect(state.displayPasswordItem(0)).toBeNull();
+      expect(state.displayPasswordItem(2)).not.toBeNull();
       await state.copyPassword(1);
       expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
-      await state.copyPassword(0);
+      await state.copyPassword(2);
       await settle();
-      expect(h.clipboard.texts).toEqual(['mail-secret']);
+      expect(h.clipboard.texts).toEqual(['forum-secret']);
       expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
       expect(h.backend.writes).toEqual([]);
     });
@@ -260,7 +280,7 @@ describe('password list: search and clipboard clearing', () => {
     { website: 'Crédit Mutuel', login: 'marie', password: 'p0' },
     null,
     { website: 'Impôts', login: 'marie.curie@exemple.fr', password: 'p2' },
-    { website: 'Forum', login: 'pierre', password: 'p3' },
+    { website: 'Forum', login: 'pierre', password: 'p3', url: 'https://forum.exemple.org', note: 'banquet secret', totp: 'JBSWY3DPEHPK3PXP' },
   ];
 
   async function loadedList(entries: Parameters<typeof vaultFixture>[1] = ENTRIES) {
@@ -293,6 +313,9 @@ describe('password list: search and clipboard clearing', () => {
       ['a word of two logins, in id-list order', 'marie', [0, 2]],
       ['two words narrow it down', ' Marie  IMPOTS ', [2]],
       ['no match', 'banque', []],
+      ['a word of the web address', 'exemple.org', [3]],
+      ['never a word of the note', 'banquet', []],
+      ['never the one-time-code secret', 'jbswy3dp', []],
     ])('%s', async (_name, text, expected) => {
       const { state } = await loadedList();
       state.setSearch(true, text);
@@ -352,7 +375,7 @@ describe('password list: names and the back action', () => {
 
     test.each([
       ['closed by a tap outside', (state: listPasswordState) => state.closeMenu()],
-      ['left through an entry', (state: listPasswordState) => void state.openFromMenu({ key: 'ListPassword_language', icon: null, open: navigateToLangScreen })],
+      ['left through an entry', (state: listPasswordState) => void state.openFromMenu(sideMenu().find((entry) => entry.key === 'ListPassword_language')!)],
     ])('a menu %s gives its back step back', async (_name, leave) => {
       const { h, state } = await list();
       state.openMenu();

@@ -54,6 +54,30 @@ describe('login screen', () => {
     }
   });
 
+  test('a second press while the first is checked does nothing: one dialog for a wrong password', async () => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    state.typedPassword = 'wrong';
+    await Promise.all([state.loginRedirect(), state.loginRedirect()]);
+    expect(h.context.dialogs.open.map((dialog) => dialog.label)).toEqual([fr.loginScreen_dialog_fr]);
+  });
+
+  test('a vault another tab strengthened after the screen read the account opens as what it now is', async () => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    expect(state.strongVault).toBe(false);
+    h.backend.data.clear();
+    const strong = strongVaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com', iterations: 1000 });
+    for (const [key, value] of Object.entries(strong)) h.backend.data.set(key, value);
+    state.typedPassword = master;
+    await state.loginRedirect();
+    const top = h.context.navigator.top!.screen;
+    expect(top).toBeInstanceOf(listPasswordScreen);
+    expect(await (top as listPasswordScreen).masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
+  });
+
   test('a press before the account has been read is refused', async () => {
     const h = await makeHarness(fixture());
     const state = await open<loginState>(h, new loginScreen());
