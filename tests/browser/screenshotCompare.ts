@@ -47,7 +47,9 @@ export async function compareWithReference(page: Page, name: string): Promise<st
   const shot = await settledShot(page);
   const reference = resolve(REFERENCES, `${name}.png`);
   if (process.env.UPDATE_SCREENSHOTS === '1') {
-    writeFileSync(reference, shot);
+    // A picture within the tolerance of its reference leaves it as it is: the commit shows only real changes.
+    const same = existsSync(reference) && differentPixels(PNG.sync.read(shot), PNG.sync.read(readFileSync(reference)));
+    if (!same || same.count > MAX_DIFFERENT_PIXELS) writeFileSync(reference, shot);
     return undefined;
   }
   const failed = (why: string) => {

@@ -120,8 +120,8 @@ export const theme = createTheme({
         root: ({ theme }) => ({
           padding: theme.spacing(1, 3, 2.5),
           gap: theme.spacing(1),
-          // Buttons share the row and keep their label on one line; a long label puts each on a row of its own.
-          flexWrap: 'wrap',
+          // Buttons share the row and keep their label on one line; a long label puts each on a row of its own, the main one on top.
+          flexWrap: 'wrap-reverse',
           '& > :not(style) ~ :not(style)': { marginLeft: 0 },
           '& .MuiButton-root': { flex: '1 0 auto', whiteSpace: 'nowrap', fontSize: 16, minHeight: 40, minWidth: 96, padding: theme.spacing(0.75, 2) },
         }),
