@@ -2,14 +2,15 @@ import { IconButton, Tooltip } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
-import LinkIcon from '@mui/icons-material/Link';
-import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import { EntryPasswordWithGenerate, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode, showImported } from './entryCode/scanFlow';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -26,6 +27,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   url = '';
   note = '';
   passwordHidden = true;
+  /** The optional one-time code; an entry with one may go without a password. */
+  readonly code = new EntryCode();
+  /** Bumped when a scanned code fills the title and login. */
+  fieldsVersion = 0;
   private creating = false;
 
   override initState(): void {
@@ -33,7 +38,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   private fieldsEmpty(): boolean {
-    return this.password === '' || this.website === '';
+    return this.website === '' || (this.password === '' && this.code.saved === '');
   }
 
   /**
@@ -44,6 +49,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   async passwordCreate(): Promise<void> {
     if (this.fieldsEmpty()) {
       void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
+      return;
+    }
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
       return;
     }
     if (this.creating) return;
@@ -59,14 +68,33 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   /** What the optional fields hold, for the entry to be written. */
-  protected optionalTexts(): { url: string; note: string } {
-    return { url: this.url, note: this.note };
+  protected optionalTexts(): { url: string; note: string; totp: string } {
+    return { url: this.url, note: this.note, totp: this.code.saved };
   }
 
   async pressGeneratePassword(): Promise<void> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
     this.setState(() => { this.password = chosen; });
+  }
+
+  /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') {
+      await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+      return;
+    }
+    if (outcome === undefined) return;
+    const { issuer, account } = outcome.settings;
+    this.setState(() => {
+      this.code.replace(outcome.text);
+      if (this.website === '' && this.login === '' && (issuer !== '' || account !== '')) {
+        this.website = issuer || account;
+        this.login = issuer ? account : '';
+        this.fieldsVersion++;
+      }
+    });
   }
 
   barNavigationCreatePasswordColor() {
@@ -87,19 +115,22 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   textFieldWebsite() {
-    return <EntryTextField label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} onChange={(text) => { this.website = text; }} />;
+    return <EntryTextField key={`title-${this.fieldsVersion}`} label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} initial={this.website} onChange={(text) => { this.website = text; }} />;
   }
 
   textFieldLogin() {
-    return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
+    return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
   }
 
-  textFieldUrl() {
-    return <EntryTextField label={this.t('createPassword_textFieldUrl')} name="entry-url" inputMode="url" icon={<LinkIcon />} onChange={(text) => { this.url = text; }} />;
-  }
-
-  textFieldNote() {
-    return <EntryTextField label={this.t('createPassword_textFieldNote')} name="entry-note" multiline icon={<NotesIcon />} onChange={(text) => { this.note = text; }} />;
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('createPassword_textFieldUrl')}
+        noteLabel={this.t('createPassword_textFieldNote')}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+      />
+    );
   }
 
   textFieldPassword() {
@@ -126,8 +157,8 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
-          {this.textFieldUrl()}
-          {this.textFieldNote()}
+          {this.optionalFields()}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </FormPage>
       </>
     );

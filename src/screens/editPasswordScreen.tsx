@@ -3,13 +3,11 @@ import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
-import LinkIcon from '@mui/icons-material/Link';
-import NotesIcon from '@mui/icons-material/Notes';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import { EntryPasswordWithGenerate, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
@@ -17,6 +15,10 @@ import { endQuietly } from '../vault/quietly';
 import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode, showImported } from './entryCode/scanFlow';
+import { TwoFactorMark } from './entryCode/twoFactorMark';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -46,10 +48,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
   url = '';
   note = '';
-  totp = '';
-  /** A stored note or secret that would not open: it is kept as stored unless a new one is typed. */
+  /** A stored note that would not open: it is kept as stored unless a new one is typed. */
   noteUnreadable = false;
-  totpUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
   passwordHidden = true;
@@ -60,6 +60,18 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
+  /** The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as stored unless a new one is typed. */
+  readonly code = new EntryCode();
+
+  get totp(): string {
+    return this.code.text;
+  }
+  set totp(text: string) {
+    this.code.text = text;
+  }
+  get totpUnreadable(): boolean {
+    return this.code.unreadable;
+  }
 
   override initState(): void {
     this.setState(() => { void this.recupereLang(); });
@@ -98,24 +110,37 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       else this.passwordUnreadable = true;
       if (note.readable) this.note = note.password;
       else this.noteUnreadable = true;
-      if (totp.readable) this.totp = totp.password;
-      else this.totpUnreadable = true;
+      this.code.loaded(totp);
     });
   }
 
   /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
   protected optionalTexts(): { url: string; note?: string; totp?: string } {
     const keep = (unreadable: boolean, text: string) => unreadable && text === '';
-    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.totpUnreadable, this.totp) ? {} : { totp: this.totp }) };
+    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.code.unreadable, this.code.text) ? {} : { totp: this.code.saved }) };
   }
 
-  /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
+  /**
+   * The check mark: an empty title, or an empty password without a one-time code, is refused; an empty login
+   * is saved as it is.
+   */
   async updatePasswordInfo(index: number): Promise<void> {
-    if (this.password === '' || this.website === '') {
+    if (this.website === '' || (this.password === '' && this.code.saved === '')) {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
+      return;
+    }
     await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
+  }
+
+  /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+    else if (outcome) this.setState(() => this.code.replace(outcome.text));
   }
 
   /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
@@ -138,6 +163,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       // An entry brought back must open with the session's key: the format is checked as for any entry write.
       undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
+      notUndone: this.t('undoDelete_notUndone') ?? '',
     });
   }
 
@@ -226,38 +252,18 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
-  textFieldUrl() {
+  optionalFields() {
     return (
-      <EntryTextField
-        key={`url-${this.fieldsVersion}`}
-        label={this.t('editPassword_field_url')}
-        name="entry-url"
-        inputMode="url"
-        icon={<LinkIcon />}
-        initial={this.url}
-        onChange={(text) => { this.url = text; }}
+      <OptionalEntryFields
+        urlLabel={this.t('editPassword_field_url')}
+        noteLabel={this.t('editPassword_field_note')}
+        url={this.url}
+        note={this.note}
+        version={this.fieldsVersion}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+        noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
       />
-    );
-  }
-
-  textFieldNote() {
-    return (
-      <>
-        <EntryTextField
-          key={`note-${this.fieldsVersion}`}
-          label={this.t('editPassword_field_note')}
-          name="entry-note"
-          multiline
-          icon={<NotesIcon />}
-          initial={this.note}
-          onChange={(text) => { this.note = text; }}
-        />
-        {this.noteUnreadable && (
-          <Typography role="status" variant="body2" color="textPrimary">
-            {this.t('editPassword_text_noteUnreadable')}
-          </Typography>
-        )}
-      </>
     );
   }
 
@@ -288,6 +294,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       <>
         {this.barNavigationEditPasswordColor()}
         <FormPage>
+          {this.code.savedOn && <TwoFactorMark label={this.t('oneTimeCode_twoFactorOn')} />}
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
@@ -297,8 +304,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
             </Typography>
           )}
           {textPasswordSecurity(this.password, this.context, this.lang)}
-          {this.textFieldUrl()}
-          {this.textFieldNote()}
+          {this.optionalFields()}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </FormPage>
       </>
     );

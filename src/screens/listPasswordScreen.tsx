@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, styled, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
@@ -13,6 +13,8 @@ import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer } from '../app/widgets/columnDrawer';
 import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
 import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
+import type { OtpSettings } from '../vault/oneTimeCode';
+import { codeTexts, copyCode } from './entryCode/codeTexts';
 import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
 import { endQuietly } from '../vault/quietly';
@@ -26,6 +28,9 @@ import {
   sideMenu,
   type SideMenuEntry,
 } from './routes';
+
+/** A row's code and its library come only with a vault that has one. */
+const RowCode = lazy(() => import('../app/widgets/oneTimeCodeView').then((module) => ({ default: module.RowCode })));
 
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
@@ -47,11 +52,11 @@ export class listPasswordScreen extends VaultScreen {
  * What a row shows. The stored title is always empty, and the password is read only when its copy button
  * is pressed: ten thousand rows load a third faster, and no cipher text stays in the page meanwhile.
  */
-const ENTRY_FIELDS = ['login', 'website', 'url'] as const;
+const ENTRY_FIELDS = ['login', 'website', 'url', 'totp'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
 /** Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web address. */
-const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+)$/;
+const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+|totp\d+|strongTotp\d+)$/;
 
 export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
@@ -155,6 +160,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   /** Appends the record of one position, from its values as the walk read them. */
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
     const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
+    // Only whether there is a secret is kept: its cipher text stays in the store until its row is drawn.
+    if (entry?.totp) record.hasCode = true;
     rows.push(record);
   }
 
@@ -235,7 +242,29 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return null;
-    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} />;
+    const code = record.hasCode ? (
+      <Suspense fallback={null}>
+        <RowCode
+          index={index}
+          source={this}
+          timers={this.context.services.timers}
+          texts={codeTexts(this, record.website)}
+          unreadable={this.t('oneTimeCode_unreadable') ?? ''}
+          onCopy={(current) => copyCode(this, current)}
+        />
+      </Suspense>
+    ) : undefined;
+    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} {...(code ? { code } : {})} />;
+  }
+
+  /** A row's one-time code settings, read and opened as the row is drawn; none when it does not open or read. */
+  async openCode(index: number): Promise<OtpSettings | undefined> {
+    const { totp } = await this.vault.readEntry(index, ['totp']);
+    const opened = await this.vault.openSecret(index, 'totp', totp);
+    if (!opened.readable || opened.password === '') return undefined;
+    const { parseOneTimeCode } = await import('../vault/oneTimeCode');
+    const parsed = parseOneTimeCode(opened.password);
+    return parsed.ok ? parsed.settings : undefined;
   }
 
   searchActions() {
@@ -283,9 +312,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
               <ListItem key={entry.key} disablePadding>
                 <ListItemButton onClick={() => void this.openFromMenu(entry)}>
                   <ListItemIcon>
-                    <Suspense fallback={null}>
-                      <entry.Icon />
-                    </Suspense>
+                    <EntryIcon entry={entry} />
                   </ListItemIcon>
                   <ListItemText primary={this.t(entry.key)} />
                 </ListItemButton>
@@ -338,4 +365,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       </>
     );
   }
+}
+
+/** A menu entry's icon: drawn at once when its code is here, else once it arrives; none if it cannot come. */
+function EntryIcon({ entry }: { entry: SideMenuEntry }) {
+  const [Icon, setIcon] = useState(() => entry.icon.loaded?.default);
+  useEffect(() => {
+    if (!Icon) entry.icon.fetch().then((module) => setIcon(() => module.default), () => undefined);
+  }, [Icon, entry]);
+  return Icon ? <Icon /> : null;
 }

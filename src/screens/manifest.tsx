@@ -28,8 +28,13 @@ function fetched<M, A>(load: () => Promise<M>, build: (module: M, args: A) => Sc
 
 // The side menu lists its entries in this order.
 export const SCREENS = {
-  onBoarding: fetched(() => import('./onBoardingScreen'), (m, _: Record<string, never>) => new m.onBoardingScreen()),
-  createAccount: fetched(() => import('./createAccountScreen'), (m, _: Record<string, never>) => new m.createAccountScreen()),
+  // The first-run road, each step fetching the rest of it while idle: no press on it waits on the network.
+  onBoarding: fetched(() => import('./onBoardingScreen'), (m, _: Record<string, never>) => new m.onBoardingScreen(), {
+    ahead: { idle: ['createAccount', 'listPassword'] },
+  }),
+  createAccount: fetched(() => import('./createAccountScreen'), (m, _: Record<string, never>) => new m.createAccountScreen(), {
+    ahead: { idle: ['listPassword'] },
+  }),
   login: bundled((_: Record<string, never>) => new loginScreen(), {
     // The press needs the list's code and the login check's: in the next turn, as a slow phone's idle time may
     // come after an early press.
@@ -41,7 +46,7 @@ export const SCREENS = {
     ahead: {
       idle: [
         'editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings',
-        () => Promise.all(sideMenu().map((entry) => entry.prepare())),
+        () => Promise.all(sideMenu().map((entry) => entry.icon.fetch())),
         ({ masterPassword }) => masterPassword.format.prepare?.(),
         (_, page) => prepareCounts(page.pageLanguage()),
       ],
@@ -70,6 +75,7 @@ export const SCREENS = {
   }),
   lang: bundled(({ masterPassword }: { masterPassword: Vault['masterPassword'] | undefined }) => new langScreen(masterPassword), {
     menu: { key: 'ListPassword_language', icon: () => import('@mui/icons-material/Flag') },
+    ahead: { idle: ['onBoarding', 'createAccount', 'listPassword'] },
   }),
   settings: fetched(() => import('./settingsScreen'), (m, { masterPassword }: Vault) => new m.settingsScreen(masterPassword), {
     menu: { key: 'settingsMenu_entry', icon: () => import('@mui/icons-material/Settings') },

@@ -1,10 +1,11 @@
 // How screens reach one another: the navigateTo operations, the side menu and the fetching ahead, all derived
 // from the screen table (./manifest.tsx), which start-up registers here. A screen reaches another only through
 // this module, never by importing it.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { navigateTo, type BuildContext, type Screen, type State } from '../app/framework/screen';
 import type { TextKey } from '../app/localization/localization';
 import type { MasterKey } from '../vault/masterKey';
+import { onDemand, type OnDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import type { ScreenTable } from './manifest';
 
@@ -115,9 +116,8 @@ export async function preloadAllScreens(): Promise<void> {
 
 export interface SideMenuEntry {
   readonly key: TextKey;
-  readonly Icon: LazyExoticComponent<ComponentType>;
-  /** Fetches the icon's code ahead of the menu's opening. */
-  prepare(): Promise<unknown>;
+  /** The icon's code, fetched ahead of the menu's opening; a failed fetch is tried again at the next. */
+  readonly icon: OnDemand<{ default: ComponentType }>;
   open(context: BuildContext, masterPassword: MasterKey): Promise<void>;
 }
 
@@ -127,16 +127,14 @@ export function sideMenu(): readonly SideMenuEntry[] {
   menu ??= (Object.keys(table) as RouteName[]).flatMap((name) => {
     const item = (table![name] as ScreenEntry<Vault>).menu;
     if (!item) return [];
-    let code: Promise<{ default: ComponentType }> | undefined;
-    const load = () => (code ??= item.icon().catch((error: unknown) => { code = undefined; throw error; }));
     const open = (context: BuildContext, masterPassword: MasterKey) => go(context, name, { masterPassword });
-    return [{ key: item.key, Icon: lazy(load), prepare: load, open }];
+    return [{ key: item.key, icon: onDemand(item.icon), open }];
   });
   return menu;
 }
 
 function go<N extends RouteName>(context: BuildContext, name: N, args: RouteArgs[N]): Promise<void> {
-  return navigateTo(context, makeScreen(name, args), entryOf(name).pageArgs?.(args));
+  return navigateTo(context, () => makeScreen(name, args), entryOf(name).pageArgs?.(args));
 }
 
 export const navigateToLangScreen = (context: BuildContext, masterPassword: MasterKey | undefined) =>

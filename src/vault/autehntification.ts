@@ -9,6 +9,8 @@ export class Autehntification {
   readonly url: string;
   /** The stored value itself, typed so that only the cipher can take it. */
   readonly stored: CipherText | null;
+  /** The entry keeps a one-time-code secret; the secret itself is read only while its row is drawn. */
+  hasCode = false;
   private standIn = false;
   private passwordModel: PasswordClass | undefined;
 

@@ -155,12 +155,14 @@ async function readsBack(format: EntryFormat, id: number, plains: Plains, readBa
 
 /**
  * Removes the original values once the strong format holds the entries. An entry's original value goes only
- * when its strong value opens; without one, an original that still opens is converted and read back first,
- * and one that does not is kept and named. A deleted slot whose delete can no longer be undone holds nothing
- * anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
+ * when its strong value opens (`verified`: just read back and opened); without one, an original that still
+ * opens is converted and read back first, and one that does not is kept and named. A deleted slot whose
+ * delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
  * clean-up is unfinished.
  */
-async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report): Promise<number[]> {
+async function cleanUp(
+  store: PreferenceStore, owned: ReadonlySet<number>, verified: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report,
+): Promise<number[]> {
   const keys = originalKeys(ids);
   const slots = sealedSlots(ids);
   const originals = await store.getStrings(keys);
@@ -170,7 +172,7 @@ async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: 
     const original = originals[done] ?? null;
     if (original === null) continue;
     const slot = slots[done];
-    if (slot && owned.has(slot.id)) {
+    if (slot && owned.has(slot.id) && !verified.has(slot.id)) {
       const { id, field } = slot;
       const strong = await store.getString(keyIn(format, id, field));
       if (!(await opensTo(format, id, strong, undefined, field))) {
@@ -222,7 +224,7 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (!opened) return { ok: false, reason: 'wrong-password' };
   if (opened.format === 'strong') {
     const format = strongFormat(opened.vaultKey);
-    const kept = await cleanUp(store, owned, ids, masterPassword, format, report);
+    const kept = await cleanUp(store, owned, new Set(), ids, masterPassword, format, report);
     return { ok: true, masterKey: masterKeyFor(opened, masterPassword), kept: await titlesOf(store, kept.filter((id) => live.includes(id))) };
   }
 
@@ -252,7 +254,7 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (mismatched.length > 0) return { ok: false, reason: 'verification-failed', ids: mismatched };
 
   await store.setString(KEY_STRONG_MARKER, STRONG_MARKER_VALUE);
-  // Nothing the clean-up could not open is live: each was checked above.
-  await cleanUp(store, owned, ids, masterPassword, format, report);
+  // Every entry converted above was read back and opened: the clean-up need not open it again.
+  await cleanUp(store, owned, new Set(converted), ids, masterPassword, format, report);
   return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword), kept: [] };
 }

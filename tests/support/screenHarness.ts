@@ -1,6 +1,6 @@
 // Drives screens without a DOM: in-memory store, clipboard, timers and breach answers.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appAsset } from '../../scripts/strings';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
@@ -20,9 +20,7 @@ import { MemoryLock } from './fakes/locks';
 import { MemoryStoreChanges } from './fakes/storeChanges';
 import { storeProvider } from '../../src/vault/preferenceStore';
 
-export const fileAssets: AssetPort = {
-  loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
-};
+export const fileAssets: AssetPort = { loadText: appAsset(join(__dirname, '../..')) };
 
 export interface Harness {
   context: BuildContext;

@@ -1,33 +1,15 @@
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom } from 'node:crypto';
+import { randomBytes as nodeRandom } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { checkBackupFile, exportBackup, importBackup } from '../../src/vault/backupFile';
 import { BackupPasswordError, checkImportSize, FileTooLargeError, MAX_IMPORT_BYTES, NotBackupFileError } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
+import { oracleOpenBackup, oracleWriteBackup } from '../support/backupOracle.mjs';
 
 // Independent oracle: Node's OpenSSL PBKDF2 and AES-256-GCM, with the associated data built from the documented layout.
 const FAST = 1000;
-const documentedAad = (file: { format: unknown; version: unknown; kdf: { name: unknown; iterations: unknown; salt: unknown }; cipher: unknown }) =>
-  Buffer.from(JSON.stringify([file.format, file.version, file.kdf.name, file.kdf.iterations, file.kdf.salt, file.cipher]), 'utf8');
-
-function oracleOpen(text: string, password: string): unknown {
-  const file = JSON.parse(text);
-  const key = pbkdf2Sync(Buffer.from(password, 'utf8'), Buffer.from(file.kdf.salt, 'base64'), file.kdf.iterations, 32, 'sha256');
-  const sealed = Buffer.from(file.data, 'base64');
-  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
-  decipher.setAAD(documentedAad(file));
-  decipher.setAuthTag(sealed.subarray(-16));
-  return JSON.parse(Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]).toString('utf8'));
-}
-
-function oracleWrite(content: unknown, password: string, { iterations = FAST, version = 2 } = {}): string {
-  const salt = nodeRandom(16);
-  const nonce = nodeRandom(12);
-  const header = { format: 'korvessa-backup', version, kdf: { name: 'PBKDF2-HMAC-SHA256', iterations, salt: salt.toString('base64') }, cipher: 'AES-256-GCM' };
-  const cipher = createCipheriv('aes-256-gcm', pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256'), nonce);
-  cipher.setAAD(documentedAad(header));
-  const body = Buffer.concat([cipher.update(Buffer.from(JSON.stringify(content), 'utf8')), cipher.final(), cipher.getAuthTag()]);
-  return JSON.stringify({ ...header, data: Buffer.concat([nonce, body]).toString('base64') });
-}
+const oracleOpen = oracleOpenBackup;
+const oracleWrite = (content: unknown, password: string, options: { iterations?: number; version?: number } = {}) =>
+  oracleWriteBackup(content, password, { iterations: FAST, ...options });
 
 const entries = awkwardEntries;
 

@@ -22,6 +22,9 @@ declare module '@mui/material/Typography' {
     appBarTitle: true;
     cardTitle: true;
     cardLine: true;
+    /** A one-time code, in figures of equal width so it does not shift as it changes. */
+    oneTimeCode: true;
+    oneTimeCodeSmall: true;
   }
 }
 
@@ -89,13 +92,15 @@ export const theme = createTheme({
     },
     MuiIconButton: { defaultProps: { color: 'secondary' } },
     MuiTypography: {
-      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p' } },
+      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p', oneTimeCode: 'p', oneTimeCodeSmall: 'p' } },
       styleOverrides: {
         root: {
           variants: [
             { props: { variant: 'appBarTitle' }, style: { fontFamily: FONT, flexGrow: 1, ...CustomTextStyle.appBarTitle() } },
             { props: { variant: 'cardTitle' }, style: { fontFamily: FONT, fontSize: 18, lineHeight: `${CARD_TITLE_LINE}px`, color: palette.primaryText } },
             { props: { variant: 'cardLine' }, style: { fontFamily: FONT, fontSize: 14, lineHeight: `${CARD_LINE}px`, color: palette.muted } },
+            { props: { variant: 'oneTimeCode' }, style: { fontFamily: FONT, fontSize: 28, letterSpacing: 2, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
+            { props: { variant: 'oneTimeCodeSmall' }, style: { fontFamily: FONT, fontSize: 18, letterSpacing: 1, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
           ],
         },
       },

@@ -8,6 +8,8 @@ import type { BuildContext } from '../framework/screen';
 import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
 import { FieldWithButton } from './layout';
+import LinkIcon from '@mui/icons-material/Link';
+import NotesIcon from '@mui/icons-material/Notes';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
@@ -78,5 +80,33 @@ export function EntryPasswordWithGenerate({ generateLabel, onGenerate, ...field 
         <AutorenewIcon />
       </IconButton>
     </FieldWithButton>
+  );
+}
+
+export interface OptionalEntryFieldsProps {
+  urlLabel: string | undefined;
+  noteLabel: string | undefined;
+  /** What the fields start with; a new `version` makes them take these again. */
+  url?: string;
+  note?: string;
+  version?: number;
+  onUrl: (text: string) => void;
+  onNote: (text: string) => void;
+  /** Said under the note when the stored one could not be opened. */
+  noteProblem?: string | undefined;
+}
+
+/** An entry's web address and its several-line note, both optional. */
+export function OptionalEntryFields({ urlLabel, noteLabel, url, note, version = 0, onUrl, onNote, noteProblem }: OptionalEntryFieldsProps) {
+  return (
+    <>
+      <EntryTextField key={`url-${version}`} label={urlLabel} name="entry-url" inputMode="url" icon={<LinkIcon />} initial={url ?? ''} onChange={onUrl} />
+      <EntryTextField key={`note-${version}`} label={noteLabel} name="entry-note" multiline icon={<NotesIcon />} initial={note ?? ''} onChange={onNote} />
+      {noteProblem && (
+        <Typography role="status" variant="body2" color="textPrimary">
+          {noteProblem}
+        </Typography>
+      )}
+    </>
   );
 }

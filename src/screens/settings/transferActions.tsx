@@ -10,10 +10,19 @@ import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../
 import { planImport, type ImportPlan } from '../../vault/importPlan';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
 import { StaleKeyError } from '../../vault/formatGuard';
-import { openVault } from '../../vault/unlock';
+import type { MasterKey } from '../../vault/masterKey';
+import { masterKeyFor, openVault } from '../../vault/unlock';
 import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
+
+/**
+ * What the flows need of the page they run on. A page outside the vault (`outsideVault`) runs only the backup
+ * export, sealed with the master password typed in its dialog, which opens the vault to read it.
+ */
+export type TransferPage = Pick<VaultState, 'context' | 'lang' | 'mounted' | 't' | 'vault' | 'entryLock'> & {
+  readonly outsideVault?: { adopt(key: MasterKey): void };
+};
 
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
@@ -33,7 +42,7 @@ export class TransferActions {
   preview: ImportPlan | undefined;
   private busy = false;
 
-  constructor(private readonly page: VaultState, private readonly options: TransferOptions = {}) {}
+  constructor(private readonly page: TransferPage, private readonly options: TransferOptions = {}) {}
 
   private readonly t = (key: TextKey) => this.page.t(key);
 
@@ -60,6 +69,8 @@ export class TransferActions {
   }
 
   private tell(key: TextKey, values: Record<string, number> = {}): void {
+    // Once a lock has closed the page, what is shown is the login screen: nothing of the vault is said there.
+    if (!this.page.mounted) return;
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
@@ -82,7 +93,7 @@ export class TransferActions {
     const form = new PasswordForm();
     const dialog = this.open<T>(
       kind === 'export' ? 'backup_title' : 'importBackup_title',
-      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} />,
+      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} masterOnly={this.page.outsideVault !== undefined} />,
       () => form.working !== null,
     );
     form.onSubmit = () => onSubmit(form, dialog.close);
@@ -112,9 +123,12 @@ export class TransferActions {
     return undefined;
   }
 
+  /** Checks the master password; a page outside the vault is handed the key it opens. */
   private async isMasterPassword(typed: string): Promise<boolean> {
     const account = await readAccount(await this.context.services.store.obtain());
-    return (await openVault(account, typed)) !== null;
+    const opened = await openVault(account, typed);
+    if (opened) this.page.outsideVault?.adopt(masterKeyFor(opened, typed));
+    return opened !== null;
   }
 
   /** The encrypted backup: asks for its password, derives the key, and hands the file over. */

@@ -6,7 +6,7 @@ import { entryFieldsStayOutOfPasswordManagers } from '../../support/entryFields'
 import { createPasswordScreen, type createPasswordState } from '../../../src/screens/createPasswordScreen';
 import { navigateToCreatePasswordScreen } from '../../../src/screens/routes';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { renderPage } from '../../support/render';
 
 async function openCreate(h: Harness): Promise<createPasswordState> {

@@ -11,7 +11,7 @@ import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDu
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
 import { unlock } from '../../../src/vault/unlock';
 import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries } from '../../support/vaultFixture.mjs';
@@ -335,6 +335,21 @@ describe('edit-password screen: deleting for real', () => {
       await settle();
       expect(storedIds(h)).toEqual(['0', '1', '2']);
       expect(h.context.navigator.top).toBe(generator);
+    });
+
+    test('Undo after another tab made the delete final brings back no blank row and says it could not', async () => {
+      const h = await deleted(1);
+      const message = h.context.messenger.current!;
+      // A tab started once the offer's end and margin are past (this one was frozen, say) purges the entry.
+      const other = await makeHarness({}, { sameStoreAs: h });
+      other.timers.skip(h.timers.now() + UNDO_DELETE_MS + PURGE_MARGIN_MS);
+      startRoot(other.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(h, ENTRY_1)).toEqual([]);
+      message.action!.onPress();
+      await settle();
+      expect(storedIds(h)).toEqual(['0', '-1', '2']);
+      expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
     });
 
     test('an app closed within the undo time purges the entry once the offer is over, not before, from its next start', async () => {

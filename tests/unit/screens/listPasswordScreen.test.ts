@@ -10,7 +10,7 @@ import { passwordPwnedScreen } from '../../../src/screens/passwordPwnedScreen';
 import { createPasswordScreen } from '../../../src/screens/createPasswordScreen';
 import { langScreen } from '../../../src/screens/langScreen';
 import { settingsScreen } from '../../../src/screens/settingsScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { oracleEncrypt } from '../../support/cipherOracle.mjs';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';

@@ -3,7 +3,9 @@ import { makeHarness, open, opensWith, settle, vaultFixture } from '../../suppor
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
+import { migrateToStrong } from '../../../src/vault/migration';
+import { inPageLock } from '../../../src/vault/storeLock';
 
 describe('login screen', () => {
   const master = 'correct horse';
@@ -29,6 +31,27 @@ describe('login screen', () => {
     } else {
       expect(top).toBeInstanceOf(loginScreen);
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
+    }
+  });
+
+  test('a vault strengthened while the screen was shown opens with the strong key, the old digest still there or not', async () => {
+    for (const stopBeforeCleanUp of [true, false]) {
+      const h = await makeHarness(vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com' }));
+      const state = await open<loginState>(h, new loginScreen());
+      await settle();
+      // The migration's last write is the digest's removal.
+      if (stopBeforeCleanUp) h.backend.failFromWrite = h.backend.writes.length + 6;
+      await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(() => undefined);
+      h.backend.failFromWrite = undefined;
+      expect(h.backend.data.get('strong_format')).toBe('1');
+      expect(h.backend.data.has('password_login')).toBe(stopBeforeCleanUp);
+      state.typedPassword = master;
+      await state.loginRedirect();
+      await settle();
+      const top = h.context.navigator.top!.screen as listPasswordScreen;
+      expect(top).toBeInstanceOf(listPasswordScreen);
+      expect(top.masterPassword.formatName).toBe('strong');
+      expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
     }
   });
 

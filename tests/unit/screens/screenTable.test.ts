@@ -30,11 +30,28 @@ describe('the screen table', () => {
     await settle();
     expect(fetched()).toEqual(['createAccount', 'listPassword']);
 
-    // Back on the same page after another one above it: nothing is fetched again.
-    await h.context.navigator.push(await makeScreen('lang', { masterPassword: undefined }));
+    // Back on the same page after another one above it (one that fetches nothing ahead): nothing is fetched again.
+    await h.context.navigator.push(await makeScreen('listPasswordWeak', { masterPassword: keyFor('m') }));
     h.context.navigator.pop();
     h.timers.advance(0);
     expect(idle).toEqual([]);
+  });
+
+  test.each([
+    ['the language screen', 'lang', ['onBoarding', 'createAccount', 'listPassword']],
+    ['onboarding', 'onBoarding', ['createAccount', 'listPassword']],
+    ['account creation', 'createAccount', ['listPassword']],
+  ] as const)('%s fetches the rest of the first-run road once idle', async (_name, name, road) => {
+    const h = await makeHarness();
+    followAhead(h.context);
+    const fetched = watchPreloads();
+    const idle: Array<() => void> = [];
+    vi.spyOn(h.timers, 'whenIdle').mockImplementation((step) => void idle.push(step));
+    await h.context.navigator.push(await makeScreen(name, name === 'lang' ? { masterPassword: undefined } : {}));
+    const before = fetched();
+    for (const step of idle.splice(0)) step();
+    await settle();
+    expect(fetched().filter((fetchedName) => !before.includes(fetchedName))).toEqual(expect.arrayContaining([...road]));
   });
 
   test("the list's idle time fetches what it opens, the menu's icons and the cipher's code", async () => {
@@ -44,7 +61,7 @@ describe('the screen table', () => {
     const key = keyFor('table master');
     const prepare = vi.fn(async () => undefined);
     Object.defineProperty(key.format, 'prepare', { value: prepare, configurable: true });
-    const icons = sideMenu().map((entry) => vi.spyOn(entry, 'prepare'));
+    const icons = sideMenu().map((entry) => vi.spyOn(entry.icon, 'fetch'));
 
     await h.context.navigator.push(await makeScreen('listPassword', { masterPassword: key }));
     await settle();

@@ -16,7 +16,7 @@ import { exportCsv, parseCsv } from '../../../src/vault/csvFile';
 import type { MasterKey } from '../../../src/vault/masterKey';
 import type { EntryTexts } from '../../../src/vault/storeOperations';
 import { unlock } from '../../../src/vault/unlock';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 const MASTER = 'correct horse battery';
 const OTHER = 'another master pass';
