@@ -107,6 +107,12 @@ export const theme = createTheme({
     },
     MuiDivider: { styleOverrides: { root: { variants: [{ props: { variant: 'spaced' }, style: { margin: '16px 0' } }] } } },
     MuiCard: { styleOverrides: { root: { background: palette.surface } } },
+    // A small mark, such as "two-factor on": its text in the accent's readable shade.
+    MuiChip: {
+      styleOverrides: {
+        root: { variants: [{ props: { variant: 'outlined', color: 'secondary' }, style: { color: palette.accentText, '& .MuiChip-icon': { color: palette.accentText } } }] },
+      },
+    },
     MuiLink: {
       // The link's own colour prop would win over the override below: it names the accent's text colour itself.
       defaultProps: { underline: 'none', color: palette.accentText },
