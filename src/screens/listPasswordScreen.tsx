@@ -246,6 +246,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       <Suspense fallback={null}>
         <RowCode
           index={index}
+          record={record}
           source={this}
           timers={this.context.services.timers}
           texts={codeTexts(this, record.website)}

@@ -80,6 +80,22 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
+  test('early presses with a wrong master password give one error dialog, not one per press', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(`${MASTER}-wrong`);
+    const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
+    for (let i = 0; i < 3; i++) await logIn.click();
+    release();
+    await page.getByRole('dialog').filter({ hasText: text('en', 'loginScreen_dialog') }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('button', { name: names('en').close, exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
   test('a fresh store shows the language screen, as accessible as the app; its choice is made once the app is here', async () => {
     const { page } = session;
     const release = await holdTheCode(page);
@@ -134,22 +150,80 @@ describe('first screen from the page', () => {
   });
 });
 
+describe('when the app\'s code does not come', () => {
+  test('after 10 s the page says the app could not load and offers a reload; code that comes later takes over', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    await page.clock.install();
+    let release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+    await password.waitFor();
+    const note = page.getByRole('alert').filter({ hasText: en.shell_failed_en });
+    await page.clock.runFor(9_000);
+    expect(await note.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await note.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // Reload fetches the page again.
+    const reloaded = page.waitForEvent('framenavigated');
+    await note.getByRole('button', { name: en.shell_reload_en }).click();
+    await reloaded;
+    // The held request belonged to the page that left.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    release();
+    // This time the code is held until the note shows, then comes: the app takes over and the note goes.
+    release = await holdTheCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await password.waitFor();
+    await page.clock.runFor(10_500);
+    await note.waitFor();
+    await password.fill(MASTER);
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    expect(await note.count()).toBe(0);
+    expect(await password.inputValue()).toBe(MASTER);
+  });
+});
+
+describe('when the store changed before the app took over the drawn screen', () => {
+  /** The English login drawn, a password typed on it, then the store changed before the code comes. */
+  async function typedThenChanged(change: string) {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    await page.evaluate(change);
+    release();
+    await expect.poll(() => showsTheShell(page), { timeout: 15_000 }).toBe(false);
+    return page;
+  }
+
+  test('the same screen in the other language takes what was typed', async () => {
+    const page = await typedThenChanged("localStorage.setItem('CapacitorStorage.lang', 'fr')");
+    const password = page.getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).waitFor();
+    await expect.poll(() => password.inputValue()).toBe(MASTER);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  }, 30_000);
+
+  test('another screen says that what was typed was not used', async () => {
+    const page = await typedThenChanged("localStorage.removeItem('CapacitorStorage.email_login')");
+    await page.getByRole('button', { name: NAMES.english }).waitFor();
+    await page.getByText(new RegExp(`^(${fr.shell_notUsed_fr}|${en.shell_notUsed_en})$`)).waitFor();
+  }, 30_000);
+});
+
 describe('a press that waits on code fetched on demand', () => {
   const ONBOARDING_CODE = /\/static\/onBoardingScreen-[^/]*\.js$/;
   const loading = (page: Page) => page.getByRole('progressbar', { name: new RegExp(`^(${fr.navigation_loading_fr}|${en.navigation_loading_en})$`) });
 
-  test('shows that it waits, and a second press does not open the next screen twice', async () => {
+  // That a second press meanwhile opens nothing more is shown by the navigator's unit tests: in the page the two
+  // openings would land in one frame, one page replacing the other unseen.
+  test('shows that it waits once it is slow, and the indicator goes with the new screen', async () => {
     const { page } = session;
-    // Counts the onboarding pages put in the document.
-    await page.addInitScript(`{
-      window.onboardingPages = 0;
-      new MutationObserver((records) => {
-        for (const record of records) for (const node of record.addedNodes) {
-          const text = node instanceof Element ? node.textContent : '';
-          if ([${JSON.stringify(en.onBoarding_title1_en)}, ${JSON.stringify(fr.onBoarding_title1_fr)}].some((title) => text.includes(title))) window.onboardingPages++;
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }`);
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => { release = resolve; });
     await page.route(ONBOARDING_CODE, async (route) => {
@@ -161,11 +235,10 @@ describe('a press that waits on code fetched on demand', () => {
     await english.click();
     await loading(page).waitFor();
     await english.click();
+    expect(await english.count()).toBe(1);
     release();
     await page.getByText(en.onBoarding_title1_en).waitFor();
     await expect.poll(() => loading(page).count()).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { onboardingPages: number }).onboardingPages)).toBe(1);
   });
 
   test('a fetch that fails says so, and "Try again" opens the screen once the code can be had', async () => {
