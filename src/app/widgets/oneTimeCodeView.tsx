@@ -94,6 +94,6 @@ export function RowCode({ index, record, source, timers, texts, unreadable, onCo
     return () => { drawn = false; };
   }, [index, record, source]);
   if (settings === undefined) return null;
-  if (settings === null) return <Typography variant="cardLine" sx={{ fontSize: 14 }}>{unreadable}</Typography>;
+  if (settings === null) return <Typography variant="cardLine">{unreadable}</Typography>;
   return <OneTimeCodeView settings={settings} timers={timers} texts={texts} onCopy={onCopy} dense />;
 }

@@ -1,7 +1,7 @@
 // The settings section "Unlock": the fingerprint or face unlock and when the master password is asked
 // instead. Shown only where the phone has a user-verifying authenticator with PRF.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, LinearProgress, ListItem, Switch, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, LinearProgress, Switch, Typography } from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import { turnOffPasskey } from '../../app/framework/passkeySession';
@@ -12,6 +12,7 @@ import { readPasskey } from '../../vault/passkeyUnlock';
 import { endQuietly } from '../../vault/quietly';
 import { protectionState, PROTECTION_SECTION_ID } from './protection';
 import { turnOnPasskey, type TurnOnOutcome } from './passkeyActions';
+import { Section, SectionHead } from './sectionLayout';
 import { SettingChoice } from './settingChoice';
 import { SettingSwitch } from './settingSwitch';
 import type { SettingsSectionProps } from './sections';
@@ -70,26 +71,26 @@ export function UnlockSection({ state }: SettingsSectionProps) {
   const days = (count: number) => new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(count);
   return (
     <>
-    <ListItem sx={{ display: 'block', py: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
+    <Section>
+      <SectionHead>
         <FingerprintIcon color="secondary" />
         <Typography component="h2" variant="cardTitle">{t('settingsUnlock_title')}</Typography>
-      </Box>
+      </SectionHead>
       {!found.strong ? (
         <>
-          <Typography sx={{ mb: 2 }}>{t('settingsUnlock_needsStrong')}</Typography>
+          <Typography>{t('settingsUnlock_needsStrong')}</Typography>
           <Button variant="outlined" color="secondary" onClick={goStrengthen}>{t('settingsUnlock_goStrengthen')}</Button>
         </>
       ) : (
         <>
-          <Typography sx={{ mb: 1 }}>{t('settingsUnlock_passkey_text')}</Typography>
+          <Typography>{t('settingsUnlock_passkey_text')}</Typography>
           <FormControlLabel
             control={<Switch checked={found.on} onChange={(_event, checked) => void (checked ? turnOn() : turnOff())} />}
             label={t('settingsUnlock_passkey')}
           />
         </>
       )}
-    </ListItem>
+    </Section>
     {found.strong && found.on && (
       <>
         <SettingSwitch state={state} setting="passwordAfterRestart" labelKey="settingsUnlock_afterRestart" />
