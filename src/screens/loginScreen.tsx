@@ -11,6 +11,7 @@ import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/
 import { legacyMasterKey } from '../vault/legacyKey';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
+import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { fetchScreens, navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
 
@@ -93,6 +94,10 @@ export class loginState extends LangState<loginScreen> {
   /** The strong format's check is the key derivation itself; the same refusal as the original check. */
   private async strongLogin(): Promise<void> {
     if (this.unlocking) return;
+    if (webCryptoMissing()) {
+      void globalWidget.openDialog(this.context, this.t('secureConnection_needed'));
+      return;
+    }
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
     this.setState(() => { this.unlocking = true; });

@@ -93,7 +93,10 @@ function parseJson(text: string): unknown {
 function readHeader(text: string): BackupFile {
   const file = parseJson(text.replace(/^\uFEFF/, ''));
   if (!isObject(file) || file.format !== BACKUP_FORMAT) throw new NotBackupFileError();
-  if (file.version !== BACKUP_VERSION) throw new NotBackupFileError(true);
+  if (!('version' in file)) throw new NotBackupFileError('noVersion');
+  const later = typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
+  if (later) throw new NotBackupFileError('newerVersion');
+  if (file.version !== BACKUP_VERSION) throw new NotBackupFileError();
   const kdf = file.kdf;
   const valid =
     isObject(kdf) &&

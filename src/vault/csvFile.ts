@@ -1,6 +1,7 @@
 // CSV (RFC 4180) through papaparse: other managers' exports read by their header row; ours written in Bitwarden's layout.
 import Papa from 'papaparse';
 import { checkImportSize, CsvLayoutError, CsvRowError } from './fileErrors';
+import type { Pacer } from './pacing';
 import type { EntryTexts } from './storeOperations';
 
 /** Bitwarden's import header: Bitwarden, Proton Pass, NordPass, KeePassXC and others read it. */
@@ -21,46 +22,62 @@ const ROLE_NAMES: Record<Role, readonly string[]> = {
   url: ['login uri', 'url', 'uri', 'login url', 'website', 'web site', 'site'],
 };
 
+/** The roles an entry keeps; the file's other columns are named in the preview as not imported. */
+export const KEPT_ROLES: readonly Role[] = ['title', 'login', 'password'];
+
+/** RoboForm writes each of a login's form fields in a cell of its own after this last column. */
+const SPILLING_LAST_COLUMN = 'rffieldsv2';
+
 /** Excel saved in a French locale writes ';'; some tools write tabs. */
 const DELIMITERS = [',', ';', '\t'] as const;
 
 const foldHeader = (name: string) => name.trim().toLowerCase().replace(/[\s_-]+/g, ' ');
 
-type Layout = Record<Role, number[]>;
-
-/** For each role, the matching column indices in preference order; null when title-or-URL and password are not all there. */
-function detectLayout(header: readonly string[]): Layout | null {
-  const folded = header.map(foldHeader);
-  const columns = (role: Role) => ROLE_NAMES[role].flatMap((name) => folded.flatMap((h, i) => (h === name ? [i] : [])));
-  const layout: Layout = { title: columns('title'), login: columns('login'), password: columns('password'), url: columns('url') };
-  const usable = layout.password.length > 0 && (layout.title.length > 0 || layout.url.length > 0);
-  return usable ? layout : null;
+interface Layout {
+  /** For each role, the matching column indices in preference order. */
+  columns: Record<Role, number[]>;
+  width: number;
+  /** Rows may run past the header: the extra cells belong to the last column. */
+  spills: boolean;
+  /** The header's names of the columns no kept role reads, in file order. */
+  ignored: string[];
 }
 
-const isBlankLine = (record: string[]) => record.length === 1 && record[0]!.trim() === '';
+/** Null when title-or-URL and password are not all there. */
+function detectLayout(header: readonly string[]): Layout | null {
+  const folded = header.map(foldHeader);
+  const indices = (role: Role) => ROLE_NAMES[role].flatMap((name) => folded.flatMap((h, i) => (h === name ? [i] : [])));
+  const columns: Record<Role, number[]> = { title: indices('title'), login: indices('login'), password: indices('password'), url: indices('url') };
+  if (columns.password.length === 0 || (columns.title.length === 0 && columns.url.length === 0)) return null;
+  const kept = new Set(KEPT_ROLES.flatMap((role) => columns[role]));
+  const ignored = [...new Set(header.flatMap((name, i) => (kept.has(i) || name.trim() === '' ? [] : [name.trim()])))];
+  return { columns, width: header.length, spills: folded.at(-1) === SPILLING_LAST_COLUMN, ignored };
+}
 
-function readRows(text: string): { rows: string[][]; layout: Layout } {
+const isBlankLine = (record: readonly string[]) => record.length === 1 && record[0]!.trim() === '';
+
+/** Enough records to find the header behind a few blank lines. */
+const HEADER_SEARCH_ROWS = 100;
+
+/** The delimiter whose first non-blank record is a known header, with that header's layout. */
+function findLayout(text: string): { delimiter: string; layout: Layout } {
   for (const delimiter of DELIMITERS) {
-    const result = Papa.parse<string[]>(text, { delimiter });
-    // Row numbers count every record from 1 (the header), blank lines included, as papaparse's error rows do.
-    const numbered = result.data.map((record, i) => ({ record, row: i + 1 })).filter(({ record }) => !isBlankLine(record));
-    const [header, ...records] = numbered;
-    const layout = header ? detectLayout(header.record) : null;
-    if (!header || !layout) continue;
-    const quoteError = result.errors.find((e) => e.type === 'Quotes');
-    if (quoteError) throw new CsvRowError((quoteError.row ?? 0) + 1, 'badQuotes');
-    const width = header.record.length;
-    for (const { record, row } of records) {
-      if (record.length !== width) throw new CsvRowError(row, record.length < width ? 'tooFewColumns' : 'tooManyColumns');
-    }
-    return { rows: records.map(({ record }) => record), layout };
+    const { data } = Papa.parse<string[]>(text, { delimiter, preview: HEADER_SEARCH_ROWS });
+    const header = data.find((record) => !isBlankLine(record));
+    const layout = header ? detectLayout(header) : null;
+    if (layout) return { delimiter, layout };
   }
   throw new CsvLayoutError();
 }
 
-/** The URL's host (with its port), for a row that has no name; a text that is no URL stays as it is. */
+/** An Android app's row in Chrome: "android://<hash>@<package>/". */
+const ANDROID_APP = /^android:\/\/.*@([^@/?#]+)\/?$/i;
+
+/** The URL's host (with its port), or an Android app's package, for a row that has no name; a text that is no URL stays as it is. */
 function titleFromUrl(url: string): string {
   const trimmed = url.trim();
+  const app = ANDROID_APP.exec(trimmed);
+  if (app) return app[1]!;
   for (const candidate of [trimmed, `https://${trimmed}`]) {
     try {
       const host = new URL(candidate).host;
@@ -72,16 +89,105 @@ function titleFromUrl(url: string): string {
   return trimmed;
 }
 
-/** Every record as an entry, in file order; rows without a password are kept for the import plan to count. */
-export function parseCsv(text: string): EntryTexts[] {
+function rowEntry(row: readonly string[], layout: Layout): EntryTexts {
+  const first = (role: Role) => layout.columns[role].map((i) => row[i] ?? '').find((value) => value !== '') ?? '';
+  const url = first('url');
+  const name = first('title');
+  return { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first('login'), password: first('password') };
+}
+
+function checkWidth(record: readonly string[], row: number, layout: Layout): void {
+  const { width, spills } = layout;
+  // A RoboForm row with no form field may stop before its last column.
+  const fits = spills ? record.length >= width - 1 : record.length === width;
+  if (!fits) throw new CsvRowError(row, record.length < width ? 'tooFewColumns' : 'tooManyColumns');
+}
+
+export interface CsvContent {
+  /** In file order; rows without a password are kept for the import plan to count. */
+  entries: EntryTexts[];
+  /** The names of the file's columns that the vault does not keep. */
+  ignoredColumns: string[];
+}
+
+/** Takes papaparse's records one at a time; throws for the first one that does not fit the header. */
+class RecordReader {
+  readonly entries: EntryTexts[] = [];
+  // Row numbers count every record from 1 (the header), blank lines included.
+  private row = 0;
+  private headerSeen = false;
+
+  constructor(private readonly layout: Layout) {}
+
+  take(results: Papa.ParseStepResult<string[]>): void {
+    this.row += 1;
+    const record = results.data;
+    if (results.errors.some((e) => e.type === 'Quotes')) throw new CsvRowError(this.row, 'badQuotes');
+    if (isBlankLine(record)) return;
+    if (!this.headerSeen) {
+      this.headerSeen = true;
+      return;
+    }
+    checkWidth(record, this.row, this.layout);
+    this.entries.push(rowEntry(record, this.layout));
+  }
+}
+
+function prepare(text: string): { body: string; delimiter: string; layout: Layout } {
   checkImportSize(text);
-  const { rows, layout } = readRows(text.replace(/^\uFEFF/, ''));
-  const first = (row: string[], role: Role) => layout[role].map((i) => row[i] ?? '').find((value) => value !== '') ?? '';
-  return rows.map((row) => {
-    const url = first(row, 'url');
-    const name = first(row, 'title');
-    return { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first(row, 'login'), password: first(row, 'password') };
+  const body = text.replace(/^\uFEFF/, '');
+  return { body, ...findLayout(body) };
+}
+
+/**
+ * The file's entries and the columns left out. The parse stops whenever the pacer's slice is used up and goes
+ * on after the page has had a turn.
+ */
+export async function readCsv(text: string, pacer: Pacer): Promise<CsvContent> {
+  const { body, delimiter, layout } = prepare(text);
+  const reader = new RecordReader(layout);
+  await new Promise<void>((resolve, reject) => {
+    let failed = false;
+    Papa.parse<string[]>(body, {
+      delimiter,
+      step: (results, parser) => {
+        try {
+          reader.take(results);
+        } catch (error) {
+          failed = true;
+          parser.abort();
+          reject(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        if (pacer.due()) {
+          parser.pause();
+          void pacer.breathe().then(() => parser.resume());
+        }
+      },
+      complete: () => { if (!failed) resolve(); },
+    });
   });
+  return { entries: reader.entries, ignoredColumns: layout.ignored };
+}
+
+/** Every record as an entry, in file order, read at once (small files, tests). */
+export function parseCsv(text: string): EntryTexts[] {
+  const { body, delimiter, layout } = prepare(text);
+  const reader = new RecordReader(layout);
+  let failure: Error | undefined;
+  Papa.parse<string[]>(body, {
+    delimiter,
+    step: (results, parser) => {
+      try {
+        reader.take(results);
+      } catch (error) {
+        failure ??= error instanceof Error ? error : new Error(String(error));
+        parser.abort();
+      }
+    },
+  });
+  if (failure !== undefined) throw failure;
+  return reader.entries;
 }
 
 /** A header row and one login row per entry, quoted where needed (CRLF records); values are written unchanged. */

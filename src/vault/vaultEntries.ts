@@ -5,22 +5,12 @@
 // once, so no screen has to catch a damaged entry itself.
 import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
+import { nextTask } from './pacing';
 import { endQuietly } from './quietly';
 import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
 export const WALK_STEP = 250;
-
-type Yielding = { scheduler?: { yield?: () => Promise<void> } };
-
-/**
- * Gives the page a turn: to draw and to take input. `scheduler.yield()` where the browser has it, since
- * timers nested this deep wait at least 4 ms each; a timer elsewhere.
- */
-const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as Yielding).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 type Value<F extends EntryField> = F extends 'password' ? CipherText | null : string | null;
 export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
@@ -134,6 +124,11 @@ export class VaultEntries {
   async prepare(): Promise<void> {
     // Locked, or offline before the worker had the code: the first use meets it.
     await endQuietly(this.key.format.prepare?.() ?? Promise.resolve());
+  }
+
+  /** The store key entry `id`'s password is kept under in the unlock's format. */
+  passwordKey(id: number): string {
+    return this.key.format.passwordKey(id);
   }
 
   async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {

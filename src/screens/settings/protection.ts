@@ -4,12 +4,15 @@ import type { BuildContext } from '../../app/framework/screen';
 import type { MasterKey } from '../../vault/masterKey';
 import { migrateToStrong, readMigrationState, type MigrationProgress, type MigrationState } from '../../vault/migration';
 import { endQuietly } from '../../vault/quietly';
+import { webCryptoMissing } from '../../vault/secureContext';
 import { navigateToListPasswordScreen } from '../routes';
 
 export type StrengthenOutcome =
   | { kind: 'done' }
   | { kind: 'wrongPassword' }
   | { kind: 'unreadable'; count: number }
+  /** WebCrypto is missing (plain http): nothing was tried. */
+  | { kind: 'insecure' }
   /** The store failed or a value did not read back: nothing is lost, the vault opens as before. */
   | { kind: 'notFinished' };
 
@@ -29,6 +32,7 @@ export async function strengthenProtection(
   onProgress: (progress: MigrationProgress) => void,
   options: { iterations?: number } = {},
 ): Promise<StrengthenOutcome> {
+  if (webCryptoMissing()) return { kind: 'insecure' };
   const result = await endQuietly(migrateToStrong(context.services.store, masterPassword, { onProgress, ...options }));
   if (result === undefined) return { kind: 'notFinished' };
   if (!result.ok) {

@@ -116,6 +116,7 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
 function failureText(outcome: Exclude<StrengthenOutcome, { kind: 'done' }>, t: (key: TextKey) => string, lang: string | null): string {
   if (outcome.kind === 'wrongPassword') return t('settingsProtection_error_password');
   if (outcome.kind === 'notFinished') return t('settingsProtection_error_store');
+  if (outcome.kind === 'insecure') return t('secureConnection_needed');
   const rule = new Intl.PluralRules(lang === 'en' ? 'en' : 'fr').select(outcome.count);
   const count = new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr').format(outcome.count);
   return t(rule === 'one' ? 'settingsProtection_error_unreadable_one' : 'settingsProtection_error_unreadable_other').replace('{count}', count);

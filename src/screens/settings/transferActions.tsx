@@ -4,15 +4,30 @@ import type { VaultState } from '../../app/framework/vaultState';
 import type { TextKey } from '../../app/localization/localization';
 import type { ChosenFile, OutgoingFile } from '../../app/platform/files';
 import { globalWidget } from '../../app/widgets/globalWidget';
+import { pluralText } from '../../app/localization/textFormat';
 import { checkBackupFile, exportBackup, importBackup, type BackupOptions } from '../../vault/backupFile';
-import { exportCsv, parseCsv } from '../../vault/csvFile';
+import { exportCsv, readCsv } from '../../vault/csvFile';
+import { importEntries, importNeed, type ImportOutcome } from '../../vault/entryImport';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
-import { planImport, type ImportPlan } from '../../vault/importPlan';
+import { decodeFileText, type FileEncoding } from '../../vault/fileText';
+import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
+import { Pacer } from '../../vault/pacing';
+import { requireWebCrypto } from '../../vault/secureContext';
+import { fits, NEARLY_FULL, shareUsed, type StorageUse } from '../../vault/storageRoom';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
 import { openVault } from '../../vault/unlock';
-import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
-import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
+import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
+import { ImportRun, previewNotes, type PreviewNotes } from './importRun';
+import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
+
+/** A file's entries as read, before they are compared with the vault. */
+interface IncomingFile {
+  entries: EntryTexts[];
+  /** The file's columns the vault does not keep (none for a backup). */
+  ignoredColumns: string[];
+  encoding: FileEncoding;
+}
 
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
@@ -30,6 +45,10 @@ export class TransferActions {
   form: PasswordForm | undefined;
   /** The import preview on display, if any. */
   preview: ImportPlan | undefined;
+  /** What the preview says besides the entries, while it shows. */
+  previewNotes: PreviewNotes | undefined;
+  /** The import at work, while its progress dialog shows. */
+  run: ImportRun | undefined;
   private busy = false;
 
   constructor(private readonly page: VaultState, private readonly options: TransferOptions = {}) {}
@@ -62,7 +81,7 @@ export class TransferActions {
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
-  private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan }): Promise<boolean> {
+  private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan; notes: PreviewNotes }): Promise<boolean> {
     const dialog = this.open<boolean>(title, (close) => (
       <ConfirmDialog
         title={this.t(title)}
@@ -71,7 +90,7 @@ export class TransferActions {
         cancel={this.t('transfer_cancel')}
         onClose={close}
       >
-        {'preview' in body && <ImportPreview plan={body.preview} t={this.t} lang={this.page.lang} />}
+        {'preview' in body && <ImportPreview plan={body.preview} notes={body.notes} t={this.t} lang={this.page.lang} />}
       </ConfirmDialog>
     ));
     return dialog.result.then((value) => value === true);
@@ -147,9 +166,9 @@ export class TransferActions {
       }
       const text = await exportBackup(entries, password, this.options.backup);
       close({ name: exportFileName('backup', new Date()), type: 'application/json', text });
-    } catch {
+    } catch (error) {
       close();
-      this.tell('backup_errorFailed');
+      this.tell(importErrorMessage(error).key === 'secureConnection_needed' ? 'secureConnection_needed' : 'backup_errorFailed');
     }
   }
 
@@ -163,10 +182,14 @@ export class TransferActions {
     });
   }
 
-  /** A chosen file: read, previewed, and added only once the preview is confirmed. Nothing is written before. */
+  /**
+   * A chosen file: read, previewed, and added only once the preview is confirmed. Nothing is written before;
+   * then every entry is written, or none.
+   */
   importFile(file: ChosenFile): Promise<void> {
     return this.exclusive(async () => {
-      const incoming = await this.readIncoming(file);
+      const pacer = new Pacer();
+      const incoming = await this.readIncoming(file, pacer);
       if (incoming === undefined || !this.page.mounted) return;
       const live = await readLiveEntries(this.page.vault).catch(() => undefined);
       if (live === undefined) {
@@ -175,27 +198,78 @@ export class TransferActions {
       }
       // An entry that does not open cannot be compared; the walk stopping means the page is gone.
       if (!live.complete) return;
-      const plan = planImport(live.entries, incoming);
+      const plan = await planImportInSlices(live.entries, incoming.entries, pacer);
+      const room = await this.roomAfter(plan, live.entries.length + live.unreadable.length, pacer);
+      if (room === 'none') {
+        this.tell('import_errorNoRoom');
+        return;
+      }
+      const notes = previewNotes(incoming.encoding, incoming.ignoredColumns, plan.toAdd, room);
       this.preview = plan;
+      this.previewNotes = notes;
       const confirmed = await this.confirm(
         'importPreview_title',
         plan.toAdd.length === 0 ? null : 'importPreview_confirm',
-        { preview: plan },
-      ).finally(() => { this.preview = undefined; });
+        { preview: plan, notes },
+      ).finally(() => { this.preview = undefined; this.previewNotes = undefined; });
       if (!confirmed || !this.page.mounted) return;
-      const added = await addEntries(this.context.services.store, this.context.services.lock, this.page.vault, plan.toAdd).catch(() => undefined);
-      if (added === undefined) this.tell('import_errorWrite');
-      else this.context.messenger.showSnackBar(this.t('import_done') ?? '');
+      this.report(await this.write(plan.toAdd), plan);
     });
   }
 
+  /**
+   * Whether the entries fit: 'none' when the store has no room for them, else the share of the store used
+   * after them once past the warning level, or null (below it, or a platform that cannot tell).
+   */
+  private async roomAfter(plan: ImportPlan, positions: number, pacer: Pacer): Promise<'none' | number | null> {
+    const use: StorageUse | null = (await this.context.services.storageRoom?.measure().catch(() => null)) ?? null;
+    if (use === null || plan.toAdd.length === 0) return null;
+    // The stored list may hold deleted slots too; their count only lengthens the ids a little.
+    const need = await importNeed(plan.toAdd, positions, pacer);
+    if (!fits(need, use)) return 'none';
+    const share = shareUsed(use, need);
+    return share >= NEARLY_FULL ? share : null;
+  }
+
+  /** Writes the entries with the progress dialog up; its Cancel takes back what was written. */
+  private async write(entries: readonly EntryTexts[]): Promise<ImportOutcome> {
+    const run = new ImportRun(entries.length);
+    this.run = run;
+    const dialog = this.open<never>('importProgress_title', () => <ImportProgressDialog run={run} t={this.t} lang={this.page.lang} />, () => true);
+    try {
+      const { store, lock, storageRoom } = this.context.services;
+      return await importEntries(store, lock, this.page.vault, entries, { room: storageRoom, onProgress: (p) => run.progress(p), cancel: run.signal });
+    } finally {
+      dialog.close();
+      this.run = undefined;
+    }
+  }
+
+  private report(outcome: ImportOutcome, plan: ImportPlan): void {
+    if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
+    else if (outcome.kind === 'failed') this.tell('import_errorWrite');
+    else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
+    else this.context.messenger.showSnackBar(this.summary(outcome.ids.length, plan.duplicates + plan.incomplete));
+  }
+
+  /** "Entries imported: 2 added, 3 skipped", each count agreeing in number. */
+  summary(added: number, skipped: number): string {
+    const counted = (key: 'import_added' | 'import_skipped', n: number) => pluralText(key, n, this.context, this.page.lang) ?? '';
+    return this.t('import_summary')
+      ?.replace('{done}', this.t('import_done') ?? '')
+      .replace('{added}', counted('import_added', added))
+      .replace('{skipped}', counted('import_skipped', skipped)) ?? '';
+  }
+
   /** The file's entries; undefined when the user cancelled or a message has said why the file is refused. */
-  private async readIncoming(file: ChosenFile): Promise<EntryTexts[] | undefined> {
+  private async readIncoming(file: ChosenFile, pacer: Pacer): Promise<IncomingFile | undefined> {
     try {
       // Refused before it is read: a huge file would be held in memory whole.
       if (file.size > MAX_IMPORT_BYTES) throw new FileTooLargeError();
-      const text = await file.text();
-      return isBackupText(text) ? await this.openBackup(text) : parseCsv(text);
+      const { text, encoding } = decodeFileText(new Uint8Array(await file.arrayBuffer()));
+      if (!isBackupText(text)) return { ...(await readCsv(text, pacer)), encoding };
+      const entries = await this.openBackup(text);
+      return entries && { entries, ignoredColumns: [], encoding };
     } catch (error) {
       this.refuse(error);
       return undefined;
@@ -213,6 +287,8 @@ export class TransferActions {
    */
   private openBackup(text: string): Promise<EntryTexts[] | undefined> {
     checkBackupFile(text);
+    // Said before a password is asked for that could not be used.
+    requireWebCrypto();
     return this.withForm<EntryTexts[]>('open', async (form, close) => {
       if (form.password === '') {
         form.update(() => { form.error = 'importBackup_errorEmpty'; });

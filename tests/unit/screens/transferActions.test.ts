@@ -203,7 +203,8 @@ describe('import a file', () => {
     await flow;
     expect(storedIds(h)).toEqual(['0', '-1', '2', '3']);
     expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
-    expect(snack(h)).toBe(fr.import_done_fr);
+    // Added and skipped (two already there, one without a title), each counted.
+    expect(snack(h)).toBe(`${fr.import_done_fr} : 2 ajoutées, 3 ignorées`);
 
     // The list reads them like any other entry.
     await navigateToListPasswordScreen(h.context, key);
