@@ -357,7 +357,8 @@ describe('the import at work', () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const before = Object.fromEntries(h.backend.data);
     const flow = actions.importFile(chosenFile(exportCsv(rows(2_000))));
-    await settle();
+    // A file this size is read in slices, each after the page's turn.
+    await expect.poll(() => actions.preview).toBeDefined();
     const seen: number[] = [];
     h.context.dialogs.subscribe(() => {
       const run = actions.run;
