@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreens, shellScript } from './scripts/firstScreens.ts';
+import { builtPolicy } from './scripts/builtPolicy.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -45,12 +46,12 @@ export default defineConfig(async ({ mode }) => {
   const breachApi = env.VITE_BREACH_API_URL || process.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
   const shell = await shellScript(fileURLToPath(new URL('.', import.meta.url)));
   const policy = contentSecurityPolicy(breachApi, shell.source);
-  const headers = { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Content-Type-Options': 'nosniff' };
   return {
     base: './',
     plugins: [
       react(),
       cspMeta(policy, shell.source),
+      builtPolicy(policy),
       firstScreens(shell),
       VitePWA({
         registerType: 'autoUpdate',
@@ -82,7 +83,6 @@ export default defineConfig(async ({ mode }) => {
         },
       }),
     ],
-    preview: { headers },
     // No data: URLs: the policy allows fonts and pictures only from the app itself.
     // The bundle goes to static/, away from the shipped assets/ folder, whose names carry no hash.
     // Screens after the first load on demand and are fetched ahead while the app is idle, and the service

@@ -34,7 +34,7 @@ registerAllScreens();
 
 const native = runsNative();
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
-const habits = new HabitSettings(store);
+const habits = new HabitSettings(store, webStoreChanges);
 
 void main({
   store,

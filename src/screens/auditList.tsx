@@ -1,6 +1,6 @@
 // The structure shared by the weak, duplicate and compromised lists; each variant is data.
 import { Fragment } from 'react';
-import { Box, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, IconButton, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -19,7 +19,7 @@ const ENTRY_FIELDS = ['password', 'login', 'website'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
 /** What the per-position test says about one live entry. */
-export type PositionVerdict = 'listed' | 'notListed' | 'noAnswer';
+export type PositionVerdict = 'listed' | 'notListed' | 'noAnswer' | 'unavailable';
 
 export interface AuditVariant {
   titleKey: TextKey;
@@ -28,12 +28,14 @@ export interface AuditVariant {
   iconColor: string;
   /** Handed to the edit screen so that it returns to this list. */
   origin: string;
-  /** Whether the entry with this decrypted password gets a card; 'noAnswer' ends the load. */
+  /** Whether the entry with this decrypted password gets a card; 'noAnswer' and 'unavailable' end the load. */
   test: (plain: string, page: VaultState) => PositionVerdict | Promise<PositionVerdict>;
   /** Draw each card as it is added instead of all of them after the load. */
   rowsOneByOne: boolean;
-  /** Shown under the explanation when the load ended on a question without an answer. */
+  /** Shown under the explanation when the load ended on a question without an answer, with a "Try again". */
   noConnectionKey?: TextKey;
+  /** Shown instead when the service said it is not answering (429, 5xx). */
+  unavailableKey?: TextKey;
 }
 
 export abstract class AuditListScreen extends VaultScreen {}
@@ -50,12 +52,33 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   listYourPasswords: AutehntificationAudit[] = [];
   /** The load stopped at an entry whose breach question got no answer. */
   noConnection = false;
+  /** The service said so itself (429, 5xx). */
+  unavailable = false;
+  private loading: Promise<void> | undefined;
 
   override initState(): void {
     this.setState(() => {
       void this.recupereLang();
-      void this.getListYourPasswords();
+      this.loading = this.getListYourPasswords();
     });
+  }
+
+  /** Loads the list afresh once a load stopped on a question without an answer. */
+  async retry(): Promise<void> {
+    if (!this.noConnection) return;
+    const previous = this.loading;
+    this.setState(() => {
+      this.noConnection = false;
+      this.unavailable = false;
+    });
+    await previous;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.idList = [];
+      this.listYourPasswords = [];
+    });
+    this.loading = this.getListYourPasswords();
+    await this.loading;
   }
 
   /** Every position in order; an unreadable entry is skipped, a store that fails ends the load keeping earlier rows. */
@@ -87,8 +110,11 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     const verdict = await this.variant.test(plain, this);
     // A page closed while the answer was pending adds and draws nothing more.
     if (!this.mounted) return;
-    if (verdict === 'noAnswer') {
-      this.setState(() => { this.noConnection = true; });
+    if (verdict === 'noAnswer' || verdict === 'unavailable') {
+      this.setState(() => {
+        this.noConnection = true;
+        this.unavailable = verdict === 'unavailable';
+      });
       return;
     }
     if (verdict === 'notListed') {
@@ -158,7 +184,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
 
   build() {
     globalWidget.orientationPortrait(this.context);
-    const { icon: Icon, iconColor, titleKey, explainKey, noConnectionKey } = this.variant;
+    const { icon: Icon, iconColor, titleKey, explainKey, noConnectionKey, unavailableKey } = this.variant;
     const shown = this.shownIndexes();
     return (
       <>
@@ -166,9 +192,12 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
         <Box sx={{ flex: 1, overflowY: 'auto', mt: '40px' }} data-testid="audit-list">
           {globalWidget.textListExplain(<Icon sx={{ fontSize: 40, color: iconColor }} />, this.t(explainKey), this.context)}
           {this.noConnection && noConnectionKey && (
-            <Typography role="status" sx={{ mx: 2, mb: 2, fontSize: 16, textAlign: 'center', color: CustomTextStyle.colorText() }}>
-              {this.t(noConnectionKey)}
-            </Typography>
+            <Box sx={{ mx: 2, mb: 2, textAlign: 'center' }}>
+              <Typography role="status" sx={{ mb: 1, fontSize: 16, color: CustomTextStyle.colorText() }}>
+                {this.t(this.unavailable && unavailableKey ? unavailableKey : noConnectionKey)}
+              </Typography>
+              <Button variant="outlined" onClick={() => void this.retry()}>{this.t('breachCheck_button_retry')}</Button>
+            </Box>
           )}
           {shown.map((index, i) => (
             <Fragment key={index}>{this.displayPasswordItem(index, i === shown.length - 1)}</Fragment>

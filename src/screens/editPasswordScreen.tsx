@@ -12,7 +12,7 @@ import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { deletionOf, purgeDeletion, recordDeletion, undoDeletion, type Deletion } from '../vault/entryDeletion';
+import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import {
@@ -26,8 +26,7 @@ import {
   ScreenArguments,
 } from './routes';
 
-/** How long the list offers to undo a delete before the entry's keys are removed. */
-export const UNDO_DELETE_MS = 8000;
+export { UNDO_DELETE_MS };
 
 export class editPasswordScreen extends VaultScreen {
   constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
@@ -100,18 +99,21 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   async deletePassword(): Promise<void> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
-    const deletion = deletionOf(index, index, this.masterPassword.format);
-    const store = this.context.services.store;
+    const { store, timers } = this.context.services;
+    // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
+    const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
     await this.write(() => this.changes.remove(index, () => recordDeletion(store, deletion)), () => this.offerUndo(deletion));
   }
 
   private offerUndo(deletion: Deletion): void {
     const { store, lock } = this.context.services;
+    const entryLock = this.entryLock;
     offerUndo(this.context, {
       text: this.t('undoDelete_message') ?? '',
       action: this.t('undoDelete_action') ?? '',
       ms: UNDO_DELETE_MS,
-      undo: () => undoDeletion(store, lock, deletion),
+      // An entry brought back must open with the session's key: the format is checked as for any entry write.
+      undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
     });
   }

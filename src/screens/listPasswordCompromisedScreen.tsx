@@ -8,6 +8,7 @@ import { endQuietly } from '../vault/quietly';
 async function breachVerdict(plain: string, page: VaultState): Promise<PositionVerdict> {
   const result = await endQuietly(page.askBreach(plain));
   if (result?.answer === 'breached') return 'listed';
+  if (result?.answer === 'unavailable') return 'unavailable';
   return result?.answer === 'clean' ? 'notListed' : 'noAnswer';
 }
 
@@ -20,6 +21,7 @@ export const COMPROMISED_VARIANT: AuditVariant = {
   test: breachVerdict,
   rowsOneByOne: true,
   noConnectionKey: 'listPasswordCompromised_text_noConnection',
+  unavailableKey: 'listPasswordCompromised_text_unavailable',
 };
 
 export class listPasswordCompromisedScreen extends AuditListScreen {

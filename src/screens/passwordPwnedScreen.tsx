@@ -86,6 +86,7 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   /** The verdict line's text and colour; undefined while the line is empty. */
   verdict(): { text: string; color: string } | undefined {
     if (this.breachResult === 'noAnswer') return { text: this.t('passwordPwned_text_fail_internet') ?? '', color: VERDICT_RED };
+    if (this.breachResult === 'unavailable') return { text: this.t('passwordPwned_text_fail_unavailable') ?? '', color: VERDICT_RED };
     if (!this.resultShown) return undefined;
     if (this.breachResult === 'breached') {
       const text = this.breachCount > 0 ? this.tCount('passwordPwned_text_failCount', this.breachCount) : this.t('passwordPwned_text_fail');

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -42,6 +42,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   compromisedLoading = true;
   /** The breach pass met a question without an answer: no count can be given. */
   compromisedNoConnection = false;
+  /** That question was answered by the service saying it is not answering now (429, 5xx). */
+  compromisedUnavailable = false;
   /** Live entries whose password could not be read; no count includes them. */
   nbUnreadable = 0;
 
@@ -97,7 +99,21 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     this.setState(() => {
       this.nbCompromisedPassword = outcome.count;
       if (outcome.status === 'done') this.compromisedLoading = false;
-      else this.compromisedNoConnection = true;
+      else {
+        this.compromisedNoConnection = true;
+        this.compromisedUnavailable = outcome.status === 'unavailable';
+      }
+    });
+  }
+
+  /** Asks again about every password, once a pass stopped on a question without an answer. */
+  retryCompromised(): void {
+    if (!this.compromisedNoConnection) return;
+    this.setState(() => {
+      this.compromisedNoConnection = false;
+      this.compromisedUnavailable = false;
+      this.compromisedLoading = true;
+      void this.getPasswordCompromised();
     });
   }
 
@@ -109,7 +125,8 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   /** The first line of a tile: the count, written for the language, with the word agreeing with it. */
   tileHeadline(count: number, icon: SvgIconComponent): string {
     if (this.countPending(icon)) {
-      return this.t(this.compromisedNoConnection ? 'passwordSecurityControl_textDisplay_noConnection' : 'passwordSecurityControl_textDisplay_loading') ?? '';
+      if (!this.compromisedNoConnection) return this.t('passwordSecurityControl_textDisplay_loading') ?? '';
+      return this.t(this.compromisedUnavailable ? 'passwordSecurityControl_textDisplay_unavailable' : 'passwordSecurityControl_textDisplay_noConnection') ?? '';
     }
     return pluralText('passwordSecurityControl_count', count, this.context, this.lang) ?? '';
   }
@@ -159,7 +176,14 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
             </Typography>
           )}
           {tiles.map(([count, key, agreeing, colour, icon]) => (
-            <Box key={key}>{this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}</Box>
+            <Box key={key}>
+              {this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}
+              {icon === LockOpenIcon && this.compromisedNoConnection && (
+                <Button variant="outlined" onClick={() => this.retryCompromised()} sx={{ mt: '-28px', mb: '40px' }}>
+                  {this.t('breachCheck_button_retry')}
+                </Button>
+              )}
+            </Box>
           ))}
         </Box>
       </>

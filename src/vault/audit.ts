@@ -35,12 +35,17 @@ export function duplicatePositions(passwords: readonly string[]): boolean[] {
   return passwords.map((password) => (counts.get(password) ?? 0) > 1);
 }
 
+/** The two answers that tell nothing about the password. */
+export const isFailure = (answer: BreachAnswer): answer is 'noAnswer' | 'unavailable' => answer === 'noAnswer' || answer === 'unavailable';
+
 /** The answer alone, as the passes use it. */
 export type AnswerCheck = (password: string) => Promise<BreachAnswer>;
 
 export type BreachPassOutcome =
   | { status: 'done'; count: number }
   | { status: 'noConnection'; count: number }
+  /** The service said it is not answering (429, 5xx). */
+  | { status: 'unavailable'; count: number }
   | { status: 'stopped' };
 
 /**
@@ -59,7 +64,7 @@ export async function runBreachPass(
     if (!keepGoing()) return { status: 'stopped' };
     const answer: BreachAnswer = (await endQuietly(check(password))) ?? 'noAnswer';
     if (!keepGoing()) return { status: 'stopped' };
-    if (answer === 'noAnswer') return { status: 'noConnection', count };
+    if (isFailure(answer)) return { status: answer === 'unavailable' ? 'unavailable' : 'noConnection', count };
     if (answer === 'breached') {
       count++;
       onCompromised?.(count);

@@ -30,11 +30,11 @@ export class Autehntification {
   }
 
   /**
-   * Placeholders stand at deleted positions; they are never drawn. A live entry whose title is
-   * missing from the store is not one: it still shows, with an empty title.
+   * Placeholders stand at deleted positions; they are never drawn. Nor is a live entry whose title is
+   * empty or missing from the store: the list draws no row for it, and its position stays aligned.
    */
   get isPlaceholder(): boolean {
-    return this.standIn;
+    return this.standIn || this.website === '';
   }
 }
 

@@ -3,8 +3,12 @@ import type { RangeCache } from './breachRanges';
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 
-/** What one breach question tells: listed in the corpus, not listed, or nothing known (no usable reply). */
-export type BreachAnswer = 'breached' | 'clean' | 'noAnswer';
+/**
+ * What one breach question tells: listed in the corpus, not listed, or nothing known: 'unavailable' when the
+ * service itself said it is not answering (429, 5xx), 'noAnswer' for every other failure (no connection, a
+ * reply cut or unreadable, no reply in time).
+ */
+export type BreachAnswer = 'breached' | 'clean' | 'noAnswer' | 'unavailable';
 
 /** One question's result: the answer, and how many times the corpus lists the password (0 unless breached). */
 export interface BreachResult {
@@ -24,6 +28,10 @@ export const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 export const BREACH_TIMEOUT_MS = 10_000;
 
 const NO_ANSWER: BreachResult = { answer: 'noAnswer', count: 0 };
+const UNAVAILABLE: BreachResult = { answer: 'unavailable', count: 0 };
+
+/** A reply that is not a range answer: too many requests or a server error say the service is not answering now. */
+export const failureOf = (status: number): BreachResult => (status === 429 || (status >= 500 && status <= 599) ? UNAVAILABLE : NO_ANSWER);
 
 /** The digest's code comes with the first question, not with the app's first screen. */
 const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
@@ -120,7 +128,7 @@ export function createBreachCheck(baseUrl: string = DEFAULT_BREACH_API, fetchFn:
   async function ask(prefix: string, suffix: string, signal: AbortSignal, ranges: RangeCache | undefined): Promise<BreachResult> {
     const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
     // 404, 429, 5xx…: the service did not say, so nothing is known.
-    if (response.status !== 200) return NO_ANSWER;
+    if (response.status !== 200) return failureOf(response.status);
     const answer = RangeAnswer.parse(await response.text());
     if (answer === undefined) return NO_ANSWER;
     // Kept only once it arrived whole, and only while the question still stands.

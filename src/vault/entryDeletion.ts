@@ -1,30 +1,44 @@
 // A delete that can be undone for a moment and is then made real: the id list gets -1 at once, and the
-// entry's keys are removed from the store once the undo time is over, or at the next start when the app was
-// closed before. Until then a record of the pending removal is kept under its own key.
-import type { EntryFormat } from './masterKey';
+// entry's keys are removed from the store once the undo time is over, or at a later start when the app was
+// closed before. Until then a record of the pending removal is kept under its own key, with the time its undo
+// offer ends, so a start in another tab never purges an entry whose Undo is still on screen.
 import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
-import { DELETED_ID, entryKey, getListIdPassword, setListIdPassword, type EntryField } from './storeOperations';
+import { DELETED_ID, entryStoreKeys, getListIdPassword, setListIdPassword } from './storeOperations';
 
 export const KEY_PENDING_PURGES = 'pendingEntryPurges';
 
-/** One deleted entry: its id-list position, the value that stood there, and every store key it may have. */
+/** How long the list offers to undo a delete before the entry's keys are removed. */
+export const UNDO_DELETE_MS = 8000;
+/**
+ * A start leaves a record this long past the end of its offer: the tab that made the offer purges it
+ * itself, and its offer may have been drawn a moment after the record was written.
+ */
+export const PURGE_MARGIN_MS = 5000;
+
+/** One deleted entry: its id-list position, the value that stood there, its store keys, and when its undo offer ends. */
 export interface Deletion {
   readonly position: number;
   readonly id: number;
   readonly keys: readonly string[];
+  /** Epoch milliseconds; absent in records written before offers had an end. */
+  readonly until?: number;
 }
 
-const FIELDS: readonly EntryField[] = ['login', 'password', 'title', 'website'];
+/** The deletion of the entry at `position`, undoable until `until`: every key an entry may own, in any format. */
+export function deletionOf(position: number, id: number, until: number): Deletion {
+  return { position, id, keys: entryStoreKeys(position), until };
+}
 
 /**
- * The keys of the entry at `position`: its four values, plus the password key of the vault's present
- * format when that differs from the original "password" key, so an entry written in either is purged.
+ * The deadline rule. A record is purged once its offer ended more than the margin ago. One with no time, or
+ * with a time no offer made now could reach (a clock set back), may belong to an offer still on screen in a
+ * tab of an older version or an older clock: it is given a full offer from now instead of being purged.
  */
-export function deletionOf(position: number, id: number, format: Pick<EntryFormat, 'passwordKey'>): Deletion {
-  const keys = new Set(FIELDS.map((field) => entryKey(field, position)));
-  keys.add(format.passwordKey(position));
-  return { position, id, keys: [...keys] };
+export function purgeDecision(deletion: Deletion, now: number): { due: true } | { due: false; until: number } {
+  const until = deletion.until;
+  if (until === undefined || until > now + UNDO_DELETE_MS + PURGE_MARGIN_MS) return { due: false, until: now + UNDO_DELETE_MS };
+  return now >= until + PURGE_MARGIN_MS ? { due: true } : { due: false, until };
 }
 
 const ENTRY_KEY = /^[A-Za-z]+$/;
@@ -32,8 +46,9 @@ const ENTRY_KEY = /^[A-Za-z]+$/;
 /** Only keys of the form letters + position count, so a damaged record can never reach an account key. */
 function validDeletion(value: unknown): value is Deletion {
   if (typeof value !== 'object' || value === null) return false;
-  const { position, id, keys } = value as Record<string, unknown>;
+  const { position, id, keys, until } = value as Record<string, unknown>;
   if (!Number.isSafeInteger(position) || (position as number) < 0 || !Number.isSafeInteger(id)) return false;
+  if (until !== undefined && !Number.isSafeInteger(until)) return false;
   const suffix = String(position);
   return Array.isArray(keys) && keys.every((key) => typeof key === 'string' && key.endsWith(suffix) && ENTRY_KEY.test(key.slice(0, -suffix.length)));
 }
@@ -47,10 +62,11 @@ export function parsePendingPurges(raw: string | null): Deletion[] {
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(validDeletion).map(({ position, id, keys }) => ({ position, id, keys: [...keys] })) : [];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(validDeletion).map(({ position, id, keys, until }) => ({ position, id, keys: [...keys], ...(until === undefined ? {} : { until }) }));
 }
 
-async function readPending(provider: StoreProvider): Promise<Deletion[]> {
+export async function readPendingPurges(provider: StoreProvider): Promise<Deletion[]> {
   const store = await provider.obtain();
   return parsePendingPurges(await store.getString(KEY_PENDING_PURGES));
 }
@@ -62,34 +78,41 @@ async function writePending(provider: StoreProvider, pending: readonly Deletion[
 }
 
 async function forget(provider: StoreProvider, position: number): Promise<void> {
-  const pending = await readPending(provider);
+  const pending = await readPendingPurges(provider);
   const kept = pending.filter((deletion) => deletion.position !== position);
   if (kept.length !== pending.length) await writePending(provider, kept);
 }
 
-/** Removes the keys only while the id list still marks the position deleted. */
+/**
+ * Removes the keys only while the id list still marks the position deleted: those of the record and every
+ * key an entry owns today, so a record written before a key was added still takes it.
+ */
 async function removeKeys(provider: StoreProvider, ids: readonly number[], deletion: Deletion): Promise<void> {
   if (ids[deletion.position] !== DELETED_ID) return;
   const store = await provider.obtain();
-  await Promise.all(deletion.keys.map((key) => store.remove(key)));
+  const keys = new Set([...deletion.keys, ...entryStoreKeys(deletion.position)]);
+  await Promise.all([...keys].map((key) => store.remove(key)));
 }
 
 /**
  * Records the pending removal. The delete writes it inside its id-list step, before the id list that holds -1
- * at the position, so an app closed in between still purges at its next start; a record that cannot be
- * written does not stop the delete.
+ * at the position, so an app closed in between still purges at a later start. A record that cannot be
+ * written rejects, and the delete with it: an entry deleted without its record would leave its keys for ever.
  */
 export async function recordDeletion(provider: StoreProvider, deletion: Deletion): Promise<void> {
-  await readPending(provider)
-    .then((pending) => writePending(provider, [...pending.filter((d) => d.position !== deletion.position), deletion]))
-    .catch(() => undefined);
+  const pending = await readPendingPurges(provider);
+  await writePending(provider, [...pending.filter((d) => d.position !== deletion.position), deletion]);
 }
 
-/** Puts the entry's id back at its position, if it is still marked deleted; true when it was put back. */
+/**
+ * Puts the entry's id back at its position, if it is still marked deleted and its record still pending (once
+ * purged there is nothing to bring back); true when it was put back.
+ */
 export function undoDeletion(provider: StoreProvider, lock: StoreLock, deletion: Deletion): Promise<boolean> {
   return lock.exclusive(async () => {
     const ids = await getListIdPassword(provider);
-    const restore = ids[deletion.position] === DELETED_ID;
+    const pending = (await readPendingPurges(provider)).some((d) => d.position === deletion.position);
+    const restore = pending && ids[deletion.position] === DELETED_ID;
     if (restore) {
       ids[deletion.position] = deletion.id;
       await setListIdPassword(provider, ids);
@@ -107,13 +130,23 @@ export function purgeDeletion(provider: StoreProvider, lock: StoreLock, deletion
   });
 }
 
-/** At start-up: every removal left pending by the last run. An id list that cannot be read keeps the records. */
-export function purgePendingDeletions(provider: StoreProvider, lock: StoreLock): Promise<void> {
+/**
+ * At start-up: the removals whose offer is over. Records still in their offer stay; the result is the
+ * earliest time one of them is due (undefined when none is left), so the caller can come back then. An id
+ * list that cannot be read keeps the records.
+ */
+export function purgePendingDeletions(provider: StoreProvider, lock: StoreLock, now: number): Promise<number | undefined> {
   return lock.exclusive(async () => {
-    const pending = await readPending(provider);
-    if (pending.length === 0) return;
+    const pending = await readPendingPurges(provider);
+    if (pending.length === 0) return undefined;
     const ids = await getListIdPassword(provider);
-    for (const deletion of pending) await removeKeys(provider, ids, deletion);
-    await writePending(provider, []);
+    const kept: Deletion[] = [];
+    for (const deletion of pending) {
+      const decision = purgeDecision(deletion, now);
+      if (decision.due) await removeKeys(provider, ids, deletion);
+      else kept.push({ ...deletion, until: decision.until });
+    }
+    if (JSON.stringify(kept) !== JSON.stringify(pending)) await writePending(provider, kept);
+    return kept.length === 0 ? undefined : Math.min(...kept.map((d) => d.until! + PURGE_MARGIN_MS));
   });
 }

@@ -2,11 +2,12 @@
 // about to write, writes them in slices (sealing each password with the unlock's key), and only then appends
 // their ids to the list in one write. A failure or a cancel removes every key it wrote and its record; a tab
 // closed halfway leaves the record, and the next start removes the keys no id-list position owns.
+import { StaleKeyError } from './formatGuard';
 import { Pacer } from './pacing';
 import type { StoreProvider } from './preferenceStore';
 import { fits, type StorageNeed, type StorageRoomPort } from './storageRoom';
 import type { StoreLock } from './storeLock';
-import { getListIdPassword, setListIdPassword, storePasswordInfo, type EntryField, type EntryTexts } from './storeOperations';
+import { ENTRY_KEY_PREFIXES, getListIdPassword, setListIdPassword, storePasswordInfo, type EntryTexts } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
 
 export const KEY_PENDING_IMPORT = 'pendingEntryImport';
@@ -19,7 +20,6 @@ export interface ImportRecord {
 }
 
 const PREFIX = /^[A-Za-z]+$/;
-const FIELDS: readonly EntryField[] = ['login', 'title', 'website'];
 
 /** A record that is not exactly this shape is ignored: nothing but letters + position is ever removed. */
 export function parseImportRecord(raw: string | null): ImportRecord | null {
@@ -37,7 +37,8 @@ export function parseImportRecord(raw: string | null): ImportRecord | null {
   return positions && keys ? { from: from as number, to: to as number, prefixes: [...(prefixes as string[])] } : null;
 }
 
-const keysAt = (record: ImportRecord, position: number) => record.prefixes.map((prefix) => `${prefix}${position}`);
+/** The recorded keys, and any a newer entry value has (a position beyond the list holds nothing of anyone's). */
+const keysAt = (record: ImportRecord, position: number) => [...new Set([...record.prefixes, ...ENTRY_KEY_PREFIXES])].map((prefix) => `${prefix}${position}`);
 
 /** Removes the recorded keys of positions from `start` on, in slices; then the record. */
 async function removeRecorded(provider: StoreProvider, record: ImportRecord, start: number, pacer: Pacer): Promise<void> {
@@ -111,6 +112,8 @@ export type ImportOutcome =
   /** Refused before anything was written. */
   | { kind: 'noRoom' }
   | { kind: 'cancelled' }
+  /** The vault's format changed in another tab and this one's key could not be renewed: nothing was written. */
+  | { kind: 'staleKey' }
   /** A write failed or the vault locked: every key written has been removed again, as far as the store allowed. */
   | { kind: 'failed' };
 
@@ -146,7 +149,8 @@ export function importEntries(
       if (use && !fits(await importNeed(entries, from, pacer), use)) return { kind: 'noRoom' };
       if (options.cancel?.aborted) return { kind: 'cancelled' };
       const store = await provider.obtain();
-      const record: ImportRecord = { from, to: from + entries.length, prefixes: [...FIELDS, passwordPrefix(vault, from)] };
+      // Every key a position may have in either format: a key made while another tab changes format is covered too.
+      const record: ImportRecord = { from, to: from + entries.length, prefixes: [...ENTRY_KEY_PREFIXES] };
       await store.setString(KEY_PENDING_IMPORT, JSON.stringify(record));
       let attempted = 0;
       try {
@@ -170,13 +174,5 @@ export function importEntries(
         return { kind: error instanceof Cancelled ? 'cancelled' : 'failed' };
       }
     })
-    .catch((): ImportOutcome => ({ kind: 'failed' }));
-}
-
-/** The letters of the key the vault's format keeps a password under, e.g. "password" or "strongPassword". */
-function passwordPrefix(vault: VaultEntries, position: number): string {
-  const key = vault.passwordKey(position);
-  const suffix = String(position);
-  if (!key.endsWith(suffix) || !PREFIX.test(key.slice(0, -suffix.length))) throw new Error('A password key is letters and the position');
-  return key.slice(0, -suffix.length);
+    .catch((error: unknown): ImportOutcome => ({ kind: error instanceof StaleKeyError ? 'staleKey' : 'failed' }));
 }

@@ -1,72 +1,139 @@
-// The two delays of the settings page: when a copied password leaves the clipboard, and when the vault locks
-// itself. Each is one of a short list; anything else stored under its key reads as the safe default.
+// The user's settings, one typed table: each entry names its store key, its allowed values, its default and how
+// its value is written as text. Reading, writing, another tab's change and the settings page all go through the
+// table, so a new setting of any type is one entry here plus its section on the settings page.
 import { endQuietly } from './quietly';
 import type { StoreProvider } from './preferenceStore';
 
 /** A delay in seconds, or never. */
 export type Delay = number | 'never';
 
-export type DelaySetting = 'clipboardClear' | 'autoLock';
-
-interface DelayRule {
+export interface SettingRule<T> {
   readonly key: string;
-  readonly choices: readonly Delay[];
-  readonly fallback: Delay;
+  readonly fallback: T;
+  /** The values a user can choose, in the order shown; absent where any value `parse` accepts will do. */
+  readonly choices?: readonly T[];
+  /** The value a stored text stands for, or undefined for a text that is not one. */
+  parse(this: void, stored: string): T | undefined;
+  serialize(this: void, value: T): string;
 }
 
-export const DELAY_RULES: Readonly<Record<DelaySetting, DelayRule>> = {
-  clipboardClear: { key: 'settings_clipboardClearSeconds', choices: [10, 30, 60, 120, 'never'], fallback: 30 },
-  autoLock: { key: 'settings_autoLockSeconds', choices: [60, 300, 900, 'never'], fallback: 300 },
-};
-
-/** How a delay is stored: its seconds in decimal, or "never". */
-export function delayText(delay: Delay): string {
-  return String(delay);
+/** One of a short list; only the exact text of a choice counts. */
+function oneOf<T>(key: string, choices: readonly T[], fallback: T, serialize: (value: T) => string): SettingRule<T> {
+  return { key, fallback, choices, serialize, parse: (stored) => choices.find((choice) => serialize(choice) === stored) };
 }
 
-/** Only the exact text of one of the setting's choices counts; absent or anything else gives the default. */
-export function parseDelay(setting: DelaySetting, stored: string | null): Delay {
-  const rule = DELAY_RULES[setting];
-  return rule.choices.find((choice) => delayText(choice) === stored) ?? rule.fallback;
+/** A delay is stored as its seconds in decimal, or "never". */
+const delay = (key: string, choices: readonly Delay[], fallback: Delay) => oneOf(key, choices, fallback, String);
+
+/** A switch, stored as "true" or "false". */
+export const onOff = (key: string, fallback: boolean) => oneOf(key, [true, false], fallback, String);
+
+/** A whole number within bounds, stored in decimal without sign, spaces or exponent. */
+export function wholeNumber(key: string, min: number, max: number, fallback: number): SettingRule<number> {
+  return {
+    key,
+    fallback,
+    serialize: String,
+    parse: (stored) => {
+      if (!/^-?(0|[1-9]\d*)$/.test(stored)) return undefined;
+      const value = Number(stored);
+      return value >= min && value <= max ? value : undefined;
+    },
+  };
+}
+
+export const SETTINGS = {
+  clipboardClear: delay('settings_clipboardClearSeconds', [10, 30, 60, 120, 'never'], 30),
+  autoLock: delay('settings_autoLockSeconds', [60, 300, 900, 'never'], 300),
+} satisfies Record<string, SettingRule<unknown>>;
+
+export type SettingName = keyof typeof SETTINGS;
+export type SettingValue<N extends SettingName> = (typeof SETTINGS)[N]['fallback'];
+
+const NAMES = Object.keys(SETTINGS) as SettingName[];
+const rule = <N extends SettingName>(name: N) => SETTINGS[name] as SettingRule<SettingValue<N>>;
+
+/** Absent, or anything that is not one of the setting's values, reads as its default. */
+export function parseSetting<N extends SettingName>(name: N, stored: string | null): SettingValue<N> {
+  const { parse, fallback } = rule(name);
+  return (stored === null ? undefined : parse(stored)) ?? fallback;
+}
+
+/** Whether `value` is one the setting allows. */
+function allowed<N extends SettingName>(name: N, value: SettingValue<N>): boolean {
+  const { choices, parse, serialize } = rule(name);
+  return choices ? choices.includes(value) : parse(serialize(value)) === value;
+}
+
+/** What a choice came to: saved, refused as not one of the values, or not saved (the value in force stays). */
+export type ChoiceOutcome = 'saved' | 'refused' | 'notSaved';
+
+/** Another page's writes to the store, by key (null: the store was cleared). */
+export interface KeyChanges {
+  subscribe(listener: (key: string | null) => void): () => void;
 }
 
 type Listener = () => void;
+type Values = { -readonly [N in SettingName]: SettingValue<N> };
 
-/** The delays in force for this run: read at start-up, changed by the settings page. */
+const defaults = (): Values => Object.fromEntries(NAMES.map((name) => [name, SETTINGS[name].fallback])) as Values;
+
+/** The settings in force: read at start-up, changed by the settings page or by another tab. */
 export class HabitSettings {
-  private readonly values: Record<DelaySetting, Delay> = {
-    clipboardClear: DELAY_RULES.clipboardClear.fallback,
-    autoLock: DELAY_RULES.autoLock.fallback,
-  };
+  private readonly values = defaults();
+  /** What the store holds as far as this page knows: a failed write goes back to it. */
+  private readonly saved = defaults();
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly store: StoreProvider) {}
+  constructor(private readonly store: StoreProvider, changes?: KeyChanges) {
+    changes?.subscribe((key) => {
+      const names = key === null ? NAMES : NAMES.filter((name) => SETTINGS[name].key === key);
+      if (names.length > 0) void endQuietly(this.read(names));
+    });
+  }
 
-  get(setting: DelaySetting): Delay {
-    return this.values[setting];
+  get<N extends SettingName>(name: N): SettingValue<N> {
+    return this.values[name];
   }
 
   /** A store that cannot be read keeps the defaults. */
   async load(): Promise<void> {
-    const stored = await endQuietly(this.readBoth());
-    if (!stored) return;
-    this.values.clipboardClear = parseDelay('clipboardClear', stored[0] ?? null);
-    this.values.autoLock = parseDelay('autoLock', stored[1] ?? null);
+    await endQuietly(this.read(NAMES));
+  }
+
+  private async read(names: readonly SettingName[]): Promise<void> {
+    const store = await this.store.obtain();
+    const stored = await store.getStrings(names.map((name) => SETTINGS[name].key));
+    names.forEach((name, index) => this.apply(name, parseSetting(name, stored[index] ?? null), true));
     this.notify();
   }
 
-  private async readBoth(): Promise<Array<string | null>> {
-    const store = await this.store.obtain();
-    return store.getStrings([DELAY_RULES.clipboardClear.key, DELAY_RULES.autoLock.key]);
+  /**
+   * Takes effect at once; the write is what the next start and the other tabs read. A value outside the table
+   * is refused; one that cannot be written gives way again to the value stored.
+   */
+  async choose<N extends SettingName>(name: N, value: SettingValue<N>): Promise<ChoiceOutcome> {
+    if (!allowed(name, value)) return 'refused';
+    this.apply(name, value, false);
+    this.notify();
+    try {
+      const store = await this.store.obtain();
+      await store.setString(SETTINGS[name].key, rule(name).serialize(value));
+    } catch {
+      // A later choice already took its place: that one's own write decides.
+      if (this.values[name] === value) {
+        this.apply(name, this.saved[name], false);
+        this.notify();
+      }
+      return 'notSaved';
+    }
+    this.saved[name] = value;
+    return 'saved';
   }
 
-  /** Takes effect at once; the write is what the next start reads. A value outside the list is refused. */
-  async choose(setting: DelaySetting, delay: Delay): Promise<void> {
-    if (!DELAY_RULES[setting].choices.includes(delay)) return;
-    this.values[setting] = delay;
-    this.notify();
-    const store = await this.store.obtain();
-    await store.setString(DELAY_RULES[setting].key, delayText(delay));
+  private apply<N extends SettingName>(name: N, value: SettingValue<N>, stored: boolean): void {
+    this.values[name] = value;
+    if (stored) this.saved[name] = value;
   }
 
   subscribe(listener: Listener): () => void {

@@ -25,6 +25,15 @@ export class VaultLockedError extends Error {
   }
 }
 
+/** Which stored format a key seals for: the strong one is also told apart by its wrapped vault key. */
+export type KeyIdentity = { format: 'original' } | { format: 'strong'; wrappedKey: string };
+
+/** The account values a key's format is checked against. */
+export interface StoredFormat {
+  marker: string | null;
+  wrappedKey: string | null;
+}
+
 /**
  * The unlocked vault, shared by every vault and audit page of one unlock. `lock()`
  * drops the format (and with it the master password or key it holds) for all of them, and the breach
@@ -33,9 +42,43 @@ export class VaultLockedError extends Error {
 export class MasterKey {
   private current: EntryFormat | null;
   private ranges: RangeCache | undefined = new RangeCache();
+  private identity: KeyIdentity;
+  /** Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted. */
+  renewal: ((key: MasterKey) => Promise<boolean>) | undefined;
 
-  constructor(format: EntryFormat) {
+  constructor(format: EntryFormat, identity: KeyIdentity = { format: 'original' }) {
     this.current = format;
+    this.identity = identity;
+  }
+
+  get formatName(): KeyIdentity['format'] {
+    return this.identity.format;
+  }
+
+  /** True while the store is in the format this key seals for. */
+  matches(stored: StoredFormat): boolean {
+    if (this.identity.format === 'original') return stored.marker === null;
+    return stored.marker !== null && stored.wrappedKey === this.identity.wrappedKey;
+  }
+
+  /**
+   * Takes over `next`'s format, so every page of this unlock goes on with it. A locked key stays locked: a
+   * key made while the lock fell is dropped, never handed on.
+   */
+  adopt(next: MasterKey): boolean {
+    const format = next.current;
+    const identity = next.identity;
+    next.lock();
+    if (!this.current || !format) return false;
+    this.current = format;
+    this.identity = identity;
+    return true;
+  }
+
+  /** Asks for a key of the present format; false when locked, without a way to ask, or refused. */
+  async renew(): Promise<boolean> {
+    if (!this.current || !this.renewal) return false;
+    return (await this.renewal(this)) && !this.locked;
   }
 
   get locked(): boolean {

@@ -1,7 +1,11 @@
 // Moves a vault from the original format to the strong one without a moment where an entry cannot be opened.
+// It runs as one step under the id-list lock, so no other tab writes an entry, undoes a delete or purges one
+// meanwhile, and the tab that holds the lock next reads the new format.
 import { CipherError, decryptPassword } from './cipher';
-import { asCipherText, type MasterKey } from './masterKey';
+import { readPendingPurges } from './entryDeletion';
+import { asCipherText, type EntryFormat, type MasterKey } from './masterKey';
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
+import type { StoreLock } from './storeLock';
 import {
   DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY,
   parseIdList, readAccount, STRONG_MARKER_VALUE,
@@ -18,12 +22,21 @@ export interface MigrationProgress {
   total: number;
 }
 
+/** An entry the migration could not open, named by its title so the user can find it. */
+export interface UnreadableEntry {
+  id: number;
+  title: string;
+}
+
 export type MigrationResult =
-  /** The vault is strong; the caller swaps its session over to this key and locks the old one. */
-  | { ok: true; masterKey: MasterKey }
+  /**
+   * The vault is strong; the caller hands this key to its session. `kept` are entries whose original value
+   * could not be opened: it stays in the store, beside no strong value, for the user to fix or delete.
+   */
+  | { ok: true; masterKey: MasterKey; kept: UnreadableEntry[] }
   | { ok: false; reason: 'wrong-password' }
   /** Entries whose original cipher text does not decrypt: nothing was written; they must be fixed or deleted first. */
-  | { ok: false; reason: 'unreadable-entries'; ids: number[] }
+  | { ok: false; reason: 'unreadable-entries'; ids: number[]; entries: UnreadableEntry[] }
   /** Values that did not read back as written: the marker was not set and the vault is still original. */
   | { ok: false; reason: 'verification-failed'; ids: number[] };
 
@@ -35,6 +48,8 @@ export interface MigrationOptions {
 
 /** Where a vault stands; 'started' and 'cleanup-pending' are finished by running the migration again. */
 export type MigrationState = 'original' | 'started' | 'cleanup-pending' | 'strong';
+
+type Report = (progress: MigrationProgress) => void;
 
 async function readIds(store: PreferenceStore): Promise<number[]> {
   return parseIdList(await store.getStringList(KEY_ID_LIST));
@@ -51,44 +66,94 @@ export async function readMigrationState(provider: StoreProvider): Promise<Migra
   return leftovers.some((value) => value !== null) ? 'cleanup-pending' : 'strong';
 }
 
-async function cleanUp(store: PreferenceStore, ids: readonly number[], report: (p: MigrationProgress) => void): Promise<void> {
-  // The digest goes last: while it is there, a rerun still knows the clean-up is unfinished.
-  const keys = originalKeys(ids);
-  for (const [done, key] of keys.entries()) {
-    report({ phase: 'cleaning', done, total: keys.length });
-    await store.remove(key);
-  }
-  report({ phase: 'cleaning', done: keys.length, total: keys.length });
+/** The entries the migration must keep readable: the live ones and those whose delete can still be undone. */
+async function ownedPositions(provider: StoreProvider, ids: readonly number[]): Promise<{ live: number[]; pending: number[] }> {
+  const live = ids.filter((id) => id !== DELETED_ID);
+  const pending = (await readPendingPurges(provider)).map((d) => d.position).filter((position) => ids[position] === DELETED_ID);
+  return { live, pending: [...new Set(pending)] };
 }
 
-/** The plain text of every live entry, or the ids that do not decrypt. */
-async function readOriginal(store: PreferenceStore, ids: readonly number[], masterPassword: string, report: (p: MigrationProgress) => void) {
-  const live = ids.filter((id) => id !== DELETED_ID);
-  const stored = await store.getStrings(live.map((id) => entryKey('password', id)));
+async function titlesOf(store: PreferenceStore, ids: readonly number[]): Promise<UnreadableEntry[]> {
+  const titles = await store.getStrings(ids.map((id) => entryKey('website', id)));
+  return ids.map((id, i) => ({ id, title: titles[i] ?? '' }));
+}
+
+function openOriginal(stored: string | null, masterPassword: string): string | undefined {
+  try {
+    return decryptPassword(stored, masterPassword);
+  } catch (error) {
+    if (!(error instanceof CipherError)) throw error;
+    return undefined;
+  }
+}
+
+/** The plain text of each position's original value; those that do not decrypt are listed apart. */
+async function readOriginal(store: PreferenceStore, positions: readonly number[], masterPassword: string, report: Report) {
+  const stored = await store.getStrings(positions.map((id) => entryKey('password', id)));
   const plains = new Map<number, string>();
   const unreadable: number[] = [];
-  live.forEach((id, i) => {
-    report({ phase: 'checking', done: i, total: live.length });
-    try {
-      plains.set(id, decryptPassword(stored[i], masterPassword));
-    } catch (error) {
-      if (!(error instanceof CipherError)) throw error;
-      unreadable.push(id);
-    }
+  positions.forEach((id, i) => {
+    report({ phase: 'checking', done: i, total: positions.length });
+    const plain = openOriginal(stored[i] ?? null, masterPassword);
+    if (plain === undefined) unreadable.push(id);
+    else plains.set(id, plain);
   });
   return { plains, unreadable };
 }
 
+/** Seals `plain` for `id`, writes it and reads it back; true only when the stored value opens to `plain`. */
+async function writeVerified(store: PreferenceStore, format: EntryFormat, id: number, plain: string): Promise<boolean> {
+  await store.setString(format.passwordKey(id), await format.seal(id, plain));
+  return opensTo(format, id, await store.getString(format.passwordKey(id)), plain);
+}
+
+async function opensTo(format: EntryFormat, id: number, stored: string | null, plain: string | undefined): Promise<boolean> {
+  const opened = await format.open(id, stored === null ? null : asCipherText(stored)).catch(() => undefined);
+  return opened !== undefined && (plain === undefined || opened === plain);
+}
+
+/**
+ * Removes the original values once the strong format holds the entries. An entry's original value goes only
+ * when its strong value opens; without one, an original that still opens is converted and read back first,
+ * and one that does not is kept and named. A deleted slot whose delete can no longer be undone holds nothing
+ * anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
+ * clean-up is unfinished.
+ */
+async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report): Promise<number[]> {
+  const keys = originalKeys(ids);
+  const originals = await store.getStrings(keys);
+  const kept: number[] = [];
+  for (const [done, key] of keys.entries()) {
+    report({ phase: 'cleaning', done, total: keys.length });
+    const original = originals[done] ?? null;
+    if (original === null) continue;
+    if (done < ids.length && owned.has(done)) {
+      const strong = await store.getString(format.passwordKey(done));
+      if (!(await opensTo(format, done, strong, undefined))) {
+        const plain = openOriginal(original, masterPassword);
+        if (plain === undefined || !(await writeVerified(store, format, done, plain))) {
+          kept.push(done);
+          continue;
+        }
+      }
+    }
+    await store.remove(key);
+  }
+  report({ phase: 'cleaning', done: keys.length, total: keys.length });
+  return kept;
+}
+
 /** Reuses the key of an earlier, interrupted run when this password opens it; otherwise makes and stores a new one. */
-async function vaultKeyFor(store: PreferenceStore, masterPassword: string, iterations: number | undefined): Promise<CryptoKey> {
-  const earlier = await openStrongKey(await readAccount(store), masterPassword);
-  if (earlier) return earlier;
+async function vaultKeyFor(store: PreferenceStore, masterPassword: string, iterations: number | undefined): Promise<{ vaultKey: CryptoKey; wrapped: string }> {
+  const account = await readAccount(store);
+  const earlier = await openStrongKey(account, masterPassword);
+  if (earlier) return { vaultKey: earlier, wrapped: account.wrappedKey ?? '' };
   const params = newKdfParams(iterations);
-  const { vaultKey, wrapped } = await newVaultKey(await deriveKek(masterPassword, params));
+  const made = await newVaultKey(await deriveKek(masterPassword, params));
   // Without the marker nothing reads these two yet, so their order does not matter for an interruption.
   await store.setString(KEY_STRONG_KDF, serializeKdfParams(params));
-  await store.setString(KEY_STRONG_WRAPPED_KEY, wrapped);
-  return vaultKey;
+  await store.setString(KEY_STRONG_WRAPPED_KEY, made.wrapped);
+  return made;
 }
 
 /**
@@ -96,45 +161,53 @@ async function vaultKeyFor(store: PreferenceStore, masterPassword: string, itera
  * and only then sets the marker; only after that removes the original cipher texts and the digest.
  * Safe to stop anywhere and to run again. Rejects when the store fails; the vault then opens as before.
  */
-export async function migrateToStrong(provider: StoreProvider, masterPassword: string, options: MigrationOptions = {}): Promise<MigrationResult> {
+export function migrateToStrong(provider: StoreProvider, lock: StoreLock, masterPassword: string, options: MigrationOptions = {}): Promise<MigrationResult> {
+  return lock.exclusive(() => migrate(provider, masterPassword, options));
+}
+
+async function migrate(provider: StoreProvider, masterPassword: string, options: MigrationOptions): Promise<MigrationResult> {
   const report = options.onProgress ?? (() => undefined);
   const store = await provider.obtain();
   const account = await readAccount(store);
   const ids = await readIds(store);
+  const { live, pending } = await ownedPositions(provider, ids);
+  const owned = new Set([...live, ...pending]);
   // With the marker the password check is itself a key derivation.
   if (account.marker !== null) report({ phase: 'deriving', done: 0, total: 1 });
   const opened = await openVault(account, masterPassword);
   if (!opened) return { ok: false, reason: 'wrong-password' };
   if (opened.format === 'strong') {
-    await cleanUp(store, ids, report);
-    return { ok: true, masterKey: masterKeyFor(opened, masterPassword) };
+    const format = strongFormat(opened.vaultKey);
+    const kept = await cleanUp(store, owned, ids, masterPassword, format, report);
+    return { ok: true, masterKey: masterKeyFor(opened, masterPassword), kept: await titlesOf(store, kept.filter((id) => live.includes(id))) };
   }
 
-  const { plains, unreadable } = await readOriginal(store, ids, masterPassword, report);
-  if (unreadable.length > 0) return { ok: false, reason: 'unreadable-entries', ids: unreadable };
+  const { plains, unreadable } = await readOriginal(store, [...live, ...pending], masterPassword, report);
+  // A deleted entry that does not open stays as it is; only a live one stops the migration.
+  const stopping = unreadable.filter((id) => live.includes(id));
+  if (stopping.length > 0) return { ok: false, reason: 'unreadable-entries', ids: stopping, entries: await titlesOf(store, stopping) };
   // A marker beside a digest that opened the original format is left from an account created anew.
   if (account.marker !== null) await store.remove(KEY_STRONG_MARKER);
 
   report({ phase: 'deriving', done: 0, total: 1 });
-  const vaultKey = await vaultKeyFor(store, masterPassword, options.iterations);
+  const { vaultKey, wrapped } = await vaultKeyFor(store, masterPassword, options.iterations);
   const format = strongFormat(vaultKey);
-  const live = [...plains.keys()];
-  for (const [done, id] of live.entries()) {
-    report({ phase: 'writing', done, total: live.length });
+  const converted = [...plains.keys()];
+  for (const [done, id] of converted.entries()) {
+    report({ phase: 'writing', done, total: converted.length });
     await store.setString(format.passwordKey(id), await format.seal(id, plains.get(id)!));
   }
 
-  const readBack = await store.getStrings(live.map((id) => format.passwordKey(id)));
+  const readBack = await store.getStrings(converted.map((id) => format.passwordKey(id)));
   const mismatched: number[] = [];
-  for (const [done, id] of live.entries()) {
-    report({ phase: 'verifying', done, total: live.length });
-    const value = readBack[done] ?? null;
-    const plain = await format.open(id, value === null ? null : asCipherText(value)).catch(() => null);
-    if (plain !== plains.get(id)) mismatched.push(id);
+  for (const [done, id] of converted.entries()) {
+    report({ phase: 'verifying', done, total: converted.length });
+    if (!(await opensTo(format, id, readBack[done] ?? null, plains.get(id)))) mismatched.push(id);
   }
   if (mismatched.length > 0) return { ok: false, reason: 'verification-failed', ids: mismatched };
 
   await store.setString(KEY_STRONG_MARKER, STRONG_MARKER_VALUE);
-  await cleanUp(store, ids, report);
-  return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey }, masterPassword) };
+  // Nothing the clean-up could not open is live: each was checked above.
+  await cleanUp(store, owned, ids, masterPassword, format, report);
+  return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword), kept: [] };
 }

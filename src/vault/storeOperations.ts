@@ -25,6 +25,16 @@ export function entryKey(field: EntryField, id: number): string {
   return `${field}${id}`;
 }
 
+/**
+ * Every store key an entry may own, in any vault format. Deletion, undo, purge and migration all take an
+ * entry's keys from here, so a new per-entry value is one more prefix in this list.
+ */
+export const ENTRY_KEY_PREFIXES = ['login', 'password', 'title', 'website', 'strongPassword'] as const;
+
+export function entryStoreKeys(id: number): string[] {
+  return ENTRY_KEY_PREFIXES.map((prefix) => `${prefix}${id}`);
+}
+
 /** The value the id list holds at the position of a deleted entry. */
 export const DELETED_ID = -1;
 

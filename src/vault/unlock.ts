@@ -26,7 +26,7 @@ export async function openStrongKey(account: StoredAccount, masterPassword: stri
   }
 }
 
-export type OpenedVault = { format: 'original' } | { format: 'strong'; vaultKey: CryptoKey };
+export type OpenedVault = { format: 'original' } | { format: 'strong'; vaultKey: CryptoKey; wrappedKey: string };
 
 /**
  * Which format this master password opens, or null. With the marker, the unwrap is the check;
@@ -39,12 +39,26 @@ export async function openVault(account: StoredAccount, masterPassword: string, 
   if (account.marker === null) return digestMatches ? { format: 'original' } : null;
   if (account.digest !== null && !digestMatches) return null;
   const vaultKey = await openStrongKey(account, masterPassword, onPhase);
-  if (vaultKey) return { format: 'strong', vaultKey };
+  if (vaultKey) return { format: 'strong', vaultKey, wrappedKey: account.wrappedKey ?? '' };
   return digestMatches ? { format: 'original' } : null;
 }
 
 export function masterKeyFor(opened: OpenedVault, masterPassword: string): MasterKey {
-  return opened.format === 'strong' ? new MasterKey(strongFormat(opened.vaultKey)) : legacyMasterKey(masterPassword);
+  return opened.format === 'strong'
+    ? new MasterKey(strongFormat(opened.vaultKey), { format: 'strong', wrappedKey: opened.wrappedKey })
+    : legacyMasterKey(masterPassword);
+}
+
+export type ReopenOutcome = 'renewed' | 'wrong-password' | 'locked';
+
+/**
+ * Opens the vault as it is stored now with the master password typed again, and hands the key to `key`, so
+ * the session seals in the present format. The e-mail is not asked: the session already showed it.
+ */
+export async function reopenKey(provider: StoreProvider, key: MasterKey, masterPassword: string): Promise<ReopenOutcome> {
+  const opened = await openVault(await readAccount(await provider.obtain()), masterPassword);
+  if (!opened) return 'wrong-password';
+  return key.adopt(masterKeyFor(opened, masterPassword)) ? 'renewed' : 'locked';
 }
 
 /**

@@ -126,11 +126,6 @@ export class VaultEntries {
     await endQuietly(this.key.format.prepare?.() ?? Promise.resolve());
   }
 
-  /** The store key entry `id`'s password is kept under in the unlock's format. */
-  passwordKey(id: number): string {
-    return this.key.format.passwordKey(id);
-  }
-
   async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {
     const format = this.key.format;
     return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id) };

@@ -1,6 +1,7 @@
 // Create, edit and delete of entries. Each is one step under the id-list lock: the list is read, changed
 // and written at the moment of the confirm, so two tabs never give out one id twice and never bring back
 // an entry the other deleted. Every step settles with what happened; none rejects.
+import { StaleKeyError } from './formatGuard';
 import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
@@ -13,8 +14,11 @@ import {
   type SealedEntry,
 } from './storeOperations';
 
-/** Saved; the entry is no longer in the id list (deleted elsewhere); or a read or write failed. */
-export type WriteOutcome = 'saved' | 'gone' | 'failed';
+/**
+ * Saved; the entry is no longer in the id list (deleted elsewhere); a read or write failed; or the vault's
+ * format changed elsewhere and the master password was not given again, so nothing was written.
+ */
+export type WriteOutcome = 'saved' | 'gone' | 'failed' | 'stale';
 
 type Seal = (id: number, entry: EntryTexts) => Promise<SealedEntry>;
 
@@ -69,6 +73,6 @@ export class VaultWrites {
   }
 
   private step(run: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
-    return this.lock.exclusive(run).catch((): WriteOutcome => 'failed');
+    return this.lock.exclusive(run).catch((error: unknown): WriteOutcome => (error instanceof StaleKeyError ? 'stale' : 'failed'));
   }
 }

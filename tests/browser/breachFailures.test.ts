@@ -48,32 +48,69 @@ const checking = () => page().getByRole('progressbar', { name: en.passwordPwned_
 const field = () => page().getByRole('textbox', { name: en.passwordPwned_field_password_en, exact: true });
 const check = () => page().getByRole('button', { name: en.passwordPwned_button_pwned_en, exact: true }).click();
 
-/** Every screen that asks the service, each showing its no-connection text; `wait` is how long an answer may take. */
-async function everyScreenSaysNoConnection(wait: number): Promise<void> {
+/** What each screen says of a failure: the service said it is not answering (429, 5xx), or no reply came. */
+const SAID = {
+  unavailable: { check: en.passwordPwned_text_fail_unavailable_en, tile: en.passwordSecurityControl_textDisplay_unavailable_en, list: en.listPasswordCompromised_text_unavailable_en },
+  noConnection: { check: en.passwordPwned_text_fail_internet_en, tile: en.passwordSecurityControl_textDisplay_noConnection_en, list: en.listPasswordCompromised_text_noConnection_en },
+};
+const tryAgain = () => page().getByRole('button', { name: en.breachCheck_button_retry_en, exact: true });
+
+/** Every screen that asks the service, each saying why it could not check; `wait` is how long an answer may take. */
+async function everyScreenSaysWhy(wait: number, said: (typeof SAID)[keyof typeof SAID]): Promise<void> {
   await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
   await field().fill('password');
   await check();
-  await poll(() => verdict().textContent(), wait).toBe(en.passwordPwned_text_fail_internet_en);
+  await poll(() => verdict().textContent(), wait).toBe(said.check);
   expect(await checking().count()).toBe(0);
   await page().getByRole('button', { name: name.back, exact: true }).click();
 
   await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
-  await poll(compromisedHeadline, wait).toBe(en.passwordSecurityControl_textDisplay_noConnection_en);
+  await poll(compromisedHeadline, wait).toBe(said.tile);
   expect(await tileHeadline(en.passwordSecurityControl_title_weak_en)()).toBe(countText(1));
   expect(await tileHeadline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
+  await tryAgain().waitFor();
 
   await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
   await heading(en.listPasswordCompromised_title_en).waitFor();
-  await page().getByText(en.listPasswordCompromised_text_noConnection_en).waitFor({ timeout: wait });
+  await page().getByText(said.list).waitFor({ timeout: wait });
+  await tryAgain().waitFor();
   expect(await page().getByTestId('audit-card').count()).toBe(0);
 }
 
 describe('the breach service does not answer', () => {
-  test.each(['500', '429', 'down'] as const)('answering %s: each screen says it could not check, never "not found" or 0', async (mode) => {
+  test.each([
+    ['500', SAID.unavailable],
+    ['429', SAID.unavailable],
+    ['down', SAID.noConnection],
+  ] as const)('answering %s: each screen says why it could not check, never "not found" or 0', async (mode, said) => {
     await breach().setMode(mode);
-    await everyScreenSaysNoConnection(5_000);
+    await everyScreenSaysWhy(5_000, said);
     // One question per screen: the passes stop at the first question left without an answer.
     if (mode !== 'down') expect(await breach().requests()).toHaveLength(3);
+  });
+
+  test('"Try again" on the overview asks afresh once the service answers', async () => {
+    await breach().setMode('500');
+    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+    await poll(compromisedHeadline).toBe(SAID.unavailable.tile);
+    await breach().reset();
+    await tryAgain().click();
+    await poll(compromisedHeadline).toBe(countText(1));
+    expect(await tryAgain().count()).toBe(0);
+  });
+
+  test('"Try again" on the compromised list loads it afresh once the service answers', async () => {
+    await breach().setMode('429');
+    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+    await poll(compromisedHeadline).toBe(SAID.unavailable.tile);
+    await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
+    await heading(en.listPasswordCompromised_title_en).waitFor();
+    await page().getByText(SAID.unavailable.list).waitFor();
+    await breach().reset();
+    await tryAgain().click();
+    await poll(() => page().getByTestId('audit-card').count()).toBe(1);
+    expect(await page().getByText(SAID.unavailable.list).count()).toBe(0);
+    expect(await tryAgain().count()).toBe(0);
   });
 
   test('hanging: the check shows that it is checking, then each screen gives up after the time limit', async () => {
@@ -93,7 +130,7 @@ describe('the breach service does not answer', () => {
     await page().getByRole('button', { name: name.back, exact: true }).click();
     await heading(en.ListPassword_title_en).waitFor();
 
-    await everyScreenSaysNoConnection(PAST_TIME_OUT);
+    await everyScreenSaysWhy(PAST_TIME_OUT, SAID.noConnection);
   }, 90_000);
 });
 

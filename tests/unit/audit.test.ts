@@ -118,16 +118,17 @@ describe('runBreachPass', () => {
   });
 
   it.each([
-    ['no answer', 'noAnswer' as const],
-    ['a failed check', new Error('unreadable body')],
-  ])('%s ends the pass with the count so far and no further request', async (_name, outcome) => {
+    ['no answer', 'noAnswer' as const, 'noConnection'],
+    ['a failed check', new Error('unreadable body'), 'noConnection'],
+    ['the service saying it is not answering', 'unavailable' as const, 'unavailable'],
+  ])('%s ends the pass with the count so far and no further request', async (_name, outcome, status) => {
     const c = manualBreach();
     const pass = runBreachPass(['a', 'b', 'c', 'd'], c.answers, () => true);
     await tick();
     c.pending[0]!.answer('breached');
     await tick();
     c.pending[1]!.answer(outcome);
-    await expect(pass).resolves.toEqual({ status: 'noConnection', count: 1 });
+    await expect(pass).resolves.toEqual({ status, count: 1 });
     await tick();
     expect(asked(c)).toEqual(['a', 'b']);
   });

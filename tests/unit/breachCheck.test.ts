@@ -47,9 +47,13 @@ describe('createBreachCheck against the stand-in', () => {
     expect(await requests()).toEqual(['/range/4ac44?q=%7Bhttps%7D', '/range/4ac44?q=%7Bhttps%7D']);
   });
 
-  it.each(['404', '429', '500'] as const)('status %s is no answer, never "not found"', async (mode) => {
+  it.each([
+    ['404', 'noAnswer'],
+    ['429', 'unavailable'],
+    ['500', 'unavailable'],
+  ] as const)('status %s is a failure (%s), never "not found"', async (mode, answer) => {
     await standIn.control.setMode(mode);
-    await expect(createBreachCheck(standIn.url)('password')).resolves.toEqual({ answer: 'noAnswer', count: 0 });
+    await expect(createBreachCheck(standIn.url)('password')).resolves.toEqual({ answer, count: 0 });
   });
 
   it('a server that drops connections means no value', async () => {
@@ -121,6 +125,8 @@ describe('the breach result over statuses and failures', () => {
     text: () => (body instanceof Error ? Promise.reject(body) : Promise.resolve(body)),
   });
   const NO: BreachResult = { answer: 'noAnswer', count: 0 };
+  /** The service itself says it is not answering now: the screens say to try again later. */
+  const BUSY: BreachResult = { answer: 'unavailable', count: 0 };
 
   it.each<[string, FetchLike, BreachResult]>([
     ['200 listing the suffix', reply(200, `${OTHER}:3\r\n${SUFFIX}:1234`), { answer: 'breached', count: 1234 }],
@@ -128,9 +134,14 @@ describe('the breach result over statuses and failures', () => {
     ['200 without the suffix', reply(200, `${OTHER}:3\n${OTHER.replace('A', 'B')}:9`), { answer: 'clean', count: 0 }],
     ['200 listing it only as padding (count 0)', reply(200, `${OTHER}:3\r\n${SUFFIX}:0`), { answer: 'clean', count: 0 }],
     ['404', reply(404, 'Not found'), NO],
-    ['429', reply(429, 'Rate limit exceeded'), NO],
-    ['500', reply(500, 'Internal server error'), NO],
-    ['503', reply(503, ''), NO],
+    ['403', reply(403, 'Forbidden'), NO],
+    ['302 (a captive portal redirecting)', reply(302, ''), NO],
+    ['429', reply(429, 'Rate limit exceeded'), BUSY],
+    ['500', reply(500, 'Internal server error'), BUSY],
+    ['502 with a range list in its body', reply(502, `${SUFFIX}:9`), BUSY],
+    ['503', reply(503, ''), BUSY],
+    ['599', reply(599, ''), BUSY],
+    ['600, outside the server errors', reply(600, ''), NO],
     ['200 whose body is cut mid-read', reply(200, new TypeError('network error')), NO],
     ['200 with a page that is not a range list (a captive portal)', reply(200, `<html><body>${SUFFIX}:1 Log in</body></html>`), NO],
     ['200 with a line cut short', reply(200, `${OTHER}:3\r\n${SUFFIX.slice(0, 20)}`), NO],

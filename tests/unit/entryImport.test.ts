@@ -39,7 +39,7 @@ describe('importEntries: all or nothing', () => {
       .toEqual([[bank.website, bank.login, bank.password], [forum.website, forum.login, forum.password]]);
   });
 
-  it('seals for the strong format with each new id, and records its password key', async () => {
+  it('seals for the strong format with each new id, and records every key a position may have', async () => {
     const data = strongVaultFixture(MASTER, [mail]);
     const store = memoryStore(data);
     const result = await unlock(store.provider, 'user@example.com', MASTER);
@@ -50,7 +50,7 @@ describe('importEntries: all or nothing', () => {
     recorded.push(store.backend.writes[0]![1]!);
     expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 1, store.backend.data.get('strongPassword1')!)).toBe(bank.password);
     expect(store.backend.data.has('password1')).toBe(false);
-    expect(parseImportRecord(recorded[0]!)).toEqual({ from: 1, to: 2, prefixes: ['login', 'title', 'website', 'strongPassword'] });
+    expect(parseImportRecord(recorded[0]!)).toEqual({ from: 1, to: 2, prefixes: ['login', 'password', 'title', 'website', 'strongPassword'] });
   });
 
   it('writes nothing at all for no entries', async () => {
@@ -158,7 +158,7 @@ describe('removeImportLeftovers', () => {
       login4: 'left', password4: 'c4', title4: '', website4: 'Left',
       [KEY_PENDING_IMPORT]: JSON.stringify({ from: 3, to: 6, prefixes: ['login', 'title', 'website', 'password'] }),
     });
-    await recordDeletion(store.provider, deletionOf(1, 1, legacyMasterKey(MASTER).format));
+    await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
     await removeImportLeftovers(store.provider, inPageLock());
     const data = snapshot(store);
     expect(['login4', 'password4', 'title4', 'website4', KEY_PENDING_IMPORT].filter((key) => key in data)).toEqual([]);

@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../support/fakes/memoryStore';
-import { HabitSettings, parseDelay } from '../../src/vault/habitSettings';
+import { HabitSettings, onOff, parseSetting, wholeNumber } from '../../src/vault/habitSettings';
+import { MemoryStoreChanges } from '../support/fakes/storeChanges';
 import { formatDelay, withDelay } from '../../src/app/localization/delays';
 
-describe('delay parsing', () => {
+describe('setting parsing', () => {
   test.each([
     ['clipboardClear', null, 30],
     ['clipboardClear', '10', 10],
@@ -27,7 +28,28 @@ describe('delay parsing', () => {
     ['autoLock', '6e1', 300],
     ['autoLock', '["60"]', 300],
   ] as const)('%s stored as %j reads as %j', (setting, stored, expected) => {
-    expect(parseDelay(setting, stored)).toBe(expected);
+    expect(parseSetting(setting, stored)).toBe(expected);
+  });
+
+  // Rules of other types, as a new setting would use them.
+  const flag = onOff('flag', false);
+  const count = wholeNumber('count', 1, 99, 8);
+  test.each([
+    [flag, 'true', true],
+    [flag, 'false', false],
+    [flag, 'True', undefined],
+    [flag, '1', undefined],
+    [count, '1', 1],
+    [count, '99', 99],
+    [count, '0', undefined],
+    [count, '100', undefined],
+    [count, '08', undefined],
+    [count, '8.0', undefined],
+    [count, ' 8', undefined],
+    [count, '1e1', undefined],
+  ])('%#: %j reads as %j', (rule, stored, expected) => {
+    expect((rule.parse as (text: string) => unknown)(stored)).toBe(expected);
+    if (expected !== undefined) expect((rule.serialize as (value: unknown) => string)(expected)).toBe(stored);
   });
 });
 
@@ -61,6 +83,65 @@ describe('HabitSettings', () => {
     expect(habits.get('clipboardClear')).toBe(120);
     expect(backend.writes).toEqual([['settings_autoLockSeconds', 'never'], ['settings_clipboardClearSeconds', '120']]);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HabitSettings: a write that fails, another tab', () => {
+  test('a choice the store refuses gives way to the value stored, says so, and the listeners hear both', async () => {
+    const { backend, provider } = memoryStore({ settings_autoLockSeconds: '900' });
+    const habits = new HabitSettings(provider);
+    await habits.load();
+    const listener = vi.fn();
+    habits.subscribe(listener);
+    backend.failFromWrite = 1;
+    const outcome = habits.choose('autoLock', 60);
+    expect(habits.get('autoLock')).toBe(60);
+    expect(await outcome).toBe('notSaved');
+    expect(habits.get('autoLock')).toBe(900);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(backend.data.get('settings_autoLockSeconds')).toBe('900');
+    expect(await habits.choose('autoLock', 45)).toBe('refused');
+  });
+
+  test('of two quick choices, a failure of the first leaves the second, and a failure of the second goes back to the first', async () => {
+    const first = memoryStore();
+    const habits = new HabitSettings(first.provider);
+    first.backend.failFromWrite = 1;
+    const outcomes = await Promise.all([habits.choose('clipboardClear', 10), habits.choose('clipboardClear', 60)]);
+    expect(outcomes).toEqual(['notSaved', 'notSaved']);
+    expect(habits.get('clipboardClear')).toBe(30);
+
+    const second = memoryStore();
+    const other = new HabitSettings(second.provider);
+    second.backend.failFromWrite = 2;
+    expect(await Promise.all([other.choose('clipboardClear', 10), other.choose('clipboardClear', 60)])).toEqual(['saved', 'notSaved']);
+    expect(other.get('clipboardClear')).toBe(10);
+  });
+
+  test("another tab's change applies at once; a cleared store gives the defaults; other keys are not read", async () => {
+    const { backend, provider } = memoryStore({ settings_clipboardClearSeconds: '10' });
+    const changes = new MemoryStoreChanges();
+    const habits = new HabitSettings(provider, changes);
+    await habits.load();
+    const listener = vi.fn();
+    habits.subscribe(listener);
+
+    backend.data.set('settings_autoLockSeconds', 'never');
+    changes.emit('settings_autoLockSeconds');
+    await vi.waitFor(() => expect(habits.get('autoLock')).toBe('never'));
+    expect(habits.get('clipboardClear')).toBe(10);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    changes.emit('lang');
+    backend.data.set('settings_autoLockSeconds', 'garbage');
+    changes.emit('settings_autoLockSeconds');
+    await vi.waitFor(() => expect(habits.get('autoLock')).toBe(300));
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    backend.data.clear();
+    changes.emit(null);
+    await vi.waitFor(() => expect(habits.get('clipboardClear')).toBe(30));
+    expect(backend.writes).toEqual([]);
   });
 });
 

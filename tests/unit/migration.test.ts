@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../support/fakes/memoryStore';
 import { oracleEncrypt } from '../support/cipherOracle.mjs';
-import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
+import { MemoryLock } from '../support/fakes/locks';
+import { sha256Hex as oracleSha256, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { storeProvider } from '../../src/vault/preferenceStore';
 import { setListIdPassword, storeAccountInfo, storePasswordInfo, updatePasswordInfo } from '../../src/vault/storeOperations';
 import { migrateToStrong, readMigrationState, type MigrationPhase } from '../../src/vault/migration';
 import { unlock, type VaultFormatName } from '../../src/vault/unlock';
 import { asCipherText } from '../../src/vault/masterKey';
+import { inPageLock } from '../../src/vault/storeLock';
+import { deletionOf, KEY_PENDING_PURGES, UNDO_DELETE_MS, undoDeletion } from '../../src/vault/entryDeletion';
 
 const MASTER = 'mot de passe maître é';
 const EMAIL = 'user@example.com';
 const ITERATIONS = 1000;
 const options = { iterations: ITERATIONS };
+const lock = inPageLock();
 
 const entries: Array<FixtureEntry | null> = [
   { website: 'Mail', login: 'me@example.com', password: 'hunter2!' },
@@ -57,7 +61,7 @@ describe('migrateToStrong', () => {
   it('writes beside the old values, sets the marker only after reading them back, then removes the old ones; the oracle opens the result', async () => {
     const backend = originalVault();
     const phases: MigrationPhase[] = [];
-    const result = await migrateToStrong(reopen(backend), MASTER, { ...options, onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase) });
+    const result = await migrateToStrong(reopen(backend), lock, MASTER, { ...options, onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase) });
     expect(result.ok).toBe(true);
     expect(phases).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
 
@@ -76,21 +80,21 @@ describe('migrateToStrong', () => {
 
   it('stopped at every write in turn, the vault still opens with every entry, and running again finishes it', async () => {
     const clean = originalVault();
-    await migrateToStrong(reopen(clean), MASTER, options);
+    await migrateToStrong(reopen(clean), lock, MASTER, options);
     const total = clean.writes.length;
     const markerWrite = clean.writes.findIndex(([key]) => key === 'strong_format') + 1;
 
     for (let k = 1; k <= total; k++) {
       const backend = originalVault();
       backend.failFromWrite = k;
-      await expect(migrateToStrong(reopen(backend), MASTER, options), `stopped at write ${k}`).rejects.toThrow('quota exceeded');
+      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow('quota exceeded');
       backend.failFromWrite = undefined;
 
       const expected = k === 1 ? 'original' : k <= markerWrite ? 'started' : 'cleanup-pending';
       expect(await readMigrationState(reopen(backend)), `state after write ${k}`).toBe(expected);
       expect(await expectEveryEntryOpens(backend)).toBe(k <= markerWrite ? 'original' : 'strong');
 
-      expect((await migrateToStrong(reopen(backend), MASTER, options)).ok).toBe(true);
+      expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
       expect(await readMigrationState(reopen(backend))).toBe('strong');
       expectFinished(backend);
       expect(await expectEveryEntryOpens(backend)).toBe('strong');
@@ -100,11 +104,11 @@ describe('migrateToStrong', () => {
   it('a rerun after an interruption takes the passwords as they are now, also one edited in between', async () => {
     const backend = originalVault();
     backend.failFromWrite = 4; // the key and the first entry are written
-    await expect(migrateToStrong(reopen(backend), MASTER, options)).rejects.toThrow();
+    await expect(migrateToStrong(reopen(backend), lock, MASTER, options)).rejects.toThrow();
     backend.failFromWrite = undefined;
     await updatePasswordInfo(reopen(backend), 0, { website: 'Mail', login: 'me@example.com', password: asCipherText(oracleEncrypt('changed since', MASTER)), passwordKey: 'password0' });
 
-    expect((await migrateToStrong(reopen(backend), MASTER, options)).ok).toBe(true);
+    expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
     const result = await unlock(reopen(backend), EMAIL, MASTER);
     if (!result.ok) throw new Error('refused');
     expect(await result.masterKey.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe('changed since');
@@ -116,7 +120,7 @@ describe('migrateToStrong', () => {
   ])('refuses %s and writes nothing', async (_, master, change) => {
     const backend = originalVault();
     for (const key of Object.keys(change)) backend.data.delete(key);
-    expect(await migrateToStrong(reopen(backend), master, options)).toEqual({ ok: false, reason: 'wrong-password' });
+    expect(await migrateToStrong(reopen(backend), lock, master, options)).toEqual({ ok: false, reason: 'wrong-password' });
     expect(backend.writes).toEqual([]);
   });
 
@@ -124,7 +128,9 @@ describe('migrateToStrong', () => {
     const backend = originalVault();
     backend.data.set('password2', 'AAAA'); // too short to be a cipher text
     backend.data.delete('password3');
-    expect(await migrateToStrong(reopen(backend), MASTER, options)).toEqual({ ok: false, reason: 'unreadable-entries', ids: [2, 3] });
+    expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
+      ok: false, reason: 'unreadable-entries', ids: [2, 3], entries: [{ id: 2, title: 'Café' }, { id: 3, title: 'Bank' }],
+    });
     expect(backend.writes).toEqual([]);
   });
 
@@ -135,15 +141,15 @@ describe('migrateToStrong', () => {
       }
     }
     const backend = new Garbling(Object.fromEntries(originalVault().data));
-    expect(await migrateToStrong(reopen(backend), MASTER, options)).toEqual({ ok: false, reason: 'verification-failed', ids: [2] });
+    expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({ ok: false, reason: 'verification-failed', ids: [2] });
     expect(backend.data.has('strong_format')).toBe(false);
     expect(await expectEveryEntryOpens(backend)).toBe('original');
   });
 
   it('on a vault that is already strong only checks the password', async () => {
     const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
-    expect(await migrateToStrong(reopen(backend), 'wrong', options)).toEqual({ ok: false, reason: 'wrong-password' });
-    expect((await migrateToStrong(reopen(backend), MASTER, options)).ok).toBe(true);
+    expect(await migrateToStrong(reopen(backend), lock, 'wrong', options)).toEqual({ ok: false, reason: 'wrong-password' });
+    expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
     expect(backend.writes.every(([, value]) => value === null)).toBe(true);
     expect(await expectEveryEntryOpens(backend)).toBe('strong');
   });
@@ -165,7 +171,7 @@ describe('creating the account anew', () => {
       expect(await unlock(reopen(backend), EMAIL, MASTER)).toEqual({ ok: false });
 
       // The new account can be strengthened in turn.
-      expect((await migrateToStrong(reopen(backend), 'a new master password', options)).ok).toBe(true);
+      expect((await migrateToStrong(reopen(backend), lock, 'a new master password', options)).ok).toBe(true);
       const after = await unlock(reopen(backend), EMAIL, 'a new master password');
       expect(after.ok && after.format).toBe('strong');
     }
@@ -190,15 +196,96 @@ describe('creating the account anew', () => {
     };
     const clean = await recreated();
     const before = clean.writes.length;
-    await migrateToStrong(reopen(clean), NEW, options);
+    await migrateToStrong(reopen(clean), lock, NEW, options);
     for (let k = 1; k <= clean.writes.length - before; k++) {
       const backend = await recreated();
       backend.failFromWrite = backend.writes.length + k;
-      await expect(migrateToStrong(reopen(backend), NEW, options)).rejects.toThrow();
+      await expect(migrateToStrong(reopen(backend), lock, NEW, options)).rejects.toThrow();
       backend.failFromWrite = undefined;
       await opensNewEntry(backend);
-      expect((await migrateToStrong(reopen(backend), NEW, options)).ok).toBe(true);
+      expect((await migrateToStrong(reopen(backend), lock, NEW, options)).ok).toBe(true);
       await opensNewEntry(backend);
     }
+  });
+});
+
+describe('finishing strengthening', () => {
+  const strongEntries: Array<FixtureEntry | null> = [
+    { website: 'Edited', login: 'e', password: 'edited in the strong format' },
+    { website: 'Stale', login: 's', password: 'written by a tab with the old key' },
+    { website: 'Broken', login: 'b', password: 'lost long ago' },
+  ];
+
+  /** A strong vault whose clean-up is unfinished, with what an older tab's key left in it. */
+  function leftovers(): MemoryBackend {
+    const data = strongVaultFixture(MASTER, strongEntries, { iterations: ITERATIONS });
+    // Entry 0 keeps its pre-strengthening value beside a newer strong one; entry 1 has only an original
+    // value; entry 2 has an original value that opens with nothing.
+    data.password0 = oracleEncrypt('the value before the edit', MASTER);
+    data.password1 = oracleEncrypt(strongEntries[1]!.password, MASTER);
+    delete data.strongPassword1;
+    data.password2 = 'AAAA';
+    delete data.strongPassword2;
+    data.password_login = oracleSha256(MASTER);
+    return new MemoryBackend(data);
+  }
+
+  it('removes an original value only beside a verified strong one, converts one it can open, keeps and names one it cannot', async () => {
+    const backend = leftovers();
+    const result = await migrateToStrong(reopen(backend), lock, MASTER, options);
+    expect(result.ok && result.kept).toEqual([{ id: 2, title: 'Broken' }]);
+    const stored = Object.fromEntries(backend.data);
+    const vaultKey = oracleVaultKey(stored, MASTER);
+    expect(oracleOpenEntry(vaultKey, 0, stored.strongPassword0!)).toBe(strongEntries[0]!.password);
+    expect(oracleOpenEntry(vaultKey, 1, stored.strongPassword1!)).toBe(strongEntries[1]!.password);
+    expect(stored.password0).toBeUndefined();
+    expect(stored.password1).toBeUndefined();
+    expect(stored.password2).toBe('AAAA');
+    expect(await readMigrationState(reopen(backend))).toBe('cleanup-pending');
+  });
+
+  it('stopped at any write, no entry has lost its only value, and running again converts it', async () => {
+    const clean = leftovers();
+    const before = clean.writes.length;
+    await migrateToStrong(reopen(clean), lock, MASTER, options);
+    for (let k = 1; k <= clean.writes.length - before; k++) {
+      const backend = leftovers();
+      backend.failFromWrite = k;
+      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow('quota exceeded');
+      const stored = Object.fromEntries(backend.data);
+      const vaultKey = oracleVaultKey(stored, MASTER);
+      const strongOpens = (id: number) => stored[`strongPassword${id}`] !== undefined && oracleOpenEntry(vaultKey, id, stored[`strongPassword${id}`]!) === strongEntries[id]!.password;
+      expect(strongOpens(1) || stored.password1 !== undefined).toBe(true);
+      expect(stored.password2).toBe('AAAA');
+      backend.failFromWrite = undefined;
+      expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
+      expect(oracleOpenEntry(vaultKey, 1, backend.data.get('strongPassword1')!)).toBe(strongEntries[1]!.password);
+    }
+  });
+});
+
+describe('a delete that can still be undone', () => {
+  it('is converted with the live entries, so Undo after strengthening brings back an entry that opens', async () => {
+    const backend = originalVault();
+    const lockNow = new MemoryLock();
+    const deletion = deletionOf(2, 2, Date.now() + UNDO_DELETE_MS);
+    backend.data.set(KEY_PENDING_PURGES, JSON.stringify([deletion]));
+    backend.data.set('yourPasswordId', '["0","-1","-1","3"]');
+    expect((await migrateToStrong(reopen(backend), lockNow, MASTER, options)).ok).toBe(true);
+    expect(backend.data.has('password2')).toBe(false);
+    await expect(undoDeletion(reopen(backend), lockNow, deletion)).resolves.toBe(true);
+    const stored = Object.fromEntries(backend.data);
+    expect(oracleOpenEntry(oracleVaultKey(stored, MASTER), 2, stored.strongPassword2!)).toBe('mot de passe é😀');
+    expect(await expectEveryEntryOpens(backend)).toBe('strong');
+  });
+
+  it('that does not open does not stop the migration and keeps its value', async () => {
+    const backend = originalVault();
+    backend.data.set('password2', 'AAAA');
+    backend.data.set(KEY_PENDING_PURGES, JSON.stringify([deletionOf(2, 2, Date.now() + UNDO_DELETE_MS)]));
+    backend.data.set('yourPasswordId', '["0","-1","-1","3"]');
+    const result = await migrateToStrong(reopen(backend), lock, MASTER, options);
+    expect(result.ok && result.kept).toEqual([]);
+    expect(backend.data.get('password2')).toBe('AAAA');
   });
 });

@@ -5,6 +5,7 @@ import { oracleKek, oracleOpenEntry, oracleSeal, oracleSealEntry, oracleVaultKey
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import { SealError } from '../../src/vault/aesGcm';
 import { migrateToStrong } from '../../src/vault/migration';
+import { inPageLock } from '../../src/vault/storeLock';
 import { unlock } from '../../src/vault/unlock';
 import { newVaultKey, parseKdfParams, strongFormat, StrongFormatError, strongPasswordKey, unwrapVaultKey } from '../../src/vault/strongFormat';
 import { pbkdf2AesKey, PBKDF2_ITERATIONS } from '../../src/vault/pbkdf2';
@@ -39,7 +40,7 @@ describe('strong format against the oracle', () => {
     expect(await format.open(id, asCipherText(data[strongPasswordKey(id)]!))).toBe(entries[id]!.password);
 
     const { backend, provider } = memoryStore(vaultFixture(MASTER, entries));
-    expect((await migrateToStrong(provider, MASTER, { iterations: ITERATIONS })).ok).toBe(true);
+    expect((await migrateToStrong(provider, inPageLock(), MASTER, { iterations: ITERATIONS })).ok).toBe(true);
     const stored = snapshot(backend.data);
     const vaultKey = oracleVaultKey(stored, MASTER);
     expect(oracleOpenEntry(vaultKey, id, stored[strongPasswordKey(id)]!)).toBe(entries[id]!.password);
@@ -133,7 +134,7 @@ describe('KDF parameters', () => {
 describe('at the real iteration count', () => {
   it('a migrated vault records PBKDF2-HMAC-SHA256 at 600,000 iterations with a 16-byte salt, and the oracle and unlock both open it', async () => {
     const { backend, provider } = memoryStore(vaultFixture(MASTER, entries.slice(0, 2)));
-    expect((await migrateToStrong(provider, MASTER)).ok).toBe(true);
+    expect((await migrateToStrong(provider, inPageLock(), MASTER)).ok).toBe(true);
     const stored = snapshot(backend.data);
     const kdf = JSON.parse(stored.strong_kdf!);
     expect(kdf).toMatchObject({ name: 'PBKDF2-HMAC-SHA256', iterations: PBKDF2_ITERATIONS });

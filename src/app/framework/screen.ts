@@ -62,6 +62,11 @@ export interface BuildContext {
 
 export abstract class Screen {
   abstract createState(): State;
+
+  /** False for a page that must not open now: a vault page whose key was dropped by a lock. */
+  get openable(): boolean {
+    return true;
+  }
 }
 
 /** A state used before mountState() gave it its screen and context: a programming error. */
@@ -180,8 +185,10 @@ export class AppNavigator extends Notifier {
   }
 
 
+  /** A page that is not openable is refused: work that ends after a lock never brings the vault back. */
   push(screen: Screen, args: unknown = undefined): Promise<void> {
     if (!this.owner) throw new UnmountedStateError();
+    if (!screen.openable) return Promise.resolve();
     const state = mountState(screen, this.owner);
     this.stack.push({ id: this.nextId++, screen, state, arguments: args });
     state.initState();
@@ -205,6 +212,8 @@ export class AppNavigator extends Notifier {
  */
 export function navigateTo(context: BuildContext, screen: Screen | Promise<Screen>, args?: unknown): Promise<void> {
   if (screen instanceof Promise) return screen.then((loaded) => navigateTo(context, loaded, args));
+  // A refused page leaves the one shown in place (after a lock, the login screen).
+  if (!screen.openable) return Promise.resolve();
   context.navigator.pop();
   return context.navigator.push(screen, args);
 }

@@ -7,6 +7,10 @@ export abstract class VaultScreen extends Screen {
   constructor(readonly masterPassword: MasterKey) {
     super();
   }
+
+  override get openable(): boolean {
+    return !this.masterPassword.locked;
+  }
 }
 
 /**

@@ -1,5 +1,7 @@
 // The state of a vault page: the vault's reads, writes and breach questions, with the unlock's key.
 import type { BreachResult } from '../../vault/breachCheck';
+import { currentFormatLock } from '../../vault/formatGuard';
+import type { StoreLock } from '../../vault/storeLock';
 import type { MasterKey } from '../../vault/masterKey';
 import { VaultEntries } from '../../vault/vaultEntries';
 import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
@@ -11,9 +13,16 @@ import type { VaultScreen } from './vaultScreen';
 export { FALLBACK_TITLE, LangState } from './langState';
 export { heldKey, VaultScreen } from './vaultScreen';
 
+const NOT_SAVED_TEXTS = {
+  gone: 'passwordSave_popUp_entryGone',
+  failed: 'passwordSave_popUp_notSaved',
+  stale: 'passwordSave_popUp_formatChanged',
+} as const;
+
 export abstract class VaultState<S extends VaultScreen = VaultScreen> extends LangState<S> {
   private entries: VaultEntries | undefined;
   private writes: VaultWrites | undefined;
+  private entryWriteLock: StoreLock | undefined;
   private leaving: AbortController | undefined;
 
   get masterPassword(): MasterKey {
@@ -26,15 +35,24 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
     return this.entries;
   }
 
-  /** Create, edit and delete, each one step under the id-list lock. */
+  /**
+   * The id-list lock for every write that puts an entry back or seals one: inside it the stored format is
+   * checked first, and a key of an older one is renewed with the master password before anything is written.
+   */
+  get entryLock(): StoreLock {
+    this.entryWriteLock ??= currentFormatLock(this.context.services.store, this.context.services.lock, this.masterPassword);
+    return this.entryWriteLock;
+  }
+
+  /** Create, edit and delete, each one step under the id-list lock, in the vault's present format. */
   get changes(): VaultWrites {
-    this.writes ??= new VaultWrites(this.context.services.store, this.context.services.lock, (id, entry) => this.vault.seal(id, entry));
+    this.writes ??= new VaultWrites(this.context.services.store, this.entryLock, (id, entry) => this.vault.seal(id, entry));
     return this.writes;
   }
 
   /** Says why a change did not land; the page stays with what was typed. */
   tellNotSaved(outcome: Exclude<WriteOutcome, 'saved'>): Promise<void> {
-    return globalWidget.openDialog(this.context, this.t(outcome === 'gone' ? 'passwordSave_popUp_entryGone' : 'passwordSave_popUp_notSaved'));
+    return globalWidget.openDialog(this.context, this.t(NOT_SAVED_TEXTS[outcome]));
   }
 
   /** Fires when the page is closed, so the requests it left pending are dropped. */

@@ -15,6 +15,7 @@ import { fetchAssets, type AssetPort } from '../platform/assets';
 import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
 import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
+import { watchVaultFormat } from '../framework/keyRenewal';
 import { endQuietly } from '../../vault/quietly';
 import { getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';
@@ -88,12 +89,19 @@ export class mainScreen extends State<MyApp> {
  */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
   const { store, habits, lock, timers } = context.services;
-  // Made real once the first screen is drawn: nothing on it waits for them.
-  timers.whenIdle(() => void endQuietly(import('../../vault/entryDeletion').then(({ purgePendingDeletions }) => purgePendingDeletions(store, lock))));
+  // Made real once the first screen is drawn: nothing on it waits for them. Those whose undo offer is still
+  // open elsewhere are come back to once it is over.
+  const purge = async (): Promise<void> => {
+    const { purgePendingDeletions } = await import('../../vault/entryDeletion');
+    const next = await endQuietly(purgePendingDeletions(store, lock, timers.now()));
+    if (next !== undefined) timers.after(Math.max(0, next - timers.now()), () => void endQuietly(purge()));
+  };
+  timers.whenIdle(() => void endQuietly(purge()));
   // And the keys an import cut off halfway (a closed tab) left beyond the id list.
   timers.whenIdle(() => void endQuietly(import('../../vault/entryImport').then(({ removeImportLeftovers }) => removeImportLeftovers(store, lock))));
   void habits.load();
   new AutoLock(context, () => screens.login());
+  watchVaultFormat(context);
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
   root.initState();
   return root;

@@ -1,7 +1,8 @@
 // How long the vault stays open without any input.
-import { DelayChoice } from './delayChoice';
+import { SettingChoice } from './settingChoice';
+import { delayLabel } from './delayLabel';
 import type { SettingsSectionProps } from './sections';
 
 export function AutoLockSection({ state }: SettingsSectionProps) {
-  return <DelayChoice state={state} setting="autoLock" titleKey="settingsAutoLock_title" />;
+  return <SettingChoice state={state} setting="autoLock" titleKey="settingsAutoLock_title" label={delayLabel(state)} />;
 }

@@ -1,7 +1,8 @@
 // How long a copied password stays on the clipboard.
-import { DelayChoice } from './delayChoice';
+import { SettingChoice } from './settingChoice';
+import { delayLabel } from './delayLabel';
 import type { SettingsSectionProps } from './sections';
 
 export function ClipboardClearSection({ state }: SettingsSectionProps) {
-  return <DelayChoice state={state} setting="clipboardClear" titleKey="settingsClipboard_title" />;
+  return <SettingChoice state={state} setting="clipboardClear" titleKey="settingsClipboard_title" label={delayLabel(state)} />;
 }

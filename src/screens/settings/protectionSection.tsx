@@ -4,8 +4,10 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearP
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
 import type { TextKey } from '../../app/localization/localization';
+import { fillIn, languageOf, pluralText } from '../../app/localization/textFormat';
+import { globalWidget } from '../../app/widgets/globalWidget';
 import { SecretField } from '../../app/widgets/widgets';
-import type { MigrationPhase, MigrationProgress, MigrationState } from '../../vault/migration';
+import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry } from '../../vault/migration';
 import { protectionState, strengthenProtection, type StrengthenOutcome } from './protection';
 import type { SettingsSectionProps } from './sections';
 
@@ -63,15 +65,18 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
     setOutcome(null);
     setProgress({ phase: 'checking', done: 0, total: 1 });
     const result = await strengthenProtection(state.context, state.masterPassword, password, setProgress);
+    // A lock that fell meanwhile closed the dialog and shows the login screen: nothing more to say.
+    if (result.kind === 'locked') return;
     if (result.kind === 'done') {
       onClose();
-      state.context.messenger.showSnackBar(t('settingsProtection_success'));
+      if (result.kept.length === 0) state.context.messenger.showSnackBar(t('settingsProtection_success'));
+      else void globalWidget.openDialog(state.context, withNames(pluralText('settingsProtection_kept', result.kept.length, state.context, state.lang), result.kept, state));
       return;
     }
     setProgress(null);
     setOutcome(result);
   };
-  const failure = outcome && outcome.kind !== 'done' ? failureText(outcome, t, state.lang) : undefined;
+  const failure = outcome && outcome.kind !== 'done' && outcome.kind !== 'locked' ? failureText(outcome, state) : undefined;
   return (
     <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title" fullWidth maxWidth="xs">
       <DialogTitle id="strengthen-title">{t('settingsProtection_dialog_title')}</DialogTitle>
@@ -113,11 +118,19 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
   );
 }
 
-function failureText(outcome: Exclude<StrengthenOutcome, { kind: 'done' }>, t: (key: TextKey) => string, lang: string | null): string {
-  if (outcome.kind === 'wrongPassword') return t('settingsProtection_error_password');
-  if (outcome.kind === 'notFinished') return t('settingsProtection_error_store');
-  if (outcome.kind === 'insecure') return t('secureConnection_needed');
-  const rule = new Intl.PluralRules(lang === 'en' ? 'en' : 'fr').select(outcome.count);
-  const count = new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr').format(outcome.count);
-  return t(rule === 'one' ? 'settingsProtection_error_unreadable_one' : 'settingsProtection_error_unreadable_other').replace('{count}', count);
+type Failure = Exclude<StrengthenOutcome, { kind: 'done' } | { kind: 'locked' }>;
+
+function failureText(outcome: Failure, state: SettingsSectionProps['state']): string {
+  if (outcome.kind === 'wrongPassword') return state.t('settingsProtection_error_password') ?? '';
+  if (outcome.kind === 'notFinished') return state.t('settingsProtection_error_store') ?? '';
+  if (outcome.kind === 'insecure') return state.t('secureConnection_needed') ?? '';
+  return withNames(pluralText('settingsProtection_error_unreadable', outcome.entries.length, state.context, state.lang), outcome.entries, state);
+}
+
+/** The count's sentence followed by the entries' titles, so the user can find them in the list. */
+function withNames(sentence: string | undefined, entries: readonly UnreadableEntry[], state: SettingsSectionProps['state']): string {
+  const language = languageOf(state.lang);
+  const titles = entries.map(({ title }) => (language === 'en' ? `“${title}”` : `« ${title} »`));
+  const list = new Intl.ListFormat(language, { type: 'conjunction' }).format(titles);
+  return `${sentence ?? ''} ${fillIn(state.t('settingsProtection_names'), { titles: list }) ?? ''}`.trim();
 }

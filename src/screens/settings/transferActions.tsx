@@ -237,8 +237,9 @@ export class TransferActions {
     this.run = run;
     const dialog = this.open<never>('importProgress_title', () => <ImportProgressDialog run={run} t={this.t} lang={this.page.lang} />, () => true);
     try {
-      const { store, lock, storageRoom } = this.context.services;
-      return await importEntries(store, lock, this.page.vault, entries, { room: storageRoom, onProgress: (p) => run.progress(p), cancel: run.signal });
+      const { store, storageRoom } = this.context.services;
+      // The id-list lock that first makes sure this tab's key is of the vault's present format.
+      return await importEntries(store, this.page.entryLock, this.page.vault, entries, { room: storageRoom, onProgress: (p) => run.progress(p), cancel: run.signal });
     } finally {
       dialog.close();
       this.run = undefined;
@@ -248,6 +249,7 @@ export class TransferActions {
   private report(outcome: ImportOutcome, plan: ImportPlan): void {
     if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
     else if (outcome.kind === 'failed') this.tell('import_errorWrite');
+    else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');
     else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
     else this.context.messenger.showSnackBar(this.summary(outcome.ids.length, plan.duplicates + plan.incomplete));
   }

@@ -1,7 +1,7 @@
 import { oracleEncrypt } from '../../support/cipherOracle.mjs';
 import { describe, expect, test } from 'vitest';
 import { makeHarness, open, settle, vaultFixture, type Harness } from '../../support/screenHarness';
-import { AUDIT_ENTRIES, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
+import { AUDIT_ENTRIES, AUDIT_LIVE_PASSWORDS, BREACHED, KEY, MASTER } from '../../support/sampleVaults';
 import { listedBreach, manualBreach } from '../../support/fakes/breach';
 import type { BreachAnswer } from '../../../src/vault/breachCheck';
 import { maskedPassword, type AuditListState } from '../../../src/screens/auditList';
@@ -12,6 +12,8 @@ import { DUPLICATE_VARIANT, listPasswordDuplicateScreen, type listPasswordDuplic
 import { listPasswordWeakScreen, WEAK_VARIANT } from '../../../src/screens/listPasswordWeakScreen';
 import { passwordSecurityControlScreen } from '../../../src/screens/passwordSecurityControlScreen';
 import fr from '../../../public/assets/strings/fr.json';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 async function list<T extends AuditListState>(screen: listPasswordWeakScreen | listPasswordDuplicateScreen | listPasswordCompromisedScreen, initial = vaultFixture(MASTER, AUDIT_ENTRIES), prepare?: (h: Harness) => void) {
   const h = await makeHarness(initial);
@@ -138,9 +140,10 @@ describe('audit lists', () => {
   });
 
   test.each([
-    ['no answer', 'noAnswer'],
-    ['a failed check', new Error('unreadable answer')],
-  ])('compromised list, %s: the load stops, earlier rows stay, the no-connection line shows', async (_name, outcome) => {
+    ['no answer', 'noAnswer', fr.listPasswordCompromised_text_noConnection_fr],
+    ['a failed check', new Error('unreadable answer'), fr.listPasswordCompromised_text_noConnection_fr],
+    ['the service not answering (429, 5xx)', 'unavailable', fr.listPasswordCompromised_text_unavailable_fr],
+  ])('compromised list, %s: the load stops, earlier rows stay, the line says why, "Try again" loads afresh', async (_name, outcome, line) => {
     const breach = manualBreach();
     const { h, state } = await list(new listPasswordCompromisedScreen(KEY), vaultFixture(MASTER, [...AUDIT_ENTRIES].reverse()), (hh) => { hh.breach = breach.check; });
     await settle();
@@ -153,6 +156,26 @@ describe('audit lists', () => {
     expect(state.noConnection).toBe(true);
     expect(websites(state)).toEqual(['news.example']);
     expect(state.t(COMPROMISED_VARIANT.noConnectionKey!)).toBe(fr.listPasswordCompromised_text_noConnection_fr);
+    const drawn = renderToStaticMarkup(createElement(() => state.build()));
+    expect(drawn).toContain(line);
+    expect(drawn).toContain(fr.breachCheck_button_retry_fr);
+
+    const again = state.retry();
+    void state.retry();
+    await settle();
+    expect(state.noConnection).toBe(false);
+    expect(state.listYourPasswords).toEqual([]);
+    // Asked afresh from the first entry; each entry answered once, one question at a time.
+    for (let i = 2; breach.pending[i]; i++) {
+      breach.pending[i]!.answer(breach.pending[i]!.password === BREACHED ? 'breached' : 'clean');
+      await settle();
+    }
+    await again;
+    expect(h.breachAsked.slice(2)).toEqual([...AUDIT_LIVE_PASSWORDS].reverse());
+    expect(breach.maxOutstanding).toBe(1);
+    expect(state.listYourPasswords).toHaveLength(AUDIT_ENTRIES.length);
+    expect(websites(state)).toEqual(['news.example']);
+    expect(renderToStaticMarkup(createElement(() => state.build()))).not.toContain(fr.breachCheck_button_retry_fr);
   });
 
   test('compromised list closed mid-load: nothing requested, added or drawn after the pending answer', async () => {

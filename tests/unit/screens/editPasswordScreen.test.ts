@@ -17,7 +17,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries } from '../../support/vaultFixture.mjs';
 import { startRoot } from '../../../src/app/root/main';
 import { AppLanguage } from '../../../src/app/localization/appLanguage';
-import { KEY_PENDING_PURGES } from '../../../src/vault/entryDeletion';
+import { KEY_PENDING_PURGES, PURGE_MARGIN_MS } from '../../../src/vault/entryDeletion';
 
 async function openEdit(h: Harness, index: number, origin: string = ORIGIN_LIST): Promise<editPasswordState> {
   await navigateToEditPasswordScreen(h.context, index, origin, KEY);
@@ -337,11 +337,16 @@ describe('edit-password screen: deleting for real', () => {
       expect(h.context.navigator.top).toBe(generator);
     });
 
-    test('an app closed within the undo time purges the entry at its next start', async () => {
+    test('an app closed within the undo time purges the entry once the offer is over, not before, from its next start', async () => {
       const h = await deleted(1);
       expect(JSON.parse(h.backend.data.get(KEY_PENDING_PURGES)!)).toHaveLength(1);
       const next = await makeHarness(Object.fromEntries(h.backend.data));
+      // The same device clock: the offer may still be on screen in the closed app's other tab.
+      next.timers.skip(h.timers.now());
       startRoot(next.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(next, ENTRY_1)).toEqual(ENTRY_1);
+      next.timers.advance(UNDO_DELETE_MS + PURGE_MARGIN_MS);
       await settle();
       expect(present(next, ENTRY_1)).toEqual([]);
       expect(next.backend.data.get('yourPasswordId')).toBe('["0","-1","2"]');

@@ -83,6 +83,25 @@ describe('password list', () => {
     if (msPerRead > 0) expect(rowDraws[0]).toBeLessThan(many.length / 2);
   });
 
+  test('a live entry whose title is empty or missing gets no row, and the rows after it keep their ids', async () => {
+    const fixture = vaultFixture(master, [
+      { website: '', login: 'only-a-login', password: 'p0' },
+      { website: 'Missing title', login: 'gone', password: 'p1' },
+      { website: 'Shown', login: 'me', password: 'p2' },
+    ]);
+    delete fixture.website1;
+    const { h, state } = await loaded(fixture);
+    h.timers.advance(LOAD_DELAY_MS);
+    await settle();
+    expect(state.idList).toEqual([0, 1, 2]);
+    expect([0, 1, 2].map((i) => state.displayPasswordItem(i) !== null)).toEqual([false, false, true]);
+    const drawn = renderToStaticMarkup(createElement(() => state.build()));
+    expect(drawn).not.toContain('only-a-login');
+    expect(drawn).not.toContain('gone');
+    await state.openEntry(2);
+    expect(h.context.navigator.top!.arguments).toMatchObject({ idPassword: 2 });
+  });
+
   test('a row opens the edit screen with its index and the origin "listPassword"', async () => {
     const { h, state } = await loaded();
     h.timers.advance(LOAD_DELAY_MS);
@@ -232,22 +251,23 @@ describe('password list: other tabs and damaged rows', () => {
   });
 
   describe('password list: damaged entries', () => {
-    test('an entry with missing texts still shows and opens; copying a password that cannot be read says so', async () => {
+    test('an entry without a title gets no row; one without a login still shows and copies; a password that cannot be read says so', async () => {
       const data: Record<string, string> = { ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]), password1: oracleEncrypt('x', 'another master') };
       delete data.website0;
       delete data.login2;
       const { h, state } = await shown(data);
       expect(state.listYourPasswords.map((row) => [row.website, row.login, row.isPlaceholder])).toEqual([
-        ['', 'ann', false],
+        ['', 'ann', true],
         ['bank', 'bob', false],
         ['forum', '', false],
       ]);
-      expect(state.displayPasswordItem(0)).not.toBeNull();
+      expect(state.displayPasswordItem(0)).toBeNull();
+      expect(state.displayPasswordItem(2)).not.toBeNull();
       await state.copyPassword(1);
       expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
-      await state.copyPassword(0);
+      await state.copyPassword(2);
       await settle();
-      expect(h.clipboard.texts).toEqual(['mail-secret']);
+      expect(h.clipboard.texts).toEqual(['forum-secret']);
       expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
       expect(h.backend.writes).toEqual([]);
     });

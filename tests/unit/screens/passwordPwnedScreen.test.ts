@@ -41,12 +41,15 @@ describe('breach-check screen', () => {
     expect(h.breachAsked).toEqual([BREACHED, BREACHED + 'x']);
   });
 
-  test('no connection stays through edits until a later answer', async () => {
+  test.each([
+    ['no connection', 'noAnswer', fr.passwordPwned_text_fail_internet_fr],
+    ['the service not answering (429, 5xx)', 'unavailable', fr.passwordPwned_text_fail_unavailable_fr],
+  ] as const)('%s is said, and stays through edits until a later answer', async (_name, answer, said) => {
     const { h, state } = await pwned();
-    h.breach = async () => 'noAnswer';
+    h.breach = async () => answer;
     state.onPasswordChanged('anything');
     await state.checkPassword();
-    const noConnection = { text: fr.passwordPwned_text_fail_internet_fr, color: RED };
+    const noConnection = { text: said, color: RED };
     expect(state.verdict()).toEqual(noConnection);
     state.onPasswordChanged('anything else');
     expect(state.verdict()).toEqual(noConnection);

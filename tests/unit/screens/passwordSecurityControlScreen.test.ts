@@ -84,16 +84,39 @@ describe('security overview', () => {
   });
 
   test.each([
-    ['no answer', 'noAnswer'],
-    ['a failed check', new Error('unreadable answer')],
-  ])('%s: the pass stops, the tile says so, weak and duplicate counts still show', async (_name, outcome) => {
+    ['no answer', 'noAnswer', fr.passwordSecurityControl_textDisplay_noConnection_fr],
+    ['a failed check', new Error('unreadable answer'), fr.passwordSecurityControl_textDisplay_noConnection_fr],
+    ['the service not answering (429, 5xx)', 'unavailable', fr.passwordSecurityControl_textDisplay_unavailable_fr],
+  ])('%s: the pass stops, the tile says so, weak and duplicate counts still show', async (_name, outcome, headline) => {
     const { h, state, breach } = await overviewAfterFirstAnswer();
     breach.pending[1]!.answer(outcome as BreachAnswer | Error);
     await settle();
     expect(h.breachAsked).toHaveLength(2);
     expect(state.compromisedNoConnection).toBe(true);
-    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_noConnection_fr);
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(headline);
     expect([state.nbWeakPassword, state.nbDuplicatePassword]).toEqual([1, 2]);
+    expect(renderToStaticMarkup(createElement(() => state.build()))).toContain(fr.breachCheck_button_retry_fr);
+  });
+
+  test('"Try again" asks about every password afresh, once, and the count then shows', async () => {
+    const { h, state, breach } = await overviewAfterFirstAnswer();
+    breach.pending[1]!.answer('unavailable');
+    await settle();
+    state.retryCompromised();
+    // A second press while the new pass runs starts nothing more.
+    state.retryCompromised();
+    expect(state.compromisedNoConnection).toBe(false);
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_loading_fr);
+    expect(renderToStaticMarkup(createElement(() => state.build()))).not.toContain(fr.breachCheck_button_retry_fr);
+    for (let i = 2; i < 2 + AUDIT_LIVE_PASSWORDS.length; i++) {
+      await settle();
+      breach.pending[i]!.answer(AUDIT_LIVE_PASSWORDS[i - 2] === BREACHED ? 'breached' : 'clean');
+    }
+    await settle();
+    expect(h.breachAsked.slice(2)).toEqual(AUDIT_LIVE_PASSWORDS);
+    expect(breach.maxOutstanding).toBe(1);
+    expect(state.compromisedLoading).toBe(false);
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe('1 mot de passe');
   });
 
   test('no id list: every tile shows 0 and the loading text leaves at once', async () => {

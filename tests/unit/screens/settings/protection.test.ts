@@ -38,16 +38,18 @@ describe('strengthening the protection from the settings page', () => {
     expect(key.locked).toBe(false);
   });
 
-  test('migrates, drops the old key for every page and opens the list with the new one', async () => {
+  test('migrates, gives the session key the new format for every page and opens the list with it', async () => {
     const { h, state, key } = await settings();
     expect(await protectionState(state.context)).toBe('original');
     const phases = new Set<MigrationPhase>();
     const outcome = await strengthenProtection(state.context, key, MASTER, (p) => phases.add(p.phase), FAST);
-    expect(outcome).toEqual({ kind: 'done' });
+    expect(outcome).toEqual({ kind: 'done', kept: [] });
     expect([...phases]).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
-    expect(() => key.format).toThrow(VaultLockedError);
+    expect(key.formatName).toBe('strong');
+    expect(key.format.passwordKey(2)).toBe('strongPassword2');
     const list = h.context.navigator.top!.screen as listPasswordScreen;
     expect(list).toBeInstanceOf(listPasswordScreen);
+    expect(list.masterPassword).toBe(key);
     // The new key opens what the oracle reads under the unwrapped vault key.
     const data = Object.fromEntries(h.backend.data);
     const vaultKey = oracleVaultKey(data, MASTER);
@@ -60,7 +62,7 @@ describe('strengthening the protection from the settings page', () => {
 
   test.each([
     ['a wrong master password', 'not the master', {}, { kind: 'wrongPassword' }],
-    ['an entry that cannot be read', MASTER, { password2: 'not base64!' }, { kind: 'unreadable', count: 1 }],
+    ['an entry that cannot be read, named by its title', MASTER, { password2: 'not base64!' }, { kind: 'unreadable', entries: [{ id: 2, title: 'Bank' }] }],
   ] as const)('%s: refused, nothing written, the page stays', async (_name, typed, damage, expected) => {
     const { h, state, key } = await settings({ ...vaultFixture(MASTER, ENTRIES), ...damage });
     const before = new Map(h.backend.data);
@@ -78,5 +80,26 @@ describe('strengthening the protection from the settings page', () => {
     expect(h.backend.data.get('password_login')).toBeDefined();
     expect(await key.format.open(0, h.backend.data.get('password0') as never)).toBe('pässwörd-0');
     expect(await protectionState(state.context)).toBe('started');
+  });
+
+  test('a lock that falls while it works wins: the work finishes, no page gets a key and the list does not open', async () => {
+    const { h, state, key } = await settings();
+    const release = h.backend.hold();
+    const outcome = strengthenProtection(state.context, key, MASTER, () => undefined, FAST);
+    key.lock();
+    release();
+    await expect(outcome).resolves.toEqual({ kind: 'locked' });
+    expect(() => key.format).toThrow(VaultLockedError);
+    expect(h.context.navigator.pages.map((page) => page.state)).toEqual([state]);
+    // The store is strong and whole: the next login opens it with the master password.
+    const data = Object.fromEntries(h.backend.data);
+    expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 0, data.strongPassword0!)).toBe('pässwörd-0');
+  });
+
+  test('a vault page with a dropped key is refused by the navigator', async () => {
+    const { h, state, key } = await settings();
+    key.lock();
+    await h.context.navigator.push(new listPasswordScreen(key));
+    expect(h.context.navigator.top!.state).toBe(state);
   });
 });
