@@ -46,6 +46,9 @@ async function section(initial: Record<string, string>, master = MASTER, options
 const topLabel = (h: Harness) => h.context.dialogs.top?.label;
 const snack = (h: Harness) => h.context.messenger.current?.text;
 
+/** The preview of a file read in slices: each slice waits for the page's turn. */
+const untilPreview = (actions: TransferActions) => expect.poll(() => actions.preview).toBeDefined();
+
 /** The dialog's form once its flow has opened it. */
 function formOf(actions: TransferActions): PasswordForm {
   if (!actions.form) throw new Error('no password dialog');
@@ -309,7 +312,7 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
   test('a Windows-1252 file is previewed with its accented letters shown and a word on how it was read, then stored exactly', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const flow = actions.importFile(chosenFile(cp1252('name,url,username,password\r\nCafé Œuvre,,élodie,pässwörd€\r\n')));
-    await settle();
+    await untilPreview(actions);
     expect(actions.previewNotes).toEqual({ ignoredColumns: ['url'], windows1252Letters: 'é Œ', nearlyFull: null });
     h.context.dialogs.top!.close(true);
     await flow;
@@ -320,7 +323,7 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
     const { h, actions } = await section(vaultFixture(MASTER, []));
     const text = 'Title\tUsername\tPassword\r\nNoël 😀\tme\tp😀w\r\n';
     const flow = actions.importFile(chosenFile(Uint8Array.from([0xff, 0xfe, ...Buffer.from(text, 'utf16le')])));
-    await settle();
+    await untilPreview(actions);
     expect(actions.previewNotes?.windows1252Letters).toBeNull();
     h.context.dialogs.top!.close(true);
     await flow;
@@ -342,7 +345,7 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     h.context.services.storageRoom = room(14_000);
     const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
-    await settle();
+    await untilPreview(actions);
     expect(actions.previewNotes?.nearlyFull).toBeGreaterThan(0.8);
     expect(actions.previewNotes?.nearlyFull).toBeLessThan(1);
     h.context.dialogs.top!.close(false);
@@ -357,8 +360,7 @@ describe('the import at work', () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const before = Object.fromEntries(h.backend.data);
     const flow = actions.importFile(chosenFile(exportCsv(rows(2_000))));
-    // A file this size is read in slices, each after the page's turn.
-    await expect.poll(() => actions.preview).toBeDefined();
+    await untilPreview(actions);
     const seen: number[] = [];
     h.context.dialogs.subscribe(() => {
       const run = actions.run;
