@@ -56,16 +56,21 @@ function detectLayout(header: readonly string[]): Layout | null {
 
 const isBlankLine = (record: readonly string[]) => record.length === 1 && record[0]!.trim() === '';
 
+type LineBreak = '\n' | '\r' | '\r\n';
+
 /** Enough records to find the header behind a few blank lines. */
 const HEADER_SEARCH_ROWS = 100;
 
-/** The delimiter whose first non-blank record is a known header, with that header's layout. */
-function findLayout(text: string): { delimiter: string; layout: Layout } {
+/**
+ * The delimiter whose first non-blank record is a known header, with that header's layout, and the line break
+ * papaparse finds in the whole text (a piece of it might hold none).
+ */
+function findLayout(text: string): { delimiter: string; newline: LineBreak; layout: Layout } {
   for (const delimiter of DELIMITERS) {
-    const { data } = Papa.parse<string[]>(text, { delimiter, preview: HEADER_SEARCH_ROWS });
+    const { data, meta } = Papa.parse<string[]>(text, { delimiter, preview: HEADER_SEARCH_ROWS });
     const header = data.find((record) => !isBlankLine(record));
     const layout = header ? detectLayout(header) : null;
-    if (layout) return { delimiter, layout };
+    if (layout) return { delimiter, newline: meta.linebreak as LineBreak, layout };
   }
   throw new CsvLayoutError();
 }
@@ -119,10 +124,9 @@ class RecordReader {
 
   constructor(private readonly layout: Layout) {}
 
-  take(results: Papa.ParseStepResult<string[]>): void {
+  take(record: readonly string[], badQuotes: boolean): void {
     this.row += 1;
-    const record = results.data;
-    if (results.errors.some((e) => e.type === 'Quotes')) throw new CsvRowError(this.row, 'badQuotes');
+    if (badQuotes) throw new CsvRowError(this.row, 'badQuotes');
     if (isBlankLine(record)) return;
     if (!this.headerSeen) {
       this.headerSeen = true;
@@ -133,7 +137,42 @@ class RecordReader {
   }
 }
 
-function prepare(text: string): { body: string; delimiter: string; layout: Layout } {
+/** Text parsed per piece: papaparse carries a record cut at a piece's end over to the next. */
+const PIECE = 16 * 1024;
+
+/**
+ * Parses the records into the reader, a piece at a time. With a pacer, papaparse pauses once the slice is used
+ * up and resumes after the page's turn; without one it runs through before returning.
+ */
+function parseRecords(text: string, pacer: Pacer | undefined, piece: number, done: (failure?: Error) => void): CsvContent {
+  const { body, delimiter, newline, layout } = prepare(text);
+  const reader = new RecordReader(layout);
+  let failed = false;
+  Papa.parse<string[]>(body, {
+    delimiter,
+    newline,
+    chunkSize: piece,
+    chunk: (results: Papa.ParseResult<string[]>, parser: Papa.Parser) => {
+      const quoted = new Set(results.errors.filter((e) => e.type === 'Quotes').map((e) => e.row));
+      try {
+        results.data.forEach((record, i) => reader.take(record, quoted.has(i)));
+      } catch (error) {
+        failed = true;
+        parser.abort();
+        done(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      if (pacer?.due()) {
+        parser.pause();
+        void pacer.breathe().then(() => parser.resume());
+      }
+    },
+    complete: () => { if (!failed) done(); },
+  });
+  return { entries: reader.entries, ignoredColumns: layout.ignored };
+}
+
+function prepare(text: string): { body: string } & ReturnType<typeof findLayout> {
   checkImportSize(text);
   const body = text.replace(/^\uFEFF/, '');
   return { body, ...findLayout(body) };
@@ -143,51 +182,20 @@ function prepare(text: string): { body: string; delimiter: string; layout: Layou
  * The file's entries and the columns left out. The parse stops whenever the pacer's slice is used up and goes
  * on after the page has had a turn.
  */
-export async function readCsv(text: string, pacer: Pacer): Promise<CsvContent> {
-  const { body, delimiter, layout } = prepare(text);
-  const reader = new RecordReader(layout);
+export async function readCsv(text: string, pacer: Pacer, piece: number = PIECE): Promise<CsvContent> {
+  let content: CsvContent | undefined;
   await new Promise<void>((resolve, reject) => {
-    let failed = false;
-    Papa.parse<string[]>(body, {
-      delimiter,
-      step: (results, parser) => {
-        try {
-          reader.take(results);
-        } catch (error) {
-          failed = true;
-          parser.abort();
-          reject(error instanceof Error ? error : new Error(String(error)));
-          return;
-        }
-        if (pacer.due()) {
-          parser.pause();
-          void pacer.breathe().then(() => parser.resume());
-        }
-      },
-      complete: () => { if (!failed) resolve(); },
-    });
+    content = parseRecords(text, pacer, piece, (failure) => (failure ? reject(failure) : resolve()));
   });
-  return { entries: reader.entries, ignoredColumns: layout.ignored };
+  return content!;
 }
 
 /** Every record as an entry, in file order, read at once (small files, tests). */
 export function parseCsv(text: string): EntryTexts[] {
-  const { body, delimiter, layout } = prepare(text);
-  const reader = new RecordReader(layout);
   let failure: Error | undefined;
-  Papa.parse<string[]>(body, {
-    delimiter,
-    step: (results, parser) => {
-      try {
-        reader.take(results);
-      } catch (error) {
-        failure ??= error instanceof Error ? error : new Error(String(error));
-        parser.abort();
-      }
-    },
-  });
-  if (failure !== undefined) throw failure;
-  return reader.entries;
+  const { entries } = parseRecords(text, undefined, PIECE, (error) => { failure ??= error; });
+  if (failure) throw failure;
+  return entries;
 }
 
 /** A header row and one login row per entry, quoted where needed (CRLF records); values are written unchanged. */

@@ -4,7 +4,9 @@
 /** A slice's length: well under the 50 ms after which a browser counts a task as long. */
 export const SLICE_MS = 12;
 
-type Yielding = { scheduler?: { yield?: () => Promise<void> } };
+type Yielding = {
+  scheduler?: { yield?: () => Promise<void>; postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
+};
 
 /**
  * Gives the page a turn: to draw and to take input. `scheduler.yield()` where the browser has it, since
@@ -13,6 +15,15 @@ type Yielding = { scheduler?: { yield?: () => Promise<void> } };
 export const nextTask = (): Promise<void> => {
   const scheduler = (globalThis as Yielding).scheduler;
   return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * A turn behind the tasks already queued, React's drawing among them: `scheduler.yield()` would come back
+ * ahead of them, and long work that yields that way never lets its own progress be drawn.
+ */
+const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as Yielding).scheduler;
+  return scheduler?.postTask ? scheduler.postTask(() => undefined, { priority: 'user-visible' }) : new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
 export class Pacer {
@@ -32,7 +43,7 @@ export class Pacer {
 
   /** Lets the page have its turn and starts a new slice. */
   async breathe(): Promise<void> {
-    await nextTask();
+    await nextTurn();
     this.started = this.now();
   }
 

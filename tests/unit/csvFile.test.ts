@@ -174,18 +174,25 @@ describe('readCsv: in slices, with the columns left out', () => {
     expect((await readCsv('Title,Username,Password\nA,b,c\n', eager())).ignoredColumns).toEqual([]);
   });
 
-  it('pausing after every record gives what one pass gives, quoted line breaks and blank lines included', async () => {
+  it('pieces cut anywhere, with a pause after each, give what one pass gives: quoted line breaks and blank lines included', async () => {
     const awkward = exportCsv([...awkwardEntries, ...awkwardEntries]);
     const spaced = 'name;username;password\r\n\r\na;"b\r\n;c";d\r\n   \r\ne;f;g';
     for (const text of [awkward, spaced]) {
-      // A clock that moves one step per look: every record ends a slice.
-      let clock = 0;
-      const pacer = new Pacer(1, () => clock++);
-      let pauses = 0;
-      const breathe = pacer.breathe.bind(pacer);
-      pacer.breathe = () => { pauses++; return breathe(); };
-      expect((await readCsv(text, pacer)).entries).toEqual(parseCsv(text));
-      expect(pauses).toBeGreaterThanOrEqual(parseCsv(text).length);
+      for (const piece of [1, 7, 64]) {
+        const pacer = eager();
+        let pauses = 0;
+        const breathe = pacer.breathe.bind(pacer);
+        pacer.breathe = () => { pauses++; return breathe(); };
+        expect((await readCsv(text, pacer, piece)).entries).toEqual(parseCsv(text));
+        expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / piece) - 1);
+      }
+    }
+  });
+
+  it('a broken quote is found in whichever piece it falls', async () => {
+    const text = 'name,username,password\na,b,c\nd,"e,f\ng,h,i\n';
+    for (const piece of [3, 1024]) {
+      await expect(readCsv(text, eager(), piece)).rejects.toMatchObject({ row: 3, problem: 'badQuotes' });
     }
   });
 

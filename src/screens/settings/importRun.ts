@@ -1,7 +1,12 @@
-// What the import's progress dialog shows and what its Cancel does, outside React.
+// The import's steps outside React: whether it fits, what its preview notes and progress dialog show, what
+// its Cancel does and what its result says.
+import type { LangState } from '../../app/framework/langState';
 import { Notifier } from '../../app/framework/screen';
-import type { ImportProgress } from '../../vault/entryImport';
+import { importNeed, type ImportProgress } from '../../vault/entryImport';
 import type { FileEncoding } from '../../vault/fileText';
+import type { ImportPlan } from '../../vault/importPlan';
+import type { Pacer } from '../../vault/pacing';
+import { fits, NEARLY_FULL, shareUsed, type StorageRoomPort } from '../../vault/storageRoom';
 import type { EntryTexts } from '../../vault/storeOperations';
 
 export class ImportRun extends Notifier {
@@ -57,4 +62,27 @@ export function accentedLetters(entries: readonly EntryTexts[]): string {
 
 export function previewNotes(encoding: FileEncoding, ignoredColumns: readonly string[], toAdd: readonly EntryTexts[], nearlyFull: number | null): PreviewNotes {
   return { ignoredColumns, windows1252Letters: encoding === 'windows-1252' ? accentedLetters(toAdd) : null, nearlyFull };
+}
+
+/**
+ * Whether the entries fit, from position `positions` on: 'none' when the store has no room for them, else the
+ * share of the store used after them once past the warning level, or null (below it, or a platform that
+ * cannot tell).
+ */
+export async function roomAfterImport(room: StorageRoomPort | undefined, plan: ImportPlan, positions: number, pacer: Pacer): Promise<'none' | number | null> {
+  const use = (await room?.measure().catch(() => null)) ?? null;
+  if (use === null || plan.toAdd.length === 0) return null;
+  const need = await importNeed(plan.toAdd, positions, pacer);
+  if (!fits(need, use)) return 'none';
+  const share = shareUsed(use, need);
+  return share >= NEARLY_FULL ? share : null;
+}
+
+/** "Entries imported: 2 added, 3 skipped", each count agreeing in number. */
+export function importSummary(page: Pick<LangState, 't' | 'tCount'>, added: number, skipped: number): string {
+  return page.t('import_summary', {
+    done: page.t('import_done') ?? '',
+    added: page.tCount('import_added', added) ?? '',
+    skipped: page.tCount('import_skipped', skipped) ?? '',
+  }) ?? '';
 }

@@ -4,20 +4,18 @@ import type { VaultState } from '../../app/framework/vaultState';
 import type { TextKey } from '../../app/localization/localization';
 import type { ChosenFile, OutgoingFile } from '../../app/platform/files';
 import { globalWidget } from '../../app/widgets/globalWidget';
-import { pluralText } from '../../app/localization/textFormat';
 import { checkBackupFile, exportBackup, importBackup, type BackupOptions } from '../../vault/backupFile';
 import { exportCsv, readCsv } from '../../vault/csvFile';
-import { importEntries, importNeed, type ImportOutcome } from '../../vault/entryImport';
+import { importEntries, type ImportOutcome } from '../../vault/entryImport';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { decodeFileText, type FileEncoding } from '../../vault/fileText';
 import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
 import { Pacer } from '../../vault/pacing';
 import { requireWebCrypto } from '../../vault/secureContext';
-import { fits, NEARLY_FULL, shareUsed, type StorageUse } from '../../vault/storageRoom';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
 import { openVault } from '../../vault/unlock';
 import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
-import { ImportRun, previewNotes, type PreviewNotes } from './importRun';
+import { importSummary, ImportRun, previewNotes, roomAfterImport, type PreviewNotes } from './importRun';
 import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
 
@@ -199,7 +197,8 @@ export class TransferActions {
       // An entry that does not open cannot be compared; the walk stopping means the page is gone.
       if (!live.complete) return;
       const plan = await planImportInSlices(live.entries, incoming.entries, pacer);
-      const room = await this.roomAfter(plan, live.entries.length + live.unreadable.length, pacer);
+      // The stored list may hold deleted slots too; their count only lengthens the ids a little.
+      const room = await roomAfterImport(this.context.services.storageRoom, plan, live.entries.length + live.unreadable.length, pacer);
       if (room === 'none') {
         this.tell('import_errorNoRoom');
         return;
@@ -215,20 +214,6 @@ export class TransferActions {
       if (!confirmed || !this.page.mounted) return;
       this.report(await this.write(plan.toAdd), plan);
     });
-  }
-
-  /**
-   * Whether the entries fit: 'none' when the store has no room for them, else the share of the store used
-   * after them once past the warning level, or null (below it, or a platform that cannot tell).
-   */
-  private async roomAfter(plan: ImportPlan, positions: number, pacer: Pacer): Promise<'none' | number | null> {
-    const use: StorageUse | null = (await this.context.services.storageRoom?.measure().catch(() => null)) ?? null;
-    if (use === null || plan.toAdd.length === 0) return null;
-    // The stored list may hold deleted slots too; their count only lengthens the ids a little.
-    const need = await importNeed(plan.toAdd, positions, pacer);
-    if (!fits(need, use)) return 'none';
-    const share = shareUsed(use, need);
-    return share >= NEARLY_FULL ? share : null;
   }
 
   /** Writes the entries with the progress dialog up; its Cancel takes back what was written. */
@@ -247,20 +232,13 @@ export class TransferActions {
   }
 
   private report(outcome: ImportOutcome, plan: ImportPlan): void {
+    // The vault locked meanwhile: the import took back what it wrote, and the lock's login screen is all that shows.
+    if (this.page.masterPassword.locked) return;
     if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
     else if (outcome.kind === 'failed') this.tell('import_errorWrite');
     else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');
     else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
-    else this.context.messenger.showSnackBar(this.summary(outcome.ids.length, plan.duplicates + plan.incomplete));
-  }
-
-  /** "Entries imported: 2 added, 3 skipped", each count agreeing in number. */
-  summary(added: number, skipped: number): string {
-    const counted = (key: 'import_added' | 'import_skipped', n: number) => pluralText(key, n, this.context, this.page.lang) ?? '';
-    return this.t('import_summary')
-      ?.replace('{done}', this.t('import_done') ?? '')
-      .replace('{added}', counted('import_added', added))
-      .replace('{skipped}', counted('import_skipped', skipped)) ?? '';
+    else this.context.messenger.showSnackBar(importSummary(this.page, outcome.ids.length, plan.duplicates + plan.incomplete));
   }
 
   /** The file's entries; undefined when the user cancelled or a message has said why the file is refused. */

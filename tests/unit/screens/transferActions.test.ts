@@ -8,6 +8,7 @@ import type { listPasswordState } from '../../../src/screens/listPasswordScreen'
 import { LOAD_DELAY_MS } from '../../../src/screens/listPasswordScreen';
 import { navigateToListPasswordScreen, navigateToSettingsScreen } from '../../../src/screens/routes';
 import type { settingsState } from '../../../src/screens/settingsScreen';
+import { importSummary } from '../../../src/screens/settings/importRun';
 import { TransferActions, type TransferOptions } from '../../../src/screens/settings/transferActions';
 import type { PasswordForm } from '../../../src/screens/settings/transferForms';
 import { exportBackup, importBackup } from '../../../src/vault/backupFile';
@@ -384,9 +385,10 @@ describe('the import at work', () => {
   test('the result counts what was added and what was skipped, agreeing in number, in English too', async () => {
     const { h, actions } = await section({ ...vaultFixture(MASTER, [mail]), lang: 'en' });
     await settle();
-    expect(actions.summary(1, 0)).toBe('Entries imported: 1 added, 0 skipped');
-    expect(actions.summary(12_345, 1)).toBe('Entries imported: 12,345 added, 1 skipped');
-    void h;
+    const page = h.context.navigator.top!.state as settingsState;
+    expect(importSummary(page, 1, 0)).toBe('Entries imported: 1 added, 0 skipped');
+    expect(importSummary(page, 12_345, 1)).toBe('Entries imported: 12,345 added, 1 skipped');
+    void actions;
   });
 });
 
