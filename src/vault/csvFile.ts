@@ -58,8 +58,9 @@ const isBlankLine = (record: readonly string[]) => record.length === 1 && record
 
 type LineBreak = '\n' | '\r' | '\r\n';
 
-/** Enough records to find the header behind a few blank lines. */
+/** Enough records to find the header behind a few blank lines, and where to look for them. */
 const HEADER_SEARCH_ROWS = 100;
+const HEADER_SEARCH_UNITS = 1 << 20;
 
 /**
  * The delimiter whose first non-blank record is a known header, with that header's layout, and the line break
@@ -67,7 +68,8 @@ const HEADER_SEARCH_ROWS = 100;
  */
 function findLayout(text: string): { delimiter: string; newline: LineBreak; layout: Layout } {
   for (const delimiter of DELIMITERS) {
-    const { data, meta } = Papa.parse<string[]>(text, { delimiter, preview: HEADER_SEARCH_ROWS });
+    // A megabyte holds the header and shows the line break, as papaparse's own guess reads no more.
+    const { data, meta } = Papa.parse<string[]>(text.slice(0, HEADER_SEARCH_UNITS), { delimiter, preview: HEADER_SEARCH_ROWS });
     const header = data.find((record) => !isBlankLine(record));
     const layout = header ? detectLayout(header) : null;
     if (layout) return { delimiter, newline: meta.linebreak as LineBreak, layout };

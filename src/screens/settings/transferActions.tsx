@@ -247,6 +247,8 @@ export class TransferActions {
       // Refused before it is read: a huge file would be held in memory whole.
       if (file.size > MAX_IMPORT_BYTES) throw new FileTooLargeError();
       const { text, encoding } = decodeFileText(new Uint8Array(await file.arrayBuffer()));
+      // Decoding a large file may have used up the slice.
+      await pacer.maybeBreathe();
       if (!isBackupText(text)) return { ...(await readCsv(text, pacer)), encoding };
       const entries = await this.openBackup(text);
       return entries && { entries, ignoredColumns: [], encoding };
