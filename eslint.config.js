@@ -42,9 +42,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [upward(['**/screens/**'])] }] },
   },
   {
-    // Screens reach one another through routes.ts; only the registry knows them all.
+    // Screens reach one another through routes.ts; only the screen table knows them all.
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['src/screens/registry.ts'],
+    ignores: ['src/screens/manifest.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./\\w+Screen$', message: 'A screen reaches another only through ./routes.' }] }],
     },

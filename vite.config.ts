@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreens, shellScript } from './scripts/firstScreens.ts';
 import { builtPolicy } from './scripts/builtPolicy.ts';
+import { stringTables } from './scripts/strings.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -12,7 +13,8 @@ export function contentSecurityPolicy(breachApi: string, shellSource: string): s
   const breachOrigin = new URL(breachApi).origin;
   return [
     "default-src 'self'",
-    `script-src 'self' ${shellSource}`,
+    // WebAssembly may be compiled (the QR reader where the browser has no barcode detector), never script text.
+    `script-src 'self' ${shellSource} 'wasm-unsafe-eval'`,
     // MUI's styling engine injects <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -52,6 +54,7 @@ export default defineConfig(async ({ mode }) => {
       react(),
       cspMeta(policy, shell.source),
       builtPolicy(policy),
+      stringTables(),
       firstScreens(shell),
       VitePWA({
         registerType: 'autoUpdate',
@@ -72,7 +75,8 @@ export default defineConfig(async ({ mode }) => {
         workbox: {
           // The manifest and its icon are added by the plugin itself. Fonts as woff2 only: every browser
           // that runs the app takes it, so the woff beside it in the font's CSS is never fetched.
-          globPatterns: ['**/*.{js,css,html,json,jpg,woff2}'],
+          // The QR reader's WebAssembly too: a scan works offline.
+          globPatterns: ['**/*.{js,css,html,json,jpg,woff2,wasm}'],
           // Only the bundler's output carries a content hash in its name; the shipped assets are revisioned.
           dontCacheBustURLsMatching: /^static\//,
           // The breach service is never cached: every answer must be fresh.

@@ -5,7 +5,7 @@ import { phone, probe, STORE_PREFIX } from './browser';
 import { MASTER, type AuditCounts } from './fixture';
 import { openLogin } from './largeList';
 import type { Served } from './serve';
-import en from '../public/assets/strings/en.json';
+import en from '../src/app/localization/strings.json';
 
 /** A tile's count as the English overview writes it: the number for the language, the word agreeing with it. */
 const countText = (n: number) =>

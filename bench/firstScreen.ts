@@ -8,8 +8,8 @@ import { cdp, phone, probe, seedStore, throttle } from './browser';
 import { accountStore } from './fixture';
 import { median } from './report';
 import type { Served } from './serve';
-import en from '../public/assets/strings/en.json';
-import fr from '../public/assets/strings/fr.json';
+import en from '../src/app/localization/strings.json';
+import fr from '../src/app/localization/strings.json';
 
 /** The texts that say a first screen is up: the login button in either language, the language question, the anchor's button. */
 export const FIRST_TEXTS = [en.loginScreen_button_login_en, fr.loginScreen_button_login_fr, 'Choose your language'];

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { heapAfterGc, phone, probe, seedStore, STORE_PREFIX, throttle } from './browser';
 import { MASTER } from './fixture';
 import type { Served } from './serve';
-import en from '../public/assets/strings/en.json';
+import en from '../src/app/localization/strings.json';
 
 /**
  * A fast fling, about 11,000 px/s: a quarter of the list's height per frame, so every row comes into view. A

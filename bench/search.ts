@@ -5,7 +5,7 @@ import { phone, probe, throttle } from './browser';
 import { MASTER } from './fixture';
 import { openLogin } from './largeList';
 import type { Served } from './serve';
-import en from '../public/assets/strings/en.json';
+import en from '../src/app/localization/strings.json';
 
 /** Typed a key at a time, as a person types it. */
 export const QUERY = 'site 12 user';

@@ -1,7 +1,7 @@
 // Build step: the app's first screens drawn into index.html, with the small inline script that shows the one
 // the store calls for before the app's code has arrived. The policy allows that script by its digest.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { appAsset } from './strings.ts';
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type * as Boot from '../src/app/root/shellBoot';
@@ -66,7 +66,7 @@ export function firstScreens(script: ShellScript): Plugin {
       order: 'post',
       async handler(html) {
         const { drawShells } = await load<typeof Prerender>(root, 'src/prerender.tsx');
-        const shells = await drawShells({ loadText: (path) => readFile(join(root, 'public', path), 'utf8') });
+        const shells = await drawShells({ loadText: appAsset(root) });
         const { styles, markup } = hoistStyles(shells);
         const templates = Object.entries(markup).map(([name, body]) => `<template id="${script.id}-${name}">${body}</template>`).join('');
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no root element');

@@ -1,7 +1,5 @@
 import { main } from './app/root/main';
-import { legacyMasterKey } from './vault/legacyKey';
-import { registerAllScreens } from './screens/registry';
-import { makeScreen } from './screens/routes';
+import { FIRST_SCREENS, registerAllScreens } from './screens/manifest';
 import { ClipboardClearing } from './app/framework/clipboardClearing';
 import { documentActivity } from './app/platform/activity';
 import { capacitorBackAction, historyBackAction } from './app/platform/backAction';
@@ -50,11 +48,7 @@ void main({
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
   storageRoom: native ? unknownStorageRoom : webStorageRoom(window.localStorage),
-}, {
-  language: () => makeScreen('lang', { masterPassword: undefined }),
-  login: () => makeScreen('login', {}),
-  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
-});
+}, FIRST_SCREENS);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {

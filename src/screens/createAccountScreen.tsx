@@ -10,6 +10,8 @@ import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/
 import { legacyMasterKey } from '../vault/legacyKey';
 import { storeAccountInfo } from '../vault/storeOperations';
 import { navigateToListPasswordScreen, navigateToLoginScreen } from './routes';
+import { replaceConfirmed } from './account/replaceVault';
+import type { TransferOptions } from './settings/transferActions';
 
 /** Searched from the start, with no end anchor: anything may follow the matched part. */
 const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
@@ -33,6 +35,10 @@ export class createAccountState extends LangState<createAccountScreen> {
   repeatPassword = '';
   passwordHidden = true;
   repeatPasswordHidden = true;
+  /** Tests seal backups with a small PBKDF2 count. */
+  transferOptions: TransferOptions = {};
+  /** A confirm is being handled (the question over an existing vault may be up): further presses wait. */
+  private confirming = false;
 
   override initState(): void {
     this.setState(() => void this.recupereLang());
@@ -63,8 +69,20 @@ export class createAccountState extends LangState<createAccountScreen> {
       void globalWidget.openDialog(context, differ);
       return;
     }
-    this.storeAccountInfo(email, password).catch(() => undefined);
-    void navigateToListPasswordScreen(context, legacyMasterKey(password));
+    void this.createOverExisting(context, email, password);
+  }
+
+  /** An account already stored is erased only once the user has confirmed it; Cancel keeps it and the form. */
+  private async createOverExisting(context: BuildContext, email: string, password: string): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      if (!(await replaceConfirmed(this, this.transferOptions)) || !this.mounted) return;
+      this.storeAccountInfo(email, password).catch(() => undefined);
+      void navigateToListPasswordScreen(context, legacyMasterKey(password));
+    } finally {
+      this.confirming = false;
+    }
   }
 
   build() {

@@ -5,9 +5,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode, showImported } from './entryCode/scanFlow';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -20,7 +23,14 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   website = '';
   login = '';
   password = '';
+  /** The optional web address and note; an empty one is not stored. */
+  url = '';
+  note = '';
   passwordHidden = true;
+  /** The optional one-time code; an entry with one may go without a password. */
+  readonly code = new EntryCode();
+  /** Bumped when a scanned code fills the title and login. */
+  fieldsVersion = 0;
   private creating = false;
 
   override initState(): void {
@@ -28,7 +38,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   private fieldsEmpty(): boolean {
-    return this.password === '' || this.website === '';
+    return this.website === '' || (this.password === '' && this.code.saved === '');
   }
 
   /**
@@ -41,9 +51,13 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
       return;
     }
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
+      return;
+    }
     if (this.creating) return;
     this.creating = true;
-    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password });
+    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...this.optionalTexts() });
     if (!this.mounted) return;
     if (outcome === 'saved') {
       void navigateToListPasswordScreen(this.context, this.masterPassword);
@@ -53,10 +67,34 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     void this.tellNotSaved(outcome);
   }
 
+  /** What the optional fields hold, for the entry to be written. */
+  protected optionalTexts(): { url: string; note: string; totp: string } {
+    return { url: this.url, note: this.note, totp: this.code.saved };
+  }
+
   async pressGeneratePassword(): Promise<void> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
     this.setState(() => { this.password = chosen; });
+  }
+
+  /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') {
+      await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+      return;
+    }
+    if (outcome === undefined) return;
+    const { issuer, account } = outcome.settings;
+    this.setState(() => {
+      this.code.replace(outcome.text);
+      if (this.website === '' && this.login === '' && (issuer !== '' || account !== '')) {
+        this.website = issuer || account;
+        this.login = issuer ? account : '';
+        this.fieldsVersion++;
+      }
+    });
   }
 
   barNavigationCreatePasswordColor() {
@@ -77,11 +115,22 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   textFieldWebsite() {
-    return <EntryTextField label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} onChange={(text) => { this.website = text; }} />;
+    return <EntryTextField key={`title-${this.fieldsVersion}`} label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} initial={this.website} onChange={(text) => { this.website = text; }} />;
   }
 
   textFieldLogin() {
-    return <EntryTextField label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} onChange={(text) => { this.login = text; }} />;
+    return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
+  }
+
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('createPassword_textFieldUrl')}
+        noteLabel={this.t('createPassword_textFieldNote')}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+      />
+    );
   }
 
   textFieldPassword() {
@@ -113,6 +162,8 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
+          {this.optionalFields()}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>
     );

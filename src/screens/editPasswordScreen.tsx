@@ -7,7 +7,7 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { palette } from '../app/style/palette';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
@@ -15,6 +15,10 @@ import { endQuietly } from '../vault/quietly';
 import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
+import { EntryCodeField } from './entryCode/entryCodeField';
+import { EntryCode } from './entryCode/entryCodeState';
+import { scanForCode, showImported } from './entryCode/scanFlow';
+import { TwoFactorMark } from './entryCode/twoFactorMark';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -41,6 +45,11 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   password = '';
   login = '';
   website = '';
+  /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
+  url = '';
+  note = '';
+  /** A stored note that would not open: it is kept as stored unless a new one is typed. */
+  noteUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
   passwordHidden = true;
@@ -51,6 +60,18 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
+  /** The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as stored unless a new one is typed. */
+  readonly code = new EntryCode();
+
+  get totp(): string {
+    return this.code.text;
+  }
+  set totp(text: string) {
+    this.code.text = text;
+  }
+  get totpUnreadable(): boolean {
+    return this.code.unreadable;
+  }
 
   override initState(): void {
     this.setState(() => { void this.recupereLang(); });
@@ -73,26 +94,53 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website']));
+    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']));
     if (!entry) return;
-    const opened = await endQuietly(this.vault.open(index, entry.password));
+    const opened = await endQuietly(Promise.all([
+      this.vault.open(index, entry.password), this.vault.openSecret(index, 'note', entry.note), this.vault.openSecret(index, 'totp', entry.totp),
+    ]));
     if (opened === undefined) return;
+    const [password, note, totp] = opened;
     this.setState(() => {
       this.login = entry.login ?? '';
       this.website = entry.website ?? '';
+      this.url = entry.url ?? '';
       this.fieldsVersion++;
-      if (opened.readable) this.password = opened.password;
+      if (password.readable) this.password = password.password;
       else this.passwordUnreadable = true;
+      if (note.readable) this.note = note.password;
+      else this.noteUnreadable = true;
+      this.code.loaded(totp);
     });
   }
 
-  /** The check mark: an empty title or password is refused; an empty login is saved as it is. */
+  /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
+  protected optionalTexts(): { url: string; note?: string; totp?: string } {
+    const keep = (unreadable: boolean, text: string) => unreadable && text === '';
+    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.code.unreadable, this.code.text) ? {} : { totp: this.code.saved }) };
+  }
+
+  /**
+   * The check mark: an empty title, or an empty password without a one-time code, is refused; an empty login
+   * is saved as it is.
+   */
   async updatePasswordInfo(index: number): Promise<void> {
-    if (this.password === '' || this.website === '') {
+    if (this.website === '' || (this.password === '' && this.code.saved === '')) {
       void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
       return;
     }
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password }));
+    if (this.code.problem !== null) {
+      void globalWidget.openDialog(this.context, this.t(this.code.problem));
+      return;
+    }
+    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
+  }
+
+  /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
+  async pressScan(): Promise<void> {
+    const outcome = await scanForCode(this);
+    if (outcome?.kind === 'imported') await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+    else if (outcome) this.setState(() => this.code.replace(outcome.text));
   }
 
   /** The bin: marks the entry's position as deleted; the list then offers an undo, after which its keys are removed. */
@@ -115,6 +163,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       // An entry brought back must open with the session's key: the format is checked as for any entry write.
       undo: () => undoDeletion(store, entryLock, deletion),
       commit: () => purgeDeletion(store, lock, deletion),
+      notUndone: this.t('undoDelete_notUndone') ?? '',
     });
   }
 
@@ -203,6 +252,21 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
+  optionalFields() {
+    return (
+      <OptionalEntryFields
+        urlLabel={this.t('editPassword_field_url')}
+        noteLabel={this.t('editPassword_field_note')}
+        url={this.url}
+        note={this.note}
+        version={this.fieldsVersion}
+        onUrl={(text) => { this.url = text; }}
+        onNote={(text) => { this.note = text; }}
+        noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
+      />
+    );
+  }
+
   textFieldPassword() {
     return (
       <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
@@ -230,6 +294,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       <>
         {this.barNavigationEditPasswordColor()}
         <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {this.code.savedOn && <TwoFactorMark label={this.t('oneTimeCode_twoFactorOn')} />}
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
@@ -242,6 +307,8 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
           <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
             {this.t('editPassword_button_randomPassword')}
           </Button>
+          {this.optionalFields()}
+          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
         </Box>
       </>
     );

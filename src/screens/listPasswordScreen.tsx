@@ -1,25 +1,20 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Box, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import FlagIcon from '@mui/icons-material/Flag';
-import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
+import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
-import SettingsIcon from '@mui/icons-material/Settings';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import type { TextKey } from '../app/localization/localization';
-import { prepareCounts } from '../app/localization/textFormat';
-import type { BuildContext } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer } from '../app/widgets/columnDrawer';
 import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
+import type { OtpSettings } from '../vault/oneTimeCode';
+import { codeTexts, copyCode } from './entryCode/codeTexts';
 import { ScreenAppBar } from '../app/widgets/widgets';
 import { Autehntification } from '../vault/autehntification';
-import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import { SearchIndex, searchWords } from '../vault/search';
 import { DELETED_ID } from '../vault/storeOperations';
@@ -27,14 +22,13 @@ import type { EntryValues } from '../vault/vaultEntries';
 import {
   navigateToCreatePasswordScreen,
   navigateToEditPasswordScreen,
-  navigateToGeneratePasswordSecurityControlScreen,
-  navigateToGenerateRandomPasswordScreen,
-  navigateToLangScreen,
-  navigateToPasswordPwnedScreen,
-  navigateToSettingsScreen,
   ORIGIN_LIST,
-  prepareScreens,
+  sideMenu,
+  type SideMenuEntry,
 } from './routes';
+
+/** A row's code and its library come only with a vault that has one. */
+const RowCode = lazy(() => import('../app/widgets/oneTimeCodeView').then((module) => ({ default: module.RowCode })));
 
 /** The list waits this long after it is shown before it reads the vault. */
 export const LOAD_DELAY_MS = 500;
@@ -49,26 +43,15 @@ export class listPasswordScreen extends VaultScreen {
   }
 }
 
-type MenuEntry = { key: TextKey; icon: React.ReactNode; open: (context: BuildContext, masterPassword: MasterKey) => Promise<void> };
-
-const MENU: readonly MenuEntry[] = [
-  { key: 'ListPassword_tilePasswordControl', icon: <LockIcon />, open: navigateToGeneratePasswordSecurityControlScreen },
-  { key: 'ListPassword_tilePasswordGenerator', icon: <AutorenewIcon />, open: navigateToGenerateRandomPasswordScreen },
-  { key: 'ListPassword_tilePasswordCheck', icon: <SearchIcon />, open: navigateToPasswordPwnedScreen },
-  { key: 'ListPassword_tileAddPassword', icon: <AddIcon />, open: navigateToCreatePasswordScreen },
-  { key: 'ListPassword_language', icon: <FlagIcon />, open: navigateToLangScreen },
-  { key: 'settingsMenu_entry', icon: <SettingsIcon />, open: navigateToSettingsScreen },
-];
-
 /**
  * What a row shows. The stored title is always empty, and the password is read only when its copy button
  * is pressed: ten thousand rows load a third faster, and no cipher text stays in the page meanwhile.
  */
-const ENTRY_FIELDS = ['login', 'website'] as const;
+const ENTRY_FIELDS = ['login', 'website', 'url', 'totp'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
-/** Keys whose change elsewhere alters what the list shows: the id list and an entry's title or login. */
-const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+)$/;
+/** Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web address. */
+const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+|totp\d+|strongTotp\d+)$/;
 
 export class listPasswordState extends VaultState<listPasswordScreen> {
   listYourPasswords: Autehntification[] = [];
@@ -100,7 +83,6 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       if (this.mounted) void this.getListYourPasswords();
     });
     this.stopWatching = this.context.services.storeChanges.subscribe((key) => this.onStoreChanged(key));
-    this.prepareNext();
   }
 
   override dispose(): void {
@@ -169,18 +151,10 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   /** Appends the record of one position, from its values as the walk read them. */
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
-    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '');
+    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
+    // Only whether there is a secret is kept: its cipher text stays in the store until its row is drawn.
+    if (entry?.totp) record.hasCode = true;
     rows.push(record);
-  }
-
-  /** The code of what the menu, a row and the add button open, and the cipher, are fetched while the page is idle. */
-  private prepareNext(): void {
-    prepareScreens(this.context, ['editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings']);
-    this.context.services.timers.whenIdle(() => {
-      void this.vault.prepare();
-      // The security overview counts in the page's language.
-      prepareCounts(this.lang);
-    });
   }
 
   /** Brings the search index up to the rows shown, or by `most` rows: the ones not normalised yet, in order. */
@@ -252,7 +226,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   }
 
   /** A menu entry first closes the menu, then opens its screen. */
-  openFromMenu(entry: MenuEntry): Promise<void> {
+  openFromMenu(entry: SideMenuEntry): Promise<void> {
     this.closeMenu();
     return entry.open(this.context, this.masterPassword);
   }
@@ -260,7 +234,29 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   displayPasswordItem(index: number) {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return null;
-    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} />;
+    const code = record.hasCode ? (
+      <Suspense fallback={null}>
+        <RowCode
+          index={index}
+          source={this}
+          timers={this.context.services.timers}
+          texts={codeTexts(this, record.website)}
+          unreadable={this.t('oneTimeCode_unreadable') ?? ''}
+          onCopy={(current) => copyCode(this, current)}
+        />
+      </Suspense>
+    ) : undefined;
+    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} {...(code ? { code } : {})} />;
+  }
+
+  /** A row's one-time code settings, read and opened as the row is drawn; none when it does not open or read. */
+  async openCode(index: number): Promise<OtpSettings | undefined> {
+    const { totp } = await this.vault.readEntry(index, ['totp']);
+    const opened = await this.vault.openSecret(index, 'totp', totp);
+    if (!opened.readable || opened.password === '') return undefined;
+    const { parseOneTimeCode } = await import('../vault/oneTimeCode');
+    const parsed = parseOneTimeCode(opened.password);
+    return parsed.ok ? parsed.settings : undefined;
   }
 
   searchActions() {
@@ -297,10 +293,12 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
           <Typography component="h2" sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
           <Divider />
           <List>
-            {MENU.map((entry) => (
+            {sideMenu().map((entry) => (
               <ListItem key={entry.key} disablePadding>
                 <ListItemButton onClick={() => void this.openFromMenu(entry)}>
-                  <ListItemIcon>{entry.icon}</ListItemIcon>
+                  <ListItemIcon>
+                    <EntryIcon entry={entry} />
+                  </ListItemIcon>
                   <ListItemText primary={this.t(entry.key)} />
                 </ListItemButton>
               </ListItem>
@@ -351,4 +349,13 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       </>
     );
   }
+}
+
+/** A menu entry's icon: drawn at once when its code is here, else once it arrives; none if it cannot come. */
+function EntryIcon({ entry }: { entry: SideMenuEntry }) {
+  const [Icon, setIcon] = useState(() => entry.icon.loaded?.default);
+  useEffect(() => {
+    if (!Icon) entry.icon.fetch().then((module) => setIcon(() => module.default), () => undefined);
+  }, [Icon, entry]);
+  return Icon ? <Icon /> : null;
 }

@@ -8,16 +8,13 @@ import { LangState } from '../app/framework/langState';
 import { Screen } from '../app/framework/screen';
 import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
-import { legacyMasterKey } from '../vault/legacyKey';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
-import { fetchScreens, navigateToCreateAccountScreen, navigateToListPasswordCopyScreen, prepareScreens } from './routes';
+import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
-/** The digest's code is fetched as the screen starts, ahead of the first press, which then waits for nothing. */
-const digest = onDemand(() => import('../vault/digest'));
-/** The key derivation's code, fetched as soon as the account says the vault is strong. */
+/** The login check's code; the screen table fetches it ahead of the first press, which then waits for nothing. */
 const unlockCode = onDemand(() => import('../vault/unlock'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
@@ -34,25 +31,21 @@ export class loginState extends LangState<loginScreen> {
   typedEmail: string | null = '';
   typedPassword = '';
   storedEmail: string | null = '';
-  storedDigest: string | null = '';
+  /** The account has been read: a press before that is refused, as with no account. */
+  accountRead = false;
   passwordHidden = true;
   /** Bumped when the stored e-mail arrives, so the field shows it. */
   emailVersion = 0;
   /** The vault has been strengthened: the login derives its key instead of comparing a digest. */
   strongVault = false;
-  /** A strong login is deriving its key; the progress indicator shows and a second press waits. */
+  /** A strong login is deriving its key; the progress indicator shows. */
   unlocking = false;
+  /** A press is being checked; another one meanwhile does nothing. */
+  private checking = false;
 
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
-    // What the press needs is fetched in the next turn, not when the app is next idle: on a slow phone that
-    // moment may come after an early press, which would then wait on the download.
-    this.context.services.timers.after(0, () => {
-      fetchScreens(['listPassword']);
-      void endQuietly(digest.fetch());
-    });
-    prepareScreens(this.context, ['createAccount']);
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -65,47 +58,39 @@ export class loginState extends LangState<loginScreen> {
     this.setState(() => {
       this.storedEmail = account.email;
       this.typedEmail = account.email;
-      this.storedDigest = account.digest;
+      this.accountRead = true;
       this.strongVault = account.marker !== null;
       this.emailVersion++;
     });
-    if (this.strongVault) void endQuietly(unlockCode.fetch());
   }
 
+  /**
+   * One check for both formats (the vault's `unlock`), on the store as it is at the press, so a vault another
+   * tab strengthened meanwhile opens as what it now is. The press is judged on what was typed when it came.
+   */
   async loginRedirect(): Promise<void> {
-    if (this.strongVault) {
-      await this.strongLogin();
+    if (this.checking) return;
+    const message = this.t('loginScreen_dialog');
+    if (!this.accountRead) {
+      void globalWidget.openDialog(this.context, message);
       return;
     }
-    // The press is judged on what it saw: an account read that lands meanwhile does not change it.
-    const message = this.t('loginScreen_dialog');
-    const password = this.typedPassword;
-    const seen = { storedDigest: this.storedDigest, storedEmail: this.storedEmail, typedEmail: this.typedEmail };
-    const { sha256Hex } = digest.loaded ?? (await digest.fetch());
-    const accepted = seen.storedDigest === sha256Hex(password) && seen.storedEmail === seen.typedEmail;
-    if (!this.mounted) return;
-    if (accepted) {
-      void navigateToListPasswordCopyScreen(this.context, legacyMasterKey(password));
-    } else {
-      void globalWidget.openDialog(this.context, message);
-    }
-  }
-
-  /** The strong format's check is the key derivation itself; the same refusal as the original check. */
-  private async strongLogin(): Promise<void> {
-    if (this.unlocking) return;
-    if (webCryptoMissing()) {
+    // A strong vault's key is derived with WebCrypto, which plain http from another machine does not give.
+    if (this.strongVault && webCryptoMissing()) {
       void globalWidget.openDialog(this.context, this.t('secureConnection_needed'));
       return;
     }
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
-    this.setState(() => { this.unlocking = true; });
-    const result = await endQuietly(unlockCode.fetch().then(({ unlock }) => unlock(this.context.services.store, email, password)));
-    this.setState(() => { this.unlocking = false; });
+    this.checking = true;
+    if (this.strongVault) this.setState(() => { this.unlocking = true; });
+    const check = unlockCode.loaded ?? (await endQuietly(unlockCode.fetch()));
+    const result = check && (await endQuietly(check.unlock(this.context.services.store, email, password)));
+    this.checking = false;
+    if (this.unlocking) this.setState(() => { this.unlocking = false; });
     if (!this.mounted) return;
     if (result?.ok) await navigateToListPasswordCopyScreen(this.context, result.masterKey);
-    else void globalWidget.openDialog(this.context, this.t('loginScreen_dialog'));
+    else void globalWidget.openDialog(this.context, message);
   }
 
   build() {

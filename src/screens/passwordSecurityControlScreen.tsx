@@ -16,7 +16,7 @@ import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { CipherText } from '../vault/masterKey';
 import {
-  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen, prepareScreens,
+  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen,
 } from './routes';
 
 export class passwordSecurityControlScreen extends VaultScreen {
@@ -52,7 +52,6 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
       void this.recupereLang();
       void this.getListYourPasswords();
     });
-    prepareScreens(this.context, ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised']);
   }
 
   /** Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are. */

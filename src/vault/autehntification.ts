@@ -5,14 +5,19 @@ import { PasswordClass } from './passwordClass';
 export class Autehntification {
   readonly website: string;
   readonly login: string;
+  /** The web address as typed; empty when the entry has none. */
+  readonly url: string;
   /** The stored value itself, typed so that only the cipher can take it. */
   readonly stored: CipherText | null;
+  /** The entry keeps a one-time-code secret; the secret itself is read only while its row is drawn. */
+  hasCode = false;
   private standIn = false;
   private passwordModel: PasswordClass | undefined;
 
   // The stored title is always empty; it is accepted and dropped.
-  constructor(_title: string, website: string, password: CipherText | null, login: string) {
+  constructor(_title: string, website: string, password: CipherText | null, login: string, url = '') {
     this.website = website;
+    this.url = url;
     this.stored = password;
     this.login = login;
   }

@@ -4,10 +4,12 @@ import { gcmOpen, gcmSeal, randomBytes, SealError } from './aesGcm';
 import { fromBase64, toBase64 } from './base64';
 import { BackupPasswordError, checkImportSize, NotBackupFileError } from './fileErrors';
 import { PBKDF2_ITERATIONS, pbkdf2AesKey, SALT_BYTES } from './pbkdf2';
-import type { EntryTexts } from './storeOperations';
+import { OPTIONAL_FIELDS, withOptional, type EntryTexts } from './storeOperations';
 
 export const BACKUP_FORMAT = 'korvessa-backup';
-export const BACKUP_VERSION = 1;
+/** Version 2 adds each entry's web address, note and one-time-code secret; version 1 files are still read. */
+export const BACKUP_VERSION = 2;
+const READABLE_VERSIONS: readonly unknown[] = [1, 2];
 export const BACKUP_KDF = 'PBKDF2-HMAC-SHA256';
 export const BACKUP_CIPHER = 'AES-256-GCM';
 /** A file asking for more would keep the phone busy for minutes before the password is even checked. */
@@ -15,10 +17,13 @@ export const MAX_BACKUP_ITERATIONS = 10_000_000;
 
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;
-  version: typeof BACKUP_VERSION;
+  version: 1 | typeof BACKUP_VERSION;
   kdf: { name: typeof BACKUP_KDF; iterations: number; salt: string };
   cipher: typeof BACKUP_CIPHER;
-  /** Base64 of nonce ‖ cipher text ‖ tag; the plain text is the UTF-8 JSON `{ "entries": [{ title, login, password }] }`. */
+  /**
+   * Base64 of nonce ‖ cipher text ‖ tag; the plain text is the UTF-8 JSON `{ "entries": [{ title, login, password, url?, note?, totp? }] }`,
+   * the last three only when not empty.
+   */
   data: string;
 }
 
@@ -34,6 +39,12 @@ export function backupAssociatedData(header: Omit<BackupFile, 'data'>): Uint8Arr
   return utf8ToBytes(JSON.stringify(fields));
 }
 
+/** An entry as the backup holds it: the title under its own name, the optional texts only when not empty. */
+function backupRecord(entry: EntryTexts): Record<string, string> {
+  const { website, ...rest } = withOptional(entry, entry);
+  return { title: website, ...rest };
+}
+
 export async function exportBackup(entries: readonly EntryTexts[], password: string, options: BackupOptions = {}): Promise<string> {
   if (password === '') throw new RangeError('A backup password is needed');
   const iterations = options.iterations ?? PBKDF2_ITERATIONS;
@@ -44,7 +55,7 @@ export async function exportBackup(entries: readonly EntryTexts[], password: str
     kdf: { name: BACKUP_KDF, iterations, salt: toBase64(salt) },
     cipher: BACKUP_CIPHER,
   };
-  const plain = JSON.stringify({ entries: entries.map(({ website, login, password: secret }) => ({ title: website, login, password: secret })) });
+  const plain = JSON.stringify({ entries: entries.map(backupRecord) });
   const key = await pbkdf2AesKey(password, salt, iterations);
   const sealed = await gcmSeal(key, utf8ToBytes(plain), backupAssociatedData(header));
   const file: BackupFile = { ...header, data: toBase64(sealed) };
@@ -94,9 +105,10 @@ function readHeader(text: string): BackupFile {
   const file = parseJson(text.replace(/^\uFEFF/, ''));
   if (!isObject(file) || file.format !== BACKUP_FORMAT) throw new NotBackupFileError();
   if (!('version' in file)) throw new NotBackupFileError('noVersion');
-  const later = typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
-  if (later) throw new NotBackupFileError('newerVersion');
-  if (file.version !== BACKUP_VERSION) throw new NotBackupFileError();
+  if (!READABLE_VERSIONS.includes(file.version)) {
+    const later = typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
+    throw new NotBackupFileError(later ? 'newerVersion' : 'damaged');
+  }
   const kdf = file.kdf;
   const valid =
     isObject(kdf) &&
@@ -134,6 +146,8 @@ function readEntries(plain: Uint8Array): EntryTexts[] {
     if (!isObject(entry) || typeof entry.title !== 'string' || typeof entry.login !== 'string' || typeof entry.password !== 'string') {
       throw new NotBackupFileError();
     }
-    return { website: entry.title, login: entry.login, password: entry.password };
+    if (OPTIONAL_FIELDS.some((field) => entry[field] !== undefined && typeof entry[field] !== 'string')) throw new NotBackupFileError();
+    const optional = entry as Partial<Record<(typeof OPTIONAL_FIELDS)[number], string>>;
+    return withOptional({ website: entry.title, login: entry.login, password: entry.password }, optional);
   });
 }

@@ -78,13 +78,15 @@ export function decryptPassword(cipherText: string | null | undefined, masterPas
 }
 
 /**
- * The original format: "password" + id holds the AES-128-CTR text keyed from the master password. The key
- * is derived once here, not again for every entry a page opens.
+ * The original format: "password" + id holds the AES-128-CTR text keyed from the master password, and
+ * "note" + id and "totp" + id the entry's other secrets, sealed the same way. The key is derived once here,
+ * not again for every entry a page opens.
  */
 export function legacyFormat(masterPassword: string): EntryFormat {
   const key = deriveKey(masterPassword);
   return {
     passwordKey: (id) => entryKey('password', id),
+    secretKey: (field, id) => entryKey(field, id),
     seal: async (_id, plain) => asCipherText(encryptWith(key, plain)),
     open: async (_id, stored) => decryptWith(key, stored),
   };

@@ -2,14 +2,14 @@
 import Papa from 'papaparse';
 import { checkImportSize, CsvLayoutError, CsvRowError } from './fileErrors';
 import type { Pacer } from './pacing';
-import type { EntryTexts } from './storeOperations';
+import { withOptional, type EntryTexts } from './storeOperations';
 
 /** Bitwarden's import header: Bitwarden, Proton Pass, NordPass, KeePassXC and others read it. */
 export const CSV_EXPORT_HEADER = [
   'folder', 'favorite', 'type', 'name', 'notes', 'fields', 'reprompt', 'login_uri', 'login_username', 'login_password', 'login_totp',
 ] as const;
 
-type Role = 'title' | 'login' | 'password' | 'url';
+type Role = 'title' | 'login' | 'password' | 'url' | 'note' | 'totp';
 
 /**
  * Header names per role, preferred first (Bitwarden, Chrome/Edge, Firefox, 1Password, LastPass, KeePass,
@@ -20,10 +20,17 @@ const ROLE_NAMES: Record<Role, readonly string[]> = {
   login: ['login username', 'username', 'user name', 'login', 'login name', 'user', 'email', 'e mail', 'email address'],
   password: ['login password', 'password', 'pwd', 'pass'],
   url: ['login uri', 'url', 'uri', 'login url', 'website', 'web site', 'site'],
+  note: ['notes', 'note', 'extra', 'comments', 'comment'],
+  // A secret or an otpauth URI, whichever the file holds.
+  totp: ['login totp', 'totp', 'otpauth', 'otp auth', 'otp secret', 'otpsecret', 'otp url', 'otpurl', 'otp', 'one time password', '2fa'],
 };
+const ROLES = Object.keys(ROLE_NAMES) as Role[];
 
-/** The roles an entry keeps; the file's other columns are named in the preview as not imported. */
-export const KEPT_ROLES: readonly Role[] = ['title', 'login', 'password'];
+/**
+ * The roles an entry keeps (every role read today: the URL is the entry's web address); the file's other
+ * columns are named in the preview as not imported.
+ */
+export const KEPT_ROLES: readonly Role[] = ROLES;
 
 /** RoboForm writes each of a login's form fields in a cell of its own after this last column. */
 const SPILLING_LAST_COLUMN = 'rffieldsv2';
@@ -47,7 +54,7 @@ interface Layout {
 function detectLayout(header: readonly string[]): Layout | null {
   const folded = header.map(foldHeader);
   const indices = (role: Role) => ROLE_NAMES[role].flatMap((name) => folded.flatMap((h, i) => (h === name ? [i] : [])));
-  const columns: Record<Role, number[]> = { title: indices('title'), login: indices('login'), password: indices('password'), url: indices('url') };
+  const columns = Object.fromEntries(ROLES.map((role) => [role, indices(role)])) as Record<Role, number[]>;
   if (columns.password.length === 0 || (columns.title.length === 0 && columns.url.length === 0)) return null;
   const kept = new Set(KEPT_ROLES.flatMap((role) => columns[role]));
   const ignored = [...new Set(header.flatMap((name, i) => (kept.has(i) || name.trim() === '' ? [] : [name.trim()])))];
@@ -100,7 +107,8 @@ function rowEntry(row: readonly string[], layout: Layout): EntryTexts {
   const first = (role: Role) => layout.columns[role].map((i) => row[i] ?? '').find((value) => value !== '') ?? '';
   const url = first('url');
   const name = first('title');
-  return { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first('login'), password: first('password') };
+  const entry = { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first('login'), password: first('password') };
+  return withOptional(entry, { url, note: first('note'), totp: first('totp') });
 }
 
 function checkWidth(record: readonly string[], row: number, layout: Layout): void {
@@ -202,6 +210,6 @@ export function parseCsv(text: string): EntryTexts[] {
 
 /** A header row and one login row per entry, quoted where needed (CRLF records); values are written unchanged. */
 export function exportCsv(entries: readonly EntryTexts[]): string {
-  const data = entries.map(({ website, login, password }) => ['', '', 'login', website, '', '', '0', '', login, password, '']);
+  const data = entries.map(({ website, login, password, url = '', note = '', totp = '' }) => ['', '', 'login', website, note, '', '0', url, login, password, totp]);
   return `${Papa.unparse({ fields: [...CSV_EXPORT_HEADER], data }, { newline: '\r\n' })}\r\n`;
 }

@@ -83,23 +83,30 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+/** Base64 of a sealed text: its UTF-8 plus at most 32 bytes of padding, nonce and tag. */
+const sealedLength = (text: string) => 4 * Math.ceil((utf8Length(text) + 32) / 3);
+
 /**
- * An upper bound of what the entries take once written from position `from` on: four keys each, the cipher
- * text's Base64 (the password's UTF-8 plus at most 32 bytes of padding, nonce and tag), and the longer id list.
+ * An upper bound of what the entries take once written from position `from` on: the keys of each (the
+ * longest prefix of either format), the texts, the sealed ones' cipher text, and the longer id list.
  */
 export async function importNeed(entries: readonly EntryTexts[], from: number, pacer: Pacer): Promise<StorageNeed> {
   let chars = 0;
+  let keys = 1;
   for (let i = 0; i < entries.length; i++) {
-    const { website, login, password } = entries[i]!;
+    const { website, login, password, url, note, totp } = entries[i]!;
     const digits = String(from + i).length;
     // "login", "title", "website", and the longest password key, "strongPassword".
-    const keys = 5 + 5 + 7 + 14 + 4 * digits;
-    chars += keys + website.length + login.length + 4 * Math.ceil((utf8Length(password) + 32) / 3);
+    chars += 5 + 5 + 7 + 14 + 4 * digits + website.length + login.length + sealedLength(password);
+    keys += 4;
+    if (url) { chars += 3 + digits + url.length; keys += 1; }
+    // "strongNote", "strongTotp": the longer keys of the two secrets.
+    for (const secret of [note, totp]) if (secret) { chars += 10 + digits + sealedLength(secret); keys += 1; }
     // The id in the list: quoted, with its comma.
     chars += digits + 3;
     if (i % 512 === 511) await pacer.maybeBreathe();
   }
-  return { keys: entries.length * 4 + 1, chars: chars + 64 };
+  return { keys, chars: chars + 64 };
 }
 
 export interface ImportProgress {

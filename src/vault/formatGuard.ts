@@ -1,6 +1,6 @@
 // Entry writes only with a key of the format the vault is stored in now. Another tab may have strengthened
 // the vault since this one unlocked: what this tab sealed with its older key would not open.
-import type { MasterKey } from './masterKey';
+import { VaultLockedError, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import { readAccount } from './storeOperations';
@@ -31,7 +31,11 @@ export function currentFormatLock(provider: StoreProvider, lock: StoreLock, key:
     async exclusive<T>(step: () => Promise<T>): Promise<T> {
       // A few rounds at most: a store that keeps changing format under the user is not chased for ever.
       for (let round = 0; round < RENEWALS; round++) {
-        const result = await lock.exclusive(async () => ((await keyIsCurrent(provider, key)) ? step() : STALE));
+        const result = await lock.exclusive(async () => {
+          // A lock that fell while the step waited wins: nothing is written for a session that is over.
+          if (key.locked) throw new VaultLockedError();
+          return (await keyIsCurrent(provider, key)) ? step() : STALE;
+        });
         if (result !== STALE) return result;
         if (!(await key.renew())) break;
       }

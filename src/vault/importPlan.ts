@@ -5,14 +5,15 @@ import type { EntryTexts } from './storeOperations';
 export interface ImportPlan {
   /** In file order. */
   toAdd: EntryTexts[];
-  /** Same title, login and password as an entry in the vault or earlier in the file. */
+  /** Same title, login, password, web address, note and secret as an entry in the vault or earlier in the file. */
   duplicates: number;
   /** An empty title or password, which the create screen refuses too. */
   incomplete: number;
 }
 
-// JSON keeps the three texts apart whatever characters they hold.
-const identity = ({ website, login, password }: EntryTexts) => JSON.stringify([website, login, password]);
+// JSON keeps the texts apart whatever characters they hold. An entry that brings a note, an address or a
+// secret the stored one lacks is a new entry: skipping it would drop what the file holds.
+const identity = ({ website, login, password, url = '', note = '', totp = '' }: EntryTexts) => JSON.stringify([website, login, password, url, note, totp]);
 
 class Planner {
   private readonly seen: Set<string>;

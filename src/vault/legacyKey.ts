@@ -17,8 +17,9 @@ export function legacyMasterKey(masterPassword: string): MasterKey {
   // Once the cipher is here, each call goes straight to it: an audit opens thousands in a row.
   return new MasterKey({
     passwordKey: (id) => entryKey('password', id),
-    seal: (id, plain) => format.loaded?.seal(id, plain) ?? format.fetch().then((made) => made.seal(id, plain)),
-    open: (id, stored) => format.loaded?.open(id, stored) ?? format.fetch().then((made) => made.open(id, stored)),
+    secretKey: (field, id) => entryKey(field, id),
+    seal: (id, plain, field) => format.loaded?.seal(id, plain, field) ?? format.fetch().then((made) => made.seal(id, plain, field)),
+    open: (id, stored, field) => format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
     prepare: () => format.fetch().then(() => undefined),
   });
 }

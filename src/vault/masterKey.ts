@@ -1,5 +1,6 @@
 // What an unlock gives the vault pages: the one way to seal and open entry passwords, dropped on lock.
 import { RangeCache } from './breachRanges';
+import type { SecretField } from './storeOperations';
 
 /** An entry password as stored: never shown, compared or copied as if it were the password. */
 export type CipherText = string & { readonly __storedCipherText: unique symbol };
@@ -7,13 +8,15 @@ export type CipherText = string & { readonly __storedCipherText: unique symbol }
 /** Marks a stored text as cipher text; only the store boundary does this. */
 export const asCipherText = (stored: string): CipherText => stored as CipherText;
 
-/** How one vault format keeps entry passwords. */
+/** How one vault format keeps entry passwords and the entry's other secrets (`field`; none for the password). */
 export interface EntryFormat {
   /** The store key that holds entry `id`'s password. */
   passwordKey(id: number): string;
-  seal(id: number, plain: string): Promise<CipherText>;
+  /** The store key that holds entry `id`'s sealed note or one-time-code secret. */
+  secretKey(field: SecretField, id: number): string;
+  seal(id: number, plain: string, field?: SecretField): Promise<CipherText>;
   /** Rejects for a value that is absent or cannot be opened. */
-  open(id: number, stored: CipherText | null): Promise<string>;
+  open(id: number, stored: CipherText | null, field?: SecretField): Promise<string>;
   /** Fetches what sealing and opening need ahead of the first use; a format that needs nothing has none. */
   prepare?(): Promise<void>;
 }

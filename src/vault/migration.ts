@@ -8,7 +8,7 @@ import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
   DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY,
-  parseIdList, readAccount, STRONG_MARKER_VALUE,
+  parseIdList, readAccount, STRONG_MARKER_VALUE, type SecretField,
 } from './storeOperations';
 import { deriveKek, newKdfParams, newVaultKey, serializeKdfParams, strongFormat } from './strongFormat';
 import { masterKeyFor, openStrongKey, openVault } from './unlock';
@@ -55,8 +55,21 @@ async function readIds(store: PreferenceStore): Promise<number[]> {
   return parseIdList(await store.getStringList(KEY_ID_LIST));
 }
 
-/** Every value the original format wrote: one per id the list ever held, deleted slots included. */
-const originalKeys = (ids: readonly number[]) => [...ids.keys()].map((id) => entryKey('password', id)).concat(KEY_PASSWORD_DIGEST);
+/** The sealed values of an entry: its password (no field) and its note and one-time-code secret, in this order. */
+type Sealed = SecretField | undefined;
+const SEALED: readonly Sealed[] = [undefined, 'note', 'totp'];
+const keyIn = (format: Pick<EntryFormat, 'passwordKey' | 'secretKey'>, id: number, field: Sealed) =>
+  field === undefined ? format.passwordKey(id) : format.secretKey(field, id);
+const ORIGINAL: Pick<EntryFormat, 'passwordKey' | 'secretKey'> = { passwordKey: (id) => entryKey('password', id), secretKey: entryKey };
+
+/** Each id's sealed values in SEALED order, for every id the list ever held, deleted slots included. */
+const sealedSlots = (ids: readonly number[]) => [...ids.keys()].flatMap((id) => SEALED.map((field) => ({ id, field })));
+
+/** Every value the original format sealed: the password, note and secret of each id the list ever held, then the digest. */
+const originalKeys = (ids: readonly number[]) => sealedSlots(ids).map(({ id, field }) => keyIn(ORIGINAL, id, field)).concat(KEY_PASSWORD_DIGEST);
+
+/** An entry's plain texts in SEALED order; null where it has no note or no secret. */
+type Plains = Array<string | null>;
 
 export async function readMigrationState(provider: StoreProvider): Promise<MigrationState> {
   const store = await provider.obtain();
@@ -87,52 +100,85 @@ function openOriginal(stored: string | null, masterPassword: string): string | u
   }
 }
 
-/** The plain text of each position's original value; those that do not decrypt are listed apart. */
+/**
+ * The plain texts of each position's original values; a position whose password, or whose note or secret
+ * where it has one, does not decrypt is listed apart.
+ */
 async function readOriginal(store: PreferenceStore, positions: readonly number[], masterPassword: string, report: Report) {
-  const stored = await store.getStrings(positions.map((id) => entryKey('password', id)));
-  const plains = new Map<number, string>();
+  const stored = await store.getStrings(positions.flatMap((id) => SEALED.map((field) => keyIn(ORIGINAL, id, field))));
+  const plains = new Map<number, Plains>();
   const unreadable: number[] = [];
   positions.forEach((id, i) => {
     report({ phase: 'checking', done: i, total: positions.length });
-    const plain = openOriginal(stored[i] ?? null, masterPassword);
-    if (plain === undefined) unreadable.push(id);
-    else plains.set(id, plain);
+    const texts = SEALED.map((field, f) => {
+      const value = stored[i * SEALED.length + f] ?? null;
+      return field !== undefined && value === null ? null : openOriginal(value, masterPassword);
+    });
+    if (texts.includes(undefined)) unreadable.push(id);
+    else plains.set(id, texts as Plains);
   });
   return { plains, unreadable };
 }
 
-/** Seals `plain` for `id`, writes it and reads it back; true only when the stored value opens to `plain`. */
-async function writeVerified(store: PreferenceStore, format: EntryFormat, id: number, plain: string): Promise<boolean> {
-  await store.setString(format.passwordKey(id), await format.seal(id, plain));
-  return opensTo(format, id, await store.getString(format.passwordKey(id)), plain);
+/** Seals one entry's texts in the strong format; a strong note or secret left where the entry has none is removed. */
+async function writeStrong(store: PreferenceStore, format: EntryFormat, id: number, plains: Plains): Promise<void> {
+  for (const [f, field] of SEALED.entries()) {
+    const plain = plains[f] ?? null;
+    const key = keyIn(format, id, field);
+    if (plain === null) await store.removeIfPresent(key);
+    else await store.setString(key, await format.seal(id, plain, field));
+  }
 }
 
-async function opensTo(format: EntryFormat, id: number, stored: string | null, plain: string | undefined): Promise<boolean> {
-  const opened = await format.open(id, stored === null ? null : asCipherText(stored)).catch(() => undefined);
+/** Seals `plain` for `id`, writes it and reads it back; true only when the stored value opens to `plain`. */
+async function writeVerified(store: PreferenceStore, format: EntryFormat, id: number, plain: string, field: Sealed): Promise<boolean> {
+  const key = keyIn(format, id, field);
+  await store.setString(key, await format.seal(id, plain, field));
+  return opensTo(format, id, await store.getString(key), plain, field);
+}
+
+async function opensTo(format: EntryFormat, id: number, stored: string | null, plain: string | undefined, field: Sealed): Promise<boolean> {
+  const opened = await format.open(id, stored === null ? null : asCipherText(stored), field).catch(() => undefined);
   return opened !== undefined && (plain === undefined || opened === plain);
+}
+
+/** True when each of the entry's values reads back as its plain text, and none stands where it has none. */
+async function readsBack(format: EntryFormat, id: number, plains: Plains, readBack: ReadonlyArray<string | null | undefined>): Promise<boolean> {
+  for (const [f, field] of SEALED.entries()) {
+    const plain = plains[f] ?? null;
+    const value = readBack[f] ?? null;
+    const matches = plain === null ? value === null : await opensTo(format, id, value, plain, field);
+    if (!matches) return false;
+  }
+  return true;
 }
 
 /**
  * Removes the original values once the strong format holds the entries. An entry's original value goes only
- * when its strong value opens; without one, an original that still opens is converted and read back first,
- * and one that does not is kept and named. A deleted slot whose delete can no longer be undone holds nothing
- * anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
+ * when its strong value opens (`verified`: just read back and opened); without one, an original that still
+ * opens is converted and read back first, and one that does not is kept and named. A deleted slot whose
+ * delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
  * clean-up is unfinished.
  */
-async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report): Promise<number[]> {
+async function cleanUp(
+  store: PreferenceStore, owned: ReadonlySet<number>, verified: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report,
+): Promise<number[]> {
   const keys = originalKeys(ids);
+  const slots = sealedSlots(ids);
   const originals = await store.getStrings(keys);
-  const kept: number[] = [];
+  const kept = new Set<number>();
   for (const [done, key] of keys.entries()) {
     report({ phase: 'cleaning', done, total: keys.length });
     const original = originals[done] ?? null;
     if (original === null) continue;
-    if (done < ids.length && owned.has(done)) {
-      const strong = await store.getString(format.passwordKey(done));
-      if (!(await opensTo(format, done, strong, undefined))) {
+    const slot = slots[done];
+    if (slot && owned.has(slot.id) && !verified.has(slot.id)) {
+      const { id, field } = slot;
+      const strong = await store.getString(keyIn(format, id, field));
+      if (!(await opensTo(format, id, strong, undefined, field))) {
         const plain = openOriginal(original, masterPassword);
-        if (plain === undefined || !(await writeVerified(store, format, done, plain))) {
-          kept.push(done);
+        if (plain === undefined || !(await writeVerified(store, format, id, plain, field))) {
+          kept.add(id);
           continue;
         }
       }
@@ -140,7 +186,7 @@ async function cleanUp(store: PreferenceStore, owned: ReadonlySet<number>, ids: 
     await store.remove(key);
   }
   report({ phase: 'cleaning', done: keys.length, total: keys.length });
-  return kept;
+  return [...kept];
 }
 
 /** Reuses the key of an earlier, interrupted run when this password opens it; otherwise makes and stores a new one. */
@@ -178,7 +224,7 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (!opened) return { ok: false, reason: 'wrong-password' };
   if (opened.format === 'strong') {
     const format = strongFormat(opened.vaultKey);
-    const kept = await cleanUp(store, owned, ids, masterPassword, format, report);
+    const kept = await cleanUp(store, owned, new Set(), ids, masterPassword, format, report);
     return { ok: true, masterKey: masterKeyFor(opened, masterPassword), kept: await titlesOf(store, kept.filter((id) => live.includes(id))) };
   }
 
@@ -195,19 +241,20 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   const converted = [...plains.keys()];
   for (const [done, id] of converted.entries()) {
     report({ phase: 'writing', done, total: converted.length });
-    await store.setString(format.passwordKey(id), await format.seal(id, plains.get(id)!));
+    await writeStrong(store, format, id, plains.get(id)!);
   }
 
-  const readBack = await store.getStrings(converted.map((id) => format.passwordKey(id)));
+  const readBack = await store.getStrings(converted.flatMap((id) => SEALED.map((field) => keyIn(format, id, field))));
   const mismatched: number[] = [];
   for (const [done, id] of converted.entries()) {
     report({ phase: 'verifying', done, total: converted.length });
-    if (!(await opensTo(format, id, readBack[done] ?? null, plains.get(id)))) mismatched.push(id);
+    const values = readBack.slice(done * SEALED.length, (done + 1) * SEALED.length);
+    if (!(await readsBack(format, id, plains.get(id)!, values))) mismatched.push(id);
   }
   if (mismatched.length > 0) return { ok: false, reason: 'verification-failed', ids: mismatched };
 
   await store.setString(KEY_STRONG_MARKER, STRONG_MARKER_VALUE);
-  // Nothing the clean-up could not open is live: each was checked above.
-  await cleanUp(store, owned, ids, masterPassword, format, report);
+  // Every entry converted above was read back and opened: the clean-up need not open it again.
+  await cleanUp(store, owned, new Set(converted), ids, masterPassword, format, report);
   return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword), kept: [] };
 }

@@ -53,6 +53,13 @@ export class PreferenceStore {
     return this.enqueue(() => this.backend.remove(key));
   }
 
+  /** Removes the key in one queued step only when it holds a value, so nothing is written when it holds none. */
+  removeIfPresent(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      if ((await this.backend.get(key)) !== null) await this.backend.remove(key);
+    });
+  }
+
   /** A list is kept as a JSON array text; anything else under the key is refused. */
   getStringList(key: string): Promise<string[] | null> {
     return this.enqueue(async () => {

@@ -1,4 +1,5 @@
-// Search over the list's rows: a row matches when its title or login holds every typed word, ignoring case,
+// Search over the list's rows: a row matches when its title, login or web address holds every typed word
+// (never its note or one-time-code secret, which are sealed and never indexed), ignoring case,
 // accents and surrounding spaces. Each row's text is normalised once, as it is loaded, so a keystroke only
 // scans prepared strings.
 
@@ -20,6 +21,8 @@ export function searchWords(query: string): string[] {
 export interface SearchableRow {
   readonly website: string;
   readonly login: string;
+  /** The web address; empty or absent when the entry has none. */
+  readonly url?: string;
   readonly isPlaceholder: boolean;
 }
 
@@ -32,8 +35,9 @@ export class SearchIndex {
   }
 
   add(row: SearchableRow): void {
-    // A line break cannot be typed into the search, so no word spans title and login.
-    this.texts.push(row.isPlaceholder ? null : `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}`);
+    // A line break cannot be typed into the search, so no word spans two fields.
+    const address = row.url ? `\n${normaliseForSearch(row.url)}` : '';
+    this.texts.push(row.isPlaceholder ? null : `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}${address}`);
   }
 
   /** Positions of the matching rows in list order; no words match every live row. */

@@ -18,7 +18,14 @@ export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
 /** The account-level keys of the strong format, the marker first. */
 export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
 
-export type EntryField = 'login' | 'password' | 'title' | 'website';
+/** An entry's optional texts that are secrets: sealed like the password, under a key of the vault's format. */
+export type SecretField = 'note' | 'totp';
+/** The optional texts of an entry, each stored only when not empty. */
+export const OPTIONAL_FIELDS = ['url', 'note', 'totp'] as const;
+export type OptionalField = (typeof OPTIONAL_FIELDS)[number];
+
+/** "url" holds the web address as typed; "note" and "totp" are the original format's keys of the two secrets. */
+export type EntryField = 'login' | 'password' | 'title' | 'website' | OptionalField;
 
 /** Per-entry keys: the prefix followed directly by the id in decimal ("login12"). */
 export function entryKey(field: EntryField, id: number): string {
@@ -29,7 +36,9 @@ export function entryKey(field: EntryField, id: number): string {
  * Every store key an entry may own, in any vault format. Deletion, undo, purge and migration all take an
  * entry's keys from here, so a new per-entry value is one more prefix in this list.
  */
-export const ENTRY_KEY_PREFIXES = ['login', 'password', 'title', 'website', 'strongPassword'] as const;
+export const ENTRY_KEY_PREFIXES = [
+  'login', 'password', 'title', 'website', 'strongPassword', ...OPTIONAL_FIELDS, 'strongNote', 'strongTotp',
+] as const;
 
 export function entryStoreKeys(id: number): string[] {
   return ENTRY_KEY_PREFIXES.map((prefix) => `${prefix}${id}`);
@@ -42,6 +51,29 @@ export interface EntryTexts {
   website: string;
   login: string;
   password: string;
+  /**
+   * The web address, the note and the one-time-code secret. Empty means none. Left out means not given:
+   * a new entry has none, an edit leaves the stored value as it is.
+   */
+  url?: string;
+  note?: string;
+  totp?: string;
+}
+
+/** The entry with those of its optional texts that are not empty; an entry without any is as it always was. */
+export function withOptional(entry: EntryTexts, optional: Partial<Record<OptionalField, string | null | undefined>>): EntryTexts {
+  const result: EntryTexts = { website: entry.website, login: entry.login, password: entry.password };
+  for (const field of OPTIONAL_FIELDS) {
+    const text = optional[field];
+    if (text) result[field] = text;
+  }
+  return result;
+}
+
+/** One optional value to write: its text (the secrets sealed), null to remove it, undefined when not given. */
+export interface SealedExtra {
+  key: string;
+  value: string | null | undefined;
 }
 
 /** An entry ready to be written: its password sealed, and the key the vault's format keeps it under. */
@@ -50,6 +82,20 @@ export interface SealedEntry {
   login: string;
   password: CipherText;
   passwordKey: string;
+  /** The optional fields under this format's keys; none means an entry with none of them. */
+  extras?: readonly SealedExtra[];
+}
+
+/**
+ * The optional values' writes: a text is set; one that is there is removed when emptied, and on a new entry
+ * also when not given, since an earlier failed write may have left it. Removing only what is there leaves
+ * the writes of an entry without them as they always were.
+ */
+function writeExtras(store: PreferenceStore, entry: SealedEntry, fresh: boolean): Array<Promise<void>> {
+  return (entry.extras ?? []).flatMap(({ key, value }) => {
+    if (typeof value === 'string') return [store.setString(key, value)];
+    return value === null || fresh ? [store.removeIfPresent(key)] : [];
+  });
 }
 
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
@@ -136,7 +182,7 @@ export async function setListIdPassword(provider: StoreProvider, ids: readonly n
   await store.setStringList(KEY_ID_LIST, ids.map((id) => String(id)));
 }
 
-/** Writes a new entry's four values in this order; the password is already sealed for this id. */
+/** Writes a new entry's four values in this order, then its optional ones; the password is already sealed for this id. */
 export async function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   const store = await provider.obtain();
   await Promise.all([
@@ -144,15 +190,17 @@ export async function storePasswordInfo(provider: StoreProvider, id: number, ent
     store.setString(entry.passwordKey, entry.password),
     store.setString(entryKey('title', id), ''),
     store.setString(entryKey('website', id), entry.website),
+    ...writeExtras(store, entry, true),
   ]);
 }
 
-/** Rewrites an entry's login, password and website; its title is left as it is. */
+/** Rewrites an entry's login, password, website and the optional values given; its title is left as it is. */
 export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   const store = await provider.obtain();
   await Promise.all([
     store.setString(entryKey('login', id), entry.login),
     store.setString(entry.passwordKey, entry.password),
     store.setString(entryKey('website', id), entry.website),
+    ...writeExtras(store, entry, false),
   ]);
 }

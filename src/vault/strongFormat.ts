@@ -4,8 +4,11 @@ import { gcmOpen, gcmSeal, importAesKey, randomBytes, SealError } from './aesGcm
 import { Base64Error, fromBase64, toBase64 } from './base64';
 import { asCipherText, type CipherText, type EntryFormat } from './masterKey';
 import { pbkdf2AesKey, PBKDF2_ITERATIONS, SALT_BYTES } from './pbkdf2';
+import type { SecretField } from './storeOperations';
 
 export const strongPasswordKey = (id: number): string => `strongPassword${id}`;
+const STRONG_SECRET_PREFIX: Record<SecretField, string> = { note: 'strongNote', totp: 'strongTotp' };
+export const strongSecretKey = (field: SecretField, id: number): string => `${STRONG_SECRET_PREFIX[field]}${id}`;
 
 export const KDF_PBKDF2_SHA256 = 'PBKDF2-HMAC-SHA256';
 // Anything above this would hold a phone for minutes: treated as damage, not as a setting.
@@ -27,7 +30,9 @@ export class StrongFormatError extends Error {
 
 // Binds the wrapped value to its role, so an entry value put in its place does not open as a key.
 const WRAP_ASSOCIATED_DATA = utf8ToBytes('korvessa vault key');
-const entryAssociatedData = (id: number) => utf8ToBytes(String(id));
+// The password's is the id alone, as existing vaults have it; another secret's adds its field's name
+// ("12:note"), so no sealed value opens in another entry's place or in another field's.
+const entryAssociatedData = (id: number, field?: SecretField) => utf8ToBytes(field === undefined ? String(id) : `${id}:${field}`);
 // Keeps a leading byte-order mark, as the original format does, so both give back the same text.
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -94,15 +99,16 @@ export async function unwrapVaultKey(kek: CryptoKey, wrapped: string | null): Pr
   }
 }
 
-/** Entry passwords sealed under the vault key, each bound to its entry id. */
+/** Entry passwords and other secrets sealed under the vault key, each bound to its entry id and field. */
 export function strongFormat(vaultKey: CryptoKey): EntryFormat {
   return {
     passwordKey: strongPasswordKey,
-    async seal(id, plain): Promise<CipherText> {
+    secretKey: strongSecretKey,
+    async seal(id, plain, field): Promise<CipherText> {
       const bytes = utf8ToBytes(plain);
-      return asCipherText(toBase64(await gcmSeal(vaultKey, bytes, entryAssociatedData(id))));
+      return asCipherText(toBase64(await gcmSeal(vaultKey, bytes, entryAssociatedData(id, field))));
     },
-    async open(id, stored) {
+    async open(id, stored, field) {
       if (stored === null) throw new SealError('No sealed value');
       let sealed: Uint8Array;
       try {
@@ -110,7 +116,7 @@ export function strongFormat(vaultKey: CryptoKey): EntryFormat {
       } catch {
         throw new SealError('Not valid Base64');
       }
-      return utf8Decoder.decode(await gcmOpen(vaultKey, sealed, entryAssociatedData(id)));
+      return utf8Decoder.decode(await gcmOpen(vaultKey, sealed, entryAssociatedData(id, field)));
     },
   };
 }

@@ -7,16 +7,24 @@ import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import { nextTask } from './pacing';
 import { endQuietly } from './quietly';
-import { DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry } from './storeOperations';
+import {
+  DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry, type SealedExtra, type SecretField,
+} from './storeOperations';
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
 export const WALK_STEP = 250;
 
-type Value<F extends EntryField> = F extends 'password' ? CipherText | null : string | null;
+type SealedField = 'password' | SecretField;
+const isSealed = (field: EntryField): field is SealedField => field === 'password' || field === 'note' || field === 'totp';
+
+type Value<F extends EntryField> = F extends SealedField ? CipherText | null : string | null;
 export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
 
 /** A live entry's password: opened, or unreadable (absent, damaged, or sealed with another key). */
 export type OpenedPassword = { readable: true; password: string } | { readable: false };
+
+/** An optional text that is empty is removed; one not given is left to the write to decide. */
+const valueOfEmpty = (text: string | undefined): null | undefined => (text === undefined ? undefined : null);
 
 export class VaultEntries {
   constructor(
@@ -85,8 +93,12 @@ export class VaultEntries {
   /** The values of several entries in one queued store step; null for a deleted slot, which is not read. */
   async readEntries<F extends EntryField>(ids: readonly number[], fields: readonly F[]): Promise<Array<EntryValues<F> | null>> {
     const store = await this.store.obtain();
-    const format = fields.includes('password' as F) ? this.key.format : undefined;
-    const keyOf = (field: F, id: number) => (field === 'password' ? format!.passwordKey(id) : entryKey(field, id));
+    // Only a read of a sealed value needs the unlock: the list's rows are read without it.
+    const format = fields.some(isSealed) ? this.key.format : undefined;
+    const keyOf = (field: F, id: number) => {
+      if (field === 'password') return format!.passwordKey(id);
+      return field === 'note' || field === 'totp' ? format!.secretKey(field, id) : entryKey(field, id);
+    };
     const live = ids.filter((id) => id !== DELETED_ID);
     const values = await store.getStrings(live.flatMap((id) => fields.map((field) => keyOf(field, id))));
     let next = 0;
@@ -95,7 +107,7 @@ export class VaultEntries {
       const entry: Record<string, string | null> = {};
       for (const field of fields) {
         const value = values[next++] ?? null;
-        entry[field] = field === 'password' && value !== null ? asCipherText(value) : value;
+        entry[field] = isSealed(field) && value !== null ? asCipherText(value) : value;
       }
       return entry as EntryValues<F>;
     });
@@ -114,6 +126,20 @@ export class VaultEntries {
     }
   }
 
+  /**
+   * Opens a stored note or one-time-code secret: none stored is the empty text, one that will not open is
+   * unreadable. A locked vault rejects.
+   */
+  async openSecret(id: number, field: SecretField, stored: CipherText | null): Promise<OpenedPassword> {
+    const format = this.key.format;
+    if (stored === null) return { readable: true, password: '' };
+    try {
+      return { readable: true, password: await format.open(id, stored, field) };
+    } catch {
+      return { readable: false };
+    }
+  }
+
   /** Reads and opens entry `id`'s password; a store that cannot be read still rejects. */
   async readPassword(id: number): Promise<OpenedPassword> {
     const { password } = await this.readEntry(id, ['password']);
@@ -126,8 +152,14 @@ export class VaultEntries {
     await endQuietly(this.key.format.prepare?.() ?? Promise.resolve());
   }
 
+  /** The password and the secrets sealed for `id`; the web address is kept as typed, and an empty value is removed. */
   async seal(id: number, entry: EntryTexts): Promise<SealedEntry> {
     const format = this.key.format;
-    return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id) };
+    const secret = async (field: SecretField): Promise<SealedExtra> => {
+      const plain = entry[field];
+      return { key: format.secretKey(field, id), value: plain ? await format.seal(id, plain, field) : valueOfEmpty(plain) };
+    };
+    const extras = [{ key: entryKey('url', id), value: entry.url || valueOfEmpty(entry.url) }, await secret('note'), await secret('totp')];
+    return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id), extras };
   }
 }

@@ -1,6 +1,6 @@
 // Entries out of the vault as plain text for an export, and what tells a backup file from a CSV.
 import { BACKUP_FORMAT } from './backupFile';
-import { DELETED_ID, type EntryTexts } from './storeOperations';
+import { DELETED_ID, withOptional, type EntryTexts } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
 
 export interface LiveEntries {
@@ -12,19 +12,26 @@ export interface LiveEntries {
   complete: boolean;
 }
 
-const FIELDS = ['website', 'login', 'password'] as const;
+const FIELDS = ['website', 'login', 'password', 'url', 'note', 'totp'] as const;
 
-/** Every live entry with its password opened; rejects when the store cannot be read or the vault is locked. */
+/**
+ * Every live entry with its password and secrets opened (one whose password, note or secret does not open is
+ * unreadable); rejects when the store cannot be read or the vault is locked.
+ */
 export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries> {
   const ids = await vault.readIds();
   const entries: EntryTexts[] = [];
   const unreadable: number[] = [];
   const complete = await vault.walk(ids, async (id) => {
     if (id === DELETED_ID) return;
-    const { website, login, password } = await vault.readEntry(id, FIELDS);
-    const opened = await vault.open(id, password);
-    if (opened.readable) entries.push({ website: website ?? '', login: login ?? '', password: opened.password });
-    else unreadable.push(id);
+    const { website, login, password, url, note, totp } = await vault.readEntry(id, FIELDS);
+    const [opened, openedNote, openedTotp] = await Promise.all([vault.open(id, password), vault.openSecret(id, 'note', note), vault.openSecret(id, 'totp', totp)]);
+    if (opened.readable && openedNote.readable && openedTotp.readable) {
+      const texts = { website: website ?? '', login: login ?? '', password: opened.password };
+      entries.push(withOptional(texts, { url, note: openedNote.password, totp: openedTotp.password }));
+    } else {
+      unreadable.push(id);
+    }
   });
   return { entries, unreadable, complete };
 }

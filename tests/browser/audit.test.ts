@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { breach, cardsOf, exactly, openVault, phoneSession, readStore } from './session';
 import { foundVerdict, names, tileCount } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 

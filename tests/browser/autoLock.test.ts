@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore } from './session';
 import { chooseDelay, logIn, openVault, rows, rowTitles } from './unlocked';
 import { names } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const session = phoneSession();
 

@@ -2,10 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, test } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { oracleDecrypt } from '../support/cipherOracle.mjs';
-import { vaultFixture } from '../support/vaultFixture.mjs';
+import { oracleOpenBackup, oracleWriteBackup } from '../support/backupOracle.mjs';
+import { oracleEntries } from '../support/entryOracle.mjs';
+import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 import { NAMES, names } from './names';
 
 const name = names('fr');
@@ -14,12 +15,21 @@ const session = phoneSession();
 
 const MASTER = 'Ancien-Maître-2024';
 const NEW_MASTER = 'Nouveau-Coffre-99';
-const ENTRIES = [
-  { website: 'Banque Crédit Agricole', login: 'élodie@exemple.fr', password: 'mot de passe ünïcödé 😀' },
+const ENTRIES: FixtureEntry[] = [
+  {
+    website: 'Banque Crédit Agricole',
+    login: 'élodie@exemple.fr',
+    password: 'mot de passe ünïcödé 😀',
+    url: 'https://banque.exemple/connexion',
+    note: 'Conseillère : Mme Durand\nagence 042',
+    totp: 'otpauth://totp/Banque:elodie?secret=JBSWY3DPEHPK3PXP&issuer=Banque',
+  },
   { website: 'Shop, Inc.', login: 'a,b', password: 'p,a,s,s;' },
   { website: 'He said "hi"', login: '"quoted"', password: 'say "hi"' },
-  { website: 'Forum', login: '', password: 'line one\nline two' },
+  { website: 'Forum', login: '', password: 'line one\nline two', note: 'forum, "note"' },
 ];
+/** Texts of the entries that must never show outside their cipher text. */
+const SECRETS = ['Durand', 'JBSWY3DPEHPK3PXP', ...ENTRIES.map((entry) => entry.password)];
 
 const rowTitles = (page: Page) => page.getByTestId('password-row').locator('p:first-child').allTextContents();
 
@@ -51,6 +61,8 @@ async function createNewAccount(page: Page): Promise<void> {
   await page.getByLabel(fr.createAccount_field_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByRole('button', { name: NAMES.createAccount }).click();
+  // A new account over this vault erases it, once confirmed.
+  await page.getByRole('dialog', { name: fr.createAccount_replace_title_fr }).getByRole('button', { name: fr.createAccount_replace_confirm_fr }).click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   await expect.poll(async () => (await readStore(page)).yourPasswordId).toBe('[]');
 }
@@ -61,24 +73,25 @@ async function importFile(page: Page, path: string): Promise<void> {
   await chooser.setFiles(path);
 }
 
-/** Confirms the preview, after checking it names every entry's title and no password. */
-async function confirmPreview(page: Page): Promise<void> {
+/** Confirms the preview, after checking it names every entry's title and no password, note or secret. */
+async function confirmPreview(page: Page, entries: FixtureEntry[] = ENTRIES): Promise<void> {
   const preview = page.getByRole('dialog', { name: fr.importPreview_title_fr });
-  await preview.getByText(`${fr.importPreview_toAdd_fr} ${ENTRIES.length}`).waitFor();
-  for (const { website } of ENTRIES) await preview.getByText(website, { exact: true }).waitFor();
+  await preview.getByText(`${fr.importPreview_toAdd_fr} ${entries.length}`).waitFor();
+  for (const { website } of entries) await preview.getByText(website, { exact: true }).waitFor();
   const shown = (await preview.textContent()) ?? '';
-  for (const { password } of ENTRIES) expect(shown).not.toContain(password);
+  for (const secret of [...SECRETS, ...entries.map((entry) => entry.password)]) expect(shown).not.toContain(secret);
   await preview.getByRole('button', { name: fr.importPreview_confirm_fr, exact: true }).click();
   await page.getByText(fr.import_done_fr).waitFor();
 }
 
-/** Every entry is listed and stored, its password sealed under the new master password. */
-async function expectEveryEntry(page: Page): Promise<void> {
+/** Every entry is listed and stored, its password, note and secret sealed under the new master password. */
+async function expectEveryEntry(page: Page, entries: FixtureEntry[] = ENTRIES): Promise<void> {
   await page.getByRole('button', { name: name.back, exact: true }).click();
-  await expect.poll(() => rowTitles(page)).toEqual(ENTRIES.map((entry) => entry.website));
+  await expect.poll(() => rowTitles(page)).toEqual(entries.map((entry) => entry.website));
   const store = await readStore(page);
-  const ids = JSON.parse(store.yourPasswordId!) as string[];
-  expect(ids.map((id) => ({ website: store[`website${id}`], login: store[`login${id}`], password: oracleDecrypt(store[`password${id}`]!, NEW_MASTER) }))).toEqual(ENTRIES);
+  expect(oracleEntries(store, NEW_MASTER)).toEqual(entries);
+  const everything = JSON.stringify(store);
+  for (const secret of SECRETS) expect(everything).not.toContain(secret);
 }
 
 describe('backup and import in the browser', () => {
@@ -97,8 +110,12 @@ describe('backup and import in the browser', () => {
     await dialog.getByLabel(fr.backup_fieldMaster_fr, { exact: true }).fill(MASTER);
     const { download, text } = await downloaded(page, () => dialog.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click());
     expect(download.suggestedFilename()).toMatch(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/);
-    expect(JSON.parse(text)).toMatchObject({ format: 'korvessa-backup', version: 1, kdf: { iterations: 600_000 } });
-    for (const { password } of ENTRIES) expect(text).not.toContain(password);
+    expect(JSON.parse(text)).toMatchObject({ format: 'korvessa-backup', version: 2, kdf: { iterations: 600_000 } });
+    for (const secret of [...SECRETS, 'banque.exemple']) expect(text).not.toContain(secret);
+    // Node's OpenSSL opens it: the optional fields travel inside, only where an entry has them.
+    expect((oracleOpenBackup(text, MASTER) as { entries: unknown[] }).entries).toEqual(
+      ENTRIES.map(({ website, ...rest }) => ({ title: website, ...rest })),
+    );
     await page.getByText(fr.backup_done_fr).waitFor();
 
     await createNewAccount(page);
@@ -138,5 +155,46 @@ describe('backup and import in the browser', () => {
     await importFile(page, await download.path());
     await confirmPreview(page);
     await expectEveryEntry(page);
+  });
+
+  test.each([
+    [
+      'a version 1 backup, written before the optional fields',
+      'ancienne.json',
+      oracleWriteBackup({ entries: [{ title: 'Mail', login: 'moi', password: 'mail-ü' }] }, NEW_MASTER, { version: 1 }),
+      [{ website: 'Mail', login: 'moi', password: 'mail-ü' }],
+    ],
+    [
+      'a Bitwarden CSV',
+      'bitwarden.csv',
+      'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n' +
+        ',,login,Shop,"Durand\nline 2",,0,https://shop.example/login,me,shop-pass,JBSWY3DPEHPK3PXP\n' +
+        ',,login,Plain,,,0,,you,plain-pass,\n',
+      [
+        { website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'Durand\nline 2', totp: 'JBSWY3DPEHPK3PXP' },
+        { website: 'Plain', login: 'you', password: 'plain-pass' },
+      ],
+    ],
+    [
+      'a 1Password CSV',
+      '1password.csv',
+      'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n' +
+        'Shop,https://shop.example/login,me,shop-pass,otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP,false,false,,Durand\n',
+      [{ website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'Durand', totp: 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP' }],
+    ],
+  ])('%s imports with every field', async (_, fileName, content, expected) => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(NEW_MASTER, []));
+    await logIn(page, NEW_MASTER);
+    await openSettings(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
+    await chooser.setFiles({ name: fileName, mimeType: fileName.endsWith('.json') ? 'application/json' : 'text/csv', buffer: Buffer.from(content) });
+    if (fileName.endsWith('.json')) {
+      const open = page.getByRole('dialog', { name: fr.importBackup_title_fr });
+      await open.getByLabel(fr.backup_fieldPassword_fr, { exact: true }).fill(NEW_MASTER);
+      await open.getByRole('button', { name: fr.importBackup_confirm_fr, exact: true }).click();
+    }
+    await confirmPreview(page, expected);
+    await expectEveryEntry(page, expected);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneSession, seedStore, breach, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names, tileCount } from './names';
 
 const name = names('en');

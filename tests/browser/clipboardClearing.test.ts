@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession, readStore } from './session';
 import { chooseDelay, openVault, rows } from './unlocked';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const name = names('en');

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { clipboardText, phoneSession, readStore, seedStore, breach, unlock } from './session';
 import { oracleEncrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { counted, names, tileCount } from './names';
 
 const name = names('en');

@@ -7,8 +7,8 @@ import { appUrl, consoleOf, phoneSession, seedStore } from './session';
 import { NAMES, names, text } from './names';
 import { MASTER } from './unlocked';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
-import fr from '../../public/assets/strings/fr.json';
+import en from '../../src/app/localization/strings.json';
+import fr from '../../src/app/localization/strings.json';
 
 const EMAIL = 'shell@example.org';
 
@@ -100,7 +100,7 @@ describe('first screen from the page', () => {
       window.ripplesOutside = 0;
       new MutationObserver((records) => {
         for (const record of records) for (const node of record.addedNodes) {
-          if (node instanceof Element && node.querySelector('.MuiTouchRipple-root') && !node.closest('button')) window.ripplesOutside++;
+          if (node instanceof Element && (node.matches('.MuiTouchRipple-root') || node.querySelector('.MuiTouchRipple-root')) && !node.closest('button')) window.ripplesOutside++;
         }
       }).observe(document, { childList: true, subtree: true });
     }`);
@@ -131,5 +131,52 @@ describe('first screen from the page', () => {
     expect(await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).count()).toBe(0);
     release();
     await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
+  });
+});
+
+describe('a press that waits on code fetched on demand', () => {
+  const ONBOARDING_CODE = /\/static\/onBoardingScreen-[^/]*\.js$/;
+  const loading = (page: Page) => page.getByRole('progressbar', { name: new RegExp(`^(${fr.navigation_loading_fr}|${en.navigation_loading_en})$`) });
+
+  test('shows that it waits, and a second press does not open the next screen twice', async () => {
+    const { page } = session;
+    // Counts the onboarding pages put in the document.
+    await page.addInitScript(`{
+      window.onboardingPages = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) {
+          const text = node instanceof Element ? node.textContent : '';
+          if ([${JSON.stringify(en.onBoarding_title1_en)}, ${JSON.stringify(fr.onBoarding_title1_fr)}].some((title) => text.includes(title))) window.onboardingPages++;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }`);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route(ONBOARDING_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    const english = page.getByRole('button', { name: NAMES.english });
+    await english.click();
+    await loading(page).waitFor();
+    await english.click();
+    release();
+    await page.getByText(en.onBoarding_title1_en).waitFor();
+    await expect.poll(() => loading(page).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { onboardingPages: number }).onboardingPages)).toBe(1);
+  });
+
+  test('a fetch that fails says so, and "Try again" opens the screen once the code can be had', async () => {
+    const { page } = session;
+    await page.route(ONBOARDING_CODE, (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: NAMES.english }).click();
+    await page.getByText(new RegExp(`^(${fr.navigation_failed_fr}|${en.navigation_failed_en})$`)).waitFor();
+    expect(await page.getByRole('button', { name: NAMES.english }).count()).toBe(1);
+    await page.unroute(ONBOARDING_CODE);
+    await page.getByRole('button', { name: new RegExp(`^(${fr.navigation_retry_fr}|${en.navigation_retry_en})$`) }).click();
+    await page.getByText(en.onBoarding_title1_en).waitFor();
   });
 });

@@ -3,8 +3,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { names, text } from './names';
-import { clipboardText, phoneSession } from './session';
-import { AUDIT_VAULT, fromMenu, openVault } from './vaultSession';
+import { clipboardText, phoneSession, readStore } from './session';
+import { AUDIT_VAULT, fromMenu, MASTER, openVault } from './vaultSession';
+import { oracleDecrypt } from '../support/cipherOracle.mjs';
 
 const session = phoneSession();
 const lang = 'en';
@@ -112,5 +113,125 @@ describe('a hidden entry password', () => {
     await eye.click();
     expect(await eye.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => accessibilityTree(page)).toContain(shared);
+  });
+});
+
+/** Texts a phone keyboard sends whole: a character outside the basic plane, a combining mark, CJK, a joined emoji. */
+const AWKWARD = [
+  ['an emoji', 'a😀b'],
+  ['a mathematical letter', '𝒜bc'],
+  ['a combining accent', 'cafe\u0301-e\u0301te\u0301'],
+  ['CJK', '密码安全口令'],
+  ['an emoji sequence and a flag', '👩‍👩‍👧 🇫🇷 👍🏽'],
+] as const;
+
+/** How the text reaches the field, as a phone's keyboard or the system sends it. */
+const WAYS = {
+  /** One insertText per character, as a soft keyboard commits each key. */
+  typed: async (page: Page, _field: Locator, text: string) => {
+    const cdp = await page.context().newCDPSession(page);
+    for (const character of Array.from(text)) await cdp.send('Input.insertText', { text: character });
+    await cdp.detach();
+  },
+  /** Composed by an input method: the draft grows character by character, then is committed whole. */
+  composed: async (page: Page, _field: Locator, text: string) => {
+    const cdp = await page.context().newCDPSession(page);
+    let draft = '';
+    for (const character of Array.from(text)) {
+      draft += character;
+      await cdp.send('Input.imeSetComposition', { text: draft, selectionStart: draft.length, selectionEnd: draft.length });
+    }
+    await cdp.send('Input.insertText', { text });
+    await cdp.detach();
+  },
+  pasted: async (page: Page, field: Locator, text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.press('Control+V');
+  },
+};
+
+/** The new entry's password as stored, opened by the independent cipher. */
+async function storedPassword(page: Page, id: number): Promise<string> {
+  await expect.poll(async () => (await readStore(page))[`password${id}`] !== undefined).toBe(true);
+  return oracleDecrypt((await readStore(page))[`password${id}`]!, MASTER);
+}
+
+describe('a hidden entry password keeps exactly what was typed', () => {
+  for (const [way, enter] of Object.entries(WAYS)) {
+    test.each(AWKWARD)(`${way}: %s`, async (_name, typedText) => {
+      const page = session.page;
+      const field = await openCreate(page);
+      await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Awkward');
+      await field.focus();
+      // Before and after what is entered, so the edit lands between bullets already there.
+      await field.pressSequentially('<');
+      await enter(page, field, typedText);
+      await field.pressSequentially('>');
+      const expected = `<${typedText}>`;
+      expect(await field.inputValue()).toBe(bullets(expected));
+      expect(await accessibilityTree(page)).not.toContain(typedText);
+      await page.getByRole('button', { name: name.save, exact: true }).click();
+      await page.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+      expect(await storedPassword(page, AUDIT_VAULT.length)).toBe(expected);
+    });
+  }
+
+  test('deleting across a character of two code units, and undo and redo, keep the text whole', async () => {
+    const page = session.page;
+    const field = await openCreate(page);
+    await field.focus();
+    const cdp = await page.context().newCDPSession(page);
+    for (const character of Array.from('x😀y𝒜z')) await cdp.send('Input.insertText', { text: character });
+    await cdp.detach();
+    const show = page.getByRole('button', { name: name.show(t('createPassword_textFieldPassword')) });
+    // Backspace after "😀" takes it whole; so does Delete before "𝒜".
+    await field.press('Home');
+    await field.press('ArrowRight');
+    await field.press('ArrowRight');
+    await field.press('ArrowRight');
+    await field.press('Backspace');
+    await field.press('ArrowRight');
+    await field.press('Delete');
+    expect(await field.inputValue()).toBe(bullets('xyz'));
+    await field.press('Control+Z');
+    await field.press('Control+Z');
+    expect(await field.inputValue()).toBe(bullets('x😀y𝒜z'));
+    await field.press('Control+Shift+Z');
+    expect(await field.inputValue()).toBe(bullets('xy𝒜z'));
+    await field.press('Control+Y');
+    expect(await field.inputValue()).toBe(bullets('xyz'));
+    await field.press('Control+Z');
+    await show.click();
+    await expect.poll(() => field.inputValue()).toBe('xy𝒜z');
+  });
+
+  test('text dropped on the hidden field goes in at its caret, whole', async () => {
+    const page = session.page;
+    const field = await openCreate(page);
+    await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Dropped');
+    await field.pressSequentially('ab');
+    await field.press('ArrowLeft');
+    await field.evaluate((input: HTMLInputElement) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'é😀');
+      input.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    expect(await field.inputValue()).toBe(bullets('aé😀b'));
+    await page.getByRole('button', { name: name.save, exact: true }).click();
+    await page.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+    expect(await storedPassword(page, AUDIT_VAULT.length)).toBe('aé😀b');
+  });
+
+  test('on the edit screen, an emoji typed one character at a time is saved whole', async () => {
+    const page = session.page;
+    await openVault(page, lang, [{ website: 'Vault', login: 'me', password: 'old' }]);
+    await page.getByTestId('password-row').locator('button').first().click();
+    const field = page.getByLabel(t('editPassword_field_password'), { exact: true });
+    await field.focus();
+    await field.press('End');
+    await WAYS.typed(page, field, '🔑密');
+    await page.getByRole('button', { name: t('editPassword_toolTip_edit') }).click();
+    await page.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+    expect(await storedPassword(page, 0)).toBe('old🔑密');
   });
 });

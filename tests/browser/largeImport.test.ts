@@ -9,7 +9,7 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { phoneSession, readStore } from './session';
 import { MASTER, openVault } from './unlocked';
 import { counted, names, text } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();
@@ -20,8 +20,8 @@ const VAULT = [
 
 /** A Chrome export of `count` rows of some 30 bytes (200,000 of them stay under the 10 MiB limit). */
 function chromeCsv(count: number): Buffer {
-  const rows = Array.from({ length: count }, (_, i) => `Site ${i},,user${i},pw-${i}-x`);
-  return Buffer.from(`name,url,username,password\n${rows.join('\n')}\n`, 'utf8');
+  const rows = Array.from({ length: count }, (_, i) => `Site ${i},,user${i},pw-${i}-x,`);
+  return Buffer.from(`name,url,username,password,folder\n${rows.join('\n')}\n`, 'utf8');
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -134,7 +134,7 @@ describe('large and failing imports', () => {
     const longest = await watchLongTasks(page);
     await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
     const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
-    await preview.getByText(text('en', 'importPreview_ignoredColumns', { columns: 'url' })).waitFor();
+    await preview.getByText(text('en', 'importPreview_ignoredColumns', { columns: 'folder' })).waitFor();
     await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
     const progress = page.getByRole('dialog', { name: en.importProgress_title_en });
     await progress.getByRole('progressbar', { name: en.importProgress_title_en }).waitFor();

@@ -1,7 +1,7 @@
 // The accessible names the browser tests find controls by, read from the translation tables so that a
 // changed wording changes every test at once.
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
+import fr from '../../src/app/localization/strings.json';
+import en from '../../src/app/localization/strings.json';
 
 export type Lang = 'fr' | 'en';
 

@@ -1,7 +1,7 @@
 import { describe, expect, inject, test } from 'vitest';
 import { appUrl, phoneSession, readStore, seedStore, onboardingPicture } from './session';
 import { NAMES, names } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 
@@ -74,8 +74,10 @@ describe('the served app', () => {
     expect(policy).toContain("frame-src 'none'");
     // No form is ever submitted natively, so no field can land in an address.
     expect(policy).toContain("form-action 'none'");
-    // The one inline script, the first screen's, is allowed by its digest alone.
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
+    // The one inline script, the first screen's, is allowed by its digest alone; WebAssembly (the QR
+    // reader) may be compiled, but no script text evaluated.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'wasm-unsafe-eval'(;|$)/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(policy).toMatch(new RegExp(`connect-src 'self' ${inject('breachUrl')}(;|$)`));
     await session.page.getByRole('button', { name: NAMES.english }).click();
     await session.page.getByText(en.onBoarding_title1_en).waitFor();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { phoneSession, readStore, unlock } from './session';
 import { MASTER, openVault } from './unlocked';
 import { names, text } from './names';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 const session = phoneSession();

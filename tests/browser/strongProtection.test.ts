@@ -4,14 +4,15 @@ import { appUrl, cardsOf, clipboardText, openVault, phoneSession, readStore } fr
 import { names } from './names';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
-import en from '../../public/assets/strings/en.json';
+import { oracleEntries } from '../support/entryOracle.mjs';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('en');
 
 const session = phoneSession();
 const MASTER = 'Correct-Horse-42';
 const ENTRIES: FixtureEntry[] = [
-  { website: 'Mail', login: 'me@example.com', password: 'mail-secret-é' },
+  { website: 'Mail', login: 'me@example.com', password: 'mail-secret-é', url: 'https://mail.example', note: 'mail note ü', totp: 'JBSWY3DPEHPK3PXP' },
   { website: 'Bank', login: '', password: 'bank secret 16ch' },
   { website: 'Forum', login: 'moi', password: 'forum £ pass' },
 ];
@@ -37,6 +38,9 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   // Node's OpenSSL opens what the app wrote, under the id each value belongs to.
   const vaultKey = oracleVaultKey(store, MASTER);
   expect([0, 2, 3].map((id) => oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!))).toEqual(ENTRIES.map((e) => e.password));
+  // The note and the secret moved with the password; the address stays as typed.
+  expect(oracleEntries(store, MASTER)).toEqual(ENTRIES);
+  expect([store.note0, store.totp0, store.url0]).toEqual([undefined, undefined, 'https://mail.example']);
 
   await page.reload();
   await page.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill('not the master');

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import { oracleEntries } from '../support/entryOracle.mjs';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const name = names('en');
@@ -81,5 +82,31 @@ describe('two tabs on one vault', () => {
     await second.getByRole('alert').filter({ hasText: en.passwordSave_popUp_entryGone_en }).waitFor();
     expect(await readStore(first)).toEqual(before);
     expect(before.yourPasswordId).toBe('["-1","-1","2"]');
+  });
+
+  test('a web address and note saved in one tab: the other finds the entry by its address, and follows an address changed there', async () => {
+    await openCreate(first, 'echo.example');
+    await first.getByLabel(en.createPassword_textFieldUrl_en, { exact: true }).fill('https://echo.example/in');
+    await first.getByLabel(en.createPassword_textFieldNote_en, { exact: true }).fill('echo note');
+    await confirmCreate(first);
+    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+
+    await poll(rowTitles(second)).toEqual(['alpha.example', 'bravo.example', 'echo.example']);
+    await second.getByRole('button', { name: en.listSearch_open_en }).click();
+    await second.getByRole('searchbox', { name: en.listSearch_field_en }).fill('echo.example/in');
+    await poll(rowTitles(second)).toEqual(['echo.example']);
+
+    await openEntry(second, 'echo.example');
+    expect(await second.getByLabel(en.editPassword_field_note_en, { exact: true }).inputValue()).toBe('echo note');
+    await second.getByLabel(en.editPassword_field_url_en, { exact: true }).fill('https://changed.example');
+    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+
+    await first.getByRole('button', { name: en.listSearch_open_en }).click();
+    await first.getByRole('searchbox', { name: en.listSearch_field_en }).fill('changed.example');
+    await poll(rowTitles(first)).toEqual(['echo.example']);
+    const store = await readStore(first);
+    expect(oracleEntries(store, MASTER).at(-1)).toEqual({ website: 'echo.example', login: '', password: 'echo.example-secret', url: 'https://changed.example', note: 'echo note' });
+    expect(JSON.stringify(store)).not.toContain('echo note');
   });
 });

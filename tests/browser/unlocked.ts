@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { logIn as logInAs, openVault as openSeeded } from './session';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 import { names } from './names';
 
 const name = names('en');

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore, startingWith } from './session';
 import { NAMES, names } from './names';
 import { sha256Hex, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
+import fr from '../../src/app/localization/strings.json';
+import en from '../../src/app/localization/strings.json';
 
 const name = names('fr');
 

@@ -1,6 +1,6 @@
 // Drives screens without a DOM: in-memory store, clipboard, timers and breach answers.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appAsset } from '../../scripts/strings';
 import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
@@ -12,17 +12,15 @@ import type { BreachAnswer, BreachResult } from '../../src/vault/breachCheck';
 import { legacyMasterKey } from '../../src/vault/legacyKey';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import type { FirstScreens } from '../../src/app/root/main';
-import { preloadAllScreens, registerAllScreens } from '../../src/screens/registry';
-import { makeScreen } from '../../src/screens/routes';
+import { FIRST_SCREENS, registerAllScreens } from '../../src/screens/manifest';
+import { preloadAllScreens } from '../../src/screens/routes';
 import { oracleEncrypt } from './cipherOracle.mjs';
 import { memoryStore } from './fakes/memoryStore';
 import { MemoryLock } from './fakes/locks';
 import { MemoryStoreChanges } from './fakes/storeChanges';
 import { storeProvider } from '../../src/vault/preferenceStore';
 
-export const fileAssets: AssetPort = {
-  loadText: (path) => readFile(join(__dirname, '../../public', path), 'utf8'),
-};
+export const fileAssets: AssetPort = { loadText: appAsset(join(__dirname, '../..')) };
 
 export interface Harness {
   context: BuildContext;
@@ -49,11 +47,7 @@ registerAllScreens();
 await preloadAllScreens();
 
 /** The first screens and named routes the app's start-up hands the root. */
-export const firstScreens: FirstScreens = {
-  language: () => makeScreen('lang', { masterPassword: undefined }),
-  login: () => makeScreen('login', {}),
-  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
-};
+export const firstScreens: FirstScreens = FIRST_SCREENS;
 
 /** The key an unlock with this master password gives, in the original format. */
 export const keyFor = (masterPassword: string): MasterKey => legacyMasterKey(masterPassword);

@@ -5,6 +5,9 @@ export function oracleOpen(key: Buffer, sealedBase64: string, aad: Buffer): Buff
 export function oracleVaultKey(data: Record<string, string>, master: string): Buffer;
 export function oracleOpenEntry(vaultKey: Buffer, id: number, stored: string): string;
 export function oracleSealEntry(vaultKey: Buffer, id: number, plain: string): string;
+export function strongSecretKeyName(field: 'note' | 'totp', id: number): string;
+export function oracleOpenSecret(vaultKey: Buffer, id: number, field: 'note' | 'totp', stored: string): string;
+export function oracleSealSecret(vaultKey: Buffer, id: number, field: 'note' | 'totp', plain: string): string;
 export function strongVaultFixture(
   master: string,
   entries: ReadonlyArray<FixtureEntry | null>,

@@ -3,6 +3,10 @@ import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:
 
 const WRAP_AAD = Buffer.from('korvessa vault key', 'utf8');
 const entryAad = (id) => Buffer.from(String(id), 'utf8');
+/** A note's or one-time-code secret's associated data: the id, a colon and the field's name. */
+const secretAad = (id, field) => Buffer.from(`${id}:${field}`, 'utf8');
+const SECRET_KEYS = { note: 'strongNote', totp: 'strongTotp' };
+export const strongSecretKeyName = (field, id) => `${SECRET_KEYS[field]}${id}`;
 
 export function oracleKek(master, salt, iterations) {
   return pbkdf2Sync(Buffer.from(master, 'utf8'), salt, iterations, 32, 'sha256');
@@ -39,6 +43,14 @@ export function oracleSealEntry(vaultKey, id, plain) {
   return oracleSeal(vaultKey, Buffer.from(plain, 'utf8'), entryAad(id));
 }
 
+export function oracleOpenSecret(vaultKey, id, field, stored) {
+  return oracleOpen(vaultKey, stored, secretAad(id, field)).toString('utf8');
+}
+
+export function oracleSealSecret(vaultKey, id, field, plain) {
+  return oracleSeal(vaultKey, Buffer.from(plain, 'utf8'), secretAad(id, field));
+}
+
 /** Store contents of a strong vault holding these entries in id-list order; null stands for a deleted slot. */
 export function strongVaultFixture(master, entries, { email = 'user@example.com', iterations = 1000, extra = {} } = {}) {
   const salt = randomBytes(16);
@@ -57,6 +69,10 @@ export function strongVaultFixture(master, entries, { email = 'user@example.com'
     data[`strongPassword${id}`] = oracleSealEntry(vaultKey, id, entry.password);
     data[`title${id}`] = '';
     data[`website${id}`] = entry.website;
+    if (entry.url) data[`url${id}`] = entry.url;
+    for (const field of ['note', 'totp']) {
+      if (entry[field]) data[strongSecretKeyName(field, id)] = oracleSealSecret(vaultKey, id, field, entry[field]);
+    }
   });
   return data;
 }

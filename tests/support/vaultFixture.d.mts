@@ -2,6 +2,9 @@ export interface FixtureEntry {
   website: string;
   login: string;
   password: string;
+  url?: string;
+  note?: string;
+  totp?: string;
   /** Left in the store at a position the id list marks deleted. */
   deleted?: true;
 }

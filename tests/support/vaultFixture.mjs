@@ -23,6 +23,10 @@ export function vaultFixture(masterPassword, entries, { email = 'user@example.co
     data[`password${id}`] = oracleEncrypt(entry.password, masterPassword);
     data[`title${id}`] = '';
     data[`website${id}`] = entry.website;
+    // The optional fields, each only when not empty: the address as typed, the secrets sealed like the password.
+    if (entry.url) data[`url${id}`] = entry.url;
+    if (entry.note) data[`note${id}`] = oracleEncrypt(entry.note, masterPassword);
+    if (entry.totp) data[`totp${id}`] = oracleEncrypt(entry.totp, masterPassword);
   });
   return data;
 }

@@ -7,7 +7,7 @@ import { langScreen } from '../../src/screens/langScreen';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { navigateToGeneratePasswordSecurityControlScreen, navigateToLangScreen, navigateToListPasswordScreen, navigateToOnBoardingScreen } from '../../src/screens/routes';
 import { VaultLockedError, type MasterKey } from '../../src/vault/masterKey';
-import fr from '../../public/assets/strings/fr.json';
+import fr from '../../src/app/localization/strings.json';
 
 const MASTER = 'idle master';
 const MINUTE = 60_000;

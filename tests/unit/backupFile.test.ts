@@ -1,33 +1,15 @@
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes as nodeRandom } from 'node:crypto';
+import { randomBytes as nodeRandom } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { checkBackupFile, exportBackup, importBackup } from '../../src/vault/backupFile';
 import { BackupPasswordError, checkImportSize, FileTooLargeError, MAX_IMPORT_BYTES, NotBackupFileError } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
+import { oracleOpenBackup, oracleWriteBackup } from '../support/backupOracle.mjs';
 
 // Independent oracle: Node's OpenSSL PBKDF2 and AES-256-GCM, with the associated data built from the documented layout.
 const FAST = 1000;
-const documentedAad = (file: { format: unknown; version: unknown; kdf: { name: unknown; iterations: unknown; salt: unknown }; cipher: unknown }) =>
-  Buffer.from(JSON.stringify([file.format, file.version, file.kdf.name, file.kdf.iterations, file.kdf.salt, file.cipher]), 'utf8');
-
-function oracleOpen(text: string, password: string): unknown {
-  const file = JSON.parse(text);
-  const key = pbkdf2Sync(Buffer.from(password, 'utf8'), Buffer.from(file.kdf.salt, 'base64'), file.kdf.iterations, 32, 'sha256');
-  const sealed = Buffer.from(file.data, 'base64');
-  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
-  decipher.setAAD(documentedAad(file));
-  decipher.setAuthTag(sealed.subarray(-16));
-  return JSON.parse(Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]).toString('utf8'));
-}
-
-function oracleWrite(content: unknown, password: string, iterations = FAST): string {
-  const salt = nodeRandom(16);
-  const nonce = nodeRandom(12);
-  const header = { format: 'korvessa-backup', version: 1, kdf: { name: 'PBKDF2-HMAC-SHA256', iterations, salt: salt.toString('base64') }, cipher: 'AES-256-GCM' };
-  const cipher = createCipheriv('aes-256-gcm', pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256'), nonce);
-  cipher.setAAD(documentedAad(header));
-  const body = Buffer.concat([cipher.update(Buffer.from(JSON.stringify(content), 'utf8')), cipher.final(), cipher.getAuthTag()]);
-  return JSON.stringify({ ...header, data: Buffer.concat([nonce, body]).toString('base64') });
-}
+const oracleOpen = oracleOpenBackup;
+const oracleWrite = (content: unknown, password: string, options: { iterations?: number; version?: number } = {}) =>
+  oracleWriteBackup(content, password, { iterations: FAST, ...options });
 
 const entries = awkwardEntries;
 
@@ -38,25 +20,43 @@ describe('exportBackup / importBackup', () => {
   });
 
   it('writes the documented format at the real figure, which Node opens', async () => {
-    const text = await exportBackup(entries.slice(0, 2), 'correct horse');
+    const full = entries.find((entry) => entry.totp !== undefined)!;
+    const text = await exportBackup([...entries.slice(0, 2), full], 'correct horse');
     const file = JSON.parse(text);
-    expect(file).toMatchObject({ format: 'korvessa-backup', version: 1, kdf: { name: 'PBKDF2-HMAC-SHA256', iterations: 600_000 }, cipher: 'AES-256-GCM' });
+    expect(file).toMatchObject({ format: 'korvessa-backup', version: 2, kdf: { name: 'PBKDF2-HMAC-SHA256', iterations: 600_000 }, cipher: 'AES-256-GCM' });
     expect(Object.keys(file).sort()).toEqual(['cipher', 'data', 'format', 'kdf', 'version']);
     expect(Buffer.from(file.kdf.salt, 'base64')).toHaveLength(16);
     expect(oracleOpen(text, 'correct horse')).toEqual({
       entries: [
         { title: entries[0]!.website, login: entries[0]!.login, password: entries[0]!.password },
         { title: entries[1]!.website, login: entries[1]!.login, password: entries[1]!.password },
+        { title: full.website, login: full.login, password: full.password, url: full.url, note: full.note, totp: full.totp },
       ],
     });
     // Nothing readable outside the cipher text.
     expect(text).not.toContain('Crédit');
+    expect(text).not.toContain('exemple.fr');
+    expect(text).not.toContain('JBSWY3DPEHPK3PXP');
     expect(text).not.toContain('password_login');
   });
 
-  it('reads a file Node wrote', async () => {
-    const text = oracleWrite({ entries: [{ title: 'Mail', login: 'me', password: 'sécret' }] }, 'from node');
-    expect(await importBackup(text, 'from node')).toEqual([{ website: 'Mail', login: 'me', password: 'sécret' }]);
+  it.each([
+    ['a version 1 file', 1, [{ title: 'Mail', login: 'me', password: 'sécret' }], [{ website: 'Mail', login: 'me', password: 'sécret' }]],
+    [
+      'a version 2 file with and without the optional fields',
+      2,
+      [
+        { title: 'Mail', login: 'me', password: 'sécret', url: 'https://mail.example', note: 'ligne 1\nligne 2', totp: 'JBSWY3DPEHPK3PXP' },
+        { title: 'Bank', login: 'you', password: 'p', note: '' },
+      ],
+      [
+        { website: 'Mail', login: 'me', password: 'sécret', url: 'https://mail.example', note: 'ligne 1\nligne 2', totp: 'JBSWY3DPEHPK3PXP' },
+        { website: 'Bank', login: 'you', password: 'p' },
+      ],
+    ],
+  ])('reads %s Node wrote', async (_, version, written, expected) => {
+    const text = oracleWrite({ entries: written }, 'from node', { version });
+    expect(await importBackup(text, 'from node')).toEqual(expected);
   });
 
   it('draws a fresh salt and nonce for every export', async () => {
@@ -92,7 +92,7 @@ describe('importBackup refusals', () => {
     ['a flipped cipher-text byte', () => edit((f) => (f.data = flipByte(f.data, 14))), password, BackupPasswordError],
     ['a flipped nonce byte', () => edit((f) => (f.data = flipByte(f.data, 0))), password, BackupPasswordError],
     ['data cut short', () => edit((f) => (f.data = Buffer.from(f.data, 'base64').subarray(0, 20).toString('base64'))), password, BackupPasswordError],
-    ['a newer version', () => edit((f) => (f.version = 2)), password, NotBackupFileError, 'backupVersion'],
+    ['a newer version', () => edit((f) => (f.version = 3)), password, NotBackupFileError, 'backupVersion'],
     ['no version at all: not one of ours, not a newer one', () => edit((f) => delete f.version), password, NotBackupFileError, 'notOurBackup'],
     ['a version that is not a count', () => edit((f) => (f.version = '2')), password, NotBackupFileError, 'notBackup'],
     ['version zero', () => edit((f) => (f.version = 0)), password, NotBackupFileError, 'notBackup'],
@@ -108,6 +108,7 @@ describe('importBackup refusals', () => {
     ['a JSON array', () => '[1,2]', password, NotBackupFileError],
     ['authentic content of another shape', () => oracleWrite({ items: [] }, password), password, NotBackupFileError],
     ['an entry with a missing field', () => oracleWrite({ entries: [{ title: 'A', password: 'c' }] }, password), password, NotBackupFileError],
+    ['a note that is not a text', () => oracleWrite({ entries: [{ title: 'A', login: 'b', password: 'c', note: 1 }] }, password), password, NotBackupFileError],
     ['a file over 10 MB', () => `${JSON.stringify(good())}${' '.repeat(MAX_IMPORT_BYTES)}`, password, FileTooLargeError, 'tooLarge'],
   ])('refuses %s', async (_, file, typed, type, kind) => {
     const error = await importBackup(file(), typed).then(
@@ -123,7 +124,7 @@ describe('importBackup refusals', () => {
     expect(() => checkBackupFile(JSON.stringify(good()))).not.toThrow();
     // A wrong password and a changed header field only show once the key is derived.
     expect(() => checkBackupFile(edit((f) => (f.kdf.iterations = FAST + 1)))).not.toThrow();
-    for (const bad of [edit((f) => (f.version = 2)), edit((f) => (f.kdf.salt = 'AAAA')), edit((f) => (f.data = '***')), '[1,2]']) {
+    for (const bad of [edit((f) => (f.version = 3)), edit((f) => (f.kdf.salt = 'AAAA')), edit((f) => (f.data = '***')), '[1,2]']) {
       expect(() => checkBackupFile(bad)).toThrow(NotBackupFileError);
     }
     expect(() => checkBackupFile(`${JSON.stringify(good())}${' '.repeat(MAX_IMPORT_BYTES)}`)).toThrow(FileTooLargeError);

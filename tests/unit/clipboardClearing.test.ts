@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, type Harness } from '../support/screenHarness';
 import { copySecret } from '../../src/app/framework/clipboardClearing';
 import { generateRandomPasswordScreen, type generateRandomPasswordState } from '../../src/screens/generateRandomPasswordScreen';
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
+import fr from '../../src/app/localization/strings.json';
+import en from '../../src/app/localization/strings.json';
 
 const SECRET = 'Copied-Secret-9';
 

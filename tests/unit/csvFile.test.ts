@@ -4,60 +4,86 @@ import { Pacer } from '../../src/vault/pacing';
 import { CsvLayoutError, CsvRowError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
 
-const entry = (website: string, login: string, password: string) => ({ website, login, password });
+const entry = (website: string, login: string, password: string, optional: { url?: string; note?: string; totp?: string } = {}) => ({ website, login, password, ...optional });
+const TOTP = 'otpauth://totp/Example:me?secret=JBSWY3DPEHPK3PXP&issuer=Example';
 
+// Each layout with its web address, note and one-time-code columns filled, where it has them.
 describe('parseCsv: the layouts of other managers’ exports', () => {
   it.each([
     [
       'Bitwarden',
       'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n' +
-        ',,login,GitHub,,,0,https://github.com/login,octo,gh-pass,\n',
-      entry('GitHub', 'octo', 'gh-pass'),
+        ',,login,GitHub,"two\nlines",,0,https://github.com/login,octo,gh-pass,JBSWY3DPEHPK3PXP\n',
+      entry('GitHub', 'octo', 'gh-pass', { url: 'https://github.com/login', note: 'two\nlines', totp: 'JBSWY3DPEHPK3PXP' }),
     ],
-    ['Chrome', 'name,url,username,password,note\ngithub.com,https://github.com/,octo,gh-pass,\n', entry('github.com', 'octo', 'gh-pass')],
-    ['Edge', 'name,url,username,password\r\nlive.com,https://login.live.com/,me@live.com,ms-pass\r\n', entry('live.com', 'me@live.com', 'ms-pass')],
+    ['Chrome', 'name,url,username,password,note\ngithub.com,https://github.com/,octo,gh-pass,a note\n', entry('github.com', 'octo', 'gh-pass', { url: 'https://github.com/', note: 'a note' })],
+    ['Edge', 'name,url,username,password\r\nlive.com,https://login.live.com/,me@live.com,ms-pass\r\n', entry('live.com', 'me@live.com', 'ms-pass', { url: 'https://login.live.com/' })],
     [
       'Firefox (no name column: the URL host is the title)',
       '"url","username","password","httpRealm","formActionOrigin","guid","timeCreated","timeLastUsed","timePasswordChanged"\r\n' +
         '"https://accounts.example.com:8443/signin","me@example.com","ff-pass",,"https://accounts.example.com","{0a1b}","1700000000000","1700000000000","1700000000000"\r\n',
-      entry('accounts.example.com:8443', 'me@example.com', 'ff-pass'),
+      entry('accounts.example.com:8443', 'me@example.com', 'ff-pass', { url: 'https://accounts.example.com:8443/signin' }),
     ],
     [
       '1Password',
-      'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\nMail,https://mail.example.com,me,op-pass,,false,false,,\n',
-      entry('Mail', 'me', 'op-pass'),
+      `Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\nMail,https://mail.example.com,me,op-pass,${TOTP},false,false,,op note\n`,
+      entry('Mail', 'me', 'op-pass', { url: 'https://mail.example.com', note: 'op note', totp: TOTP }),
     ],
-    ['LastPass', 'url,username,password,totp,extra,name,grouping,fav\nhttps://mail.example.com,me,lp-pass,,,Mail,Personal,0\n', entry('Mail', 'me', 'lp-pass')],
+    [
+      'LastPass',
+      'url,username,password,totp,extra,name,grouping,fav\nhttps://mail.example.com,me,lp-pass,JBSWY3DPEHPK3PXP,lp note,Mail,Personal,0\n',
+      entry('Mail', 'me', 'lp-pass', { url: 'https://mail.example.com', note: 'lp note', totp: 'JBSWY3DPEHPK3PXP' }),
+    ],
     [
       'KeePassXC',
       '"Group","Title","Username","Password","URL","Notes","TOTP","Icon","Last Modified","Created"\n' +
-        '"Root","Bank","jdoe","kp-pass","https://bank.example","","","0","2024-01-01T00:00:00Z","2024-01-01T00:00:00Z"\n',
-      entry('Bank', 'jdoe', 'kp-pass'),
+        `"Root","Bank","jdoe","kp-pass","https://bank.example","kp note","${TOTP}","0","2024-01-01T00:00:00Z","2024-01-01T00:00:00Z"\n`,
+      entry('Bank', 'jdoe', 'kp-pass', { url: 'https://bank.example', note: 'kp note', totp: TOTP }),
     ],
-    ['KeePass 2', '"Account","Login Name","Password","Web Site","Comments"\n"Bank","jdoe","kp2-pass","https://bank.example",""\n', entry('Bank', 'jdoe', 'kp2-pass')],
+    [
+      'KeePass 2',
+      '"Account","Login Name","Password","Web Site","Comments"\n"Bank","jdoe","kp2-pass","https://bank.example","kp2 note"\n',
+      entry('Bank', 'jdoe', 'kp2-pass', { url: 'https://bank.example', note: 'kp2 note' }),
+    ],
     [
       'Dashlane',
-      'username,username2,username3,title,password,note,url,category,otpSecret\njdoe,,,Forum,dl-pass,,https://forum.example,,\n',
-      entry('Forum', 'jdoe', 'dl-pass'),
+      'username,username2,username3,title,password,note,url,category,otpSecret\njdoe,,,Forum,dl-pass,dl note,https://forum.example,,JBSWY3DPEHPK3PXP\n',
+      entry('Forum', 'jdoe', 'dl-pass', { url: 'https://forum.example', note: 'dl note', totp: 'JBSWY3DPEHPK3PXP' }),
     ],
     [
       'Proton Pass (an empty username falls back to the e-mail)',
-      'type,name,url,email,username,password,note,totp,createTime,modifyTime,vault\nlogin,Proton,https://proton.me,me@proton.me,,pp-pass,,,1700000000,1700000000,Personal\n',
-      entry('Proton', 'me@proton.me', 'pp-pass'),
+      `type,name,url,email,username,password,note,totp,createTime,modifyTime,vault\nlogin,Proton,https://proton.me,me@proton.me,,pp-pass,pp note,${TOTP},1700000000,1700000000,Personal\n`,
+      entry('Proton', 'me@proton.me', 'pp-pass', { url: 'https://proton.me', note: 'pp note', totp: TOTP }),
     ],
     [
       'NordPass',
       'name,url,additional_urls,username,password,note,cardholdername,cardnumber,cvc,pin,expirydate,zipcode,folder,full_name,phone_number,email,address1,address2,city,country,state,type\n' +
-        'Nord,https://nordpass.com,,nord-user,np-pass,,,,,,,,,,,,,,,,,password\n',
-      entry('Nord', 'nord-user', 'np-pass'),
+        'Nord,https://nordpass.com,,nord-user,np-pass,np note,,,,,,,,,,,,,,,,password\n',
+      entry('Nord', 'nord-user', 'np-pass', { url: 'https://nordpass.com', note: 'np note' }),
     ],
-    ['Apple Passwords', 'Title,URL,Username,Password,Notes,OTPAuth\nexample.com (me),https://example.com/,me,ap-pass,,\n', entry('example.com (me)', 'me', 'ap-pass')],
-    ['RoboForm', 'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nShop,https://shop.example,https://shop.example,buyer,rf-pass,,/,\n', entry('Shop', 'buyer', 'rf-pass')],
-    ['upper-case Bitwarden names', 'NAME,LOGIN_USERNAME,LOGIN_PASSWORD\nA,b,c\n', entry('A', 'b', 'c')],
-    ['semicolons (a spreadsheet in a French locale)', 'name;url;username;password\r\nImpôts;https://impots.gouv.fr;jean;p,w\r\n', entry('Impôts', 'jean', 'p,w')],
+    [
+      'Apple Passwords',
+      `Title,URL,Username,Password,Notes,OTPAuth\nexample.com (me),https://example.com/,me,ap-pass,ap note,${TOTP}\n`,
+      entry('example.com (me)', 'me', 'ap-pass', { url: 'https://example.com/', note: 'ap note', totp: TOTP }),
+    ],
+    [
+      'RoboForm',
+      'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nShop,https://shop.example,https://shop.example,buyer,rf-pass,rf note,/,\n',
+      entry('Shop', 'buyer', 'rf-pass', { url: 'https://shop.example', note: 'rf note' }),
+    ],
+    ['upper-case Bitwarden names', 'NAME,LOGIN_USERNAME,LOGIN_PASSWORD,LOGIN_URI,NOTES,LOGIN_TOTP\nA,b,c,d,e,f\n', entry('A', 'b', 'c', { url: 'd', note: 'e', totp: 'f' })],
+    ['semicolons (a spreadsheet in a French locale)', 'name;url;username;password\r\nImpôts;https://impots.gouv.fr;jean;p,w\r\n', entry('Impôts', 'jean', 'p,w', { url: 'https://impots.gouv.fr' })],
     ['tabs', 'Title\tUsername\tPassword\nA\tb\tc;d\n', entry('A', 'b', 'c;d')],
   ])('%s', (_, text, expected) => {
     expect(parseCsv(text)).toEqual([expected]);
+  });
+
+  it('keeps a web address, note and secret exactly as the file gives them, and leaves empty ones out', () => {
+    const text = 'name,url,username,password,note,totp\r\n' + 'a," https://x.example ",u,p," two\r\nlines ","jbsw y3dp ehpk 3pxp"\r\n' + 'b,,u,p,,\r\n';
+    expect(parseCsv(text)).toEqual([
+      entry('a', 'u', 'p', { url: ' https://x.example ', note: ' two\r\nlines ', totp: 'jbsw y3dp ehpk 3pxp' }),
+      entry('b', 'u', 'p'),
+    ]);
   });
 });
 
@@ -68,11 +94,11 @@ describe('parseCsv: quoting, line ends and titles', () => {
     ['doubled quotes', '"say ""hi""",,"""",p', entry('say "hi"', '"', 'p')],
     ['a quoted LF in a CRLF file', 'a,,u,"line1\nline2"', entry('a', 'u', 'line1\nline2')],
     ['a quoted CRLF', 'a,,u,"line1\r\nline2"', entry('a', 'u', 'line1\r\nline2')],
-    ['spaces kept in unquoted values', ' a , , u , p ', entry(' a ', ' u ', ' p ')],
+    ['spaces kept in unquoted values', ' a , , u , p ', entry(' a ', ' u ', ' p ', { url: ' ' })],
     ['an empty login', 'a,,,p', entry('a', '', 'p')],
-    ['a URL without a scheme as the title', ',example.org/login,u,p', entry('example.org', 'u', 'p')],
-    ['a URL host in lower case', ',HTTPS://WWW.Example.COM/x,u,p', entry('www.example.com', 'u', 'p')],
-    ['a text that is no URL as the title', ',my router,u,p', entry('my router', 'u', 'p')],
+    ['a URL without a scheme as the title', ',example.org/login,u,p', entry('example.org', 'u', 'p', { url: 'example.org/login' })],
+    ['a URL host in lower case', ',HTTPS://WWW.Example.COM/x,u,p', entry('www.example.com', 'u', 'p', { url: 'HTTPS://WWW.Example.COM/x' })],
+    ['a text that is no URL as the title', ',my router,u,p', entry('my router', 'u', 'p', { url: 'my router' })],
     ['neither name nor URL: an empty title', ',,u,p', entry('', 'u', 'p')],
     ['no password: kept for the plan to count', 'a,,u,', entry('a', 'u', '')],
   ])('%s', (_, row, expected) => {
@@ -134,7 +160,12 @@ describe('real exports that are easy to misread', () => {
       ',android://Jzj5T2E45Hb33D-lk-EHZVCrb7a064dEicTwrTYQI0Ks2L9Eg_nndz3c7Mp9WjfkYlh0f-FR2kHhr7rgl_T-Fg==@com.example.app/,ann,app-pass,\n' +
       ',android://a+b/c==@org.wikipedia/,bob,wiki-pass,\n' +
       'Named,android://x@com.example.other/,cy,named-pass,\n';
-    expect(parseCsv(text)).toEqual([entry('com.example.app', 'ann', 'app-pass'), entry('org.wikipedia', 'bob', 'wiki-pass'), entry('Named', 'cy', 'named-pass')]);
+    const android = (pkg: string, login: string, password: string, url: string) => ({ ...entry(pkg, login, password), url });
+    expect(parseCsv(text).map(({ website, login, password, url }) => android(website, login, password, url!.replace(/^android:\/\/.*@/, '…@')))).toEqual([
+      android('com.example.app', 'ann', 'app-pass', '…@com.example.app/'),
+      android('org.wikipedia', 'bob', 'wiki-pass', '…@org.wikipedia/'),
+      android('Named', 'cy', 'named-pass', '…@com.example.other/'),
+    ]);
   });
 
   // RoboForm writes one cell per form field after its last column, so its rows run past the header.
@@ -148,10 +179,10 @@ describe('real exports that are easy to misread', () => {
 
   it('reads RoboForm\'s rows with their form fields spread over extra cells', () => {
     expect(parseCsv(roboForm)).toEqual([
-      entry('Shop', 'buyer', 'rf-pass'),
-      entry('Mail', 'me@mail.example', 'rf,pass 2'),
-      entry('Router', 'admin', 'rf-pass-3'),
-      entry('Bare', 'bare', 'rf-pass-4'),
+      { ...entry('Shop', 'buyer', 'rf-pass'), url: 'https://shop.example/' },
+      { ...entry('Mail', 'me@mail.example', 'rf,pass 2'), url: 'https://mail.example/login', note: 'a note' },
+      { ...entry('Router', 'admin', 'rf-pass-3'), url: 'http://192.168.1.1/' },
+      { ...entry('Bare', 'bare', 'rf-pass-4'), url: 'https://bare.example/' },
     ]);
   });
 
@@ -168,9 +199,11 @@ describe('readCsv: in slices, with the columns left out', () => {
 
   it('names the file\'s columns the vault does not keep, as the file writes them', async () => {
     const bitwarden = exportCsv([entry('A', 'b', 'c')]);
-    expect((await readCsv(bitwarden, eager())).ignoredColumns).toEqual(['folder', 'favorite', 'type', 'notes', 'fields', 'reprompt', 'login_uri', 'login_totp']);
+    expect((await readCsv(bitwarden, eager())).ignoredColumns).toEqual(['folder', 'favorite', 'type', 'fields', 'reprompt']);
     const lastPass = 'url,username,password,totp,extra,name,grouping,fav\nhttps://a.example,me,pw,,,A,Personal,0\n';
-    expect((await readCsv(lastPass, eager())).ignoredColumns).toEqual(['url', 'totp', 'extra', 'grouping', 'fav']);
+    expect((await readCsv(lastPass, eager())).ignoredColumns).toEqual(['grouping', 'fav']);
+    const roboForm = 'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nA,https://a.example/,,me,pw,,/,\n';
+    expect((await readCsv(roboForm, eager())).ignoredColumns).toEqual(['MatchUrl', 'Folder', 'RfFieldsV2']);
     expect((await readCsv('Title,Username,Password\nA,b,c\n', eager())).ignoredColumns).toEqual([]);
   });
 
@@ -206,10 +239,12 @@ describe('readCsv: in slices, with the columns left out', () => {
 
 describe('exportCsv', () => {
   it('writes the Bitwarden header and quotes only what needs it, with CRLF records', () => {
-    expect(exportCsv([entry('Shop, Inc.', 'me', 'say "hi"'), entry('Plain', '', '=1+1')])).toBe(
+    const full = entry('Full', 'me', 'pw', { url: 'https://a.example/?x=1,2', note: 'line 1\nline 2', totp: TOTP });
+    expect(exportCsv([entry('Shop, Inc.', 'me', 'say "hi"'), entry('Plain', '', '=1+1'), full])).toBe(
       'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\r\n' +
         ',,login,"Shop, Inc.",,,0,,me,"say ""hi""",\r\n' +
-        ',,login,Plain,,,0,,,=1+1,\r\n',
+        ',,login,Plain,,,0,,,=1+1,\r\n' +
+        `,,login,Full,"line 1\nline 2",,0,"https://a.example/?x=1,2",me,pw,${TOTP}\r\n`,
     );
   });
 

@@ -8,6 +8,12 @@ import {
 import type { StoreProvider } from '../../src/vault/preferenceStore';
 import { inPageLock } from '../../src/vault/storeLock';
 import { VaultWrites } from '../../src/vault/vaultWrites';
+import { randomBytes } from 'node:crypto';
+import { importAesKey } from '../../src/vault/aesGcm';
+import { legacyFormat } from '../../src/vault/cipher';
+import { MasterKey } from '../../src/vault/masterKey';
+import { strongFormat } from '../../src/vault/strongFormat';
+import { VaultEntries } from '../../src/vault/vaultEntries';
 
 const MASTER = 'deletion master';
 const ENTRIES = [
@@ -31,8 +37,40 @@ const keysOf = (data: Map<string, string>, id: number) => [...data.keys()].filte
 
 describe('entry deletion', () => {
   test('the keys to purge are every key an entry may own, whatever the format it was written in', () => {
-    expect(deletionOf(3, 3, END).keys).toEqual(['login3', 'password3', 'title3', 'website3', 'strongPassword3']);
-    expect(deletionOf(12, 12, END).keys).toEqual(['login12', 'password12', 'title12', 'website12', 'strongPassword12']);
+    expect(deletionOf(3, 3, END).keys).toEqual([
+      'login3', 'password3', 'title3', 'website3', 'strongPassword3', 'url3', 'note3', 'totp3', 'strongNote3', 'strongTotp3',
+    ]);
+    expect(deletionOf(12, 12, END).keys).toEqual([
+      'login12', 'password12', 'title12', 'website12', 'strongPassword12', 'url12', 'note12', 'totp12', 'strongNote12', 'strongTotp12',
+    ]);
+  });
+
+  test.each([
+    ['original', async () => legacyFormat(MASTER)],
+    ['strong', async () => strongFormat(await importAesKey(new Uint8Array(randomBytes(32))))],
+  ])('an entry with a web address, note and secret in the %s format: undo brings all back, the purge takes all', async (_, makeFormat) => {
+    const format = await makeFormat();
+    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+    const vault = new VaultEntries(provider, new MasterKey(format), () => true);
+    const writes = new VaultWrites(provider, lock, (id, entry) => vault.seal(id, entry));
+    await writes.create({ website: 'd', login: 'ld', password: 'pd', url: 'https://d.example', note: 'a note', totp: 'JBSWY3DPEHPK3PXP' });
+    const stored = keysOf(backend.data, 3);
+    expect(stored).toHaveLength(7);
+    const deletion = deletionOf(3, 3, END);
+    expect(deletion.keys).toEqual(expect.arrayContaining(stored));
+
+    await markDeleted(provider, deletion);
+    await expect(undoDeletion(provider, lock, deletion)).resolves.toBe(true);
+    expect(keysOf(backend.data, 3)).toEqual(stored);
+    const entry = await vault.readEntry(3, ['url', 'note', 'totp']);
+    expect(entry.url).toBe('https://d.example');
+    expect(await vault.openSecret(3, 'note', entry.note)).toEqual({ readable: true, password: 'a note' });
+    expect(await vault.openSecret(3, 'totp', entry.totp)).toEqual({ readable: true, password: 'JBSWY3DPEHPK3PXP' });
+
+    await markDeleted(provider, deletion);
+    await purgeDeletion(provider, lock, deletion);
+    expect(keysOf(backend.data, 3)).toEqual([]);
+    expect(keysOf(backend.data, 2)).toHaveLength(4);
   });
 
   test('the record is written before the id list; the time over, all keys go and -1 stays', async () => {

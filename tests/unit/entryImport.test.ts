@@ -11,6 +11,7 @@ import { Pacer } from '../../src/vault/pacing';
 import type { StorageRoomPort } from '../../src/vault/storageRoom';
 import { inPageLock } from '../../src/vault/storeLock';
 import { unlock } from '../../src/vault/unlock';
+import { ENTRY_KEY_PREFIXES } from '../../src/vault/storeOperations';
 import { VaultEntries } from '../../src/vault/vaultEntries';
 
 const MASTER = 'maître du coffre';
@@ -50,7 +51,8 @@ describe('importEntries: all or nothing', () => {
     recorded.push(store.backend.writes[0]![1]!);
     expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 1, store.backend.data.get('strongPassword1')!)).toBe(bank.password);
     expect(store.backend.data.has('password1')).toBe(false);
-    expect(parseImportRecord(recorded[0]!)).toEqual({ from: 1, to: 2, prefixes: ['login', 'password', 'title', 'website', 'strongPassword'] });
+    expect(parseImportRecord(recorded[0]!)).toEqual({ from: 1, to: 2, prefixes: [...ENTRY_KEY_PREFIXES] });
+    expect(ENTRY_KEY_PREFIXES).toEqual(expect.arrayContaining(['login', 'password', 'title', 'website', 'strongPassword']));
   });
 
   it('writes nothing at all for no entries', async () => {

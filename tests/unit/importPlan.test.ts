@@ -14,6 +14,14 @@ describe('planImport', () => {
     ['an entry already in the vault is skipped', [e('Mail', 'me', 'pw'), placeholder], [e('Mail', 'me', 'pw'), e('Bank', 'me', 'pw')], [e('Bank', 'me', 'pw')], 1, 0],
     ['a repeat later in the same file is skipped', [], [e('a', 'l', 'p'), e('b', 'l', 'p'), e('a', 'l', 'p')], [e('a', 'l', 'p'), e('b', 'l', 'p')], 1, 0],
     ['any one differing field makes a new entry', [e('a', 'l', 'p')], [e('A', 'l', 'p'), e('a', 'L', 'p'), e('a', 'l', 'P'), e('a', 'l', 'p ')], [e('A', 'l', 'p'), e('a', 'L', 'p'), e('a', 'l', 'P'), e('a', 'l', 'p ')], 0, 0],
+    [
+      'a differing web address, note or secret makes a new entry; an empty one is none',
+      [e('a', 'l', 'p'), { ...e('b', 'l', 'p'), note: 'n' }],
+      [{ ...e('a', 'l', 'p'), url: 'u' }, { ...e('a', 'l', 'p'), note: '' }, { ...e('b', 'l', 'p'), note: 'n' }, { ...e('b', 'l', 'p'), totp: 't' }],
+      [{ ...e('a', 'l', 'p'), url: 'u' }, { ...e('b', 'l', 'p'), totp: 't' }],
+      2,
+      0,
+    ],
     ['fields are not confused across their boundary', [e('a","b', 'c', 'd')], [e('a', 'b","c', 'd')], [e('a', 'b","c', 'd')], 0, 0],
     ['an empty title or password is counted apart, even if repeated', [], [e('', 'l', 'p'), e('t', 'l', ''), e('', 'l', 'p'), e('t', '', 'p')], [e('t', '', 'p')], 0, 3],
   ])('%s', (_, existing, incoming, toAdd, duplicates, incomplete) => {

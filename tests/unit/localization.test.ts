@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
+import fr from '../../src/app/localization/strings.json';
+import en from '../../src/app/localization/strings.json';
 import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BULLET, maskOf, replayMaskedEdit } from '../../src/app/widgets/maskedText';
+import { BULLET, MaskedHistory, maskOf, replaceRange, replayMaskedEdit } from '../../src/app/widgets/maskedText';
 
 /**
  * What the browser does to the bullets: replace [start, end) with `typed` (or, for a deletion with a
@@ -46,6 +46,63 @@ describe('replaying an edit of the bullets on the hidden text', () => {
     // A selection ending between its halves takes it all.
     edit = browserEdit(text.length, 0, 2, 'Z', undefined);
     expect(replayMaskedEdit(text, { start: 0, end: 2 }, edit.value, edit.caret)).toEqual({ text: 'Zb', caret: 1 });
+  });
+
+  /** Chromium's caret in a field drawn with discs, counted in drawn characters rather than code units. */
+  const drawnCaret = (value: string, caret: number) => [...new Intl.Segmenter().segment(value.slice(0, caret))].length;
+
+  test.each([
+    ['an emoji typed at the end', 'a', 1, 1, '😀'],
+    ['an astral letter typed in the middle', 'ab', 1, 1, '𝒜'],
+    ['a combining accent typed after its letter', 'cafe', 4, 4, '\u0301'],
+    ['a letter with its combining accent in one commit', 'x', 0, 0, 'e\u0301'],
+    ['a joined emoji sequence', 'ab', 2, 2, '👩‍👩‍👧'],
+    ['a flag over a selection', 'abcd', 1, 3, '🇫🇷'],
+    ['CJK committed by an input method', '', 0, 0, '密码'],
+    ['a paste of mixed text over everything', 'old', 0, 3, 'é😀𝒜e\u0301密'],
+    ['a bullet itself next to an emoji', 'ab', 2, 2, `${BULLET}😀`],
+  ] as const)('%s is kept whole, whatever caret the field reports', (_name, text, start, end, typed) => {
+    const { value, caret } = browserEdit(text.length, start, end, typed);
+    const expected = { text: text.slice(0, start) + typed + text.slice(end), caret: start + typed.length };
+    for (const reported of [caret, drawnCaret(value, caret), 0, value.length]) {
+      expect(replayMaskedEdit(text, { start, end }, value, reported)).toEqual(expected);
+    }
+  });
+
+  test.each([
+    ['Backspace after an emoji', 'a😀b', 3, 3, 'Backspace', 'ab', 1],
+    ['Delete before an astral letter', 'x𝒜y', 1, 1, 'Delete', 'xy', 1],
+    ['Backspace over a selection ending inside an emoji', 'a😀b', 0, 2, 'Backspace', 'b', 0],
+  ] as const)('%s takes the whole character', (_name, text, start, end, key, expected, caret) => {
+    const edit = browserEdit(text.length, start, end, '', key);
+    expect(replayMaskedEdit(text, { start, end }, edit.value, edit.caret)).toEqual({ text: expected, caret });
+  });
+
+  test('an autocorrection of a range away from the selection is found between the bullets that stayed', () => {
+    // "teh" at 2..5 replaced by "the" while the caret stood at the end.
+    const value = `${BULLET.repeat(2)}the${BULLET}`;
+    expect(replayMaskedEdit('a teh!', { start: 6, end: 6 }, value, 5)).toEqual({ text: 'a the!', caret: 5 });
+  });
+
+  test('a replaced range is widened to whole characters', () => {
+    expect(replaceRange('a😀b', 2, 2, 'X')).toEqual({ text: 'a😀Xb', caret: 4 });
+    expect(replaceRange('a😀b', 1, 2, '')).toEqual({ text: 'ab', caret: 1 });
+    expect(replaceRange('ab', 5, 9, 'c')).toEqual({ text: 'abc', caret: 3 });
+  });
+
+  test('undo and redo walk the edits back and forth; a new edit ends the redo', () => {
+    const history = new MaskedHistory(3);
+    const states = ['', 'a', 'a😀', 'a😀b', 'a😀bc'].map((text) => ({ text, caret: text.length }));
+    for (let i = 0; i < 4; i++) history.record(states[i]!);
+    // Only the last three edits are kept.
+    expect(history.undo(states[4]!)).toEqual(states[3]);
+    expect(history.undo(states[3]!)).toEqual(states[2]);
+    expect(history.undo(states[2]!)).toEqual(states[1]);
+    expect(history.undo(states[1]!)).toBeUndefined();
+    expect(history.redo(states[1]!)).toEqual(states[2]);
+    history.record(states[2]!);
+    expect(history.redo(states[0]!)).toBeUndefined();
+    expect(history.undo({ text: 'new', caret: 3 })).toEqual(states[2]);
   });
 
   test('the mask has one bullet per UTF-16 code unit, as a password field shows', () => {

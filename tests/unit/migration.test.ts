@@ -3,7 +3,7 @@ import { MemoryBackend } from '../support/fakes/memoryStore';
 import { oracleEncrypt } from '../support/cipherOracle.mjs';
 import { MemoryLock } from '../support/fakes/locks';
 import { sha256Hex as oracleSha256, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
-import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
+import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { storeProvider } from '../../src/vault/preferenceStore';
 import { setListIdPassword, storeAccountInfo, storePasswordInfo, updatePasswordInfo } from '../../src/vault/storeOperations';
 import { migrateToStrong, readMigrationState, type MigrationPhase } from '../../src/vault/migration';
@@ -18,11 +18,12 @@ const ITERATIONS = 1000;
 const options = { iterations: ITERATIONS };
 const lock = inPageLock();
 
+// Entry 0 has a web address, a note and a one-time-code secret, entry 3 a note only, entry 2 none.
 const entries: Array<FixtureEntry | null> = [
-  { website: 'Mail', login: 'me@example.com', password: 'hunter2!' },
+  { website: 'Mail', login: 'me@example.com', password: 'hunter2!', url: 'https://mail.example', note: 'PIN 1234 é', totp: 'JBSWY3DPEHPK3PXP' },
   null,
   { website: 'Café', login: '', password: 'mot de passe é😀' },
-  { website: 'Bank', login: 'me', password: 'abcdefghijklmnop' },
+  { website: 'Bank', login: 'me', password: 'abcdefghijklmnop', note: 'ligne 1\nligne 2' },
 ];
 const live = entries.flatMap((entry, id) => (entry ? [{ id, ...entry }] : []));
 
@@ -46,13 +47,18 @@ async function expectEveryEntryOpens(backend: MemoryBackend, master = MASTER): P
     expect(await format.open(entry.id, stored === null ? null : asCipherText(stored))).toBe(entry.password);
     expect(backend.data.get(`website${entry.id}`)).toBe(entry.website);
     expect(backend.data.get(`login${entry.id}`)).toBe(entry.login);
+    expect(backend.data.get(`url${entry.id}`)).toBe(entry.url);
+    for (const field of ['note', 'totp'] as const) {
+      const sealed = backend.data.get(format.secretKey(field, entry.id));
+      expect(sealed === undefined ? undefined : await format.open(entry.id, asCipherText(sealed), field)).toBe(entry[field]);
+    }
   }
   return result.format;
 }
 
 function expectFinished(backend: MemoryBackend): void {
   const keys = [...backend.data.keys()];
-  expect(keys.filter((key) => /^password(\d+|_login)$/.test(key))).toEqual([]);
+  expect(keys.filter((key) => /^(?:password|note|totp)(\d+|_login)$/.test(key))).toEqual([]);
   expect(keys.filter((key) => key.startsWith('strongPassword')).sort()).toEqual(live.map(({ id }) => `strongPassword${id}`));
   expect([...backend.data.values()].some((value) => value.includes(MASTER))).toBe(false);
 }
@@ -67,14 +73,20 @@ describe('migrateToStrong', () => {
 
     const keys = backend.writes.map(([key, value]) => (value === null ? `-${key}` : key));
     const marker = keys.indexOf('strong_format');
-    expect(keys.slice(0, marker)).toEqual(['strong_kdf', 'strong_vaultKey', 'strongPassword0', 'strongPassword2', 'strongPassword3']);
-    expect(keys.slice(marker + 1)).toEqual(['-password0', '-password1', '-password2', '-password3', '-password_login']);
+    expect(keys.slice(0, marker)).toEqual([
+      'strong_kdf', 'strong_vaultKey', 'strongPassword0', 'strongNote0', 'strongTotp0', 'strongPassword2', 'strongPassword3', 'strongNote3',
+    ]);
+    expect(keys.slice(marker + 1)).toEqual(['-password0', '-note0', '-totp0', '-password1', '-password2', '-password3', '-note3', '-password_login']);
 
     expectFinished(backend);
     expect(await expectEveryEntryOpens(backend)).toBe('strong');
     const stored = Object.fromEntries(backend.data);
     const vaultKey = oracleVaultKey(stored, MASTER);
     for (const entry of live) expect(oracleOpenEntry(vaultKey, entry.id, stored[`strongPassword${entry.id}`]!)).toBe(entry.password);
+    expect(oracleOpenSecret(vaultKey, 0, 'note', stored.strongNote0!)).toBe('PIN 1234 é');
+    expect(oracleOpenSecret(vaultKey, 0, 'totp', stored.strongTotp0!)).toBe('JBSWY3DPEHPK3PXP');
+    expect(oracleOpenSecret(vaultKey, 3, 'note', stored.strongNote3!)).toBe('ligne 1\nligne 2');
+    expect(stored.url0).toBe('https://mail.example');
     if (result.ok) expect(await result.masterKey.format.open(2, asCipherText(stored.strongPassword2!))).toBe('mot de passe é😀');
   });
 
@@ -103,7 +115,7 @@ describe('migrateToStrong', () => {
 
   it('a rerun after an interruption takes the passwords as they are now, also one edited in between', async () => {
     const backend = originalVault();
-    backend.failFromWrite = 4; // the key and the first entry are written
+    backend.failFromWrite = 4; // the key and the first entry's password are written
     await expect(migrateToStrong(reopen(backend), lock, MASTER, options)).rejects.toThrow();
     backend.failFromWrite = undefined;
     await updatePasswordInfo(reopen(backend), 0, { website: 'Mail', login: 'me@example.com', password: asCipherText(oracleEncrypt('changed since', MASTER)), passwordKey: 'password0' });
@@ -130,6 +142,18 @@ describe('migrateToStrong', () => {
     backend.data.delete('password3');
     expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
       ok: false, reason: 'unreadable-entries', ids: [2, 3], entries: [{ id: 2, title: 'Café' }, { id: 3, title: 'Bank' }],
+    });
+    expect(backend.writes).toEqual([]);
+  });
+
+  it.each([
+    ['a note', 'note0'],
+    ['a one-time-code secret', 'totp0'],
+  ])('refuses a vault with %s it cannot decrypt, as for a password', async (_, key) => {
+    const backend = originalVault();
+    backend.data.set(key, 'AAAA'); // too short to be a cipher text
+    expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
+      ok: false, reason: 'unreadable-entries', ids: [0], entries: [{ id: 0, title: 'Mail' }],
     });
     expect(backend.writes).toEqual([]);
   });

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { makeHarness } from '../support/screenHarness';
 import { getTextSecurityPassword, textPasswordSecurity } from '../../src/app/widgets/passwordWidgets';
-import fr from '../../public/assets/strings/fr.json';
-import en from '../../public/assets/strings/en.json';
+import fr from '../../src/app/localization/strings.json';
+import en from '../../src/app/localization/strings.json';
 
 describe('strength label', () => {
   test('label text follows the language; empty password has none', async () => {

@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open } from '../support/screenHarness';
-import { navigateTo, Screen, State } from '../../src/app/framework/screen';
+import { navigateTo, Screen, SLOW_NAVIGATION_MS, State } from '../../src/app/framework/screen';
 import { listPasswordScreen, type listPasswordState } from '../../src/screens/listPasswordScreen';
 
 class PlainScreen extends Screen {
@@ -51,6 +51,71 @@ describe('pages', () => {
     await going;
     expect(h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name)).toEqual(['new']);
     expect(h.context.navigator.top!.arguments).toBe('args');
+  });
+});
+
+describe('a press that waits on a screen\'s code', () => {
+  /** A screen whose code arrives when the test says, or fails to. */
+  function slowCode() {
+    const asked: Array<{ resolve: (screen: Screen) => void; reject: (error: Error) => void }> = [];
+    const make = () => new Promise<Screen>((resolve, reject) => { asked.push({ resolve, reject }); });
+    return { make, asked };
+  }
+  const names = (h: Awaited<ReturnType<typeof makeHarness>>) => h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name);
+
+  test('shows that it waits after 150 ms, and other presses do nothing until the page is shown', async () => {
+    const h = await makeHarness();
+    await open(h, new PlainScreen('language'));
+    const code = slowCode();
+    const first = navigateTo(h.context, code.make);
+    // The second press on the same button: no second page, no second fetch.
+    await navigateTo(h.context, code.make);
+    expect(code.asked).toHaveLength(1);
+    h.timers.advance(SLOW_NAVIGATION_MS - 1);
+    expect(h.context.navigator.waiting?.slow).toBe(false);
+    h.timers.advance(1);
+    expect(h.context.navigator.waiting?.slow).toBe(true);
+    code.asked[0]!.resolve(new PlainScreen('onboarding'));
+    await first;
+    expect(names(h)).toEqual(['onboarding']);
+    expect(h.context.navigator.waiting).toBeUndefined();
+    // Once shown, a press navigates again.
+    const next = navigateTo(h.context, code.make);
+    code.asked[1]!.resolve(new PlainScreen('account'));
+    await next;
+    expect(names(h)).toEqual(['account']);
+  });
+
+  test('a fetch that fails says so, with a way to try again that fetches afresh', async () => {
+    const h = await makeHarness();
+    await open(h, new PlainScreen('language'));
+    const code = slowCode();
+    const going = navigateTo(h.context, code.make, 'args');
+    h.timers.advance(SLOW_NAVIGATION_MS);
+    code.asked[0]!.reject(new TypeError('Failed to fetch'));
+    await going;
+    expect(names(h)).toEqual(['language']);
+    expect(h.context.navigator.waiting).toBeUndefined();
+    const failure = h.context.navigator.failure!;
+    expect(failure).toBeDefined();
+    failure.retry();
+    expect(code.asked).toHaveLength(2);
+    code.asked[1]!.resolve(new PlainScreen('onboarding'));
+    await vi.waitFor(() => expect(names(h)).toEqual(['onboarding']));
+    expect(h.context.navigator.top!.arguments).toBe('args');
+  });
+
+  test('a screen at hand (the lock) goes at once, and the one awaited is dropped when its code comes', async () => {
+    const h = await makeHarness();
+    await open(h, new PlainScreen('list'));
+    const code = slowCode();
+    const going = navigateTo(h.context, code.make);
+    await navigateTo(h.context, new PlainScreen('login'));
+    expect(names(h)).toEqual(['login']);
+    expect(h.context.navigator.waiting).toBeUndefined();
+    code.asked[0]!.resolve(new PlainScreen('settings'));
+    await going;
+    expect(names(h)).toEqual(['login']);
   });
 });
 

@@ -6,7 +6,7 @@ const ROWS = [
   { website: '', login: '', isPlaceholder: true },
   { website: 'ÉLECTRICITÉ de France', login: 'Zoë', isPlaceholder: false },
   { website: 'Banque Postale', login: 'credit-card@exemple.fr', isPlaceholder: false },
-  { website: 'Forum', login: '', isPlaceholder: false },
+  { website: 'Forum', login: '', url: 'https://forum.exemple.org/Connexion', isPlaceholder: false },
   // A decomposed "é" (e + U+0301) as some keyboards and imports give it.
   { website: 'Cafe\u0301 du coin', login: 'Ørjan', isPlaceholder: false },
 ];
@@ -32,6 +32,10 @@ describe('search matching', () => {
     ['surrounding and repeated spaces are ignored', '   banque    postale  ', [3]],
     ['a word may not span the title and the login', 'forum credit', []],
     ['nothing matches a missing word', 'zzz', []],
+    ['a word found in the web address', 'exemple.org', [4]],
+    ['words found in the title and in the web address', 'connexion forum', [4]],
+    ['the web address ignores case too', 'HTTPS://FORUM', [4]],
+    ['a word may not span the login and the web address', 'dupont https', []],
     ['a diaeresis is an accent too', 'zoe', [2]],
     ['a letter that is not an accented one stays itself', 'orjan', []],
     ['part of a word matches', 'lect', [2]],

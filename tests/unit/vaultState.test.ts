@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { makeHarness, open, settle } from '../support/screenHarness';
 import { createAccountScreen, type createAccountState } from '../../src/screens/createAccountScreen';
-import en from '../../public/assets/strings/en.json';
+import en from '../../src/app/localization/strings.json';
 
 describe('screen titles', () => {
   test('an English title missing from the table reads the fallback "Korvessa"', async () => {

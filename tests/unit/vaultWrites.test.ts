@@ -7,6 +7,9 @@ import { storeProvider } from '../../src/vault/preferenceStore';
 import type { StoreLock } from '../../src/vault/storeLock';
 import { VaultEntries } from '../../src/vault/vaultEntries';
 import { VaultWrites } from '../../src/vault/vaultWrites';
+import { asCipherText } from '../../src/vault/masterKey';
+import { unlock } from '../../src/vault/unlock';
+import { oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 
 const MASTER = 'writes master';
 const KEY = keyFor(MASTER);
@@ -117,5 +120,81 @@ describe('two tabs on one store', () => {
     await expect(b.remove(1)).resolves.toBe('gone');
     expect(backend.writes.length).toBe(before);
     expect(backend.data.get('website1')).toBe('bank');
+  });
+});
+
+describe('the web address, note and one-time-code secret', () => {
+  const FULL = { ...NEW, url: 'https://exemple.fr/connexion', note: 'PIN 1234\nné à Noël 😀', totp: 'otpauth://totp/Ex:me?secret=JBSWY3DPEHPK3PXP' };
+
+  /** A tab unlocked as the login screen unlocks, on a vault of TWO in the given format. */
+  async function unlocked(formatName: 'original' | 'strong') {
+    const fixture = formatName === 'strong' ? strongVaultFixture(MASTER, TWO) : vaultFixture(MASTER, TWO);
+    const { backend } = memoryStore(fixture);
+    const store = storeProvider(async () => backend);
+    const result = await unlock(store, 'user@example.com', MASTER);
+    if (!result.ok) throw new Error('the fixture does not open');
+    const entries = new VaultEntries(store, result.masterKey, () => true);
+    return { backend, entries, writes: new VaultWrites(store, new MemoryLock(), (id, entry) => entries.seal(id, entry)) };
+  }
+
+  /** The note and secret of entry `id` as stored, opened by the oracles only. */
+  function openedByOracle(data: Record<string, string>, formatName: 'original' | 'strong', id: number) {
+    if (formatName === 'original') return { note: oracleDecrypt(data[`note${id}`]!, MASTER), totp: oracleDecrypt(data[`totp${id}`]!, MASTER) };
+    const vaultKey = oracleVaultKey(data, MASTER);
+    return {
+      note: oracleOpenSecret(vaultKey, id, 'note', data[`strongNote${id}`]!),
+      totp: oracleOpenSecret(vaultKey, id, 'totp', data[`strongTotp${id}`]!),
+    };
+  }
+
+  test.each(['original', 'strong'] as const)('in the %s format: the address is stored as typed, the note and secret only sealed', async (formatName) => {
+    const { backend, writes } = await unlocked(formatName);
+    await expect(writes.create(FULL)).resolves.toBe('saved');
+    const data = Object.fromEntries(backend.data);
+    const sealedKeys = formatName === 'strong' ? ['strongNote2', 'strongTotp2'] : ['note2', 'totp2'];
+    expect(Object.keys(data).filter((key) => key.endsWith('2')).sort()).toEqual(
+      [formatName === 'strong' ? 'strongPassword2' : 'password2', 'login2', 'title2', 'website2', 'url2', ...sealedKeys].sort(),
+    );
+    expect(data.url2).toBe(FULL.url);
+    expect(openedByOracle(data, formatName, 2)).toEqual({ note: FULL.note, totp: FULL.totp });
+    // Nowhere in clear, not even a part of it.
+    const everything = JSON.stringify(data);
+    for (const secret of ['PIN 1234', 'JBSWY3DPEHPK3PXP', 'Noël']) expect(everything).not.toContain(secret);
+    // The list id comes last, as for the four values.
+    expect(backend.writes.at(-1)![0]).toBe('yourPasswordId');
+  });
+
+  test('a strong note or secret opens only for its own entry and its own field', async () => {
+    const { backend, entries, writes } = await unlocked('strong');
+    await writes.create(FULL);
+    const note = asCipherText(backend.data.get('strongNote2')!);
+    expect(await entries.openSecret(2, 'note', note)).toEqual({ readable: true, password: FULL.note });
+    expect(await entries.openSecret(1, 'note', note)).toEqual({ readable: false });
+    expect(await entries.openSecret(2, 'totp', note)).toEqual({ readable: false });
+    expect(await entries.open(2, note)).toEqual({ readable: false });
+  });
+
+  test('an edit sets, keeps or removes each one: emptied removes it, not given leaves it, an entry without them writes as before', async () => {
+    const { backend, writes } = await unlocked('original');
+    await writes.create(FULL);
+    backend.writes.length = 0;
+    await expect(writes.update(2, { ...NEW, url: '', note: 'new note' })).resolves.toBe('saved');
+    expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual(['login2', 'password2', 'website2', '-url2', 'note2']);
+    expect(oracleDecrypt(backend.data.get('note2')!, MASTER)).toBe('new note');
+    expect(oracleDecrypt(backend.data.get('totp2')!, MASTER)).toBe(FULL.totp);
+
+    backend.writes.length = 0;
+    await writes.update(0, { ...TWO[0]!, url: '', note: '', totp: '' });
+    expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
+  });
+
+  test('a new entry takes none of what a failed create left at its id', async () => {
+    const { backend, entries, writes } = await unlocked('original');
+    backend.failFromWrite = 8;
+    await expect(writes.create(FULL)).resolves.toBe('failed');
+    expect(backend.data.has('note2')).toBe(true);
+    backend.failFromWrite = undefined;
+    await expect(writes.create(NEW)).resolves.toBe('saved');
+    expect(await entries.readEntry(2, ['url', 'note', 'totp'])).toEqual({ url: null, note: null, totp: null });
   });
 });

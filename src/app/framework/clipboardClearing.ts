@@ -88,11 +88,11 @@ export class ClipboardClearing {
 }
 
 /**
- * Copies a password for a screen and says so at the bottom, with the time it will be cleared. An empty
- * password puts nothing on the clipboard; "never" keeps the screen's own message.
+ * Copies a password (or another secret, such as a one-time code) for a screen and says so at the bottom, with
+ * the time it will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
  */
-export function copySecret(state: LangState, text: string, copiedKey: TextKey): void {
+export function copySecret(state: LangState, text: string, copiedKey: TextKey, clearedKey: TextKey = 'clipboardClear_copied'): void {
   const delay = text === '' ? 'never' : state.context.services.secretClipboard.copy(text);
-  const message = delay === 'never' ? state.t(copiedKey) : withDelay(state.t('clipboardClear_copied'), delay, state.lang);
+  const message = delay === 'never' ? state.t(copiedKey) : withDelay(state.t(clearedKey), delay, state.lang);
   state.context.messenger.showSnackBar(message ?? '');
 }

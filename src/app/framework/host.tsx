@@ -1,6 +1,8 @@
 import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
+import { keyframes } from '@emotion/react';
 import type { BuildContext, State } from './screen';
+import { internationalizeText } from '../localization/localization';
 import { markFirstPageDrawn } from '../platform/timers';
 import { PressFeedbackWarmUp } from './pressFeedback';
 import { palette } from '../style/palette';
@@ -70,6 +72,30 @@ function LaterBottomMessage({ context }: { context: BuildContext }) {
   );
 }
 
+const sweep = keyframes({ from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(250%)' } });
+
+/**
+ * What a press that waits on a screen's code shows: a progress bar once it is slow, and a message with a way
+ * to try again when the code could not be fetched. The navigation itself lives in ./screen.ts.
+ */
+function NavigationStatus({ context }: { context: BuildContext }) {
+  useObserved(context.navigator);
+  const { navigator, messenger } = context;
+  const t = (key: 'navigation_loading' | 'navigation_failed' | 'navigation_retry') => internationalizeText(key, context, navigator.top?.state.pageLanguage()) ?? '';
+  const failure = navigator.failure;
+  useEffect(() => {
+    if (!failure) return;
+    navigator.failure = undefined;
+    messenger.showSnackBar(t('navigation_failed'), { action: { label: t('navigation_retry'), onPress: failure.retry } });
+  });
+  if (!navigator.waiting?.slow) return null;
+  return (
+    <Box role="progressbar" aria-label={t('navigation_loading')} sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 4, overflow: 'hidden', zIndex: 'tooltip', background: palette.backdrop }}>
+      <Box sx={{ width: '40%', height: '100%', background: palette.accent, animation: `${sweep} 1s linear infinite` }} />
+    </Box>
+  );
+}
+
 /** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
 export const PhoneColumn = createContext<RefObject<HTMLElement | null>>({ current: null });
 
@@ -102,6 +128,7 @@ export function AppHost({ context }: { context: BuildContext }) {
         </Box>
       ))}
       <LaterBottomMessage context={context} />
+      <NavigationStatus context={context} />
       <PressFeedbackWarmUp timers={context.services.timers} />
     </Box>
   );

@@ -11,6 +11,7 @@ import { endQuietly } from '../../vault/quietly';
 import { KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY } from '../../vault/storeOperations';
 import { reopenKey } from '../../vault/unlock';
 import { internationalizeText, type TextKey } from '../localization/localization';
+import { fillIn } from '../localization/textFormat';
 import { SecretField } from '../widgets/widgets';
 import type { BuildContext } from './screen';
 import { heldKey } from './vaultScreen';
@@ -72,7 +73,7 @@ function RenewKeyDialog({ t, renew, onClose }: { t: (key: TextKey) => string; re
         <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
           <SecretField
             label={t('renewKey_field')}
-            showLabel={t('widgets_a11y_showField').replace('{field}', t('renewKey_field'))}
+            showLabel={fillIn(t('widgets_a11y_showField'), { field: t('renewKey_field') }) ?? ''}
             name="current-password"
             autoComplete="current-password"
             value={password}

@@ -166,10 +166,60 @@ export class Notifier {
   }
 }
 
+/** A press that waits on a screen's code shows that it waits once it has taken this long. */
+export const SLOW_NAVIGATION_MS = 150;
+
+/** A navigation waiting on a screen's code fetched on demand. */
+interface Waiting {
+  readonly ticket: number;
+  /** It has taken longer than SLOW_NAVIGATION_MS: the host shows a progress indicator. */
+  slow: boolean;
+  cancelSlow: () => void;
+}
+
 export class AppNavigator extends Notifier {
   private readonly stack: Page[] = [];
   private nextId = 1;
   private owner: BuildContext | undefined;
+  private waitingFor: Waiting | undefined;
+  private tickets = 0;
+  /** The last screen whose code could not be fetched, until the host has told it; `retry` tries the press again. */
+  failure: { readonly retry: () => void } | undefined;
+
+  /** Whether a press waits on a screen's code, and whether long enough to show it. */
+  get waiting(): { readonly slow: boolean } | undefined {
+    return this.waitingFor;
+  }
+
+  /** Starts waiting on a screen's code; undefined when another wait is under way: that press does nothing. */
+  startWaiting(timers: TimerPort): number | undefined {
+    if (this.waitingFor) return undefined;
+    const ticket = ++this.tickets;
+    const waiting: Waiting = { ticket, slow: false, cancelSlow: () => undefined };
+    this.waitingFor = waiting;
+    waiting.cancelSlow = timers.after(SLOW_NAVIGATION_MS, () => {
+      if (this.waitingFor !== waiting) return;
+      waiting.slow = true;
+      this.notify();
+    });
+    return ticket;
+  }
+
+  /** Ends the wait of `ticket`; false when a later navigation has taken its place (its screen is dropped). */
+  stopWaiting(ticket?: number): boolean {
+    const waiting = this.waitingFor;
+    if (!waiting || (ticket !== undefined && waiting.ticket !== ticket)) return false;
+    waiting.cancelSlow();
+    this.waitingFor = undefined;
+    if (waiting.slow) this.notify();
+    return true;
+  }
+
+  /** The screen's code could not be fetched: the host says so and offers to try again. */
+  fetchFailed(retry: () => void): void {
+    this.failure = { retry };
+    this.notify();
+  }
 
   /** The context every page of this stack is built with. */
   attach(context: BuildContext): void {
@@ -206,12 +256,40 @@ export class AppNavigator extends Notifier {
   }
 }
 
+/** A screen, or its code on its way; a function makes it afresh, so a press whose fetch failed can be tried again. */
+export type ScreenSource = Screen | Promise<Screen> | (() => Screen | Promise<Screen>);
+
 /**
- * The navigateTo pattern: the current page leaves, the next one is pushed. A screen whose
- * code is still loading is awaited first, so the old page stays until the new one can show.
+ * The navigateTo pattern: the current page leaves, the next one is pushed. A screen whose code is still
+ * loading is awaited first, so the old page stays until the new one can show; meanwhile other presses that
+ * navigate do nothing, a progress indicator shows after SLOW_NAVIGATION_MS, and a fetch that fails is told
+ * with a way to try again. A screen given itself, not its maker (the lock's login screen), goes at once and
+ * drops the one awaited.
  */
-export function navigateTo(context: BuildContext, screen: Screen | Promise<Screen>, args?: unknown): Promise<void> {
-  if (screen instanceof Promise) return screen.then((loaded) => navigateTo(context, loaded, args));
+export function navigateTo(context: BuildContext, screen: ScreenSource, args?: unknown): Promise<void> {
+  // A press (the routes pass a maker) while another waits on code does nothing.
+  if (typeof screen === 'function' && context.navigator.waiting) return Promise.resolve();
+  const made = typeof screen === 'function' ? screen() : screen;
+  if (!(made instanceof Promise)) {
+    context.navigator.stopWaiting();
+    return show(context, made, args);
+  }
+  const navigator = context.navigator;
+  const ticket = navigator.startWaiting(context.services.timers);
+  if (ticket === undefined) {
+    void made.catch(() => undefined);
+    return Promise.resolve();
+  }
+  return made.then(
+    (loaded) => (navigator.stopWaiting(ticket) ? show(context, loaded, args) : undefined),
+    () => {
+      if (!navigator.stopWaiting(ticket)) return;
+      navigator.fetchFailed(() => void navigateTo(context, typeof screen === 'function' ? screen : made, args));
+    },
+  );
+}
+
+function show(context: BuildContext, screen: Screen, args: unknown): Promise<void> {
   // A refused page leaves the one shown in place (after a lock, the login screen).
   if (!screen.openable) return Promise.resolve();
   context.navigator.pop();

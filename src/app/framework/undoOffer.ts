@@ -8,8 +8,11 @@ export interface UndoOffer {
   text: string;
   action: string;
   ms: number;
-  undo: () => Promise<unknown>;
+  /** False, or a rejection, when nothing could be put back. */
+  undo: () => Promise<boolean>;
   commit: () => Promise<unknown>;
+  /** Said when Undo could not put anything back (the change was made final elsewhere, say). */
+  notUndone: string;
 }
 
 export function offerUndo(context: BuildContext, offer: UndoOffer): void {
@@ -33,8 +36,10 @@ export function offerUndo(context: BuildContext, offer: UndoOffer): void {
 }
 
 async function undoAndReload(context: BuildContext, offer: UndoOffer, pageId: number | undefined): Promise<void> {
-  await endQuietly(offer.undo());
+  const undone = (await endQuietly(offer.undo())) === true;
   const top = context.navigator.top;
-  // Another page, or a locked vault, loads what it needs when it opens.
-  if (top && top.id === pageId && heldKey(top.screen)) await navigateTo(context, top.screen, top.arguments);
+  // A locked vault says nothing; another page loads what it needs when it opens.
+  if (!top || !heldKey(top.screen)) return;
+  if (!undone) context.messenger.showSnackBar(offer.notUndone);
+  else if (top.id === pageId) await navigateTo(context, top.screen, top.arguments);
 }

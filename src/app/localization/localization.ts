@@ -2,7 +2,7 @@
 import type { AssetPort } from '../platform/assets';
 import type { BuildContext } from '../framework/screen';
 
-type Table = typeof import('../../../public/assets/strings/fr.json');
+type Table = typeof import('./strings.json');
 
 /** A screen key: a full key of the asset without its language suffix; a typo fails the type check. */
 export type TextKey = keyof Table extends infer K ? (K extends `${infer Base}_fr` ? Base : never) : never;

@@ -30,6 +30,8 @@ export interface FirstScreens {
   login(): Screen | Promise<Screen>;
   /** Named routes; nothing opens them by name. */
   routes: Record<string, () => Screen | Promise<Screen>>;
+  /** Watches the pages shown, each fetching ahead what it may need next. */
+  follow?(context: BuildContext): void;
 }
 
 export class MyApp extends Screen {
@@ -102,6 +104,7 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage, scree
   void habits.load();
   new AutoLock(context, () => screens.login());
   watchVaultFormat(context);
+  screens.follow?.(context);
   const root = mountState(new MyApp(appLanguage, screens), context) as mainScreen;
   root.initState();
   return root;

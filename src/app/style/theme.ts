@@ -15,6 +15,9 @@ declare module '@mui/material/Typography' {
     appBarTitle: true;
     cardTitle: true;
     cardLine: true;
+    /** A one-time code, in figures of equal width so it does not shift as it changes. */
+    oneTimeCode: true;
+    oneTimeCodeSmall: true;
   }
 }
 
@@ -72,13 +75,15 @@ export const theme = createTheme({
     },
     MuiIconButton: { defaultProps: { color: 'secondary' } },
     MuiTypography: {
-      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p' } },
+      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p', oneTimeCode: 'p', oneTimeCodeSmall: 'p' } },
       styleOverrides: {
         root: {
           variants: [
             { props: { variant: 'appBarTitle' }, style: { ...CustomTextStyle.appBarTitle() } },
             { props: { variant: 'cardTitle' }, style: { fontSize: 18, color: palette.primaryText } },
             { props: { variant: 'cardLine' }, style: { fontSize: 16, color: palette.muted } },
+            { props: { variant: 'oneTimeCode' }, style: { fontSize: 28, letterSpacing: 2, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
+            { props: { variant: 'oneTimeCodeSmall' }, style: { fontSize: 18, letterSpacing: 1, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
           ],
         },
       },

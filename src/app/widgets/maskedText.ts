@@ -11,30 +11,88 @@ export interface Selection {
   end: number;
 }
 
+export interface Edited {
+  text: string;
+  caret: number;
+}
+
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 /** True when `at` falls between the two halves of one character. */
 const splitsPair = (text: string, at: number) => at > 0 && at < text.length && isHigh(text.charCodeAt(at - 1)) && isLow(text.charCodeAt(at));
+const onlyBullets = (text: string) => /^\u2022*$/.test(text);
 
 /**
- * Replays on `text` the edit the browser made to its mask. Before the edit the field held
- * `text.length` bullets with `before` selected; now it holds `value` with the caret at `caret`.
- * Every edit a field takes (typing, pasting, deleting either way, replacing a selection) replaced
- * some range [from, to) of the old value with value[from, caret), where from is the lower of the
- * old selection's start and the new caret; the lengths then give `to`.
+ * Replaces [from, to) of `text` with `inserted`. A bullet is one code unit: an edit that would cut a
+ * character in two takes all of it, or, when it only inserts, goes after it.
  */
-export function replayMaskedEdit(text: string, before: Selection, value: string, caret: number): { text: string; caret: number } {
-  let from = Math.max(0, Math.min(before.start, caret, text.length));
-  const inserted = value.slice(from, Math.max(from, caret));
-  let to = Math.min(text.length, Math.max(from, from + text.length - (value.length - inserted.length)));
-  // A bullet is one code unit: an edit that would cut a character in two takes all of it, or, when
-  // it only inserts, goes after it.
-  if (from === to && splitsPair(text, from)) {
-    from++;
-    to++;
+export function replaceRange(text: string, from: number, to: number, inserted: string): Edited {
+  let start = Math.max(0, Math.min(from, text.length));
+  let end = Math.max(start, Math.min(to, text.length));
+  if (start === end && splitsPair(text, start)) {
+    start++;
+    end++;
   } else {
-    if (splitsPair(text, from)) from--;
-    if (splitsPair(text, to)) to++;
+    if (splitsPair(text, start)) start--;
+    if (splitsPair(text, end)) end++;
   }
-  return { text: text.slice(0, from) + inserted + text.slice(to), caret: from + inserted.length };
+  return { text: text.slice(0, start) + inserted + text.slice(end), caret: start + inserted.length };
+}
+
+/**
+ * Replays on `text` the edit the browser made to its mask. Before the edit the field held `text.length`
+ * bullets with `before` selected (exact: bullets are single code units); now it holds `value`.
+ *
+ * The caret the field reports after an insertion is not used: drawn with discs, Chromium counts it in
+ * characters as drawn, so it falls short after an emoji, an astral letter or a combining mark. An edit that
+ * left the bullets on both sides of the selection replaced the selection; one that only removed bullets
+ * (Backspace, Delete, a word deleted either way) left bullets alone, where the caret is exact. Anything
+ * else (an autocorrection of some other range) is found as the text between the bullets that stayed.
+ */
+export function replayMaskedEdit(text: string, before: Selection, value: string, caret: number): Edited {
+  const n = text.length;
+  const m = value.length;
+  const start = Math.max(0, Math.min(before.start, before.end, n));
+  const end = Math.max(start, Math.min(Math.max(before.start, before.end), n));
+  const kept = n - (end - start);
+  if (m >= kept && onlyBullets(value.slice(0, start)) && onlyBullets(value.slice(m - (n - end)))) {
+    return replaceRange(text, start, end, value.slice(start, m - (n - end)));
+  }
+  if (m < n && onlyBullets(value)) {
+    const at = Math.max(0, Math.min(caret, m));
+    return replaceRange(text, at, at + (n - m), '');
+  }
+  let head = 0;
+  while (head < Math.min(n, m) && value[head] === BULLET) head++;
+  let tail = 0;
+  while (tail < Math.min(n, m) - head && value[m - 1 - tail] === BULLET) tail++;
+  return replaceRange(text, head, n - tail, value.slice(head, m - tail));
+}
+
+/** A hidden field's own undo and redo: the browser's history holds only bullets. */
+export class MaskedHistory {
+  private readonly past: Edited[] = [];
+  private readonly future: Edited[] = [];
+
+  constructor(private readonly limit = 100) {}
+
+  /** Keeps the state an edit is about to leave; a new edit ends what could be redone. */
+  record(state: Edited): void {
+    this.past.push(state);
+    if (this.past.length > this.limit) this.past.shift();
+    this.future.length = 0;
+  }
+
+  /** The state before the last edit, or undefined when there is none; `current` can then be redone. */
+  undo(current: Edited): Edited | undefined {
+    const state = this.past.pop();
+    if (state) this.future.push(current);
+    return state;
+  }
+
+  redo(current: Edited): Edited | undefined {
+    const state = this.future.pop();
+    if (state) this.past.push(current);
+    return state;
+  }
 }

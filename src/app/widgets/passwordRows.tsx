@@ -1,7 +1,7 @@
 // The password list's rows, drawn as they scroll into view. A vault of thousands of entries scrolls at the
 // pace of plain HTML only if a row costs as little as plain HTML: so a row is plain elements with class names
 // whose rules are written once for the page, and each row's height is known from its data, never measured.
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { GlobalStyles } from '@mui/material';
 import { CustomTextStyle } from '../style/CustomTextStyle';
@@ -20,11 +20,13 @@ const TITLE_LINE = 27;
 const LOGIN_LINE = 20;
 const CARD_WITH_LOGIN = PADDING + TITLE_LINE + LOGIN_LINE + PADDING;
 const CARD_TITLE_ONLY = PADDING + TITLE_LINE + PADDING;
+/** The one-time code's line under the title and login of an entry that has one. */
+const CODE_LINE = 40;
 
-/** The height a row takes: nothing for a deleted slot, one line less without a login. */
-export function rowHeight(record: { isPlaceholder: boolean; login: string } | undefined): number {
+/** The height a row takes: nothing for a deleted slot, one line less without a login, one more with a code. */
+export function rowHeight(record: { isPlaceholder: boolean; login: string; hasCode?: boolean } | undefined): number {
   if (!record || record.isPlaceholder) return 0;
-  return 2 * MARGIN + (record.login === '' ? CARD_TITLE_ONLY : CARD_WITH_LOGIN);
+  return 2 * MARGIN + (record.login === '' ? CARD_TITLE_ONLY : CARD_WITH_LOGIN) + (record.hasCode ? CODE_LINE : 0);
 }
 
 const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -47,6 +49,9 @@ const rowStyles = (
         boxShadow: theme.shadows[1],
         overflow: 'hidden',
       },
+      '.korvessa-row-with-code': { flexWrap: 'wrap', alignContent: 'flex-start' },
+      '.korvessa-row-with-code > .korvessa-row-main': { height: `calc(100% - ${CODE_LINE}px)` },
+      '.korvessa-row-code': { flexBasis: '100%', height: CODE_LINE, boxSizing: 'border-box', padding: '0 8px 4px 16px', display: 'flex', alignItems: 'center' },
       '.korvessa-row-main': {
         flex: 1,
         minWidth: 0,
@@ -88,9 +93,9 @@ const rowStyles = (
 /** Material's "content copy" icon. */
 const COPY_ICON = 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
 
-export const PasswordRow = memo(function PasswordRow({ index, website, login, copyLabel, actions }: { index: number; website: string; login: string; copyLabel: string; actions: RowActions }) {
+export const PasswordRow = memo(function PasswordRow({ index, website, login, copyLabel, actions, code }: { index: number; website: string; login: string; copyLabel: string; actions: RowActions; code?: ReactNode }) {
   return (
-    <div className="korvessa-row" data-testid="password-row">
+    <div className={code === undefined ? 'korvessa-row' : 'korvessa-row korvessa-row-with-code'} data-testid="password-row">
       <button type="button" className="korvessa-row-main" onClick={() => void actions.openEntry(index)}>
         <p className="korvessa-row-title">{website}</p>
         {/* An empty login leaves no empty second line. */}
@@ -101,6 +106,7 @@ export const PasswordRow = memo(function PasswordRow({ index, website, login, co
           <path d={COPY_ICON} />
         </svg>
       </button>
+      {code !== undefined && <div className="korvessa-row-code">{code}</div>}
     </div>
   );
 });

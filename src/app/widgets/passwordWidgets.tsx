@@ -6,6 +6,9 @@ import { internationalizeText } from '../localization/localization';
 import type { BuildContext } from '../framework/screen';
 import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
+import LinkIcon from '@mui/icons-material/Link';
+import NotesIcon from '@mui/icons-material/Notes';
+import { palette } from '../style/palette';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
@@ -30,8 +33,22 @@ export function textPasswordSecurity(password: string | null | undefined, contex
 }
 
 
-/** A vault entry's title or login field: keeps its own text and reports each change. */
-export function EntryTextField({ label, name, icon, initial, onChange }: { label: string | undefined; name: string; icon: ReactNode; initial?: string; onChange: (text: string) => void }) {
+interface EntryTextFieldProps {
+  label: string | undefined;
+  name: string;
+  icon: ReactNode;
+  initial?: string;
+  onChange: (text: string) => void;
+  /** The web address: the phone offers its address keyboard. */
+  inputMode?: 'url';
+  /** The note: several lines, capitalised as sentences. */
+  multiline?: boolean;
+}
+
+/** A vault entry's title, login, web address or note field: keeps its own text and reports each change. */
+export function EntryTextField({ label, name, icon, initial, onChange, inputMode, multiline = false }: EntryTextFieldProps) {
+  // Spell checking stays off everywhere: a browser's spelling service may send what is typed away.
+  const htmlInput = { autoComplete: 'off', autoCapitalize: multiline ? 'sentences' : 'none', spellCheck: false, ...(inputMode ? { inputMode } : {}), ...NOT_FOR_PASSWORD_MANAGERS };
   return (
     <TextInput
       label={label}
@@ -39,8 +56,8 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
       initial={initial ?? ''}
       onChange={onChange}
       slotProps={{
-        htmlInput: { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false, ...NOT_FOR_PASSWORD_MANAGERS },
-        input: { startAdornment: <StartIcon>{icon}</StartIcon> },
+        htmlInput,
+        input: { startAdornment: <StartIcon>{icon}</StartIcon>, ...(multiline ? { multiline: true, minRows: 3, maxRows: 12 } : {}) },
       }}
     />
   );
@@ -49,4 +66,32 @@ export function EntryTextField({ label, name, icon, initial, onChange }: { label
 /** A vault entry's password field: masked, never offered to the browser's password saving. */
 export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange' | 'showLabel'>) {
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
+}
+
+export interface OptionalEntryFieldsProps {
+  urlLabel: string | undefined;
+  noteLabel: string | undefined;
+  /** What the fields start with; a new `version` makes them take these again. */
+  url?: string;
+  note?: string;
+  version?: number;
+  onUrl: (text: string) => void;
+  onNote: (text: string) => void;
+  /** Said under the note when the stored one could not be opened. */
+  noteProblem?: string | undefined;
+}
+
+/** An entry's web address and its several-line note, both optional. */
+export function OptionalEntryFields({ urlLabel, noteLabel, url, note, version = 0, onUrl, onNote, noteProblem }: OptionalEntryFieldsProps) {
+  return (
+    <>
+      <EntryTextField key={`url-${version}`} label={urlLabel} name="entry-url" inputMode="url" icon={<LinkIcon />} initial={url ?? ''} onChange={onUrl} />
+      <EntryTextField key={`note-${version}`} label={noteLabel} name="entry-note" multiline icon={<NotesIcon />} initial={note ?? ''} onChange={onNote} />
+      {noteProblem && (
+        <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+          {noteProblem}
+        </Typography>
+      )}
+    </>
+  );
 }

@@ -3,7 +3,7 @@ import { AppBar, FormControl, IconButton, InputAdornment, InputLabel, OutlinedIn
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { maskOf, replayMaskedEdit, type Selection } from './maskedText';
+import { maskOf, MaskedHistory, replaceRange, replayMaskedEdit, type Edited, type Selection } from './maskedText';
 
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (
@@ -121,25 +121,67 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
   const text = useRef(value);
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const composition = useRef<Selection | undefined>(undefined);
+  const history = useRef(new MaskedHistory());
   text.current = value;
+  const latest = useRef({ masked, onChange });
+  latest.current = { masked, onChange };
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (input && input.value !== shown) input.value = shown;
   }, [shown]);
+  /** Shows and reports an edited text; `from` is the state it leaves, for undo. */
+  const apply = (input: HTMLInputElement, edit: Edited, from?: Edited) => {
+    if (from) history.current.record(from);
+    input.value = maskOf(edit.text);
+    input.setSelectionRange(edit.caret, edit.caret);
+    text.current = edit.text;
+    latest.current.onChange(edit.text);
+  };
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
-    const remember = () => { selection.current = selectionOf(input); };
-    input.addEventListener('beforeinput', remember);
-    return () => input.removeEventListener('beforeinput', remember);
+    const before = (event: InputEvent) => {
+      selection.current = selectionOf(input);
+      if (!latest.current.masked) return;
+      // The browser's own history holds bullets only: undo and redo go through the field's.
+      const undo = event.inputType === 'historyUndo';
+      if (!undo && event.inputType !== 'historyRedo') return;
+      event.preventDefault();
+      walk(undo);
+    };
+    const walk = (undo: boolean) => {
+      const current = { text: text.current, caret: selectionOf(input).end };
+      const state = undo ? history.current.undo(current) : history.current.redo(current);
+      if (state) apply(input, state);
+    };
+    // The keys too: with nothing in its own history to redo, the browser sends no redo to intercept.
+    const keys = (event: KeyboardEvent) => {
+      if (!latest.current.masked || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+      const key = event.key.toLowerCase();
+      const undo = key === 'z' && !event.shiftKey;
+      if (!undo && !(key === 'z' && event.shiftKey) && !(key === 'y' && !event.shiftKey)) return;
+      event.preventDefault();
+      walk(undo);
+    };
+    input.addEventListener('beforeinput', before);
+    input.addEventListener('keydown', keys);
+    return () => {
+      input.removeEventListener('beforeinput', before);
+      input.removeEventListener('keydown', keys);
+    };
   }, []);
   const replay = (input: HTMLInputElement, before: Selection) => {
     if (input.value === maskOf(text.current)) return;
     const edit = replayMaskedEdit(text.current, before, input.value, input.selectionStart ?? input.value.length);
-    input.value = maskOf(edit.text);
-    input.setSelectionRange(edit.caret, edit.caret);
-    text.current = edit.text;
-    onChange(edit.text);
+    apply(input, edit, { text: text.current, caret: before.end });
+  };
+  /** Dropped text goes in at the selection: where the pointer fell among bullets is not known. */
+  const drop = (e: React.DragEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    const dropped = e.dataTransfer.getData('text/plain');
+    if (dropped === '') return;
+    const at = selectionOf(e.currentTarget);
+    apply(e.currentTarget, replaceRange(text.current, at.start, at.end, dropped), { text: text.current, caret: at.end });
   };
   return (
     <OutlinedField
@@ -164,7 +206,7 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
-          ...(masked ? { onDragStart: withheld, onDrop: withheld } : {}),
+          ...(masked ? { onDragStart: withheld, onDrop: drop } : {}),
           onCompositionStart: (e: React.CompositionEvent<HTMLInputElement>) => {
             if (masked) composition.current = selectionOf(e.currentTarget);
           },

@@ -1,6 +1,7 @@
 // The import's steps outside React: whether it fits, what its preview notes and progress dialog show, what
 // its Cancel does and what its result says.
 import type { LangState } from '../../app/framework/langState';
+import { pluralText } from '../../app/localization/textFormat';
 import { Notifier } from '../../app/framework/screen';
 import { importNeed, type ImportProgress } from '../../vault/entryImport';
 import type { FileEncoding } from '../../vault/fileText';
@@ -79,10 +80,7 @@ export async function roomAfterImport(room: StorageRoomPort | undefined, plan: I
 }
 
 /** "Entries imported: 2 added, 3 skipped", each count agreeing in number. */
-export function importSummary(page: Pick<LangState, 't' | 'tCount'>, added: number, skipped: number): string {
-  return page.t('import_summary', {
-    done: page.t('import_done') ?? '',
-    added: page.tCount('import_added', added) ?? '',
-    skipped: page.tCount('import_skipped', skipped) ?? '',
-  }) ?? '';
+export function importSummary(page: Pick<LangState, 't' | 'context' | 'lang'>, added: number, skipped: number): string {
+  const counted = (key: 'import_added' | 'import_skipped', n: number) => pluralText(key, n, page.context, page.lang) ?? '';
+  return page.t('import_summary', { done: page.t('import_done') ?? '', added: counted('import_added', added), skipped: counted('import_skipped', skipped) }) ?? '';
 }

@@ -13,7 +13,8 @@ import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
 import { Pacer } from '../../vault/pacing';
 import { requireWebCrypto } from '../../vault/secureContext';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
-import { openVault } from '../../vault/unlock';
+import type { MasterKey } from '../../vault/masterKey';
+import { masterKeyFor, openVault } from '../../vault/unlock';
 import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { importSummary, ImportRun, previewNotes, roomAfterImport, type PreviewNotes } from './importRun';
 import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
@@ -26,6 +27,14 @@ interface IncomingFile {
   ignoredColumns: string[];
   encoding: FileEncoding;
 }
+
+/**
+ * What the flows need of the page they run on. A page outside the vault (`outsideVault`) runs only the backup
+ * export, sealed with the master password typed in its dialog, which opens the vault to read it.
+ */
+export type TransferPage = Pick<VaultState, 'context' | 'lang' | 'mounted' | 't' | 'vault' | 'entryLock'> & {
+  readonly outsideVault?: { adopt(key: MasterKey): void };
+};
 
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
@@ -49,7 +58,7 @@ export class TransferActions {
   run: ImportRun | undefined;
   private busy = false;
 
-  constructor(private readonly page: VaultState, private readonly options: TransferOptions = {}) {}
+  constructor(private readonly page: TransferPage, private readonly options: TransferOptions = {}) {}
 
   private readonly t = (key: TextKey) => this.page.t(key);
 
@@ -76,6 +85,8 @@ export class TransferActions {
   }
 
   private tell(key: TextKey, values: Record<string, number> = {}): void {
+    // Once a lock has closed the page, what is shown is the login screen: nothing of the vault is said there.
+    if (!this.page.mounted) return;
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
@@ -98,7 +109,7 @@ export class TransferActions {
     const form = new PasswordForm();
     const dialog = this.open<T>(
       kind === 'export' ? 'backup_title' : 'importBackup_title',
-      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} />,
+      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} masterOnly={this.page.outsideVault !== undefined} />,
       () => form.working !== null,
     );
     form.onSubmit = () => onSubmit(form, dialog.close);
@@ -128,9 +139,12 @@ export class TransferActions {
     return undefined;
   }
 
+  /** Checks the master password; a page outside the vault is handed the key it opens. */
   private async isMasterPassword(typed: string): Promise<boolean> {
     const account = await readAccount(await this.context.services.store.obtain());
-    return (await openVault(account, typed)) !== null;
+    const opened = await openVault(account, typed);
+    if (opened) this.page.outsideVault?.adopt(masterKeyFor(opened, typed));
+    return opened !== null;
   }
 
   /** The encrypted backup: asks for its password, derives the key, and hands the file over. */
@@ -233,7 +247,7 @@ export class TransferActions {
 
   private report(outcome: ImportOutcome, plan: ImportPlan): void {
     // The vault locked meanwhile: the import took back what it wrote, and the lock's login screen is all that shows.
-    if (this.page.masterPassword.locked) return;
+    if (!this.page.mounted) return;
     if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
     else if (outcome.kind === 'failed') this.tell('import_errorWrite');
     else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');

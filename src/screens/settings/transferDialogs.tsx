@@ -58,10 +58,10 @@ function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordF
 }
 
 /**
- * The backup password: for an export, the master password (the default) or another one typed twice;
- * for an import, the password of the file.
+ * The backup password: for an export, the master password (the default) or another one typed twice (not
+ * offered with `masterOnly`); for an import, the password of the file.
  */
-export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void }) {
+export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void; masterOnly?: boolean }) {
   useObserved(form);
   const questionId = useId();
   const busy = form.working !== null;
@@ -72,7 +72,7 @@ export function PasswordDialog({ kind, form, t, onCancel }: { kind: 'export' | '
         <DialogTitle id="backup-password-title">{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
         <DialogContent>
           <DialogContentText id={questionId}>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
-          {exporting && (
+          {exporting && !masterOnly && (
             <RadioGroup
               aria-labelledby={questionId}
               value={form.choice}

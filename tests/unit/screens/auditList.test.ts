@@ -11,7 +11,7 @@ import { COMPROMISED_VARIANT, listPasswordCompromisedScreen, type listPasswordCo
 import { DUPLICATE_VARIANT, listPasswordDuplicateScreen, type listPasswordDuplicateState } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordWeakScreen, WEAK_VARIANT } from '../../../src/screens/listPasswordWeakScreen';
 import { passwordSecurityControlScreen } from '../../../src/screens/passwordSecurityControlScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 

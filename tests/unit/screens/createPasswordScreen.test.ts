@@ -6,7 +6,8 @@ import { entryFieldsStayOutOfPasswordManagers } from '../../support/entryFields'
 import { createPasswordScreen, type createPasswordState } from '../../../src/screens/createPasswordScreen';
 import { navigateToCreatePasswordScreen } from '../../../src/screens/routes';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
+import { renderPage } from '../../support/render';
 
 async function openCreate(h: Harness): Promise<createPasswordState> {
   await navigateToCreatePasswordScreen(h.context, KEY);
@@ -186,5 +187,32 @@ describe('create-password screen: saving', () => {
       expect(storedIds(h)).toEqual(['0', '1', '2', '3']);
       expect([h.backend.data.get('website2'), h.backend.data.get('website3')]).toEqual(['shop', 'shop']);
     });
+  });
+});
+
+describe('create-password screen: web address and note', () => {
+  test('both fields are named and optional; what is typed is stored, the note sealed, an empty one not at all', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, THREE));
+    const state = await openCreate(h);
+    await settle();
+    const html = renderPage(state).html;
+    expect(html).toContain(`>${fr.createPassword_textFieldUrl_fr}</label>`);
+    expect(html).toContain(`>${fr.createPassword_textFieldNote_fr}</label>`);
+
+    fill(state, 'Shop', 'me', 'shop-secret');
+    state.url = ' https://boutique.exemple/connexion ';
+    state.note = 'Code client : 42\nQuestion : ma ville 🏙';
+    await state.passwordCreate();
+    await settle();
+    expect(h.backend.data.get('url3')).toBe(' https://boutique.exemple/connexion ');
+    expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('Code client : 42\nQuestion : ma ville 🏙');
+    expect(h.backend.data.has('totp3')).toBe(false);
+
+    const plain = await openCreate(h);
+    await settle();
+    fill(plain, 'Plain', '', 'p');
+    await plain.passwordCreate();
+    await settle();
+    expect([...h.backend.data.keys()].filter((key) => key.endsWith('4')).sort()).toEqual(['login4', 'password4', 'title4', 'website4']);
   });
 });

@@ -10,8 +10,8 @@ import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScr
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
 import { unlock } from '../../../src/vault/unlock';
-import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries } from '../../support/vaultFixture.mjs';
@@ -337,6 +337,21 @@ describe('edit-password screen: deleting for real', () => {
       expect(h.context.navigator.top).toBe(generator);
     });
 
+    test('Undo after another tab made the delete final brings back no blank row and says it could not', async () => {
+      const h = await deleted(1);
+      const message = h.context.messenger.current!;
+      // A tab started once the offer's end and margin are past (this one was frozen, say) purges the entry.
+      const other = await makeHarness({}, { sameStoreAs: h });
+      other.timers.skip(h.timers.now() + UNDO_DELETE_MS + PURGE_MARGIN_MS);
+      startRoot(other.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(h, ENTRY_1)).toEqual([]);
+      message.action!.onPress();
+      await settle();
+      expect(storedIds(h)).toEqual(['0', '-1', '2']);
+      expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
+    });
+
     test('an app closed within the undo time purges the entry once the offer is over, not before, from its next start', async () => {
       const h = await deleted(1);
       expect(JSON.parse(h.backend.data.get(KEY_PENDING_PURGES)!)).toHaveLength(1);
@@ -353,5 +368,64 @@ describe('edit-password screen: deleting for real', () => {
       expect(next.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
       expect(present(next, ['login0', 'password2'])).toEqual(['login0', 'password2']);
     });
+  });
+});
+
+describe('edit-password screen: web address, note and one-time-code secret', () => {
+  const FULL = { website: 'Forum', login: 'annie', password: 'f0rum!', url: 'https://forum.exemple', note: 'ma note\nsur deux lignes', totp: 'JBSWY3DPEHPK3PXP' };
+
+  test('loads them, shows the address and note, and saves a change; an emptied one leaves the store; the secret is kept', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, [...THREE, FULL]));
+    const state = await openEdit(h, 3);
+    expect([state.url, state.note, state.totp]).toEqual([FULL.url, FULL.note, FULL.totp]);
+    const html = renderToStaticMarkup(createElement('div', null, state.build()));
+    expect(html).toContain(`>${fr.editPassword_field_url_fr}</label>`);
+    expect(html).toContain('ma note\nsur deux lignes</textarea>');
+
+    state.url = '';
+    state.note = 'une autre note';
+    await state.updatePasswordInfo(3);
+    await settle();
+    expect(h.backend.data.has('url3')).toBe(false);
+    expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('une autre note');
+    expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toBe(FULL.totp);
+  });
+
+  test('on a strengthened vault the note is saved sealed in the strong format', async () => {
+    const data = strongVaultFixture(MASTER, [...THREE, FULL], { iterations: 1000 });
+    const h = await makeHarness(data);
+    const unlocked = await unlock(h.context.services.store, 'user@example.com', MASTER);
+    if (!unlocked.ok) throw new Error('fixture does not unlock');
+    await navigateToEditPasswordScreen(h.context, 3, ORIGIN_LIST, unlocked.masterKey);
+    const state = h.context.navigator.top!.state as editPasswordState;
+    state.build();
+    await expect.poll(() => state.note).toBe(FULL.note);
+    state.note = 'notée 😀';
+    await state.updatePasswordInfo(3);
+    await expect.poll(() => h.backend.data.get('strongNote3')).not.toBe(data.strongNote3);
+    expect(oracleOpenSecret(oracleVaultKey(data, MASTER), 3, 'note', h.backend.data.get('strongNote3')!)).toBe('notée 😀');
+    expect(h.backend.data.has('note3')).toBe(false);
+  });
+
+  test('a note or secret that does not open is said so and kept as stored, unless a new one is typed', async () => {
+    // Too short to be a cipher text.
+    const h = await makeHarness({ ...vaultFixture(MASTER, THREE), note2: 'AAAA', totp2: 'AAAA' });
+    const state = await openEdit(h, 2);
+    expect([state.noteUnreadable, state.note]).toEqual([true, '']);
+    const html = renderToStaticMarkup(createElement('div', null, state.build()));
+    expect(html).toContain(fr.editPassword_text_noteUnreadable_fr.replace(/'/g, '&#x27;'));
+
+    state.login = 'changed';
+    await state.updatePasswordInfo(2);
+    await settle();
+    expect(h.backend.data.get('login2')).toBe('changed');
+    expect(h.backend.data.get('note2')).toBe('AAAA');
+    expect(h.backend.data.get('totp2')).toBe('AAAA');
+
+    const again = await openEdit(h, 2);
+    again.note = 'a fresh note';
+    await again.updatePasswordInfo(2);
+    await settle();
+    expect(oracleDecrypt(h.backend.data.get('note2')!, MASTER)).toBe('a fresh note');
   });
 });

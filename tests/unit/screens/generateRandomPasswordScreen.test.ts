@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { keyFor, makeHarness, open } from '../../support/screenHarness';
 import { getTextSecurityPassword } from '../../../src/app/widgets/passwordWidgets';
 import { generateRandomPasswordScreen, type generateRandomPasswordState } from '../../../src/screens/generateRandomPasswordScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 describe('generator screen', () => {
   test('opens on a 12-character level 5 password; switches, slider and button redraw with a new one', async () => {

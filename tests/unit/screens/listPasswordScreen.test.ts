@@ -10,13 +10,13 @@ import { passwordPwnedScreen } from '../../../src/screens/passwordPwnedScreen';
 import { createPasswordScreen } from '../../../src/screens/createPasswordScreen';
 import { langScreen } from '../../../src/screens/langScreen';
 import { settingsScreen } from '../../../src/screens/settingsScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { oracleEncrypt } from '../../support/cipherOracle.mjs';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries, vaultFixture } from '../../support/vaultFixture.mjs';
 import { globalWidget } from '../../../src/app/widgets/globalWidget';
-import { navigateToLangScreen } from '../../../src/screens/routes';
+import { sideMenu } from '../../../src/screens/routes';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -59,9 +59,9 @@ describe('password list', () => {
   });
 
   test.each([
-    // 1,500 positions, 1,286 entries of two reads: 0 ms, or about 510 ms at 0.2 ms a read.
+    // 1,500 positions, 1,286 entries of three reads (title, login, web address): 0 ms, or about 770 ms at 0.2 ms a read.
     ['a quick store shows the whole vault in one draw', 0, 1, 1],
-    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 3, 6],
+    ['a slow store shows the rows read so far at most every 100 ms', 0.2, 4, 8],
   ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
     const many = Array.from({ length: 1500 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
     const { h, state } = await loaded(vaultFixture(master, many));
@@ -280,7 +280,7 @@ describe('password list: search and clipboard clearing', () => {
     { website: 'Crédit Mutuel', login: 'marie', password: 'p0' },
     null,
     { website: 'Impôts', login: 'marie.curie@exemple.fr', password: 'p2' },
-    { website: 'Forum', login: 'pierre', password: 'p3' },
+    { website: 'Forum', login: 'pierre', password: 'p3', url: 'https://forum.exemple.org', note: 'banquet secret', totp: 'JBSWY3DPEHPK3PXP' },
   ];
 
   async function loadedList(entries: Parameters<typeof vaultFixture>[1] = ENTRIES) {
@@ -313,6 +313,9 @@ describe('password list: search and clipboard clearing', () => {
       ['a word of two logins, in id-list order', 'marie', [0, 2]],
       ['two words narrow it down', ' Marie  IMPOTS ', [2]],
       ['no match', 'banque', []],
+      ['a word of the web address', 'exemple.org', [3]],
+      ['never a word of the note', 'banquet', []],
+      ['never the one-time-code secret', 'jbswy3dp', []],
     ])('%s', async (_name, text, expected) => {
       const { state } = await loadedList();
       state.setSearch(true, text);
@@ -372,7 +375,7 @@ describe('password list: names and the back action', () => {
 
     test.each([
       ['closed by a tap outside', (state: listPasswordState) => state.closeMenu()],
-      ['left through an entry', (state: listPasswordState) => void state.openFromMenu({ key: 'ListPassword_language', icon: null, open: navigateToLangScreen })],
+      ['left through an entry', (state: listPasswordState) => void state.openFromMenu(sideMenu().find((entry) => entry.key === 'ListPassword_language')!)],
     ])('a menu %s gives its back step back', async (_name, leave) => {
       const { h, state } = await list();
       state.openMenu();

@@ -3,7 +3,9 @@ import { makeHarness, open, opensWith, settle, vaultFixture } from '../../suppor
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { strongVaultFixture } from '../../support/strongOracle.mjs';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
+import { migrateToStrong } from '../../../src/vault/migration';
+import { inPageLock } from '../../../src/vault/storeLock';
 
 describe('login screen', () => {
   const master = 'correct horse';
@@ -32,6 +34,27 @@ describe('login screen', () => {
     }
   });
 
+  test('a vault strengthened while the screen was shown opens with the strong key, the old digest still there or not', async () => {
+    for (const stopBeforeCleanUp of [true, false]) {
+      const h = await makeHarness(vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com' }));
+      const state = await open<loginState>(h, new loginScreen());
+      await settle();
+      // The migration's last write is the digest's removal.
+      if (stopBeforeCleanUp) h.backend.failFromWrite = h.backend.writes.length + 6;
+      await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(() => undefined);
+      h.backend.failFromWrite = undefined;
+      expect(h.backend.data.get('strong_format')).toBe('1');
+      expect(h.backend.data.has('password_login')).toBe(stopBeforeCleanUp);
+      state.typedPassword = master;
+      await state.loginRedirect();
+      await settle();
+      const top = h.context.navigator.top!.screen as listPasswordScreen;
+      expect(top).toBeInstanceOf(listPasswordScreen);
+      expect(top.masterPassword.formatName).toBe('strong');
+      expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
+    }
+  });
+
   test('the stored e-mail is drawn once read, even when the language was drawn first', async () => {
     const h = await makeHarness({ ...fixture(), lang: 'en' });
     const state = await open<loginState>(h, new loginScreen());
@@ -52,6 +75,30 @@ describe('login screen', () => {
       await state.loginRedirect();
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
     }
+  });
+
+  test('a second press while the first is checked does nothing: one dialog for a wrong password', async () => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    state.typedPassword = 'wrong';
+    await Promise.all([state.loginRedirect(), state.loginRedirect()]);
+    expect(h.context.dialogs.open.map((dialog) => dialog.label)).toEqual([fr.loginScreen_dialog_fr]);
+  });
+
+  test('a vault another tab strengthened after the screen read the account opens as what it now is', async () => {
+    const h = await makeHarness(fixture());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    expect(state.strongVault).toBe(false);
+    h.backend.data.clear();
+    const strong = strongVaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com', iterations: 1000 });
+    for (const [key, value] of Object.entries(strong)) h.backend.data.set(key, value);
+    state.typedPassword = master;
+    await state.loginRedirect();
+    const top = h.context.navigator.top!.screen;
+    expect(top).toBeInstanceOf(listPasswordScreen);
+    expect(await (top as listPasswordScreen).masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
   });
 
   test('a press before the account has been read is refused', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { makeHarness, open, settle } from '../../support/screenHarness';
 import { onBoardingScreen, type onBoardingPageState } from '../../../src/screens/onBoardingScreen';
-import fr from '../../../public/assets/strings/fr.json';
-import en from '../../../public/assets/strings/en.json';
+import fr from '../../../src/app/localization/strings.json';
+import en from '../../../src/app/localization/strings.json';
 
 describe('onboarding screen', () => {
   test('switches to the stored language after its first drawing', async () => {

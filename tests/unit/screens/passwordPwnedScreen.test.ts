@@ -3,11 +3,11 @@ import { makeHarness, open, settle, keyFor, type Harness } from '../../support/s
 import { BREACHED, KEY } from '../../support/sampleVaults';
 import { listedBreach, manualBreach } from '../../support/fakes/breach';
 import { passwordPwnedScreen, type passwordPwnedState } from '../../../src/screens/passwordPwnedScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { BreachResult } from '../../../src/vault/breachCheck';
-import en from '../../../public/assets/strings/en.json';
+import en from '../../../src/app/localization/strings.json';
 
 describe('breach-check screen', () => {
   async function pwned() {

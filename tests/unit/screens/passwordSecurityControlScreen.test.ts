@@ -11,10 +11,10 @@ import { listPasswordCompromisedScreen } from '../../../src/screens/listPassword
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { passwordSecurityControlScreen, type passwordSecurityControlState } from '../../../src/screens/passwordSecurityControlScreen';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import en from '../../../public/assets/strings/en.json';
+import en from '../../../src/app/localization/strings.json';
 
 /** The overview over a vault; `check` answers the breach questions ("clean" unless given). */
 async function overview(initial: Record<string, string> = vaultFixture(MASTER, AUDIT_ENTRIES), check?: BreachCheck) {

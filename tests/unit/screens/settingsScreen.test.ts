@@ -3,10 +3,10 @@ import { makeHarness, open, settle, keyFor } from '../../support/screenHarness';
 import { KEY } from '../../support/sampleVaults';
 import { settingsScreen, type settingsState } from '../../../src/screens/settingsScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
-import en from '../../../public/assets/strings/en.json';
+import en from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 describe('settings screen', () => {
   test('reads the stored language for its title', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { oracleDecrypt } from '../../support/cipherOracle.mjs';
+import { oracleEntries } from '../../support/entryOracle.mjs';
 import { awkwardEntries } from '../../support/awkwardEntries';
 import { chosenFile } from '../../support/fakes/files';
 import { makeHarness, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
-import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../support/strongOracle.mjs';
+import { strongVaultFixture } from '../../support/strongOracle.mjs';
 import type { listPasswordState } from '../../../src/screens/listPasswordScreen';
 import { LOAD_DELAY_MS } from '../../../src/screens/listPasswordScreen';
 import { navigateToListPasswordScreen, navigateToSettingsScreen } from '../../../src/screens/routes';
@@ -17,7 +17,7 @@ import { exportCsv, parseCsv } from '../../../src/vault/csvFile';
 import type { MasterKey } from '../../../src/vault/masterKey';
 import type { EntryTexts } from '../../../src/vault/storeOperations';
 import { unlock } from '../../../src/vault/unlock';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 const MASTER = 'correct horse battery';
 const OTHER = 'another master pass';
@@ -63,14 +63,7 @@ async function type(form: PasswordForm, fields: Partial<Pick<PasswordForm, 'choi
 
 /** Every live entry as stored, opened with the oracles, never with the app's own cipher. */
 function storedEntries(h: Harness, master: string): EntryTexts[] {
-  const data = Object.fromEntries(h.backend.data);
-  const strong = data.strong_format === '1';
-  const vaultKey = strong ? oracleVaultKey(data, master) : undefined;
-  return (JSON.parse(data.yourPasswordId!) as string[]).filter((id) => id !== '-1').map((id) => ({
-    website: data[`website${id}`]!,
-    login: data[`login${id}`]!,
-    password: vaultKey ? oracleOpenEntry(vaultKey, Number(id), data[`strongPassword${id}`]!) : oracleDecrypt(data[`password${id}`]!, master),
-  }));
+  return oracleEntries(Object.fromEntries(h.backend.data), master);
 }
 
 describe('export an encrypted backup', () => {
@@ -247,7 +240,7 @@ describe('import a file', () => {
     ['neither a backup nor a known CSV', chosenFile('some notes\nabout things\n'), fr.importError_csvLayout_fr],
     ['a row with too few columns', chosenFile('name,login,password\na,b,c\nd,e\n'), fr.importError_tooFewColumns_fr.replace('{row}', '3')],
     ['a damaged backup header', chosenFile('{"format":"korvessa-backup","version":1,"kdf":{}}'), fr.importError_notBackup_fr],
-    ['a backup of a later version', chosenFile('{"format":"korvessa-backup","version":2}'), fr.importError_backupVersion_fr],
+    ['a backup of a later version', chosenFile('{"format":"korvessa-backup","version":3}'), fr.importError_backupVersion_fr],
     ['a backup with no version, which no Korvessa writes', chosenFile('{"format":"korvessa-backup","kdf":{},"data":""}'), fr.importError_notOurBackup_fr],
     ['a UTF-8 mark before bytes that are not UTF-8', chosenFile(Uint8Array.of(0xef, 0xbb, 0xbf, 0x6e, 0x61, 0x6d, 0x65, 0xe9)), fr.importError_encoding_fr],
     ['a file that cannot be read', chosenFile('', { unreadable: true }), fr.importError_unreadable_fr],
@@ -312,9 +305,9 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
 
   test('a Windows-1252 file is previewed with its accented letters shown and a word on how it was read, then stored exactly', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
-    const flow = actions.importFile(chosenFile(cp1252('name,url,username,password\r\nCafé Œuvre,,élodie,pässwörd€\r\n')));
+    const flow = actions.importFile(chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')));
     await untilPreview(actions);
-    expect(actions.previewNotes).toEqual({ ignoredColumns: ['url'], windows1252Letters: 'é Œ', nearlyFull: null });
+    expect(actions.previewNotes).toEqual({ ignoredColumns: ['grouping'], windows1252Letters: 'é Œ', nearlyFull: null });
     h.context.dialogs.top!.close(true);
     await flow;
     expect(storedEntries(h, MASTER)).toEqual([mail, { website: 'Café Œuvre', login: 'élodie', password: 'pässwörd€' }]);
@@ -417,5 +410,36 @@ describe('where WebCrypto is missing (plain http from another machine)', () => {
     await actions.importFile(chosenFile(backup));
     expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.secureConnection_needed_fr]);
     expect(actions.form).toBeUndefined();
+  });
+});
+
+describe('import of other managers\' files with a web address, notes and one-time codes', () => {
+  const TOTP = 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP&issuer=Shop&digits=8';
+  test.each([
+    [
+      'Bitwarden',
+      'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n' +
+        `,,login,Shop,"note line 1\nnote line 2",,0,https://shop.example/login,me,shop-pass,${TOTP}\n` +
+        ',,login,Plain,,,0,,you,plain-pass,\n',
+    ],
+    [
+      '1Password',
+      'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n' +
+        `Shop,https://shop.example/login,me,shop-pass,${TOTP},false,false,,"note line 1\nnote line 2"\n` +
+        'Plain,,you,plain-pass,,false,false,,\n',
+    ],
+  ])('a %s CSV fills each entry\'s fields, in either vault format', async (_, csv) => {
+    for (const empty of [vaultFixture(OTHER, []), strongVaultFixture(OTHER, [])]) {
+      const { h, actions } = await section(empty, OTHER);
+      const flow = actions.importFile(chosenFile(csv));
+      await settle();
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(storedEntries(h, OTHER)).toEqual([
+        { website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'note line 1\nnote line 2', totp: TOTP },
+        { website: 'Plain', login: 'you', password: 'plain-pass' },
+      ]);
+      expect(JSON.stringify(Object.fromEntries(h.backend.data))).not.toContain('note line');
+    }
   });
 });

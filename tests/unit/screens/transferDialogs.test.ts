@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ImportPreview, PREVIEW_ROWS } from '../../../src/screens/settings/transferDialogs';
 import type { TextKey } from '../../../src/app/localization/localization';
-import fr from '../../../public/assets/strings/fr.json';
+import fr from '../../../src/app/localization/strings.json';
 
 const t = (key: TextKey) => (fr as Record<string, string>)[`${key}_fr`];
 const preview = (toAdd: Array<{ website: string; login: string; password: string }>, duplicates = 0, incomplete = 0) =>

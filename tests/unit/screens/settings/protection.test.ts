@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture } from '../../../support/screenHarness';
-import { oracleOpenEntry, oracleVaultKey } from '../../../support/strongOracle.mjs';
+import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../../support/strongOracle.mjs';
+import { sha256Hex } from '../../../support/vaultFixture.mjs';
 import { protectionState, strengthenProtection } from '../../../../src/screens/settings/protection';
 import { settingsScreen, type settingsState } from '../../../../src/screens/settingsScreen';
 import { listPasswordScreen } from '../../../../src/screens/listPasswordScreen';
@@ -101,5 +102,13 @@ describe('strengthening the protection from the settings page', () => {
     key.lock();
     await h.context.navigator.push(new listPasswordScreen(key));
     expect(h.context.navigator.top!.state).toBe(state);
+  });
+
+  test('finishing names the entries whose original value it keeps because it cannot open them', async () => {
+    const damaged = strongVaultFixture(MASTER, ENTRIES, { iterations: 1000, extra: { password2: 'AAAA', password_login: sha256Hex(MASTER) } });
+    delete damaged.strongPassword2;
+    const { h, state, key } = await settings(damaged);
+    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'done', kept: [{ id: 2, title: 'Bank' }] });
+    expect(h.backend.data.get('password2')).toBe('AAAA');
   });
 });

@@ -4,8 +4,8 @@ import { settingsScreen, type settingsState } from '../../../../src/screens/sett
 import { StorageReport } from '../../../../src/screens/settings/storageReport';
 import type { StorageUse } from '../../../../src/vault/storageRoom';
 import { createPasswordScreen, type createPasswordState } from '../../../../src/screens/createPasswordScreen';
-import fr from '../../../../public/assets/strings/fr.json';
-import en from '../../../../public/assets/strings/en.json';
+import fr from '../../../../src/app/localization/strings.json';
+import en from '../../../../src/app/localization/strings.json';
 
 const MASTER = 'storage report master';
 const ENTRIES = [{ website: 'A', login: 'a', password: 'pa' }, null, { website: 'B', login: 'b', password: 'pb' }];

@@ -1,0 +1,2 @@
+import type { FixtureEntry } from './vaultFixture.mjs';
+export function oracleEntries(data: Record<string, string>, master: string): FixtureEntry[];
