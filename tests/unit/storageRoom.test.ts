@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webStorageRoom } from '../../src/app/platform/storageRoom';
+import { LOCAL_STORAGE_QUOTA, webStorageRoom } from '../../src/app/platform/storageRoom';
 import { fits, shareUsed, type StorageUse } from '../../src/vault/storageRoom';
 
 /** A Storage that refuses a write once keys and values would pass `quota` UTF-16 code units, as browsers do. */
@@ -21,33 +21,21 @@ class QuotaStorage {
 }
 
 describe('webStorageRoom', () => {
-  it('counts what is used, the vault apart, finds the quota by trial within a KiB, and leaves no probe behind', async () => {
-    const storage = new QuotaStorage(100_000);
+  it('counts what is used, the vault apart, against localStorage\'s fixed limit, and writes nothing', async () => {
+    const storage = new QuotaStorage(LOCAL_STORAGE_QUOTA);
     storage.setItem('CapacitorStorage.login0', 'x'.repeat(1_000));
     storage.setItem('other.app', 'y'.repeat(4_000));
-    const use = await webStorageRoom(storage).measure();
-    expect(use).toMatchObject({ used: 1_023 + 4_009, vault: 1_023, keyOverhead: 'CapacitorStorage.'.length });
-    expect(use!.quota).toBeGreaterThan(100_000 - 1_024);
-    expect(use!.quota).toBeLessThanOrEqual(100_000);
-    expect(storage.keys).toEqual(['CapacitorStorage.login0', 'other.app']);
-  });
-
-  it('measures the quota once: later looks only count, with no trial write', async () => {
-    const storage = new QuotaStorage(50_000);
-    const room = webStorageRoom(storage);
-    const first = await room.measure();
     const sets = storage.sets;
-    storage.setItem('CapacitorStorage.website0', 'z'.repeat(10_000));
-    const second = await room.measure();
-    expect(storage.sets).toBe(sets + 1);
-    expect(second!.quota).toBe(first!.quota);
-    expect(second!.used).toBe(10_000 + 'CapacitorStorage.website0'.length);
+    const use = await webStorageRoom(storage).measure();
+    expect(use).toEqual({ used: 1_023 + 4_009, vault: 1_023, quota: 5 * 1024 * 1024, keyOverhead: 'CapacitorStorage.'.length });
+    expect(storage.sets).toBe(sets);
   });
 
-  it('a full store has no room left for even a small need', async () => {
-    const storage = new QuotaStorage(20_000);
-    storage.setItem('CapacitorStorage.title0', 'f'.repeat(20_000 - 'CapacitorStorage.title0'.length));
-    const use = (await webStorageRoom(storage).measure())!;
+  it('a store that holds more than the usual limit counts as full at what it holds, never over 100 %', async () => {
+    const storage = new QuotaStorage(100_000);
+    storage.setItem('CapacitorStorage.title0', 'f'.repeat(50_000));
+    const use = (await webStorageRoom(storage, 20_000).measure())!;
+    expect(use.quota).toBe(use.used);
     expect(fits({ keys: 1, chars: 10 }, use)).toBe(false);
     expect(shareUsed(use)).toBe(1);
   });

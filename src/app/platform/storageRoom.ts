@@ -1,53 +1,22 @@
 // The room in the web store. `navigator.storage.estimate()` reports the origin's quota for IndexedDB and the
-// caches, not localStorage's own limit (about 5 Mi UTF-16 code units per origin in Chromium, Firefox and
-// Safari alike), so the limit is found by a trial: the largest probe value the store still takes, measured
-// once per page (the limit does not change) and removed at once. What is used is counted key by key.
+// caches, not localStorage's own limit, which is fixed: 5 Mi UTF-16 code units of keys and values per origin
+// in Chromium (measured: it is the same for ASCII, accented and CJK text), Firefox and Safari. No trial write
+// finds it: a probe holding the room for a moment would make another tab's write fail meanwhile. What is used
+// is counted key by key.
 import { WEB_STORE_PREFIX } from '../../vault/capacitorBackend';
 import { Pacer } from '../../vault/pacing';
 import type { StorageRoomPort, StorageUse } from '../../vault/storageRoom';
 
-/** Beside the preference store's keys, so no page takes it for a change to the vault. */
-const PROBE_KEY = 'korvessa.roomProbe';
-/** The trial stops once the free room is known to this many code units. */
-const PRECISION = 1024;
+export const LOCAL_STORAGE_QUOTA = 5 * 1024 * 1024;
 
-type WebStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
-
-function accepts(storage: WebStorage, size: number): boolean {
-  try {
-    storage.setItem(PROBE_KEY, 'x'.repeat(Math.max(0, size - PROBE_KEY.length)));
-    return true;
-  } catch {
-    return false;
-  } finally {
-    storage.removeItem(PROBE_KEY);
-  }
-}
-
-/** The largest probe the store takes beside what it holds now, found by doubling then halving. */
-async function freeRoom(storage: WebStorage, pacer: Pacer): Promise<number> {
-  let low = 0;
-  let high = PRECISION;
-  while (accepts(storage, high)) {
-    low = high;
-    high *= 2;
-    await pacer.breathe();
-  }
-  while (high - low > PRECISION) {
-    const middle = Math.floor((low + high) / 2);
-    if (accepts(storage, middle)) low = middle;
-    else high = middle;
-    await pacer.breathe();
-  }
-  return low;
-}
+type WebStorage = Pick<Storage, 'length' | 'key' | 'getItem'>;
 
 async function usedRoom(storage: WebStorage, pacer: Pacer): Promise<{ used: number; vault: number }> {
   let used = 0;
   let vault = 0;
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
-    if (key === null || key === PROBE_KEY) continue;
+    if (key === null) continue;
     const size = key.length + (storage.getItem(key)?.length ?? 0);
     used += size;
     if (key.startsWith(WEB_STORE_PREFIX)) vault += size;
@@ -56,16 +25,12 @@ async function usedRoom(storage: WebStorage, pacer: Pacer): Promise<{ used: numb
   return { used, vault };
 }
 
-export function webStorageRoom(storage: WebStorage): StorageRoomPort {
-  let quota: Promise<number> | undefined;
+export function webStorageRoom(storage: WebStorage, quota: number = LOCAL_STORAGE_QUOTA): StorageRoomPort {
   return {
-    async measure(): Promise<StorageUse | null> {
-      const pacer = new Pacer();
-      const { used, vault } = await usedRoom(storage, pacer);
-      // A failed trial is tried again next time.
-      quota ??= freeRoom(storage, pacer).then((free) => used + free);
-      quota.catch(() => { quota = undefined; });
-      return { used, vault, quota: Math.max(await quota, used), keyOverhead: WEB_STORE_PREFIX.length };
+    async measure(): Promise<StorageUse> {
+      const { used, vault } = await usedRoom(storage, new Pacer());
+      // A browser that allows more than the usual limit has shown it by holding more.
+      return { used, vault, quota: Math.max(quota, used), keyOverhead: WEB_STORE_PREFIX.length };
     },
   };
 }
