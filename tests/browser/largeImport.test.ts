@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { oracleDecrypt } from '../support/cipherOracle.mjs';
-import { phoneSession, readStore } from './session';
+import { oracleDecrypt, oracleEncrypt } from '../support/cipherOracle.mjs';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import { appUrl, logIn, phoneSession, readStore, seedStore, unlock } from './session';
 import { MASTER, openVault } from './unlocked';
 import { counted, names, text } from './names';
 import en from '../../src/app/localization/strings.json';
@@ -209,5 +210,53 @@ describe('large and failing imports', () => {
     const ids = (JSON.parse(store.yourPasswordId!) as string[]).slice(VAULT.length);
     expect(ids.map((id) => ({ website: store[`website${id}`], login: store[`login${id}`], password: oracleDecrypt(store[`password${id}`]!, MASTER) }))).toEqual(rows);
     expect(JSON.stringify(store)).not.toContain('\uFFFD');
+  });
+
+  test('a second tab opened and creating during an import neither removes its keys nor shares a position with it', { timeout: 180_000 }, async () => {
+    const page = session.page;
+    await openVault(page, VAULT);
+    await openSettings(page);
+    await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
+    await page.getByRole('dialog', { name: en.importPreview_title_en }).getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
+    await page.getByRole('dialog', { name: en.importProgress_title_en }).waitFor();
+
+    // Its start looks for what a cut-off import left, and its create takes the next position: both wait.
+    const second = await session.context.newPage();
+    await unlock(second, MASTER);
+    await second.getByRole('button', { name: name.add, exact: true }).click();
+    await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+    await second.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill('Created meanwhile');
+    await second.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill('created-secret');
+    await second.getByRole('button', { name: name.save, exact: true }).click();
+
+    await page.getByText(`${en.import_done_en}: ${counted('en', 'import_added', 20_000)}`, { exact: false }).waitFor({ timeout: 120_000 });
+    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor({ timeout: 120_000 });
+    const store = await readStore(page);
+    const ids = JSON.parse(store.yourPasswordId!) as string[];
+    expect(ids).toEqual(Array.from({ length: VAULT.length + 20_001 }, (_, i) => String(i)));
+    const titles = ids.map((id) => store[`website${id}`]);
+    expect(titles.filter((title) => title === 'Created meanwhile')).toHaveLength(1);
+    expect(titles.filter((title) => title?.startsWith('Site '))).toHaveLength(20_000);
+    const created = ids.find((id) => store[`website${id}`] === 'Created meanwhile')!;
+    expect(oracleDecrypt(store[`password${created}`]!, MASTER)).toBe('created-secret');
+    expect(oracleDecrypt(store[`password${ids[VAULT.length + 19_999]!}`]!, MASTER)).toMatch(/^pw-\d+-x$/);
+  });
+
+  test('keys an import left behind when its tab closed halfway are removed at the next start, and only those', async () => {
+    const page = session.page;
+    const left = (id: number) => ({ [`login${id}`]: 'left', [`password${id}`]: oracleEncrypt('left', MASTER), [`title${id}`]: '', [`website${id}`]: `Left ${id}` });
+    await seedStore(page, {
+      ...vaultFixture(MASTER, [...VAULT, null], { extra: { lang: 'en' } }),
+      // Position 2 is a deletion whose purge is still pending: its keys are not the import's to remove.
+      pendingEntryPurges: JSON.stringify([{ position: 2, id: 2, keys: ['login2', 'password2', 'title2', 'website2'], until: Date.now() + 3_600_000 }]),
+      login2: 'deleted', password2: oracleEncrypt('deleted', MASTER), title2: '', website2: 'Deleted',
+      ...left(3), ...left(4),
+      pendingEntryImport: JSON.stringify({ from: 2, to: 5, prefixes: ['login', 'password', 'title', 'website', 'strongPassword'] }),
+    });
+    await page.goto(appUrl());
+    await logIn(page, MASTER);
+    await expect.poll(async () => Object.keys(await readStore(page)).filter((key) => /^(\w+)[34]$/.test(key) || key === 'pendingEntryImport')).toEqual([]);
+    const store = await readStore(page);
+    expect([store.website0, store.website1, store.website2, store.yourPasswordId]).toEqual(['Mail', 'Bank', 'Deleted', '["0","1","-1"]']);
   });
 });
