@@ -28,7 +28,7 @@ export async function shellScript(root: string): Promise<ShellScript> {
   const { WEB_STORE_PREFIX } = await load<typeof Backend>(root, 'src/vault/capacitorBackend.ts');
   const { KEY_EMAIL, KEY_LANG } = await load<typeof Operations>(root, 'src/vault/storeOperations.ts');
   const keys = { email: WEB_STORE_PREFIX + KEY_EMAIL, lang: WEB_STORE_PREFIX + KEY_LANG };
-  const marks = { id: boot.SHELL_ID, pressed: boot.PRESSED, held: boot.HELD, controls: boot.CONTROLS };
+  const marks = { id: boot.SHELL_ID, pressed: boot.PRESSED, held: boot.HELD, controls: boot.CONTROLS, failed: boot.FAILED, failedAfter: boot.FAILED_AFTER_MS };
   // Storage the browser refuses (a private mode, a policy) leaves the first screen to the app.
   const text = `try{(${boot.showShell.toString()})(document,function(k){return localStorage.getItem(k)},(${runsNative.toString()})(window),${JSON.stringify(keys)},${JSON.stringify(marks)},${boot.chooseShell.toString()})}catch(e){}`;
   return { text, source: `'sha256-${createHash('sha256').update(text).digest('base64')}'`, id: boot.SHELL_ID };

@@ -80,6 +80,22 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
+  test('early presses with a wrong master password give one error dialog, not one per press', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(`${MASTER}-wrong`);
+    const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
+    for (let i = 0; i < 3; i++) await logIn.click();
+    release();
+    await page.getByRole('dialog').filter({ hasText: text('en', 'loginScreen_dialog') }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('button', { name: names('en').close, exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
   test('a fresh store shows the language screen, as accessible as the app; its choice is made once the app is here', async () => {
     const { page } = session;
     const release = await holdTheCode(page);
@@ -132,6 +148,72 @@ describe('first screen from the page', () => {
     release();
     await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
   });
+});
+
+describe('when the app\'s code does not come', () => {
+  test('after 10 s the page says the app could not load and offers a reload; code that comes later takes over', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    await page.clock.install();
+    let release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+    await password.waitFor();
+    const note = page.getByRole('alert').filter({ hasText: en.shell_failed_en });
+    await page.clock.runFor(9_000);
+    expect(await note.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await note.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // Reload fetches the page again.
+    const reloaded = page.waitForEvent('framenavigated');
+    await note.getByRole('button', { name: en.shell_reload_en }).click();
+    await reloaded;
+    // The held request belonged to the page that left.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    release();
+    // This time the code is held until the note shows, then comes: the app takes over and the note goes.
+    release = await holdTheCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await password.waitFor();
+    await page.clock.runFor(10_500);
+    await note.waitFor();
+    await password.fill(MASTER);
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    expect(await note.count()).toBe(0);
+    expect(await password.inputValue()).toBe(MASTER);
+  });
+});
+
+describe('when the store changed before the app took over the drawn screen', () => {
+  /** The English login drawn, a password typed on it, then the store changed before the code comes. */
+  async function typedThenChanged(change: string) {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    await page.evaluate(change);
+    release();
+    await expect.poll(() => showsTheShell(page), { timeout: 15_000 }).toBe(false);
+    return page;
+  }
+
+  test('the same screen in the other language takes what was typed', async () => {
+    const page = await typedThenChanged("localStorage.setItem('CapacitorStorage.lang', 'fr')");
+    const password = page.getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).waitFor();
+    await expect.poll(() => password.inputValue()).toBe(MASTER);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  }, 30_000);
+
+  test('another screen says that what was typed was not used', async () => {
+    const page = await typedThenChanged("localStorage.removeItem('CapacitorStorage.email_login')");
+    await page.getByRole('button', { name: NAMES.english }).waitFor();
+    await page.getByText(new RegExp(`^(${fr.shell_notUsed_fr}|${en.shell_notUsed_en})$`)).waitFor();
+  }, 30_000);
 });
 
 describe('a press that waits on code fetched on demand', () => {

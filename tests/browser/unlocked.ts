@@ -1,6 +1,6 @@
 // Opens a seeded vault in the phone session: the store written first, then the login with the master password.
 import type { Page } from 'playwright-core';
-import { logIn as logInAs, openVault as openSeeded } from './session';
+import { cardsOf, logIn as logInAs, openVault as openSeeded } from './session';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import en from '../../src/app/localization/strings.json';
 import { names } from './names';
@@ -26,4 +26,5 @@ export async function chooseDelay(page: Page, group: string, seconds: number): P
 }
 
 export const rows = (page: Page) => page.getByTestId('password-row');
-export const rowTitles = (page: Page) => rows(page).locator('p:first-child').allTextContents();
+/** The first line of each row: its title (a row may show a one-time code below). */
+export const rowTitles = async (page: Page) => (await cardsOf(page, 'password-row').lines()).map((lines) => lines[0]);

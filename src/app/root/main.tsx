@@ -10,7 +10,7 @@ import '@fontsource/roboto/latin-700.css';
 import { AppLanguage } from '../localization/appLanguage';
 import { AppHost, PageView, phoneWidth, prepareBottomMessage } from '../framework/host';
 import { prepareMessageDialog } from '../widgets/globalWidget';
-import { loadLocalizations, resolveLocale } from '../localization/localization';
+import { internationalizeText, loadLocalizations, resolveLocale } from '../localization/localization';
 import { fetchAssets, type AssetPort } from '../platform/assets';
 import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
 import { theme } from '../style/theme';
@@ -118,6 +118,9 @@ export async function main(services: Services, screens: FirstScreens, assets: As
   const root = startRoot(context, appLanguage, screens);
   document.documentElement.lang = resolveLocale(appLanguage.appLocal).languageCode;
   const page = document.getElementById('root')!;
-  takeOverShell(document, page);
+  takeOverShell(document, page, () => {
+    const lang = context.navigator.top?.state.pageLanguage() ?? resolveLocale(appLanguage.appLocal).languageCode;
+    context.messenger.showSnackBar(internationalizeText('shell_notUsed', context, lang) ?? '');
+  });
   createRoot(page).render(<PageView state={root} />);
 }

@@ -17,6 +17,10 @@ export const PRESSED = 'data-pressed';
 export const HELD = 'data-held';
 /** The controls a press is kept for. */
 export const CONTROLS = 'button, a, [role="button"]';
+/** The note that the app could not load, drawn for each language as `${SHELL_ID}-${FAILED}-fr`; once shown, it has this id. */
+export const FAILED = 'failed';
+/** How long the shell waits for the app's code before it says the app could not load. */
+export const FAILED_AFTER_MS = 10_000;
 
 /** The first screen the app will show for what the store holds: the same choice as start-up's. */
 export function chooseShell(read: (key: string) => string | null, keys: ShellKeys): ShellName {
@@ -30,6 +34,8 @@ interface ShellMarks {
   pressed: string;
   held: string;
   controls: string;
+  failed: string;
+  failedAfter: number;
 }
 
 /**
@@ -60,4 +66,11 @@ export function showShell(doc: Document, read: (key: string) => string | null, n
   doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';
   const email = shell.querySelector('input[name="email"]');
   if (email instanceof HTMLInputElement) email.defaultValue = read(keys.email) ?? '';
+  // The app's code never came (blocked, or offline before the service worker had it): say so, offer a reload.
+  setTimeout(() => {
+    const note = doc.getElementById(`${marks.id}-${marks.failed}-${name === 'login-en' ? 'en' : 'fr'}`);
+    if (!shell.isConnected || !(note instanceof HTMLTemplateElement)) return;
+    shell.after(note.content.cloneNode(true));
+    doc.querySelector(`#${marks.id}-${marks.failed} button`)?.addEventListener('click', () => doc.location.reload());
+  }, marks.failedAfter);
 }

@@ -1,8 +1,11 @@
 // The app takes over the first screen drawn at build time once its own page reads the same: what was typed
 // there is typed again on the app's page, the focus moves across and the presses are replayed.
-import { CONTROLS, HELD, PRESSED, SHELL_ID } from './shellBoot';
+import { CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
-/** Past this the shell goes anyway (the app's page differs, say the store changed meanwhile); nothing is replayed. */
+/**
+ * Past this the shell goes anyway (the app's page differs, say the store changed meanwhile): what was typed is
+ * carried over to a page with the same fields, and no press is replayed.
+ */
 const GIVE_UP_MS = 5_000;
 
 const FIELDS = 'input, textarea';
@@ -55,13 +58,41 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
   }
 }
 
+/** The fields the user changed on the shell, by position. */
+const typedFields = (shell: Element) => fieldsOf(shell).map((field, i) => ({ i, field })).filter(({ field }) => field.value !== field.defaultValue);
+
+/** Same fields by position and name: the same form, whatever its texts (say, in the other language). */
+function sameFields(shell: Element, page: Element): boolean {
+  const drawn = fieldsOf(shell);
+  const live = fieldsOf(page);
+  return drawn.length === live.length && drawn.every((field, i) => live[i]!.name === field.name && live[i]!.type === field.type);
+}
+
+/**
+ * The shell goes without a hand-over. What was typed goes on in the app's page when it has the same fields;
+ * otherwise, if anything was typed or pressed, `unused` is told so the user learns it was not used.
+ */
+function giveUp(shell: Element, page: Element, unused: () => void): void {
+  const typed = typedFields(shell);
+  const pressed = shell.hasAttribute(PRESSED);
+  const carried = typed.length > 0 && sameFields(shell, page);
+  shell.replaceWith(page);
+  if (carried) {
+    const live = fieldsOf(page);
+    for (const { i, field } of typed) typeInto(live[i]!, field.value);
+    live[typed.at(-1)!.i]!.focus({ preventScroll: true });
+  } else if (typed.length > 0 || pressed) unused();
+}
+
 /**
  * The app draws its page aside, out of the document, and each frame, before it is painted, compares it with
  * the shell; once they read the same, the page takes the shell's place in that frame, so nothing moves on
  * screen and no control is ever there twice. Call it before the first render. No shell (a phone build, the dev
- * server): nothing to do.
+ * server): nothing to do. `unused` is called when what was typed or pressed there could not be used.
  */
-export function takeOverShell(doc: Document, page: Element, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
+export function takeOverShell(doc: Document, page: Element, unused: () => void, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
+  // The code came after all: the note that it had not goes.
+  doc.getElementById(`${SHELL_ID}-${FAILED}`)?.remove();
   const shell = doc.getElementById(SHELL_ID);
   if (!shell || !shell.hasChildNodes()) {
     shell?.remove();
@@ -71,7 +102,8 @@ export function takeOverShell(doc: Document, page: Element, frame: (step: () => 
   const started = now();
   const check = () => {
     if (!shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page)) handOver(shell, page, frame);
-    else if (now() - started > GIVE_UP_MS) shell.replaceWith(page);
+    // Given up once the app's page is drawn, so what was typed has fields to go to (or later still, without).
+    else if (now() - started > (page.hasChildNodes() ? GIVE_UP_MS : 2 * GIVE_UP_MS)) giveUp(shell, page, unused);
     else frame(check);
   };
   frame(check);
