@@ -50,18 +50,38 @@ async function removeRecorded(provider: StoreProvider, record: ImportRecord, sta
   await store.remove(KEY_PENDING_IMPORT);
 }
 
-/** The keys a past import left behind at positions the id list does not reach. Runs inside the id-list lock. */
+/** An entry key: one of the entry prefixes, then a position in plain decimal. */
+const ENTRY_KEY = new RegExp(`^(?:${ENTRY_KEY_PREFIXES.join('|')})(0|[1-9][0-9]*)$`);
+
+/**
+ * Entry keys beyond the id list where the store can list its keys: what an import of an older version left
+ * behind with no record (a failed one once kept every value it had written), or a create cut off between its
+ * values and the list.
+ */
+async function removeUnowned(provider: StoreProvider, length: number, pacer: Pacer): Promise<void> {
+  const store = await provider.obtain();
+  const keys = await store.keys();
+  for (let i = 0; keys && i < keys.length; i++) {
+    const position = ENTRY_KEY.exec(keys[i]!)?.[1];
+    if (position !== undefined && Number(position) >= length) await store.remove(keys[i]!);
+    if (i % 512 === 511) await pacer.maybeBreathe();
+  }
+}
+
+/**
+ * The keys a past import left behind at positions the id list does not reach. Runs inside the id-list lock,
+ * where no tab's create or import is halfway: every position below the list's length is a live entry or a
+ * deleted slot whose keys its deletion owns, and none above it belongs to anyone.
+ */
 async function removeLeftovers(provider: StoreProvider, pacer: Pacer): Promise<void> {
   const store = await provider.obtain();
-  const record = parseImportRecord(await store.getString(KEY_PENDING_IMPORT));
-  if (record === null) {
-    // Unreadable: nothing in it can be trusted to remove.
-    if ((await store.getString(KEY_PENDING_IMPORT)) !== null) await store.remove(KEY_PENDING_IMPORT);
-    return;
-  }
-  // Every position below the list's length is a live entry or a deleted slot whose keys the deletion owns.
+  const raw = await store.getString(KEY_PENDING_IMPORT);
+  const record = parseImportRecord(raw);
   const ids = await getListIdPassword(provider);
-  await removeRecorded(provider, record, ids.length, pacer);
+  if (record !== null) await removeRecorded(provider, record, ids.length, pacer);
+  // Unreadable: nothing in it can be trusted to remove.
+  else if (raw !== null) await store.remove(KEY_PENDING_IMPORT);
+  await removeUnowned(provider, ids.length, pacer);
 }
 
 /** At start-up, once the first screen is drawn. */

@@ -174,9 +174,26 @@ describe('removeImportLeftovers', () => {
     ['an account key as prefix', JSON.stringify({ from: 0, to: 1, prefixes: ['email_'] })],
     ['positions backwards', JSON.stringify({ from: 5, to: 2, prefixes: ['login'] })],
   ])('a record that is %s removes nothing but itself', async (_name, raw) => {
-    const store = memoryStore({ ...vaultFixture(MASTER, []), email_0: 'kept', login3: 'kept', [KEY_PENDING_IMPORT]: raw });
+    const store = memoryStore({ ...vaultFixture(MASTER, [mail, bank, forum, mail]), email_0: 'kept', login3: 'kept', [KEY_PENDING_IMPORT]: raw });
     await removeImportLeftovers(store.provider, inPageLock());
     const data = snapshot(store);
     expect([data.email_0, data.login3, data[KEY_PENDING_IMPORT]]).toEqual(['kept', 'kept', undefined]);
+  });
+
+  it('with no record, removes the entry keys beyond the list an older import left, and nothing an entry, a deletion or the account owns', async () => {
+    const leftovers = Object.fromEntries(Array.from({ length: 300 }, (_, i) => 3 + i).flatMap((p) => [[`login${p}`, 'x'], [`password${p}`, 'c'], [`title${p}`, ''], [`website${p}`, 'w'], [`strongNote${p}`, 'n']]));
+    const store = memoryStore({ ...vaultFixture(MASTER, [mail, bank, forum]), ...leftovers, login03: 'not a position', website1x: 'not an entry key', settings_autoLockSeconds: '60' });
+    await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
+    const kept = Object.fromEntries(Object.entries(snapshot(store)).filter(([key]) => !(key in leftovers)));
+    await removeImportLeftovers(store.provider, inPageLock());
+    expect(snapshot(store)).toEqual(kept);
+  });
+
+  it('where the store cannot list its keys, the record alone says what to remove', async () => {
+    const store = memoryStore({ ...vaultFixture(MASTER, [mail]), login5: 'left', website9: 'left' });
+    // A backend as one without a key listing is: the method is not there.
+    (store.backend as { keys?: unknown }).keys = undefined;
+    await removeImportLeftovers(store.provider, inPageLock());
+    expect([store.backend.data.get('login5'), store.backend.data.get('website9')]).toEqual(['left', 'left']);
   });
 });
