@@ -12,6 +12,7 @@ import { webPasskeys } from './app/platform/passkeys';
 import { LockSwitch } from './app/framework/lockSwitch';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
+import { unknownStorageRoom, webStorageRoom } from './app/platform/storageRoom';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
@@ -50,6 +51,7 @@ void main({
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
   passkeys: webPasskeys(globalThis.sessionStorage),
   lockSwitch: new LockSwitch(),
+  storageRoom: native ? unknownStorageRoom : webStorageRoom(window.localStorage),
 }, FIRST_SCREENS);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.

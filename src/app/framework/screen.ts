@@ -6,6 +6,7 @@ import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
 import type { StoreChangePort } from '../platform/storeChanges';
+import type { StorageRoomPort } from '../../vault/storageRoom';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
@@ -50,6 +51,8 @@ export interface Services {
   passkeys: PasskeyPort;
   /** Locks the vault at once, as auto-lock does. */
   lockSwitch: LockSwitch;
+  /** How full the store is, where the platform can tell; absent means it cannot. */
+  storageRoom?: StorageRoomPort;
 }
 
 export interface BuildContext {

@@ -5,6 +5,7 @@ import type { settingsState } from '../settingsScreen';
 import { AutoLockSection } from './autoLockSection';
 import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
+import { StorageSection } from './storageSection';
 import { TransferSection } from './transferSection';
 import { UnlockSection } from './unlockSection';
 
@@ -17,5 +18,6 @@ export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps
   AutoLockSection,
   UnlockSection,
   TransferSection,
+  StorageSection,
   ProtectionSection,
 ];
