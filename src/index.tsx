@@ -10,6 +10,7 @@ import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
+import { unknownStorageRoom, webStorageRoom } from './app/platform/storageRoom';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
@@ -46,6 +47,7 @@ void main({
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
+  storageRoom: native ? unknownStorageRoom : webStorageRoom(window.localStorage),
 }, FIRST_SCREENS);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.

@@ -10,6 +10,7 @@ import { FormColumn, FormFootnote, WorkStatus } from '../app/widgets/layout';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
+import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
@@ -72,6 +73,11 @@ export class loginState extends LangState<loginScreen> {
     const message = this.t('loginScreen_dialog');
     if (!this.accountRead) {
       void globalWidget.openDialog(this.context, message);
+      return;
+    }
+    // A strong vault's key is derived with WebCrypto, which plain http from another machine does not give.
+    if (this.strongVault && webCryptoMissing()) {
+      void globalWidget.openDialog(this.context, this.t('secureConnection_needed'));
       return;
     }
     const email = this.typedEmail ?? '';

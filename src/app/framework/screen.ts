@@ -6,6 +6,7 @@ import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
 import type { StoreChangePort } from '../platform/storeChanges';
+import type { StorageRoomPort } from '../../vault/storageRoom';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
@@ -44,6 +45,8 @@ export interface Services {
   habits: HabitSettings;
   secretClipboard: ClipboardClearing;
   backAction: BackActionPort;
+  /** How full the store is, where the platform can tell; absent means it cannot. */
+  storageRoom?: StorageRoomPort;
 }
 
 export interface BuildContext {

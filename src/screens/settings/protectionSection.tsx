@@ -133,6 +133,7 @@ type Failure = Exclude<StrengthenOutcome, { kind: 'done' } | { kind: 'locked' }>
 function failureText(outcome: Failure, state: SettingsSectionProps['state']): string {
   if (outcome.kind === 'wrongPassword') return state.t('settingsProtection_error_password') ?? '';
   if (outcome.kind === 'notFinished') return state.t('settingsProtection_error_store') ?? '';
+  if (outcome.kind === 'insecure') return state.t('secureConnection_needed') ?? '';
   return withNames(pluralText('settingsProtection_error_unreadable', outcome.entries.length, state.context, state.lang), outcome.entries, state);
 }
 

@@ -5,6 +5,7 @@ import type { settingsState } from '../settingsScreen';
 import { AutoLockSection } from './autoLockSection';
 import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
+import { StorageSection } from './storageSection';
 import { TransferSection } from './transferSection';
 
 export interface SettingsSectionProps {
@@ -15,5 +16,6 @@ export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps
   ClipboardClearSection,
   AutoLockSection,
   TransferSection,
+  StorageSection,
   ProtectionSection,
 ];

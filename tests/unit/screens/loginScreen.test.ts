@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { makeHarness, open, opensWith, settle, vaultFixture } from '../../support/screenHarness';
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
@@ -139,5 +139,21 @@ describe('login screen on a strengthened vault', () => {
       expect(top).toBeInstanceOf(loginScreen);
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
     }
+  });
+
+  test('without WebCrypto (plain http from another machine) the login says it needs a secure connection, not a wrong password', async () => {
+    const h = await makeHarness(strong());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+    vi.stubGlobal('crypto', { getRandomValues: random });
+    try {
+      state.typedPassword = master;
+      await state.loginRedirect();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+    expect(h.context.dialogs.top?.label).toBe(fr.secureConnection_needed_fr);
   });
 });
