@@ -78,6 +78,8 @@ describe('the first bundle', () => {
     ['the audit cards', 'src/app/widgets/cards.tsx'],
     ['the message dialog', 'src/app/widgets/messageDialog.tsx'],
     ['the breach check', 'src/vault/breachCheck.ts'],
+    ['the count of the store\'s room', 'src/app/platform/storageRoom.ts'],
+    ['the paced work', 'src/vault/pacing.ts'],
   ])('leaves out %s', (_, module) => {
     expect(modules).not.toContain(module);
   });
