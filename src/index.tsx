@@ -8,6 +8,8 @@ import { platformFiles } from './app/platform/files';
 import { runsNative } from './app/platform/native';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
+import { webPasskeys } from './app/platform/passkeys';
+import { LockSwitch } from './app/framework/lockSwitch';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
@@ -59,6 +61,8 @@ void main({
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
+  passkeys: webPasskeys(globalThis.sessionStorage),
+  lockSwitch: new LockSwitch(),
   storageRoom,
 }, FIRST_SCREENS);
 

@@ -12,7 +12,9 @@ import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
 import type { HabitSettings } from '../../vault/habitSettings';
+import type { PasskeyPort } from '../platform/passkeys';
 import type { ClipboardClearing } from './clipboardClearing';
+import type { LockSwitch } from './lockSwitch';
 import { BackStack } from './backStack';
 
 /*
@@ -45,6 +47,10 @@ export interface Services {
   habits: HabitSettings;
   secretClipboard: ClipboardClearing;
   backAction: BackActionPort;
+  /** The phone's passkeys, for the fingerprint or face unlock. */
+  passkeys: PasskeyPort;
+  /** Locks the vault at once, as auto-lock does. */
+  lockSwitch: LockSwitch;
   /** How full the store is, where the platform can tell; absent means it cannot. */
   storageRoom?: StorageRoomPort;
 }
@@ -376,6 +382,13 @@ export class Messenger extends Notifier {
   /** A message does not follow the user to the next page. */
   pageChanged(): void {
     if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
+  }
+
+  /** Changes the text of a message still on display, in place (a countdown). */
+  update(id: number, text: string): void {
+    if (this.current?.id !== id) return;
+    this.current = { ...this.current, text };
+    this.notify();
   }
 
   hide(id: number): void {

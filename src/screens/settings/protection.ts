@@ -7,6 +7,9 @@ import { endQuietly } from '../../vault/quietly';
 import { webCryptoMissing } from '../../vault/secureContext';
 import { navigateToListPasswordScreen } from '../routes';
 
+/** The section's element id, so another section can lead to it. */
+export const PROTECTION_SECTION_ID = 'settings-protection';
+
 export type StrengthenOutcome =
   /** `kept`: entries whose original value could not be opened; it stays for the user to fix or delete. */
   | { kind: 'done'; kept: UnreadableEntry[] }

@@ -7,6 +7,7 @@ import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
 import { StorageSection } from './storageSection';
 import { TransferSection } from './transferSection';
+import { UnlockSection } from './unlockSection';
 
 export interface SettingsSectionProps {
   state: settingsState;
@@ -15,6 +16,7 @@ export interface SettingsSectionProps {
 export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [
   ClipboardClearSection,
   AutoLockSection,
+  UnlockSection,
   TransferSection,
   StorageSection,
   ProtectionSection,

@@ -18,6 +18,7 @@ import { masterKeyFor, openVault } from '../../vault/unlock';
 import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { importSummary, ImportRun, previewNotes, roomAfterImport, type PreviewNotes } from './importRun';
 import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
+import { confirmOwner } from './ownerCheck';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
 
 /** A file's entries as read, before they are compared with the vault. */
@@ -39,6 +40,8 @@ export type TransferPage = Pick<VaultState, 'context' | 'lang' | 'mounted' | 't'
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
   backup?: BackupOptions;
+  /** Asked before every export: the master password or the passkey. Tests of the flows after it stand in for it. */
+  confirmOwner?: (page: TransferPage) => boolean | Promise<boolean>;
 }
 
 /** A dialog's outcome and a way for the flow to close it once its work is done. */
@@ -147,9 +150,18 @@ export class TransferActions {
     return opened !== null;
   }
 
+  private ownerShown(): boolean | Promise<boolean> {
+    // Outside the vault the backup dialog itself takes only the master password, the one key to the entries.
+    if (this.page.outsideVault) return true;
+    return (this.options.confirmOwner ?? confirmOwner)(this.page);
+  }
+
   /** The encrypted backup: asks for its password, derives the key, and hands the file over. */
   exportBackup(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       const file = await this.withForm<OutgoingFile>('export', (form, close) => this.sealBackup(form, close));
       if (file && this.page.mounted) await this.hand(file, 'backup_done');
     });
@@ -187,6 +199,9 @@ export class TransferActions {
   /** The plain CSV, after a warning that it holds every password in clear text. */
   exportCsv(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       if (!(await this.confirm('csv_warningTitle', 'csv_warningConfirm', { text: 'csv_warningText' }))) return;
       const entries = await this.entriesToExport();
       if (entries === undefined || !this.page.mounted) return;

@@ -21,7 +21,9 @@ import fr from '../../../src/app/localization/strings.json';
 
 const MASTER = 'correct horse battery';
 const OTHER = 'another master pass';
-const FAST: TransferOptions = { backup: { iterations: 1000 } };
+// The owner check asked first is tested on its own (ownerCheck.test.ts); here it has already answered yes.
+const ownerShown = () => true;
+const FAST: TransferOptions = { backup: { iterations: 1000 }, confirmOwner: ownerShown };
 
 const mail = { website: 'Mail', login: 'me', password: 'mail-pw' };
 const bank = { website: 'Bank', login: '', password: 'bank-pw é' };
@@ -95,7 +97,7 @@ describe('export an encrypted backup', () => {
   });
 
   test('another password must be long enough and typed twice the same; the file opens with it, at the full PBKDF2 count', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, {});
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, { confirmOwner: ownerShown });
     const flow = actions.exportBackup();
     const form = formOf(actions);
     await type(form, { choice: 'other', password: 'short', repeat: 'short' });
