@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const ui = { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'src/vault runs under Node: keep React and MUI out of it.' };
+const ui = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+  message: 'src/vault runs under Node: keep React and MUI out of it.',
+};
 const upward = (layers) => ({ group: layers, message: 'Imports flow one way: screens → app and vault.' });
 
 export default tseslint.config(
@@ -14,7 +17,10 @@ export default tseslint.config(
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'], 'import-x/resolver-next': [createTypeScriptImportResolver(), importX.createNodeResolver()] },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createTypeScriptImportResolver(), importX.createNodeResolver()],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -46,16 +52,28 @@ export default tseslint.config(
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['src/screens/manifest.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\./\\w+Screen$', message: 'A screen reaches another only through ./routes.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./\\w+Screen$', message: 'A screen reaches another only through ./routes.' }] },
+      ],
     },
   },
   {
     files: ['tests/**', 'scripts/**', 'bench/**', '*.config.*'],
     languageOptions: {
       globals: {
-        console: 'readonly', process: 'readonly', URL: 'readonly', Buffer: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
         // Code handed to the browser through page.evaluate.
-        document: 'readonly', fetch: 'readonly', getComputedStyle: 'readonly', localStorage: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
+        document: 'readonly',
+        fetch: 'readonly',
+        getComputedStyle: 'readonly',
+        localStorage: 'readonly',
+        performance: 'readonly',
+        requestAnimationFrame: 'readonly',
+        navigator: 'readonly',
       },
     },
     rules: {

@@ -39,14 +39,24 @@ function cspMeta(policy: string, shellSource: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html, { server }) =>
-        html.replace('%CONTENT_SECURITY_POLICY%', server ? policy.replace(`script-src 'self' ${shellSource}`, "script-src 'self' 'unsafe-inline'").replace("connect-src 'self'", "connect-src 'self' ws: wss:") : policy),
+        html.replace(
+          '%CONTENT_SECURITY_POLICY%',
+          server
+            ? policy
+                .replace(`script-src 'self' ${shellSource}`, "script-src 'self' 'unsafe-inline'")
+                .replace("connect-src 'self'", "connect-src 'self' ws: wss:")
+            : policy,
+        ),
     },
   };
 }
 
 /** The browser's bar takes the app's primary colour, from the palette like every other colour. */
 function themeColour(): Plugin {
-  return { name: 'korvessa-theme-colour', transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%THEME_COLOR%', palette.primaryText) } };
+  return {
+    name: 'korvessa-theme-colour',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%THEME_COLOR%', palette.primaryText) },
+  };
 }
 
 export default defineConfig(async ({ mode }) => {
@@ -105,7 +115,9 @@ export default defineConfig(async ({ mode }) => {
       modulePreload: false,
       // The entry holds what the first screen runs and little else: the engine compiles all of it while it
       // downloads, off the main thread, rather than function by function as the first screen is drawn.
-      rollupOptions: { output: { postBanner: (chunk: { isEntry: boolean }) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } },
+      rollupOptions: {
+        output: { postBanner: (chunk: { isEntry: boolean }) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
+      },
     },
   };
 });

@@ -9,7 +9,10 @@ import en from '../src/app/localization/strings.json';
 
 /** A tile's count as the English overview writes it: the number for the language, the word agreeing with it. */
 const countText = (n: number) =>
-  (n === 1 ? en.passwordSecurityControl_count_one_en : en.passwordSecurityControl_count_other_en).replace('{count}', new Intl.NumberFormat('en').format(n));
+  (n === 1 ? en.passwordSecurityControl_count_one_en : en.passwordSecurityControl_count_other_en).replace(
+    '{count}',
+    new Intl.NumberFormat('en').format(n),
+  );
 const LONG = 900_000;
 
 export interface BreachPass {
@@ -52,7 +55,9 @@ function watchOutstanding(page: Page, breachUrl: string): () => number {
     outstanding += 1;
     most = Math.max(most, outstanding);
   });
-  const done = (request: { url(): string }) => { if (isBreach(request.url())) outstanding -= 1; };
+  const done = (request: { url(): string }) => {
+    if (isBreach(request.url())) outstanding -= 1;
+  };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return () => most;
@@ -91,7 +96,12 @@ export async function auditRun(
     await password.fill(MASTER);
     await logIn.click();
     await page.getByRole('button', { name: en.ListPassword_a11y_menu_en, exact: true }).click();
-    const counted = probe<{ at: number | null; clickAt: number | null }>(page, 'waitVisible', [countText(expected.weak), countText(expected.reused)], LONG);
+    const counted = probe<{ at: number | null; clickAt: number | null }>(
+      page,
+      'waitVisible',
+      [countText(expected.weak), countText(expected.reused)],
+      LONG,
+    );
     await page.getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
     const { at, clickAt } = await counted;
     if (at === null || clickAt === null) throw new Error('the weak and reused counts never appeared');

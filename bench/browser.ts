@@ -7,7 +7,14 @@ import { findChromium } from '../scripts/chromium.mjs';
 export const STORE_PREFIX = 'CapacitorStorage.';
 
 /** The same switches as the browser tests: no GPU, no QUIC, no background traffic. */
-export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const PROBES = resolve(import.meta.dirname, 'page/probes.js');
 
@@ -23,8 +30,17 @@ export interface PhoneOptions {
 }
 
 /** A fresh context: its own cache, store and service workers, as on a first visit. */
-export async function phone(browser: Browser, { serviceWorkers = 'block', firstTexts = [] }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers });
+export async function phone(
+  browser: Browser,
+  { serviceWorkers = 'block', firstTexts = [] }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
   await context.addInitScript(`globalThis.__benchFirstTexts = ${JSON.stringify(firstTexts)};`);
   await context.addInitScript({ path: PROBES });
   return context;
@@ -50,7 +66,12 @@ export async function throttle(page: Page, rate: number): Promise<void> {
  * Writes store keys on the page's origin before the measured load. `seedPath` is a small file of that
  * origin that runs no script, so the measured load still starts with an empty cache for the page itself.
  */
-export async function seedStore(page: Page, origin: string, seedPath: string, values: Record<string, string>): Promise<void> {
+export async function seedStore(
+  page: Page,
+  origin: string,
+  seedPath: string,
+  values: Record<string, string>,
+): Promise<void> {
   await page.goto(new URL(seedPath, origin).href);
   await page.evaluate(
     ([prefix, entries]) => {
@@ -64,7 +85,8 @@ export async function seedStore(page: Page, origin: string, seedPath: string, va
 /** Calls one of the in-page probes of page/probes.js. */
 export function probe<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[fn]!(...rest),
+    ([fn, rest]) =>
+      (globalThis as unknown as { __bench: Record<string, (...a: unknown[]) => unknown> }).__bench[fn]!(...rest),
     [name, args] as const,
   ) as Promise<T>;
 }

@@ -43,7 +43,12 @@ interface Target {
 
 function targetOf(kind: Kind, served: Served): Target {
   if (kind === 'anchor') return { url: served.anchorUrl, dir: served.anchorDir, seedPath: 'seed.txt', store: {} };
-  return { url: served.appUrl, dir: served.appDir, seedPath: 'icon.svg', store: kind === 'login' ? accountStore() : {} };
+  return {
+    url: served.appUrl,
+    dir: served.appDir,
+    seedPath: 'icon.svg',
+    store: kind === 'login' ? accountStore() : {},
+  };
 }
 
 interface Initiator {
@@ -57,12 +62,15 @@ async function recordInitiators(page: Page): Promise<Map<string, string>> {
   const askedBy = new Map<string, string>();
   const session = await cdp(page);
   await session.send('Network.enable');
-  session.on('Network.requestWillBeSent', ({ request, initiator }: { request: { url: string }; initiator: Initiator }) => {
-    let stack = initiator.stack;
-    while (stack && stack.callFrames.length === 0) stack = stack.parent;
-    const by = stack?.callFrames[0]?.url || initiator.url;
-    if (by && !askedBy.has(request.url)) askedBy.set(request.url, by);
-  });
+  session.on(
+    'Network.requestWillBeSent',
+    ({ request, initiator }: { request: { url: string }; initiator: Initiator }) => {
+      let stack = initiator.stack;
+      while (stack && stack.callFrames.length === 0) stack = stack.parent;
+      const by = stack?.callFrames[0]?.url || initiator.url;
+      if (by && !askedBy.has(request.url)) askedBy.set(request.url, by);
+    },
+  );
   return askedBy;
 }
 
@@ -70,10 +78,19 @@ async function measuredLoad(page: Page, url: string, rate: number): Promise<Load
   await throttle(page, rate);
   const askedBy = await recordInitiators(page);
   await page.goto(url);
-  const shown = await probe<{ text: string; at: number; ownPageAt: number; navigation: Timing; resources: Timing[] } | null>(page, 'firstTextShown', 120_000);
+  const shown = await probe<{
+    text: string;
+    at: number;
+    ownPageAt: number;
+    navigation: Timing;
+    resources: Timing[];
+  } | null>(page, 'firstTextShown', 120_000);
   if (!shown) throw new Error(`${url} showed none of ${FIRST_TEXTS.join(', ')}`);
   const { navigation, resources, ...first } = shown;
-  const requests = [{ ...navigation, initiatorType: 'document' }, ...resources.filter((entry) => entry.startTime < first.at)].map((entry) => ({ ...entry, askedBy: askedBy.get(entry.name) }));
+  const requests = [
+    { ...navigation, initiatorType: 'document' },
+    ...resources.filter((entry) => entry.startTime < first.at),
+  ].map((entry) => ({ ...entry, askedBy: askedBy.get(entry.name) }));
   return { text: first.text, at: first.at, ownPageAt: first.ownPageAt, requests };
 }
 
@@ -94,7 +111,8 @@ async function warmContext(browser: Browser, target: Target): Promise<BrowserCon
   const first = await context.newPage();
   await seedStore(first, target.url, target.seedPath, target.store);
   await first.goto(target.url);
-  if (!(await probe<boolean>(first, 'serviceWorkerControls', 60_000))) throw new Error(`${target.url} installed no service worker`);
+  if (!(await probe<boolean>(first, 'serviceWorkerControls', 60_000)))
+    throw new Error(`${target.url} installed no service worker`);
   await first.close();
   return context;
 }
@@ -103,7 +121,8 @@ async function warmLoad(context: BrowserContext, target: Target, rate: number): 
   const page = await context.newPage();
   try {
     const load = await measuredLoad(page, target.url, rate);
-    if (!(await probe<boolean>(page, 'controlled'))) throw new Error(`${target.url} was not served by its service worker`);
+    if (!(await probe<boolean>(page, 'controlled')))
+      throw new Error(`${target.url} was not served by its service worker`);
     return load;
   } finally {
     await page.close();
@@ -123,11 +142,13 @@ export interface FirstScreenResult {
 
 export const timeKey = (kind: Kind, start: 'cold' | 'warm', rate: number) => `${kind} ${start} ${rate}x`;
 /** The same load's time to the app's own page (the page drawn at build time taken over). */
-export const ownPageKey = (kind: Kind, start: 'cold' | 'warm', rate: number) => `${timeKey(kind, start, rate)} own page`;
+export const ownPageKey = (kind: Kind, start: 'cold' | 'warm', rate: number) =>
+  `${timeKey(kind, start, rate)} own page`;
 
 const isCode = (name: string) => /\.(js|css)$/.test(new URL(name).pathname);
 
-const brotli = (content: Buffer) => brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const brotli = (content: Buffer) =>
+  brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 function brotliBytes(load: Load, dir: string): number {
   let total = 0;
@@ -139,7 +160,12 @@ function brotliBytes(load: Load, dir: string): number {
   return total;
 }
 
-export async function measureFirstScreen(browser: Browser, served: Served, rates: readonly number[], repeats: number): Promise<FirstScreenResult> {
+export async function measureFirstScreen(
+  browser: Browser,
+  served: Served,
+  rates: readonly number[],
+  repeats: number,
+): Promise<FirstScreenResult> {
   const kinds: Kind[] = ['anchor', 'login', 'language'];
   const samples = new Map<string, number[]>();
   const add = (key: string, value: number) => samples.set(key, [...(samples.get(key) ?? []), value]);
@@ -173,7 +199,9 @@ export async function measureFirstScreen(browser: Browser, served: Served, rates
   }
   const times = new Map([...samples].map(([key, values]) => [key, median(values)]));
   const bytes = new Map(kinds.map((kind) => [kind, brotliBytes(coldLoads.get(kind)!, targetOf(kind, served).dir)]));
-  const documentBytes = new Map(kinds.map((kind) => [kind, brotli(readFileSync(join(targetOf(kind, served).dir, 'index.html')))]));
+  const documentBytes = new Map(
+    kinds.map((kind) => [kind, brotli(readFileSync(join(targetOf(kind, served).dir, 'index.html')))]),
+  );
   return { times, coldLoads, bytes, documentBytes };
 }
 
@@ -185,7 +213,8 @@ export interface ChainStep {
 }
 
 /** What a first screen waits for; the favicon and fonts never hold its text back. */
-const holdsBack = (timing: Timing) => timing.initiatorType !== 'other' && !/\.(woff2?|ttf|otf)$/.test(new URL(timing.name).pathname);
+const holdsBack = (timing: Timing) =>
+  timing.initiatorType !== 'other' && !/\.(woff2?|ttf|otf)$/.test(new URL(timing.name).pathname);
 
 /**
  * Which request waits on which, from their timings and who asked for them: each hangs on the request that
@@ -196,9 +225,15 @@ export function requestChain(load: Load): ChainStep[] {
   const steps: ChainStep[] = [];
   const sorted = [...load.requests].sort((a, b) => a.startTime - b.startTime);
   for (const request of sorted) {
-    const related = (other: Timing) => !request.askedBy || other.name === request.askedBy || other.askedBy === request.askedBy;
-    const before = steps.filter((step) => holdsBack(step.request) && related(step.request) && step.request.responseEnd <= request.startTime + 0.5);
-    const after = before.reduce<ChainStep | undefined>((latest, step) => (!latest || step.request.responseEnd > latest.request.responseEnd ? step : latest), undefined);
+    const related = (other: Timing) =>
+      !request.askedBy || other.name === request.askedBy || other.askedBy === request.askedBy;
+    const before = steps.filter(
+      (step) => holdsBack(step.request) && related(step.request) && step.request.responseEnd <= request.startTime + 0.5,
+    );
+    const after = before.reduce<ChainStep | undefined>(
+      (latest, step) => (!latest || step.request.responseEnd > latest.request.responseEnd ? step : latest),
+      undefined,
+    );
     // What the parser found while the document still streamed waits on the document alone.
     const parent = after ?? steps[0];
     steps.push({ request, after: parent?.request, depth: parent ? parent.depth + 1 : 1 });
@@ -211,16 +246,27 @@ const shortName = (url: string) => new URL(url).pathname.replace(/^\//, '') || '
 export function describeChain(label: string, load: Load): string[] {
   const steps = requestChain(load);
   const depth = Math.max(...steps.filter((step) => holdsBack(step.request)).map((step) => step.depth));
-  const lines = [`${label}: "${load.text}" at ${Math.round(load.at)} ms, ${steps.length} requests before it, chain depth ${depth}`];
+  const lines = [
+    `${label}: "${load.text}" at ${Math.round(load.at)} ms, ${steps.length} requests before it, chain depth ${depth}`,
+  ];
   for (const { request, after, depth: level } of steps) {
     const span = `${String(Math.round(request.startTime)).padStart(5)}–${String(Math.round(request.responseEnd)).padEnd(5)} ms`;
     const notes = [
       request.askedBy ? `asked by ${shortName(request.askedBy)}` : '',
-      after ? `started ${Math.round(request.startTime - after.responseEnd)} ms after ${shortName(after.name)} ended` : '',
+      after
+        ? `started ${Math.round(request.startTime - after.responseEnd)} ms after ${shortName(after.name)} ended`
+        : '',
     ];
-    lines.push(`    ${span} ${String(level).padStart(2)}  ${shortName(request.name).padEnd(44)} ${notes.filter(Boolean).join(', ')}`.trimEnd());
+    lines.push(
+      `    ${span} ${String(level).padStart(2)}  ${shortName(request.name).padEnd(44)} ${notes.filter(Boolean).join(', ')}`.trimEnd(),
+    );
   }
   return lines;
 }
 
-export const chainDepth = (load: Load) => Math.max(...requestChain(load).filter((step) => holdsBack(step.request)).map((step) => step.depth));
+export const chainDepth = (load: Load) =>
+  Math.max(
+    ...requestChain(load)
+      .filter((step) => holdsBack(step.request))
+      .map((step) => step.depth),
+  );

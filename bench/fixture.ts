@@ -15,7 +15,8 @@ export function benchEntries(): FixtureEntry[] {
   return generatedEntries(ENTRY_COUNT).map((entry, i) => {
     if (i % 10 === 3) return { ...entry, password: `pw${i}` };
     if (i % 10 === 7) return { ...entry, password: `shared-secret-${i % 50}` };
-    if (i % 1000 === 999) return { ...entry, password: DEFAULT_BREACHED[Math.floor(i / 1000) % DEFAULT_BREACHED.length]! };
+    if (i % 1000 === 999)
+      return { ...entry, password: DEFAULT_BREACHED[Math.floor(i / 1000) % DEFAULT_BREACHED.length]! };
     return entry;
   });
 }
@@ -23,7 +24,8 @@ export function benchEntries(): FixtureEntry[] {
 /** An account with no entries: what the first-screen measures open. */
 export const accountStore = () => vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } });
 
-export const vaultStore = (entries: readonly FixtureEntry[]) => vaultFixture(MASTER, entries, { email: EMAIL, extra: { lang: 'en' } });
+export const vaultStore = (entries: readonly FixtureEntry[]) =>
+  vaultFixture(MASTER, entries, { email: EMAIL, extra: { lang: 'en' } });
 
 const BREACHED = new Set(DEFAULT_BREACHED);
 export const isBreached = (password: string) => BREACHED.has(password);

@@ -37,11 +37,19 @@ export async function openLogin(page: Page, served: Served, store: Record<string
   const password = page.getByRole('textbox', { name: en.loginScreen_field_password_en });
   await password.waitFor({ timeout: 120_000 });
   // What follows measures the app, not a press kept by the page drawn at build time until the app is here.
-  if (!(await probe<boolean>(page, 'ownPageShown', 120_000))) throw new Error('the app never took over its first screen');
+  if (!(await probe<boolean>(page, 'ownPageShown', 120_000)))
+    throw new Error('the app never took over its first screen');
   return { password, logIn: page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }) };
 }
 
-export async function listRun(browser: Browser, served: Served, store: Record<string, string>, lastRow: string, rate: number, withScroll: boolean): Promise<ListRun> {
+export async function listRun(
+  browser: Browser,
+  served: Served,
+  store: Record<string, string>,
+  lastRow: string,
+  rate: number,
+  withScroll: boolean,
+): Promise<ListRun> {
   const context = await phone(browser);
   try {
     const page = await context.newPage();
@@ -62,7 +70,12 @@ export async function listRun(browser: Browser, served: Served, store: Record<st
 }
 
 /** The same rows as plain HTML, all in the document, scrolled the same way in the same page size. */
-export async function plainRowsRun(browser: Browser, served: Served, rows: ReadonlyArray<readonly [string, string]>, rate: number): Promise<ScrollPass> {
+export async function plainRowsRun(
+  browser: Browser,
+  served: Served,
+  rows: ReadonlyArray<readonly [string, string]>,
+  rate: number,
+): Promise<ScrollPass> {
   const context = await phone(browser);
   try {
     const page = await context.newPage();

@@ -11,25 +11,52 @@ export interface LighthouseRun {
   metrics: string;
 }
 
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 /** One run in a fresh browser profile; the store is written first and Lighthouse told to keep it. */
-export async function lighthouseRun(url: string, seedPath: string, store: Record<string, string>): Promise<LighthouseRun> {
+export async function lighthouseRun(
+  url: string,
+  seedPath: string,
+  store: Record<string, string>,
+): Promise<LighthouseRun> {
   // Chromium refuses to start as root with its sandbox; Playwright passes the same switch itself.
-  const chrome = await launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS], logLevel: 'silent' });
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+    logLevel: 'silent',
+  });
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0]!.newPage();
     await seedStore(page, url, seedPath, store);
     await page.close();
     await browser.close();
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
     const lhr = result?.lhr;
     const score = lhr?.categories.performance?.score;
-    if (!lhr || score === null || score === undefined) throw new Error(`Lighthouse gave no performance score for ${url}: ${lhr?.runtimeError?.message ?? 'no report'}`);
+    if (!lhr || score === null || score === undefined)
+      throw new Error(`Lighthouse gave no performance score for ${url}: ${lhr?.runtimeError?.message ?? 'no report'}`);
     // The largest paint names the screen that was measured, here the login form with the stored e-mail.
-    const largest = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { nodeLabel?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.nodeLabel;
-    const metrics = [...METRICS.map((id) => `${lhr.audits[id]?.title ?? id} ${lhr.audits[id]?.displayValue ?? '?'}`), `largest paint "${largest ?? '?'}"`].join(', ');
+    const largest = (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: Array<{ items?: Array<{ node?: { nodeLabel?: string } }> }> } | undefined
+    )?.items?.[0]?.items?.[0]?.node?.nodeLabel;
+    const metrics = [
+      ...METRICS.map((id) => `${lhr.audits[id]?.title ?? id} ${lhr.audits[id]?.displayValue ?? '?'}`),
+      `largest paint "${largest ?? '?'}"`,
+    ].join(', ');
     return { score: Math.round(score * 100), metrics };
   } finally {
     chrome.kill();

@@ -23,7 +23,12 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 /** Alternates the two, so a machine that slows down or speeds up mid-run weighs on both alike. */
 export async function loginRuns(repeats: number): Promise<LoginRun> {
-  const { provider } = memoryStore(strongVaultFixture(MASTER, [{ website: 'Site', login: 'me', password: 'pässword' }], { email: EMAIL, iterations: PBKDF2_ITERATIONS }));
+  const { provider } = memoryStore(
+    strongVaultFixture(MASTER, [{ website: 'Site', login: 'me', password: 'pässword' }], {
+      email: EMAIL,
+      iterations: PBKDF2_ITERATIONS,
+    }),
+  );
   const subtle = globalThis.crypto.subtle;
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const derive = async () => {

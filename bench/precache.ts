@@ -32,7 +32,10 @@ export function checkPrecache(dir: string): PrecacheCheck {
   const prefixUse = (file: string) => new RegExp(`${escape(`${dirname(file)}/`)}(?:["'\`]|\\$\\{)`);
   const referenced = (file: string) =>
     file === 'index.html' ||
-    sources.some(({ file: other, text }) => other !== file && (text.includes(basename(file)) || (file.includes('/') && prefixUse(file).test(text))));
+    sources.some(
+      ({ file: other, text }) =>
+        other !== file && (text.includes(basename(file)) || (file.includes('/') && prefixUse(file).test(text))),
+    );
   const used = (file: string) => (isFont(file) ? file.endsWith('.woff2') : true) && referenced(file);
   const precached = new Set(entries);
   return {

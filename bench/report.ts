@@ -24,7 +24,14 @@ export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 export const count = (value: number) => String(value);
 
 /** App over anchor, within `max` (or strictly below it). A missing figure never passes. */
-export function ratioRow(measure: string, app: number, anchor: number, format: (value: number) => string, max: number, strict = false): Row {
+export function ratioRow(
+  measure: string,
+  app: number,
+  anchor: number,
+  format: (value: number) => string,
+  max: number,
+  strict = false,
+): Row {
   const ratio = app / anchor;
   const known = Number.isFinite(ratio);
   return {
@@ -49,10 +56,21 @@ export function referenceRow(measure: string, app: number, anchor: number, forma
 
 export function formatTable(rows: readonly Row[]): string {
   const header: Row = { measure: 'measure', app: 'app', anchor: 'anchor', ratio: 'ratio', target: 'target', ok: true };
-  const cells = (row: Row, isHeader = false) => [row.measure, row.app, row.anchor, row.ratio, row.target, isHeader || row.reference ? '' : row.ok ? 'ok' : 'MISS'];
+  const cells = (row: Row, isHeader = false) => [
+    row.measure,
+    row.app,
+    row.anchor,
+    row.ratio,
+    row.target,
+    isHeader || row.reference ? '' : row.ok ? 'ok' : 'MISS',
+  ];
   const all = [cells(header, true), ...rows.map((row) => cells(row))];
   const widths = all[0]!.map((_, column) => Math.max(...all.map((line) => line[column]!.length)));
-  const line = (values: string[]) => values.map((value, column) => (column === 0 ? value.padEnd(widths[column]!) : value.padStart(widths[column]!))).join('  ').trimEnd();
+  const line = (values: string[]) =>
+    values
+      .map((value, column) => (column === 0 ? value.padEnd(widths[column]!) : value.padStart(widths[column]!)))
+      .join('  ')
+      .trimEnd();
   return [line(all[0]!), widths.map((width) => '-'.repeat(width)).join('  '), ...all.slice(1).map(line)].join('\n');
 }
 

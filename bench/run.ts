@@ -9,7 +9,19 @@ import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeLis
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { loginRuns } from './login';
 import { checkPrecache } from './precache';
-import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, referenceRow, verdict, type Row } from './report';
+import {
+  checkRow,
+  count,
+  formatTable,
+  kib,
+  median,
+  mib,
+  ms,
+  ratioRow,
+  referenceRow,
+  verdict,
+  type Row,
+} from './report';
 import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
@@ -53,29 +65,59 @@ async function firstScreenRows(browser: Browser, served: Served, repeats: number
   const result = await measureFirstScreen(browser, served, RATES, loads);
   const anchorBytes = result.bytes.get('anchor')!;
   const rows: Row[] = [];
-  const screens: Array<[Exclude<Kind, 'anchor'>, string]> = [['login', 'login'], ['language', 'language (fresh store)']];
-  for (const [kind, label] of screens) rows.push(ratioRow(`First load: ${label}, brotli JS+CSS`, result.bytes.get(kind)!, anchorBytes, kib, 1.1));
+  const screens: Array<[Exclude<Kind, 'anchor'>, string]> = [
+    ['login', 'login'],
+    ['language', 'language (fresh store)'],
+  ];
+  for (const [kind, label] of screens)
+    rows.push(ratioRow(`First load: ${label}, brotli JS+CSS`, result.bytes.get(kind)!, anchorBytes, kib, 1.1));
   for (const [kind, label] of screens) {
     for (const start of ['cold', 'warm'] as const) {
       for (const rate of RATES) {
-        rows.push(ratioRow(`First screen: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(timeKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms, 1.1));
+        rows.push(
+          ratioRow(
+            `First screen: ${label}, ${start}, ${rateLabel(rate)}`,
+            result.times.get(timeKey(kind, start, rate))!,
+            result.times.get(timeKey('anchor', start, rate))!,
+            ms,
+            1.1,
+          ),
+        );
       }
     }
   }
   // No target: what the document weighs now that it carries the first screens, and how long the page drawn
   // at build time shows before the app's own page replaces it.
-  rows.push(referenceRow('First load: the document (both first screens in it), brotli', result.documentBytes.get('login')!, result.documentBytes.get('anchor')!, kib));
+  rows.push(
+    referenceRow(
+      'First load: the document (both first screens in it), brotli',
+      result.documentBytes.get('login')!,
+      result.documentBytes.get('anchor')!,
+      kib,
+    ),
+  );
   for (const [kind, label] of screens) {
     for (const start of ['cold', 'warm'] as const) {
       for (const rate of RATES) {
-        rows.push(referenceRow(`The app's own page: ${label}, ${start}, ${rateLabel(rate)}`, result.times.get(ownPageKey(kind, start, rate))!, result.times.get(timeKey('anchor', start, rate))!, ms));
+        rows.push(
+          referenceRow(
+            `The app's own page: ${label}, ${start}, ${rateLabel(rate)}`,
+            result.times.get(ownPageKey(kind, start, rate))!,
+            result.times.get(timeKey('anchor', start, rate))!,
+            ms,
+          ),
+        );
       }
     }
   }
   const login = result.coldLoads.get('login')!;
   const anchor = result.coldLoads.get('anchor')!;
-  rows.push(ratioRow('First screen: request chain depth, login, cold', chainDepth(login), chainDepth(anchor), count, 1));
-  details.push('requests before the first text, cold at 1× (start–end, depth in the chain, file, who asked, what it waited on):');
+  rows.push(
+    ratioRow('First screen: request chain depth, login, cold', chainDepth(login), chainDepth(anchor), count, 1),
+  );
+  details.push(
+    'requests before the first text, cold at 1× (start–end, depth in the chain, file, who asked, what it waited on):',
+  );
   details.push(...describeChain('  app, login screen', login));
   details.push(...describeChain('  app, language screen', result.coldLoads.get('language')!));
   details.push(...describeChain('  MUI page', anchor));
@@ -90,12 +132,23 @@ async function lighthouseRows(served: Served, repeats: number, details: string[]
     app.push(await lighthouseRun(served.appUrl, 'icon.svg', accountStore()));
     anchor.push(await lighthouseRun(served.anchorUrl, 'seed.txt', {}));
   }
-  for (const [label, runs] of [['login screen', app], ['MUI page', anchor]] as const) {
+  for (const [label, runs] of [
+    ['login screen', app],
+    ['MUI page', anchor],
+  ] as const) {
     details.push(`Lighthouse, ${label}: ${runs.map((run) => run.score).join(', ')}`);
     details.push(`  last run: ${runs.at(-1)!.metrics}`);
   }
   const score = median(app.map((run) => run.score));
-  return [checkRow('Lighthouse mobile performance, login screen', String(score), '≥ 95', score >= 95, String(median(anchor.map((run) => run.score))))];
+  return [
+    checkRow(
+      'Lighthouse mobile performance, login screen',
+      String(score),
+      '≥ 95',
+      score >= 95,
+      String(median(anchor.map((run) => run.score))),
+    ),
+  ];
 }
 
 async function listRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
@@ -107,33 +160,74 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
   const memory: ListRun[] = [];
   const scrolls: Row[] = [];
   for (const rate of RATES) {
-    progress(`large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, the first scrolled to its end, then the plain rows`);
+    progress(
+      `large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, the first scrolled to its end, then the plain rows`,
+    );
     const runs: ListRun[] = [];
     for (let i = 0; i < repeats; i++) runs.push(await listRun(browser, served, store, lastRow, rate, i === 0));
     const plain = await plainRowsRun(browser, served, rowTexts, rate);
     const scroll = runs[0]!.scroll!;
     if (rate === 1) memory.push(...runs);
     const anchor = LIST_TIMER_MS + 2 * median(runs.map((run) => run.readRowKeys));
-    rows.push(ratioRow(`Large list: login press to "${lastRow}", ${rateLabel(rate)}`, median(runs.map((run) => run.pressToLastRow)), anchor, ms, 1));
+    rows.push(
+      ratioRow(
+        `Large list: login press to "${lastRow}", ${rateLabel(rate)}`,
+        median(runs.map((run) => run.pressToLastRow)),
+        anchor,
+        ms,
+        1,
+      ),
+    );
     const longest = (pass: ScrollPass) => Math.max(0, ...pass.longTasks);
     scrolls.push(
-      ratioRow(`Scrolling: ms per frame, ${rateLabel(rate)}`, scroll.msPerFrame, plain.msPerFrame, (v) => `${v.toFixed(1)} ms`, 1.3),
-      checkRow(`Scrolling: longest task, ${rateLabel(rate)}`, ms(longest(scroll)), '≤ 50 ms', longest(scroll) <= 50, ms(longest(plain))),
-      ratioRow(`Scrolling: CSS rules after / before, ${rateLabel(rate)}`, scroll.rulesAfter, scroll.rulesBefore, count, 1),
+      ratioRow(
+        `Scrolling: ms per frame, ${rateLabel(rate)}`,
+        scroll.msPerFrame,
+        plain.msPerFrame,
+        (v) => `${v.toFixed(1)} ms`,
+        1.3,
+      ),
+      checkRow(
+        `Scrolling: longest task, ${rateLabel(rate)}`,
+        ms(longest(scroll)),
+        '≤ 50 ms',
+        longest(scroll) <= 50,
+        ms(longest(plain)),
+      ),
+      ratioRow(
+        `Scrolling: CSS rules after / before, ${rateLabel(rate)}`,
+        scroll.rulesAfter,
+        scroll.rulesBefore,
+        count,
+        1,
+      ),
     );
-    const pass = (label: string, { msPerFrame, frames, longTasks }: ScrollPass) => `${label} ${msPerFrame.toFixed(1)} ms/frame over ${frames} frames, ${longTasks.length} long tasks`;
+    const pass = (label: string, { msPerFrame, frames, longTasks }: ScrollPass) =>
+      `${label} ${msPerFrame.toFixed(1)} ms/frame over ${frames} frames, ${longTasks.length} long tasks`;
     details.push(
       `large list ${rateLabel(rate)}: press to last row ${runs.map((run) => ms(run.pressToLastRow)).join(', ')}; reading the row keys ${runs.map((run) => ms(run.readRowKeys)).join(', ')}`,
       `  scrolling ${rateLabel(rate)}: ${pass('app', scroll)}, CSS rules ${scroll.rulesBefore} → ${scroll.rulesAfter}; ${pass('plain rows', plain)}`,
     );
   }
   rows.push(...scrolls);
-  rows.push(ratioRow('Memory: JS heap with the list / at login', median(memory.map((run) => run.heapWithList)), median(memory.map((run) => run.heapAtLogin)), mib, 2, true));
+  rows.push(
+    ratioRow(
+      'Memory: JS heap with the list / at login',
+      median(memory.map((run) => run.heapWithList)),
+      median(memory.map((run) => run.heapAtLogin)),
+      mib,
+      2,
+      true,
+    ),
+  );
   return rows;
 }
 
 /** Keystroke to next frame, in frame intervals, per CPU rate: [median, slowest]. A phone may miss a frame now and then. */
-const SEARCH_TARGETS = new Map<number, readonly [number, number]>([[1, [1, 1]], [4, [1.25, 2.5]]]);
+const SEARCH_TARGETS = new Map<number, readonly [number, number]>([
+  [1, [1, 1]],
+  [4, [1.25, 2.5]],
+]);
 
 async function searchRows(browser: Browser, served: Served, details: string[]): Promise<Row[]> {
   const entries = benchEntries();
@@ -144,13 +238,29 @@ async function searchRows(browser: Browser, served: Served, details: string[]): 
   for (const [rate, run] of runs) {
     const [maxMedian, maxSlowest] = SEARCH_TARGETS.get(rate)!;
     rows.push(
-      ratioRow(`Search: keystroke to next frame, median, ${rateLabel(rate)}`, median(run.ratios) * run.frameMs, run.frameMs, frames, maxMedian),
-      ratioRow(`Search: keystroke to next frame, slowest, ${rateLabel(rate)}`, (run.ratios.at(-1) ?? NaN) * run.frameMs, run.frameMs, frames, maxSlowest),
+      ratioRow(
+        `Search: keystroke to next frame, median, ${rateLabel(rate)}`,
+        median(run.ratios) * run.frameMs,
+        run.frameMs,
+        frames,
+        maxMedian,
+      ),
+      ratioRow(
+        `Search: keystroke to next frame, slowest, ${rateLabel(rate)}`,
+        (run.ratios.at(-1) ?? NaN) * run.frameMs,
+        run.frameMs,
+        frames,
+        maxSlowest,
+      ),
     );
-    details.push(`search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`);
+    details.push(
+      `search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`,
+    );
   }
   const allMatch = [...runs.values()].every((run) => run.allMatch);
-  rows.push(checkRow('Search: every row shown matches, every keystroke drawn', allMatch ? 'yes' : 'no', 'yes', allMatch));
+  rows.push(
+    checkRow('Search: every row shown matches, every keystroke drawn', allMatch ? 'yes' : 'no', 'yes', allMatch),
+  );
   return rows;
 }
 
@@ -159,17 +269,36 @@ async function auditRows(browser: Browser, served: Served, repeats: number, deta
   const store = vaultStore(entries);
   const counts = auditCounts(entries);
   const lastBreached = entries.findLast((entry) => isBreached(entry.password))!;
-  const expected = { ...counts, lastBreachedSite: lastBreached.website, listPrefixes: entries.map((entry) => rangePrefix(entry.password)) };
-  details.push(`audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`);
+  const expected = {
+    ...counts,
+    lastBreachedSite: lastBreached.website,
+    listPrefixes: entries.map((entry) => rangePrefix(entry.password)),
+  };
+  details.push(
+    `audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`,
+  );
   const rows: Row[] = [];
   let breach: AuditRun['breach'];
   for (const rate of RATES) {
-    progress(`security overview at ${rateLabel(rate)}: ${repeats} openings${rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''}`);
+    progress(
+      `security overview at ${rateLabel(rate)}: ${repeats} openings${rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''}`,
+    );
     const runs: AuditRun[] = [];
-    for (let i = 0; i < repeats; i++) runs.push(await auditRun(browser, served, store, expected, rate, rate === 1 && i === 0));
+    for (let i = 0; i < repeats; i++)
+      runs.push(await auditRun(browser, served, store, expected, rate, rate === 1 && i === 0));
     breach ??= runs[0]!.breach;
-    rows.push(ratioRow(`Audit: weak and reused counts, ${rateLabel(rate)}`, median(runs.map((run) => run.toCounts)), median(runs.map((run) => run.plainLoop)), ms, 1.2));
-    details.push(`audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`);
+    rows.push(
+      ratioRow(
+        `Audit: weak and reused counts, ${rateLabel(rate)}`,
+        median(runs.map((run) => run.toCounts)),
+        median(runs.map((run) => run.plainLoop)),
+        ms,
+        1.2,
+      ),
+    );
+    details.push(
+      `audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`,
+    );
   }
   if (breach) {
     details.push(
@@ -177,10 +306,26 @@ async function auditRows(browser: Browser, served: Served, repeats: number, deta
         ` compromised list after it ${breach.listRequests} requests; session ${breach.sessionRequests} requests for ${breach.sessionPrefixes} prefixes`,
     );
     rows.push(
-      checkRow('Breach pass: most requests outstanding', count(breach.maxOutstanding), '≤ 1', breach.maxOutstanding <= 1),
+      checkRow(
+        'Breach pass: most requests outstanding',
+        count(breach.maxOutstanding),
+        '≤ 1',
+        breach.maxOutstanding <= 1,
+      ),
       checkRow('Breach pass: asked in list order', breach.inListOrder ? 'yes' : 'no', 'yes', breach.inListOrder),
-      ratioRow('Breach pass: session requests / distinct prefixes', breach.sessionRequests, breach.sessionPrefixes, count, 1),
-      checkRow('Breach pass: requests of the compromised list after it', count(breach.listRequests), '0', breach.listRequests === 0),
+      ratioRow(
+        'Breach pass: session requests / distinct prefixes',
+        breach.sessionRequests,
+        breach.sessionPrefixes,
+        count,
+        1,
+      ),
+      checkRow(
+        'Breach pass: requests of the compromised list after it',
+        count(breach.listRequests),
+        '0',
+        breach.listRequests === 0,
+      ),
     );
   }
   return rows;
@@ -191,7 +336,9 @@ async function loginRows(repeats: number, details: string[]): Promise<Row[]> {
   progress(`strong-format login: ${runs} unlocks and ${runs} bare PBKDF2 derivations, alternated`);
   const { unlocks, derivations } = await loginRuns(runs);
   details.push(`strong login: unlocks ${unlocks.map(ms).join(', ')}; derivations ${derivations.map(ms).join(', ')}`);
-  return [ratioRow('Login, strong format: unlock / one PBKDF2 derivation', median(unlocks), median(derivations), ms, 1.1)];
+  return [
+    ratioRow('Login, strong format: unlock / one PBKDF2 derivation', median(unlocks), median(derivations), ms, 1.1),
+  ];
 }
 
 async function main(): Promise<void> {

@@ -21,7 +21,13 @@ export interface SearchRun {
 }
 
 /** Logs in, waits for the last row to be searchable, then types the query once at each CPU rate. */
-export async function searchRuns(browser: Browser, served: Served, store: Record<string, string>, lastRow: string, rates: readonly number[]): Promise<Map<number, SearchRun>> {
+export async function searchRuns(
+  browser: Browser,
+  served: Served,
+  store: Record<string, string>,
+  lastRow: string,
+  rates: readonly number[],
+): Promise<Map<number, SearchRun>> {
   const context = await phone(browser);
   const runs = new Map<number, SearchRun>();
   try {
@@ -43,12 +49,17 @@ export async function searchRuns(browser: Browser, served: Served, store: Record
       await page.keyboard.type(QUERY, { delay: KEY_DELAY_MS });
       await page.waitForTimeout(300);
       const latencies = await probe<number[]>(page, 'keystrokeLatencies');
-      const shown = await page.getByTestId('password-row').evaluateAll((cards) => cards.map((card) => (card.textContent ?? '').toLowerCase()));
+      const shown = await page
+        .getByTestId('password-row')
+        .evaluateAll((cards) => cards.map((card) => (card.textContent ?? '').toLowerCase()));
       runs.set(rate, {
         frameMs,
         ratios: latencies.map((latency) => latency / frameMs).sort((a, b) => a - b),
         rowsShown: shown.length,
-        allMatch: latencies.length === QUERY.length && shown.length > 0 && shown.every((text) => QUERY.split(' ').every((word) => text.includes(word))),
+        allMatch:
+          latencies.length === QUERY.length &&
+          shown.length > 0 &&
+          shown.every((text) => QUERY.split(' ').every((word) => text.includes(word))),
       });
     }
     await throttle(page, 1);

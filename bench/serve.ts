@@ -36,10 +36,21 @@ function anchorConfig(outDir: string): InlineConfig {
         registerType: 'autoUpdate',
         injectRegister: false,
         manifest: { name: 'Anchor', short_name: 'Anchor', start_url: '.', display: 'standalone' },
-        workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: 'index.html', clientsClaim: true, skipWaiting: true },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html}'],
+          navigateFallback: 'index.html',
+          clientsClaim: true,
+          skipWaiting: true,
+        },
       }),
     ],
-    build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, assetsDir: 'static', rollupOptions: { input: join(ANCHOR_ROOT, 'index.html') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      assetsDir: 'static',
+      rollupOptions: { input: join(ANCHOR_ROOT, 'index.html') },
+    },
   };
 }
 
@@ -56,7 +67,13 @@ export async function buildAndServe(): Promise<Served> {
   await build(anchorConfig(anchorDir));
   const where = { host: HOST, port: 0, strictPort: false };
   const app = await preview({ root: ROOT, logLevel: 'warn', build: { outDir: appDir }, preview: where });
-  const anchor = await preview({ root: ANCHOR_ROOT, configFile: false, logLevel: 'warn', build: { outDir: anchorDir }, preview: where });
+  const anchor = await preview({
+    root: ANCHOR_ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: anchorDir },
+    preview: where,
+  });
   return {
     appUrl: urlOf(app),
     appDir,

@@ -69,11 +69,20 @@ try {
   const pngPath = join(tmp, 'picture.png');
   writeFileSync(svgPath, svg);
   writeFileSync(htmlPath, `<!doctype html><html><body style="margin:0;overflow:hidden">${svg}</body></html>`);
-  execFileSync('/usr/bin/chromium', [
-    '--headless', '--disable-gpu', '--no-sandbox', '--hide-scrollbars',
-    `--user-data-dir=${join(tmp, 'profile')}`,
-    `--window-size=${SIZE},${SIZE}`, `--screenshot=${pngPath}`, `file://${htmlPath}`,
-  ], { stdio: 'ignore', timeout: 60000 });
+  execFileSync(
+    '/usr/bin/chromium',
+    [
+      '--headless',
+      '--disable-gpu',
+      '--no-sandbox',
+      '--hide-scrollbars',
+      `--user-data-dir=${join(tmp, 'profile')}`,
+      `--window-size=${SIZE},${SIZE}`,
+      `--screenshot=${pngPath}`,
+      `file://${htmlPath}`,
+    ],
+    { stdio: 'ignore', timeout: 60000 },
+  );
   execFileSync('convert', [pngPath, '-resize', `${SIZE}x${SIZE}!`, '-strip', '-quality', '85', out]);
   console.log(`wrote ${out}`);
 } finally {

@@ -23,7 +23,9 @@ import { endQuietly } from './vault/quietly';
 const breachApi: string | undefined = import.meta.env.VITE_BREACH_API_URL || undefined;
 
 /** The breach check's code comes with the first question. */
-const checkCode = onDemand(() => import('./vault/breachCheck').then(({ createBreachCheck }) => createBreachCheck(breachApi)));
+const checkCode = onDemand(() =>
+  import('./vault/breachCheck').then(({ createBreachCheck }) => createBreachCheck(breachApi)),
+);
 const breachCheck: BreachCheck = async (password, signal, ranges) => {
   // Not fetched (offline before the service worker had it): nothing is known, as for any failure.
   const check = checkCode.loaded ?? (await endQuietly(checkCode.fetch()));
@@ -48,25 +50,30 @@ realTimers.whenIdle(() => void endQuietly(roomCode.fetch()));
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
 const habits = new HabitSettings(store, webStoreChanges);
 
-void main({
-  store,
-  lock: webLocks(),
-  storeChanges: webStoreChanges,
-  clipboard: capacitorClipboard,
-  orientation: capacitorOrientation((step) => realTimers.whenIdle(step)),
-  timers: realTimers,
-  files: platformFiles(),
-  breachCheck,
-  activity: documentActivity,
-  habits,
-  secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
-  backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
-  passkeys: webPasskeys(globalThis.sessionStorage),
-  lockSwitch: new LockSwitch(),
-  storageRoom,
-}, FIRST_SCREENS);
+void main(
+  {
+    store,
+    lock: webLocks(),
+    storeChanges: webStoreChanges,
+    clipboard: capacitorClipboard,
+    orientation: capacitorOrientation((step) => realTimers.whenIdle(step)),
+    timers: realTimers,
+    files: platformFiles(),
+    breachCheck,
+    activity: documentActivity,
+    habits,
+    secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
+    backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
+    passkeys: webPasskeys(globalThis.sessionStorage),
+    lockSwitch: new LockSwitch(),
+    storageRoom,
+  },
+  FIRST_SCREENS,
+);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  realTimers.whenIdle(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
+  realTimers.whenIdle(
+    () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })),
+  );
 }

@@ -9,4 +9,5 @@ createRoot(document.getElementById('root')!).render(
   </>,
 );
 
-if ('serviceWorker' in navigator) void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+if ('serviceWorker' in navigator)
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

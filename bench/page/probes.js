@@ -17,7 +17,12 @@
     let element = walker.firstChild();
     while (element) {
       const own = normalized(element.textContent);
-      if (own === text && element.getClientRects().length > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+      if (
+        own === text &&
+        element.getClientRects().length > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      )
+        return true;
       if (own.includes(text) && walker.firstChild()) {
         element = walker.currentNode;
         continue;
@@ -97,7 +102,12 @@
     if (!(await until(() => firstText.at !== null, timeoutMs))) return null;
     if (handOver.seen && !(await until(() => handOver.at !== null, timeoutMs))) return null;
     const navigation = performance.getEntriesByType('navigation')[0].toJSON();
-    return { ...firstText, ownPageAt: handOver.at ?? firstText.at, navigation, resources: performance.getEntriesByType('resource').map((entry) => entry.toJSON()) };
+    return {
+      ...firstText,
+      ownPageAt: handOver.at ?? firstText.at,
+      navigation,
+      resources: performance.getEntriesByType('resource').map((entry) => entry.toJSON()),
+    };
   }
 
   /** Resolves true once the page's service worker is active and controls the page. */
@@ -110,11 +120,19 @@
 
   // The moment of the last click, as the page's own event clock saw it.
   let lastClickAt = null;
-  document.addEventListener('click', (event) => { lastClickAt = event.timeStamp; }, true);
+  document.addEventListener(
+    'click',
+    (event) => {
+      lastClickAt = event.timeStamp;
+    },
+    true,
+  );
 
   // Counts changes to the document's elements, so a search that found nothing is not run again on the same page.
   let domVersion = 0;
-  new MutationObserver(() => { domVersion += 1; }).observe(document, { childList: true, attributes: true, subtree: true });
+  new MutationObserver(() => {
+    domVersion += 1;
+  }).observe(document, { childList: true, attributes: true, subtree: true });
 
   /** The element that scrolls the most content: the list, whatever its markup. */
   let scroller = null;
@@ -129,10 +147,12 @@
     for (const element of document.querySelectorAll('*')) {
       if (element.scrollHeight <= element.clientHeight + 1) continue;
       const overflow = getComputedStyle(element).overflowY;
-      if ((overflow === 'auto' || overflow === 'scroll') && (!best || element.scrollHeight > best.scrollHeight)) best = element;
+      if ((overflow === 'auto' || overflow === 'scroll') && (!best || element.scrollHeight > best.scrollHeight))
+        best = element;
     }
     const root = document.scrollingElement;
-    if (root && root.scrollHeight > root.clientHeight + 1 && (!best || root.scrollHeight > best.scrollHeight)) best = root;
+    if (root && root.scrollHeight > root.clientHeight + 1 && (!best || root.scrollHeight > best.scrollHeight))
+      best = root;
     scroller = best;
     return best;
   }
@@ -190,7 +210,9 @@
     await sleep(300);
     const rulesBefore = cssRuleCount();
     const longTasks = [];
-    const observer = new PerformanceObserver((entries) => longTasks.push(...entries.getEntries().map((entry) => entry.duration)));
+    const observer = new PerformanceObserver((entries) =>
+      longTasks.push(...entries.getEntries().map((entry) => entry.duration)),
+    );
     observer.observe({ type: 'longtask' });
     const stride = list.clientHeight * screens;
     const end = () => list.scrollHeight - list.clientHeight;
@@ -234,20 +256,25 @@
     const start = performance.now();
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(masterPassword)));
     const hex = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(hex.slice(5, 21)), 'AES-CTR', false, ['decrypt']);
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(hex.slice(5, 21)), 'AES-CTR', false, [
+      'decrypt',
+    ]);
     const decoder = new TextDecoder();
     const ids = await readIds(prefix);
     let chars = 0;
     for (const id of ids) {
       const { value } = await storeGet(prefix, `password${id}`);
       const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
-      const padded = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CTR', counter: new Uint8Array(16), length: 128 }, key, bytes));
+      const padded = new Uint8Array(
+        await crypto.subtle.decrypt({ name: 'AES-CTR', counter: new Uint8Array(16), length: 128 }, key, bytes),
+      );
       chars += decoder.decode(padded.subarray(0, padded.length - padded[padded.length - 1])).length;
     }
     return { ms: performance.now() - start, entries: ids.length, chars };
   }
 
-  const COPY_ICON = 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
+  const COPY_ICON =
+    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
 
   /** Fills the plain-rows page with one row per [website, login], all of them in the document. */
   function fillRows(rows) {
@@ -267,7 +294,10 @@
   async function frameInterval(count) {
     const stamps = [await nextFrame()];
     while (stamps.length <= count) stamps.push(await nextFrame());
-    const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]).sort((a, b) => a - b);
+    const gaps = stamps
+      .slice(1)
+      .map((stamp, i) => stamp - stamps[i])
+      .sort((a, b) => a - b);
     return gaps[gaps.length >> 1];
   }
 
@@ -278,12 +308,31 @@
     latencies = [];
     if (watching) return;
     watching = true;
-    document.addEventListener('input', () => {
-      const start = performance.now();
-      requestAnimationFrame(() => latencies.push(performance.now() - start));
-    }, { capture: true });
+    document.addEventListener(
+      'input',
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => latencies.push(performance.now() - start));
+      },
+      { capture: true },
+    );
   }
   const keystrokeLatencies = () => latencies;
 
-  window.__bench = { firstTextShown, ownPageShown, serviceWorkerControls, controlled, scrollUntilText, waitVisible, scrollPass, cssRuleCount, readRowKeys, decryptAll, fillRows, frameInterval, watchKeystrokes, keystrokeLatencies };
+  window.__bench = {
+    firstTextShown,
+    ownPageShown,
+    serviceWorkerControls,
+    controlled,
+    scrollUntilText,
+    waitVisible,
+    scrollPass,
+    cssRuleCount,
+    readRowKeys,
+    decryptAll,
+    fillRows,
+    frameInterval,
+    watchKeystrokes,
+    keystrokeLatencies,
+  };
 })();

@@ -99,7 +99,12 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
 
   private async loadRows(): Promise<void> {
     this.idList = await this.vault.readIds();
-    const complete = await this.vault.walkEntries(this.idList, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry), { keepGoing: () => !this.noConnection });
+    const complete = await this.vault.walkEntries(
+      this.idList,
+      ENTRY_FIELDS,
+      (id, entry) => this.getPasswordInfo(id, entry),
+      { keepGoing: () => !this.noConnection },
+    );
     if (complete) this.afterLoad();
   }
 
@@ -146,7 +151,10 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
 
   togglePasswordVisibility(index: number): void {
     const row = this.listYourPasswords[index];
-    if (row) this.setState(() => { row.passwordVisibility = !row.passwordVisibility; });
+    if (row)
+      this.setState(() => {
+        row.passwordVisibility = !row.passwordVisibility;
+      });
   }
 
   openEntry(index: number): Promise<void> {
@@ -173,9 +181,17 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     return (
       <EntryCard data-testid="audit-card">
         <EntryCardMain onClick={() => void this.openEntry(index)}>
-          <Typography variant="cardTitle" noWrap>{row.website}</Typography>
-          {row.login !== '' && <Typography variant="cardLine" noWrap>{row.login}</Typography>}
-          <Typography variant="cardLine" noWrap>{maskedPassword(row)}</Typography>
+          <Typography variant="cardTitle" noWrap>
+            {row.website}
+          </Typography>
+          {row.login !== '' && (
+            <Typography variant="cardLine" noWrap>
+              {row.login}
+            </Typography>
+          )}
+          <Typography variant="cardLine" noWrap>
+            {maskedPassword(row)}
+          </Typography>
         </EntryCardMain>
         <IconButton
           aria-label={this.t('auditList_a11y_showPassword', { title: row.website })}
@@ -195,7 +211,10 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     const shown = this.shownIndexes();
     return (
       <>
-        <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
+        <ScreenAppBar
+          title={this.title(titleKey)}
+          leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />}
+        />
         <AuditPage data-testid="audit-list">
           {globalWidget.textListExplain(<Icon htmlColor={iconColor} />, this.t(explainKey))}
           {this.noConnection && noConnectionKey && (
@@ -203,7 +222,9 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
               <Typography role="status" color="textPrimary">
                 {this.t(this.unavailable && unavailableKey ? unavailableKey : noConnectionKey)}
               </Typography>
-              <Button variant="outlined" color="secondary" onClick={() => void this.retry()}>{this.t('breachCheck_button_retry')}</Button>
+              <Button variant="outlined" color="secondary" onClick={() => void this.retry()}>
+                {this.t('breachCheck_button_retry')}
+              </Button>
             </AuditNote>
           )}
           {shown.map((index) => (

@@ -28,7 +28,6 @@ export class createAccountScreen extends Screen {
   }
 }
 
-
 export class createAccountState extends LangState<createAccountScreen> {
   email = '';
   password = '';
@@ -92,13 +91,27 @@ export class createAccountState extends LangState<createAccountScreen> {
         <ScreenAppBar title={this.title('createAccount_title')} />
         <FormColumn
           noValidate
-          onSubmit={(e: React.FormEvent) => { e.preventDefault(); this.createAccount(this.context, this.email, this.password, this.repeatPassword); }}
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            this.createAccount(this.context, this.email, this.password, this.repeatPassword);
+          }}
         >
           <TextInput
             label={this.t('createAccount_field_email')}
             name="email"
-            onChange={(text) => { this.email = text; }}
-            slotProps={{ htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+            onChange={(text) => {
+              this.email = text;
+            }}
+            slotProps={{
+              htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+              input: {
+                startAdornment: (
+                  <StartIcon>
+                    <EmailIcon />
+                  </StartIcon>
+                ),
+              },
+            }}
           />
           <SecretField
             label={this.t('createAccount_field_password')}
@@ -108,8 +121,16 @@ export class createAccountState extends LangState<createAccountScreen> {
             value={this.password}
             hidden={this.passwordHidden}
             icon={<LockIcon />}
-            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-            onChange={(text) => this.setState(() => { this.password = text; })}
+            onToggle={() =>
+              this.setState(() => {
+                this.passwordHidden = !this.passwordHidden;
+              })
+            }
+            onChange={(text) =>
+              this.setState(() => {
+                this.password = text;
+              })
+            }
           />
           <SecretField
             label={this.t('createAccount_field_repeat_password')}
@@ -119,16 +140,18 @@ export class createAccountState extends LangState<createAccountScreen> {
             value={this.repeatPassword}
             hidden={this.repeatPasswordHidden}
             icon={<LockIcon />}
-            onToggle={() => this.setState(() => { this.repeatPasswordHidden = !this.repeatPasswordHidden; })}
-            onChange={(text) => this.setState(() => { this.repeatPassword = text; })}
+            onToggle={() =>
+              this.setState(() => {
+                this.repeatPasswordHidden = !this.repeatPasswordHidden;
+              })
+            }
+            onChange={(text) =>
+              this.setState(() => {
+                this.repeatPassword = text;
+              })
+            }
           />
-          <Button
-            fullWidth
-            variant="contained"
-            type="submit"
-            startIcon={<ArrowForwardIcon />}
-            color="secondary"
-          >
+          <Button fullWidth variant="contained" type="submit" startIcon={<ArrowForwardIcon />} color="secondary">
             Create
           </Button>
           <FormFootnote>

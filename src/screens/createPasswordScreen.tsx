@@ -5,7 +5,12 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import {
+  EntryPasswordWithGenerate,
+  EntryTextField,
+  OptionalEntryFields,
+  textPasswordSecurity,
+} from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { EntryCodeField } from './entryCode/entryCodeField';
@@ -34,7 +39,9 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   private creating = false;
 
   override initState(): void {
-    this.setState(() => { void this.recupereLang(); });
+    this.setState(() => {
+      void this.recupereLang();
+    });
   }
 
   private fieldsEmpty(): boolean {
@@ -57,7 +64,12 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     }
     if (this.creating) return;
     this.creating = true;
-    const outcome = await this.changes.create({ website: this.website, login: this.login, password: this.password, ...this.optionalTexts() });
+    const outcome = await this.changes.create({
+      website: this.website,
+      login: this.login,
+      password: this.password,
+      ...this.optionalTexts(),
+    });
     if (!this.mounted) return;
     if (outcome === 'saved') {
       void navigateToListPasswordScreen(this.context, this.masterPassword);
@@ -75,7 +87,9 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   async pressGeneratePassword(): Promise<void> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
-    this.setState(() => { this.password = chosen; });
+    this.setState(() => {
+      this.password = chosen;
+    });
   }
 
   /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
@@ -101,7 +115,12 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return (
       <ScreenAppBar
         title={this.title('createPassword_title')}
-        leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
+        leading={
+          <BackArrow
+            label={this.t('widgets_a11y_back')}
+            onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)}
+          />
+        }
         actions={
           // The tooltip keeps its fixed English text; the name is read in the screen's language.
           <Tooltip title="Edit Password">
@@ -115,11 +134,33 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   }
 
   textFieldWebsite() {
-    return <EntryTextField key={`title-${this.fieldsVersion}`} label={this.t('createPassword_textFieldTitle')} name="entry-title" icon={<LanguageIcon />} initial={this.website} onChange={(text) => { this.website = text; }} />;
+    return (
+      <EntryTextField
+        key={`title-${this.fieldsVersion}`}
+        label={this.t('createPassword_textFieldTitle')}
+        name="entry-title"
+        icon={<LanguageIcon />}
+        initial={this.website}
+        onChange={(text) => {
+          this.website = text;
+        }}
+      />
+    );
   }
 
   textFieldLogin() {
-    return <EntryTextField key={`login-${this.fieldsVersion}`} label={this.t('createPassword_textFieldLogin')} name="entry-login" icon={<AccountCircleIcon />} initial={this.login} onChange={(text) => { this.login = text; }} />;
+    return (
+      <EntryTextField
+        key={`login-${this.fieldsVersion}`}
+        label={this.t('createPassword_textFieldLogin')}
+        name="entry-login"
+        icon={<AccountCircleIcon />}
+        initial={this.login}
+        onChange={(text) => {
+          this.login = text;
+        }}
+      />
+    );
   }
 
   optionalFields() {
@@ -127,8 +168,12 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
       <OptionalEntryFields
         urlLabel={this.t('createPassword_textFieldUrl')}
         noteLabel={this.t('createPassword_textFieldNote')}
-        onUrl={(text) => { this.url = text; }}
-        onNote={(text) => { this.note = text; }}
+        onUrl={(text) => {
+          this.url = text;
+        }}
+        onNote={(text) => {
+          this.note = text;
+        }}
       />
     );
   }
@@ -140,8 +185,16 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
         showLabel={this.showLabel(this.t('createPassword_textFieldPassword'))}
         value={this.password}
         hidden={this.passwordHidden}
-        onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-        onChange={(text) => this.setState(() => { this.password = text; })}
+        onToggle={() =>
+          this.setState(() => {
+            this.passwordHidden = !this.passwordHidden;
+          })
+        }
+        onChange={(text) =>
+          this.setState(() => {
+            this.password = text;
+          })
+        }
         generateLabel={this.t('createPassword_a11y_generate')}
         onGenerate={() => void this.pressGeneratePassword()}
       />

@@ -7,12 +7,24 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import {
+  EntryPasswordWithGenerate,
+  EntryTextField,
+  OptionalEntryFields,
+  textPasswordSecurity,
+} from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { deletionOf, purgeDeletion, recordDeletion, UNDO_DELETE_MS, undoDeletion, type Deletion } from '../vault/entryDeletion';
+import {
+  deletionOf,
+  purgeDeletion,
+  recordDeletion,
+  UNDO_DELETE_MS,
+  undoDeletion,
+  type Deletion,
+} from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import { EntryCodeField } from './entryCode/entryCodeField';
@@ -33,7 +45,11 @@ import {
 export { UNDO_DELETE_MS };
 
 export class editPasswordScreen extends VaultScreen {
-  constructor(masterPassword: MasterKey, readonly index: number, readonly origin: string) {
+  constructor(
+    masterPassword: MasterKey,
+    readonly index: number,
+    readonly origin: string,
+  ) {
     super(masterPassword);
   }
   createState(): editPasswordState {
@@ -74,7 +90,9 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   }
 
   override initState(): void {
-    this.setState(() => { void this.recupereLang(); });
+    this.setState(() => {
+      void this.recupereLang();
+    });
   }
 
   private pageArguments(): ScreenArguments {
@@ -94,11 +112,17 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']));
+    const entry = await endQuietly(
+      this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']),
+    );
     if (!entry) return;
-    const opened = await endQuietly(Promise.all([
-      this.vault.open(index, entry.password), this.vault.openSecret(index, 'note', entry.note), this.vault.openSecret(index, 'totp', entry.totp),
-    ]));
+    const opened = await endQuietly(
+      Promise.all([
+        this.vault.open(index, entry.password),
+        this.vault.openSecret(index, 'note', entry.note),
+        this.vault.openSecret(index, 'totp', entry.totp),
+      ]),
+    );
     if (opened === undefined) return;
     const [password, note, totp] = opened;
     this.setState(() => {
@@ -117,7 +141,11 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
   protected optionalTexts(): { url: string; note?: string; totp?: string } {
     const keep = (unreadable: boolean, text: string) => unreadable && text === '';
-    return { url: this.url, ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }), ...(keep(this.code.unreadable, this.code.text) ? {} : { totp: this.code.saved }) };
+    return {
+      url: this.url,
+      ...(keep(this.noteUnreadable, this.note) ? {} : { note: this.note }),
+      ...(keep(this.code.unreadable, this.code.text) ? {} : { totp: this.code.saved }),
+    };
   }
 
   /**
@@ -133,13 +161,21 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
       void globalWidget.openDialog(this.context, this.t(this.code.problem));
       return;
     }
-    await this.write(() => this.changes.update(index, { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() }));
+    await this.write(() =>
+      this.changes.update(index, {
+        website: this.website,
+        login: this.login,
+        password: this.password,
+        ...this.optionalTexts(),
+      }),
+    );
   }
 
   /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
   async pressScan(): Promise<void> {
     const outcome = await scanForCode(this);
-    if (outcome?.kind === 'imported') await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
+    if (outcome?.kind === 'imported')
+      await showImported(this, outcome.count, () => navigateToListPasswordScreen(this.context, this.masterPassword));
     else if (outcome) this.setState(() => this.code.replace(outcome.text));
   }
 
@@ -150,7 +186,10 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     const { store, timers } = this.context.services;
     // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
     const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
-    await this.write(() => this.changes.remove(index, () => recordDeletion(store, deletion)), () => this.offerUndo(deletion));
+    await this.write(
+      () => this.changes.remove(index, () => recordDeletion(store, deletion)),
+      () => this.offerUndo(deletion),
+    );
   }
 
   private offerUndo(deletion: Deletion): void {
@@ -198,7 +237,9 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   async pressGeneratePassword(): Promise<void> {
     const chosen = await dialogGenerateNewPassword(this.context, this.lang);
     if (chosen === undefined) return;
-    this.setState(() => { this.password = chosen; });
+    this.setState(() => {
+      this.password = chosen;
+    });
   }
 
   barNavigationEditPasswordColor() {
@@ -234,7 +275,9 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         name="entry-title"
         icon={<LanguageIcon />}
         initial={this.website}
-        onChange={(text) => { this.website = text; }}
+        onChange={(text) => {
+          this.website = text;
+        }}
       />
     );
   }
@@ -247,7 +290,9 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         name="entry-login"
         icon={<AccountCircleIcon />}
         initial={this.login}
-        onChange={(text) => { this.login = text; }}
+        onChange={(text) => {
+          this.login = text;
+        }}
       />
     );
   }
@@ -260,8 +305,12 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         url={this.url}
         note={this.note}
         version={this.fieldsVersion}
-        onUrl={(text) => { this.url = text; }}
-        onNote={(text) => { this.note = text; }}
+        onUrl={(text) => {
+          this.url = text;
+        }}
+        onNote={(text) => {
+          this.note = text;
+        }}
         noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
       />
     );
@@ -274,8 +323,16 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         showLabel={this.showLabel(this.t('editPassword_field_password'))}
         value={this.password}
         hidden={this.passwordHidden}
-        onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-        onChange={(text) => this.setState(() => { this.password = text; })}
+        onToggle={() =>
+          this.setState(() => {
+            this.passwordHidden = !this.passwordHidden;
+          })
+        }
+        onChange={(text) =>
+          this.setState(() => {
+            this.password = text;
+          })
+        }
         generateLabel={this.t('editPassword_button_randomPassword')}
         onGenerate={() => void this.pressGeneratePassword()}
       />

@@ -18,7 +18,6 @@ export class generateRandomPasswordScreen extends VaultScreen {
   }
 }
 
-
 export class generateRandomPasswordState extends VaultState<generateRandomPasswordScreen> {
   /** Switches, length and the password on display; nothing of it is stored. */
   readonly settings = new GeneratorSettings();
@@ -66,10 +65,20 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
       <>
         <ScreenAppBar
           title={this.title('generatePassword_title')}
-          leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
+          leading={
+            <BackArrow
+              label={this.t('widgets_a11y_back')}
+              onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)}
+            />
+          }
         />
         <GeneratorPage>
-          <GeneratedPassword settings={this.settings} texts={texts} labelFirst={false} onRegenerate={() => this.regenerate()} />
+          <GeneratedPassword
+            settings={this.settings}
+            texts={texts}
+            labelFirst={false}
+            onRegenerate={() => this.regenerate()}
+          />
           <Divider variant="spaced" />
           <GeneratorSliders settings={this.settings} texts={texts} onChange={(step) => this.setState(step)} />
         </GeneratorPage>

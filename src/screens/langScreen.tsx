@@ -10,7 +10,11 @@ import { storeLang } from '../vault/storeOperations';
 import { navigateToListPasswordScreen, navigateToOnBoardingScreen } from './routes';
 
 const LangPage = styled('div')(({ theme }) => ({ padding: theme.spacing(3), overflowY: 'auto' }));
-const Question = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ ...CustomTextStyle.Korvessa1Answer(), textAlign: 'center', marginTop: theme.spacing(2) }));
+const Question = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({
+  ...CustomTextStyle.Korvessa1Answer(),
+  textAlign: 'center',
+  marginTop: theme.spacing(2),
+}));
 
 export class langScreen extends Screen {
   /** Absent on a first run; the master password when opened from the password list. */
@@ -21,7 +25,6 @@ export class langScreen extends Screen {
     return new langState();
   }
 }
-
 
 export class langState extends State<langScreen> {
   get masterPassword(): MasterKey | undefined {
@@ -42,7 +45,12 @@ export class langState extends State<langScreen> {
 
   buttonLang(label: string, borderColor: string, language: string) {
     return (
-      <Button variant="choice" lang={language} onClick={() => void this.chooseLanguage(label)} sx={{ borderColor, mt: 3 }}>
+      <Button
+        variant="choice"
+        lang={language}
+        onClick={() => void this.chooseLanguage(label)}
+        sx={{ borderColor, mt: 3 }}
+      >
         {label}
       </Button>
     );

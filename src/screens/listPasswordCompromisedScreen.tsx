@@ -33,4 +33,3 @@ export class listPasswordCompromisedScreen extends AuditListScreen {
 export class listPasswordCompromisedState extends AuditListState<listPasswordCompromisedScreen> {
   readonly variant = COMPROMISED_VARIANT;
 }
-

@@ -45,4 +45,3 @@ export class listPasswordDuplicateState extends AuditListState<listPasswordDupli
     });
   }
 }
-

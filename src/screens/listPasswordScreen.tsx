@@ -1,5 +1,15 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, styled, Typography } from '@mui/material';
+import {
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  styled,
+  Typography,
+} from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
@@ -40,7 +50,11 @@ const DRAW_EVERY_MS = 100;
 const INDEX_STRETCH = 250;
 
 const MenuNav = styled('nav')({ width: 280 });
-const MenuTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ fontSize: 26, color: palette.primaryText, padding: theme.spacing(3, 2) }));
+const MenuTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({
+  fontSize: 26,
+  color: palette.primaryText,
+  padding: theme.spacing(3, 2),
+}));
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
@@ -129,7 +143,12 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     const ids = await this.vault.readIds();
     const rows: Autehntification[] = first ? this.listYourPasswords : [];
     if (first) this.idList = ids;
-    const complete = await this.vault.walkEntries(ids, ENTRY_FIELDS, (id, entry) => this.getPasswordInfo(id, entry, rows), first ? { onStep: this.drawnNowAndThen() } : {});
+    const complete = await this.vault.walkEntries(
+      ids,
+      ENTRY_FIELDS,
+      (id, entry) => this.getPasswordInfo(id, entry, rows),
+      first ? { onStep: this.drawnNowAndThen() } : {},
+    );
     if (!first && complete) {
       this.idList = ids;
       this.searchIndex = new SearchIndex();
@@ -159,7 +178,10 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   /** Appends the record of one position, from its values as the walk read them. */
   getPasswordInfo(id: number, entry: EntryRead | null, rows: Autehntification[] = this.listYourPasswords): void {
-    const record = id === DELETED_ID || entry === null ? Autehntification.placeholder() : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
+    const record =
+      id === DELETED_ID || entry === null
+        ? Autehntification.placeholder()
+        : new Autehntification('', entry.website ?? '', null, entry.login ?? '', entry.url ?? '');
     // Only whether there is a secret is kept: its cipher text stays in the store until its row is drawn.
     if (entry?.totp) record.hasCode = true;
     rows.push(record);
@@ -220,17 +242,23 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   /** The back action closes the open menu first. */
   openMenu(): void {
     if (this.menuOpen) return;
-    this.releaseMenu = this.context.backStack.open(() => this.setState(() => {
-      this.menuOpen = false;
-      this.releaseMenu = undefined;
-    }));
-    this.setState(() => { this.menuOpen = true; });
+    this.releaseMenu = this.context.backStack.open(() =>
+      this.setState(() => {
+        this.menuOpen = false;
+        this.releaseMenu = undefined;
+      }),
+    );
+    this.setState(() => {
+      this.menuOpen = true;
+    });
   }
 
   closeMenu(): void {
     this.releaseMenu?.();
     this.releaseMenu = undefined;
-    this.setState(() => { this.menuOpen = false; });
+    this.setState(() => {
+      this.menuOpen = false;
+    });
   }
 
   /** A menu entry first closes the menu, then opens its screen. */
@@ -255,7 +283,16 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         />
       </Suspense>
     ) : undefined;
-    return <PasswordRow index={index} website={record.website} login={record.login} copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''} actions={this} {...(code ? { code } : {})} />;
+    return (
+      <PasswordRow
+        index={index}
+        website={record.website}
+        login={record.login}
+        copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''}
+        actions={this}
+        {...(code ? { code } : {})}
+      />
+    );
   }
 
   /** A row's one-time code settings, read and opened as the row is drawn; none when it does not open or read. */
@@ -296,15 +333,31 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   /** Grey rows until the first load ends; then, for a vault without entries, how to add one. */
   rowsPlaceholder() {
-    if (!this.firstLoadEnded && this.listYourPasswords.length === 0) return <ListSkeleton label={this.t('ListPassword_a11y_loading')} rowHeight={rowHeight({ isPlaceholder: false, login: 'a' })} />;
+    if (!this.firstLoadEnded && this.listYourPasswords.length === 0)
+      return (
+        <ListSkeleton
+          label={this.t('ListPassword_a11y_loading')}
+          rowHeight={rowHeight({ isPlaceholder: false, login: 'a' })}
+        />
+      );
     if (this.searchOpen || this.listYourPasswords.some((record) => !record.isPlaceholder)) return null;
-    return <EmptyList text={this.t('ListPassword_empty_text')} addLabel={this.t('ListPassword_empty_add')} onAdd={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} />;
+    return (
+      <EmptyList
+        text={this.t('ListPassword_empty_text')}
+        addLabel={this.t('ListPassword_empty_add')}
+        onAdd={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)}
+      />
+    );
   }
 
   /** The side menu, drawn only while open. */
   menu() {
     return (
-      <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()} slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}>
+      <ColumnDrawer
+        open={this.menuOpen}
+        onClose={() => this.closeMenu()}
+        slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}
+      >
         <MenuNav aria-label={this.t('ListPassword_a11y_navigation')}>
           <MenuTitle component="h2">{this.t('ListPassword_tileApp')}</MenuTitle>
           <Divider />
@@ -337,7 +390,12 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
             <ScreenAppBar
               title={this.title('ListPassword_title')}
               leading={
-                <IconButton edge="start" aria-label={this.t('ListPassword_a11y_menu')} aria-expanded={this.menuOpen} onClick={() => this.openMenu()}>
+                <IconButton
+                  edge="start"
+                  aria-label={this.t('ListPassword_a11y_menu')}
+                  aria-expanded={this.menuOpen}
+                  onClick={() => this.openMenu()}
+                >
                   <MenuIcon />
                 </IconButton>
               }
@@ -358,7 +416,10 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
         <Kept
           deps={[this.lang]}
           draw={() => (
-            <CornerFab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)}>
+            <CornerFab
+              aria-label={this.t('ListPassword_a11y_add')}
+              onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)}
+            >
               <AddIcon />
             </CornerFab>
           )}
@@ -372,7 +433,11 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 function EntryIcon({ entry }: { entry: SideMenuEntry }) {
   const [Icon, setIcon] = useState(() => entry.icon.loaded?.default);
   useEffect(() => {
-    if (!Icon) entry.icon.fetch().then((module) => setIcon(() => module.default), () => undefined);
+    if (!Icon)
+      entry.icon.fetch().then(
+        (module) => setIcon(() => module.default),
+        () => undefined,
+      );
   }, [Icon, entry]);
   return Icon ? <Icon /> : null;
 }

@@ -22,4 +22,3 @@ export class listPasswordWeakScreen extends AuditListScreen {
 export class listPasswordWeakState extends AuditListState<listPasswordWeakScreen> {
   readonly variant = WEAK_VARIANT;
 }
-

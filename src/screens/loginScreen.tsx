@@ -29,7 +29,6 @@ export class loginScreen extends Screen {
   }
 }
 
-
 export class loginState extends LangState<loginScreen> {
   typedEmail: string | null = '';
   typedPassword = '';
@@ -79,21 +78,30 @@ export class loginState extends LangState<loginScreen> {
 
   private async findPasskey(): Promise<void> {
     const passkey = await offeredPasskey(this.context.services);
-    this.setState(() => { this.passkey = passkey; });
+    this.setState(() => {
+      this.passkey = passkey;
+    });
   }
 
   /** The phone verifies the user; the vault opens as after a password login. */
   async passkeyLogin(): Promise<void> {
     if (!this.passkey || this.verifying || this.unlocking) return;
-    this.setState(() => { this.verifying = true; });
+    this.setState(() => {
+      this.verifying = true;
+    });
     // The page may have stood open past the day the master password is due.
     const record = await offeredPasskey(this.context.services);
     if (!record) {
-      this.setState(() => { this.verifying = false; this.passkey = null; });
+      this.setState(() => {
+        this.verifying = false;
+        this.passkey = null;
+      });
       return;
     }
     const outcome = await unlockWithPasskey(this.context.services, record);
-    this.setState(() => { this.verifying = false; });
+    this.setState(() => {
+      this.verifying = false;
+    });
     if (!this.mounted) {
       if (outcome.kind === 'opened') outcome.masterKey.lock();
       return;
@@ -113,10 +121,17 @@ export class loginState extends LangState<loginScreen> {
   private async offerTurnOff(): Promise<void> {
     // The dialog's code comes when a passkey is found gone, as the message dialog's does.
     const { askChoice } = await import('../app/widgets/choiceDialog');
-    const off = await askChoice(this.context, this.t('loginScreen_passkey_gone') ?? '', this.t('loginScreen_passkey_turnOff') ?? '', this.t('loginScreen_passkey_keep') ?? '');
+    const off = await askChoice(
+      this.context,
+      this.t('loginScreen_passkey_gone') ?? '',
+      this.t('loginScreen_passkey_turnOff') ?? '',
+      this.t('loginScreen_passkey_keep') ?? '',
+    );
     this.passkeyRefusals = 0;
     if (!off || !(await turnOffPasskey(this.context.services))) return;
-    this.setState(() => { this.passkey = null; });
+    this.setState(() => {
+      this.passkey = null;
+    });
     await globalWidget.openDialog(this.context, this.t('settingsUnlock_off'));
   }
 
@@ -139,11 +154,17 @@ export class loginState extends LangState<loginScreen> {
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
     this.checking = true;
-    if (this.strongVault) this.setState(() => { this.unlocking = true; });
+    if (this.strongVault)
+      this.setState(() => {
+        this.unlocking = true;
+      });
     const check = unlockCode.loaded ?? (await endQuietly(unlockCode.fetch()));
     const result = check && (await endQuietly(check.unlock(this.context.services.store, email, password)));
     this.checking = false;
-    if (this.unlocking) this.setState(() => { this.unlocking = false; });
+    if (this.unlocking)
+      this.setState(() => {
+        this.unlocking = false;
+      });
     if (!this.mounted) return;
     if (result?.ok) {
       await notePasswordUnlock(this.context.services);
@@ -158,7 +179,10 @@ export class loginState extends LangState<loginScreen> {
         <ScreenAppBar title={this.title('loginScreen_titre')} />
         <FormColumn
           noValidate
-          onSubmit={(e: React.FormEvent) => { e.preventDefault(); void this.loginRedirect(); }}
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            void this.loginRedirect();
+          }}
         >
           {this.passkey && (
             <Button
@@ -177,7 +201,9 @@ export class loginState extends LangState<loginScreen> {
             key={this.emailVersion}
             label={this.t('loginScreen_field_email')}
             initial={this.typedEmail ?? ''}
-            onChange={(text) => { this.typedEmail = text; }}
+            onChange={(text) => {
+              this.typedEmail = text;
+            }}
           />
           <SecretField
             label={this.t('loginScreen_field_password')}
@@ -187,8 +213,16 @@ export class loginState extends LangState<loginScreen> {
             value={this.typedPassword}
             hidden={this.passwordHidden}
             icon={<LockIcon />}
-            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-            onChange={(text) => this.setState(() => { this.typedPassword = text; })}
+            onToggle={() =>
+              this.setState(() => {
+                this.passwordHidden = !this.passwordHidden;
+              })
+            }
+            onChange={(text) =>
+              this.setState(() => {
+                this.typedPassword = text;
+              })
+            }
           />
           <Button
             fullWidth
@@ -220,14 +254,31 @@ export class loginState extends LangState<loginScreen> {
   }
 }
 
-function EmailField({ label, initial, onChange }: { label: string | undefined; initial: string; onChange: (text: string) => void }) {
+function EmailField({
+  label,
+  initial,
+  onChange,
+}: {
+  label: string | undefined;
+  initial: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <TextInput
       label={label}
       name="email"
       initial={initial}
       onChange={onChange}
-      slotProps={{ htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false }, input: { startAdornment: <StartIcon><EmailIcon /></StartIcon> } }}
+      slotProps={{
+        htmlInput: { autoComplete: 'username', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+        input: {
+          startAdornment: (
+            <StartIcon>
+              <EmailIcon />
+            </StartIcon>
+          ),
+        },
+      }}
     />
   );
 }

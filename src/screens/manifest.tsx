@@ -8,7 +8,16 @@ import { prepareCounts } from '../app/localization/textFormat';
 import { onDemand } from '../vault/onDemand';
 import { langScreen } from './langScreen';
 import { loginScreen } from './loginScreen';
-import { followAhead, makeScreen, registerScreens, ScreenArguments, sideMenu, type MenuAction, type ScreenEntry, type Vault } from './routes';
+import {
+  followAhead,
+  makeScreen,
+  registerScreens,
+  ScreenArguments,
+  sideMenu,
+  type MenuAction,
+  type ScreenEntry,
+  type Vault,
+} from './routes';
 
 type Extra<A> = Omit<ScreenEntry<A>, 'make' | 'preload'>;
 
@@ -16,7 +25,11 @@ type Extra<A> = Omit<ScreenEntry<A>, 'make' | 'preload'>;
 const bundled = <A,>(make: (args: A) => Screen, extra: Extra<A> = {}): ScreenEntry<A> => ({ make, ...extra });
 
 /** A screen whose module is fetched once; once it is here its screens are made at once, with no promise between. */
-function fetched<M, A>(load: () => Promise<M>, build: (module: M, args: A) => Screen, extra: Extra<A> = {}): ScreenEntry<A> {
+function fetched<M, A>(
+  load: () => Promise<M>,
+  build: (module: M, args: A) => Screen,
+  extra: Extra<A> = {},
+): ScreenEntry<A> {
   const code = onDemand(load);
   return {
     make: (args) => (code.loaded ? build(code.loaded, args) : code.fetch().then((module) => build(module, args))),
@@ -28,57 +41,107 @@ function fetched<M, A>(load: () => Promise<M>, build: (module: M, args: A) => Sc
 // The side menu lists its entries in this order.
 export const SCREENS = {
   // The first-run road, each step fetching the rest of it while idle: no press on it waits on the network.
-  onBoarding: fetched(() => import('./onBoardingScreen'), (m, _: Record<string, never>) => new m.onBoardingScreen(), {
-    ahead: { idle: ['createAccount', 'listPassword'] },
-  }),
-  createAccount: fetched(() => import('./createAccountScreen'), (m, _: Record<string, never>) => new m.createAccountScreen(), {
-    ahead: { idle: ['listPassword'] },
-  }),
+  onBoarding: fetched(
+    () => import('./onBoardingScreen'),
+    (m, _: Record<string, never>) => new m.onBoardingScreen(),
+    {
+      ahead: { idle: ['createAccount', 'listPassword'] },
+    },
+  ),
+  createAccount: fetched(
+    () => import('./createAccountScreen'),
+    (m, _: Record<string, never>) => new m.createAccountScreen(),
+    {
+      ahead: { idle: ['listPassword'] },
+    },
+  ),
   login: bundled((_: Record<string, never>) => new loginScreen(), {
     // The press needs the list's code and the login check's: in the next turn, as a slow phone's idle time may
     // come after an early press.
     ahead: { soon: ['listPassword', () => import('../vault/unlock')], idle: ['createAccount'] },
   }),
-  listPassword: fetched(() => import('./listPasswordScreen'), (m, { masterPassword }: Vault) => new m.listPasswordScreen(masterPassword), {
-    // What the menu, a row and the add button open, the menu's icons, the cipher's code and the overview's
-    // number formats.
-    ahead: {
-      idle: [
-        'editPassword', 'createPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings',
-        () => Promise.all(sideMenu().map((entry) => entry.icon.fetch())),
-        ({ masterPassword }) => masterPassword.format.prepare?.(),
-        (_, page) => prepareCounts(page.pageLanguage()),
-      ],
+  listPassword: fetched(
+    () => import('./listPasswordScreen'),
+    (m, { masterPassword }: Vault) => new m.listPasswordScreen(masterPassword),
+    {
+      // What the menu, a row and the add button open, the menu's icons, the cipher's code and the overview's
+      // number formats.
+      ahead: {
+        idle: [
+          'editPassword',
+          'createPassword',
+          'passwordSecurityControl',
+          'generateRandomPassword',
+          'passwordPwned',
+          'settings',
+          () => Promise.all(sideMenu().map((entry) => entry.icon.fetch())),
+          ({ masterPassword }) => masterPassword.format.prepare?.(),
+          (_, page) => prepareCounts(page.pageLanguage()),
+        ],
+      },
     },
-  }),
+  ),
   editPassword: fetched(
     () => import('./editPasswordScreen'),
-    (m, { masterPassword, index, origin }: Vault & { index: number; origin: string }) => new m.editPasswordScreen(masterPassword, index, origin),
+    (m, { masterPassword, index, origin }: Vault & { index: number; origin: string }) =>
+      new m.editPasswordScreen(masterPassword, index, origin),
     { pageArgs: ({ index, origin }) => new ScreenArguments(index, origin) },
   ),
-  listPasswordWeak: fetched(() => import('./listPasswordWeakScreen'), (m, { masterPassword }: Vault) => new m.listPasswordWeakScreen(masterPassword)),
-  listPasswordDuplicate: fetched(() => import('./listPasswordDuplicateScreen'), (m, { masterPassword }: Vault) => new m.listPasswordDuplicateScreen(masterPassword)),
-  listPasswordCompromised: fetched(() => import('./listPasswordCompromisedScreen'), (m, { masterPassword }: Vault) => new m.listPasswordCompromisedScreen(masterPassword)),
-  passwordSecurityControl: fetched(() => import('./passwordSecurityControlScreen'), (m, { masterPassword }: Vault) => new m.passwordSecurityControlScreen(masterPassword), {
-    ahead: { idle: ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised'] },
-    menu: { key: 'ListPassword_tilePasswordControl', icon: () => import('@mui/icons-material/Lock') },
-  }),
-  generateRandomPassword: fetched(() => import('./generateRandomPasswordScreen'), (m, { masterPassword }: Vault) => new m.generateRandomPasswordScreen(masterPassword), {
-    menu: { key: 'ListPassword_tilePasswordGenerator', icon: () => import('@mui/icons-material/Autorenew') },
-  }),
-  passwordPwned: fetched(() => import('./passwordPwnedScreen'), (m, { masterPassword }: Vault) => new m.passwordPwnedScreen(masterPassword), {
-    menu: { key: 'ListPassword_tilePasswordCheck', icon: () => import('@mui/icons-material/Search') },
-  }),
-  createPassword: fetched(() => import('./createPasswordScreen'), (m, { masterPassword }: Vault) => new m.createPasswordScreen(masterPassword), {
-    menu: { key: 'ListPassword_tileAddPassword', icon: () => import('@mui/icons-material/Add') },
-  }),
-  lang: bundled(({ masterPassword }: { masterPassword: Vault['masterPassword'] | undefined }) => new langScreen(masterPassword), {
-    menu: { key: 'ListPassword_language', icon: () => import('@mui/icons-material/Flag') },
-    ahead: { idle: ['onBoarding', 'createAccount', 'listPassword'] },
-  }),
-  settings: fetched(() => import('./settingsScreen'), (m, { masterPassword }: Vault) => new m.settingsScreen(masterPassword), {
-    menu: { key: 'settingsMenu_entry', icon: () => import('@mui/icons-material/Settings') },
-  }),
+  listPasswordWeak: fetched(
+    () => import('./listPasswordWeakScreen'),
+    (m, { masterPassword }: Vault) => new m.listPasswordWeakScreen(masterPassword),
+  ),
+  listPasswordDuplicate: fetched(
+    () => import('./listPasswordDuplicateScreen'),
+    (m, { masterPassword }: Vault) => new m.listPasswordDuplicateScreen(masterPassword),
+  ),
+  listPasswordCompromised: fetched(
+    () => import('./listPasswordCompromisedScreen'),
+    (m, { masterPassword }: Vault) => new m.listPasswordCompromisedScreen(masterPassword),
+  ),
+  passwordSecurityControl: fetched(
+    () => import('./passwordSecurityControlScreen'),
+    (m, { masterPassword }: Vault) => new m.passwordSecurityControlScreen(masterPassword),
+    {
+      ahead: { idle: ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised'] },
+      menu: { key: 'ListPassword_tilePasswordControl', icon: () => import('@mui/icons-material/Lock') },
+    },
+  ),
+  generateRandomPassword: fetched(
+    () => import('./generateRandomPasswordScreen'),
+    (m, { masterPassword }: Vault) => new m.generateRandomPasswordScreen(masterPassword),
+    {
+      menu: { key: 'ListPassword_tilePasswordGenerator', icon: () => import('@mui/icons-material/Autorenew') },
+    },
+  ),
+  passwordPwned: fetched(
+    () => import('./passwordPwnedScreen'),
+    (m, { masterPassword }: Vault) => new m.passwordPwnedScreen(masterPassword),
+    {
+      menu: { key: 'ListPassword_tilePasswordCheck', icon: () => import('@mui/icons-material/Search') },
+    },
+  ),
+  createPassword: fetched(
+    () => import('./createPasswordScreen'),
+    (m, { masterPassword }: Vault) => new m.createPasswordScreen(masterPassword),
+    {
+      menu: { key: 'ListPassword_tileAddPassword', icon: () => import('@mui/icons-material/Add') },
+    },
+  ),
+  lang: bundled(
+    ({ masterPassword }: { masterPassword: Vault['masterPassword'] | undefined }) => new langScreen(masterPassword),
+    {
+      menu: { key: 'ListPassword_language', icon: () => import('@mui/icons-material/Flag') },
+      ahead: { idle: ['onBoarding', 'createAccount', 'listPassword'] },
+    },
+  ),
+  settings: fetched(
+    () => import('./settingsScreen'),
+    (m, { masterPassword }: Vault) => new m.settingsScreen(masterPassword),
+    {
+      menu: { key: 'settingsMenu_entry', icon: () => import('@mui/icons-material/Settings') },
+    },
+  ),
 } satisfies Record<string, ScreenEntry<never>>;
 
 export type ScreenTable = typeof SCREENS;
@@ -86,7 +149,11 @@ export type ScreenTable = typeof SCREENS;
 /** The side menu's entries that open no screen, after those of the table. */
 export const MENU_ACTIONS: readonly MenuAction[] = [
   // Exactly what auto-lock does, at once.
-  { key: 'lockNow_menu_entry', icon: () => import('@mui/icons-material/LockOutlined'), run: (context) => context.services.lockSwitch.lockNow() },
+  {
+    key: 'lockNow_menu_entry',
+    icon: () => import('@mui/icons-material/LockOutlined'),
+    run: (context) => context.services.lockSwitch.lockNow(),
+  },
 ];
 
 export function registerAllScreens(): void {
@@ -97,6 +164,11 @@ export function registerAllScreens(): void {
 export const FIRST_SCREENS: FirstScreens = {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),
-  routes: { '/main': () => import('../vault/legacyKey').then(({ legacyMasterKey }) => makeScreen('listPassword', { masterPassword: legacyMasterKey('') })) },
+  routes: {
+    '/main': () =>
+      import('../vault/legacyKey').then(({ legacyMasterKey }) =>
+        makeScreen('listPassword', { masterPassword: legacyMasterKey('') }),
+      ),
+  },
   follow: followAhead,
 };

@@ -17,19 +17,33 @@ export const PAGES: ReadonlyArray<{ title: TextKey; text: TextKey }> = [
   { title: 'onBoarding_title4', text: 'onBoarding_text4' },
 ];
 
-const Picture = styled('img')({ width: 200, height: 200, objectFit: 'fill', borderRadius: 10, display: 'block', margin: '0 auto' });
-const PageTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ color: palette.primaryText, fontSize: 28, fontWeight: 700, margin: theme.spacing(4, 0, 2) }));
+const Picture = styled('img')({
+  width: 200,
+  height: 200,
+  objectFit: 'fill',
+  borderRadius: 10,
+  display: 'block',
+  margin: '0 auto',
+});
+const PageTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({
+  color: palette.primaryText,
+  fontSize: 28,
+  fontWeight: 700,
+  margin: theme.spacing(4, 0, 2),
+}));
 const PageText = styled(Typography)({ fontSize: 19 });
 const IntroPage = styled('div')({ flex: 1, display: 'flex', flexDirection: 'column', background: palette.surface });
 const IntroFoot = styled('div')(({ theme }) => ({ padding: theme.spacing(0, 3, 4) }));
-const ContinueButton = styled(Button)(({ theme }) => ({ paddingTop: theme.spacing(1), paddingBottom: theme.spacing(1) }));
+const ContinueButton = styled(Button)(({ theme }) => ({
+  paddingTop: theme.spacing(1),
+  paddingBottom: theme.spacing(1),
+}));
 
 export class onBoardingScreen extends Screen {
   createState(): onBoardingPageState {
     return new onBoardingPageState();
   }
 }
-
 
 export class onBoardingPageState extends LangState<onBoardingScreen> {
   /** Identifies the pager's own state. */
@@ -40,9 +54,7 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
   }
 
   _buildImage() {
-    return (
-      <Picture src={`${import.meta.env.BASE_URL}${PICTURE}`} alt="" />
-    );
+    return <Picture src={`${import.meta.env.BASE_URL}${PICTURE}`} alt="" />;
   }
 
   build() {

@@ -44,7 +44,9 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   private pending: AbortController | undefined;
 
   override initState(): void {
-    this.setState(() => { void this.recupereLang(); });
+    this.setState(() => {
+      void this.recupereLang();
+    });
   }
 
   /**
@@ -58,7 +60,9 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
     this.dropPending();
     const request = new AbortController();
     this.pending = request;
-    this.setState(() => { this.checking = text; });
+    this.setState(() => {
+      this.checking = text;
+    });
     const result = await endQuietly(this.askBreach(text, request.signal));
     if (this.pending !== request || !this.mounted) return;
     this.pending = undefined;
@@ -92,16 +96,23 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   }
 
   toggleObscured(): void {
-    this.setState(() => { this.obscured = !this.obscured; });
+    this.setState(() => {
+      this.obscured = !this.obscured;
+    });
   }
 
   /** The verdict line's text and colour; undefined while the line is empty. */
   verdict(): { text: string; color: string } | undefined {
-    if (this.breachResult === 'noAnswer') return { text: this.t('passwordPwned_text_fail_internet') ?? '', color: VERDICT_RED };
-    if (this.breachResult === 'unavailable') return { text: this.t('passwordPwned_text_fail_unavailable') ?? '', color: VERDICT_RED };
+    if (this.breachResult === 'noAnswer')
+      return { text: this.t('passwordPwned_text_fail_internet') ?? '', color: VERDICT_RED };
+    if (this.breachResult === 'unavailable')
+      return { text: this.t('passwordPwned_text_fail_unavailable') ?? '', color: VERDICT_RED };
     if (!this.resultShown) return undefined;
     if (this.breachResult === 'breached') {
-      const text = this.breachCount > 0 ? this.tCount('passwordPwned_text_failCount', this.breachCount) : this.t('passwordPwned_text_fail');
+      const text =
+        this.breachCount > 0
+          ? this.tCount('passwordPwned_text_failCount', this.breachCount)
+          : this.t('passwordPwned_text_fail');
       return { text: text ?? '', color: VERDICT_RED };
     }
     return { text: this.t('passwordPwned_text_success') ?? '', color: VERDICT_GREEN };
@@ -114,7 +125,12 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
       <Verdict role="status" style={{ color: verdict?.color }}>
         {verdict?.text ?? ''}
         {this.checking !== undefined && (
-          <CircularProgress size={18} color="secondary" aria-label={this.t('passwordPwned_text_checking')} style={{ marginLeft: verdict ? 8 : 0 }} />
+          <CircularProgress
+            size={18}
+            color="secondary"
+            aria-label={this.t('passwordPwned_text_checking')}
+            style={{ marginLeft: verdict ? 8 : 0 }}
+          />
         )}
       </Verdict>
     );
@@ -145,7 +161,17 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   }
 
   barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
-    return <ScreenAppBar title={title} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
+    return (
+      <ScreenAppBar
+        title={title}
+        leading={
+          <BackArrow
+            label={this.t('widgets_a11y_back')}
+            onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)}
+          />
+        }
+      />
+    );
   }
 
   build() {
@@ -155,7 +181,13 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
         <WidePage>
           {this.textPwnedPasswords()}
           {this.textFieldPassword(this.t('passwordPwned_field_password'))}
-          <CheckButton fullWidth variant="contained" startIcon={<SearchIcon />} onClick={() => void this.checkPassword()} color="secondary">
+          <CheckButton
+            fullWidth
+            variant="contained"
+            startIcon={<SearchIcon />}
+            onClick={() => void this.checkPassword()}
+            color="secondary"
+          >
             {this.t('passwordPwned_button_pwned')}
           </CheckButton>
           {this.textPwnedPasswordsDescription()}

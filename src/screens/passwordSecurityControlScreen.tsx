@@ -16,7 +16,10 @@ import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { CipherText } from '../vault/masterKey';
 import {
-  navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen,
+  navigateToListPasswordCompromisedScreen,
+  navigateToListPasswordDuplicateScreen,
+  navigateToListPasswordScreen,
+  navigateToListPasswordWeakScreen,
 } from './routes';
 
 /** An overview tile: a framed button with its icon, its count and what is counted. */
@@ -43,9 +46,10 @@ export class passwordSecurityControlScreen extends VaultScreen {
   }
 }
 
-
 /** The screen each tile opens, chosen by the tile's icon. */
-export function tileTarget(icon: SvgIconComponent): (context: BuildContext, masterPassword: MasterKey) => Promise<void> {
+export function tileTarget(
+  icon: SvgIconComponent,
+): (context: BuildContext, masterPassword: MasterKey) => Promise<void> {
   if (icon === WarningAmberOutlinedIcon) return navigateToListPasswordWeakScreen;
   if (icon === LockOpenIcon) return navigateToListPasswordCompromisedScreen;
   return navigateToListPasswordDuplicateScreen;
@@ -85,7 +89,9 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   private async loadPasswords(): Promise<boolean> {
     this.idList = await this.vault.readIds();
-    return this.vault.walkEntries(this.idList, ['password'], (id, entry) => this.getPasswordInfo(id, entry?.password ?? null));
+    return this.vault.walkEntries(this.idList, ['password'], (id, entry) =>
+      this.getPasswordInfo(id, entry?.password ?? null),
+    );
   }
 
   /** Opens one live entry's password, as the walk read it. */
@@ -110,7 +116,9 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
       this.passwords,
       async (password) => (await this.askBreach(password)).answer,
       () => this.mounted,
-      (count) => { this.nbCompromisedPassword = count; },
+      (count) => {
+        this.nbCompromisedPassword = count;
+      },
     );
     if (outcome.status === 'stopped') return;
     this.setState(() => {
@@ -143,7 +151,13 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   tileHeadline(count: number, icon: SvgIconComponent): string {
     if (this.countPending(icon)) {
       if (!this.compromisedNoConnection) return this.t('passwordSecurityControl_textDisplay_loading') ?? '';
-      return this.t(this.compromisedUnavailable ? 'passwordSecurityControl_textDisplay_unavailable' : 'passwordSecurityControl_textDisplay_noConnection') ?? '';
+      return (
+        this.t(
+          this.compromisedUnavailable
+            ? 'passwordSecurityControl_textDisplay_unavailable'
+            : 'passwordSecurityControl_textDisplay_noConnection',
+        ) ?? ''
+      );
     }
     return pluralText('passwordSecurityControl_count', count, this.context, this.lang) ?? '';
   }
@@ -171,14 +185,42 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   }
 
   barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
-    return <ScreenAppBar title={title} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />} />;
+    return (
+      <ScreenAppBar
+        title={title}
+        leading={
+          <BackArrow
+            label={this.t('widgets_a11y_back')}
+            onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)}
+          />
+        }
+      />
+    );
   }
 
   build() {
     const tiles: ReadonlyArray<[number, TextKey, PluralKey, string, SvgIconComponent]> = [
-      [this.nbCompromisedPassword, 'passwordSecurityControl_title_pwned', 'passwordSecurityControl_label_pwned', palette.redAccent, LockOpenIcon],
-      [this.nbWeakPassword, 'passwordSecurityControl_title_weak', 'passwordSecurityControl_label_weak', palette.redAccent, WarningAmberOutlinedIcon],
-      [this.nbDuplicatePassword, 'passwordSecurityControl_title_duplicate', 'passwordSecurityControl_label_duplicate', palette.accent, ContentCopyIcon],
+      [
+        this.nbCompromisedPassword,
+        'passwordSecurityControl_title_pwned',
+        'passwordSecurityControl_label_pwned',
+        palette.redAccent,
+        LockOpenIcon,
+      ],
+      [
+        this.nbWeakPassword,
+        'passwordSecurityControl_title_weak',
+        'passwordSecurityControl_label_weak',
+        palette.redAccent,
+        WarningAmberOutlinedIcon,
+      ],
+      [
+        this.nbDuplicatePassword,
+        'passwordSecurityControl_title_duplicate',
+        'passwordSecurityControl_label_duplicate',
+        palette.accent,
+        ContentCopyIcon,
+      ],
     ];
     return (
       <>

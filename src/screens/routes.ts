@@ -17,7 +17,10 @@ export const ORIGIN_PWNED = 'listPasswordPwned';
 
 /** The edit page's arguments record: the entry's position in the id list and the origin tag. */
 export class ScreenArguments {
-  constructor(readonly idPassword: number, readonly origin: string) {}
+  constructor(
+    readonly idPassword: number,
+    readonly origin: string,
+  ) {}
 }
 
 export type Vault = { masterPassword: MasterKey };
@@ -118,7 +121,9 @@ export function followAhead(context: BuildContext): void {
 
 /** Fetches every screen's code: for the tests, which then open screens without waiting on a download. */
 export async function preloadAllScreens(): Promise<void> {
-  await Promise.all(Object.values<ScreenEntry<never>>(table ?? {}).map((entry) => entry.preload?.() ?? Promise.resolve()));
+  await Promise.all(
+    Object.values<ScreenEntry<never>>(table ?? {}).map((entry) => entry.preload?.() ?? Promise.resolve()),
+  );
 }
 
 export interface SideMenuEntry {
@@ -131,16 +136,20 @@ export interface SideMenuEntry {
 /** The list's side menu: the table's entries that have one, in its order. */
 export function sideMenu(): readonly SideMenuEntry[] {
   if (!table) throw new Error('Screens are not registered');
-  menu ??= (Object.keys(table) as RouteName[]).flatMap((name) => {
-    const item = (table![name] as ScreenEntry<Vault>).menu;
-    if (!item) return [];
-    const open = (context: BuildContext, masterPassword: MasterKey) => go(context, name, { masterPassword });
-    return [{ key: item.key, icon: onDemand(item.icon), open }];
-  }).concat(actions.map((action) => ({
-    key: action.key,
-    icon: onDemand(action.icon),
-    open: (context: BuildContext) => Promise.resolve(action.run(context)),
-  })));
+  menu ??= (Object.keys(table) as RouteName[])
+    .flatMap((name) => {
+      const item = (table![name] as ScreenEntry<Vault>).menu;
+      if (!item) return [];
+      const open = (context: BuildContext, masterPassword: MasterKey) => go(context, name, { masterPassword });
+      return [{ key: item.key, icon: onDemand(item.icon), open }];
+    })
+    .concat(
+      actions.map((action) => ({
+        key: action.key,
+        icon: onDemand(action.icon),
+        open: (context: BuildContext) => Promise.resolve(action.run(context)),
+      })),
+    );
   return menu;
 }
 
@@ -159,8 +168,12 @@ export const navigateToListPasswordScreen = (context: BuildContext, masterPasswo
 export const navigateToListPasswordCopyScreen = navigateToListPasswordScreen;
 export const navigateToCreatePasswordScreen = (context: BuildContext, masterPassword: MasterKey) =>
   go(context, 'createPassword', { masterPassword });
-export const navigateToEditPasswordScreen = (context: BuildContext, index: number, origin: string, masterPassword: MasterKey) =>
-  go(context, 'editPassword', { masterPassword, index, origin });
+export const navigateToEditPasswordScreen = (
+  context: BuildContext,
+  index: number,
+  origin: string,
+  masterPassword: MasterKey,
+) => go(context, 'editPassword', { masterPassword, index, origin });
 export const navigateToGenerateRandomPasswordScreen = (context: BuildContext, masterPassword: MasterKey) =>
   go(context, 'generateRandomPassword', { masterPassword });
 export const navigateToGeneratePasswordSecurityControlScreen = (context: BuildContext, masterPassword: MasterKey) =>

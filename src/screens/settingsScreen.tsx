@@ -24,7 +24,10 @@ export class settingsState extends VaultState<settingsScreen> {
   build() {
     return (
       <>
-        <ScreenAppBar title={this.title('settings_title')} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
+        <ScreenAppBar
+          title={this.title('settings_title')}
+          leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />}
+        />
         <PageRest>
           <List>
             {SETTINGS_SECTIONS.map((Section, index) => (

@@ -30,7 +30,11 @@ export async function gcmSeal(
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (nonce.length !== GCM_NONCE_BYTES) throw new SealError('A nonce has 12 bytes');
   const sealed = new Uint8Array(
-    await requireWebCrypto().encrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, plain),
+    await requireWebCrypto().encrypt(
+      { name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 },
+      key,
+      plain,
+    ),
   );
   const out = new Uint8Array(GCM_NONCE_BYTES + sealed.length);
   out.set(nonce);
@@ -38,13 +42,21 @@ export async function gcmSeal(
   return out;
 }
 
-export async function gcmOpen(key: CryptoKey, sealed: Uint8Array, associatedData: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+export async function gcmOpen(
+  key: CryptoKey,
+  sealed: Uint8Array,
+  associatedData: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array<ArrayBuffer>> {
   if (sealed.length < GCM_NONCE_BYTES + GCM_TAG_BYTES) throw new SealError('Sealed value too short');
   const nonce = sealed.slice(0, GCM_NONCE_BYTES);
   const body = sealed.slice(GCM_NONCE_BYTES);
   try {
     return new Uint8Array(
-      await requireWebCrypto().decrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, body),
+      await requireWebCrypto().decrypt(
+        { name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 },
+        key,
+        body,
+      ),
     );
   } catch {
     throw new SealError('Sealed value does not authenticate');

@@ -36,7 +36,8 @@ export function duplicatePositions(passwords: readonly string[]): boolean[] {
 }
 
 /** The two answers that tell nothing about the password. */
-export const isFailure = (answer: BreachAnswer): answer is 'noAnswer' | 'unavailable' => answer === 'noAnswer' || answer === 'unavailable';
+export const isFailure = (answer: BreachAnswer): answer is 'noAnswer' | 'unavailable' =>
+  answer === 'noAnswer' || answer === 'unavailable';
 
 /** The answer alone, as the passes use it. */
 export type AnswerCheck = (password: string) => Promise<BreachAnswer>;

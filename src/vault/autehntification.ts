@@ -48,7 +48,11 @@ export class AutehntificationAudit {
   passwordVisibility = false;
   private standIn = false;
 
-  constructor(readonly website: string, readonly password: string, readonly login: string) {}
+  constructor(
+    readonly website: string,
+    readonly password: string,
+    readonly login: string,
+  ) {}
 
   static placeholder(): AutehntificationAudit {
     const record = new AutehntificationAudit('', '', '');

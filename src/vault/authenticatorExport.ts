@@ -79,18 +79,32 @@ function readAccount(bytes: Uint8Array): OtpSettings | undefined {
   while (reader.pos < reader.len) {
     const [field, wireType] = reader.tag();
     switch (field) {
-      case ACCOUNT.secret: secret = reader.bytes(); break;
-      case ACCOUNT.name: name = reader.string(); break;
-      case ACCOUNT.issuer: issuer = reader.string(); break;
-      case ACCOUNT.algorithm: algorithm = reader.int32(); break;
-      case ACCOUNT.digits: digits = reader.int32(); break;
-      case ACCOUNT.type: type = reader.int32(); break;
-      default: reader.skip(wireType, field);
+      case ACCOUNT.secret:
+        secret = reader.bytes();
+        break;
+      case ACCOUNT.name:
+        name = reader.string();
+        break;
+      case ACCOUNT.issuer:
+        issuer = reader.string();
+        break;
+      case ACCOUNT.algorithm:
+        algorithm = reader.int32();
+        break;
+      case ACCOUNT.digits:
+        digits = reader.int32();
+        break;
+      case ACCOUNT.type:
+        type = reader.int32();
+        break;
+      default:
+        reader.skip(wireType, field);
     }
   }
   const chosenAlgorithm = ALGORITHMS[algorithm];
   const chosenDigits = DIGITS[digits];
-  if (type === TYPE_HOTP || secret.length === 0 || chosenAlgorithm === undefined || chosenDigits === undefined) return undefined;
+  if (type === TYPE_HOTP || secret.length === 0 || chosenAlgorithm === undefined || chosenDigits === undefined)
+    return undefined;
   // The name often carries the issuer as a prefix ("Issuer:account"), as a URI's label does.
   const prefix = `${issuer}:`;
   const account = issuer !== '' && name.startsWith(prefix) ? name.slice(prefix.length).trimStart() : name;

@@ -35,7 +35,14 @@ export interface BackupOptions {
 
 /** Every header field, in a fixed order, so that changing any of them makes the file fail to open. */
 export function backupAssociatedData(header: Omit<BackupFile, 'data'>): Uint8Array<ArrayBuffer> {
-  const fields = [header.format, header.version, header.kdf.name, header.kdf.iterations, header.kdf.salt, header.cipher];
+  const fields = [
+    header.format,
+    header.version,
+    header.kdf.name,
+    header.kdf.iterations,
+    header.kdf.salt,
+    header.cipher,
+  ];
   return utf8ToBytes(JSON.stringify(fields));
 }
 
@@ -45,7 +52,11 @@ function backupRecord(entry: EntryTexts): Record<string, string> {
   return { title: website, ...rest };
 }
 
-export async function exportBackup(entries: readonly EntryTexts[], password: string, options: BackupOptions = {}): Promise<string> {
+export async function exportBackup(
+  entries: readonly EntryTexts[],
+  password: string,
+  options: BackupOptions = {},
+): Promise<string> {
   if (password === '') throw new RangeError('A backup password is needed');
   const iterations = options.iterations ?? PBKDF2_ITERATIONS;
   const salt = options.salt ?? randomBytes(SALT_BYTES);
@@ -63,7 +74,11 @@ export async function exportBackup(entries: readonly EntryTexts[], password: str
 }
 
 /** Everything about the file that can be checked without its password. */
-function openHeader(text: string): { file: BackupFile; salt: Uint8Array<ArrayBuffer>; sealed: Uint8Array<ArrayBuffer> } {
+function openHeader(text: string): {
+  file: BackupFile;
+  salt: Uint8Array<ArrayBuffer>;
+  sealed: Uint8Array<ArrayBuffer>;
+} {
   checkImportSize(text);
   const file = readHeader(text);
   const salt = decodeBase64(file.kdf.salt);
@@ -91,7 +106,8 @@ export async function importBackup(text: string, password: string): Promise<Entr
 }
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parseJson(text: string): unknown {
   try {
@@ -106,7 +122,8 @@ function readHeader(text: string): BackupFile {
   if (!isObject(file) || file.format !== BACKUP_FORMAT) throw new NotBackupFileError();
   if (!('version' in file)) throw new NotBackupFileError('noVersion');
   if (!READABLE_VERSIONS.includes(file.version)) {
-    const later = typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
+    const later =
+      typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
     throw new NotBackupFileError(later ? 'newerVersion' : 'damaged');
   }
   const kdf = file.kdf;
@@ -143,10 +160,16 @@ function readEntries(plain: Uint8Array): EntryTexts[] {
   const list = isObject(content) ? content.entries : undefined;
   if (!Array.isArray(list)) throw new NotBackupFileError();
   return list.map((entry: unknown) => {
-    if (!isObject(entry) || typeof entry.title !== 'string' || typeof entry.login !== 'string' || typeof entry.password !== 'string') {
+    if (
+      !isObject(entry) ||
+      typeof entry.title !== 'string' ||
+      typeof entry.login !== 'string' ||
+      typeof entry.password !== 'string'
+    ) {
       throw new NotBackupFileError();
     }
-    if (OPTIONAL_FIELDS.some((field) => entry[field] !== undefined && typeof entry[field] !== 'string')) throw new NotBackupFileError();
+    if (OPTIONAL_FIELDS.some((field) => entry[field] !== undefined && typeof entry[field] !== 'string'))
+      throw new NotBackupFileError();
     const optional = entry as Partial<Record<(typeof OPTIONAL_FIELDS)[number], string>>;
     return withOptional({ website: entry.title, login: entry.login, password: entry.password }, optional);
   });

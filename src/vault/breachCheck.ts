@@ -1,7 +1,10 @@
 // k-anonymity range lookup against the Have I Been Pwned "Pwned Passwords" API (SHA-1, 5-char prefix).
 import type { RangeCache } from './breachRanges';
 
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
+export type FetchLike = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 /**
  * What one breach question tells: listed in the corpus, not listed, or nothing known: 'unavailable' when the
@@ -31,7 +34,8 @@ const NO_ANSWER: BreachResult = { answer: 'noAnswer', count: 0 };
 const UNAVAILABLE: BreachResult = { answer: 'unavailable', count: 0 };
 
 /** A reply that is not a range answer: too many requests or a server error say the service is not answering now. */
-export const failureOf = (status: number): BreachResult => (status === 429 || (status >= 500 && status <= 599) ? UNAVAILABLE : NO_ANSWER);
+export const failureOf = (status: number): BreachResult =>
+  status === 429 || (status >= 500 && status <= 599) ? UNAVAILABLE : NO_ANSWER;
 
 /** The digest's code comes with the first question, not with the app's first screen. */
 const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
@@ -105,7 +109,8 @@ export class RangeAnswer {
   }
 }
 
-const resultOf = (count: number): BreachResult => (count > 0 ? { answer: 'breached', count } : { answer: 'clean', count: 0 });
+const resultOf = (count: number): BreachResult =>
+  count > 0 ? { answer: 'breached', count } : { answer: 'clean', count: 0 };
 
 function isOffline(): boolean {
   const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
@@ -122,10 +127,18 @@ function whenAborted(signal: AbortSignal): Promise<BreachResult> {
 
 const defaultFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
-export function createBreachCheck(baseUrl: string = DEFAULT_BREACH_API, fetchFn: FetchLike = defaultFetch): BreachCheck {
+export function createBreachCheck(
+  baseUrl: string = DEFAULT_BREACH_API,
+  fetchFn: FetchLike = defaultFetch,
+): BreachCheck {
   const root = baseUrl.replace(/\/+$/, '');
 
-  async function ask(prefix: string, suffix: string, signal: AbortSignal, ranges: RangeCache | undefined): Promise<BreachResult> {
+  async function ask(
+    prefix: string,
+    suffix: string,
+    signal: AbortSignal,
+    ranges: RangeCache | undefined,
+  ): Promise<BreachResult> {
     const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
     // 404, 429, 5xx…: the service did not say, so nothing is known.
     if (response.status !== 200) return failureOf(response.status);

@@ -9,7 +9,9 @@ export const WEB_STORE_PREFIX = 'CapacitorStorage.';
  * The web store, read and written as Capacitor Preferences' web implementation does, without its plugin
  * chunk or its bridge: no download before the first read, and a list of keys is read in one step.
  */
-export function webStorageBackend(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>): PreferenceBackend {
+export function webStorageBackend(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>,
+): PreferenceBackend {
   const listed = (): string[] => {
     const keys: string[] = [];
     for (let i = 0; i < (storage.length ?? 0); i++) {

@@ -6,7 +6,17 @@ import { withOptional, type EntryTexts } from './storeOperations';
 
 /** Bitwarden's import header: Bitwarden, Proton Pass, NordPass, KeePassXC and others read it. */
 export const CSV_EXPORT_HEADER = [
-  'folder', 'favorite', 'type', 'name', 'notes', 'fields', 'reprompt', 'login_uri', 'login_username', 'login_password', 'login_totp',
+  'folder',
+  'favorite',
+  'type',
+  'name',
+  'notes',
+  'fields',
+  'reprompt',
+  'login_uri',
+  'login_username',
+  'login_password',
+  'login_totp',
 ] as const;
 
 type Role = 'title' | 'login' | 'password' | 'url' | 'note' | 'totp';
@@ -22,7 +32,19 @@ const ROLE_NAMES: Record<Role, readonly string[]> = {
   url: ['login uri', 'url', 'uri', 'login url', 'website', 'web site', 'site'],
   note: ['notes', 'note', 'extra', 'comments', 'comment'],
   // A secret or an otpauth URI, whichever the file holds.
-  totp: ['login totp', 'totp', 'otpauth', 'otp auth', 'otp secret', 'otpsecret', 'otp url', 'otpurl', 'otp', 'one time password', '2fa'],
+  totp: [
+    'login totp',
+    'totp',
+    'otpauth',
+    'otp auth',
+    'otp secret',
+    'otpsecret',
+    'otp url',
+    'otpurl',
+    'otp',
+    'one time password',
+    '2fa',
+  ],
 };
 const ROLES = Object.keys(ROLE_NAMES) as Role[];
 
@@ -38,7 +60,11 @@ const SPILLING_LAST_COLUMN = 'rffieldsv2';
 /** Excel saved in a French locale writes ';'; some tools write tabs. */
 const DELIMITERS = [',', ';', '\t'] as const;
 
-const foldHeader = (name: string) => name.trim().toLowerCase().replace(/[\s_-]+/g, ' ');
+const foldHeader = (name: string) =>
+  name
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_-]+/g, ' ');
 
 interface Layout {
   /** For each role, the matching column indices in preference order. */
@@ -76,7 +102,10 @@ const HEADER_SEARCH_UNITS = 1 << 20;
 function findLayout(text: string): { delimiter: string; newline: LineBreak; layout: Layout } {
   for (const delimiter of DELIMITERS) {
     // A megabyte holds the header and shows the line break, as papaparse's own guess reads no more.
-    const { data, meta } = Papa.parse<string[]>(text.slice(0, HEADER_SEARCH_UNITS), { delimiter, preview: HEADER_SEARCH_ROWS });
+    const { data, meta } = Papa.parse<string[]>(text.slice(0, HEADER_SEARCH_UNITS), {
+      delimiter,
+      preview: HEADER_SEARCH_ROWS,
+    });
     const header = data.find((record) => !isBlankLine(record));
     const layout = header ? detectLayout(header) : null;
     if (layout) return { delimiter, newline: meta.linebreak as LineBreak, layout };
@@ -107,7 +136,11 @@ function rowEntry(row: readonly string[], layout: Layout): EntryTexts {
   const first = (role: Role) => layout.columns[role].map((i) => row[i] ?? '').find((value) => value !== '') ?? '';
   const url = first('url');
   const name = first('title');
-  const entry = { website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name, login: first('login'), password: first('password') };
+  const entry = {
+    website: name === '' && url.trim() !== '' ? titleFromUrl(url) : name,
+    login: first('login'),
+    password: first('password'),
+  };
   return withOptional(entry, { url, note: first('note'), totp: first('totp') });
 }
 
@@ -154,7 +187,12 @@ const PIECE = 16 * 1024;
  * Parses the records into the reader, a piece at a time. With a pacer, papaparse pauses once the slice is used
  * up and resumes after the page's turn; without one it runs through before returning.
  */
-function parseRecords(text: string, pacer: Pacer | undefined, piece: number, done: (failure?: Error) => void): CsvContent {
+function parseRecords(
+  text: string,
+  pacer: Pacer | undefined,
+  piece: number,
+  done: (failure?: Error) => void,
+): CsvContent {
   const { body, delimiter, newline, layout } = prepare(text);
   const reader = new RecordReader(layout);
   let failed = false;
@@ -177,7 +215,9 @@ function parseRecords(text: string, pacer: Pacer | undefined, piece: number, don
         void pacer.breathe().then(() => parser.resume());
       }
     },
-    complete: () => { if (!failed) done(); },
+    complete: () => {
+      if (!failed) done();
+    },
   });
   return { entries: reader.entries, ignoredColumns: layout.ignored };
 }
@@ -203,13 +243,27 @@ export async function readCsv(text: string, pacer: Pacer, piece: number = PIECE)
 /** Every record as an entry, in file order, read at once (small files, tests). */
 export function parseCsv(text: string): EntryTexts[] {
   let failure: Error | undefined;
-  const { entries } = parseRecords(text, undefined, PIECE, (error) => { failure ??= error; });
+  const { entries } = parseRecords(text, undefined, PIECE, (error) => {
+    failure ??= error;
+  });
   if (failure) throw failure;
   return entries;
 }
 
 /** A header row and one login row per entry, quoted where needed (CRLF records); values are written unchanged. */
 export function exportCsv(entries: readonly EntryTexts[]): string {
-  const data = entries.map(({ website, login, password, url = '', note = '', totp = '' }) => ['', '', 'login', website, note, '', '0', url, login, password, totp]);
+  const data = entries.map(({ website, login, password, url = '', note = '', totp = '' }) => [
+    '',
+    '',
+    'login',
+    website,
+    note,
+    '',
+    '0',
+    url,
+    login,
+    password,
+    totp,
+  ]);
   return `${Papa.unparse({ fields: [...CSV_EXPORT_HEADER], data }, { newline: '\r\n' })}\r\n`;
 }

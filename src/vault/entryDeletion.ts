@@ -37,7 +37,8 @@ export function deletionOf(position: number, id: number, until: number): Deletio
  */
 export function purgeDecision(deletion: Deletion, now: number): { due: true } | { due: false; until: number } {
   const until = deletion.until;
-  if (until === undefined || until > now + UNDO_DELETE_MS + PURGE_MARGIN_MS) return { due: false, until: now + UNDO_DELETE_MS };
+  if (until === undefined || until > now + UNDO_DELETE_MS + PURGE_MARGIN_MS)
+    return { due: false, until: now + UNDO_DELETE_MS };
   return now >= until + PURGE_MARGIN_MS ? { due: true } : { due: false, until };
 }
 
@@ -50,7 +51,10 @@ function validDeletion(value: unknown): value is Deletion {
   if (!Number.isSafeInteger(position) || (position as number) < 0 || !Number.isSafeInteger(id)) return false;
   if (until !== undefined && !Number.isSafeInteger(until)) return false;
   const suffix = String(position);
-  return Array.isArray(keys) && keys.every((key) => typeof key === 'string' && key.endsWith(suffix) && ENTRY_KEY.test(key.slice(0, -suffix.length)));
+  return (
+    Array.isArray(keys) &&
+    keys.every((key) => typeof key === 'string' && key.endsWith(suffix) && ENTRY_KEY.test(key.slice(0, -suffix.length)))
+  );
 }
 
 /** The pending records; one that is malformed is left out, a value that is not a list gives none. */
@@ -63,7 +67,14 @@ export function parsePendingPurges(raw: string | null): Deletion[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(validDeletion).map(({ position, id, keys, until }) => ({ position, id, keys: [...keys], ...(until === undefined ? {} : { until }) }));
+  return parsed
+    .filter(validDeletion)
+    .map(({ position, id, keys, until }) => ({
+      position,
+      id,
+      keys: [...keys],
+      ...(until === undefined ? {} : { until }),
+    }));
 }
 
 export async function readPendingPurges(provider: StoreProvider): Promise<Deletion[]> {
@@ -135,7 +146,11 @@ export function purgeDeletion(provider: StoreProvider, lock: StoreLock, deletion
  * earliest time one of them is due (undefined when none is left), so the caller can come back then. An id
  * list that cannot be read keeps the records.
  */
-export function purgePendingDeletions(provider: StoreProvider, lock: StoreLock, now: number): Promise<number | undefined> {
+export function purgePendingDeletions(
+  provider: StoreProvider,
+  lock: StoreLock,
+  now: number,
+): Promise<number | undefined> {
   return lock.exclusive(async () => {
     const pending = await readPendingPurges(provider);
     if (pending.length === 0) return undefined;

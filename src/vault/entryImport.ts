@@ -7,7 +7,13 @@ import { Pacer } from './pacing';
 import type { StoreProvider } from './preferenceStore';
 import { fits, type StorageNeed, type StorageRoomPort } from './storageRoom';
 import type { StoreLock } from './storeLock';
-import { ENTRY_KEY_PREFIXES, getListIdPassword, setListIdPassword, storePasswordInfo, type EntryTexts } from './storeOperations';
+import {
+  ENTRY_KEY_PREFIXES,
+  getListIdPassword,
+  setListIdPassword,
+  storePasswordInfo,
+  type EntryTexts,
+} from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
 
 export const KEY_PENDING_IMPORT = 'pendingEntryImport';
@@ -32,16 +38,26 @@ export function parseImportRecord(raw: string | null): ImportRecord | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const { from, to, prefixes } = value as Record<string, unknown>;
-  const positions = Number.isSafeInteger(from) && Number.isSafeInteger(to) && (from as number) >= 0 && (to as number) >= (from as number);
+  const positions =
+    Number.isSafeInteger(from) &&
+    Number.isSafeInteger(to) &&
+    (from as number) >= 0 &&
+    (to as number) >= (from as number);
   const keys = Array.isArray(prefixes) && prefixes.every((p) => typeof p === 'string' && PREFIX.test(p));
   return positions && keys ? { from: from as number, to: to as number, prefixes: [...(prefixes as string[])] } : null;
 }
 
 /** The recorded keys, and any a newer entry value has (a position beyond the list holds nothing of anyone's). */
-const keysAt = (record: ImportRecord, position: number) => [...new Set([...record.prefixes, ...ENTRY_KEY_PREFIXES])].map((prefix) => `${prefix}${position}`);
+const keysAt = (record: ImportRecord, position: number) =>
+  [...new Set([...record.prefixes, ...ENTRY_KEY_PREFIXES])].map((prefix) => `${prefix}${position}`);
 
 /** Removes the recorded keys of positions from `start` on, in slices; then the record. */
-async function removeRecorded(provider: StoreProvider, record: ImportRecord, start: number, pacer: Pacer): Promise<void> {
+async function removeRecorded(
+  provider: StoreProvider,
+  record: ImportRecord,
+  start: number,
+  pacer: Pacer,
+): Promise<void> {
   const store = await provider.obtain();
   for (let position = Math.max(start, record.from); position < record.to; position++) {
     await Promise.all(keysAt(record, position).map((key) => store.remove(key)));
@@ -119,9 +135,16 @@ export async function importNeed(entries: readonly EntryTexts[], from: number, p
     // "login", "title", "website", and the longest password key, "strongPassword".
     chars += 5 + 5 + 7 + 14 + 4 * digits + website.length + login.length + sealedLength(password);
     keys += 4;
-    if (url) { chars += 3 + digits + url.length; keys += 1; }
+    if (url) {
+      chars += 3 + digits + url.length;
+      keys += 1;
+    }
     // "strongNote", "strongTotp": the longer keys of the two secrets.
-    for (const secret of [note, totp]) if (secret) { chars += 10 + digits + sealedLength(secret); keys += 1; }
+    for (const secret of [note, totp])
+      if (secret) {
+        chars += 10 + digits + sealedLength(secret);
+        keys += 1;
+      }
     // The id in the list: quoted, with its comma.
     chars += digits + 3;
     if (i % 512 === 511) await pacer.maybeBreathe();

@@ -3,7 +3,8 @@
 /** Larger files are refused before they are parsed: 10 MiB holds far more entries than a phone vault keeps. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
 
-export type ImportErrorKind = 'tooLarge' | 'encoding' | 'notBackup' | 'notOurBackup' | 'backupVersion' | 'backupPassword' | 'csvLayout' | 'csvRow';
+export type ImportErrorKind =
+  'tooLarge' | 'encoding' | 'notBackup' | 'notOurBackup' | 'backupVersion' | 'backupPassword' | 'csvLayout' | 'csvRow';
 
 /** Every refusal of an import file; `kind` picks the message a screen shows. Nothing is imported. */
 export abstract class ImportFileError extends Error {
@@ -22,7 +23,8 @@ export class FileTooLargeError extends ImportFileError {
 export function checkImportSize(text: string): void {
   // A UTF-16 code unit takes 1 to 3 UTF-8 bytes.
   if (text.length * 3 <= MAX_IMPORT_BYTES) return;
-  if (text.length > MAX_IMPORT_BYTES || new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) throw new FileTooLargeError();
+  if (text.length > MAX_IMPORT_BYTES || new TextEncoder().encode(text).length > MAX_IMPORT_BYTES)
+    throw new FileTooLargeError();
 }
 
 /** A file whose byte-order mark names an encoding its bytes do not follow. */
@@ -37,7 +39,11 @@ export class FileEncodingError extends ImportFileError {
 /** Why a file naming the backup format is refused before its password is asked for. */
 export type NotBackupReason = 'damaged' | 'newerVersion' | 'noVersion';
 
-const NOT_BACKUP_KIND: Record<NotBackupReason, ImportErrorKind> = { damaged: 'notBackup', newerVersion: 'backupVersion', noVersion: 'notOurBackup' };
+const NOT_BACKUP_KIND: Record<NotBackupReason, ImportErrorKind> = {
+  damaged: 'notBackup',
+  newerVersion: 'backupVersion',
+  noVersion: 'notOurBackup',
+};
 
 /**
  * Damaged or with parameters this app does not accept; of a later version; or with no version at all, which no

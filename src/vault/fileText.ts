@@ -31,7 +31,8 @@ function strict(encoding: FileEncoding, bytes: Uint8Array): string {
  * Windows-1252's letters at 0x80-0x9F (the euro sign, curly quotes, Œ, Š…), from the WHATWG encoding index.
  * Some runtimes (Node) decode the label as ISO-8859-1 and give C1 controls there; browsers already give these.
  */
-const HIGH_1252 = '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F' +
+const HIGH_1252 =
+  '\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F' +
   '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
 
 function windows1252(bytes: Uint8Array): string {

@@ -42,8 +42,15 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
     <Dialog open onClose={onDismiss} scroll="paper" aria-labelledby={titleId}>
       <DialogContent>
         {/* The dialog shows no title; screen readers still hear its name. */}
-        <Typography id={titleId} component="h2" sx={visuallyHidden}>{t('editPassword_dialog_a11y_title')}</Typography>
-        <GeneratedPassword settings={settings} texts={texts} labelFirst onRegenerate={() => change(() => settings.regenerate())} />
+        <Typography id={titleId} component="h2" sx={visuallyHidden}>
+          {t('editPassword_dialog_a11y_title')}
+        </Typography>
+        <GeneratedPassword
+          settings={settings}
+          texts={texts}
+          labelFirst
+          onRegenerate={() => change(() => settings.regenerate())}
+        />
         <Divider variant="spaced" />
         <GeneratorSliders settings={settings} texts={texts} onChange={change} />
       </DialogContent>
@@ -60,12 +67,21 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
  * Shows the dialog with a freshly drawn password; settles with the text on display
  * when the use button is pressed, or with no result when the dialog is dismissed.
  */
-export function dialogGenerateNewPassword(context: BuildContext, lang: string | null | undefined): Promise<string | undefined> {
+export function dialogGenerateNewPassword(
+  context: BuildContext,
+  lang: string | null | undefined,
+): Promise<string | undefined> {
   const settings = new GeneratorSettings();
   const label = internationalizeText('editPassword_button_randomPassword', context, lang) ?? '';
   return context.dialogs
     .show<string>(label, (close) => (
-      <GeneratePasswordDialog settings={settings} context={context} lang={lang} onUse={() => close(settings.text)} onDismiss={() => close()} />
+      <GeneratePasswordDialog
+        settings={settings}
+        context={context}
+        lang={lang}
+        onUse={() => close(settings.text)}
+        onDismiss={() => close()}
+      />
     ))
     .then((value) => (typeof value === 'string' ? value : undefined));
 }

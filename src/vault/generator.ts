@@ -21,8 +21,11 @@ export function generateRandomPassword(
   if (!Number.isInteger(length) || length < 1) {
     throw new RangeError('Password length must be a positive integer');
   }
-  const pool = (lower ? LOWERCASE_CHARS : '') + (upper ? UPPERCASE_CHARS : '')
-    + (digits ? DIGIT_CHARS : '') + (symbols ? SYMBOL_CHARS : '');
+  const pool =
+    (lower ? LOWERCASE_CHARS : '') +
+    (upper ? UPPERCASE_CHARS : '') +
+    (digits ? DIGIT_CHARS : '') +
+    (symbols ? SYMBOL_CHARS : '');
   // Guarantee one character per enabled class; this order of draws is deliberate.
   const required = [
     upper ? UPPERCASE_CHARS : '',

@@ -19,7 +19,13 @@ export interface SettingRule<T> {
 
 /** One of a short list; only the exact text of a choice counts. */
 function oneOf<T>(key: string, choices: readonly T[], fallback: T, serialize: (value: T) => string): SettingRule<T> {
-  return { key, fallback, choices, serialize, parse: (stored) => choices.find((choice) => serialize(choice) === stored) };
+  return {
+    key,
+    fallback,
+    choices,
+    serialize,
+    parse: (stored) => choices.find((choice) => serialize(choice) === stored),
+  };
 }
 
 /** A delay is stored as its seconds in decimal, or "never". */
@@ -97,7 +103,10 @@ export class HabitSettings {
   private readonly listeners = new Set<Listener>();
   private loading: Promise<void> | undefined;
 
-  constructor(private readonly store: StoreProvider, changes?: KeyChanges) {
+  constructor(
+    private readonly store: StoreProvider,
+    changes?: KeyChanges,
+  ) {
     changes?.subscribe((key) => {
       const names = key === null ? NAMES : NAMES.filter((name) => SETTINGS[name].key === key);
       if (names.length > 0) void endQuietly(this.read(names));

@@ -13,7 +13,8 @@ export interface ImportPlan {
 
 // JSON keeps the texts apart whatever characters they hold. An entry that brings a note, an address or a
 // secret the stored one lacks is a new entry: skipping it would drop what the file holds.
-const identity = ({ website, login, password, url = '', note = '', totp = '' }: EntryTexts) => JSON.stringify([website, login, password, url, note, totp]);
+const identity = ({ website, login, password, url = '', note = '', totp = '' }: EntryTexts) =>
+  JSON.stringify([website, login, password, url, note, totp]);
 
 class Planner {
   private readonly seen: Set<string>;
@@ -45,7 +46,11 @@ export function planImport(existing: readonly EntryTexts[], incoming: readonly E
 }
 
 /** The same plan for a large file, made in slices that let the page breathe. */
-export async function planImportInSlices(existing: readonly EntryTexts[], incoming: readonly EntryTexts[], pacer: Pacer): Promise<ImportPlan> {
+export async function planImportInSlices(
+  existing: readonly EntryTexts[],
+  incoming: readonly EntryTexts[],
+  pacer: Pacer,
+): Promise<ImportPlan> {
   const planner = new Planner(existing);
   for (let i = 0; i < incoming.length; i++) {
     planner.take(incoming[i]!);

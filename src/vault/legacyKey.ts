@@ -18,8 +18,10 @@ export function legacyMasterKey(masterPassword: string): MasterKey {
   return new MasterKey({
     passwordKey: (id) => entryKey('password', id),
     secretKey: (field, id) => entryKey(field, id),
-    seal: (id, plain, field) => format.loaded?.seal(id, plain, field) ?? format.fetch().then((made) => made.seal(id, plain, field)),
-    open: (id, stored, field) => format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
+    seal: (id, plain, field) =>
+      format.loaded?.seal(id, plain, field) ?? format.fetch().then((made) => made.seal(id, plain, field)),
+    open: (id, stored, field) =>
+      format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
     prepare: () => format.fetch().then(() => undefined),
   });
 }

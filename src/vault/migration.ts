@@ -8,8 +8,17 @@ import { asCipherText, type EntryFormat, type MasterKey } from './masterKey';
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
-  DELETED_ID, entryKey, KEY_ID_LIST, KEY_PASSWORD_DIGEST, KEY_STRONG_KDF, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY,
-  parseIdList, readAccount, STRONG_MARKER_VALUE, type SecretField,
+  DELETED_ID,
+  entryKey,
+  KEY_ID_LIST,
+  KEY_PASSWORD_DIGEST,
+  KEY_STRONG_KDF,
+  KEY_STRONG_MARKER,
+  KEY_STRONG_WRAPPED_KEY,
+  parseIdList,
+  readAccount,
+  STRONG_MARKER_VALUE,
+  type SecretField,
 } from './storeOperations';
 import { deriveKek, newKdfParams, newVaultKey, serializeKdfParams, strongFormat } from './strongFormat';
 import { masterKeyFor, openStrongKey, openVault } from './unlock';
@@ -61,13 +70,19 @@ type Sealed = SecretField | undefined;
 const SEALED: readonly Sealed[] = [undefined, 'note', 'totp'];
 const keyIn = (format: Pick<EntryFormat, 'passwordKey' | 'secretKey'>, id: number, field: Sealed) =>
   field === undefined ? format.passwordKey(id) : format.secretKey(field, id);
-const ORIGINAL: Pick<EntryFormat, 'passwordKey' | 'secretKey'> = { passwordKey: (id) => entryKey('password', id), secretKey: entryKey };
+const ORIGINAL: Pick<EntryFormat, 'passwordKey' | 'secretKey'> = {
+  passwordKey: (id) => entryKey('password', id),
+  secretKey: entryKey,
+};
 
 /** Each id's sealed values in SEALED order, for every id the list ever held, deleted slots included. */
 const sealedSlots = (ids: readonly number[]) => [...ids.keys()].flatMap((id) => SEALED.map((field) => ({ id, field })));
 
 /** Every value the original format sealed: the password, note and secret of each id the list ever held, then the digest. */
-const originalKeys = (ids: readonly number[]) => sealedSlots(ids).map(({ id, field }) => keyIn(ORIGINAL, id, field)).concat(KEY_PASSWORD_DIGEST);
+const originalKeys = (ids: readonly number[]) =>
+  sealedSlots(ids)
+    .map(({ id, field }) => keyIn(ORIGINAL, id, field))
+    .concat(KEY_PASSWORD_DIGEST);
 
 /** An entry's plain texts in SEALED order; null where it has no note or no secret. */
 type Plains = Array<string | null>;
@@ -81,9 +96,14 @@ export async function readMigrationState(provider: StoreProvider): Promise<Migra
 }
 
 /** The entries the migration must keep readable: the live ones and those whose delete can still be undone. */
-async function ownedPositions(provider: StoreProvider, ids: readonly number[]): Promise<{ live: number[]; pending: number[] }> {
+async function ownedPositions(
+  provider: StoreProvider,
+  ids: readonly number[],
+): Promise<{ live: number[]; pending: number[] }> {
   const live = ids.filter((id) => id !== DELETED_ID);
-  const pending = (await readPendingPurges(provider)).map((d) => d.position).filter((position) => ids[position] === DELETED_ID);
+  const pending = (await readPendingPurges(provider))
+    .map((d) => d.position)
+    .filter((position) => ids[position] === DELETED_ID);
   return { live, pending: [...new Set(pending)] };
 }
 
@@ -105,7 +125,12 @@ function openOriginal(stored: string | null, masterPassword: string): string | u
  * The plain texts of each position's original values; a position whose password, or whose note or secret
  * where it has one, does not decrypt is listed apart.
  */
-async function readOriginal(store: PreferenceStore, positions: readonly number[], masterPassword: string, report: Report) {
+async function readOriginal(
+  store: PreferenceStore,
+  positions: readonly number[],
+  masterPassword: string,
+  report: Report,
+) {
   const stored = await store.getStrings(positions.flatMap((id) => SEALED.map((field) => keyIn(ORIGINAL, id, field))));
   const plains = new Map<number, Plains>();
   const unreadable: number[] = [];
@@ -132,19 +157,36 @@ async function writeStrong(store: PreferenceStore, format: EntryFormat, id: numb
 }
 
 /** Seals `plain` for `id`, writes it and reads it back; true only when the stored value opens to `plain`. */
-async function writeVerified(store: PreferenceStore, format: EntryFormat, id: number, plain: string, field: Sealed): Promise<boolean> {
+async function writeVerified(
+  store: PreferenceStore,
+  format: EntryFormat,
+  id: number,
+  plain: string,
+  field: Sealed,
+): Promise<boolean> {
   const key = keyIn(format, id, field);
   await store.setString(key, await format.seal(id, plain, field));
   return opensTo(format, id, await store.getString(key), plain, field);
 }
 
-async function opensTo(format: EntryFormat, id: number, stored: string | null, plain: string | undefined, field: Sealed): Promise<boolean> {
+async function opensTo(
+  format: EntryFormat,
+  id: number,
+  stored: string | null,
+  plain: string | undefined,
+  field: Sealed,
+): Promise<boolean> {
   const opened = await format.open(id, stored === null ? null : asCipherText(stored), field).catch(() => undefined);
   return opened !== undefined && (plain === undefined || opened === plain);
 }
 
 /** True when each of the entry's values reads back as its plain text, and none stands where it has none. */
-async function readsBack(format: EntryFormat, id: number, plains: Plains, readBack: ReadonlyArray<string | null | undefined>): Promise<boolean> {
+async function readsBack(
+  format: EntryFormat,
+  id: number,
+  plains: Plains,
+  readBack: ReadonlyArray<string | null | undefined>,
+): Promise<boolean> {
   for (const [f, field] of SEALED.entries()) {
     const plain = plains[f] ?? null;
     const value = readBack[f] ?? null;
@@ -162,7 +204,13 @@ async function readsBack(format: EntryFormat, id: number, plains: Plains, readBa
  * clean-up is unfinished.
  */
 async function cleanUp(
-  store: PreferenceStore, owned: ReadonlySet<number>, verified: ReadonlySet<number>, ids: readonly number[], masterPassword: string, format: EntryFormat, report: Report,
+  store: PreferenceStore,
+  owned: ReadonlySet<number>,
+  verified: ReadonlySet<number>,
+  ids: readonly number[],
+  masterPassword: string,
+  format: EntryFormat,
+  report: Report,
 ): Promise<number[]> {
   const keys = originalKeys(ids);
   const slots = sealedSlots(ids);
@@ -191,7 +239,11 @@ async function cleanUp(
 }
 
 /** Reuses the key of an earlier, interrupted run when this password opens it; otherwise makes and stores a new one. */
-async function vaultKeyFor(store: PreferenceStore, masterPassword: string, iterations: number | undefined): Promise<{ vaultKey: CryptoKey; wrapped: string }> {
+async function vaultKeyFor(
+  store: PreferenceStore,
+  masterPassword: string,
+  iterations: number | undefined,
+): Promise<{ vaultKey: CryptoKey; wrapped: string }> {
   const account = await readAccount(store);
   const earlier = await openStrongKey(account, masterPassword);
   if (earlier) return { vaultKey: earlier, wrapped: account.wrappedKey ?? '' };
@@ -208,11 +260,20 @@ async function vaultKeyFor(store: PreferenceStore, masterPassword: string, itera
  * and only then sets the marker; only after that removes the original cipher texts and the digest.
  * Safe to stop anywhere and to run again. Rejects when the store fails; the vault then opens as before.
  */
-export function migrateToStrong(provider: StoreProvider, lock: StoreLock, masterPassword: string, options: MigrationOptions = {}): Promise<MigrationResult> {
+export function migrateToStrong(
+  provider: StoreProvider,
+  lock: StoreLock,
+  masterPassword: string,
+  options: MigrationOptions = {},
+): Promise<MigrationResult> {
   return lock.exclusive(() => migrate(provider, masterPassword, options));
 }
 
-async function migrate(provider: StoreProvider, masterPassword: string, options: MigrationOptions): Promise<MigrationResult> {
+async function migrate(
+  provider: StoreProvider,
+  masterPassword: string,
+  options: MigrationOptions,
+): Promise<MigrationResult> {
   const report = options.onProgress ?? (() => undefined);
   const store = await provider.obtain();
   const account = await readAccount(store);
@@ -226,13 +287,21 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (opened.format === 'strong') {
     const format = strongFormat(opened.vaultKey);
     const kept = await cleanUp(store, owned, new Set(), ids, masterPassword, format, report);
-    return { ok: true, masterKey: masterKeyFor(opened, masterPassword), kept: await titlesOf(store, kept.filter((id) => live.includes(id))) };
+    return {
+      ok: true,
+      masterKey: masterKeyFor(opened, masterPassword),
+      kept: await titlesOf(
+        store,
+        kept.filter((id) => live.includes(id)),
+      ),
+    };
   }
 
   const { plains, unreadable } = await readOriginal(store, [...live, ...pending], masterPassword, report);
   // A deleted entry that does not open stays as it is; only a live one stops the migration.
   const stopping = unreadable.filter((id) => live.includes(id));
-  if (stopping.length > 0) return { ok: false, reason: 'unreadable-entries', ids: stopping, entries: await titlesOf(store, stopping) };
+  if (stopping.length > 0)
+    return { ok: false, reason: 'unreadable-entries', ids: stopping, entries: await titlesOf(store, stopping) };
   // A marker beside a digest that opened the original format is left from an account created anew.
   if (account.marker !== null) await store.remove(KEY_STRONG_MARKER);
   // So is any passkey beside it: a vault in the original format has none.
@@ -259,5 +328,9 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   await store.setString(KEY_STRONG_MARKER, STRONG_MARKER_VALUE);
   // Every entry converted above was read back and opened: the clean-up need not open it again.
   await cleanUp(store, owned, new Set(converted), ids, masterPassword, format, report);
-  return { ok: true, masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword), kept: [] };
+  return {
+    ok: true,
+    masterKey: masterKeyFor({ format: 'strong', vaultKey, wrappedKey: wrapped }, masterPassword),
+    kept: [],
+  };
 }

@@ -44,7 +44,10 @@ export function parseOneTimeCode(text: string): OtpParse {
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return parseUri(trimmed);
   const secret = normalBase32(trimmed);
   if (!isBase32(secret)) return { ok: false, problem: 'base32' };
-  return { ok: true, settings: { secret, algorithm: 'SHA1', digits: DEFAULT_DIGITS, period: DEFAULT_PERIOD, issuer: '', account: '' } };
+  return {
+    ok: true,
+    settings: { secret, algorithm: 'SHA1', digits: DEFAULT_DIGITS, period: DEFAULT_PERIOD, issuer: '', account: '' },
+  };
 }
 
 function parseUri(text: string): OtpParse {
@@ -62,9 +65,14 @@ function parseUri(text: string): OtpParse {
   const secret = normalBase32(params.get('secret') ?? '');
   if (!isBase32(secret)) return { ok: false, problem: 'base32' };
   const digits = params.get('digits');
-  if (digits !== null && !(/^\d+$/.test(digits) && Number(digits) >= DIGITS_RANGE[0] && Number(digits) <= DIGITS_RANGE[1])) return { ok: false, problem: 'digits' };
+  if (
+    digits !== null &&
+    !(/^\d+$/.test(digits) && Number(digits) >= DIGITS_RANGE[0] && Number(digits) <= DIGITS_RANGE[1])
+  )
+    return { ok: false, problem: 'digits' };
   const period = params.get('period');
-  if (period !== null && !(/^\d+$/.test(period) && Number(period) >= 1 && Number(period) <= LONGEST_PERIOD)) return { ok: false, problem: 'period' };
+  if (period !== null && !(/^\d+$/.test(period) && Number(period) >= 1 && Number(period) <= LONGEST_PERIOD))
+    return { ok: false, problem: 'period' };
   const algorithmName = params.get('algorithm');
   const algorithm = algorithmName === null ? 'SHA1' : ALGORITHMS[algorithmName.toUpperCase().replace('-', '')];
   if (algorithm === undefined) return { ok: false, problem: 'algorithm' };
@@ -74,12 +82,24 @@ function parseUri(text: string): OtpParse {
   let parsed: ReturnType<typeof URI.parse>;
   try {
     // The library reads the label and issuer as every authenticator does; the checks above gave the reasons.
-    parsed = URI.parse(labelled.replace(/([?&]secret=)[^&#]*/i, `$1${secret}`).replace(/([?&]algorithm=)[^&#]*/i, `$1${algorithm}`));
+    parsed = URI.parse(
+      labelled.replace(/([?&]secret=)[^&#]*/i, `$1${secret}`).replace(/([?&]algorithm=)[^&#]*/i, `$1${algorithm}`),
+    );
   } catch {
     return { ok: false, problem: 'uri' };
   }
   const seconds = parsed instanceof TOTP ? parsed.period : DEFAULT_PERIOD;
-  return { ok: true, settings: { secret, algorithm, digits: parsed.digits, period: seconds, issuer: parsed.issuer, account: unlabelled ? '' : parsed.label } };
+  return {
+    ok: true,
+    settings: {
+      secret,
+      algorithm,
+      digits: parsed.digits,
+      period: seconds,
+      issuer: parsed.issuer,
+      account: unlabelled ? '' : parsed.label,
+    },
+  };
 }
 
 export interface OneTimeCode {
@@ -99,6 +119,13 @@ export function codeAt(settings: OtpSettings, nowMs: number): OneTimeCode {
 
 /** The settings as a URI, the form an imported account is kept in. */
 export function otpUri(settings: OtpSettings): string {
-  const totp = new TOTP({ secret: Secret.fromBase32(settings.secret), algorithm: settings.algorithm, digits: settings.digits, period: settings.period, issuer: settings.issuer, label: settings.account });
+  const totp = new TOTP({
+    secret: Secret.fromBase32(settings.secret),
+    algorithm: settings.algorithm,
+    digits: settings.digits,
+    period: settings.period,
+    issuer: settings.issuer,
+    label: settings.account,
+  });
   return URI.stringify(totp);
 }

@@ -5,7 +5,10 @@
 export const SLICE_MS = 12;
 
 type Yielding = {
-  scheduler?: { yield?: () => Promise<void>; postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
+  scheduler?: {
+    yield?: () => Promise<void>;
+    postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
+  };
 };
 
 /**
@@ -23,7 +26,9 @@ export const nextTask = (): Promise<void> => {
  */
 const nextTurn = (): Promise<void> => {
   const scheduler = (globalThis as Yielding).scheduler;
-  return scheduler?.postTask ? scheduler.postTask(() => undefined, { priority: 'user-visible' }) : new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return scheduler?.postTask
+    ? scheduler.postTask(() => undefined, { priority: 'user-visible' })
+    : new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
 export class Pacer {

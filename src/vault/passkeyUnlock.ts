@@ -5,8 +5,15 @@ import type { StoreProvider } from './preferenceStore';
 import { readAccount } from './storeOperations';
 import { deriveKek, parseKdfParams, strongFormat, unwrapVaultKeyBytes } from './strongFormat';
 import {
-  newPrfSalt, notePasswordLogin, readPasskeyRecord, readPasswordLoginAt, removePasskeyRecord, unwrapWithPasskey, wrapForPasskey,
-  writePasskeyRecord, type PasskeyRecord,
+  newPrfSalt,
+  notePasswordLogin,
+  readPasskeyRecord,
+  readPasswordLoginAt,
+  removePasskeyRecord,
+  unwrapWithPasskey,
+  wrapForPasskey,
+  writePasskeyRecord,
+  type PasskeyRecord,
 } from './passkeyWrap';
 
 /** What the authenticator gives once the user is verified: the credential and its PRF output over the salt. */
@@ -81,7 +88,12 @@ export interface PasswordRule {
 }
 
 /** Whether the passkey may open the vault now; a last password login in the future (a clock set back) does not count. */
-export function passkeyAllowed(passwordLoginAt: number | null, now: number, rule: PasswordRule, passwordThisRun: boolean): boolean {
+export function passkeyAllowed(
+  passwordLoginAt: number | null,
+  now: number,
+  rule: PasswordRule,
+  passwordThisRun: boolean,
+): boolean {
   if (passwordLoginAt === null) return false;
   const age = now - passwordLoginAt;
   if (age < 0 || age >= rule.passwordEveryDays * DAY_MS) return false;
@@ -89,7 +101,12 @@ export function passkeyAllowed(passwordLoginAt: number | null, now: number, rule
 }
 
 /** The record when the passkey may open the vault now, else null. */
-export async function usablePasskey(provider: StoreProvider, now: number, rule: PasswordRule, passwordThisRun: boolean): Promise<PasskeyRecord | null> {
+export async function usablePasskey(
+  provider: StoreProvider,
+  now: number,
+  rule: PasswordRule,
+  passwordThisRun: boolean,
+): Promise<PasskeyRecord | null> {
   const store = await provider.obtain();
   const record = await readPasskeyRecord(store);
   if (!record) return null;

@@ -17,7 +17,13 @@ export const KEY_PASSKEY_WRAPPED = 'passkey_vaultKey';
 /** When the master password last opened the vault, in ms since 1970 (decimal). */
 export const KEY_PASSKEY_PASSWORD_AT = 'passkey_passwordLoginAt';
 /** Every key of the passkey unlock, the version (the marker) first so a cut-short removal leaves none usable. */
-export const PASSKEY_KEYS = [KEY_PASSKEY_VERSION, KEY_PASSKEY_CREDENTIAL, KEY_PASSKEY_SALT, KEY_PASSKEY_WRAPPED, KEY_PASSKEY_PASSWORD_AT] as const;
+export const PASSKEY_KEYS = [
+  KEY_PASSKEY_VERSION,
+  KEY_PASSKEY_CREDENTIAL,
+  KEY_PASSKEY_SALT,
+  KEY_PASSKEY_WRAPPED,
+  KEY_PASSKEY_PASSWORD_AT,
+] as const;
 
 export const PRF_SALT_BYTES = 32;
 const HKDF_INFO = utf8ToBytes('korvessa passkey wrapping key');
@@ -44,7 +50,11 @@ export async function deriveWrappingKey(prfOutput: Uint8Array<ArrayBuffer>): Pro
   );
 }
 
-export async function wrapForPasskey(prfOutput: Uint8Array<ArrayBuffer>, credentialId: string, rawVaultKey: Uint8Array<ArrayBuffer>): Promise<string> {
+export async function wrapForPasskey(
+  prfOutput: Uint8Array<ArrayBuffer>,
+  credentialId: string,
+  rawVaultKey: Uint8Array<ArrayBuffer>,
+): Promise<string> {
   const key = await deriveWrappingKey(prfOutput);
   return toBase64(await gcmSeal(key, rawVaultKey, associatedData(credentialId)));
 }
@@ -77,7 +87,11 @@ export async function readPasskeyRecord(store: PreferenceStore): Promise<Passkey
 }
 
 /** The version goes last: until it is there, nothing reads the others. */
-export async function writePasskeyRecord(store: PreferenceStore, record: PasskeyRecord, passwordLoginAt: number): Promise<void> {
+export async function writePasskeyRecord(
+  store: PreferenceStore,
+  record: PasskeyRecord,
+  passwordLoginAt: number,
+): Promise<void> {
   await store.remove(KEY_PASSKEY_VERSION);
   await store.setString(KEY_PASSKEY_CREDENTIAL, record.credentialId);
   await store.setString(KEY_PASSKEY_SALT, toBase64(record.salt));

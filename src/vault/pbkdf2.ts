@@ -14,7 +14,8 @@ export async function pbkdf2AesKey(
   iterations: number,
   usages: KeyUsage[] = ['encrypt', 'decrypt'],
 ): Promise<CryptoKey> {
-  if (!Number.isSafeInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a positive integer');
+  if (!Number.isSafeInteger(iterations) || iterations < 1)
+    throw new RangeError('iterations must be a positive integer');
   const subtle = requireWebCrypto();
   const material = await subtle.importKey('raw', utf8ToBytes(password), 'PBKDF2', false, ['deriveKey']);
   return subtle.deriveKey(

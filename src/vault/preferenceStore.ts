@@ -12,7 +12,10 @@ export interface PreferenceBackend {
 }
 
 export class StoreDataError extends Error {
-  constructor(readonly key: string, reason: string) {
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
     super(`Stored value under "${key}" is unusable: ${reason}`);
     this.name = 'StoreDataError';
   }
@@ -101,7 +104,9 @@ export function storeProvider(open: () => Promise<PreferenceBackend>): StoreProv
     obtain() {
       opened ??= open().then((backend) => new PreferenceStore(backend));
       // A failed open is not kept: the next screen may try again.
-      opened.catch(() => { opened = undefined; });
+      opened.catch(() => {
+        opened = undefined;
+      });
       return opened;
     },
   };

@@ -15,7 +15,9 @@ export function normaliseForSearch(text: string): string {
 
 /** The normalised words of a query; only spaces separate them, so a blank query has none. */
 export function searchWords(query: string): string[] {
-  return normaliseForSearch(query).split(/\s+/u).filter((word) => word !== '');
+  return normaliseForSearch(query)
+    .split(/\s+/u)
+    .filter((word) => word !== '');
 }
 
 export interface SearchableRow {
@@ -37,7 +39,9 @@ export class SearchIndex {
   add(row: SearchableRow): void {
     // A line break cannot be typed into the search, so no word spans two fields.
     const address = row.url ? `\n${normaliseForSearch(row.url)}` : '';
-    this.texts.push(row.isPlaceholder ? null : `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}${address}`);
+    this.texts.push(
+      row.isPlaceholder ? null : `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}${address}`,
+    );
   }
 
   /** Positions of the matching rows in list order; no words match every live row. */

@@ -33,4 +33,5 @@ export function fits(need: StorageNeed, use: StorageUse): boolean {
   return use.used + charsNeeded(need, use) <= use.quota;
 }
 
-export const shareUsed = (use: StorageUse, need?: StorageNeed): number => (use.used + (need ? charsNeeded(need, use) : 0)) / use.quota;
+export const shareUsed = (use: StorageUse, need?: StorageNeed): number =>
+  (use.used + (need ? charsNeeded(need, use) : 0)) / use.quota;

@@ -37,7 +37,14 @@ export function entryKey(field: EntryField, id: number): string {
  * entry's keys from here, so a new per-entry value is one more prefix in this list.
  */
 export const ENTRY_KEY_PREFIXES = [
-  'login', 'password', 'title', 'website', 'strongPassword', ...OPTIONAL_FIELDS, 'strongNote', 'strongTotp',
+  'login',
+  'password',
+  'title',
+  'website',
+  'strongPassword',
+  ...OPTIONAL_FIELDS,
+  'strongNote',
+  'strongTotp',
 ] as const;
 
 export function entryStoreKeys(id: number): string[] {
@@ -61,7 +68,10 @@ export interface EntryTexts {
 }
 
 /** The entry with those of its optional texts that are not empty; an entry without any is as it always was. */
-export function withOptional(entry: EntryTexts, optional: Partial<Record<OptionalField, string | null | undefined>>): EntryTexts {
+export function withOptional(
+  entry: EntryTexts,
+  optional: Partial<Record<OptionalField, string | null | undefined>>,
+): EntryTexts {
   const result: EntryTexts = { website: entry.website, login: entry.login, password: entry.password };
   for (const field of OPTIONAL_FIELDS) {
     const text = optional[field];
@@ -100,7 +110,11 @@ function writeExtras(store: PreferenceStore, entry: SealedEntry, fresh: boolean)
 
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
   // The digest's and the passkey record's code are not needed before an account is made.
-  const [store, { sha256Hex }, { removePasskeyRecord }] = await Promise.all([provider.obtain(), import('./digest'), import('./passkeyWrap')]);
+  const [store, { sha256Hex }, { removePasskeyRecord }] = await Promise.all([
+    provider.obtain(),
+    import('./digest'),
+    import('./passkeyWrap'),
+  ]);
   // The old account's passkey goes first: from here on it opens nothing.
   await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.
@@ -114,7 +128,9 @@ export async function storeAccountInfo(provider: StoreProvider, email: string, m
   await Promise.all(writes);
 }
 
-export async function getAccountInfo(provider: StoreProvider): Promise<{ email: string | null; digest: string | null }> {
+export async function getAccountInfo(
+  provider: StoreProvider,
+): Promise<{ email: string | null; digest: string | null }> {
   const store = await provider.obtain();
   const email = await store.getString(KEY_EMAIL);
   const digest = await store.getString(KEY_PASSWORD_DIGEST);
@@ -132,9 +148,19 @@ export interface StoredAccount {
 
 export async function readAccount(store: PreferenceStore): Promise<StoredAccount> {
   const [email, digest, marker, kdf, wrappedKey] = await store.getStrings([
-    KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY,
+    KEY_EMAIL,
+    KEY_PASSWORD_DIGEST,
+    KEY_STRONG_MARKER,
+    KEY_STRONG_KDF,
+    KEY_STRONG_WRAPPED_KEY,
   ]);
-  return { email: email ?? null, digest: digest ?? null, marker: marker ?? null, kdf: kdf ?? null, wrappedKey: wrappedKey ?? null };
+  return {
+    email: email ?? null,
+    digest: digest ?? null,
+    marker: marker ?? null,
+    kdf: kdf ?? null,
+    wrappedKey: wrappedKey ?? null,
+  };
 }
 
 export async function getEmail(provider: StoreProvider): Promise<string | null> {
@@ -181,7 +207,10 @@ export async function getListIdPassword(provider: StoreProvider): Promise<number
 
 export async function setListIdPassword(provider: StoreProvider, ids: readonly number[]): Promise<void> {
   const store = await provider.obtain();
-  await store.setStringList(KEY_ID_LIST, ids.map((id) => String(id)));
+  await store.setStringList(
+    KEY_ID_LIST,
+    ids.map((id) => String(id)),
+  );
 }
 
 /** Writes a new entry's four values in this order, then its optional ones; the password is already sealed for this id. */

@@ -32,7 +32,8 @@ export class StrongFormatError extends Error {
 const WRAP_ASSOCIATED_DATA = utf8ToBytes('korvessa vault key');
 // The password's is the id alone, as existing vaults have it; another secret's adds its field's name
 // ("12:note"), so no sealed value opens in another entry's place or in another field's.
-const entryAssociatedData = (id: number, field?: SecretField) => utf8ToBytes(field === undefined ? String(id) : `${id}:${field}`);
+const entryAssociatedData = (id: number, field?: SecretField) =>
+  utf8ToBytes(field === undefined ? String(id) : `${id}:${field}`);
 // Keeps a leading byte-order mark, as the original format does, so both give back the same text.
 const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
@@ -63,7 +64,12 @@ export function parseKdfParams(text: string | null): KdfParams {
   }
   const { name, iterations, salt } = (record ?? {}) as Record<string, unknown>;
   if (name !== KDF_PBKDF2_SHA256) throw new StrongFormatError('unknown KDF');
-  if (typeof iterations !== 'number' || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
+  if (
+    typeof iterations !== 'number' ||
+    !Number.isSafeInteger(iterations) ||
+    iterations < 1 ||
+    iterations > MAX_ITERATIONS
+  ) {
     throw new StrongFormatError('iteration count out of range');
   }
   if (typeof salt !== 'string') throw new StrongFormatError('no salt');

@@ -11,12 +11,14 @@ export type VaultFormatName = 'original' | 'strong';
 /** 'deriving' comes just before the slow key derivation, so a screen can show its progress indicator. */
 export type UnlockPhase = 'deriving';
 
-export type UnlockResult =
-  | { ok: true; masterKey: MasterKey; format: VaultFormatName }
-  | { ok: false };
+export type UnlockResult = { ok: true; masterKey: MasterKey; format: VaultFormatName } | { ok: false };
 
 /** Derives the key-encryption key once and unwraps the vault key; null for a wrong password or a damaged record. */
-export async function openStrongKey(account: StoredAccount, masterPassword: string, onPhase?: (phase: UnlockPhase) => void): Promise<CryptoKey | null> {
+export async function openStrongKey(
+  account: StoredAccount,
+  masterPassword: string,
+  onPhase?: (phase: UnlockPhase) => void,
+): Promise<CryptoKey | null> {
   try {
     const params = parseKdfParams(account.kdf);
     onPhase?.('deriving');
@@ -34,7 +36,11 @@ export type OpenedVault = { format: 'original' } | { format: 'strong'; vaultKey:
  * (same password, the unwrap succeeds) or an account created anew whose marker removal was cut short
  * (the new password, under which the old wrapped key does not open: that account is original).
  */
-export async function openVault(account: StoredAccount, masterPassword: string, onPhase?: (phase: UnlockPhase) => void): Promise<OpenedVault | null> {
+export async function openVault(
+  account: StoredAccount,
+  masterPassword: string,
+  onPhase?: (phase: UnlockPhase) => void,
+): Promise<OpenedVault | null> {
   const digestMatches = account.digest !== null && account.digest === sha256Hex(masterPassword);
   if (account.marker === null) return digestMatches ? { format: 'original' } : null;
   if (account.digest !== null && !digestMatches) return null;
@@ -55,7 +61,11 @@ export type ReopenOutcome = 'renewed' | 'wrong-password' | 'locked';
  * Opens the vault as it is stored now with the master password typed again, and hands the key to `key`, so
  * the session seals in the present format. The e-mail is not asked: the session already showed it.
  */
-export async function reopenKey(provider: StoreProvider, key: MasterKey, masterPassword: string): Promise<ReopenOutcome> {
+export async function reopenKey(
+  provider: StoreProvider,
+  key: MasterKey,
+  masterPassword: string,
+): Promise<ReopenOutcome> {
   const opened = await openVault(await readAccount(await provider.obtain()), masterPassword);
   if (!opened) return 'wrong-password';
   return key.adopt(masterKeyFor(opened, masterPassword)) ? 'renewed' : 'locked';

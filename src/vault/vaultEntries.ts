@@ -8,14 +8,22 @@ import type { StoreProvider } from './preferenceStore';
 import { nextTask } from './pacing';
 import { endQuietly } from './quietly';
 import {
-  DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry, type SealedExtra, type SecretField,
+  DELETED_ID,
+  entryKey,
+  getListIdPassword,
+  type EntryField,
+  type EntryTexts,
+  type SealedEntry,
+  type SealedExtra,
+  type SecretField,
 } from './storeOperations';
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
 export const WALK_STEP = 250;
 
 type SealedField = 'password' | SecretField;
-const isSealed = (field: EntryField): field is SealedField => field === 'password' || field === 'note' || field === 'totp';
+const isSealed = (field: EntryField): field is SealedField =>
+  field === 'password' || field === 'note' || field === 'totp';
 
 type Value<F extends EntryField> = F extends SealedField ? CipherText | null : string | null;
 export type EntryValues<F extends EntryField> = { [K in F]: Value<K> };
@@ -74,13 +82,17 @@ export class VaultEntries {
     options: { keepGoing?: () => boolean; onStep?: () => void } = {},
   ): Promise<boolean> {
     let stretch: Array<EntryValues<F> | null> = [];
-    return this.walk(ids, (id, position) => {
-      if (position % WALK_STEP !== 0) return visit(id, stretch[position % WALK_STEP] ?? null, position);
-      return this.readEntries(ids.slice(position, position + WALK_STEP), fields).then((read) => {
-        stretch = read;
-        return visit(id, stretch[0] ?? null, position);
-      });
-    }, options);
+    return this.walk(
+      ids,
+      (id, position) => {
+        if (position % WALK_STEP !== 0) return visit(id, stretch[position % WALK_STEP] ?? null, position);
+        return this.readEntries(ids.slice(position, position + WALK_STEP), fields).then((read) => {
+          stretch = read;
+          return visit(id, stretch[0] ?? null, position);
+        });
+      },
+      options,
+    );
   }
 
   /** Several of an entry's values in one queued store step, in the order given. */
@@ -91,7 +103,10 @@ export class VaultEntries {
   }
 
   /** The values of several entries in one queued store step; null for a deleted slot, which is not read. */
-  async readEntries<F extends EntryField>(ids: readonly number[], fields: readonly F[]): Promise<Array<EntryValues<F> | null>> {
+  async readEntries<F extends EntryField>(
+    ids: readonly number[],
+    fields: readonly F[],
+  ): Promise<Array<EntryValues<F> | null>> {
     const store = await this.store.obtain();
     // Only a read of a sealed value needs the unlock: the list's rows are read without it.
     const format = fields.some(isSealed) ? this.key.format : undefined;
@@ -157,9 +172,22 @@ export class VaultEntries {
     const format = this.key.format;
     const secret = async (field: SecretField): Promise<SealedExtra> => {
       const plain = entry[field];
-      return { key: format.secretKey(field, id), value: plain ? await format.seal(id, plain, field) : valueOfEmpty(plain) };
+      return {
+        key: format.secretKey(field, id),
+        value: plain ? await format.seal(id, plain, field) : valueOfEmpty(plain),
+      };
     };
-    const extras = [{ key: entryKey('url', id), value: entry.url || valueOfEmpty(entry.url) }, await secret('note'), await secret('totp')];
-    return { website: entry.website, login: entry.login, password: await format.seal(id, entry.password), passwordKey: format.passwordKey(id), extras };
+    const extras = [
+      { key: entryKey('url', id), value: entry.url || valueOfEmpty(entry.url) },
+      await secret('note'),
+      await secret('totp'),
+    ];
+    return {
+      website: entry.website,
+      login: entry.login,
+      password: await format.seal(id, entry.password),
+      passwordKey: format.passwordKey(id),
+      extras,
+    };
   }
 }

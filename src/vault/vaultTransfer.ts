@@ -25,7 +25,11 @@ export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries>
   const complete = await vault.walk(ids, async (id) => {
     if (id === DELETED_ID) return;
     const { website, login, password, url, note, totp } = await vault.readEntry(id, FIELDS);
-    const [opened, openedNote, openedTotp] = await Promise.all([vault.open(id, password), vault.openSecret(id, 'note', note), vault.openSecret(id, 'totp', totp)]);
+    const [opened, openedNote, openedTotp] = await Promise.all([
+      vault.open(id, password),
+      vault.openSecret(id, 'note', note),
+      vault.openSecret(id, 'totp', totp),
+    ]);
     if (opened.readable && openedNote.readable && openedTotp.readable) {
       const texts = { website: website ?? '', login: login ?? '', password: opened.password };
       entries.push(withOptional(texts, { url, note: openedNote.password, totp: openedTotp.password }));

@@ -73,6 +73,8 @@ export class VaultWrites {
   }
 
   private step(run: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
-    return this.lock.exclusive(run).catch((error: unknown): WriteOutcome => (error instanceof StaleKeyError ? 'stale' : 'failed'));
+    return this.lock
+      .exclusive(run)
+      .catch((error: unknown): WriteOutcome => (error instanceof StaleKeyError ? 'stale' : 'failed'));
   }
 }

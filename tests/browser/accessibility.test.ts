@@ -110,7 +110,11 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await page.getByRole('button', { name: t(tile) }).click();
       await heading(t(title)).waitFor();
       await page.getByTestId('audit-card').first().waitFor();
-      await page.getByRole('button', { name: name.showCard('Mail') }).or(page.getByRole('button', { name: name.showCard('Banque') })).first().click();
+      await page
+        .getByRole('button', { name: name.showCard('Mail') })
+        .or(page.getByRole('button', { name: name.showCard('Banque') }))
+        .first()
+        .click();
       await check(title);
       await page.getByRole('button', { name: name.back }).click();
       await heading(t('passwordSecurityControl_title')).waitFor();
@@ -162,7 +166,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     const protection = dialog(t('settingsProtection_dialog_title'));
     await protection.getByLabel(t('settingsProtection_dialog_field'), { exact: true }).fill('not the master');
     await protection.getByRole('button', { name: t('settingsProtection_dialog_confirm') }).click();
-    await protection.getByRole('alert').filter({ hasText: t('settingsProtection_error_password') }).waitFor();
+    await protection
+      .getByRole('alert')
+      .filter({ hasText: t('settingsProtection_error_password') })
+      .waitFor();
     await shown('strengthen dialog, wrong password');
     await protection.getByRole('button', { name: t('settingsProtection_dialog_cancel') }).click();
     await protection.waitFor({ state: 'detached' });
@@ -171,7 +178,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     const owner = dialog(t('exportCheck_title'));
     await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill('not the master');
     await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
-    await owner.getByRole('alert').filter({ hasText: t('exportCheck_error') }).waitFor();
+    await owner
+      .getByRole('alert')
+      .filter({ hasText: t('exportCheck_error') })
+      .waitFor();
     await shown('owner check before an export, wrong password');
     await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
     await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
@@ -180,7 +190,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await shown('backup password dialog');
     await backup.getByRole('radio', { name: t('backup_choiceOther') }).check();
     await backup.getByRole('button', { name: t('backup_confirm'), exact: true }).click();
-    await backup.getByRole('alert').filter({ hasText: t('backup_errorShort') }).waitFor();
+    await backup
+      .getByRole('alert')
+      .filter({ hasText: t('backup_errorShort') })
+      .waitFor();
     await check('backup password dialog, another password refused');
     await backup.getByRole('button', { name: t('transfer_cancel') }).click();
     await backup.waitFor({ state: 'detached' });
@@ -194,8 +207,12 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await warning.getByRole('button', { name: t('transfer_cancel') }).click();
     await warning.waitFor({ state: 'detached' });
 
-    const csv = 'name,url,username,password\nBoutique,https://shop.example,moi,Shop-Secret-1\nBanque,,jdupont,Shared-Secret-42\nSans mot de passe,,,\n';
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: t('transfer_import') }).click()]);
+    const csv =
+      'name,url,username,password\nBoutique,https://shop.example,moi,Shop-Secret-1\nBanque,,jdupont,Shared-Secret-42\nSans mot de passe,,,\n';
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: t('transfer_import') }).click(),
+    ]);
     await chooser.setFiles({ name: 'export.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     const preview = dialog(t('importPreview_title'));
     await preview.getByText('Boutique', { exact: true }).waitFor();
@@ -211,15 +228,25 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       cipher: 'AES-256-GCM',
       data: randomBytes(64).toString('base64'),
     });
-    const [backupChooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: t('transfer_import') }).click()]);
-    await backupChooser.setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(slowBackup) });
+    const [backupChooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: t('transfer_import') }).click(),
+    ]);
+    await backupChooser.setFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(slowBackup),
+    });
     const opening = dialog(t('importBackup_title'));
     await opening.getByLabel(t('backup_fieldPassword'), { exact: true }).fill('any password');
     await shown('backup password dialog of an import');
     await opening.getByRole('button', { name: t('importBackup_confirm'), exact: true }).click();
     await opening.getByRole('progressbar', { name: t('importBackup_working') }).waitFor();
     await check('backup password dialog at work');
-    await opening.getByRole('alert').filter({ hasText: t('importError_backupPassword') }).waitFor({ timeout: 45_000 });
+    await opening
+      .getByRole('alert')
+      .filter({ hasText: t('importError_backupPassword') })
+      .waitFor({ timeout: 45_000 });
     expect(found).toEqual({});
   });
 
@@ -246,9 +273,16 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await check('search without a match');
     await page.getByRole('button', { name: t('listSearch_close') }).click();
 
-    await page.getByTestId('password-row').filter({ hasText: 'Shop' }).getByRole('button', { name: startingWith('Shop') }).click();
+    await page
+      .getByTestId('password-row')
+      .filter({ hasText: 'Shop' })
+      .getByRole('button', { name: startingWith('Shop') })
+      .click();
     await heading(t('editPassword_title')).waitFor();
-    await page.getByRole('status').filter({ hasText: t('editPassword_text_unreadable') }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: t('editPassword_text_unreadable') })
+      .waitFor();
     await check('edit of an unreadable entry');
     await page.getByRole('button', { name: t('editPassword_toolTip_delete') }).click();
     const undo = page.getByRole('button', { name: t('undoDelete_action') });
@@ -261,7 +295,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await fromMenu(page, lang, 'ListPassword_tilePasswordControl');
     await heading(t('passwordSecurityControl_title')).waitFor();
     await page.getByText(t('passwordSecurityControl_textDisplay_loading')).waitFor({ state: 'detached' });
-    await page.getByRole('status').filter({ hasText: counted(lang, 'passwordSecurityControl_textDisplay_unreadable', 1) }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: counted(lang, 'passwordSecurityControl_textDisplay_unreadable', 1) })
+      .waitFor();
     await check('overview with an unreadable entry');
     expect(found).toEqual({});
   });

@@ -88,14 +88,17 @@ describe('a new account over an existing vault', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await readStore(page)).toEqual(before);
-    expect(await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe('nouveau@example.fr');
+    expect(await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe(
+      'nouveau@example.fr',
+    );
     // The old vault still opens with its master password, every entry intact.
     await page.getByRole('button', { name: fr.createAccountScreen_text_signUp_fr }).click();
     await page.getByRole('heading', { name: fr.loginScreen_titre_fr }).waitFor();
     await logIn(page, OLD_MASTER, 'fr');
     await expect.poll(() => page.getByTestId('password-row').count()).toBe(3);
     const store = await readStore(page);
-    for (const [id, entry] of ENTRIES.entries()) if (entry) expect(oracleDecrypt(store[`password${id}`]!, OLD_MASTER)).toBe(entry.password);
+    for (const [id, entry] of ENTRIES.entries())
+      if (entry) expect(oracleDecrypt(store[`password${id}`]!, OLD_MASTER)).toBe(entry.password);
   });
 
   test('confirmed, erases the vault as account creation does and opens the empty list', async () => {
@@ -117,7 +120,10 @@ describe('a new account over an existing vault', () => {
     // Only the vault's master password can open its entries here.
     expect(await backup.getByRole('radio').count()).toBe(0);
     await backup.getByLabel(fr.backup_fieldMaster_fr, { exact: true }).fill(OLD_MASTER);
-    const [download] = await Promise.all([page.waitForEvent('download'), backup.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      backup.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/);
     await dialog.waitFor();
     expect((await readStore(page)).email_login).toBe('old@example.fr');
@@ -130,9 +136,18 @@ describe('a new account over an existing vault', () => {
 describe('installed app', () => {
   test('has a manifest and, once its service worker is in place, starts with the server gone', async () => {
     // A server of its own, so this test can take it away.
-    const server = await preview({ root: resolve(__dirname, '../..'), logLevel: 'silent', build: { outDir: inject('appDir') }, preview: { host: '127.0.0.1', port: 0 } });
+    const server = await preview({
+      root: resolve(__dirname, '../..'),
+      logLevel: 'silent',
+      build: { outDir: inject('appDir') },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
     const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
-    const installed = await session.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const installed = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     try {
       const tab = await installed.newPage();
       await tab.goto(url);
@@ -142,10 +157,12 @@ describe('installed app', () => {
         return link ? ((await (await fetch(link.href)).json()) as unknown) : null;
       });
       expect(manifest).toMatchObject({ name: 'Korvessa', display: 'standalone', orientation: 'portrait' });
-      await tab.evaluate(() => navigator.serviceWorker.controller
-        ? undefined
-        : new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(undefined))));
-      (server.httpServer as import("node:http").Server).closeAllConnections();
+      await tab.evaluate(() =>
+        navigator.serviceWorker.controller
+          ? undefined
+          : new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(undefined))),
+      );
+      (server.httpServer as import('node:http').Server).closeAllConnections();
       await new Promise((done) => server.httpServer.close(done));
       await tab.reload();
       await tab.getByRole('button', { name: NAMES.french }).click();

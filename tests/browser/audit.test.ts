@@ -41,9 +41,12 @@ afterEach(async () => {
   for (const target of await requests()) expect(target).toMatch(RANGE_REQUEST);
 });
 
-const logIn = () => openVault(session.page, vaultFixture(MASTER, VAULT, { email: EMAIL, extra: { lang: 'en' } }), MASTER);
+const logIn = () =>
+  openVault(session.page, vaultFixture(MASTER, VAULT, { email: EMAIL, extra: { lang: 'en' } }), MASTER);
 
-async function openFromMenu(key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en'): Promise<void> {
+async function openFromMenu(
+  key: 'ListPassword_tilePasswordControl_en' | 'ListPassword_tilePasswordCheck_en',
+): Promise<void> {
   await session.page.getByRole('button', { name: name.menu, exact: true }).click();
   await session.page.getByRole('button', { name: en[key] }).click();
 }
@@ -52,7 +55,9 @@ const heading = (text: string) => session.page.getByRole('heading', { name: text
 
 /** The overview tile whose second line is this label; its first line is the count or a status. */
 function tile(label: string): { tile: Locator; headline: () => Promise<string | null> } {
-  const found = session.page.getByRole('button').filter({ has: session.page.getByRole('paragraph').filter({ hasText: exactly(label) }) });
+  const found = session.page
+    .getByRole('button')
+    .filter({ has: session.page.getByRole('paragraph').filter({ hasText: exactly(label) }) });
   return { tile: found, headline: () => found.getByRole('paragraph').first().textContent() };
 }
 const compromisedTile = () => tile(en.passwordSecurityControl_title_pwned_en);
@@ -94,8 +99,15 @@ describe('security overview', () => {
     expect(await requests()).toEqual([...new Set(LIVE.map((entry) => rangeRequest(entry.password)))]);
   });
 
-  test('each tile lists exactly its entries, masked until that card\'s eye button is pressed', async () => {
-    const [alpha, , , charlie, delta, echo] = VAULT as [FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry];
+  test("each tile lists exactly its entries, masked until that card's eye button is pressed", async () => {
+    const [alpha, , , charlie, delta, echo] = VAULT as [
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+    ];
     await logIn();
     await openOverview();
     await overviewDone();
@@ -135,7 +147,14 @@ describe('security overview', () => {
   });
 
   test('a weak entry made long in the edit screen leaves the weak list it returns to', async () => {
-    const [alpha, , , , , echo] = VAULT as [FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry, FixtureEntry];
+    const [alpha, , , , , echo] = VAULT as [
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+      FixtureEntry,
+    ];
     const longer = 'sevenCh-is-now-long-enough';
     await logIn();
     await openOverview();
@@ -233,10 +252,7 @@ describe('breach-check screen', () => {
     await field().pressSequentially('x');
     await poll(() => verdict().textContent()).toBe('');
 
-    expect(await requests()).toEqual([
-      rangeRequest('password'),
-      rangeRequest(random),
-    ]);
+    expect(await requests()).toEqual([rangeRequest('password'), rangeRequest(random)]);
   });
 
   test('without the service the no-connection verdict shows and stays while typing', async () => {

@@ -16,11 +16,17 @@ interface Violation {
 /** The serious and critical violations on the page as it is now, one line per rule and element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } }).axe.run;
+  const violations = (await page.evaluate(async () => {
+    const run = (
+      window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: unknown[] }> } }
+    ).axe.run;
     return (await run(document, { resultTypes: ['violations'] })).violations;
-  }) as Violation[];
+  })) as Violation[];
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.help}): ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`));
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id} (${violation.help}): ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`,
+      ),
+    );
 }

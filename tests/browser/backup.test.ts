@@ -70,14 +70,20 @@ async function createNewAccount(page: Page): Promise<void> {
   await page.getByLabel(fr.createAccount_field_repeat_password_fr, { exact: true }).fill(NEW_MASTER);
   await page.getByRole('button', { name: NAMES.createAccount }).click();
   // A new account over this vault erases it, once confirmed.
-  await page.getByRole('dialog', { name: fr.createAccount_replace_title_fr }).getByRole('button', { name: fr.createAccount_replace_confirm_fr }).click();
+  await page
+    .getByRole('dialog', { name: fr.createAccount_replace_title_fr })
+    .getByRole('button', { name: fr.createAccount_replace_confirm_fr })
+    .click();
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
   await expect.poll(async () => (await readStore(page)).yourPasswordId).toBe('[]');
 }
 
 /** Chooses the file through the section's import entry, as a user would. */
 async function importFile(page: Page, path: string): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: fr.transfer_import_fr }).click(),
+  ]);
   await chooser.setFiles(path);
 }
 
@@ -117,7 +123,9 @@ describe('backup and import in the browser', () => {
     await dialog.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click();
     await dialog.getByRole('alert').filter({ hasText: fr.backup_errorMasterWrong_fr }).waitFor();
     await dialog.getByLabel(fr.backup_fieldMaster_fr, { exact: true }).fill(MASTER);
-    const { download, text } = await downloaded(page, () => dialog.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click());
+    const { download, text } = await downloaded(page, () =>
+      dialog.getByRole('button', { name: fr.backup_confirm_fr, exact: true }).click(),
+    );
     expect(download.suggestedFilename()).toMatch(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/);
     expect(JSON.parse(text)).toMatchObject({ format: 'korvessa-backup', version: 2, kdf: { iterations: 600_000 } });
     for (const secret of [...SECRETS, 'banque.exemple']) expect(text).not.toContain(secret);
@@ -151,12 +159,17 @@ describe('backup and import in the browser', () => {
     await showOwner(page, MASTER);
     const warning = page.getByRole('dialog', { name: fr.csv_warningTitle_fr });
     await warning.getByText(fr.csv_warningText_fr).waitFor();
-    const { download } = await downloaded(page, () => warning.getByRole('button', { name: fr.csv_warningConfirm_fr }).click());
+    const { download } = await downloaded(page, () =>
+      warning.getByRole('button', { name: fr.csv_warningConfirm_fr }).click(),
+    );
     expect(download.suggestedFilename()).toMatch(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/);
 
     await createNewAccount(page);
     await openSettings(page);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: fr.transfer_import_fr }).click(),
+    ]);
     await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list\nmilk\n') });
     await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
     await page.getByRole('button', { name: name.close, exact: true }).click();
@@ -181,7 +194,14 @@ describe('backup and import in the browser', () => {
         ',,login,Shop,"Durand\nline 2",,0,https://shop.example/login,me,shop-pass,JBSWY3DPEHPK3PXP\n' +
         ',,login,Plain,,,0,,you,plain-pass,\n',
       [
-        { website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'Durand\nline 2', totp: 'JBSWY3DPEHPK3PXP' },
+        {
+          website: 'Shop',
+          login: 'me',
+          password: 'shop-pass',
+          url: 'https://shop.example/login',
+          note: 'Durand\nline 2',
+          totp: 'JBSWY3DPEHPK3PXP',
+        },
         { website: 'Plain', login: 'you', password: 'plain-pass' },
       ],
     ],
@@ -190,15 +210,31 @@ describe('backup and import in the browser', () => {
       '1password.csv',
       'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n' +
         'Shop,https://shop.example/login,me,shop-pass,otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP,false,false,,Durand\n',
-      [{ website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'Durand', totp: 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP' }],
+      [
+        {
+          website: 'Shop',
+          login: 'me',
+          password: 'shop-pass',
+          url: 'https://shop.example/login',
+          note: 'Durand',
+          totp: 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP',
+        },
+      ],
     ],
   ])('%s imports with every field', async (_, fileName, content, expected) => {
     const { page } = session;
     await seedStore(page, vaultFixture(NEW_MASTER, []));
     await logIn(page, NEW_MASTER);
     await openSettings(page);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: fr.transfer_import_fr }).click()]);
-    await chooser.setFiles({ name: fileName, mimeType: fileName.endsWith('.json') ? 'application/json' : 'text/csv', buffer: Buffer.from(content) });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: fr.transfer_import_fr }).click(),
+    ]);
+    await chooser.setFiles({
+      name: fileName,
+      mimeType: fileName.endsWith('.json') ? 'application/json' : 'text/csv',
+      buffer: Buffer.from(content),
+    });
     if (fileName.endsWith('.json')) {
       const open = page.getByRole('dialog', { name: fr.importBackup_title_fr });
       await open.getByLabel(fr.backup_fieldPassword_fr, { exact: true }).fill(NEW_MASTER);

@@ -39,7 +39,13 @@ async function fromMenu(label: string, title: string): Promise<void> {
 }
 
 function tileHeadline(label: string): () => Promise<string | null> {
-  return () => page().locator('button').filter({ has: page().getByText(label, { exact: true }) }).locator('p').first().textContent();
+  return () =>
+    page()
+      .locator('button')
+      .filter({ has: page().getByText(label, { exact: true }) })
+      .locator('p')
+      .first()
+      .textContent();
 }
 const compromisedHeadline = tileHeadline(en.passwordSecurityControl_title_pwned_en);
 
@@ -50,8 +56,16 @@ const check = () => page().getByRole('button', { name: en.passwordPwned_button_p
 
 /** What each screen says of a failure: the service said it is not answering (429, 5xx), or no reply came. */
 const SAID = {
-  unavailable: { check: en.passwordPwned_text_fail_unavailable_en, tile: en.passwordSecurityControl_textDisplay_unavailable_en, list: en.listPasswordCompromised_text_unavailable_en },
-  noConnection: { check: en.passwordPwned_text_fail_internet_en, tile: en.passwordSecurityControl_textDisplay_noConnection_en, list: en.listPasswordCompromised_text_noConnection_en },
+  unavailable: {
+    check: en.passwordPwned_text_fail_unavailable_en,
+    tile: en.passwordSecurityControl_textDisplay_unavailable_en,
+    list: en.listPasswordCompromised_text_unavailable_en,
+  },
+  noConnection: {
+    check: en.passwordPwned_text_fail_internet_en,
+    tile: en.passwordSecurityControl_textDisplay_noConnection_en,
+    list: en.listPasswordCompromised_text_noConnection_en,
+  },
 };
 const tryAgain = () => page().getByRole('button', { name: en.breachCheck_button_retry_en, exact: true });
 
@@ -70,7 +84,10 @@ async function everyScreenSaysWhy(wait: number, said: (typeof SAID)[keyof typeof
   expect(await tileHeadline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
   await tryAgain().waitFor();
 
-  await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
+  await page()
+    .locator('button')
+    .filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) })
+    .click();
   await heading(en.listPasswordCompromised_title_en).waitFor();
   await page().getByText(said.list).waitFor({ timeout: wait });
   await tryAgain().waitFor();
@@ -103,7 +120,10 @@ describe('the breach service does not answer', () => {
     await breach().setMode('429');
     await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
     await poll(compromisedHeadline).toBe(SAID.unavailable.tile);
-    await page().locator('button').filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) }).click();
+    await page()
+      .locator('button')
+      .filter({ has: page().getByText(en.passwordSecurityControl_title_pwned_en, { exact: true }) })
+      .click();
     await heading(en.listPasswordCompromised_title_en).waitFor();
     await page().getByText(SAID.unavailable.list).waitFor();
     await breach().reset();

@@ -20,9 +20,14 @@ describe('clipboard clearing', () => {
     await chooseDelay(page, en.settingsClipboard_title_en, 10);
     expect((await readStore(page)).settings_clipboardClearSeconds).toBe('10');
 
-    await rows(page).first().getByRole('button', { name: name.copy('Mail'), exact: true }).click();
+    await rows(page)
+      .first()
+      .getByRole('button', { name: name.copy('Mail'), exact: true })
+      .click();
     await expect.poll(() => clipboardText(page)).toBe('Mail-Secret-123');
-    await expect.poll(async () => spaced(await page.getByText(/^Password copied, cleared in/).textContent())).toBe('Password copied, cleared in 10 seconds');
+    await expect
+      .poll(async () => spaced(await page.getByText(/^Password copied, cleared in/).textContent()))
+      .toBe('Password copied, cleared in 10 seconds');
     await page.clock.fastForward(9_000);
     expect(await clipboardText(page)).toBe('Mail-Secret-123');
     await page.clock.fastForward(1_500);
@@ -33,7 +38,10 @@ describe('clipboard clearing', () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT, { settings_clipboardClearSeconds: '10' });
-    await rows(page).first().getByRole('button', { name: name.copy('Mail'), exact: true }).click();
+    await rows(page)
+      .first()
+      .getByRole('button', { name: name.copy('Mail'), exact: true })
+      .click();
     await expect.poll(() => clipboardText(page)).toBe('Mail-Secret-123');
     await page.evaluate(() => navigator.clipboard.writeText('a note of my own'));
     await page.clock.fastForward(11_000);

@@ -32,10 +32,16 @@ function damagedVault(): Record<string, string> {
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000 });
 const page = () => session.page;
 const heading = (text: string) => page().getByRole('heading', { name: text, exact: true });
-const tile = (label: string) => page().locator('button').filter({ has: page().getByText(label, { exact: true }) });
+const tile = (label: string) =>
+  page()
+    .locator('button')
+    .filter({ has: page().getByText(label, { exact: true }) });
 const headline = (label: string) => () => tile(label).locator('p').first().textContent();
 const countText = (n: number) => tileCount('en', n);
-const cardTitles = () => page().getByTestId('audit-card').evaluateAll((cards) => cards.map((card) => card.querySelector('p')?.textContent));
+const cardTitles = () =>
+  page()
+    .getByTestId('audit-card')
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('p')?.textContent));
 
 let seeded: Record<string, string>;
 beforeEach(async () => {
@@ -53,11 +59,18 @@ describe('one damaged entry never falsifies the audit', () => {
     await poll(headline(en.passwordSecurityControl_title_pwned_en)).toBe(countText(1));
     expect(await headline(en.passwordSecurityControl_title_weak_en)()).toBe(countText(1));
     expect(await headline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
-    await page().getByRole('status').filter({ hasText: counted('en', 'passwordSecurityControl_textDisplay_unreadable', 2) }).waitFor();
+    await page()
+      .getByRole('status')
+      .filter({ hasText: counted('en', 'passwordSecurityControl_textDisplay_unreadable', 2) })
+      .waitFor();
 
     const lists: Array<[string, string, string[]]> = [
       [en.passwordSecurityControl_title_weak_en, en.listPasswordWeak_title_en, ['alpha.example']],
-      [en.passwordSecurityControl_title_duplicate_en, en.listPasswordDuplicate_title_en, ['foxtrot.example', 'golf.example']],
+      [
+        en.passwordSecurityControl_title_duplicate_en,
+        en.listPasswordDuplicate_title_en,
+        ['foxtrot.example', 'golf.example'],
+      ],
       [en.passwordSecurityControl_title_pwned_en, en.listPasswordCompromised_title_en, ['delta.example']],
     ];
     for (const [label, title, expected] of lists) {
@@ -78,7 +91,9 @@ describe('one damaged entry never falsifies the audit', () => {
     await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
     expect(await page().getByText(en.ListPassword_textCopy_en, { exact: true }).count()).toBe(0);
     // The clipboard still holds what a good copy put there, not anything from the damaged entry.
-    await page().getByRole('button', { name: name.copy('echo.example') }).click();
+    await page()
+      .getByRole('button', { name: name.copy('echo.example') })
+      .click();
     await poll(() => clipboardText(page())).toBe('Long-Enough-Pass');
     await broken.getByRole('button', { name: name.copy('broken.example') }).click();
     await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
@@ -88,7 +103,9 @@ describe('one damaged entry never falsifies the audit', () => {
     await broken.locator('button').first().click();
     await heading(en.editPassword_title_en).waitFor();
     await page().getByRole('status').filter({ hasText: en.editPassword_text_unreadable_en }).waitFor();
-    await poll(() => page().getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('broken.example');
+    await poll(() => page().getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe(
+      'broken.example',
+    );
     await page().getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
     await heading(en.ListPassword_title_en).waitFor();
     await poll(() => rows.count()).toBe(ENTRIES.length - 1);

@@ -17,7 +17,9 @@ const session = phoneSession();
 /** Holds back the app's entry script until the returned function is called. */
 async function holdTheCode(page: Page): Promise<() => void> {
   let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
@@ -44,14 +46,24 @@ describe('first screen from the page', () => {
       const watched = window as unknown as { mostFields: number };
       watched.mostFields = 1;
       new MutationObserver(() => {
-        watched.mostFields = Math.max(watched.mostFields, document.querySelectorAll('input[name="current-password"]').length);
+        watched.mostFields = Math.max(
+          watched.mostFields,
+          document.querySelectorAll('input[name="current-password"]').length,
+        );
       }).observe(document, { childList: true, subtree: true });
     });
-    await expect.poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue()).toBe(EMAIL);
+    await expect
+      .poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue())
+      .toBe(EMAIL);
     expect(await seriousViolations(page)).toEqual([]);
     // Drawn with the app's own styles: the button looks as the app's will.
     const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
-    const look = () => logIn.evaluate((button) => ['backgroundColor', 'color', 'fontSize', 'height', 'borderRadius'].map((name) => getComputedStyle(button).getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))));
+    const look = () =>
+      logIn.evaluate((button) =>
+        ['backgroundColor', 'color', 'fontSize', 'height', 'borderRadius'].map((name) =>
+          getComputedStyle(button).getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
+        ),
+      );
     const drawn = await look();
     expect(drawn[0]).not.toBe('rgba(0, 0, 0, 0)');
     // Half the password before the code is here, the rest after: the focus moves across with the text.
@@ -89,7 +101,10 @@ describe('first screen from the page', () => {
     const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
     for (let i = 0; i < 3; i++) await logIn.click();
     release();
-    await page.getByRole('dialog').filter({ hasText: text('en', 'loginScreen_dialog') }).waitFor();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: text('en', 'loginScreen_dialog') })
+      .waitFor();
     await page.waitForTimeout(1_000);
     expect(await page.getByRole('dialog').count()).toBe(1);
     await page.getByRole('button', { name: names('en').close, exact: true }).click();
@@ -122,7 +137,9 @@ describe('first screen from the page', () => {
     }`);
     await page.goto(appUrl());
     await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { ripplesOutside: number }).ripplesOutside)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { ripplesOutside: number }).ripplesOutside))
+      .toBe(1);
     // No button has been pressed, so once it has played no ripple is left anywhere.
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.MuiTouchRipple-root').length)).toBe(0);
   });
@@ -144,13 +161,15 @@ describe('first screen from the page', () => {
     // The page is parsed up to the app's element: the shell's script has run, and left nothing on screen.
     await page.locator('#root').waitFor({ state: 'attached' });
     expect(await showsTheShell(page)).toBe(false);
-    expect(await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).count()).toBe(
+      0,
+    );
     release();
     await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
   });
 });
 
-describe('when the app\'s code does not come', () => {
+describe("when the app's code does not come", () => {
   test('after 10 s the page says the app could not load and offers a reload; code that comes later takes over', async () => {
     const { page } = session;
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
@@ -218,14 +237,17 @@ describe('when the store changed before the app took over the drawn screen', () 
 
 describe('a press that waits on code fetched on demand', () => {
   const ONBOARDING_CODE = /\/static\/onBoardingScreen-[^/]*\.js$/;
-  const loading = (page: Page) => page.getByRole('progressbar', { name: new RegExp(`^(${fr.navigation_loading_fr}|${en.navigation_loading_en})$`) });
+  const loading = (page: Page) =>
+    page.getByRole('progressbar', { name: new RegExp(`^(${fr.navigation_loading_fr}|${en.navigation_loading_en})$`) });
 
   // That a second press meanwhile opens nothing more is shown by the navigator's unit tests: in the page the two
   // openings would land in one frame, one page replacing the other unseen.
   test('shows that it waits once it is slow, and the indicator goes with the new screen', async () => {
     const { page } = session;
     let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route(ONBOARDING_CODE, async (route) => {
       await held;
       await route.continue();
@@ -249,7 +271,9 @@ describe('a press that waits on code fetched on demand', () => {
     await page.getByText(new RegExp(`^(${fr.navigation_failed_fr}|${en.navigation_failed_en})$`)).waitFor();
     expect(await page.getByRole('button', { name: NAMES.english }).count()).toBe(1);
     await page.unroute(ONBOARDING_CODE);
-    await page.getByRole('button', { name: new RegExp(`^(${fr.navigation_retry_fr}|${en.navigation_retry_en})$`) }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^(${fr.navigation_retry_fr}|${en.navigation_retry_en})$`) })
+      .click();
     await page.getByText(en.onBoarding_title1_en).waitFor();
   });
 });

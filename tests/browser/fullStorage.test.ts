@@ -18,7 +18,7 @@ const ENTRIES = [
 function fillStorage(): Promise<string[]> {
   return session.page.evaluate(() => {
     const keys: string[] = [];
-    for (let size = 1 << 21; size >= 1; ) {
+    for (let size = 1 << 21; size >= 1;) {
       const key = `filler${keys.length}`;
       try {
         localStorage.setItem(key, 'x'.repeat(size));
@@ -57,7 +57,9 @@ describe('a full storage quota', () => {
     await page.getByRole('button', { name: name.show(en.createPassword_textFieldPassword_en) }).click();
     expect(await field(en.createPassword_textFieldPassword_en).inputValue()).toBe('charlie-secret-3');
 
-    await page.evaluate((keys) => { for (const key of keys) localStorage.removeItem(key); }, fillers);
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.removeItem(key);
+    }, fillers);
     await page.getByRole('button', { name: name.save, exact: true }).click();
     await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
     expect((await readStore(page)).yourPasswordId).toBe('["0","1","2"]');

@@ -28,7 +28,8 @@ async function accessibleValue(page: Page, label: string): Promise<string | unde
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    return nodes.find((node) => node.role?.value === 'textbox' && node.name?.value === label)?.value?.value as string | undefined;
+    return nodes.find((node) => node.role?.value === 'textbox' && node.name?.value === label)?.value?.value as
+      string | undefined;
   } finally {
     await cdp.detach();
   }
@@ -47,36 +48,56 @@ const bullets = (text: string) => '•'.repeat(text.length);
 describe('a hidden entry password', () => {
   test.each([
     ['create', 'createPassword_textFieldPassword', openCreate],
-    ['edit', 'editPassword_field_password', async (page: Page) => {
-      await openVault(page, lang, [{ website: 'Vault', login: 'me', password: SECRET }]);
-      await page.getByTestId('password-row').locator('button').first().click();
-      return page.getByLabel(t('editPassword_field_password'), { exact: true });
-    }],
-    ['breach check', 'passwordPwned_field_password', async (page: Page) => {
-      await openVault(page, lang);
-      await fromMenu(page, lang, 'ListPassword_tilePasswordCheck');
-      return page.getByLabel(t('passwordPwned_field_password'), { exact: true });
-    }],
-  ] as const)('on the %s screen is masked in the accessibility tree as a master password is, and read once shown', async (_screen, labelKey, open) => {
-    const page = session.page;
-    const field = await open(page);
-    const label = t(labelKey);
-    if (labelKey !== 'editPassword_field_password') await field.fill(SECRET);
-    await expect.poll(() => accessibleValue(page, label)).toBe(bullets(SECRET));
-    const tree = await accessibilityTree(page);
-    expect(tree).not.toContain(SECRET);
-    // Not even a part of it, which a live region or a name could give away.
-    expect(tree).not.toContain(SECRET.slice(0, 6));
-    expect(await field.evaluate((input: HTMLInputElement) => [input.type, input.getAttribute('value'), input.autocomplete])).toEqual(['text', null, 'off']);
-    expect(await page.content()).not.toContain(SECRET);
+    [
+      'edit',
+      'editPassword_field_password',
+      async (page: Page) => {
+        await openVault(page, lang, [{ website: 'Vault', login: 'me', password: SECRET }]);
+        await page.getByTestId('password-row').locator('button').first().click();
+        return page.getByLabel(t('editPassword_field_password'), { exact: true });
+      },
+    ],
+    [
+      'breach check',
+      'passwordPwned_field_password',
+      async (page: Page) => {
+        await openVault(page, lang);
+        await fromMenu(page, lang, 'ListPassword_tilePasswordCheck');
+        return page.getByLabel(t('passwordPwned_field_password'), { exact: true });
+      },
+    ],
+  ] as const)(
+    'on the %s screen is masked in the accessibility tree as a master password is, and read once shown',
+    async (_screen, labelKey, open) => {
+      const page = session.page;
+      const field = await open(page);
+      const label = t(labelKey);
+      if (labelKey !== 'editPassword_field_password') await field.fill(SECRET);
+      await expect.poll(() => accessibleValue(page, label)).toBe(bullets(SECRET));
+      const tree = await accessibilityTree(page);
+      expect(tree).not.toContain(SECRET);
+      // Not even a part of it, which a live region or a name could give away.
+      expect(tree).not.toContain(SECRET.slice(0, 6));
+      expect(
+        await field.evaluate((input: HTMLInputElement) => [
+          input.type,
+          input.getAttribute('value'),
+          input.autocomplete,
+        ]),
+      ).toEqual(['text', null, 'off']);
+      expect(await page.content()).not.toContain(SECRET);
 
-    const eye = page.getByRole('button', { name: name.show(label) });
-    expect(await eye.getAttribute('aria-pressed')).toBe('false');
-    await eye.click();
-    expect(await eye.getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => accessibleValue(page, label)).toBe(SECRET);
-    expect(await field.evaluate((input: HTMLInputElement) => [input.type, input.getAttribute('value')])).toEqual(['text', null]);
-  });
+      const eye = page.getByRole('button', { name: name.show(label) });
+      expect(await eye.getAttribute('aria-pressed')).toBe('false');
+      await eye.click();
+      expect(await eye.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => accessibleValue(page, label)).toBe(SECRET);
+      expect(await field.evaluate((input: HTMLInputElement) => [input.type, input.getAttribute('value')])).toEqual([
+        'text',
+        null,
+      ]);
+    },
+  );
 
   test('takes edits anywhere in it while hidden, and copy and cut give nothing away', async () => {
     const page = session.page;
@@ -139,7 +160,11 @@ const WAYS = {
     let draft = '';
     for (const character of Array.from(text)) {
       draft += character;
-      await cdp.send('Input.imeSetComposition', { text: draft, selectionStart: draft.length, selectionEnd: draft.length });
+      await cdp.send('Input.imeSetComposition', {
+        text: draft,
+        selectionStart: draft.length,
+        selectionEnd: draft.length,
+      });
     }
     await cdp.send('Input.insertText', { text });
     await cdp.detach();

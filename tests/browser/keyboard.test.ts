@@ -19,7 +19,11 @@ function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element) return '';
-    const labelled = element.getAttribute('aria-label') ?? (element as HTMLInputElement).labels?.[0]?.textContent ?? element.textContent ?? '';
+    const labelled =
+      element.getAttribute('aria-label') ??
+      (element as HTMLInputElement).labels?.[0]?.textContent ??
+      element.textContent ??
+      '';
     return labelled.replace(/\s+/g, ' ').trim();
   });
 }
@@ -86,7 +90,10 @@ test('create an account, log in, add an entry, copy it and open the overview wit
   await tabTo(page, name.copy('Banque'));
   await page.keyboard.press('Enter');
   await expect.poll(() => clipboardText(page)).toBe(ENTRY_PASSWORD);
-  await page.getByRole('status').filter({ hasText: t('ListPassword_textCopy') }).waitFor();
+  await page
+    .getByRole('status')
+    .filter({ hasText: t('ListPassword_textCopy') })
+    .waitFor();
 
   await tabTo(page, name.menu, true);
   await page.keyboard.press('Enter');

@@ -32,7 +32,9 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 let folder: string | undefined;
-afterAll(async () => { if (folder) await rm(folder, { recursive: true, force: true }); });
+afterAll(async () => {
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
 
 /**
  * Chooses the file through the section's import entry, as a user would. It is handed over from disk: a buffer
@@ -42,7 +44,10 @@ async function chooseFile(page: Page, file: { name: string; buffer: Buffer }): P
   folder ??= await mkdtemp(join(tmpdir(), 'korvessa-import-'));
   const path = join(folder, file.name);
   await writeFile(path, file.buffer);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: en.transfer_import_en }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: en.transfer_import_en }).click(),
+  ]);
   await chooser.setFiles(path);
 }
 
@@ -51,7 +56,9 @@ async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const lengths: number[] = [];
     (window as unknown as { longTasks: number[] }).longTasks = lengths;
-    new PerformanceObserver((list) => { for (const entry of list.getEntries()) lengths.push(entry.duration); }).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) lengths.push(entry.duration);
+    }).observe({ type: 'longtask' });
   });
   return () => page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
 }
@@ -60,7 +67,7 @@ async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
 function fillStorage(page: Page, leave = 1): Promise<string[]> {
   return page.evaluate((leftOver) => {
     const keys: string[] = [];
-    for (let size = 1 << 21; size >= leftOver; ) {
+    for (let size = 1 << 21; size >= leftOver;) {
       const key = `filler${keys.length}`;
       try {
         localStorage.setItem(key, 'x'.repeat(size));
@@ -86,7 +93,7 @@ async function fillStorageAfter(page: Page, after: number): Promise<() => Promis
     let written = 0;
     Storage.prototype.setItem = (key: string, value: string) => {
       if (key.startsWith('CapacitorStorage.') && ++written === limit) {
-        for (let size = 1 << 21; size >= 1; ) {
+        for (let size = 1 << 21; size >= 1;) {
           try {
             setItem(`filler${fillers.length}`, 'x'.repeat(size));
             fillers.push(`filler${fillers.length}`);
@@ -107,75 +114,91 @@ const vaultKeys = async (page: Page) => Object.fromEntries(Object.entries(await 
 const errorDialog = (page: Page, message: string) => page.getByRole('alert').filter({ hasText: message });
 
 describe('large and failing imports', () => {
-  test('200,000 rows never freeze the page: the longest task stays under 200 ms, and the store holds every row or none', { timeout: 180_000 }, async () => {
-    const page = session.page;
-    await openVault(page, VAULT);
-    await openSettings(page);
-    const before = await vaultKeys(page);
-    const longest = await watchLongTasks(page);
-    await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(200_000) });
-    // A browser's store holds some 27,000 entries of this shape: this file is refused for room before it starts.
-    const refused = errorDialog(page, en.import_errorNoRoom_en);
-    const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
-    await refused.or(preview).waitFor({ timeout: 120_000 });
-    if (await preview.isVisible()) {
+  test(
+    '200,000 rows never freeze the page: the longest task stays under 200 ms, and the store holds every row or none',
+    { timeout: 180_000 },
+    async () => {
+      const page = session.page;
+      await openVault(page, VAULT);
+      await openSettings(page);
+      const before = await vaultKeys(page);
+      const longest = await watchLongTasks(page);
+      await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(200_000) });
+      // A browser's store holds some 27,000 entries of this shape: this file is refused for room before it starts.
+      const refused = errorDialog(page, en.import_errorNoRoom_en);
+      const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
+      await refused.or(preview).waitFor({ timeout: 120_000 });
+      if (await preview.isVisible()) {
+        await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
+        await page.getByText(en.import_done_en).waitFor({ timeout: 120_000 });
+        expect(JSON.parse((await readStore(page)).yourPasswordId!)).toHaveLength(VAULT.length + 200_000);
+      } else {
+        expect(await vaultKeys(page)).toEqual(before);
+      }
+      expect(await longest()).toBeLessThan(200);
+    },
+  );
+
+  test(
+    '20,000 rows import with their progress shown, the page answering throughout; the settings then count them',
+    { timeout: 180_000 },
+    async () => {
+      const page = session.page;
+      await openVault(page, VAULT);
+      await openSettings(page);
+      const longest = await watchLongTasks(page);
+      await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
+      const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
+      await preview.getByText(text('en', 'importPreview_ignoredColumns', { columns: 'folder' })).waitFor();
       await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
-      await page.getByText(en.import_done_en).waitFor({ timeout: 120_000 });
-      expect(JSON.parse((await readStore(page)).yourPasswordId!)).toHaveLength(VAULT.length + 200_000);
-    } else {
-      expect(await vaultKeys(page)).toEqual(before);
-    }
-    expect(await longest()).toBeLessThan(200);
-  });
+      const progress = page.getByRole('dialog', { name: en.importProgress_title_en });
+      await progress.getByRole('progressbar', { name: en.importProgress_title_en }).waitFor();
+      const summary = `${en.import_done_en}: ${counted('en', 'import_added', 20_000)}, ${counted('en', 'import_skipped', 0)}`;
+      await page.getByText(summary).waitFor({ timeout: 120_000 });
+      expect(await longest()).toBeLessThan(200);
 
-  test('20,000 rows import with their progress shown, the page answering throughout; the settings then count them', { timeout: 180_000 }, async () => {
-    const page = session.page;
-    await openVault(page, VAULT);
-    await openSettings(page);
-    const longest = await watchLongTasks(page);
-    await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
-    const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
-    await preview.getByText(text('en', 'importPreview_ignoredColumns', { columns: 'folder' })).waitFor();
-    await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
-    const progress = page.getByRole('dialog', { name: en.importProgress_title_en });
-    await progress.getByRole('progressbar', { name: en.importProgress_title_en }).waitFor();
-    const summary = `${en.import_done_en}: ${counted('en', 'import_added', 20_000)}, ${counted('en', 'import_skipped', 0)}`;
-    await page.getByText(summary).waitFor({ timeout: 120_000 });
-    expect(await longest()).toBeLessThan(200);
+      const store = await readStore(page);
+      const ids = JSON.parse(store.yourPasswordId!) as string[];
+      expect(ids).toHaveLength(VAULT.length + 20_000);
+      expect(store.pendingEntryImport).toBeUndefined();
+      for (const row of [0, 12_345, 19_999]) {
+        const id = ids[VAULT.length + row]!;
+        expect([store[`website${id}`], store[`login${id}`], oracleDecrypt(store[`password${id}`]!, MASTER)]).toEqual([
+          `Site ${row}`,
+          `user${row}`,
+          `pw-${row}-x`,
+        ]);
+      }
+      // The page's own count of what the store holds, after coming back to it.
+      await page.getByRole('button', { name: name.back, exact: true }).click();
+      await openSettings(page);
+      await page.getByText(counted('en', 'storage_entries', VAULT.length + 20_000)).waitFor();
+      await page.getByText(new RegExp(`^\\d+% ${text('en', 'storage_share', { percent: '' }).trim()}`)).waitFor();
+    },
+  );
 
-    const store = await readStore(page);
-    const ids = JSON.parse(store.yourPasswordId!) as string[];
-    expect(ids).toHaveLength(VAULT.length + 20_000);
-    expect(store.pendingEntryImport).toBeUndefined();
-    for (const row of [0, 12_345, 19_999]) {
-      const id = ids[VAULT.length + row]!;
-      expect([store[`website${id}`], store[`login${id}`], oracleDecrypt(store[`password${id}`]!, MASTER)]).toEqual([`Site ${row}`, `user${row}`, `pw-${row}-x`]);
-    }
-    // The page's own count of what the store holds, after coming back to it.
-    await page.getByRole('button', { name: name.back, exact: true }).click();
-    await openSettings(page);
-    await page.getByText(counted('en', 'storage_entries', VAULT.length + 20_000)).waitFor();
-    await page.getByText(new RegExp(`^\\d+% ${text('en', 'storage_share', { percent: '' }).trim()}`)).waitFor();
-  });
-
-  test('a store that fills up halfway through leaves the vault exactly as it was and says nothing was imported', { timeout: 180_000 }, async () => {
-    const page = session.page;
-    await openVault(page, VAULT);
-    await openSettings(page);
-    const before = await vaultKeys(page);
-    await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(5_000) });
-    const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
-    await preview.waitFor();
-    // The record and 3,000 entries' values are written when the store fills up.
-    const filled = await fillStorageAfter(page, 1 + 4 * 3_000);
-    await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
-    await errorDialog(page, en.import_errorWrite_en).waitFor({ timeout: 120_000 });
-    const fillers = await filled();
-    expect(fillers.length).toBeGreaterThan(0);
-    const after = await vaultKeys(page);
-    for (const key of fillers) delete after[key];
-    expect(after).toEqual(before);
-  });
+  test(
+    'a store that fills up halfway through leaves the vault exactly as it was and says nothing was imported',
+    { timeout: 180_000 },
+    async () => {
+      const page = session.page;
+      await openVault(page, VAULT);
+      await openSettings(page);
+      const before = await vaultKeys(page);
+      await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(5_000) });
+      const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
+      await preview.waitFor();
+      // The record and 3,000 entries' values are written when the store fills up.
+      const filled = await fillStorageAfter(page, 1 + 4 * 3_000);
+      await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
+      await errorDialog(page, en.import_errorWrite_en).waitFor({ timeout: 120_000 });
+      const fillers = await filled();
+      expect(fillers.length).toBeGreaterThan(0);
+      const after = await vaultKeys(page);
+      for (const key of fillers) delete after[key];
+      expect(after).toEqual(before);
+    },
+  );
 
   test('a nearly full store refuses the import before it starts, with nothing written', async () => {
     const page = session.page;
@@ -198,7 +221,10 @@ describe('large and failing imports', () => {
       { website: 'Forêt', login: 'noël', password: 'àçèñ' },
     ];
     // Latin-1 bytes (Node's own encoder), which Windows-1252 reads the same for these letters.
-    const csv = Buffer.from(`Title,Username,Password\r\n${rows.map((r) => `${r.website},${r.login},${r.password}`).join('\r\n')}\r\n`, 'latin1');
+    const csv = Buffer.from(
+      `Title,Username,Password\r\n${rows.map((r) => `${r.website},${r.login},${r.password}`).join('\r\n')}\r\n`,
+      'latin1',
+    );
     await chooseFile(page, { name: 'excel.csv', buffer: csv });
     const preview = page.getByRole('dialog', { name: en.importPreview_title_en });
     await preview.getByText(en.importPreview_windows1252_en, { exact: false }).waitFor();
@@ -208,55 +234,94 @@ describe('large and failing imports', () => {
     await page.getByText(`${en.import_done_en}: ${counted('en', 'import_added', 2)}`, { exact: false }).waitFor();
     const store = await readStore(page);
     const ids = (JSON.parse(store.yourPasswordId!) as string[]).slice(VAULT.length);
-    expect(ids.map((id) => ({ website: store[`website${id}`], login: store[`login${id}`], password: oracleDecrypt(store[`password${id}`]!, MASTER) }))).toEqual(rows);
+    expect(
+      ids.map((id) => ({
+        website: store[`website${id}`],
+        login: store[`login${id}`],
+        password: oracleDecrypt(store[`password${id}`]!, MASTER),
+      })),
+    ).toEqual(rows);
     expect(JSON.stringify(store)).not.toContain('\uFFFD');
   });
 
-  test('a second tab opened and creating during an import neither removes its keys nor shares a position with it', { timeout: 180_000 }, async () => {
-    const page = session.page;
-    await openVault(page, VAULT);
-    await openSettings(page);
-    await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
-    await page.getByRole('dialog', { name: en.importPreview_title_en }).getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
-    await page.getByRole('dialog', { name: en.importProgress_title_en }).waitFor();
+  test(
+    'a second tab opened and creating during an import neither removes its keys nor shares a position with it',
+    { timeout: 180_000 },
+    async () => {
+      const page = session.page;
+      await openVault(page, VAULT);
+      await openSettings(page);
+      await chooseFile(page, { name: 'chrome.csv', buffer: chromeCsv(20_000) });
+      await page
+        .getByRole('dialog', { name: en.importPreview_title_en })
+        .getByRole('button', { name: en.importPreview_confirm_en, exact: true })
+        .click();
+      await page.getByRole('dialog', { name: en.importProgress_title_en }).waitFor();
 
-    // Its start looks for what a cut-off import left, and its create takes the next position: both wait.
-    const second = await session.context.newPage();
-    await unlock(second, MASTER);
-    await second.getByRole('button', { name: name.add, exact: true }).click();
-    await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
-    await second.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill('Created meanwhile');
-    await second.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill('created-secret');
-    await second.getByRole('button', { name: name.save, exact: true }).click();
+      // Its start looks for what a cut-off import left, and its create takes the next position: both wait.
+      const second = await session.context.newPage();
+      await unlock(second, MASTER);
+      await second.getByRole('button', { name: name.add, exact: true }).click();
+      await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+      await second.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill('Created meanwhile');
+      await second.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill('created-secret');
+      await second.getByRole('button', { name: name.save, exact: true }).click();
 
-    await page.getByText(`${en.import_done_en}: ${counted('en', 'import_added', 20_000)}`, { exact: false }).waitFor({ timeout: 120_000 });
-    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor({ timeout: 120_000 });
-    const store = await readStore(page);
-    const ids = JSON.parse(store.yourPasswordId!) as string[];
-    expect(ids).toEqual(Array.from({ length: VAULT.length + 20_001 }, (_, i) => String(i)));
-    const titles = ids.map((id) => store[`website${id}`]);
-    expect(titles.filter((title) => title === 'Created meanwhile')).toHaveLength(1);
-    expect(titles.filter((title) => title?.startsWith('Site '))).toHaveLength(20_000);
-    const created = ids.find((id) => store[`website${id}`] === 'Created meanwhile')!;
-    expect(oracleDecrypt(store[`password${created}`]!, MASTER)).toBe('created-secret');
-    expect(oracleDecrypt(store[`password${ids[VAULT.length + 19_999]!}`]!, MASTER)).toMatch(/^pw-\d+-x$/);
-  });
+      await page
+        .getByText(`${en.import_done_en}: ${counted('en', 'import_added', 20_000)}`, { exact: false })
+        .waitFor({ timeout: 120_000 });
+      await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor({ timeout: 120_000 });
+      const store = await readStore(page);
+      const ids = JSON.parse(store.yourPasswordId!) as string[];
+      expect(ids).toEqual(Array.from({ length: VAULT.length + 20_001 }, (_, i) => String(i)));
+      const titles = ids.map((id) => store[`website${id}`]);
+      expect(titles.filter((title) => title === 'Created meanwhile')).toHaveLength(1);
+      expect(titles.filter((title) => title?.startsWith('Site '))).toHaveLength(20_000);
+      const created = ids.find((id) => store[`website${id}`] === 'Created meanwhile')!;
+      expect(oracleDecrypt(store[`password${created}`]!, MASTER)).toBe('created-secret');
+      expect(oracleDecrypt(store[`password${ids[VAULT.length + 19_999]!}`]!, MASTER)).toMatch(/^pw-\d+-x$/);
+    },
+  );
 
   test('keys an import left behind when its tab closed halfway are removed at the next start, and only those', async () => {
     const page = session.page;
-    const left = (id: number) => ({ [`login${id}`]: 'left', [`password${id}`]: oracleEncrypt('left', MASTER), [`title${id}`]: '', [`website${id}`]: `Left ${id}` });
+    const left = (id: number) => ({
+      [`login${id}`]: 'left',
+      [`password${id}`]: oracleEncrypt('left', MASTER),
+      [`title${id}`]: '',
+      [`website${id}`]: `Left ${id}`,
+    });
     await seedStore(page, {
       ...vaultFixture(MASTER, [...VAULT, null], { extra: { lang: 'en' } }),
       // Position 2 is a deletion whose purge is still pending: its keys are not the import's to remove.
-      pendingEntryPurges: JSON.stringify([{ position: 2, id: 2, keys: ['login2', 'password2', 'title2', 'website2'], until: Date.now() + 3_600_000 }]),
-      login2: 'deleted', password2: oracleEncrypt('deleted', MASTER), title2: '', website2: 'Deleted',
-      ...left(3), ...left(4),
-      pendingEntryImport: JSON.stringify({ from: 2, to: 5, prefixes: ['login', 'password', 'title', 'website', 'strongPassword'] }),
+      pendingEntryPurges: JSON.stringify([
+        { position: 2, id: 2, keys: ['login2', 'password2', 'title2', 'website2'], until: Date.now() + 3_600_000 },
+      ]),
+      login2: 'deleted',
+      password2: oracleEncrypt('deleted', MASTER),
+      title2: '',
+      website2: 'Deleted',
+      ...left(3),
+      ...left(4),
+      pendingEntryImport: JSON.stringify({
+        from: 2,
+        to: 5,
+        prefixes: ['login', 'password', 'title', 'website', 'strongPassword'],
+      }),
     });
     await page.goto(appUrl());
     await logIn(page, MASTER);
-    await expect.poll(async () => Object.keys(await readStore(page)).filter((key) => /^(\w+)[34]$/.test(key) || key === 'pendingEntryImport')).toEqual([]);
+    await expect
+      .poll(async () =>
+        Object.keys(await readStore(page)).filter((key) => /^(\w+)[34]$/.test(key) || key === 'pendingEntryImport'),
+      )
+      .toEqual([]);
     const store = await readStore(page);
-    expect([store.website0, store.website1, store.website2, store.yourPasswordId]).toEqual(['Mail', 'Bank', 'Deleted', '["0","1","-1"]']);
+    expect([store.website0, store.website1, store.website2, store.yourPasswordId]).toEqual([
+      'Mail',
+      'Bank',
+      'Deleted',
+      '["0","1","-1"]',
+    ]);
   });
 });

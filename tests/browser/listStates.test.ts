@@ -28,7 +28,12 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
 
   test('placeholder rows show while the vault is read, then give way to the rows; a vault with entries never shows the empty line', async () => {
     const { page } = session;
-    await seedStore(page, vaultFixture(MASTER, [{ website: 'Banque', login: 'jdupont', password: 'Shared-Secret-42' }], { extra: { lang } }));
+    await seedStore(
+      page,
+      vaultFixture(MASTER, [{ website: 'Banque', login: 'jdupont', password: 'Shared-Secret-42' }], {
+        extra: { lang },
+      }),
+    );
     await page.goto(appUrl());
     await logIn(page, MASTER, lang);
     const loading = page.getByRole('progressbar', { name: t('ListPassword_a11y_loading'), exact: true });

@@ -47,7 +47,10 @@ describe('lock controls', () => {
     const { page } = session;
     await openVault(page, VAULT);
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
-    await rows(page).filter({ hasText: 'Bank' }).getByRole('button', { name: name.copy('Bank'), exact: true }).click();
+    await rows(page)
+      .filter({ hasText: 'Bank' })
+      .getByRole('button', { name: name.copy('Bank'), exact: true })
+      .click();
     await expect.poll(() => clipboardText(page)).toBe('Bank-Secret-4242');
     await lockNow(page);
     await loginHeading(page).waitFor();

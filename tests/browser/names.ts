@@ -48,7 +48,11 @@ export function names(lang: Lang) {
     /** A delay choice of the settings page: whole minutes as minutes, the rest as seconds. */
     delay: (seconds: number) => {
       const minutes = seconds % 60 === 0;
-      return new Intl.NumberFormat(lang, { style: 'unit', unit: minutes ? 'minute' : 'second', unitDisplay: 'long' }).format(minutes ? seconds / 60 : seconds);
+      return new Intl.NumberFormat(lang, {
+        style: 'unit',
+        unit: minutes ? 'minute' : 'second',
+        unitDisplay: 'long',
+      }).format(minutes ? seconds / 60 : seconds);
     },
     next: t('onBoarding_a11y_next'),
     page: (n: number) => t('onBoarding_a11y_page', { n: String(n), count: '4' }),

@@ -43,11 +43,15 @@ describe('first run', () => {
   test('a stored "language_code" of "en" loads the English asset', async () => {
     await seedStore(session.page, { language_code: 'en' });
     const loaded: string[] = [];
-    session.page.on('request', (request) => { if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname); });
+    session.page.on('request', (request) => {
+      if (request.url().includes('/assets/strings/')) loaded.push(new URL(request.url()).pathname);
+    });
     await session.page.goto(appUrl());
     await session.page.getByRole('heading', { name: NAMES.chooseLanguage }).waitFor();
     // The page itself preloads the default French table, so a French start waits on no second request.
-    expect(loaded.filter((path) => !path.endsWith('/fr.json'))).toEqual([expect.stringMatching(/\/assets\/strings\/en\.json$/)]);
+    expect(loaded.filter((path) => !path.endsWith('/fr.json'))).toEqual([
+      expect.stringMatching(/\/assets\/strings\/en\.json$/),
+    ]);
     expect(loaded.length).toBeLessThanOrEqual(2);
   });
 });

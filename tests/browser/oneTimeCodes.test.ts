@@ -23,7 +23,8 @@ const VAULT = [{ website: 'Mail', login: 'me', password: 'Mail-Secret-123' }];
 
 const spaced = (value: string | null) => (value ?? '').replace(/\s/g, ' ');
 const codeGroup = (page: Page) => page.getByRole('group', { name: t('oneTimeCode_current'), exact: true });
-const shownCode = async (page: Page) => (await codeGroup(page).getByTestId('one-time-code').textContent())?.replace(/\s/g, '');
+const shownCode = async (page: Page) =>
+  (await codeGroup(page).getByTestId('one-time-code').textContent())?.replace(/\s/g, '');
 const secondsLeft = (page: Page) => codeGroup(page).getByRole('timer').getAttribute('aria-label');
 
 /** Opens the vault with the page clock paused a little before `at`, then moves it to `at`. */
@@ -49,7 +50,8 @@ async function scanPicture(page: Page, png: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
 }
 
-const qrPicture = (content: string) => QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
+const qrPicture = (content: string) =>
+  QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
 
 describe('one-time codes', () => {
   test('a URI typed in the field shows its code, which changes at the period boundary; it is copied, and the saved entry shows it in its row and detail', async () => {
@@ -75,23 +77,32 @@ describe('one-time codes', () => {
     // From here on the app's own timers (the bottom message) need the clock to run.
     await page.clock.resume();
 
-    await codeGroup(page).getByRole('button', { name: t('oneTimeCode_copy'), exact: true }).click();
+    await codeGroup(page)
+      .getByRole('button', { name: t('oneTimeCode_copy'), exact: true })
+      .click();
     await expect.poll(() => clipboardText(page)).toBe('14050471');
-    await expect.poll(async () => spaced(await page.getByText(/^Code copied, cleared in/).textContent())).toBe(t('oneTimeCode_copiedCleared', { delay: name.delay(30) }));
+    await expect
+      .poll(async () => spaced(await page.getByText(/^Code copied, cleared in/).textContent()))
+      .toBe(t('oneTimeCode_copiedCleared', { delay: name.delay(30) }));
 
     // Saved with a title and no password: the list's row shows the code and copies it.
     await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Example');
     await page.getByRole('button', { name: name.save, exact: true }).click();
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example']);
     const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Example' }), exact: true });
-    await expect.poll(async () => (await rowCode.getByTestId('one-time-code').textContent())?.replace(/\s/g, '')).toBe('14050471');
+    await expect
+      .poll(async () => (await rowCode.getByTestId('one-time-code').textContent())?.replace(/\s/g, ''))
+      .toBe('14050471');
     expect(await page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Mail' }) }).count()).toBe(0);
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await rowCode.getByRole('button', { name: t('oneTimeCode_copyOf', { title: 'Example' }), exact: true }).click();
     await expect.poll(() => clipboardText(page)).toBe('14050471');
 
     // Its detail: the two-factor mark and the same code.
-    await page.getByRole('button', { name: /^Example/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Example/ })
+      .first()
+      .click();
     await page.getByText(t('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
     await expect.poll(() => shownCode(page)).toBe('14050471');
   });
@@ -104,7 +115,9 @@ describe('one-time codes', () => {
     await expect.poll(() => shownCode(page)).toBe('07081804');
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).inputValue()).toBe('Example');
-    expect(await page.getByLabel(t('createPassword_textFieldLogin'), { exact: true }).inputValue()).toBe('alice@example.com');
+    expect(await page.getByLabel(t('createPassword_textFieldLogin'), { exact: true }).inputValue()).toBe(
+      'alice@example.com',
+    );
     // The secret itself stays hidden until asked for.
     expect(await codeField(page).inputValue()).toMatch(/^•+$/);
   });
@@ -132,13 +145,20 @@ describe('one-time codes', () => {
     await scanPicture(page, await qrPicture(exported));
     const preview = page.getByRole('dialog', { name: t('qrImport_title') });
     const list = preview.getByRole('list', { name: counted('en', 'qrImport_toAdd', 2) });
-    await expect.poll(() => list.getByRole('listitem').allTextContents()).toEqual(['Examplealice@example.com', 'Forumbob']);
+    await expect
+      .poll(() => list.getByRole('listitem').allTextContents())
+      .toEqual(['Examplealice@example.com', 'Forumbob']);
     await preview.getByRole('button', { name: t('qrImport_confirm'), exact: true }).click();
     await page.getByText(counted('en', 'qrImport_done', 2), { exact: true }).waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example', 'Forum']);
     // The first account is the RFC seed with eight digits; the second gives six.
-    const rowCode = (title: string) => page.getByRole('group', { name: t('oneTimeCode_currentOf', { title }), exact: true }).getByTestId('one-time-code');
-    await expect.poll(async () => (await rowCode('Example').textContent())?.replace(/\s/g, '')).toMatch(/^(07081804|14050471)$/);
+    const rowCode = (title: string) =>
+      page
+        .getByRole('group', { name: t('oneTimeCode_currentOf', { title }), exact: true })
+        .getByTestId('one-time-code');
+    await expect
+      .poll(async () => (await rowCode('Example').textContent())?.replace(/\s/g, ''))
+      .toMatch(/^(07081804|14050471)$/);
     await expect.poll(async () => (await rowCode('Forum').textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
   });
 
@@ -173,25 +193,28 @@ describe('one-time codes', () => {
     expect(await codeGroup(page).count()).toBe(0);
   });
 
-  test.each<Lang>(['en', 'fr'])('in %s, the field, its code, its message and the scan dialog pass axe', async (lang) => {
-    const { page } = session;
-    const tl = (key: string, values?: Record<string, string>) => text(lang, key, values);
-    await page.clock.install({ time: BEFORE_BOUNDARY });
-    await openVault(page, VAULT, { lang });
-    await page.getByRole('button', { name: names(lang).add, exact: true }).click();
-    const field = page.getByLabel(tl('oneTimeCode_field'), { exact: true });
-    await field.fill('otpauth://hotp/x?secret=' + SEED);
-    await page.getByText(tl('oneTimeCode_problem_hotp'), { exact: true }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await field.fill(URI);
-    await page.getByRole('group', { name: tl('oneTimeCode_current'), exact: true }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: tl('qrScan_open'), exact: true }).click();
-    await page.getByRole('dialog', { name: tl('qrScan_title') }).waitFor();
-    // Checked once the dialog has faded in, as the other screens' checks are.
-    await page.waitForTimeout(400);
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+  test.each<Lang>(['en', 'fr'])(
+    'in %s, the field, its code, its message and the scan dialog pass axe',
+    async (lang) => {
+      const { page } = session;
+      const tl = (key: string, values?: Record<string, string>) => text(lang, key, values);
+      await page.clock.install({ time: BEFORE_BOUNDARY });
+      await openVault(page, VAULT, { lang });
+      await page.getByRole('button', { name: names(lang).add, exact: true }).click();
+      const field = page.getByLabel(tl('oneTimeCode_field'), { exact: true });
+      await field.fill('otpauth://hotp/x?secret=' + SEED);
+      await page.getByText(tl('oneTimeCode_problem_hotp'), { exact: true }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await field.fill(URI);
+      await page.getByRole('group', { name: tl('oneTimeCode_current'), exact: true }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: tl('qrScan_open'), exact: true }).click();
+      await page.getByRole('dialog', { name: tl('qrScan_title') }).waitFor();
+      // Checked once the dialog has faded in, as the other screens' checks are.
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+  );
 
   test.each<Lang>(['en', 'fr'])('in %s, a row with its code and the detail with its mark pass axe', async (lang) => {
     const { page } = session;
@@ -232,13 +255,17 @@ describe('one-time codes', () => {
         setInterval(() => draw.fillRect(0, 0, 1, 1), 100);
         for (const track of stream.getTracks()) {
           const stop = track.stop.bind(track);
-          track.stop = () => { camera.stopped++; stop(); };
+          track.stop = () => {
+            camera.stopped++;
+            stop();
+          };
         }
         return stream;
       };
     }, picture);
   }
-  const cameraCounts = (page: Page) => page.evaluate(() => (window as unknown as { camera: { asked: number; stopped: number } }).camera);
+  const cameraCounts = (page: Page) =>
+    page.evaluate(() => (window as unknown as { camera: { asked: number; stopped: number } }).camera);
 
   test('the camera is asked for only once the user chooses it, reads the code in view, and stops with the dialog', async () => {
     const { page } = session;
@@ -274,8 +301,13 @@ describe('one-time codes', () => {
 
   test("another tab's change of an entry's code shows in the list's row", async () => {
     const { page, context } = session;
-    await openVault(page, [...VAULT, { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: 'JBSWY3DPEHPK3PXP' }]);
-    const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Shop' }), exact: true }).getByTestId('one-time-code');
+    await openVault(page, [
+      ...VAULT,
+      { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: 'JBSWY3DPEHPK3PXP' },
+    ]);
+    const rowCode = page
+      .getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Shop' }), exact: true })
+      .getByTestId('one-time-code');
     await expect.poll(async () => (await rowCode.textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
 
     const other = await context.newPage();

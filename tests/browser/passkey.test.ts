@@ -25,7 +25,9 @@ const localApp = () => appUrl().replace('//127.0.0.1', '//localhost');
 
 async function seedLocal(page: Page, values: Record<string, string>): Promise<void> {
   const blank = `${localApp()}seed-the-store`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+  );
   await page.goto(blank);
   await page.unroute(blank);
   await page.evaluate((entries) => {
@@ -44,8 +46,14 @@ async function addAuthenticator(page: Page): Promise<Authenticator> {
   await cdp.send('WebAuthn.enable', { enableUI: false });
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
-      protocol: 'ctap2', ctap2Version: 'ctap2_1', transport: 'internal', hasResidentKey: true, hasUserVerification: true,
-      isUserVerified: true, hasPrf: true, automaticPresenceSimulation: true,
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
     },
   });
   return { cdp, id: authenticatorId };
@@ -58,7 +66,10 @@ const listHeading = (page: Page) => page.getByRole('heading', { name: en.ListPas
 /** A strong vault opened with the master password, and the passkey unlock turned on from the settings. */
 async function turnedOn(page: Page): Promise<Authenticator> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(localApp()).origin });
-  await seedLocal(page, strongVaultFixture(MASTER, ENTRIES, { email: 'me@example.com', iterations: 1000, extra: { lang: 'en' } }));
+  await seedLocal(
+    page,
+    strongVaultFixture(MASTER, ENTRIES, { email: 'me@example.com', iterations: 1000, extra: { lang: 'en' } }),
+  );
   const authenticator = await addAuthenticator(page);
   await page.goto(localApp());
   await passwordField(page).fill(MASTER);
@@ -82,19 +93,22 @@ async function turnedOn(page: Page): Promise<Authenticator> {
 
 /** The PRF output over the stored salt, asked of the authenticator by the test itself. */
 async function prfOutput(page: Page, store: Record<string, string>): Promise<Buffer> {
-  const bytes = await page.evaluate(async ({ id, salt }) => {
-    const decode = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    const credential = (await navigator.credentials.get({
-      publicKey: {
-        challenge: new Uint8Array(32),
-        allowCredentials: [{ type: 'public-key', id: decode(id) }],
-        userVerification: 'required',
-        extensions: { prf: { eval: { first: decode(salt) } } },
-      },
-    })) as PublicKeyCredential;
-    const results = credential.getClientExtensionResults() as { prf?: { results?: { first?: ArrayBuffer } } };
-    return Array.from(new Uint8Array(results.prf!.results!.first!));
-  }, { id: store.passkey_credentialId!, salt: store.passkey_prfSalt! });
+  const bytes = await page.evaluate(
+    async ({ id, salt }) => {
+      const decode = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      const credential = (await navigator.credentials.get({
+        publicKey: {
+          challenge: new Uint8Array(32),
+          allowCredentials: [{ type: 'public-key', id: decode(id) }],
+          userVerification: 'required',
+          extensions: { prf: { eval: { first: decode(salt) } } },
+        },
+      })) as PublicKeyCredential;
+      const results = credential.getClientExtensionResults() as { prf?: { results?: { first?: ArrayBuffer } } };
+      return Array.from(new Uint8Array(results.prf!.results!.first!));
+    },
+    { id: store.passkey_credentialId!, salt: store.passkey_prfSalt! },
+  );
   return Buffer.from(bytes);
 }
 
@@ -118,10 +132,13 @@ describe('unlock with fingerprint or face', () => {
     const prf = await prfOutput(page, store);
     expect(oracleUnwrap(prf, store)).toEqual(vaultKey);
     // Every key, in every encoding a value could carry them.
-    const wrappingKey = Buffer.from(hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32));
+    const wrappingKey = Buffer.from(
+      hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32),
+    );
     for (const [key, value] of Object.entries(store)) {
       for (const secret of [vaultKey, prf, wrappingKey]) {
-        for (const encoding of ['base64', 'base64url', 'hex'] as const) expect(value, key).not.toContain(secret.toString(encoding));
+        for (const encoding of ['base64', 'base64url', 'hex'] as const)
+          expect(value, key).not.toContain(secret.toString(encoding));
       }
     }
 
@@ -135,7 +152,10 @@ describe('unlock with fingerprint or face', () => {
     await listHeading(page).waitFor();
     const rows = cardsOf(page, 'password-row');
     for (const entry of ENTRIES) {
-      await rows.withLine(entry.website).getByRole('button', { name: name.copy(entry.website) }).click();
+      await rows
+        .withLine(entry.website)
+        .getByRole('button', { name: name.copy(entry.website) })
+        .click();
       await expect.poll(() => clipboardText(page)).toBe(entry.password);
     }
   });
@@ -144,7 +164,10 @@ describe('unlock with fingerprint or face', () => {
     const { page } = session;
     const authenticator = await turnedOn(page);
     await page.reload();
-    await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: false });
+    await authenticator.cdp.send('WebAuthn.setUserVerified', {
+      authenticatorId: authenticator.id,
+      isUserVerified: false,
+    });
     await passkeyButton(page).click();
     await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
     await page.getByRole('button', { name: name.close, exact: true }).click();
@@ -157,8 +180,13 @@ describe('unlock with fingerprint or face', () => {
   test('a passkey removed from the phone no longer works and can be turned off, which removes every passkey key', async () => {
     const { page } = session;
     const authenticator = await turnedOn(page);
-    const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator.id });
-    await authenticator.cdp.send('WebAuthn.removeCredential', { authenticatorId: authenticator.id, credentialId: credentials[0]!.credentialId });
+    const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
+      authenticatorId: authenticator.id,
+    });
+    await authenticator.cdp.send('WebAuthn.removeCredential', {
+      authenticatorId: authenticator.id,
+      credentialId: credentials[0]!.credentialId,
+    });
     await page.reload();
     // WebAuthn answers a missing passkey as it does a cancel: the second refusal in a row asks.
     await passkeyButton(page).click();
@@ -210,6 +238,8 @@ describe('unlock with fingerprint or face', () => {
     await page.getByText(en.settingsUnlock_needsStrong_en).waitFor();
     expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).count()).toBe(0);
     await page.getByRole('button', { name: en.settingsUnlock_goStrengthen_en }).click();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(en.settingsProtection_button_en);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe(en.settingsProtection_button_en);
   });
 });

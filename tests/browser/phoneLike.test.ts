@@ -33,10 +33,12 @@ function timedMove(page: Page): Promise<number> {
         setTimeout(() => done(Infinity), 3000);
         [...document.querySelectorAll('button')].find((button) => button.getAttribute('aria-label') === next)!.click();
         // Without a transition there is no transitionend: the move is over by the next frame.
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          const style = getComputedStyle(track);
-          if (style.transitionProperty === 'none' || parseFloat(style.transitionDuration) === 0) ended();
-        }));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const style = getComputedStyle(track);
+            if (style.transitionProperty === 'none' || parseFloat(style.transitionDuration) === 0) ended();
+          }),
+        );
       }),
     name.next,
   );
@@ -89,7 +91,9 @@ describe('the introduction', () => {
     await openIntroduction(page);
     await page.getByRole('button', { name: NAMES.continue }).click();
     await page.getByRole('button', { name: NAMES.createAccount }).waitFor();
-    const transforms = await page.evaluate(() => [...document.querySelectorAll('button')].map((button) => getComputedStyle(button).textTransform));
+    const transforms = await page.evaluate(() =>
+      [...document.querySelectorAll('button')].map((button) => getComputedStyle(button).textTransform),
+    );
     expect(new Set(transforms)).toEqual(new Set(['none']));
   });
 });
@@ -121,13 +125,17 @@ describe('small things', () => {
     const field = page.getByLabel(t('passwordPwned_field_password'), { exact: true });
     await field.fill('password');
     await field.press('Enter');
-    await page.getByRole('status').filter({ hasText: foundVerdict(lang, breachedCount('password')) }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: foundVerdict(lang, breachedCount('password')) })
+      .waitFor();
   });
 
   test('a card whose login is empty shows no empty second line', async () => {
     const page = session.page;
     await openVault(page, lang);
-    const lines = (website: string) => page.getByTestId('password-row').filter({ hasText: website }).locator('p').allTextContents();
+    const lines = (website: string) =>
+      page.getByTestId('password-row').filter({ hasText: website }).locator('p').allTextContents();
     expect(await lines('Forum')).toEqual(['Forum']);
     expect(await lines('Banque')).toEqual(['Banque', 'jdupont']);
     await fromMenu(page, lang, 'ListPassword_tilePasswordControl');

@@ -61,7 +61,9 @@ export async function compareWithReference(page: Page, name: string): Promise<st
   const found = differentPixels(PNG.sync.read(shot), PNG.sync.read(readFileSync(reference)));
   if (found === null) return failed('not the size of its reference');
   if (found.count <= MAX_DIFFERENT_PIXELS) return undefined;
-  const why = failed(`${found.count} pixels differ from the reference (at most ${MAX_DIFFERENT_PIXELS}), diff in ${name}.diff.png; if the change is meant, run ${UPDATE_COMMAND}`);
+  const why = failed(
+    `${found.count} pixels differ from the reference (at most ${MAX_DIFFERENT_PIXELS}), diff in ${name}.diff.png; if the change is meant, run ${UPDATE_COMMAND}`,
+  );
   writeFileSync(resolve(FAILED, `${name}.diff.png`), PNG.sync.write(found.diff));
   return why;
 }

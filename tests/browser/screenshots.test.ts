@@ -156,7 +156,10 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await shot('breach-check');
     await page.getByLabel(t('passwordPwned_field_password'), { exact: true }).fill('password');
     await page.getByRole('button', { name: t('passwordPwned_button_pwned'), exact: true }).click();
-    await page.getByRole('status').filter({ hasText: foundVerdict(lang, breachedCount('password')) }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: foundVerdict(lang, breachedCount('password')) })
+      .waitFor();
     await page.getByRole('heading').first().click();
     await shot('breach-check-found');
     expect(wrong).toEqual([]);

@@ -39,7 +39,9 @@ describe('search in the list', () => {
     // A match still opens its own entry.
     await field.fill('forum');
     await rows(page).first().locator('button').first().click();
-    await expect.poll(() => page.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Forum');
+    await expect
+      .poll(() => page.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue())
+      .toBe('Forum');
     await page.getByRole('button', { name: name.back, exact: true }).click();
     await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
     await expect.poll(() => rowTitles(page)).toHaveLength(4);

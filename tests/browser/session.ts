@@ -13,7 +13,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -34,7 +41,9 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
   // An empty page of the app's origin, with an icon of its own so the browser asks for no favicon.
   const blank = `${appUrl()}seed-the-store`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+  );
   await page.goto(blank);
   await page.unroute(blank);
   await page.evaluate(
@@ -119,8 +128,12 @@ export async function clipboardText(page: Page): Promise<string> {
 /** One browser per test file and a fresh phone context per test; the fields are filled as the hooks run. */
 export function phoneSession(): { browser: Browser; context: BrowserContext; page: Page } {
   const session = {} as { browser: Browser; context: BrowserContext; page: Page };
-  beforeAll(async () => { session.browser = await launch(); });
-  afterAll(async () => { await session.browser?.close(); });
+  beforeAll(async () => {
+    session.browser = await launch();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
   beforeEach(async () => {
     Object.assign(session, await phone(session.browser));
     return () => session.context.close();

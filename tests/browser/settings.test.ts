@@ -20,7 +20,7 @@ const delayRadio = (page: Page, group: string, seconds: number) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: name.delay(seconds), exact: true });
 
 describe('settings', () => {
-  test("a delay chosen in another tab is checked here at once and is the one in force", async () => {
+  test('a delay chosen in another tab is checked here at once and is the one in force', async () => {
     const first = session.page;
     await openVault(first, VAULT);
     const second = await session.context.newPage();
@@ -43,7 +43,7 @@ describe('settings', () => {
     await openSettings(page);
     const fillers = await page.evaluate(() => {
       const keys: string[] = [];
-      for (let size = 1 << 21; size >= 1; ) {
+      for (let size = 1 << 21; size >= 1;) {
         const key = `filler${keys.length}`;
         try {
           localStorage.setItem(key, 'x'.repeat(size));
@@ -58,12 +58,16 @@ describe('settings', () => {
     // The radio goes back at once, so it is pressed rather than checked.
     await delayRadio(page, en.settingsAutoLock_title_en, 60).click();
     const refused = text('en', 'settings_notSaved', { value: name.delay(300) });
-    await expect.poll(async () => ((await page.getByText(/stays in force/).textContent()) ?? '').replace(/\s/g, ' ')).toBe(refused.replace(/\s/g, ' '));
+    await expect
+      .poll(async () => ((await page.getByText(/stays in force/).textContent()) ?? '').replace(/\s/g, ' '))
+      .toBe(refused.replace(/\s/g, ' '));
     await expect.poll(() => delayRadio(page, en.settingsAutoLock_title_en, 300).isChecked()).toBe(true);
     expect(await delayRadio(page, en.settingsAutoLock_title_en, 60).isChecked()).toBe(false);
     expect((await readStore(page)).settings_autoLockSeconds).toBeUndefined();
 
-    await page.evaluate((keys) => { for (const key of keys) localStorage.removeItem(key); }, fillers);
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.removeItem(key);
+    }, fillers);
     await delayRadio(page, en.settingsAutoLock_title_en, 60).check();
     await expect.poll(async () => (await readStore(page)).settings_autoLockSeconds).toBe('60');
   });

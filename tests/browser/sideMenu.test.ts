@@ -6,7 +6,15 @@ import { names, text } from './names';
 
 const name = names('en');
 const session = phoneSession();
-const ENTRIES = ['ListPassword_tilePasswordControl', 'ListPassword_tilePasswordGenerator', 'ListPassword_tilePasswordCheck', 'ListPassword_tileAddPassword', 'ListPassword_language', 'settingsMenu_entry', 'lockNow_menu_entry'];
+const ENTRIES = [
+  'ListPassword_tilePasswordControl',
+  'ListPassword_tilePasswordGenerator',
+  'ListPassword_tilePasswordCheck',
+  'ListPassword_tileAddPassword',
+  'ListPassword_language',
+  'settingsMenu_entry',
+  'lockNow_menu_entry',
+];
 
 describe('side menu', () => {
   test('lists its entries in order, each with its icon', async () => {
@@ -17,7 +25,14 @@ describe('side menu', () => {
     const items = nav.getByRole('button');
     await expect.poll(() => items.allTextContents()).toEqual(ENTRIES.map((key) => text('en', key)));
     for (const key of ENTRIES) {
-      await expect.poll(() => nav.getByRole('button', { name: text('en', key) }).locator('svg').count()).toBe(1);
+      await expect
+        .poll(() =>
+          nav
+            .getByRole('button', { name: text('en', key) })
+            .locator('svg')
+            .count(),
+        )
+        .toBe(1);
     }
   });
 });

@@ -66,10 +66,16 @@ async function strongVault(page: Page): Promise<Record<string, string>> {
   const vaultKey = oracleVaultKey(store, MASTER);
   const ids = (JSON.parse(store.yourPasswordId!) as string[]).map(Number).filter((id) => id !== -1);
   for (const id of ids) expect(store[`password${id}`]).toBeUndefined();
-  return Object.fromEntries(ids.map((id) => [store[`website${id}`], oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!)]));
+  return Object.fromEntries(
+    ids.map((id) => [store[`website${id}`], oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!)]),
+  );
 }
 
-async function fillEntry(page: Page, fields: { title?: string; login?: string; password: string }, labels: { title: string; login: string; password: string }) {
+async function fillEntry(
+  page: Page,
+  fields: { title?: string; login?: string; password: string },
+  labels: { title: string; login: string; password: string },
+) {
   if (fields.title !== undefined) await page.getByLabel(labels.title, { exact: true }).fill(fields.title);
   if (fields.login !== undefined) await page.getByLabel(labels.login, { exact: true }).fill(fields.login);
   await page.getByLabel(labels.password, { exact: true }).fill(fields.password);
@@ -80,7 +86,11 @@ describe('strengthening while another tab works', () => {
     const [first, second] = await twoTabs();
     await second.getByRole('button', { name: name.add, exact: true }).click();
     await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
-    const labels = { title: en.createPassword_textFieldTitle_en, login: en.createPassword_textFieldLogin_en, password: en.createPassword_textFieldPassword_en };
+    const labels = {
+      title: en.createPassword_textFieldTitle_en,
+      login: en.createPassword_textFieldLogin_en,
+      password: en.createPassword_textFieldPassword_en,
+    };
     await fillEntry(second, { title: 'Delta', login: 'dee', password: 'delta-secret-4' }, labels);
 
     await strengthen(first);
@@ -100,7 +110,11 @@ describe('strengthening while another tab works', () => {
     await rows(second).filter({ hasText: 'Bravo' }).locator('button').first().click();
     await second.getByRole('heading', { name: en.editPassword_title_en }).waitFor();
     await poll(() => second.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bravo');
-    const labels = { title: en.editPassword_field_title_en, login: en.editPassword_field_login_en, password: en.editPassword_field_password_en };
+    const labels = {
+      title: en.editPassword_field_title_en,
+      login: en.editPassword_field_login_en,
+      password: en.editPassword_field_password_en,
+    };
     await fillEntry(second, { login: 'robert', password: 'bravo-changed-5' }, labels);
 
     await strengthen(first);
@@ -128,7 +142,10 @@ describe('strengthening while another tab works', () => {
     await poll(rowTitles(second)).toEqual(['Alpha', 'Bravo', 'Charlie']);
 
     await poll(() => strongVault(first)).toEqual(ORIGINAL);
-    await rows(second).filter({ hasText: 'Bravo' }).getByRole('button', { name: name.copy('Bravo') }).click();
+    await rows(second)
+      .filter({ hasText: 'Bravo' })
+      .getByRole('button', { name: name.copy('Bravo') })
+      .click();
     await poll(() => clipboardText(second)).toBe(ORIGINAL.Bravo);
   });
 });
@@ -155,7 +172,9 @@ describe('a deletion still offered for undo', () => {
     const store = await readStore(first);
     expect(store.yourPasswordId).toBe('["0","1","2"]');
     expect(store.pendingEntryPurges).toBeUndefined();
-    expect(ENTRIES.map((_, id) => [store[`website${id}`], oracleDecrypt(store[`password${id}`]!, MASTER)])).toEqual(ENTRIES.map((e) => [e.website, e.password]));
+    expect(ENTRIES.map((_, id) => [store[`website${id}`], oracleDecrypt(store[`password${id}`]!, MASTER)])).toEqual(
+      ENTRIES.map((e) => [e.website, e.password]),
+    );
   });
 });
 
@@ -168,12 +187,19 @@ describe('a lock during strengthening', () => {
     // Another page holds the vault's lock, so the strengthening is still at work when the lock falls.
     const holder = await session.context.newPage();
     await holder.goto(appUrl());
-    await holder.evaluate(() => new Promise<void>((held) => {
-      void navigator.locks.request('korvessa.yourPasswordId', () => new Promise<void>((release) => {
-        (window as unknown as { release: () => void }).release = release;
-        held();
-      }));
-    }));
+    await holder.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request(
+            'korvessa.yourPasswordId',
+            () =>
+              new Promise<void>((release) => {
+                (window as unknown as { release: () => void }).release = release;
+                held();
+              }),
+          );
+        }),
+    );
 
     await (await strengthenDialog(first)).confirm();
     await first.getByRole('status').waitFor();
@@ -191,7 +217,10 @@ describe('a lock during strengthening', () => {
 
     await first.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
     await first.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await rows(first).filter({ hasText: 'Charlie' }).getByRole('button', { name: name.copy('Charlie') }).click();
+    await rows(first)
+      .filter({ hasText: 'Charlie' })
+      .getByRole('button', { name: name.copy('Charlie') })
+      .click();
     await poll(() => clipboardText(first)).toBe(ORIGINAL.Charlie);
   });
 });

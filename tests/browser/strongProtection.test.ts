@@ -12,11 +12,22 @@ const name = names('en');
 const session = phoneSession();
 const MASTER = 'Correct-Horse-42';
 const ENTRIES: FixtureEntry[] = [
-  { website: 'Mail', login: 'me@example.com', password: 'mail-secret-é', url: 'https://mail.example', note: 'mail note ü', totp: 'JBSWY3DPEHPK3PXP' },
+  {
+    website: 'Mail',
+    login: 'me@example.com',
+    password: 'mail-secret-é',
+    url: 'https://mail.example',
+    note: 'mail note ü',
+    totp: 'JBSWY3DPEHPK3PXP',
+  },
   { website: 'Bank', login: '', password: 'bank secret 16ch' },
   { website: 'Forum', login: 'moi', password: 'forum £ pass' },
 ];
-const vault = () => vaultFixture(MASTER, [ENTRIES[0]!, null, ENTRIES[1]!, ENTRIES[2]!], { email: 'me@example.com', extra: { lang: 'en' } });
+const vault = () =>
+  vaultFixture(MASTER, [ENTRIES[0]!, null, ENTRIES[1]!, ENTRIES[2]!], {
+    email: 'me@example.com',
+    extra: { lang: 'en' },
+  });
 
 test('an original vault is strengthened, reopens after a reload and every entry still decrypts', async () => {
   const page = session.page;
@@ -37,7 +48,9 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   for (const key of Object.keys(original).filter((k) => /^password\d+$/.test(k))) expect(store[key]).toBeUndefined();
   // Node's OpenSSL opens what the app wrote, under the id each value belongs to.
   const vaultKey = oracleVaultKey(store, MASTER);
-  expect([0, 2, 3].map((id) => oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!))).toEqual(ENTRIES.map((e) => e.password));
+  expect([0, 2, 3].map((id) => oracleOpenEntry(vaultKey, id, store[`strongPassword${id}`]!))).toEqual(
+    ENTRIES.map((e) => e.password),
+  );
   // The note and the secret moved with the password; the address stays as typed.
   expect(oracleEntries(store, MASTER)).toEqual(ENTRIES);
   expect([store.note0, store.totp0, store.url0]).toEqual([undefined, undefined, 'https://mail.example']);
@@ -51,7 +64,10 @@ test('an original vault is strengthened, reopens after a reload and every entry 
   await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
   const rows = cardsOf(page, 'password-row');
   for (const entry of ENTRIES) {
-    await rows.withLine(entry.website).getByRole('button', { name: name.copy(entry.website) }).click();
+    await rows
+      .withLine(entry.website)
+      .getByRole('button', { name: name.copy(entry.website) })
+      .click();
     await expect.poll(() => clipboardText(page)).toBe(entry.password);
   }
   expect(page.url().startsWith(appUrl())).toBe(true);

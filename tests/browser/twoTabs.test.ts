@@ -46,7 +46,7 @@ async function openEntry(page: Page, title: string): Promise<void> {
 }
 
 describe('two tabs on one vault', () => {
-  test('creates in both keep both entries under different ids, and each list shows the other\'s without a reload', async () => {
+  test("creates in both keep both entries under different ids, and each list shows the other's without a reload", async () => {
     await openCreate(first, 'charlie.example');
     await openCreate(second, 'delta.example');
     await Promise.all([confirmCreate(first), confirmCreate(second)]);
@@ -54,7 +54,12 @@ describe('two tabs on one vault', () => {
     const store = await readStore(first);
     expect([store.website2, store.website3].sort()).toEqual(['charlie.example', 'delta.example']);
     for (const page of [first, second]) {
-      await poll(async () => (await rowTitles(page)()).sort()).toEqual(['alpha.example', 'bravo.example', 'charlie.example', 'delta.example']);
+      await poll(async () => (await rowTitles(page)()).sort()).toEqual([
+        'alpha.example',
+        'bravo.example',
+        'charlie.example',
+        'delta.example',
+      ]);
     }
   });
 
@@ -106,7 +111,13 @@ describe('two tabs on one vault', () => {
     await first.getByRole('searchbox', { name: en.listSearch_field_en }).fill('changed.example');
     await poll(rowTitles(first)).toEqual(['echo.example']);
     const store = await readStore(first);
-    expect(oracleEntries(store, MASTER).at(-1)).toEqual({ website: 'echo.example', login: '', password: 'echo.example-secret', url: 'https://changed.example', note: 'echo note' });
+    expect(oracleEntries(store, MASTER).at(-1)).toEqual({
+      website: 'echo.example',
+      login: '',
+      password: 'echo.example-secret',
+      url: 'https://changed.example',
+      note: 'echo note',
+    });
     expect(JSON.stringify(store)).not.toContain('echo note');
   });
 });

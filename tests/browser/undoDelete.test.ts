@@ -10,12 +10,22 @@ const session = phoneSession();
 const VAULT = [
   { website: 'Mail', login: 'me', password: 'Mail-Secret-123' },
   // With a web address, a note and a one-time-code secret: they go and come back with the entry.
-  { website: 'Bank', login: 'me.bank', password: 'Bank-Secret-4242', url: 'https://bank.example', note: 'Bank note', totp: 'JBSWY3DPEHPK3PXP' },
+  {
+    website: 'Bank',
+    login: 'me.bank',
+    password: 'Bank-Secret-4242',
+    url: 'https://bank.example',
+    note: 'Bank note',
+    totp: 'JBSWY3DPEHPK3PXP',
+  },
   { website: 'Forum', login: 'me.forum', password: 'Forum-Secret-7' },
 ];
 const KEYS_1 = ['login1', 'note1', 'password1', 'title1', 'totp1', 'url1', 'website1'];
 const rowTitlesNow = () => rowTitles(session.page);
-const keysOf1 = async () => Object.keys(await readStore(session.page)).filter((key) => KEYS_1.includes(key)).sort();
+const keysOf1 = async () =>
+  Object.keys(await readStore(session.page))
+    .filter((key) => KEYS_1.includes(key))
+    .sort();
 
 async function deleteBank(): Promise<void> {
   const { page } = session;
@@ -42,12 +52,16 @@ describe('undo of a delete', () => {
     expect(await keysOf1()).toEqual(KEYS_1);
     await rows(page).filter({ hasText: 'Bank' }).locator('button').first().click();
     await page.getByRole('button', { name: names('en').show(en.editPassword_field_password_en) }).click();
-    await expect.poll(() => page.getByLabel(en.editPassword_field_password_en, { exact: true }).inputValue()).toBe('Bank-Secret-4242');
-    expect(await page.getByLabel(en.editPassword_field_url_en, { exact: true }).inputValue()).toBe('https://bank.example');
+    await expect
+      .poll(() => page.getByLabel(en.editPassword_field_password_en, { exact: true }).inputValue())
+      .toBe('Bank-Secret-4242');
+    expect(await page.getByLabel(en.editPassword_field_url_en, { exact: true }).inputValue()).toBe(
+      'https://bank.example',
+    );
     expect(await page.getByLabel(en.editPassword_field_note_en, { exact: true }).inputValue()).toBe('Bank note');
   });
 
-  test('once the 8 s are over the entry\'s keys are gone, its optional ones too, and the id list holds -1', async () => {
+  test("once the 8 s are over the entry's keys are gone, its optional ones too, and the id list holds -1", async () => {
     const { page } = session;
     await page.clock.install();
     await openVault(page, VAULT);

@@ -10,7 +10,11 @@ const name = names('en');
 export const MASTER = 'Habits-Master-77';
 
 /** An English vault of these entries (null for a deleted slot), opened on its list; `extra` keys are stored too. */
-export async function openVault(page: Page, entries: ReadonlyArray<FixtureEntry | null>, extra: Record<string, string> = {}): Promise<void> {
+export async function openVault(
+  page: Page,
+  entries: ReadonlyArray<FixtureEntry | null>,
+  extra: Record<string, string> = {},
+): Promise<void> {
   await openSeeded(page, vaultFixture(MASTER, entries, { extra: { lang: 'en', ...extra } }), MASTER);
 }
 
@@ -20,7 +24,10 @@ export const logIn = (page: Page) => logInAs(page, MASTER);
 export async function chooseDelay(page: Page, group: string, seconds: number): Promise<void> {
   await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
-  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: name.delay(seconds), exact: true }).check();
+  await page
+    .getByRole('radiogroup', { name: group })
+    .getByRole('radio', { name: name.delay(seconds), exact: true })
+    .check();
   await page.getByRole('button', { name: name.back, exact: true }).click();
   await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 }

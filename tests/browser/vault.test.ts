@@ -1,6 +1,16 @@
 // One user's road through the vault, a step per test: each starts from a store of its own.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { appUrl, cardsOf, clipboardText, consoleOf, openVault, phoneSession, readStore, seedStore, startingWith } from './session';
+import {
+  appUrl,
+  cardsOf,
+  clipboardText,
+  consoleOf,
+  openVault,
+  phoneSession,
+  readStore,
+  seedStore,
+  startingWith,
+} from './session';
 import { NAMES, names } from './names';
 import { sha256Hex, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import fr from '../../src/app/localization/strings.json';
@@ -35,7 +45,9 @@ beforeEach(() => {
 afterEach(async () => {
   expect(logged.filter((line) => /^(error|pageerror)/.test(line))).toEqual([]);
   const store = await readStore(session.page);
-  const cipherTexts = Object.entries(store).filter(([key]) => /^password\d+$/.test(key)).map(([, value]) => value);
+  const cipherTexts = Object.entries(store)
+    .filter(([key]) => /^password\d+$/.test(key))
+    .map(([, value]) => value);
   for (const secret of [MASTER, typed, banque, forum, nouveau, ...generated, ...cipherTexts]) {
     expect(logged.filter((line) => line.includes(secret))).toEqual([]);
   }
@@ -49,8 +61,14 @@ const rows = () => passwordRows().all();
 const row = (title: string) => passwordRows().withLine(title);
 /** The first line of every row, in order. */
 const rowTitles = async () => (await passwordRows().lines()).map((lines) => lines[0]);
-const openRow = (title: string) => row(title).getByRole('button', { name: startingWith(title) }).click();
-const copyRow = (title: string) => row(title).getByRole('button', { name: name.copy(title) }).click();
+const openRow = (title: string) =>
+  row(title)
+    .getByRole('button', { name: startingWith(title) })
+    .click();
+const copyRow = (title: string) =>
+  row(title)
+    .getByRole('button', { name: name.copy(title) })
+    .click();
 
 async function createAccount(): Promise<void> {
   await page().goto(appUrl());
@@ -79,7 +97,9 @@ async function addEntry(title: string, login: string, password: string): Promise
     // Hidden, the field holds bullets only; shown, the chosen password.
     const field = page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true });
     await expect.poll(() => field.inputValue()).toBe('•'.repeat(chosen.length));
-    await page().getByRole('button', { name: name.show(fr.createPassword_textFieldPassword_fr) }).click();
+    await page()
+      .getByRole('button', { name: name.show(fr.createPassword_textFieldPassword_fr) })
+      .click();
     await expect.poll(() => field.inputValue()).toBe(chosen);
   } else {
     await page().getByLabel(fr.createPassword_textFieldPassword_fr, { exact: true }).fill(password);
@@ -127,8 +147,12 @@ describe('vault journey', () => {
     await openRow('Banque');
     const login = page().getByLabel(fr.editPassword_field_login_fr, { exact: true });
     await expect.poll(() => login.inputValue()).toBe('jdupont');
-    await page().getByRole('button', { name: name.show(fr.editPassword_field_password_fr) }).click();
-    await expect.poll(() => page().getByLabel(fr.editPassword_field_password_fr, { exact: true }).inputValue()).toBe(banque);
+    await page()
+      .getByRole('button', { name: name.show(fr.editPassword_field_password_fr) })
+      .click();
+    await expect
+      .poll(() => page().getByLabel(fr.editPassword_field_password_fr, { exact: true }).inputValue())
+      .toBe(banque);
     await login.fill('jean.dupont');
     await page().getByRole('button', { name: fr.editPassword_toolTip_edit_fr }).click();
     await listHeading().waitFor();
@@ -138,13 +162,19 @@ describe('vault journey', () => {
   test('a deleted entry leaves -1 at its position and, while it can be undone, its keys in place; the next entry gets the next id', async () => {
     await openVault(page(), account([MESSAGERIE, BANQUE, FORUM]), MASTER);
     await openRow('Messagerie');
-    await expect.poll(() => page().getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue()).toBe('Messagerie');
+    await expect
+      .poll(() => page().getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue())
+      .toBe('Messagerie');
     await page().getByRole('button', { name: fr.editPassword_toolTip_delete_fr }).click();
     await listHeading().waitFor();
     await expect.poll(rowTitles).toEqual(['Banque', 'Forum']);
     let store = await readStore(page());
     expect(store.yourPasswordId).toBe('["-1","1","2"]');
-    expect(Object.keys(store).filter((key) => /^(login|password|title|website)0$/.test(key)).sort()).toEqual(['login0', 'password0', 'title0', 'website0']);
+    expect(
+      Object.keys(store)
+        .filter((key) => /^(login|password|title|website)0$/.test(key))
+        .sort(),
+    ).toEqual(['login0', 'password0', 'title0', 'website0']);
     await addEntry('Nouveau', 'moi', nouveau);
     store = await readStore(page());
     expect(store.yourPasswordId).toBe('["-1","1","2","3"]');

@@ -6,7 +6,11 @@ import { names, text, type Lang } from './names';
 
 export const MASTER = 'Lantern-Orchard-58';
 
-export interface Entry { website: string; login: string; password: string }
+export interface Entry {
+  website: string;
+  login: string;
+  password: string;
+}
 
 /** Weak, reused and breached entries, and one with an empty login. */
 export const AUDIT_VAULT: Entry[] = [
@@ -17,7 +21,12 @@ export const AUDIT_VAULT: Entry[] = [
 ];
 
 /** Seeds the vault with "lang" set, logs in and waits for the list's rows; `unreadable` positions hold no cipher text. */
-export async function openVault(page: Page, lang: Lang, entries: Entry[] = AUDIT_VAULT, { unreadable = [] }: { unreadable?: number[] } = {}): Promise<void> {
+export async function openVault(
+  page: Page,
+  lang: Lang,
+  entries: Entry[] = AUDIT_VAULT,
+  { unreadable = [] }: { unreadable?: number[] } = {},
+): Promise<void> {
   const store = vaultFixture(MASTER, entries, { extra: { lang } });
   for (const id of unreadable) store[`password${id}`] = 'not a cipher text!';
   await openSeeded(page, store, MASTER);

@@ -18,17 +18,31 @@ export function migrationPayload(accounts: readonly ExportedAccount[]): Uint8Arr
   const payload = new BinaryWriter();
   for (const account of accounts) {
     const message = new BinaryWriter()
-      .tag(1, WireType.LengthDelimited).bytes(account.secret)
-      .tag(2, WireType.LengthDelimited).string(account.name)
-      .tag(3, WireType.LengthDelimited).string(account.issuer)
-      .tag(4, WireType.Varint).int32(account.algorithm)
-      .tag(5, WireType.Varint).int32(account.digits)
-      .tag(6, WireType.Varint).int32(account.type)
+      .tag(1, WireType.LengthDelimited)
+      .bytes(account.secret)
+      .tag(2, WireType.LengthDelimited)
+      .string(account.name)
+      .tag(3, WireType.LengthDelimited)
+      .string(account.issuer)
+      .tag(4, WireType.Varint)
+      .int32(account.algorithm)
+      .tag(5, WireType.Varint)
+      .int32(account.digits)
+      .tag(6, WireType.Varint)
+      .int32(account.type)
       .finish();
     payload.tag(1, WireType.LengthDelimited).bytes(message);
   }
   // version, batch size, batch index, batch id
-  payload.tag(2, WireType.Varint).int32(1).tag(3, WireType.Varint).int32(1).tag(4, WireType.Varint).int32(0).tag(5, WireType.Varint).int32(12345);
+  payload
+    .tag(2, WireType.Varint)
+    .int32(1)
+    .tag(3, WireType.Varint)
+    .int32(1)
+    .tag(4, WireType.Varint)
+    .int32(0)
+    .tag(5, WireType.Varint)
+    .int32(12345);
   return payload.finish();
 }
 

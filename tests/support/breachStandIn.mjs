@@ -69,7 +69,12 @@ export async function startBreachStandIn(options = {}) {
   const requests = [];
 
   const sendText = (res, status, body, extra = {}) => {
-    res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'text/plain', 'Content-Length': Buffer.byteLength(body).toString(), ...extra });
+    res.writeHead(status, {
+      ...CORS_HEADERS,
+      'Content-Type': 'text/plain',
+      'Content-Length': Buffer.byteLength(body).toString(),
+      ...extra,
+    });
     res.end(body);
   };
 
@@ -88,7 +93,8 @@ export async function startBreachStandIn(options = {}) {
         return sendText(res, 500, 'Internal server error');
     }
     const match = /^\/range\/([0-9A-Fa-f]{5})(?:\?.*)?$/.exec(target);
-    if (method !== 'GET' || !match) return sendText(res, match ? 405 : 400, 'The hash prefix was not in a valid format');
+    if (method !== 'GET' || !match)
+      return sendText(res, match ? 405 : 400, 'The hash prefix was not in a valid format');
     sendText(res, 200, bodyFor(match[1]));
   };
 

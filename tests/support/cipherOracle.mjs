@@ -23,7 +23,13 @@ export function oracleDecrypt(cipherText, master) {
   const decipher = createDecipheriv('aes-128-ctr', oracleKey(master), Buffer.alloc(16));
   const padded = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
   const pad = padded[padded.length - 1];
-  if (padded.length === 0 || padded.length % 16 !== 0 || !pad || pad > 16 || !padded.subarray(-pad).every((b) => b === pad)) {
+  if (
+    padded.length === 0 ||
+    padded.length % 16 !== 0 ||
+    !pad ||
+    pad > 16 ||
+    !padded.subarray(-pad).every((b) => b === pad)
+  ) {
     throw new Error('bad cipher text');
   }
   return padded.subarray(0, padded.length - pad).toString('utf8');

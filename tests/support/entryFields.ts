@@ -4,7 +4,10 @@ import type { State } from '../../src/app/framework/screen';
 import { renderPage } from './render';
 
 /** `openPage` opens the page with its entry loaded; `ownButton` is an attribute only that page draws. */
-export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<State & { password: string; code: { text: string } }>, ownButton: string): void {
+export function entryFieldsStayOutOfPasswordManagers(
+  openPage: () => Promise<State & { password: string; code: { text: string } }>,
+  ownButton: string,
+): void {
   describe('entry fields stay out of the browser password manager', () => {
     // Chromium's password manager keys on type="password" (autocomplete="off" does not stop it), so an
     // entry field is never one, on any engine: its hidden text is masked by holding only bullets.
@@ -15,7 +18,14 @@ export function entryFieldsStayOutOfPasswordManagers(openPage: () => Promise<Sta
       state.code.text = 'JBSWY3DPEHPK3PXP';
       const { html, inputs } = renderPage(state);
       // Title, login, password, web address, note and one-time code.
-      expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual(['entry-title', 'entry-login', 'entry-password', 'entry-url', 'entry-note', 'entry-totp']);
+      expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual([
+        'entry-title',
+        'entry-login',
+        'entry-password',
+        'entry-url',
+        'entry-note',
+        'entry-totp',
+      ]);
       expect(inputs.find((input) => input.includes('name="entry-note"'))).toMatch(/^<textarea/);
       expect(inputs.find((input) => input.includes('name="entry-url"'))).toContain('inputMode="url"');
       for (const input of inputs) {

@@ -6,12 +6,16 @@ import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongSecretKeyName 
 export function oracleEntries(data, master) {
   const strong = data.strong_format === '1';
   const vaultKey = strong ? oracleVaultKey(data, master) : undefined;
-  const ids = JSON.parse(data.yourPasswordId).filter((id) => id !== '-1').map(Number);
+  const ids = JSON.parse(data.yourPasswordId)
+    .filter((id) => id !== '-1')
+    .map(Number);
   return ids.map((id) => {
     const entry = {
       website: data[`website${id}`],
       login: data[`login${id}`],
-      password: vaultKey ? oracleOpenEntry(vaultKey, id, data[`strongPassword${id}`]) : oracleDecrypt(data[`password${id}`], master),
+      password: vaultKey
+        ? oracleOpenEntry(vaultKey, id, data[`strongPassword${id}`])
+        : oracleDecrypt(data[`password${id}`], master),
     };
     if (data[`url${id}`] !== undefined) entry.url = data[`url${id}`];
     for (const field of ['note', 'totp']) {

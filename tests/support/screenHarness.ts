@@ -74,7 +74,9 @@ export async function makeHarness(
   options: { locale?: 'fr' | 'en'; noTable?: boolean; sameStoreAs?: Harness } = {},
 ): Promise<Harness> {
   const other = options.sameStoreAs;
-  const { backend, provider } = other ? { backend: other.backend, provider: storeProvider(async () => other.backend) } : memoryStore(initial);
+  const { backend, provider } = other
+    ? { backend: other.backend, provider: storeProvider(async () => other.backend) }
+    : memoryStore(initial);
   const lock = other?.lock ?? new MemoryLock();
   const storeChanges = new MemoryStoreChanges();
   const clipboard = new MemoryClipboard();
@@ -129,7 +131,7 @@ export async function makeHarness(
       habits,
       secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
       passkeys,
-        lockSwitch: new LockSwitch(),
+      lockSwitch: new LockSwitch(),
     },
     localizations,
     390,

@@ -52,7 +52,11 @@ export function oracleSealSecret(vaultKey, id, field, plain) {
 }
 
 /** Store contents of a strong vault holding these entries in id-list order; null stands for a deleted slot. */
-export function strongVaultFixture(master, entries, { email = 'user@example.com', iterations = 1000, extra = {} } = {}) {
+export function strongVaultFixture(
+  master,
+  entries,
+  { email = 'user@example.com', iterations = 1000, extra = {} } = {},
+) {
   const salt = randomBytes(16);
   const vaultKey = randomBytes(32);
   const data = {

@@ -33,5 +33,9 @@ export function vaultFixture(masterPassword, entries, { email = 'user@example.co
 
 /** `count` distinct entries: "Site i", "user i@example.com", "password-i". */
 export function generatedEntries(count) {
-  return Array.from({ length: count }, (_, i) => ({ website: `Site ${i}`, login: `user${i}@example.com`, password: `password-${i}` }));
+  return Array.from({ length: count }, (_, i) => ({
+    website: `Site ${i}`,
+    login: `user${i}@example.com`,
+    password: `password-${i}`,
+  }));
 }

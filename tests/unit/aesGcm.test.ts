@@ -30,13 +30,29 @@ describe('gcmSeal / gcmOpen', () => {
   });
 
   it.each([
-    ['a flipped cipher-text bit', (s: Buffer) => { s[13]! ^= 1; return s; }, 'aad'],
-    ['a flipped tag bit', (s: Buffer) => { s[s.length - 1]! ^= 1; return s; }, 'aad'],
+    [
+      'a flipped cipher-text bit',
+      (s: Buffer) => {
+        s[13]! ^= 1;
+        return s;
+      },
+      'aad',
+    ],
+    [
+      'a flipped tag bit',
+      (s: Buffer) => {
+        s[s.length - 1]! ^= 1;
+        return s;
+      },
+      'aad',
+    ],
     ['other associated data', (s: Buffer) => s, 'other'],
     ['a value too short to hold nonce and tag', (s: Buffer) => s.subarray(0, 20), 'aad'],
   ])('refuses %s', async (_, tamper, aad) => {
     const key = await importAesKey(bytes(raw));
     const sealed = oracleSeal(raw, Buffer.from('secret'), Buffer.from('aad'), nodeRandom(12));
-    await expect(gcmOpen(key, bytes(tamper(Buffer.from(sealed))), bytes(Buffer.from(aad)))).rejects.toBeInstanceOf(SealError);
+    await expect(gcmOpen(key, bytes(tamper(Buffer.from(sealed))), bytes(Buffer.from(aad)))).rejects.toBeInstanceOf(
+      SealError,
+    );
   });
 });

@@ -16,9 +16,30 @@ describe('readAuthenticatorExport', () => {
     const read = readAuthenticatorExport(migrationUri(accounts));
     expect(read.skipped).toBe(0);
     expect(read.accounts).toEqual([
-      { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', algorithm: 'SHA1', digits: 6, period: 30, issuer: 'Example', account: 'alice@example.com' },
-      { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', algorithm: 'SHA512', digits: 8, period: 30, issuer: '', account: 'bob' },
-      { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', algorithm: 'SHA256', digits: 6, period: 30, issuer: 'Shop', account: 'carol' },
+      {
+        secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+        algorithm: 'SHA1',
+        digits: 6,
+        period: 30,
+        issuer: 'Example',
+        account: 'alice@example.com',
+      },
+      {
+        secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+        algorithm: 'SHA512',
+        digits: 8,
+        period: 30,
+        issuer: '',
+        account: 'bob',
+      },
+      {
+        secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+        algorithm: 'SHA256',
+        digits: 6,
+        period: 30,
+        issuer: 'Shop',
+        account: 'carol',
+      },
     ]);
     // The RFC 6238 seed: the imported account gives the appendix's code.
     expect(codeAt(read.accounts[0]!, 59_000).code).toBe('287082');
@@ -37,7 +58,9 @@ describe('readAuthenticatorExport', () => {
   });
 
   it('an account read back from the export is accepted by the one-time-code field', () => {
-    const { accounts } = readAuthenticatorExport(migrationUri([{ secret: SECRET, name: 'a', issuer: 'B', algorithm: 1, digits: 1, type: 2 }]));
+    const { accounts } = readAuthenticatorExport(
+      migrationUri([{ secret: SECRET, name: 'a', issuer: 'B', algorithm: 1, digits: 1, type: 2 }]),
+    );
     expect(parseOneTimeCode(accounts[0]!.secret).ok).toBe(true);
   });
 
@@ -54,8 +77,20 @@ describe('readAuthenticatorExport', () => {
   // Bytes chosen so the Base64 holds '-' and '_'; the expected Base32 is Python's base64.b32encode.
   it('reads URL-safe Base64 without padding', () => {
     const writer = new BinaryWriter();
-    writer.tag(1, 2).bytes(new BinaryWriter().tag(1, 2).bytes(new Uint8Array([0xfb, 0xff, 0xfe, 1, 2, 3, 4, 5, 6, 7])).tag(6, 0).int32(2).finish());
-    const b64 = btoa(String.fromCharCode(...writer.finish())).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    expect(readAuthenticatorExport(`otpauth-migration://offline?data=${b64}`).accounts[0]!.secret).toBe('7P774AICAMCAKBQH');
+    writer.tag(1, 2).bytes(
+      new BinaryWriter()
+        .tag(1, 2)
+        .bytes(new Uint8Array([0xfb, 0xff, 0xfe, 1, 2, 3, 4, 5, 6, 7]))
+        .tag(6, 0)
+        .int32(2)
+        .finish(),
+    );
+    const b64 = btoa(String.fromCharCode(...writer.finish()))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+    expect(readAuthenticatorExport(`otpauth-migration://offline?data=${b64}`).accounts[0]!.secret).toBe(
+      '7P774AICAMCAKBQH',
+    );
   });
 });

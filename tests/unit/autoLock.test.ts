@@ -5,7 +5,12 @@ import { globalWidget } from '../../src/app/widgets/globalWidget';
 import { loginScreen } from '../../src/screens/loginScreen';
 import { langScreen } from '../../src/screens/langScreen';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
-import { navigateToGeneratePasswordSecurityControlScreen, navigateToLangScreen, navigateToListPasswordScreen, navigateToOnBoardingScreen } from '../../src/screens/routes';
+import {
+  navigateToGeneratePasswordSecurityControlScreen,
+  navigateToLangScreen,
+  navigateToListPasswordScreen,
+  navigateToOnBoardingScreen,
+} from '../../src/screens/routes';
 import { VaultLockedError, type MasterKey } from '../../src/vault/masterKey';
 import fr from '../../src/app/localization/strings.json';
 
@@ -13,7 +18,10 @@ const MASTER = 'idle master';
 const MINUTE = 60_000;
 
 async function unlocked(stored: Record<string, string> = {}): Promise<{ h: Harness; key: MasterKey }> {
-  const h = await makeHarness({ ...vaultFixture(MASTER, [{ website: 'Mail', login: 'me', password: 'secret-1' }]), ...stored });
+  const h = await makeHarness({
+    ...vaultFixture(MASTER, [{ website: 'Mail', login: 'me', password: 'secret-1' }]),
+    ...stored,
+  });
   new AutoLock(h.context, () => new loginScreen());
   const key = keyFor(MASTER);
   await navigateToListPasswordScreen(h.context, key);
@@ -68,9 +76,18 @@ describe('auto-lock', () => {
   });
 
   test('an open dialog closes, the pending breach pass stops and the next unlock starts a fresh count', async () => {
-    const { h } = await unlocked({ ...vaultFixture(MASTER, [{ website: 'A', login: '', password: 'first-pw' }, { website: 'B', login: '', password: 'second-pw' }]), settings_autoLockSeconds: '60' });
+    const { h } = await unlocked({
+      ...vaultFixture(MASTER, [
+        { website: 'A', login: '', password: 'first-pw' },
+        { website: 'B', login: '', password: 'second-pw' },
+      ]),
+      settings_autoLockSeconds: '60',
+    });
     let answer!: () => void;
-    h.breach = () => new Promise((resolve) => { answer = () => resolve('clean'); });
+    h.breach = () =>
+      new Promise((resolve) => {
+        answer = () => resolve('clean');
+      });
     const key = keyFor(MASTER);
     await navigateToGeneratePasswordSecurityControlScreen(h.context, key);
     const overview = h.context.navigator.top!.state;

@@ -46,8 +46,14 @@ function setUp(history = new FakeHistory()) {
     history,
     port,
     backs: () => backs,
-    opened: () => { open++; port.opened(); },
-    closedOtherwise: () => { open--; port.closedOtherwise(); },
+    opened: () => {
+      open++;
+      port.opened();
+    },
+    closedOtherwise: () => {
+      open--;
+      port.closedOtherwise();
+    },
   };
 }
 

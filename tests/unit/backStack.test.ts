@@ -26,7 +26,15 @@ describe('the back action over dialogs', () => {
     const h = await makeHarness();
     let working = true;
     let result = 'open';
-    void h.context.dialogs.show<string>('strengthen', () => null, () => working).then((value) => { result = String(value); });
+    void h.context.dialogs
+      .show<string>(
+        'strengthen',
+        () => null,
+        () => working,
+      )
+      .then((value) => {
+        result = String(value);
+      });
     h.backAction.press();
     await Promise.resolve();
     expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['strengthen']);

@@ -24,7 +24,13 @@ describe('breach requests in list order', () => {
 
 describe('request chain before the first text', () => {
   const url = (name: string) => `http://127.0.0.1:1/${name}`;
-  const timing = (name: string, initiatorType: string, startTime: number, responseEnd: number, askedBy?: string) => ({ name: url(name), initiatorType, startTime, responseEnd, askedBy: askedBy && url(askedBy) });
+  const timing = (name: string, initiatorType: string, startTime: number, responseEnd: number, askedBy?: string) => ({
+    name: url(name),
+    initiatorType,
+    startTime,
+    responseEnd,
+    askedBy: askedBy && url(askedBy),
+  });
   const load: Load = {
     text: 'Log in',
     at: 200,
@@ -43,8 +49,13 @@ describe('request chain before the first text', () => {
     ],
   };
 
-  test('each request hangs on what ended last before it among its asker and its asker\'s other requests', () => {
-    const after = Object.fromEntries(requestChain(load).map((step) => [new URL(step.request.name).pathname, step.after && new URL(step.after.name).pathname]));
+  test("each request hangs on what ended last before it among its asker and its asker's other requests", () => {
+    const after = Object.fromEntries(
+      requestChain(load).map((step) => [
+        new URL(step.request.name).pathname,
+        step.after && new URL(step.after.name).pathname,
+      ]),
+    );
     expect(after).toMatchObject({
       '/static/index.js': '/',
       '/static/web.js': '/static/index.js',
@@ -56,7 +67,10 @@ describe('request chain before the first text', () => {
   });
 
   test('what the parser found while the document streamed waits on the document alone', () => {
-    const early: Load = { ...load, requests: [timing('', 'document', 0, 30), timing('static/index.js', 'script', 10, 40, '')] };
+    const early: Load = {
+      ...load,
+      requests: [timing('', 'document', 0, 30), timing('static/index.js', 'script', 10, 40, '')],
+    };
     expect(chainDepth(early)).toBe(2);
   });
 });
@@ -75,7 +89,15 @@ describe('precache list', () => {
   }
 
   test('flags woff beside woff2 and files nothing refers to, and used files it leaves out', () => {
-    const precached = ['index.html', 'static/index-a.js', 'static/index-a.css', 'static/font-a.woff2', 'static/font-a.woff', 'assets/strings/fr.json', 'assets/old.png'];
+    const precached = [
+      'index.html',
+      'static/index-a.js',
+      'static/index-a.css',
+      'static/font-a.woff2',
+      'static/font-a.woff',
+      'assets/strings/fr.json',
+      'assets/old.png',
+    ];
     const result = checkPrecache(
       build({
         'index.html': '<script src="./static/index-a.js"></script><link href="./static/index-a.css">',
@@ -104,14 +126,22 @@ describe('table rows', () => {
   });
 
   test('the verdict names every figure outside its target', () => {
-    expect(verdict([ratioRow('first', 1, 1, ms, 1), ratioRow('second', 3, 1, ms, 1)])).toBe('bench: FAIL, 1 of 2 figures outside target (second)');
+    expect(verdict([ratioRow('first', 1, 1, ms, 1), ratioRow('second', 3, 1, ms, 1)])).toBe(
+      'bench: FAIL, 1 of 2 figures outside target (second)',
+    );
     expect(verdict([ratioRow('first', 1, 1, ms, 1)])).toBe('bench: PASS, all 1 figures within target');
     // A figure shown for reference has no target and is not counted.
-    expect(verdict([ratioRow('first', 1, 1, ms, 1), referenceRow('shown', 9, 1, ms)])).toBe('bench: PASS, all 1 figures within target');
+    expect(verdict([ratioRow('first', 1, 1, ms, 1), referenceRow('shown', 9, 1, ms)])).toBe(
+      'bench: PASS, all 1 figures within target',
+    );
   });
 });
 
 test('audit counts of the bench vault: under 8 is weak, every member of a shared group is reused, empty is weak but never reused', () => {
-  const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({ website: `Site ${i}`, login: '', password }));
+  const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
+    website: `Site ${i}`,
+    login: '',
+    password,
+  }));
   expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
 });

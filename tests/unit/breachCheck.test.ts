@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BREACH_TIMEOUT_MS, createBreachCheck, RangeAnswer, type BreachResult, type FetchLike } from '../../src/vault/breachCheck';
+import {
+  BREACH_TIMEOUT_MS,
+  createBreachCheck,
+  RangeAnswer,
+  type BreachResult,
+  type FetchLike,
+} from '../../src/vault/breachCheck';
 import { sha1Hex } from '../../src/vault/sha1';
 import { RANGE_REQUEST, rangeRequest, startBreachStandIn, type BreachStandIn } from '../support/breachStandIn.mjs';
 
@@ -77,7 +83,10 @@ describe('createBreachCheck against the stand-in', () => {
 
   it('the count of a listed password is the one on its line of the reply', async () => {
     const hash = nodeSha1('password').toUpperCase();
-    const line = standIn.bodyFor(hash.slice(0, 5)).split('\r\n').find((l) => l.startsWith(hash.slice(5)))!;
+    const line = standIn
+      .bodyFor(hash.slice(0, 5))
+      .split('\r\n')
+      .find((l) => l.startsWith(hash.slice(5)))!;
     const count = Number(line.split(':')[1]);
     expect(count).toBeGreaterThan(0);
     await expect(createBreachCheck(standIn.url)('password')).resolves.toEqual({ answer: 'breached', count });
@@ -100,7 +109,9 @@ describe('createBreachCheck with a fake fetch', () => {
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
     Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
     try {
-      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toMatchObject({ answer: 'noAnswer' });
+      await expect(createBreachCheck('https://x.test', fetchFn)('password')).resolves.toMatchObject({
+        answer: 'noAnswer',
+      });
     } finally {
       if (saved) Object.defineProperty(globalThis, 'navigator', saved);
       else delete (globalThis as { navigator?: unknown }).navigator;
@@ -112,7 +123,10 @@ describe('createBreachCheck with a fake fetch', () => {
     const hash = nodeSha1('letmein').toUpperCase();
     const body = `0000000000000000000000000000000000A:1\r\n${hash.slice(5)}:42`;
     const fetchFn: FetchLike = async () => ({ status: 200, text: async () => body });
-    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toEqual({ answer: 'breached', count: 42 });
+    await expect(createBreachCheck('https://x.test', fetchFn)('letmein')).resolves.toEqual({
+      answer: 'breached',
+      count: 42,
+    });
   });
 });
 
@@ -120,19 +134,29 @@ describe('the breach result over statuses and failures', () => {
   const PASSWORD = 'letmein';
   const SUFFIX = nodeSha1(PASSWORD).slice(5).toUpperCase();
   const OTHER = '0000000000000000000000000000000000A';
-  const reply = (status: number, body: string | Error): FetchLike => async () => ({
-    status,
-    text: () => (body instanceof Error ? Promise.reject(body) : Promise.resolve(body)),
-  });
+  const reply =
+    (status: number, body: string | Error): FetchLike =>
+    async () => ({
+      status,
+      text: () => (body instanceof Error ? Promise.reject(body) : Promise.resolve(body)),
+    });
   const NO: BreachResult = { answer: 'noAnswer', count: 0 };
   /** The service itself says it is not answering now: the screens say to try again later. */
   const BUSY: BreachResult = { answer: 'unavailable', count: 0 };
 
   it.each<[string, FetchLike, BreachResult]>([
     ['200 listing the suffix', reply(200, `${OTHER}:3\r\n${SUFFIX}:1234`), { answer: 'breached', count: 1234 }],
-    ['200 listing it in lower case, with a final line break', reply(200, `${SUFFIX.toLowerCase()}:7\r\n`), { answer: 'breached', count: 7 }],
+    [
+      '200 listing it in lower case, with a final line break',
+      reply(200, `${SUFFIX.toLowerCase()}:7\r\n`),
+      { answer: 'breached', count: 7 },
+    ],
     ['200 without the suffix', reply(200, `${OTHER}:3\n${OTHER.replace('A', 'B')}:9`), { answer: 'clean', count: 0 }],
-    ['200 listing it only as padding (count 0)', reply(200, `${OTHER}:3\r\n${SUFFIX}:0`), { answer: 'clean', count: 0 }],
+    [
+      '200 listing it only as padding (count 0)',
+      reply(200, `${OTHER}:3\r\n${SUFFIX}:0`),
+      { answer: 'clean', count: 0 },
+    ],
     ['404', reply(404, 'Not found'), NO],
     ['403', reply(403, 'Forbidden'), NO],
     ['302 (a captive portal redirecting)', reply(302, ''), NO],
@@ -143,7 +167,11 @@ describe('the breach result over statuses and failures', () => {
     ['599', reply(599, ''), BUSY],
     ['600, outside the server errors', reply(600, ''), NO],
     ['200 whose body is cut mid-read', reply(200, new TypeError('network error')), NO],
-    ['200 with a page that is not a range list (a captive portal)', reply(200, `<html><body>${SUFFIX}:1 Log in</body></html>`), NO],
+    [
+      '200 with a page that is not a range list (a captive portal)',
+      reply(200, `<html><body>${SUFFIX}:1 Log in</body></html>`),
+      NO,
+    ],
     ['200 with a line cut short', reply(200, `${OTHER}:3\r\n${SUFFIX.slice(0, 20)}`), NO],
     ['200 with an empty body', reply(200, ''), NO],
     ['a socket failure', () => Promise.reject(new TypeError('Failed to fetch')), NO],
@@ -153,20 +181,31 @@ describe('the breach result over statuses and failures', () => {
   });
 
   describe('with fake timers', () => {
-    afterEach(() => { vi.useRealTimers(); });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
     it.each<[string, FetchLike]>([
       ['a request that never answers', () => new Promise(() => {})],
       ['a body that never ends', async () => ({ status: 200, text: () => new Promise(() => {}) })],
-      ['a fetch that honours the abort', (_url, init) => new Promise((_resolve, reject) => {
-        init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      })],
+      [
+        'a fetch that honours the abort',
+        (_url, init) =>
+          new Promise((_resolve, reject) => {
+            init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      ],
     ])('%s is aborted after the limit and is no answer', async (_name, inner) => {
       vi.useFakeTimers();
       const signals: AbortSignal[] = [];
       const fetchFn: FetchLike = (url, init) => (signals.push(init.signal), inner(url, init));
       let result: BreachResult | undefined;
-      void createBreachCheck('https://x.test', fetchFn)(PASSWORD).then((r) => { result = r; });
+      void createBreachCheck(
+        'https://x.test',
+        fetchFn,
+      )(PASSWORD).then((r) => {
+        result = r;
+      });
       await vi.advanceTimersByTimeAsync(BREACH_TIMEOUT_MS - 1);
       expect(result).toBeUndefined();
       expect(signals[0]!.aborted).toBe(false);
@@ -177,7 +216,10 @@ describe('the breach result over statuses and failures', () => {
 
     it('an answer within the limit leaves no timer behind', async () => {
       vi.useFakeTimers();
-      await expect(createBreachCheck('https://x.test', reply(200, `${SUFFIX}:5`))(PASSWORD)).resolves.toEqual({ answer: 'breached', count: 5 });
+      await expect(createBreachCheck('https://x.test', reply(200, `${SUFFIX}:5`))(PASSWORD)).resolves.toEqual({
+        answer: 'breached',
+        count: 5,
+      });
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -189,7 +231,12 @@ const [A, B] = ['vault-pair-2291', 'vault-pair-2324'];
 
 describe('range answers', () => {
   it.each<[string, string, string, number | undefined]>([
-    ['a listed suffix, either case, the later of two lines', `${upperSha1(A).slice(5)}:1\n${upperSha1(A).slice(5).toLowerCase()}:7\n`, upperSha1(A).slice(5), 7],
+    [
+      'a listed suffix, either case, the later of two lines',
+      `${upperSha1(A).slice(5)}:1\n${upperSha1(A).slice(5).toLowerCase()}:7\n`,
+      upperSha1(A).slice(5),
+      7,
+    ],
     ['a padding line', `${upperSha1(A).slice(5)}:0`, upperSha1(A).slice(5), 0],
     ['a suffix not listed', `${upperSha1(A).slice(5)}:5`, upperSha1(B).slice(5), 0],
     ['a line cut short', `${upperSha1(A).slice(5, 30)}:5`, upperSha1(A).slice(5), undefined],
@@ -201,7 +248,12 @@ describe('range answers', () => {
 
   it('many lines in any order are all found, and nothing else is', () => {
     const suffixes = Array.from({ length: 500 }, (_, i) => upperSha1(`filler ${i}`).slice(5));
-    const answer = RangeAnswer.parse(suffixes.map((suffix, i) => `${suffix}:${i + 1}`).reverse().join('\r\n'))!;
+    const answer = RangeAnswer.parse(
+      suffixes
+        .map((suffix, i) => `${suffix}:${i + 1}`)
+        .reverse()
+        .join('\r\n'),
+    )!;
     expect(suffixes.every((suffix, i) => answer.count(suffix) === i + 1)).toBe(true);
     expect(answer.count(upperSha1('not among them').slice(5))).toBe(0);
   });

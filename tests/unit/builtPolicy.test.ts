@@ -10,10 +10,22 @@ type Hook = (...args: unknown[]) => unknown;
 /** The headers the preview server sends for the build in `outDir`, under a config made with `policy`. */
 function previewHeaders(policy: string, outDir: string): Record<string, string> {
   const middlewares: Array<(req: unknown, res: unknown, next: () => void) => void> = [];
-  const server = { config: { root: '/', build: { outDir } }, middlewares: { use: (fn: (typeof middlewares)[number]) => middlewares.push(fn) } };
+  const server = {
+    config: { root: '/', build: { outDir } },
+    middlewares: { use: (fn: (typeof middlewares)[number]) => middlewares.push(fn) },
+  };
   (builtPolicy(policy).configurePreviewServer as Hook)(server);
   const sent: Record<string, string> = {};
-  for (const fn of middlewares) fn({}, { setHeader: (name: string, value: string) => { sent[name] = value; } }, () => {});
+  for (const fn of middlewares)
+    fn(
+      {},
+      {
+        setHeader: (name: string, value: string) => {
+          sent[name] = value;
+        },
+      },
+      () => {},
+    );
   return sent;
 }
 
@@ -31,7 +43,9 @@ describe('the policy a build is served with', () => {
 
   test('a build writes the policy it was made with', () => {
     const emitted: Array<{ fileName: string; source: string }> = [];
-    (builtPolicy(builtFor).generateBundle as Hook).call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) });
+    (builtPolicy(builtFor).generateBundle as Hook).call({
+      emitFile: (file: { fileName: string; source: string }) => emitted.push(file),
+    });
     expect(emitted).toEqual([{ type: 'asset', fileName: POLICY_FILE, source: `${builtFor}\n` }]);
     expect(builtFor).toContain("connect-src 'self' https://breach.example.test:8443;");
   });

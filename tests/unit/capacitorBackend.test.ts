@@ -47,7 +47,7 @@ describe('the web store', () => {
     expect([...storage.items.keys()].every((key) => key.startsWith(WEB_STORE_PREFIX))).toBe(true);
   });
 
-  test('lists the store\'s own keys without their prefix, and none of another page\'s', async () => {
+  test("lists the store's own keys without their prefix, and none of another page's", async () => {
     const storage = new MemoryStorage();
     const backend = webStorageBackend(storage);
     await backend.set('login0', 'me');
@@ -56,7 +56,11 @@ describe('the web store', () => {
     storage.setItem('other.app', 'x');
     expect(await new PreferenceStore(backend).keys()).toEqual(['login0', 'yourPasswordId']);
     // A store that cannot be searched says so rather than giving an empty list.
-    const unlisted = { getItem: (k: string) => storage.getItem(k), setItem: (k: string, v: string) => storage.setItem(k, v), removeItem: (k: string) => storage.removeItem(k) };
+    const unlisted = {
+      getItem: (k: string) => storage.getItem(k),
+      setItem: (k: string, v: string) => storage.setItem(k, v),
+      removeItem: (k: string) => storage.removeItem(k),
+    };
     expect(await new PreferenceStore(webStorageBackend(unlisted)).keys()).toBeNull();
   });
 
@@ -70,7 +74,11 @@ describe('the web store', () => {
     const store = new PreferenceStore(backend);
     expect(await store.getStrings(['a', 'missing', 'b'])).toEqual(['1', null, '2']);
     expect(oneByOne).not.toHaveBeenCalled();
-    expect(reads.mock.calls.map(([key]) => key)).toEqual([`${WEB_STORE_PREFIX}a`, `${WEB_STORE_PREFIX}missing`, `${WEB_STORE_PREFIX}b`]);
+    expect(reads.mock.calls.map(([key]) => key)).toEqual([
+      `${WEB_STORE_PREFIX}a`,
+      `${WEB_STORE_PREFIX}missing`,
+      `${WEB_STORE_PREFIX}b`,
+    ]);
   });
 });
 

@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, type Harness } from '../support/screenHarness';
 import { copySecret } from '../../src/app/framework/clipboardClearing';
-import { generateRandomPasswordScreen, type generateRandomPasswordState } from '../../src/screens/generateRandomPasswordScreen';
+import {
+  generateRandomPasswordScreen,
+  type generateRandomPasswordState,
+} from '../../src/screens/generateRandomPasswordScreen';
 import fr from '../../src/app/localization/strings.json';
 import en from '../../src/app/localization/strings.json';
 
@@ -55,18 +58,21 @@ describe('clipboard clearing', () => {
     expect(blind.clipboard.held).toBe('');
   });
 
-  test.each(['focus', 'visible', 'hidden'] as const)('a clear refused while unfocused happens on the next "%s"', async (event) => {
-    const h = await copied();
-    h.clipboard.refusing = true;
-    h.timers.advance(30_000);
-    await settle();
-    expect(h.clipboard.held).toBe(SECRET);
-    expect(h.context.services.secretClipboard.waiting).toBe(true);
-    h.clipboard.refusing = false;
-    h.activity.emit(event);
-    await settle();
-    expect(h.clipboard.texts).toEqual([SECRET, '']);
-  });
+  test.each(['focus', 'visible', 'hidden'] as const)(
+    'a clear refused while unfocused happens on the next "%s"',
+    async (event) => {
+      const h = await copied();
+      h.clipboard.refusing = true;
+      h.timers.advance(30_000);
+      await settle();
+      expect(h.clipboard.held).toBe(SECRET);
+      expect(h.context.services.secretClipboard.waiting).toBe(true);
+      h.clipboard.refusing = false;
+      h.activity.emit(event);
+      await settle();
+      expect(h.clipboard.texts).toEqual([SECRET, '']);
+    },
+  );
 
   test('focus before the time has come clears nothing; a new copy replaces the pending clear', async () => {
     const h = await copied();
@@ -98,7 +104,11 @@ describe('the copy message', () => {
   test.each([
     [{}, 'fr', fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes')],
     [{ settings_clipboardClearSeconds: '60' }, 'fr', fr.clipboardClear_copied_fr.replace('{delay}', '1 minute')],
-    [{ settings_clipboardClearSeconds: '120', lang: 'en' }, 'en', en.clipboardClear_copied_en.replace('{delay}', '2 minutes')],
+    [
+      { settings_clipboardClearSeconds: '120', lang: 'en' },
+      'en',
+      en.clipboardClear_copied_en.replace('{delay}', '2 minutes'),
+    ],
     [{ settings_clipboardClearSeconds: '10', lang: 'en' }, 'en', 'Password copied, cleared in 10 seconds'],
     [{ settings_clipboardClearSeconds: 'never', lang: 'en' }, 'en', en.generatePassword_snackbar_copy_en],
   ])('with %j the generator says when the password goes', async (stored, _lang, expected) => {

@@ -4,7 +4,12 @@ import { Pacer } from '../../src/vault/pacing';
 import { CsvLayoutError, CsvRowError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
 
-const entry = (website: string, login: string, password: string, optional: { url?: string; note?: string; totp?: string } = {}) => ({ website, login, password, ...optional });
+const entry = (
+  website: string,
+  login: string,
+  password: string,
+  optional: { url?: string; note?: string; totp?: string } = {},
+) => ({ website, login, password, ...optional });
 const TOTP = 'otpauth://totp/Example:me?secret=JBSWY3DPEHPK3PXP&issuer=Example';
 
 // Each layout with its web address, note and one-time-code columns filled, where it has them.
@@ -14,15 +19,29 @@ describe('parseCsv: the layouts of other managers’ exports', () => {
       'Bitwarden',
       'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n' +
         ',,login,GitHub,"two\nlines",,0,https://github.com/login,octo,gh-pass,JBSWY3DPEHPK3PXP\n',
-      entry('GitHub', 'octo', 'gh-pass', { url: 'https://github.com/login', note: 'two\nlines', totp: 'JBSWY3DPEHPK3PXP' }),
+      entry('GitHub', 'octo', 'gh-pass', {
+        url: 'https://github.com/login',
+        note: 'two\nlines',
+        totp: 'JBSWY3DPEHPK3PXP',
+      }),
     ],
-    ['Chrome', 'name,url,username,password,note\ngithub.com,https://github.com/,octo,gh-pass,a note\n', entry('github.com', 'octo', 'gh-pass', { url: 'https://github.com/', note: 'a note' })],
-    ['Edge', 'name,url,username,password\r\nlive.com,https://login.live.com/,me@live.com,ms-pass\r\n', entry('live.com', 'me@live.com', 'ms-pass', { url: 'https://login.live.com/' })],
+    [
+      'Chrome',
+      'name,url,username,password,note\ngithub.com,https://github.com/,octo,gh-pass,a note\n',
+      entry('github.com', 'octo', 'gh-pass', { url: 'https://github.com/', note: 'a note' }),
+    ],
+    [
+      'Edge',
+      'name,url,username,password\r\nlive.com,https://login.live.com/,me@live.com,ms-pass\r\n',
+      entry('live.com', 'me@live.com', 'ms-pass', { url: 'https://login.live.com/' }),
+    ],
     [
       'Firefox (no name column: the URL host is the title)',
       '"url","username","password","httpRealm","formActionOrigin","guid","timeCreated","timeLastUsed","timePasswordChanged"\r\n' +
         '"https://accounts.example.com:8443/signin","me@example.com","ff-pass",,"https://accounts.example.com","{0a1b}","1700000000000","1700000000000","1700000000000"\r\n',
-      entry('accounts.example.com:8443', 'me@example.com', 'ff-pass', { url: 'https://accounts.example.com:8443/signin' }),
+      entry('accounts.example.com:8443', 'me@example.com', 'ff-pass', {
+        url: 'https://accounts.example.com:8443/signin',
+      }),
     ],
     [
       '1Password',
@@ -71,15 +90,26 @@ describe('parseCsv: the layouts of other managers’ exports', () => {
       'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nShop,https://shop.example,https://shop.example,buyer,rf-pass,rf note,/,\n',
       entry('Shop', 'buyer', 'rf-pass', { url: 'https://shop.example', note: 'rf note' }),
     ],
-    ['upper-case Bitwarden names', 'NAME,LOGIN_USERNAME,LOGIN_PASSWORD,LOGIN_URI,NOTES,LOGIN_TOTP\nA,b,c,d,e,f\n', entry('A', 'b', 'c', { url: 'd', note: 'e', totp: 'f' })],
-    ['semicolons (a spreadsheet in a French locale)', 'name;url;username;password\r\nImpôts;https://impots.gouv.fr;jean;p,w\r\n', entry('Impôts', 'jean', 'p,w', { url: 'https://impots.gouv.fr' })],
+    [
+      'upper-case Bitwarden names',
+      'NAME,LOGIN_USERNAME,LOGIN_PASSWORD,LOGIN_URI,NOTES,LOGIN_TOTP\nA,b,c,d,e,f\n',
+      entry('A', 'b', 'c', { url: 'd', note: 'e', totp: 'f' }),
+    ],
+    [
+      'semicolons (a spreadsheet in a French locale)',
+      'name;url;username;password\r\nImpôts;https://impots.gouv.fr;jean;p,w\r\n',
+      entry('Impôts', 'jean', 'p,w', { url: 'https://impots.gouv.fr' }),
+    ],
     ['tabs', 'Title\tUsername\tPassword\nA\tb\tc;d\n', entry('A', 'b', 'c;d')],
   ])('%s', (_, text, expected) => {
     expect(parseCsv(text)).toEqual([expected]);
   });
 
   it('keeps a web address, note and secret exactly as the file gives them, and leaves empty ones out', () => {
-    const text = 'name,url,username,password,note,totp\r\n' + 'a," https://x.example ",u,p," two\r\nlines ","jbsw y3dp ehpk 3pxp"\r\n' + 'b,,u,p,,\r\n';
+    const text =
+      'name,url,username,password,note,totp\r\n' +
+      'a," https://x.example ",u,p," two\r\nlines ","jbsw y3dp ehpk 3pxp"\r\n' +
+      'b,,u,p,,\r\n';
     expect(parseCsv(text)).toEqual([
       entry('a', 'u', 'p', { url: ' https://x.example ', note: ' two\r\nlines ', totp: 'jbsw y3dp ehpk 3pxp' }),
       entry('b', 'u', 'p'),
@@ -96,8 +126,16 @@ describe('parseCsv: quoting, line ends and titles', () => {
     ['a quoted CRLF', 'a,,u,"line1\r\nline2"', entry('a', 'u', 'line1\r\nline2')],
     ['spaces kept in unquoted values', ' a , , u , p ', entry(' a ', ' u ', ' p ', { url: ' ' })],
     ['an empty login', 'a,,,p', entry('a', '', 'p')],
-    ['a URL without a scheme as the title', ',example.org/login,u,p', entry('example.org', 'u', 'p', { url: 'example.org/login' })],
-    ['a URL host in lower case', ',HTTPS://WWW.Example.COM/x,u,p', entry('www.example.com', 'u', 'p', { url: 'HTTPS://WWW.Example.COM/x' })],
+    [
+      'a URL without a scheme as the title',
+      ',example.org/login,u,p',
+      entry('example.org', 'u', 'p', { url: 'example.org/login' }),
+    ],
+    [
+      'a URL host in lower case',
+      ',HTTPS://WWW.Example.COM/x,u,p',
+      entry('www.example.com', 'u', 'p', { url: 'HTTPS://WWW.Example.COM/x' }),
+    ],
     ['a text that is no URL as the title', ',my router,u,p', entry('my router', 'u', 'p', { url: 'my router' })],
     ['neither name nor URL: an empty title', ',,u,p', entry('', 'u', 'p')],
     ['no password: kept for the plan to count', 'a,,u,', entry('a', 'u', '')],
@@ -122,7 +160,12 @@ describe('parseCsv: quoting, line ends and titles', () => {
 describe('parseCsv: bad files return nothing', () => {
   it.each([
     ['a row with too few columns', 'name,username,password\na,b,c\nd,e\n', 3, 'tooFewColumns'],
-    ['an unquoted comma (too many columns)', 'name,username,password\na,b,c\n\nShop, Inc.,me,pw\n', 4, 'tooManyColumns'],
+    [
+      'an unquoted comma (too many columns)',
+      'name,username,password\na,b,c\n\nShop, Inc.,me,pw\n',
+      4,
+      'tooManyColumns',
+    ],
     ['an unterminated quote', 'name,username,password\na,b,c\nd,"e,f\ng,h,i\n', 3, 'badQuotes'],
   ])('%s', (_, text, row, problem) => {
     expect(() => parseCsv(text)).toThrow(CsvRowError);
@@ -154,14 +197,21 @@ describe('parseCsv: bad files return nothing', () => {
 });
 
 describe('real exports that are easy to misread', () => {
-  it('titles a Chrome row for an Android app, which has no name, with the app\'s package name', () => {
+  it("titles a Chrome row for an Android app, which has no name, with the app's package name", () => {
     const text =
       'name,url,username,password,note\n' +
       ',android://Jzj5T2E45Hb33D-lk-EHZVCrb7a064dEicTwrTYQI0Ks2L9Eg_nndz3c7Mp9WjfkYlh0f-FR2kHhr7rgl_T-Fg==@com.example.app/,ann,app-pass,\n' +
       ',android://a+b/c==@org.wikipedia/,bob,wiki-pass,\n' +
       'Named,android://x@com.example.other/,cy,named-pass,\n';
-    const android = (pkg: string, login: string, password: string, url: string) => ({ ...entry(pkg, login, password), url });
-    expect(parseCsv(text).map(({ website, login, password, url }) => android(website, login, password, url!.replace(/^android:\/\/.*@/, '…@')))).toEqual([
+    const android = (pkg: string, login: string, password: string, url: string) => ({
+      ...entry(pkg, login, password),
+      url,
+    });
+    expect(
+      parseCsv(text).map(({ website, login, password, url }) =>
+        android(website, login, password, url!.replace(/^android:\/\/.*@/, '…@')),
+      ),
+    ).toEqual([
       android('com.example.app', 'ann', 'app-pass', '…@com.example.app/'),
       android('org.wikipedia', 'bob', 'wiki-pass', '…@org.wikipedia/'),
       android('Named', 'cy', 'named-pass', '…@com.example.other/'),
@@ -177,7 +227,7 @@ describe('real exports that are easy to misread', () => {
     'Bare,https://bare.example/,,bare,rf-pass-4,,/',
   ].join('\r\n');
 
-  it('reads RoboForm\'s rows with their form fields spread over extra cells', () => {
+  it("reads RoboForm's rows with their form fields spread over extra cells", () => {
     expect(parseCsv(roboForm)).toEqual([
       { ...entry('Shop', 'buyer', 'rf-pass'), url: 'https://shop.example/' },
       { ...entry('Mail', 'me@mail.example', 'rf,pass 2'), url: 'https://mail.example/login', note: 'a note' },
@@ -187,19 +237,27 @@ describe('real exports that are easy to misread', () => {
   });
 
   it('still refuses a RoboForm row that stops short of its password, and rows too long in any other layout', () => {
-    expect(() => parseCsv('Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\r\nShort,https://s.example/,,me\r\n')).toThrow(
-      expect.objectContaining({ row: 2, problem: 'tooFewColumns' }),
+    expect(() =>
+      parseCsv('Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\r\nShort,https://s.example/,,me\r\n'),
+    ).toThrow(expect.objectContaining({ row: 2, problem: 'tooFewColumns' }));
+    expect(() => parseCsv('name,url,username,password,note\na,,b,c,,"extra"\n')).toThrow(
+      expect.objectContaining({ row: 2, problem: 'tooManyColumns' }),
     );
-    expect(() => parseCsv('name,url,username,password,note\na,,b,c,,"extra"\n')).toThrow(expect.objectContaining({ row: 2, problem: 'tooManyColumns' }));
   });
 });
 
 describe('readCsv: in slices, with the columns left out', () => {
   const eager = () => new Pacer(0);
 
-  it('names the file\'s columns the vault does not keep, as the file writes them', async () => {
+  it("names the file's columns the vault does not keep, as the file writes them", async () => {
     const bitwarden = exportCsv([entry('A', 'b', 'c')]);
-    expect((await readCsv(bitwarden, eager())).ignoredColumns).toEqual(['folder', 'favorite', 'type', 'fields', 'reprompt']);
+    expect((await readCsv(bitwarden, eager())).ignoredColumns).toEqual([
+      'folder',
+      'favorite',
+      'type',
+      'fields',
+      'reprompt',
+    ]);
     const lastPass = 'url,username,password,totp,extra,name,grouping,fav\nhttps://a.example,me,pw,,,A,Personal,0\n';
     expect((await readCsv(lastPass, eager())).ignoredColumns).toEqual(['grouping', 'fav']);
     const roboForm = 'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nA,https://a.example/,,me,pw,,/,\n';
@@ -215,7 +273,10 @@ describe('readCsv: in slices, with the columns left out', () => {
         const pacer = eager();
         let pauses = 0;
         const breathe = pacer.breathe.bind(pacer);
-        pacer.breathe = () => { pauses++; return breathe(); };
+        pacer.breathe = () => {
+          pauses++;
+          return breathe();
+        };
         expect((await readCsv(text, pacer, piece)).entries).toEqual(parseCsv(text));
         expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / piece) - 1);
       }

@@ -2,8 +2,17 @@ import { describe, expect, test } from 'vitest';
 import { memoryStore } from '../support/fakes/memoryStore';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import {
-  deletionOf, KEY_PENDING_PURGES, parsePendingPurges, PURGE_MARGIN_MS, purgeDecision, purgeDeletion, purgePendingDeletions, recordDeletion,
-  UNDO_DELETE_MS, undoDeletion, type Deletion,
+  deletionOf,
+  KEY_PENDING_PURGES,
+  parsePendingPurges,
+  PURGE_MARGIN_MS,
+  purgeDecision,
+  purgeDeletion,
+  purgePendingDeletions,
+  recordDeletion,
+  UNDO_DELETE_MS,
+  undoDeletion,
+  type Deletion,
 } from '../../src/vault/entryDeletion';
 import type { StoreProvider } from '../../src/vault/preferenceStore';
 import { inPageLock } from '../../src/vault/storeLock';
@@ -31,47 +40,79 @@ const lock = inPageLock();
 
 /** The edit screen's delete: one step under the lock that records the pending purge, then writes -1. */
 const markDeleted = (provider: StoreProvider, deletion: Deletion) =>
-  new VaultWrites(provider, lock, () => Promise.reject(new Error('a delete seals nothing'))).remove(deletion.position, () => recordDeletion(provider, deletion));
+  new VaultWrites(provider, lock, () => Promise.reject(new Error('a delete seals nothing'))).remove(
+    deletion.position,
+    () => recordDeletion(provider, deletion),
+  );
 
-const keysOf = (data: Map<string, string>, id: number) => [...data.keys()].filter((key) => key.endsWith(String(id)) && /^[a-zA-Z]+\d+$/.test(key)).sort();
+const keysOf = (data: Map<string, string>, id: number) =>
+  [...data.keys()].filter((key) => key.endsWith(String(id)) && /^[a-zA-Z]+\d+$/.test(key)).sort();
 
 describe('entry deletion', () => {
   test('the keys to purge are every key an entry may own, whatever the format it was written in', () => {
     expect(deletionOf(3, 3, END).keys).toEqual([
-      'login3', 'password3', 'title3', 'website3', 'strongPassword3', 'url3', 'note3', 'totp3', 'strongNote3', 'strongTotp3',
+      'login3',
+      'password3',
+      'title3',
+      'website3',
+      'strongPassword3',
+      'url3',
+      'note3',
+      'totp3',
+      'strongNote3',
+      'strongTotp3',
     ]);
     expect(deletionOf(12, 12, END).keys).toEqual([
-      'login12', 'password12', 'title12', 'website12', 'strongPassword12', 'url12', 'note12', 'totp12', 'strongNote12', 'strongTotp12',
+      'login12',
+      'password12',
+      'title12',
+      'website12',
+      'strongPassword12',
+      'url12',
+      'note12',
+      'totp12',
+      'strongNote12',
+      'strongTotp12',
     ]);
   });
 
   test.each([
     ['original', async () => legacyFormat(MASTER)],
     ['strong', async () => strongFormat(await importAesKey(new Uint8Array(randomBytes(32))))],
-  ])('an entry with a web address, note and secret in the %s format: undo brings all back, the purge takes all', async (_, makeFormat) => {
-    const format = await makeFormat();
-    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
-    const vault = new VaultEntries(provider, new MasterKey(format), () => true);
-    const writes = new VaultWrites(provider, lock, (id, entry) => vault.seal(id, entry));
-    await writes.create({ website: 'd', login: 'ld', password: 'pd', url: 'https://d.example', note: 'a note', totp: 'JBSWY3DPEHPK3PXP' });
-    const stored = keysOf(backend.data, 3);
-    expect(stored).toHaveLength(7);
-    const deletion = deletionOf(3, 3, END);
-    expect(deletion.keys).toEqual(expect.arrayContaining(stored));
+  ])(
+    'an entry with a web address, note and secret in the %s format: undo brings all back, the purge takes all',
+    async (_, makeFormat) => {
+      const format = await makeFormat();
+      const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+      const vault = new VaultEntries(provider, new MasterKey(format), () => true);
+      const writes = new VaultWrites(provider, lock, (id, entry) => vault.seal(id, entry));
+      await writes.create({
+        website: 'd',
+        login: 'ld',
+        password: 'pd',
+        url: 'https://d.example',
+        note: 'a note',
+        totp: 'JBSWY3DPEHPK3PXP',
+      });
+      const stored = keysOf(backend.data, 3);
+      expect(stored).toHaveLength(7);
+      const deletion = deletionOf(3, 3, END);
+      expect(deletion.keys).toEqual(expect.arrayContaining(stored));
 
-    await markDeleted(provider, deletion);
-    await expect(undoDeletion(provider, lock, deletion)).resolves.toBe(true);
-    expect(keysOf(backend.data, 3)).toEqual(stored);
-    const entry = await vault.readEntry(3, ['url', 'note', 'totp']);
-    expect(entry.url).toBe('https://d.example');
-    expect(await vault.openSecret(3, 'note', entry.note)).toEqual({ readable: true, password: 'a note' });
-    expect(await vault.openSecret(3, 'totp', entry.totp)).toEqual({ readable: true, password: 'JBSWY3DPEHPK3PXP' });
+      await markDeleted(provider, deletion);
+      await expect(undoDeletion(provider, lock, deletion)).resolves.toBe(true);
+      expect(keysOf(backend.data, 3)).toEqual(stored);
+      const entry = await vault.readEntry(3, ['url', 'note', 'totp']);
+      expect(entry.url).toBe('https://d.example');
+      expect(await vault.openSecret(3, 'note', entry.note)).toEqual({ readable: true, password: 'a note' });
+      expect(await vault.openSecret(3, 'totp', entry.totp)).toEqual({ readable: true, password: 'JBSWY3DPEHPK3PXP' });
 
-    await markDeleted(provider, deletion);
-    await purgeDeletion(provider, lock, deletion);
-    expect(keysOf(backend.data, 3)).toEqual([]);
-    expect(keysOf(backend.data, 2)).toHaveLength(4);
-  });
+      await markDeleted(provider, deletion);
+      await purgeDeletion(provider, lock, deletion);
+      expect(keysOf(backend.data, 3)).toEqual([]);
+      expect(keysOf(backend.data, 2)).toHaveLength(4);
+    },
+  );
 
   test('the record is written before the id list; the time over, all keys go and -1 stays', async () => {
     const { backend, provider } = memoryStore({ ...vaultFixture(MASTER, ENTRIES), strongPassword1: 'x' });
@@ -115,13 +156,21 @@ describe('entry deletion', () => {
   test('at start-up every pending removal is made, except where the id list no longer says deleted', async () => {
     const fixture = vaultFixture(MASTER, [ENTRIES[0]!, ENTRIES[1]!, ENTRIES[2]!]);
     const pending = [deletionOf(0, 0, END), deletionOf(1, 1, END)];
-    const { backend, provider } = memoryStore({ ...fixture, yourPasswordId: '["-1","1","2"]', [KEY_PENDING_PURGES]: JSON.stringify(pending) });
+    const { backend, provider } = memoryStore({
+      ...fixture,
+      yourPasswordId: '["-1","1","2"]',
+      [KEY_PENDING_PURGES]: JSON.stringify(pending),
+    });
     await expect(purgePendingDeletions(provider, lock, LATER)).resolves.toBeUndefined();
     expect(keysOf(backend.data, 0)).toEqual([]);
     expect(keysOf(backend.data, 1)).toHaveLength(4);
     expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
 
-    const unreadable = memoryStore({ ...fixture, yourPasswordId: 'broken', [KEY_PENDING_PURGES]: JSON.stringify(pending) });
+    const unreadable = memoryStore({
+      ...fixture,
+      yourPasswordId: 'broken',
+      [KEY_PENDING_PURGES]: JSON.stringify(pending),
+    });
     await expect(purgePendingDeletions(unreadable.provider, lock, LATER)).rejects.toThrow();
     expect(keysOf(unreadable.backend.data, 0)).toHaveLength(4);
     expect(unreadable.backend.data.has(KEY_PENDING_PURGES)).toBe(true);
@@ -134,22 +183,41 @@ describe('entry deletion', () => {
     ['the id list', '[{"position":0,"id":0,"keys":["yourPasswordId"]}]', []],
     ['a key of another entry', '[{"position":1,"id":1,"keys":["login12"]}]', []],
     ['a negative position', '[{"position":-1,"id":-1,"keys":["login-1"]}]', []],
-    ['one good record beside a bad one', '[{"position":3,"id":3,"keys":["login3","strongPassword3"]},{"position":"4"}]', [{ position: 3, id: 3, keys: ['login3', 'strongPassword3'] }]],
+    [
+      'one good record beside a bad one',
+      '[{"position":3,"id":3,"keys":["login3","strongPassword3"]},{"position":"4"}]',
+      [{ position: 3, id: 3, keys: ['login3', 'strongPassword3'] }],
+    ],
   ])('a pending record holding %s gives only what is safe to remove', (_name, raw, expected) => {
     expect(parsePendingPurges(raw)).toEqual(expected);
   });
 });
 
 describe('the pending-deletion deadline', () => {
-  const at = (until?: number): Deletion => ({ position: 0, id: 0, keys: ['login0'], ...(until === undefined ? {} : { until }) });
+  const at = (until?: number): Deletion => ({
+    position: 0,
+    id: 0,
+    keys: ['login0'],
+    ...(until === undefined ? {} : { until }),
+  });
   test.each([
     ['offer still on screen', at(END), NOW, { due: false, until: END }],
     ['offer just over, inside the margin', at(END), END + PURGE_MARGIN_MS - 1, { due: false, until: END }],
     ['offer over by the margin', at(END), END + PURGE_MARGIN_MS, { due: true }],
     ['offer long over', at(END), END + 86_400_000, { due: true }],
     ['no time (an older version wrote it): a whole offer from now', at(), NOW, { due: false, until: END }],
-    ['a time no offer could reach (the clock was set back): a whole offer from now', at(NOW + 3_600_000), NOW, { due: false, until: END }],
-    ['a time exactly as far as an offer and the margin reach', at(END + PURGE_MARGIN_MS), NOW, { due: false, until: END + PURGE_MARGIN_MS }],
+    [
+      'a time no offer could reach (the clock was set back): a whole offer from now',
+      at(NOW + 3_600_000),
+      NOW,
+      { due: false, until: END },
+    ],
+    [
+      'a time exactly as far as an offer and the margin reach',
+      at(END + PURGE_MARGIN_MS),
+      NOW,
+      { due: false, until: END + PURGE_MARGIN_MS },
+    ],
   ])('%s', (_name, deletion, now, expected) => {
     expect(purgeDecision(deletion, now)).toEqual(expected);
   });
@@ -158,7 +226,11 @@ describe('the pending-deletion deadline', () => {
     const fixture = vaultFixture(MASTER, ENTRIES);
     const open = deletionOf(1, 1, END);
     const over = deletionOf(2, 2, NOW - PURGE_MARGIN_MS);
-    const { backend, provider } = memoryStore({ ...fixture, yourPasswordId: '["0","-1","-1"]', [KEY_PENDING_PURGES]: JSON.stringify([open, over]) });
+    const { backend, provider } = memoryStore({
+      ...fixture,
+      yourPasswordId: '["0","-1","-1"]',
+      [KEY_PENDING_PURGES]: JSON.stringify([open, over]),
+    });
     await expect(purgePendingDeletions(provider, lock, NOW)).resolves.toBe(END + PURGE_MARGIN_MS);
     expect(keysOf(backend.data, 1)).toHaveLength(4);
     expect(keysOf(backend.data, 2)).toEqual([]);
@@ -170,7 +242,8 @@ describe('the pending-deletion deadline', () => {
 
   test('an old record without a time is not purged at once: it is given an offer from now, then purged', async () => {
     const { backend, provider } = memoryStore({
-      ...vaultFixture(MASTER, ENTRIES), yourPasswordId: '["0","1","-1"]',
+      ...vaultFixture(MASTER, ENTRIES),
+      yourPasswordId: '["0","1","-1"]',
       [KEY_PENDING_PURGES]: '[{"position":2,"id":2,"keys":["login2","password2","title2","website2"]}]',
     });
     await expect(purgePendingDeletions(provider, lock, NOW)).resolves.toBe(END + PURGE_MARGIN_MS);
@@ -199,8 +272,12 @@ describe('the pending-deletion deadline', () => {
 
   test('a record made before an entry key existed still purges that key', async () => {
     const { backend, provider } = memoryStore({
-      ...vaultFixture(MASTER, ENTRIES), yourPasswordId: '["0","-1","2"]', strongPassword1: 'x',
-      [KEY_PENDING_PURGES]: JSON.stringify([{ position: 1, id: 1, keys: ['login1', 'password1', 'title1', 'website1'], until: NOW }]),
+      ...vaultFixture(MASTER, ENTRIES),
+      yourPasswordId: '["0","-1","2"]',
+      strongPassword1: 'x',
+      [KEY_PENDING_PURGES]: JSON.stringify([
+        { position: 1, id: 1, keys: ['login1', 'password1', 'title1', 'website1'], until: NOW },
+      ]),
     });
     await purgePendingDeletions(provider, lock, LATER);
     expect(keysOf(backend.data, 1)).toEqual([]);

@@ -11,7 +11,20 @@ const utf16be = (text: string) => {
   for (let i = 0; i < bytes.length; i += 2) [bytes[i], bytes[i + 1]] = [bytes[i + 1]!, bytes[i]!];
   return bytes;
 };
-const WINDOWS_1252: Record<string, number> = { é: 0xe9, ë: 0xeb, ä: 0xe4, ö: 0xf6, á: 0xe1, '€': 0x80, '…': 0x85, '“': 0x93, '”': 0x94, Œ: 0x8c, Š: 0x8a, Ÿ: 0x9f };
+const WINDOWS_1252: Record<string, number> = {
+  é: 0xe9,
+  ë: 0xeb,
+  ä: 0xe4,
+  ö: 0xf6,
+  á: 0xe1,
+  '€': 0x80,
+  '…': 0x85,
+  '“': 0x93,
+  '”': 0x94,
+  Œ: 0x8c,
+  Š: 0x8a,
+  Ÿ: 0x9f,
+};
 const windows1252 = (text: string) => Uint8Array.from([...text].map((c) => WINDOWS_1252[c] ?? c.charCodeAt(0)));
 const bytes = (...parts: Array<ArrayLike<number>>) => Uint8Array.from(parts.flatMap((part) => Array.from(part)));
 
@@ -22,8 +35,18 @@ describe('decodeFileText', () => {
     ['UTF-16 LE behind its mark', bytes([0xff, 0xfe], Buffer.from(TEXT, 'utf16le')), TEXT, 'utf-16le'],
     ['UTF-16 BE behind its mark', bytes([0xfe, 0xff], utf16be(TEXT)), TEXT, 'utf-16be'],
     ['Windows-1252 (not UTF-8): its accented letters and the euro sign', windows1252(LATIN), LATIN, 'windows-1252'],
-    ['ISO-8859-1 letters, which Windows-1252 reads the same', Buffer.from('name,password\nÅngström,ß\n', 'latin1'), 'name,password\nÅngström,ß\n', 'windows-1252'],
-    ['a mark kept once: a second one is text', bytes([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], Buffer.from('a', 'utf8')), '\uFEFFa', 'utf-8'],
+    [
+      'ISO-8859-1 letters, which Windows-1252 reads the same',
+      Buffer.from('name,password\nÅngström,ß\n', 'latin1'),
+      'name,password\nÅngström,ß\n',
+      'windows-1252',
+    ],
+    [
+      'a mark kept once: a second one is text',
+      bytes([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], Buffer.from('a', 'utf8')),
+      '\uFEFFa',
+      'utf-8',
+    ],
     ['an empty file', new Uint8Array(0), '', 'utf-8'],
   ])('%s', (_name, input, text, encoding) => {
     const decoded = decodeFileText(input);

@@ -13,7 +13,10 @@ function staticImports(source: string): Array<{ from: string; names: string[] }>
   const pattern = /^(?:import|export)\s+(?!type\b)(?:([^;'"]*?)\s+from\s+)?['"]([^'"]+)['"]/gm;
   for (const [, clause = '', from = ''] of source.matchAll(pattern)) {
     const braces = /\{([^}]*)\}/.exec(clause);
-    const names = (braces?.[1] ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+    const names = (braces?.[1] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '');
     // `import { type A, type B } from` brings nothing.
     if (braces && clause.trim() === braces[0] && names.every((name) => name.startsWith('type '))) continue;
     found.push({ from, names: names.filter((name) => !name.startsWith('type ')) });
@@ -23,7 +26,9 @@ function staticImports(source: string): Array<{ from: string; names: string[] }>
 
 function resolveLocal(from: string, spec: string): string | undefined {
   const base = resolve(dirname(from), spec);
-  return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((path) => existsSync(path) && !path.endsWith('/'));
+  return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(
+    (path) => existsSync(path) && !path.endsWith('/'),
+  );
 }
 
 /** Every source module and package import reached statically from the start-up module. */
@@ -78,7 +83,7 @@ describe('the first bundle', () => {
     ['the audit cards', 'src/app/widgets/cards.tsx'],
     ['the message dialog', 'src/app/widgets/messageDialog.tsx'],
     ['the breach check', 'src/vault/breachCheck.ts'],
-    ['the count of the store\'s room', 'src/app/platform/storageRoom.ts'],
+    ["the count of the store's room", 'src/app/platform/storageRoom.ts'],
     ['the paced work', 'src/vault/pacing.ts'],
   ])('leaves out %s', (_, module) => {
     expect(modules).not.toContain(module);
@@ -87,7 +92,9 @@ describe('the first bundle', () => {
   test('brings no hashing, encoding or one-time code package, and no MUI dialog', () => {
     const heavy = [...packages.keys()].filter((name) => /^@noble\/|^@scure\/|otp/.test(name));
     expect(heavy).toEqual([]);
-    const dialogs = [...(packages.get('@mui/material') ?? [])].filter((name) => /^(Dialog|Modal|Popover|Menu|Drawer|Snackbar)/.test(name));
+    const dialogs = [...(packages.get('@mui/material') ?? [])].filter((name) =>
+      /^(Dialog|Modal|Popover|Menu|Drawer|Snackbar)/.test(name),
+    );
     expect(dialogs).toEqual([]);
   });
 });

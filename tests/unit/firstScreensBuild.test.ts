@@ -14,8 +14,8 @@ describe('the drawn first screens', () => {
     });
     // The names the element lists are the ones Emotion's client marks as already inserted.
     expect(styles).toBe(
-      '<style data-emotion="css-global g1">body{margin:0}</style>'
-      + '<style data-emotion="css a1 b2-MuiButton-root c3">.css-a1{color:red}.css-b2-MuiButton-root{padding:0}.css-c3{margin:1px}</style>',
+      '<style data-emotion="css-global g1">body{margin:0}</style>' +
+        '<style data-emotion="css a1 b2-MuiButton-root c3">.css-a1{color:red}.css-b2-MuiButton-root{padding:0}.css-c3{margin:1px}</style>',
     );
   });
 });

@@ -58,39 +58,63 @@ type Write = (t: Awaited<ReturnType<typeof tab>>) => Promise<WriteOutcome>;
 const writesOf: Array<[string, Write, number]> = [
   ['a create', (t) => t.writes.create(TYPED), 2],
   ['an edit', (t) => t.writes.update(1, TYPED), 1],
-  ['an import', (t) => importEntries(t.store, t.entryLock, t.vault, [TYPED]).then(({ kind }): WriteOutcome => (kind === 'added' ? 'saved' : kind === 'staleKey' ? 'stale' : 'failed')), 2],
+  [
+    'an import',
+    (t) =>
+      importEntries(t.store, t.entryLock, t.vault, [TYPED]).then(({ kind }): WriteOutcome =>
+        kind === 'added' ? 'saved' : kind === 'staleKey' ? 'stale' : 'failed',
+      ),
+    2,
+  ],
 ];
 
 describe('a tab unlocked before another strengthened the vault', () => {
-  test.each(writesOf)('%s writes nothing while the master password is not given again, then lands in the strong format', async (_name, write, id) => {
-    const { backend, lock } = setUp();
-    const older = await tab(backend, lock);
-    expect((await migrateToStrong(storeProvider(async () => backend), lock, MASTER, { iterations: 1000 })).ok).toBe(true);
-    expect(await keyIsCurrent(older.store, older.key)).toBe(false);
+  test.each(writesOf)(
+    '%s writes nothing while the master password is not given again, then lands in the strong format',
+    async (_name, write, id) => {
+      const { backend, lock } = setUp();
+      const older = await tab(backend, lock);
+      expect(
+        (
+          await migrateToStrong(
+            storeProvider(async () => backend),
+            lock,
+            MASTER,
+            { iterations: 1000 },
+          )
+        ).ok,
+      ).toBe(true);
+      expect(await keyIsCurrent(older.store, older.key)).toBe(false);
 
-    const before = new Map(backend.data);
-    await expect(write(older)).resolves.toBe('stale');
-    expect(backend.data).toEqual(before);
+      const before = new Map(backend.data);
+      await expect(write(older)).resolves.toBe('stale');
+      expect(backend.data).toEqual(before);
 
-    const wrong = answers(older.key, older.store, 'not the master');
-    await expect(write(older)).resolves.toBe('stale');
-    expect(wrong()).toBe(1);
-    expect(backend.data).toEqual(before);
+      const wrong = answers(older.key, older.store, 'not the master');
+      await expect(write(older)).resolves.toBe('stale');
+      expect(wrong()).toBe(1);
+      expect(backend.data).toEqual(before);
 
-    const asked = answers(older.key, older.store, MASTER);
-    await expect(write(older)).resolves.toBe('saved');
-    expect(asked()).toBe(1);
-    expect(strongPassword(backend, id)).toBe(TYPED.password);
-    expect(backend.data.has(`password${id}`)).toBe(false);
-    // The other entries are as they were.
-    expect(strongPassword(backend, 0)).toBe(ENTRIES[0]!.password);
-  });
+      const asked = answers(older.key, older.store, MASTER);
+      await expect(write(older)).resolves.toBe('saved');
+      expect(asked()).toBe(1);
+      expect(strongPassword(backend, id)).toBe(TYPED.password);
+      expect(backend.data.has(`password${id}`)).toBe(false);
+      // The other entries are as they were.
+      expect(strongPassword(backend, 0)).toBe(ENTRIES[0]!.password);
+    },
+  );
 
   test('a write that took the lock first lands before the migration, which then carries it over', async () => {
     const { backend, lock } = setUp();
     const older = await tab(backend, lock);
     const created = older.writes.create(TYPED);
-    const migrated = migrateToStrong(storeProvider(async () => backend), lock, MASTER, { iterations: 1000 });
+    const migrated = migrateToStrong(
+      storeProvider(async () => backend),
+      lock,
+      MASTER,
+      { iterations: 1000 },
+    );
     await expect(created).resolves.toBe('saved');
     expect((await migrated).ok).toBe(true);
     expect(strongPassword(backend, 2)).toBe(TYPED.password);
@@ -101,7 +125,16 @@ describe('a tab unlocked before another strengthened the vault', () => {
     const older = await tab(backend, lock);
     const deletion = deletionOf(1, 1, Date.now() + UNDO_DELETE_MS);
     await expect(older.writes.remove(1, () => recordDeletion(older.store, deletion))).resolves.toBe('saved');
-    expect((await migrateToStrong(storeProvider(async () => backend), lock, MASTER, { iterations: 1000 })).ok).toBe(true);
+    expect(
+      (
+        await migrateToStrong(
+          storeProvider(async () => backend),
+          lock,
+          MASTER,
+          { iterations: 1000 },
+        )
+      ).ok,
+    ).toBe(true);
     await expect(undoDeletion(older.store, older.entryLock, deletion)).rejects.toThrow(StaleKeyError);
     expect(backend.data.get('yourPasswordId')).toBe('["0","-1"]');
     answers(older.key, older.store, MASTER);
@@ -121,7 +154,12 @@ describe('a tab unlocked before another strengthened the vault', () => {
   test('a locked key is never renewed: the key made meanwhile is dropped', async () => {
     const { backend, lock } = setUp();
     const older = await tab(backend, lock);
-    await migrateToStrong(storeProvider(async () => backend), lock, MASTER, { iterations: 1000 });
+    await migrateToStrong(
+      storeProvider(async () => backend),
+      lock,
+      MASTER,
+      { iterations: 1000 },
+    );
     older.key.lock();
     await expect(reopenKey(older.store, older.key, MASTER)).resolves.toBe('locked');
     expect(older.key.locked).toBe(true);

@@ -55,7 +55,10 @@ describe('setting parsing', () => {
 
 describe('HabitSettings', () => {
   test('loads both delays, falls back per key, and keeps the defaults when the store fails', async () => {
-    const { backend, provider } = memoryStore({ settings_clipboardClearSeconds: '10', settings_autoLockSeconds: 'soon' });
+    const { backend, provider } = memoryStore({
+      settings_clipboardClearSeconds: '10',
+      settings_autoLockSeconds: 'soon',
+    });
     const habits = new HabitSettings(provider);
     expect([habits.get('clipboardClear'), habits.get('autoLock')]).toEqual([30, 300]);
     await habits.load();
@@ -81,7 +84,10 @@ describe('HabitSettings', () => {
     await habits.choose('clipboardClear', 120);
     await habits.choose('clipboardClear', 45);
     expect(habits.get('clipboardClear')).toBe(120);
-    expect(backend.writes).toEqual([['settings_autoLockSeconds', 'never'], ['settings_clipboardClearSeconds', '120']]);
+    expect(backend.writes).toEqual([
+      ['settings_autoLockSeconds', 'never'],
+      ['settings_clipboardClearSeconds', '120'],
+    ]);
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });
@@ -114,7 +120,10 @@ describe('HabitSettings: a write that fails, another tab', () => {
     const second = memoryStore();
     const other = new HabitSettings(second.provider);
     second.backend.failFromWrite = 2;
-    expect(await Promise.all([other.choose('clipboardClear', 10), other.choose('clipboardClear', 60)])).toEqual(['saved', 'notSaved']);
+    expect(await Promise.all([other.choose('clipboardClear', 10), other.choose('clipboardClear', 60)])).toEqual([
+      'saved',
+      'notSaved',
+    ]);
     expect(other.get('clipboardClear')).toBe(10);
   });
 
@@ -165,7 +174,9 @@ describe('delays in words', () => {
   });
 
   test('the delay takes the place of {delay}; a missing text gives an empty one', () => {
-    expect(spaced(withDelay('Password copied, cleared in {delay}', 120, 'en'))).toBe('Password copied, cleared in 2 minutes');
+    expect(spaced(withDelay('Password copied, cleared in {delay}', 120, 'en'))).toBe(
+      'Password copied, cleared in 2 minutes',
+    );
     expect(withDelay(undefined, 10, 'en')).toBe('');
   });
 });

@@ -13,7 +13,12 @@ describe('the introduction pager', () => {
   });
 
   test('the dots take the arrow keys, Home and End; other keys are theirs', () => {
-    expect([keyTarget('ArrowRight', 1, 4), keyTarget('ArrowLeft', 1, 4), keyTarget('Home', 2, 4), keyTarget('End', 0, 4)]).toEqual([2, 0, 0, 3]);
+    expect([
+      keyTarget('ArrowRight', 1, 4),
+      keyTarget('ArrowLeft', 1, 4),
+      keyTarget('Home', 2, 4),
+      keyTarget('End', 0, 4),
+    ]).toEqual([2, 0, 0, 3]);
     expect([keyTarget('ArrowRight', 3, 4), keyTarget('ArrowLeft', 0, 4)]).toEqual([3, 0]);
     expect(keyTarget('Enter', 1, 4)).toBeUndefined();
   });

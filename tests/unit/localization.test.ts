@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import fr from '../../src/app/localization/strings.json';
 import en from '../../src/app/localization/strings.json';
-import { AppLocalizations, internationalizeText, isSupported, loadLocalizations, resolveLocale, type TextKey } from '../../src/app/localization/localization';
+import {
+  AppLocalizations,
+  internationalizeText,
+  isSupported,
+  loadLocalizations,
+  resolveLocale,
+  type TextKey,
+} from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 
 const assetOf = (json: string): AssetPort => ({ loadText: async () => json });
@@ -42,7 +49,9 @@ describe('lookup rule', () => {
     ['null', 'null'],
   ])('an asset that is %s leaves the app with no table instead of failing', async (_name, text) => {
     expect(await loadLocalizations({ languageCode: 'fr' }, assetOf(text))).toBeNull();
-    expect(await loadLocalizations({ languageCode: 'fr' }, { loadText: () => Promise.reject(new Error('404')) })).toBeNull();
+    expect(
+      await loadLocalizations({ languageCode: 'fr' }, { loadText: () => Promise.reject(new Error('404')) }),
+    ).toBeNull();
   });
 });
 

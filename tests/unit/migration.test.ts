@@ -5,7 +5,12 @@ import { MemoryLock } from '../support/fakes/locks';
 import { sha256Hex as oracleSha256, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { storeProvider } from '../../src/vault/preferenceStore';
-import { setListIdPassword, storeAccountInfo, storePasswordInfo, updatePasswordInfo } from '../../src/vault/storeOperations';
+import {
+  setListIdPassword,
+  storeAccountInfo,
+  storePasswordInfo,
+  updatePasswordInfo,
+} from '../../src/vault/storeOperations';
 import { migrateToStrong, readMigrationState, type MigrationPhase } from '../../src/vault/migration';
 import { unlock, type VaultFormatName } from '../../src/vault/unlock';
 import { asCipherText } from '../../src/vault/masterKey';
@@ -20,7 +25,14 @@ const lock = inPageLock();
 
 // Entry 0 has a web address, a note and a one-time-code secret, entry 3 a note only, entry 2 none.
 const entries: Array<FixtureEntry | null> = [
-  { website: 'Mail', login: 'me@example.com', password: 'hunter2!', url: 'https://mail.example', note: 'PIN 1234 é', totp: 'JBSWY3DPEHPK3PXP' },
+  {
+    website: 'Mail',
+    login: 'me@example.com',
+    password: 'hunter2!',
+    url: 'https://mail.example',
+    note: 'PIN 1234 é',
+    totp: 'JBSWY3DPEHPK3PXP',
+  },
   null,
   { website: 'Café', login: '', password: 'mot de passe é😀' },
   { website: 'Bank', login: 'me', password: 'abcdefghijklmnop', note: 'ligne 1\nligne 2' },
@@ -29,9 +41,11 @@ const live = entries.flatMap((entry, id) => (entry ? [{ id, ...entry }] : []));
 
 /** The original vault, with the deleted slot's keys still in the store as a real device keeps them. */
 function originalVault(): MemoryBackend {
-  return new MemoryBackend(vaultFixture(MASTER, entries, {
-    extra: { login1: 'gone', password1: oracleEncrypt('deleted secret', MASTER), title1: '', website1: 'Deleted' },
-  }));
+  return new MemoryBackend(
+    vaultFixture(MASTER, entries, {
+      extra: { login1: 'gone', password1: oracleEncrypt('deleted secret', MASTER), title1: '', website1: 'Deleted' },
+    }),
+  );
 }
 
 // A new provider over the same backend: the app after a reload.
@@ -50,7 +64,9 @@ async function expectEveryEntryOpens(backend: MemoryBackend, master = MASTER): P
     expect(backend.data.get(`url${entry.id}`)).toBe(entry.url);
     for (const field of ['note', 'totp'] as const) {
       const sealed = backend.data.get(format.secretKey(field, entry.id));
-      expect(sealed === undefined ? undefined : await format.open(entry.id, asCipherText(sealed), field)).toBe(entry[field]);
+      expect(sealed === undefined ? undefined : await format.open(entry.id, asCipherText(sealed), field)).toBe(
+        entry[field],
+      );
     }
   }
   return result.format;
@@ -59,7 +75,9 @@ async function expectEveryEntryOpens(backend: MemoryBackend, master = MASTER): P
 function expectFinished(backend: MemoryBackend): void {
   const keys = [...backend.data.keys()];
   expect(keys.filter((key) => /^(?:password|note|totp)(\d+|_login)$/.test(key))).toEqual([]);
-  expect(keys.filter((key) => key.startsWith('strongPassword')).sort()).toEqual(live.map(({ id }) => `strongPassword${id}`));
+  expect(keys.filter((key) => key.startsWith('strongPassword')).sort()).toEqual(
+    live.map(({ id }) => `strongPassword${id}`),
+  );
   expect([...backend.data.values()].some((value) => value.includes(MASTER))).toBe(false);
 }
 
@@ -67,27 +85,48 @@ describe('migrateToStrong', () => {
   it('writes beside the old values, sets the marker only after reading them back, then removes the old ones; the oracle opens the result', async () => {
     const backend = originalVault();
     const phases: MigrationPhase[] = [];
-    const result = await migrateToStrong(reopen(backend), lock, MASTER, { ...options, onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase) });
+    const result = await migrateToStrong(reopen(backend), lock, MASTER, {
+      ...options,
+      onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase),
+    });
     expect(result.ok).toBe(true);
     expect(phases).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
 
     const keys = backend.writes.map(([key, value]) => (value === null ? `-${key}` : key));
     const marker = keys.indexOf('strong_format');
     expect(keys.slice(0, marker)).toEqual([
-      'strong_kdf', 'strong_vaultKey', 'strongPassword0', 'strongNote0', 'strongTotp0', 'strongPassword2', 'strongPassword3', 'strongNote3',
+      'strong_kdf',
+      'strong_vaultKey',
+      'strongPassword0',
+      'strongNote0',
+      'strongTotp0',
+      'strongPassword2',
+      'strongPassword3',
+      'strongNote3',
     ]);
-    expect(keys.slice(marker + 1)).toEqual(['-password0', '-note0', '-totp0', '-password1', '-password2', '-password3', '-note3', '-password_login']);
+    expect(keys.slice(marker + 1)).toEqual([
+      '-password0',
+      '-note0',
+      '-totp0',
+      '-password1',
+      '-password2',
+      '-password3',
+      '-note3',
+      '-password_login',
+    ]);
 
     expectFinished(backend);
     expect(await expectEveryEntryOpens(backend)).toBe('strong');
     const stored = Object.fromEntries(backend.data);
     const vaultKey = oracleVaultKey(stored, MASTER);
-    for (const entry of live) expect(oracleOpenEntry(vaultKey, entry.id, stored[`strongPassword${entry.id}`]!)).toBe(entry.password);
+    for (const entry of live)
+      expect(oracleOpenEntry(vaultKey, entry.id, stored[`strongPassword${entry.id}`]!)).toBe(entry.password);
     expect(oracleOpenSecret(vaultKey, 0, 'note', stored.strongNote0!)).toBe('PIN 1234 é');
     expect(oracleOpenSecret(vaultKey, 0, 'totp', stored.strongTotp0!)).toBe('JBSWY3DPEHPK3PXP');
     expect(oracleOpenSecret(vaultKey, 3, 'note', stored.strongNote3!)).toBe('ligne 1\nligne 2');
     expect(stored.url0).toBe('https://mail.example');
-    if (result.ok) expect(await result.masterKey.format.open(2, asCipherText(stored.strongPassword2!))).toBe('mot de passe é😀');
+    if (result.ok)
+      expect(await result.masterKey.format.open(2, asCipherText(stored.strongPassword2!))).toBe('mot de passe é😀');
   });
 
   it('stopped at every write in turn, the vault still opens with every entry, and running again finishes it', async () => {
@@ -99,7 +138,9 @@ describe('migrateToStrong', () => {
     for (let k = 1; k <= total; k++) {
       const backend = originalVault();
       backend.failFromWrite = k;
-      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow('quota exceeded');
+      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow(
+        'quota exceeded',
+      );
       backend.failFromWrite = undefined;
 
       const expected = k === 1 ? 'original' : k <= markerWrite ? 'started' : 'cleanup-pending';
@@ -118,12 +159,19 @@ describe('migrateToStrong', () => {
     backend.failFromWrite = 4; // the key and the first entry's password are written
     await expect(migrateToStrong(reopen(backend), lock, MASTER, options)).rejects.toThrow();
     backend.failFromWrite = undefined;
-    await updatePasswordInfo(reopen(backend), 0, { website: 'Mail', login: 'me@example.com', password: asCipherText(oracleEncrypt('changed since', MASTER)), passwordKey: 'password0' });
+    await updatePasswordInfo(reopen(backend), 0, {
+      website: 'Mail',
+      login: 'me@example.com',
+      password: asCipherText(oracleEncrypt('changed since', MASTER)),
+      passwordKey: 'password0',
+    });
 
     expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
     const result = await unlock(reopen(backend), EMAIL, MASTER);
     if (!result.ok) throw new Error('refused');
-    expect(await result.masterKey.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe('changed since');
+    expect(await result.masterKey.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(
+      'changed since',
+    );
   });
 
   it.each([
@@ -132,7 +180,10 @@ describe('migrateToStrong', () => {
   ])('refuses %s and writes nothing', async (_, master, change) => {
     const backend = originalVault();
     for (const key of Object.keys(change)) backend.data.delete(key);
-    expect(await migrateToStrong(reopen(backend), lock, master, options)).toEqual({ ok: false, reason: 'wrong-password' });
+    expect(await migrateToStrong(reopen(backend), lock, master, options)).toEqual({
+      ok: false,
+      reason: 'wrong-password',
+    });
     expect(backend.writes).toEqual([]);
   });
 
@@ -141,7 +192,13 @@ describe('migrateToStrong', () => {
     backend.data.set('password2', 'AAAA'); // too short to be a cipher text
     backend.data.delete('password3');
     expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
-      ok: false, reason: 'unreadable-entries', ids: [2, 3], entries: [{ id: 2, title: 'Café' }, { id: 3, title: 'Bank' }],
+      ok: false,
+      reason: 'unreadable-entries',
+      ids: [2, 3],
+      entries: [
+        { id: 2, title: 'Café' },
+        { id: 3, title: 'Bank' },
+      ],
     });
     expect(backend.writes).toEqual([]);
   });
@@ -153,7 +210,10 @@ describe('migrateToStrong', () => {
     const backend = originalVault();
     backend.data.set(key, 'AAAA'); // too short to be a cipher text
     expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
-      ok: false, reason: 'unreadable-entries', ids: [0], entries: [{ id: 0, title: 'Mail' }],
+      ok: false,
+      reason: 'unreadable-entries',
+      ids: [0],
+      entries: [{ id: 0, title: 'Mail' }],
     });
     expect(backend.writes).toEqual([]);
   });
@@ -165,14 +225,21 @@ describe('migrateToStrong', () => {
       }
     }
     const backend = new Garbling(Object.fromEntries(originalVault().data));
-    expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({ ok: false, reason: 'verification-failed', ids: [2] });
+    expect(await migrateToStrong(reopen(backend), lock, MASTER, options)).toEqual({
+      ok: false,
+      reason: 'verification-failed',
+      ids: [2],
+    });
     expect(backend.data.has('strong_format')).toBe(false);
     expect(await expectEveryEntryOpens(backend)).toBe('original');
   });
 
   it('on a vault that is already strong only checks the password', async () => {
     const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
-    expect(await migrateToStrong(reopen(backend), lock, 'wrong', options)).toEqual({ ok: false, reason: 'wrong-password' });
+    expect(await migrateToStrong(reopen(backend), lock, 'wrong', options)).toEqual({
+      ok: false,
+      reason: 'wrong-password',
+    });
     expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
     expect(backend.writes.every(([, value]) => value === null)).toBe(true);
     expect(await expectEveryEntryOpens(backend)).toBe('strong');
@@ -188,7 +255,11 @@ describe('creating the account anew', () => {
       if (failFromWrite) await expect(created).rejects.toThrow();
       else await created;
       backend.failFromWrite = undefined;
-      expect(backend.writes.slice(0, 3).map(([key]) => key)).toEqual(['email_login', 'password_login', 'yourPasswordId']);
+      expect(backend.writes.slice(0, 3).map(([key]) => key)).toEqual([
+        'email_login',
+        'password_login',
+        'yourPasswordId',
+      ]);
 
       const opened = await unlock(reopen(backend), EMAIL, 'a new master password');
       expect(opened.ok && opened.format).toBe('original');
@@ -208,7 +279,12 @@ describe('creating the account anew', () => {
       backend.failFromWrite = 4;
       await expect(storeAccountInfo(reopen(backend), EMAIL, NEW)).rejects.toThrow();
       backend.failFromWrite = undefined;
-      await storePasswordInfo(reopen(backend), 0, { website: 'New', login: 'n', password: asCipherText(oracleEncrypt('new secret', NEW)), passwordKey: 'password0' });
+      await storePasswordInfo(reopen(backend), 0, {
+        website: 'New',
+        login: 'n',
+        password: asCipherText(oracleEncrypt('new secret', NEW)),
+        passwordKey: 'password0',
+      });
       await setListIdPassword(reopen(backend), [0]);
       return backend;
     };
@@ -275,10 +351,14 @@ describe('finishing strengthening', () => {
     for (let k = 1; k <= clean.writes.length - before; k++) {
       const backend = leftovers();
       backend.failFromWrite = k;
-      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow('quota exceeded');
+      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow(
+        'quota exceeded',
+      );
       const stored = Object.fromEntries(backend.data);
       const vaultKey = oracleVaultKey(stored, MASTER);
-      const strongOpens = (id: number) => stored[`strongPassword${id}`] !== undefined && oracleOpenEntry(vaultKey, id, stored[`strongPassword${id}`]!) === strongEntries[id]!.password;
+      const strongOpens = (id: number) =>
+        stored[`strongPassword${id}`] !== undefined &&
+        oracleOpenEntry(vaultKey, id, stored[`strongPassword${id}`]!) === strongEntries[id]!.password;
       expect(strongOpens(1) || stored.password1 !== undefined).toBe(true);
       expect(stored.password2).toBe('AAAA');
       backend.failFromWrite = undefined;

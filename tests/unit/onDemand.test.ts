@@ -14,7 +14,10 @@ describe('code fetched on demand', () => {
   });
 
   test('a failed fetch is forgotten: the next use tries again', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('module');
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('module');
     const code = onDemand(load);
     await expect(code.fetch()).rejects.toThrow('offline');
     expect(code.loaded).toBeUndefined();

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { codeAt, otpUri, parseOneTimeCode, type OtpSettings } from '../../src/vault/oneTimeCode';
 
 // RFC 6238, appendix B: the seeds are ASCII digits repeated to the hash's length, the codes 8 digits long.
-const seed = (bytes: number) => base32.encode(new TextEncoder().encode('1234567890'.repeat(7).slice(0, bytes))).replace(/=+$/, '');
+const seed = (bytes: number) =>
+  base32.encode(new TextEncoder().encode('1234567890'.repeat(7).slice(0, bytes))).replace(/=+$/, '');
 const SEEDS = { SHA1: seed(20), SHA256: seed(32), SHA512: seed(64) } as const;
 const VECTORS: Array<[seconds: number, sha1: string, sha256: string, sha512: string]> = [
   [59, '94287082', '46119246', '90693936'],
@@ -14,7 +15,15 @@ const VECTORS: Array<[seconds: number, sha1: string, sha256: string, sha512: str
   [20000000000, '65353130', '77737706', '47863826'],
 ];
 
-const settings = (over: Partial<OtpSettings> = {}): OtpSettings => ({ secret: SEEDS.SHA1, algorithm: 'SHA1', digits: 8, period: 30, issuer: '', account: '', ...over });
+const settings = (over: Partial<OtpSettings> = {}): OtpSettings => ({
+  secret: SEEDS.SHA1,
+  algorithm: 'SHA1',
+  digits: 8,
+  period: 30,
+  issuer: '',
+  account: '',
+  ...over,
+});
 
 describe('codeAt: the RFC 6238 test vectors', () => {
   it.each(VECTORS)('at %i s', (seconds, sha1, sha256, sha512) => {
@@ -25,7 +34,9 @@ describe('codeAt: the RFC 6238 test vectors', () => {
   });
 
   it('the same vectors through a URI: algorithm, digits and period are honoured', () => {
-    const parsed = parseOneTimeCode(`otpauth://totp/Example:alice?secret=${SEEDS.SHA512}&algorithm=SHA512&digits=8&period=30`);
+    const parsed = parseOneTimeCode(
+      `otpauth://totp/Example:alice?secret=${SEEDS.SHA512}&algorithm=SHA512&digits=8&period=30`,
+    );
     expect(parsed.ok && codeAt(parsed.settings, 1111111111000).code).toBe('99943326');
   });
 
@@ -43,12 +54,28 @@ describe('parseOneTimeCode', () => {
   it.each<[string, string, Partial<OtpSettings>]>([
     ['a bare secret', secret, { secret, issuer: '', account: '' }],
     ['spaces, lower case and padding', ' jbsw y3dp ehpk 3pxp== ', { secret }],
-    ['issuer in the label and as a parameter', `otpauth://totp/ACME%20Co:john%40example.com?secret=${secret}&issuer=ACME%20Co`, { issuer: 'ACME Co', account: 'john@example.com' }],
+    [
+      'issuer in the label and as a parameter',
+      `otpauth://totp/ACME%20Co:john%40example.com?secret=${secret}&issuer=ACME%20Co`,
+      { issuer: 'ACME Co', account: 'john@example.com' },
+    ],
     ['a label without issuer', `otpauth://totp/alice?secret=${secret}`, { issuer: '', account: 'alice' }],
     ['no label at all', `otpauth://totp/?secret=${secret}&issuer=Acme`, { issuer: 'Acme', account: '' }],
-    ['digits, period and algorithm', `otpauth://totp/x?secret=${secret}&digits=8&period=60&algorithm=SHA256`, { digits: 8, period: 60, algorithm: 'SHA256' }],
-    ['a lower-case algorithm and a spaced secret', `otpauth://totp/x?secret=jbsw%20y3dp%20ehpk%203pxp&algorithm=sha512`, { secret, algorithm: 'SHA512' }],
-    ['upper-case scheme and type', `OTPAUTH://TOTP/x?secret=${secret}`, { secret, digits: 6, period: 30, algorithm: 'SHA1' }],
+    [
+      'digits, period and algorithm',
+      `otpauth://totp/x?secret=${secret}&digits=8&period=60&algorithm=SHA256`,
+      { digits: 8, period: 60, algorithm: 'SHA256' },
+    ],
+    [
+      'a lower-case algorithm and a spaced secret',
+      `otpauth://totp/x?secret=jbsw%20y3dp%20ehpk%203pxp&algorithm=sha512`,
+      { secret, algorithm: 'SHA512' },
+    ],
+    [
+      'upper-case scheme and type',
+      `OTPAUTH://TOTP/x?secret=${secret}`,
+      { secret, digits: 6, period: 30, algorithm: 'SHA1' },
+    ],
   ])('reads %s', (_, text, expected) => {
     const parsed = parseOneTimeCode(text);
     expect(parsed.ok).toBe(true);
@@ -76,7 +103,16 @@ describe('parseOneTimeCode', () => {
   });
 
   it.each([
-    ['with issuer and account', settings({ issuer: 'Big Bank', account: 'me@example.com', algorithm: 'SHA256', secret: SEEDS.SHA256, period: 60 })],
+    [
+      'with issuer and account',
+      settings({
+        issuer: 'Big Bank',
+        account: 'me@example.com',
+        algorithm: 'SHA256',
+        secret: SEEDS.SHA256,
+        period: 60,
+      }),
+    ],
     ['with neither', settings({ issuer: '', account: '', digits: 6 })],
   ])('an account written back as a URI reads the same, %s', (_, original) => {
     expect(parseOneTimeCode(otpUri(original))).toEqual({ ok: true, settings: original });

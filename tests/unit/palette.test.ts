@@ -72,7 +72,12 @@ describe('palette: readable text', () => {
         [`the not-found verdict on the ${name}`, palette.verdictGreen, surface, 4.5],
         // Bold 20 px: large text.
         [`the found verdict on the ${name}`, palette.verdictRed, surface, 3],
-        ...strengthTextPalette.map((colour, level) => [`strength level ${level} text on the ${name}`, colour, surface, 4.5]),
+        ...strengthTextPalette.map((colour, level) => [
+          `strength level ${level} text on the ${name}`,
+          colour,
+          surface,
+          4.5,
+        ]),
       ]),
     ] as Array<[string, string, string, number]>)('%s', (_name, text, surface, needed) => {
       expect(contrast(text, surface)).toBeGreaterThanOrEqual(needed);

@@ -5,7 +5,15 @@ import { oracleSealEntry, oracleVaultKey, strongVaultFixture } from '../support/
 import { asCipherText } from '../../src/vault/masterKey';
 import { storeProvider } from '../../src/vault/preferenceStore';
 import {
-  DAY_MS, disablePasskey, enablePasskey, openWithPasskey, passkeyAllowed, passwordLoggedIn, readPasskey, usablePasskey, type PrfAnswer,
+  DAY_MS,
+  disablePasskey,
+  enablePasskey,
+  openWithPasskey,
+  passkeyAllowed,
+  passwordLoggedIn,
+  readPasskey,
+  usablePasskey,
+  type PrfAnswer,
 } from '../../src/vault/passkeyUnlock';
 import { PASSKEY_KEYS } from '../../src/vault/passkeyWrap';
 import { vaultFixture } from '../support/vaultFixture.mjs';
@@ -19,7 +27,9 @@ const NOW = 1_800_000_000_000;
 
 /** The independent reading of a stored wrap: Node's HKDF-SHA-256 and AES-256-GCM. */
 function oracleUnwrap(prfOutput: Buffer, credentialId: string, wrapped: string): Buffer {
-  const key = Buffer.from(hkdfSync('sha256', prfOutput, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32));
+  const key = Buffer.from(
+    hkdfSync('sha256', prfOutput, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32),
+  );
   const sealed = Buffer.from(wrapped, 'base64');
   const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
   decipher.setAAD(Buffer.from(`korvessa passkey vault key ${credentialId}`));
@@ -64,7 +74,9 @@ describe('turning the passkey unlock on', () => {
     expect(salt.length).toBe(32);
     expect(stored.passkey_passwordLoginAt).toBe(String(NOW));
     const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
-    expect(oracleUnwrap(Buffer.from(device.prf(salt)), device.credentialId, stored.passkey_vaultKey!)).toEqual(vaultKey);
+    expect(oracleUnwrap(Buffer.from(device.prf(salt)), device.credentialId, stored.passkey_vaultKey!)).toEqual(
+      vaultKey,
+    );
     // Neither the PRF output nor the vault key is stored in any form Base64 or hex would show.
     const everything = [...backend.data.values()].join('\n');
     for (const secret of [vaultKey, Buffer.from(device.prf(salt))]) {
@@ -78,16 +90,31 @@ describe('turning the passkey unlock on', () => {
     const device = authenticator();
     await enablePasskey(provider, MASTER, device.create, () => NOW);
     const record = (await readPasskey(provider))!;
-    const key = await openWithPasskey(record, { credentialId: device.credentialId, prfOutput: device.prf(record.salt) });
+    const key = await openWithPasskey(record, {
+      credentialId: device.credentialId,
+      prfOutput: device.prf(record.salt),
+    });
     const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
     expect(await key!.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(entries[0]!.password);
     expect(await key!.format.open(7, asCipherText(oracleSealEntry(vaultKey, 7, 'x')))).toBe('x');
   });
 
   it.each([
-    ['another PRF output (another device, a passkey made anew)', (d: ReturnType<typeof authenticator>) => ({ credentialId: d.credentialId, prfOutput: new Uint8Array(randomBytes(32)) })],
-    ['another credential', (d: ReturnType<typeof authenticator>, salt: Uint8Array) => ({ credentialId: 'AAAA', prfOutput: d.prf(salt) })],
-    ['the PRF over another salt', (d: ReturnType<typeof authenticator>) => ({ credentialId: d.credentialId, prfOutput: d.prf(new Uint8Array(32)) })],
+    [
+      'another PRF output (another device, a passkey made anew)',
+      (d: ReturnType<typeof authenticator>) => ({
+        credentialId: d.credentialId,
+        prfOutput: new Uint8Array(randomBytes(32)),
+      }),
+    ],
+    [
+      'another credential',
+      (d: ReturnType<typeof authenticator>, salt: Uint8Array) => ({ credentialId: 'AAAA', prfOutput: d.prf(salt) }),
+    ],
+    [
+      'the PRF over another salt',
+      (d: ReturnType<typeof authenticator>) => ({ credentialId: d.credentialId, prfOutput: d.prf(new Uint8Array(32)) }),
+    ],
   ])('does not open with %s', async (_case, answer) => {
     const { provider } = strongStore();
     const device = authenticator();
@@ -104,9 +131,18 @@ describe('turning the passkey unlock on', () => {
     ];
     for (const [name, backend, password, create] of cases) {
       const before = new Map(backend.data);
-      const outcome = enablePasskey(storeProvider(async () => backend), password, create, () => NOW);
+      const outcome = enablePasskey(
+        storeProvider(async () => backend),
+        password,
+        create,
+        () => NOW,
+      );
       if (name === 'cancelled') await expect(outcome).rejects.toThrow();
-      else expect(await outcome).toEqual({ ok: false, reason: name === 'wrong password' ? 'wrong-password' : 'not-strong' });
+      else
+        expect(await outcome).toEqual({
+          ok: false,
+          reason: name === 'wrong password' ? 'wrong-password' : 'not-strong',
+        });
       expect(backend.data, name).toEqual(before);
     }
   });
@@ -134,7 +170,13 @@ describe('when the master password is asked instead', () => {
     ['a last login in the future (clock set back)', NOW + 60_000, rule, false, false],
     ['no recorded password login', null, rule, false, false],
     ['after a restart, when chosen', NOW - 1000, { ...rule, passwordAfterRestart: true }, false, false],
-    ['after a password login in this run, when chosen', NOW - 1000, { ...rule, passwordAfterRestart: true }, true, true],
+    [
+      'after a password login in this run, when chosen',
+      NOW - 1000,
+      { ...rule, passwordAfterRestart: true },
+      true,
+      true,
+    ],
   ])('%s', (_case, at, chosen, thisRun, allowed) => {
     expect(passkeyAllowed(at, NOW, chosen, thisRun)).toBe(allowed);
   });
@@ -167,9 +209,20 @@ describe('what removes the passkey keys', () => {
   it('strengthening a vault removes a passkey record left beside it; without one it writes no passkey key', async () => {
     for (const leftover of [true, false]) {
       const data = vaultFixture(MASTER, entries);
-      if (leftover) Object.assign(data, { passkey_version: '1', passkey_credentialId: 'AAAA', passkey_prfSalt: 'x', passkey_vaultKey: 'y' });
+      if (leftover)
+        Object.assign(data, {
+          passkey_version: '1',
+          passkey_credentialId: 'AAAA',
+          passkey_prfSalt: 'x',
+          passkey_vaultKey: 'y',
+        });
       const backend = new MemoryBackend(data);
-      const result = await migrateToStrong(storeProvider(async () => backend), new MemoryLock(), MASTER, { iterations: 1000 });
+      const result = await migrateToStrong(
+        storeProvider(async () => backend),
+        new MemoryLock(),
+        MASTER,
+        { iterations: 1000 },
+      );
       expect(result.ok).toBe(true);
       expect(passkeyKeys(backend)).toEqual([]);
       expect(backend.writes.some(([key]) => key.startsWith('passkey_'))).toBe(leftover);

@@ -3,7 +3,12 @@ import { rowAt, rowHeight } from '../../src/app/widgets/passwordRows';
 
 describe('rows of the password list', () => {
   test('a row is as tall as its lines; a deleted slot takes no room', () => {
-    expect([rowHeight({ isPlaceholder: false, login: 'me' }), rowHeight({ isPlaceholder: false, login: '' }), rowHeight({ isPlaceholder: true, login: '' }), rowHeight(undefined)]).toEqual([87, 67, 0, 0]);
+    expect([
+      rowHeight({ isPlaceholder: false, login: 'me' }),
+      rowHeight({ isPlaceholder: false, login: '' }),
+      rowHeight({ isPlaceholder: true, login: '' }),
+      rowHeight(undefined),
+    ]).toEqual([87, 67, 0, 0]);
   });
 
   // Rows of 10, 0 (a deleted slot), 20 and 10 px start at 0, 10, 10 and 30.

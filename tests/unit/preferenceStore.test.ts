@@ -29,12 +29,23 @@ describe('preference store', () => {
     const backend = new MemoryBackend();
     const release = backend.hold();
     const provider = storeProvider(async () => backend);
-    const a = storePasswordInfo(provider, 0, sealedByOracle(0, { website: 'w', login: 'l', password: 'p' }, 'master-password'));
+    const a = storePasswordInfo(
+      provider,
+      0,
+      sealedByOracle(0, { website: 'w', login: 'l', password: 'p' }, 'master-password'),
+    );
     const b = setListIdPassword(provider, [0]);
     const c = storeLang(provider, 'English');
     release();
     await Promise.all([a, b, c]);
-    expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'title0', 'website0', 'yourPasswordId', 'lang']);
+    expect(backend.writes.map(([key]) => key)).toEqual([
+      'login0',
+      'password0',
+      'title0',
+      'website0',
+      'yourPasswordId',
+      'lang',
+    ]);
   });
 
   test('a failed write does not stop the writes queued after it', async () => {

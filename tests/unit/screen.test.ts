@@ -45,7 +45,13 @@ describe('pages', () => {
     const h = await makeHarness();
     await open(h, new PlainScreen('old'));
     let load!: (screen: Screen) => void;
-    const going = navigateTo(h.context, new Promise<Screen>((resolve) => { load = resolve; }), 'args');
+    const going = navigateTo(
+      h.context,
+      new Promise<Screen>((resolve) => {
+        load = resolve;
+      }),
+      'args',
+    );
     expect((h.context.navigator.top!.screen as PlainScreen).name).toBe('old');
     load(new PlainScreen('new'));
     await going;
@@ -54,14 +60,18 @@ describe('pages', () => {
   });
 });
 
-describe('a press that waits on a screen\'s code', () => {
+describe("a press that waits on a screen's code", () => {
   /** A screen whose code arrives when the test says, or fails to. */
   function slowCode() {
     const asked: Array<{ resolve: (screen: Screen) => void; reject: (error: Error) => void }> = [];
-    const make = () => new Promise<Screen>((resolve, reject) => { asked.push({ resolve, reject }); });
+    const make = () =>
+      new Promise<Screen>((resolve, reject) => {
+        asked.push({ resolve, reject });
+      });
     return { make, asked };
   }
-  const names = (h: Awaited<ReturnType<typeof makeHarness>>) => h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name);
+  const names = (h: Awaited<ReturnType<typeof makeHarness>>) =>
+    h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name);
 
   test('shows that it waits after 150 ms, and other presses do nothing until the page is shown', async () => {
     const h = await makeHarness();

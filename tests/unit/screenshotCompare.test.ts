@@ -13,7 +13,11 @@ function screen({ x = 300, y = 700, colour = [255, 171, 64] as Rgb, edge = 0 } =
       const inside = px >= x && px < x + 40 && py >= y && py < y + 40;
       const border = inside && (px === x || px === x + 39 || py === y || py === y + 39);
       // The edge's shade varies between runs the way anti-aliasing does.
-      const rgb: Rgb = !inside ? [250, 250, 250] : border ? colour.map((c) => Math.min(255, c + edge)) as Rgb : colour;
+      const rgb: Rgb = !inside
+        ? [250, 250, 250]
+        : border
+          ? (colour.map((c) => Math.min(255, c + edge)) as Rgb)
+          : colour;
       const i = (py * png.width + px) * 4;
       png.data.set([...rgb, 255], i);
     }

@@ -7,27 +7,42 @@ class QuotaStorage {
   private readonly items = new Map<string, string>();
   sets = 0;
   constructor(private readonly quota: number) {}
-  get length() { return this.items.size; }
-  key(i: number) { return [...this.items.keys()][i] ?? null; }
-  getItem(key: string) { return this.items.get(key) ?? null; }
-  removeItem(key: string) { this.items.delete(key); }
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
   setItem(key: string, value: string) {
     this.sets++;
     const others = [...this.items].filter(([k]) => k !== key).reduce((n, [k, v]) => n + k.length + v.length, 0);
     if (others + key.length + value.length > this.quota) throw new Error('QuotaExceededError');
     this.items.set(key, value);
   }
-  get keys() { return [...this.items.keys()]; }
+  get keys() {
+    return [...this.items.keys()];
+  }
 }
 
 describe('webStorageRoom', () => {
-  it('counts what is used, the vault apart, against localStorage\'s fixed limit, and writes nothing', async () => {
+  it("counts what is used, the vault apart, against localStorage's fixed limit, and writes nothing", async () => {
     const storage = new QuotaStorage(LOCAL_STORAGE_QUOTA);
     storage.setItem('CapacitorStorage.login0', 'x'.repeat(1_000));
     storage.setItem('other.app', 'y'.repeat(4_000));
     const sets = storage.sets;
     const use = await webStorageRoom(storage).measure();
-    expect(use).toEqual({ used: 1_023 + 4_009, vault: 1_023, quota: 5 * 1024 * 1024, keyOverhead: 'CapacitorStorage.'.length });
+    expect(use).toEqual({
+      used: 1_023 + 4_009,
+      vault: 1_023,
+      quota: 5 * 1024 * 1024,
+      keyOverhead: 'CapacitorStorage.'.length,
+    });
     expect(storage.sets).toBe(sets);
   });
 

@@ -37,7 +37,12 @@ describe('store operations', () => {
   });
 
   test('per-entry keys are the prefix followed by the id in decimal', () => {
-    expect([entryKey('login', 0), entryKey('password', 12), entryKey('title', 3), entryKey('website', 7)]).toEqual(['login0', 'password12', 'title3', 'website7']);
+    expect([entryKey('login', 0), entryKey('password', 12), entryKey('title', 3), entryKey('website', 7)]).toEqual([
+      'login0',
+      'password12',
+      'title3',
+      'website7',
+    ]);
   });
 
   test('the id list parses decimal integers in order and rejects anything else', async () => {
@@ -52,7 +57,11 @@ describe('store operations', () => {
 
   test('an entry is stored with its password as cipher text and an empty title; an update leaves the title alone', async () => {
     const { backend, provider } = memoryStore({ title4: 'kept' });
-    await storePasswordInfo(provider, 3, sealedByOracle(3, { website: 'Site', login: '', password: 'secret£' }, 'master-1'));
+    await storePasswordInfo(
+      provider,
+      3,
+      sealedByOracle(3, { website: 'Site', login: '', password: 'secret£' }, 'master-1'),
+    );
     expect(backend.data.get('password3')).not.toContain('secret');
     expect(oracleDecrypt(backend.data.get('password3')!, 'master-1')).toBe('secret£');
     expect(backend.data.get('title3')).toBe('');

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import {
-  argbToCss,
-  isWeakPassword,
-  levelColor,
-  levelLabelKey,
-  strengthLevel,
-} from '../../src/vault/strength';
+import { argbToCss, isWeakPassword, levelColor, levelLabelKey, strengthLevel } from '../../src/vault/strength';
 
 describe('strengthLevel', () => {
   it.each([
-    [1, 1], [4, 1], [5, 2], [6, 2], [7, 3], [8, 4], [11, 4], [12, 5], [13, 5], [14, 6], [64, 6],
+    [1, 1],
+    [4, 1],
+    [5, 2],
+    [6, 2],
+    [7, 3],
+    [8, 4],
+    [11, 4],
+    [12, 5],
+    [13, 5],
+    [14, 6],
+    [64, 6],
   ])('length %i → level %i whatever the characters', (length, level) => {
     for (const unit of ['a', 'Z', '7', '!']) expect(strengthLevel(unit.repeat(length))).toBe(level);
     expect(strengthLevel('aZ7!'.repeat(16).slice(0, length))).toBe(level);
@@ -53,7 +57,12 @@ describe('argbToCss', () => {
 });
 
 describe('isWeakPassword', () => {
-  it.each([['', true], ['abcdefg', true], ['abcdefgh', false], ['😀😀😀😀', false]])('%j → %s', (p, weak) => {
+  it.each([
+    ['', true],
+    ['abcdefg', true],
+    ['abcdefgh', false],
+    ['😀😀😀😀', false],
+  ])('%j → %s', (p, weak) => {
     expect(isWeakPassword(p)).toBe(weak);
   });
 });

@@ -38,7 +38,14 @@ describe('the text source', () => {
       configFile: false,
       root: ROOT,
       logLevel: 'silent',
-      plugins: [stringTables(), { name: 'empty-entry', resolveId: (id) => (id === 'entry' ? id : null), load: (id) => (id === 'entry' ? 'export {}' : null) }],
+      plugins: [
+        stringTables(),
+        {
+          name: 'empty-entry',
+          resolveId: (id) => (id === 'entry' ? id : null),
+          load: (id) => (id === 'entry' ? 'export {}' : null),
+        },
+      ],
       build: { write: false, rollupOptions: { input: 'entry' } },
     });
     const outputs = (Array.isArray(result) ? result : [result]).flatMap((out) => ('output' in out ? out.output : []));

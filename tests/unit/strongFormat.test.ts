@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../support/fakes/memoryStore';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
-import { oracleKek, oracleOpenEntry, oracleSeal, oracleSealEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
+import {
+  oracleKek,
+  oracleOpenEntry,
+  oracleSeal,
+  oracleSealEntry,
+  oracleVaultKey,
+  strongVaultFixture,
+} from '../support/strongOracle.mjs';
 import { asCipherText, type MasterKey } from '../../src/vault/masterKey';
 import { SealError } from '../../src/vault/aesGcm';
 import { migrateToStrong } from '../../src/vault/migration';
 import { inPageLock } from '../../src/vault/storeLock';
 import { unlock } from '../../src/vault/unlock';
-import { newVaultKey, parseKdfParams, strongFormat, StrongFormatError, strongPasswordKey, unwrapVaultKey } from '../../src/vault/strongFormat';
+import {
+  newVaultKey,
+  parseKdfParams,
+  strongFormat,
+  StrongFormatError,
+  strongPasswordKey,
+  unwrapVaultKey,
+} from '../../src/vault/strongFormat';
 import { pbkdf2AesKey, PBKDF2_ITERATIONS } from '../../src/vault/pbkdf2';
 
 // The oracle is Node's OpenSSL (pbkdf2Sync, aes-256-gcm), in tests/support/strongOracle.mjs.
@@ -34,18 +48,21 @@ async function unlocked(data: Record<string, string>, master = MASTER): Promise<
 }
 
 describe('strong format against the oracle', () => {
-  it.each(cases.map(([name], id) => [name, id] as const))('%s: what the oracle wrote opens, and what the app writes the oracle opens', async (_, id) => {
-    const data = strongVaultFixture(MASTER, entries, { iterations: ITERATIONS });
-    const { format } = await unlocked(data);
-    expect(await format.open(id, asCipherText(data[strongPasswordKey(id)]!))).toBe(entries[id]!.password);
+  it.each(cases.map(([name], id) => [name, id] as const))(
+    '%s: what the oracle wrote opens, and what the app writes the oracle opens',
+    async (_, id) => {
+      const data = strongVaultFixture(MASTER, entries, { iterations: ITERATIONS });
+      const { format } = await unlocked(data);
+      expect(await format.open(id, asCipherText(data[strongPasswordKey(id)]!))).toBe(entries[id]!.password);
 
-    const { backend, provider } = memoryStore(vaultFixture(MASTER, entries));
-    expect((await migrateToStrong(provider, inPageLock(), MASTER, { iterations: ITERATIONS })).ok).toBe(true);
-    const stored = snapshot(backend.data);
-    const vaultKey = oracleVaultKey(stored, MASTER);
-    expect(oracleOpenEntry(vaultKey, id, stored[strongPasswordKey(id)]!)).toBe(entries[id]!.password);
-    expect(stored[`login${id}`]).toBe(entries[id]!.login);
-  });
+      const { backend, provider } = memoryStore(vaultFixture(MASTER, entries));
+      expect((await migrateToStrong(provider, inPageLock(), MASTER, { iterations: ITERATIONS })).ok).toBe(true);
+      const stored = snapshot(backend.data);
+      const vaultKey = oracleVaultKey(stored, MASTER);
+      expect(oracleOpenEntry(vaultKey, id, stored[strongPasswordKey(id)]!)).toBe(entries[id]!.password);
+      expect(stored[`login${id}`]).toBe(entries[id]!.login);
+    },
+  );
 
   it('seals with a fresh 12-byte nonce each time, as nonce ‖ cipher text ‖ tag', async () => {
     const data = strongVaultFixture(MASTER, entries, { iterations: ITERATIONS });
@@ -59,15 +76,38 @@ describe('strong format against the oracle', () => {
   });
 
   const refusals: Array<[string, (data: Record<string, string>) => void]> = [
-    ['a tampered value', (data) => {
-      const bytes = Buffer.from(data.strongPassword0!, 'base64');
-      bytes[14]! ^= 1;
-      data.strongPassword0 = bytes.toString('base64');
-    }],
-    ['a value moved to another id', (data) => { data.strongPassword0 = data.strongPassword1!; }],
-    ['a value sealed under another vault key', (data) => { data.strongPassword0 = oracleSealEntry(Buffer.alloc(32, 7), 0, 'hunter2!'); }],
-    ['an absent value', (data) => { delete data.strongPassword0; }],
-    ['a value that is not Base64', (data) => { data.strongPassword0 = 'not base64!'; }],
+    [
+      'a tampered value',
+      (data) => {
+        const bytes = Buffer.from(data.strongPassword0!, 'base64');
+        bytes[14]! ^= 1;
+        data.strongPassword0 = bytes.toString('base64');
+      },
+    ],
+    [
+      'a value moved to another id',
+      (data) => {
+        data.strongPassword0 = data.strongPassword1!;
+      },
+    ],
+    [
+      'a value sealed under another vault key',
+      (data) => {
+        data.strongPassword0 = oracleSealEntry(Buffer.alloc(32, 7), 0, 'hunter2!');
+      },
+    ],
+    [
+      'an absent value',
+      (data) => {
+        delete data.strongPassword0;
+      },
+    ],
+    [
+      'a value that is not Base64',
+      (data) => {
+        data.strongPassword0 = 'not base64!';
+      },
+    ],
   ];
   it.each(refusals)('refuses to open %s', async (_, damage) => {
     const data = strongVaultFixture(MASTER, entries, { iterations: ITERATIONS });
@@ -79,13 +119,29 @@ describe('strong format against the oracle', () => {
 
   const lockouts: Array<[string, string, (data: Record<string, string>) => void]> = [
     ['a wrong master password', 'Correct horse battery stapl', () => undefined],
-    ['a tampered wrapped key', MASTER, (data) => {
-      const bytes = Buffer.from(data.strong_vaultKey!, 'base64');
-      bytes[20]! ^= 1;
-      data.strong_vaultKey = bytes.toString('base64');
-    }],
-    ['an entry value put in the wrapped key\'s place', MASTER, (data) => { data.strong_vaultKey = data.strongPassword0!; }],
-    ['a changed iteration count', MASTER, (data) => { data.strong_kdf = data.strong_kdf!.replace(`${ITERATIONS}`, `${ITERATIONS + 1}`); }],
+    [
+      'a tampered wrapped key',
+      MASTER,
+      (data) => {
+        const bytes = Buffer.from(data.strong_vaultKey!, 'base64');
+        bytes[20]! ^= 1;
+        data.strong_vaultKey = bytes.toString('base64');
+      },
+    ],
+    [
+      "an entry value put in the wrapped key's place",
+      MASTER,
+      (data) => {
+        data.strong_vaultKey = data.strongPassword0!;
+      },
+    ],
+    [
+      'a changed iteration count',
+      MASTER,
+      (data) => {
+        data.strong_kdf = data.strong_kdf!.replace(`${ITERATIONS}`, `${ITERATIONS + 1}`);
+      },
+    ],
   ];
   it.each(lockouts)('refuses to unlock with %s', async (_, master, damage) => {
     const data = strongVaultFixture(MASTER, entries, { iterations: ITERATIONS });
@@ -125,7 +181,9 @@ describe('KDF parameters', () => {
 
   it('keeps a higher iteration count and a longer salt, so both can rise later', () => {
     const salt = Buffer.alloc(32, 5);
-    const params = parseKdfParams(JSON.stringify({ name: 'PBKDF2-HMAC-SHA256', iterations: 2_000_000, salt: salt.toString('base64') }));
+    const params = parseKdfParams(
+      JSON.stringify({ name: 'PBKDF2-HMAC-SHA256', iterations: 2_000_000, salt: salt.toString('base64') }),
+    );
     expect(params.iterations).toBe(2_000_000);
     expect(Buffer.from(params.salt)).toEqual(salt);
   });

@@ -7,7 +7,8 @@ import { palette } from '../../src/app/style/palette';
 import { theme } from '../../src/app/style/theme';
 
 /** The page's HTML with the style rules emotion wrote for it, squeezed of spaces. */
-const drawn = (element: ReactElement) => renderToStaticMarkup(createElement(ThemeProvider, { theme }, element)).replace(/\s+/g, '');
+const drawn = (element: ReactElement) =>
+  renderToStaticMarkup(createElement(ThemeProvider, { theme }, element)).replace(/\s+/g, '');
 
 const css = (property: string, value: string) => `${property}:${value.replace(/\s+/g, '')}`;
 
@@ -25,7 +26,8 @@ describe('theme', () => {
 
   // Outranks each button kind's own size (20 px for the accent ones): a descendant rule weighs two classes.
   test("a dialog's buttons are of one size, whatever their kind", () => {
-    const rule = /-MuiDialogActions-root\.MuiButton-root\{([^}]*)\}/.exec(drawn(createElement(DialogActions)))?.[1] ?? '';
+    const rule =
+      /-MuiDialogActions-root\.MuiButton-root\{([^}]*)\}/.exec(drawn(createElement(DialogActions)))?.[1] ?? '';
     expect(rule).toContain('font-size:16px');
     expect(rule).toContain('min-height:40px');
   });

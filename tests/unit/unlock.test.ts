@@ -34,7 +34,11 @@ describe.each(Object.entries(vaults))('unlock, %s format', (formatName, vault) =
     expect(format.passwordKey(0)).toBe(formatName === 'strong' ? 'strongPassword0' : 'password0');
     expect(await format.open(0, asCipherText(data[format.passwordKey(0)]!))).toBe('hunter2!é');
     const sealed = await format.seal(7, 'nouveau');
-    expect(formatName === 'strong' ? oracleOpenEntry(oracleVaultKey(data, MASTER), 7, sealed) : oracleDecrypt(sealed, MASTER)).toBe('nouveau');
+    expect(
+      formatName === 'strong'
+        ? oracleOpenEntry(oracleVaultKey(data, MASTER), 7, sealed)
+        : oracleDecrypt(sealed, MASTER),
+    ).toBe('nouveau');
 
     result.masterKey.lock();
     expect(() => result.masterKey.format).toThrow(VaultLockedError);
@@ -76,7 +80,12 @@ describe('creating the account anew over a strong vault', () => {
     const { backend, provider } = memoryStore(vaults.strong());
     await storeAccountInfo(provider, 'new@example.com', 'new master password');
     expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
-      'email_login', 'password_login', 'yourPasswordId', '-strong_format', '-strong_kdf', '-strong_vaultKey',
+      'email_login',
+      'password_login',
+      'yourPasswordId',
+      '-strong_format',
+      '-strong_kdf',
+      '-strong_vaultKey',
     ]);
     const result = await unlock(provider, 'new@example.com', 'new master password');
     expect(result.ok && result.format).toBe('original');

@@ -18,7 +18,11 @@ describe('walk', () => {
     const { vault } = entries();
     const seen: Array<[number, number]> = [];
     expect(await vault.walk([0, -1, 2], (id, position) => void seen.push([id, position]))).toBe(true);
-    expect(seen).toEqual([[0, 0], [-1, 1], [2, 2]]);
+    expect(seen).toEqual([
+      [0, 0],
+      [-1, 1],
+      [2, 2],
+    ]);
   });
 
   test.each([
@@ -28,10 +32,14 @@ describe('walk', () => {
     let open = true;
     const { vault } = entries({}, () => stopper !== 'page' || open);
     const seen: number[] = [];
-    const finished = await vault.walk([0, 1, 2, 3], (id) => {
-      seen.push(id);
-      if (id === 1) open = false;
-    }, { keepGoing: () => stopper !== 'keepGoing' || open });
+    const finished = await vault.walk(
+      [0, 1, 2, 3],
+      (id) => {
+        seen.push(id);
+        if (id === 1) open = false;
+      },
+      { keepGoing: () => stopper !== 'keepGoing' || open },
+    );
     expect(finished).toBe(false);
     expect(seen).toEqual([0, 1]);
   });
@@ -40,10 +48,16 @@ describe('walk', () => {
     const { vault } = entries();
     const count = WALK_STEP * 2 + 10;
     let pageRan = false;
-    setTimeout(() => { pageRan = true; }, 0);
+    setTimeout(() => {
+      pageRan = true;
+    }, 0);
     const ranBefore: boolean[] = [];
     const steps: number[] = [];
-    await vault.walk(Array.from({ length: count }, (_, i) => i), () => void ranBefore.push(pageRan), { onStep: () => steps.push(ranBefore.length) });
+    await vault.walk(
+      Array.from({ length: count }, (_, i) => i),
+      () => void ranBefore.push(pageRan),
+      { onStep: () => steps.push(ranBefore.length) },
+    );
     expect(steps).toEqual([WALK_STEP, WALK_STEP * 2]);
     // Nothing else got a turn during the first stretch; after the first pause it had.
     expect(ranBefore.indexOf(true)).toBe(WALK_STEP);
@@ -53,28 +67,50 @@ describe('walk', () => {
 describe('walk over entries', () => {
   test(`reads each stretch of ${WALK_STEP} positions in one store step, then visits them in order with their values`, async () => {
     const count = WALK_STEP + 3;
-    const live = Array.from({ length: count }, (_, i) => (i === 1 ? null : { website: `w${i}`, login: `l${i}`, password: `p${i}` }));
+    const live = Array.from({ length: count }, (_, i) =>
+      i === 1 ? null : { website: `w${i}`, login: `l${i}`, password: `p${i}` },
+    );
     const { provider } = memoryStore(vaultFixture(MASTER, live));
     const store = await provider.obtain();
     const steps = vi.spyOn(store, 'getStrings');
     const vault = new VaultEntries(provider, keyFor(MASTER), () => true);
     const ids = Array.from({ length: count }, (_, i) => (i === 1 ? -1 : i));
     const seen: Array<[number, string | null | undefined, number]> = [];
-    expect(await vault.walkEntries(ids, ['website', 'login'], (id, entry, position) => void seen.push([id, entry?.website, position]))).toBe(true);
-    expect(seen.slice(0, 3)).toEqual([[0, 'w0', 0], [-1, undefined, 1], [2, 'w2', 2]]);
+    expect(
+      await vault.walkEntries(
+        ids,
+        ['website', 'login'],
+        (id, entry, position) => void seen.push([id, entry?.website, position]),
+      ),
+    ).toBe(true);
+    expect(seen.slice(0, 3)).toEqual([
+      [0, 'w0', 0],
+      [-1, undefined, 1],
+      [2, 'w2', 2],
+    ]);
     expect(seen.at(-1)).toEqual([count - 1, `w${count - 1}`, count - 1]);
     expect(steps.mock.calls.map(([keys]) => keys.length)).toEqual([(WALK_STEP - 1) * 2, 3 * 2]);
   });
 
   test('a page closed during a stretch visits nothing more and reads no further stretch', async () => {
     let open = true;
-    const { provider } = memoryStore(vaultFixture(MASTER, Array.from({ length: WALK_STEP + 1 }, (_, i) => ({ website: `w${i}`, login: '', password: 'p' }))));
+    const { provider } = memoryStore(
+      vaultFixture(
+        MASTER,
+        Array.from({ length: WALK_STEP + 1 }, (_, i) => ({ website: `w${i}`, login: '', password: 'p' })),
+      ),
+    );
     const store = await provider.obtain();
     const steps = vi.spyOn(store, 'getStrings');
     const vault = new VaultEntries(provider, keyFor(MASTER), () => open);
     const seen: number[] = [];
     const ids = Array.from({ length: WALK_STEP + 1 }, (_, i) => i);
-    expect(await vault.walkEntries(ids, ['website'], (id) => { seen.push(id); if (id === 2) open = false; })).toBe(false);
+    expect(
+      await vault.walkEntries(ids, ['website'], (id) => {
+        seen.push(id);
+        if (id === 2) open = false;
+      }),
+    ).toBe(false);
     expect([seen, steps.mock.calls.length]).toEqual([[0, 1, 2], 1]);
   });
 });
@@ -85,7 +121,12 @@ describe('entries', () => {
   test('reads several values of an entry in the order asked; absent ones are null', async () => {
     const { vault } = entries(fixture());
     const stored = fixture().password0!;
-    expect(await vault.readEntry(0, ['website', 'password', 'title', 'login'])).toEqual({ website: 'site', password: stored, title: '', login: 'me' });
+    expect(await vault.readEntry(0, ['website', 'password', 'title', 'login'])).toEqual({
+      website: 'site',
+      password: stored,
+      title: '',
+      login: 'me',
+    });
     expect(await vault.readEntry(7, ['website', 'password'])).toEqual({ website: null, password: null });
   });
 
@@ -96,7 +137,7 @@ describe('entries', () => {
     expect(await vault.open(0, null)).toEqual({ readable: false });
   });
 
-  test('seals a new password so that the oracle opens it, under the entry\'s own key', async () => {
+  test("seals a new password so that the oracle opens it, under the entry's own key", async () => {
     const { vault } = entries();
     const sealed = await vault.seal(4, { website: 'w', login: 'l', password: 'new £ secret' });
     expect(sealed.passwordKey).toBe('password4');
@@ -132,7 +173,10 @@ describe('vault entries: damaged values', () => {
       ['empty', ''],
       ['missing', undefined],
     ])('a stored password that is %s is unreadable, and reading writes nothing', async (_name, stored) => {
-      const data = vaultFixture(MASTER, [{ website: 'a', login: 'l', password: 'good-one' }, { website: 'b', login: 'l', password: 'x' }]);
+      const data = vaultFixture(MASTER, [
+        { website: 'a', login: 'l', password: 'good-one' },
+        { website: 'b', login: 'l', password: 'x' },
+      ]);
       if (stored === undefined) delete data.password1;
       else data.password1 = stored;
       const { backend, vault } = entriesOver(data);

@@ -65,12 +65,15 @@ describe('one tab', () => {
     ['the first entry value', 1],
     ['the last entry value', 4],
     ['the id list', 5],
-  ])('a create whose write of %s fails is "failed" and the list names no id without its entry', async (_name, failing) => {
-    const { backend, ids } = setUp();
-    backend.failFromWrite = failing;
-    await expect(tab(backend, new MemoryLock()).create(NEW)).resolves.toBe('failed');
-    expect(ids()).toEqual(['0', '1']);
-  });
+  ])(
+    'a create whose write of %s fails is "failed" and the list names no id without its entry',
+    async (_name, failing) => {
+      const { backend, ids } = setUp();
+      backend.failFromWrite = failing;
+      await expect(tab(backend, new MemoryLock()).create(NEW)).resolves.toBe('failed');
+      expect(ids()).toEqual(['0', '1']);
+    },
+  );
 
   test('a failed update or remove is "failed"; a store that cannot be read fails every step', async () => {
     const { backend, ids } = setUp();
@@ -87,7 +90,8 @@ describe('one tab', () => {
   test('a malformed id list is never overwritten', async () => {
     const { backend } = setUp({ ...vaultFixture(MASTER, TWO), yourPasswordId: '["0","x"]' });
     const writes = tab(backend, new MemoryLock());
-    for (const outcome of [writes.create(NEW), writes.remove(0), writes.update(0, NEW)]) await expect(outcome).resolves.toBe('failed');
+    for (const outcome of [writes.create(NEW), writes.remove(0), writes.update(0, NEW)])
+      await expect(outcome).resolves.toBe('failed');
     expect(backend.writes).toEqual([]);
   });
 });
@@ -96,14 +100,20 @@ describe('two tabs on one store', () => {
   test('creates at the same moment get different ids under the shared lock, and collide without one', async () => {
     const shared = setUp();
     const lock = new MemoryLock();
-    await Promise.all([tab(shared.backend, lock).create({ ...NEW, website: 'from A' }), tab(shared.backend, lock).create({ ...NEW, website: 'from B' })]);
+    await Promise.all([
+      tab(shared.backend, lock).create({ ...NEW, website: 'from A' }),
+      tab(shared.backend, lock).create({ ...NEW, website: 'from B' }),
+    ]);
     expect(shared.ids()).toEqual(['0', '1', '2', '3']);
     expect([shared.backend.data.get('website2'), shared.backend.data.get('website3')]).toEqual(['from A', 'from B']);
     expect(lock.granted).toBe(2);
 
     // The same race with no lock loses an entry: this is what the lock is for.
     const bare = setUp();
-    await Promise.all([tab(bare.backend, noLock).create({ ...NEW, website: 'from A' }), tab(bare.backend, noLock).create({ ...NEW, website: 'from B' })]);
+    await Promise.all([
+      tab(bare.backend, noLock).create({ ...NEW, website: 'from A' }),
+      tab(bare.backend, noLock).create({ ...NEW, website: 'from B' }),
+    ]);
     expect(bare.ids()).toEqual(['0', '1', '2']);
   });
 
@@ -124,7 +134,12 @@ describe('two tabs on one store', () => {
 });
 
 describe('the web address, note and one-time-code secret', () => {
-  const FULL = { ...NEW, url: 'https://exemple.fr/connexion', note: 'PIN 1234\nné à Noël 😀', totp: 'otpauth://totp/Ex:me?secret=JBSWY3DPEHPK3PXP' };
+  const FULL = {
+    ...NEW,
+    url: 'https://exemple.fr/connexion',
+    note: 'PIN 1234\nné à Noël 😀',
+    totp: 'otpauth://totp/Ex:me?secret=JBSWY3DPEHPK3PXP',
+  };
 
   /** A tab unlocked as the login screen unlocks, on a vault of TWO in the given format. */
   async function unlocked(formatName: 'original' | 'strong') {
@@ -134,12 +149,17 @@ describe('the web address, note and one-time-code secret', () => {
     const result = await unlock(store, 'user@example.com', MASTER);
     if (!result.ok) throw new Error('the fixture does not open');
     const entries = new VaultEntries(store, result.masterKey, () => true);
-    return { backend, entries, writes: new VaultWrites(store, new MemoryLock(), (id, entry) => entries.seal(id, entry)) };
+    return {
+      backend,
+      entries,
+      writes: new VaultWrites(store, new MemoryLock(), (id, entry) => entries.seal(id, entry)),
+    };
   }
 
   /** The note and secret of entry `id` as stored, opened by the oracles only. */
   function openedByOracle(data: Record<string, string>, formatName: 'original' | 'strong', id: number) {
-    if (formatName === 'original') return { note: oracleDecrypt(data[`note${id}`]!, MASTER), totp: oracleDecrypt(data[`totp${id}`]!, MASTER) };
+    if (formatName === 'original')
+      return { note: oracleDecrypt(data[`note${id}`]!, MASTER), totp: oracleDecrypt(data[`totp${id}`]!, MASTER) };
     const vaultKey = oracleVaultKey(data, MASTER);
     return {
       note: oracleOpenSecret(vaultKey, id, 'note', data[`strongNote${id}`]!),
@@ -147,22 +167,36 @@ describe('the web address, note and one-time-code secret', () => {
     };
   }
 
-  test.each(['original', 'strong'] as const)('in the %s format: the address is stored as typed, the note and secret only sealed', async (formatName) => {
-    const { backend, writes } = await unlocked(formatName);
-    await expect(writes.create(FULL)).resolves.toBe('saved');
-    const data = Object.fromEntries(backend.data);
-    const sealedKeys = formatName === 'strong' ? ['strongNote2', 'strongTotp2'] : ['note2', 'totp2'];
-    expect(Object.keys(data).filter((key) => key.endsWith('2')).sort()).toEqual(
-      [formatName === 'strong' ? 'strongPassword2' : 'password2', 'login2', 'title2', 'website2', 'url2', ...sealedKeys].sort(),
-    );
-    expect(data.url2).toBe(FULL.url);
-    expect(openedByOracle(data, formatName, 2)).toEqual({ note: FULL.note, totp: FULL.totp });
-    // Nowhere in clear, not even a part of it.
-    const everything = JSON.stringify(data);
-    for (const secret of ['PIN 1234', 'JBSWY3DPEHPK3PXP', 'Noël']) expect(everything).not.toContain(secret);
-    // The list id comes last, as for the four values.
-    expect(backend.writes.at(-1)![0]).toBe('yourPasswordId');
-  });
+  test.each(['original', 'strong'] as const)(
+    'in the %s format: the address is stored as typed, the note and secret only sealed',
+    async (formatName) => {
+      const { backend, writes } = await unlocked(formatName);
+      await expect(writes.create(FULL)).resolves.toBe('saved');
+      const data = Object.fromEntries(backend.data);
+      const sealedKeys = formatName === 'strong' ? ['strongNote2', 'strongTotp2'] : ['note2', 'totp2'];
+      expect(
+        Object.keys(data)
+          .filter((key) => key.endsWith('2'))
+          .sort(),
+      ).toEqual(
+        [
+          formatName === 'strong' ? 'strongPassword2' : 'password2',
+          'login2',
+          'title2',
+          'website2',
+          'url2',
+          ...sealedKeys,
+        ].sort(),
+      );
+      expect(data.url2).toBe(FULL.url);
+      expect(openedByOracle(data, formatName, 2)).toEqual({ note: FULL.note, totp: FULL.totp });
+      // Nowhere in clear, not even a part of it.
+      const everything = JSON.stringify(data);
+      for (const secret of ['PIN 1234', 'JBSWY3DPEHPK3PXP', 'Noël']) expect(everything).not.toContain(secret);
+      // The list id comes last, as for the four values.
+      expect(backend.writes.at(-1)![0]).toBe('yourPasswordId');
+    },
+  );
 
   test('a strong note or secret opens only for its own entry and its own field', async () => {
     const { backend, entries, writes } = await unlocked('strong');
@@ -179,7 +213,13 @@ describe('the web address, note and one-time-code secret', () => {
     await writes.create(FULL);
     backend.writes.length = 0;
     await expect(writes.update(2, { ...NEW, url: '', note: 'new note' })).resolves.toBe('saved');
-    expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual(['login2', 'password2', 'website2', '-url2', 'note2']);
+    expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
+      'login2',
+      'password2',
+      'website2',
+      '-url2',
+      'note2',
+    ]);
     expect(oracleDecrypt(backend.data.get('note2')!, MASTER)).toBe('new note');
     expect(oracleDecrypt(backend.data.get('totp2')!, MASTER)).toBe(FULL.totp);
 

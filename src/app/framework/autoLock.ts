@@ -19,14 +19,19 @@ export class AutoLock {
   /** The key of the unlock being watched; a new one means a fresh unlock. */
   private watched: unknown;
 
-  constructor(private readonly context: BuildContext, private readonly lockScreen: () => Screen | Promise<Screen>) {
+  constructor(
+    private readonly context: BuildContext,
+    private readonly lockScreen: () => Screen | Promise<Screen>,
+  ) {
     const { activity, habits, timers } = context.services;
     this.lastInput = timers.now();
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => this.arm());
     // The password just copied is on its way to another app: it leaves the clipboard when the app is back.
-    activity.on('hidden', () => { if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false }); });
+    activity.on('hidden', () => {
+      if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
+    });
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());

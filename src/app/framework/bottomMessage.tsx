@@ -20,14 +20,26 @@ export function BottomMessage({ context }: { context: BuildContext }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => reason !== 'clickaway' && current && messenger.hide(current.id)}
       message={<Box sx={{ width: '100%', textAlign: current?.action ? 'left' : 'center' }}>{current?.text}</Box>}
-      action={current?.action && (
-        <Button variant="text" size="small" onClick={current.action.onPress} sx={{ color: palette.messageAction }}>
-          {current.action.label}
-        </Button>
-      )}
+      action={
+        current?.action && (
+          <Button variant="text" size="small" onClick={current.action.onPress} sx={{ color: palette.messageAction }}>
+            {current.action.label}
+          </Button>
+        )
+      }
       sx={{ bottom: { xs: ABOVE_ADD_BUTTON, sm: ABOVE_ADD_BUTTON } }}
       // Read out politely: the message confirms what the user just did.
-      slotProps={{ content: { role: 'status', sx: { background: palette.messageSurface, justifyContent: 'center', flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 } } } }}
+      slotProps={{
+        content: {
+          role: 'status',
+          sx: {
+            background: palette.messageSurface,
+            justifyContent: 'center',
+            flexWrap: 'nowrap',
+            '& .MuiSnackbarContent-message': { width: current?.action ? 'auto' : '100%', flex: 1 },
+          },
+        },
+      }}
     />
   );
 }

@@ -10,7 +10,8 @@ import { withDelay } from '../localization/delays';
 import type { LangState } from './langState';
 
 /** The digest's code comes with the first copy, not with the first screen. */
-const digestOf = (text: string): Promise<string> => import('../../vault/digest').then(({ sha256Hex }) => sha256Hex(text));
+const digestOf = (text: string): Promise<string> =>
+  import('../../vault/digest').then(({ sha256Hex }) => sha256Hex(text));
 
 interface PendingClear {
   /** Only the digest is kept, to recognise the password on the clipboard. */
@@ -104,7 +105,12 @@ export class ClipboardClearing {
  * Copies a password (or another secret, such as a one-time code) for a screen and says so at the bottom, with
  * the time it will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
  */
-export function copySecret(state: LangState, text: string, copiedKey: TextKey, clearedKey: TextKey = 'clipboardClear_copied'): void {
+export function copySecret(
+  state: LangState,
+  text: string,
+  copiedKey: TextKey,
+  clearedKey: TextKey = 'clipboardClear_copied',
+): void {
   const delay = text === '' ? 'never' : state.context.services.secretClipboard.copy(text);
   const message = delay === 'never' ? state.t(copiedKey) : withDelay(state.t(clearedKey), delay, state.lang);
   state.context.messenger.showSnackBar(message ?? '');

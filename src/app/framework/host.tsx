@@ -1,4 +1,17 @@
-import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Box, styled } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import type { BuildContext, State } from './screen';
@@ -94,12 +107,15 @@ const NavigationBar = styled('div')(({ theme }) => ({
 function NavigationStatus({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   const { navigator, messenger } = context;
-  const t = (key: 'navigation_loading' | 'navigation_failed' | 'navigation_retry') => internationalizeText(key, context, navigator.top?.state.pageLanguage()) ?? '';
+  const t = (key: 'navigation_loading' | 'navigation_failed' | 'navigation_retry') =>
+    internationalizeText(key, context, navigator.top?.state.pageLanguage()) ?? '';
   const failure = navigator.failure;
   useEffect(() => {
     if (!failure) return;
     navigator.failure = undefined;
-    messenger.showSnackBar(t('navigation_failed'), { action: { label: t('navigation_retry'), onPress: failure.retry } });
+    messenger.showSnackBar(t('navigation_failed'), {
+      action: { label: t('navigation_retry'), onPress: failure.retry },
+    });
   });
   if (!navigator.waiting?.slow) return null;
   return (
@@ -112,7 +128,12 @@ function NavigationStatus({ context }: { context: BuildContext }) {
 /** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
 export const PhoneColumn = createContext<RefObject<HTMLElement | null>>({ current: null });
 
-const Backdrop = styled('div')({ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' });
+const Backdrop = styled('div')({
+  minHeight: '100dvh',
+  background: palette.backdrop,
+  display: 'flex',
+  justifyContent: 'center',
+});
 
 /** The phone-width column; it takes the focus on a new page without drawing a ring around the whole page. */
 const Column = styled('main')({
@@ -144,7 +165,9 @@ export function AppHost({ context }: { context: BuildContext }) {
   return (
     <Backdrop>
       <Column ref={column} tabIndex={-1}>
-        <PhoneColumn.Provider value={column}>{page && <PageView key={page.id} state={page.state} />}</PhoneColumn.Provider>
+        <PhoneColumn.Provider value={column}>
+          {page && <PageView key={page.id} state={page.state} />}
+        </PhoneColumn.Provider>
       </Column>
       {context.dialogs.open.map((entry) => (
         <Box key={entry.id}>

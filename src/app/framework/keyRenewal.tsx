@@ -21,7 +21,9 @@ export function renewKeyByDialog(context: BuildContext, key: MasterKey): Promise
     const lang = context.navigator.top?.state.pageLanguage();
     const t = (k: TextKey) => internationalizeText(k, context, lang) ?? '';
     pending = context.dialogs
-      .show<boolean>(t('renewKey_title'), (close) => <RenewKeyDialog t={t} renew={(typed) => reopenKey(context.services.store, key, typed)} onClose={close} />)
+      .show<boolean>(t('renewKey_title'), (close) => (
+        <RenewKeyDialog t={t} renew={(typed) => reopenKey(context.services.store, key, typed)} onClose={close} />
+      ))
       .then((renewed) => renewed === true)
       .finally(() => asking.delete(key));
     asking.set(key, pending);
@@ -29,7 +31,15 @@ export function renewKeyByDialog(context: BuildContext, key: MasterKey): Promise
   return pending;
 }
 
-function RenewKeyDialog({ t, renew, onClose }: { t: (key: TextKey) => string; renew: (typed: string) => ReturnType<typeof reopenKey>; onClose: (renewed?: boolean) => void }) {
+function RenewKeyDialog({
+  t,
+  renew,
+  onClose,
+}: {
+  t: (key: TextKey) => string;
+  renew: (typed: string) => ReturnType<typeof reopenKey>;
+  onClose: (renewed?: boolean) => void;
+}) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [wrong, setWrong] = useState(false);
@@ -48,7 +58,14 @@ function RenewKeyDialog({ t, renew, onClose }: { t: (key: TextKey) => string; re
       <DialogTitle id="renew-key-title">{t('renewKey_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('renewKey_text')}</Typography>
-        <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            void confirm();
+          }}
+        >
           <SecretField
             label={t('renewKey_field')}
             showLabel={fillIn(t('widgets_a11y_showField'), { field: t('renewKey_field') }) ?? ''}
@@ -58,13 +75,22 @@ function RenewKeyDialog({ t, renew, onClose }: { t: (key: TextKey) => string; re
             hidden={hidden}
             icon={<LockIcon />}
             onToggle={() => setHidden(!hidden)}
-            onChange={(text) => { setPassword(text); setWrong(false); }}
+            onChange={(text) => {
+              setPassword(text);
+              setWrong(false);
+            }}
           />
         </Box>
-        {wrong && <Typography role="alert" sx={{ mt: 2 }}>{t('renewKey_error_password')}</Typography>}
+        {wrong && (
+          <Typography role="alert" sx={{ mt: 2 }}>
+            {t('renewKey_error_password')}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)} color="secondary">{t('renewKey_cancel')}</Button>
+        <Button onClick={() => onClose(false)} color="secondary">
+          {t('renewKey_cancel')}
+        </Button>
         <Button onClick={() => void confirm()} disabled={busy || password === ''} variant="contained" color="secondary">
           {t('renewKey_confirm')}
         </Button>

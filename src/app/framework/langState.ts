@@ -15,7 +15,10 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
   /** Reads "lang" and redraws; a store that cannot be read leaves the screen in French. */
   async recupereLang(): Promise<void> {
     const lang = await endQuietly(readLang(this.context.services.store));
-    if (lang !== undefined) this.setState(() => { this.lang = lang; });
+    if (lang !== undefined)
+      this.setState(() => {
+        this.lang = lang;
+      });
   }
 
   /** The text of a key in the screen's language, with "{name}" placeholders filled from `values`. */

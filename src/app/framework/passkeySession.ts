@@ -26,10 +26,15 @@ export async function offeredPasskey(services: PasskeyServices): Promise<Passkey
   if (!(await endQuietly(services.passkeys.available()))) return null;
   const { habits } = services;
   await habits.whenLoaded();
-  const rule = { passwordEveryDays: habits.get('passwordEveryDays'), passwordAfterRestart: habits.get('passwordAfterRestart') };
+  const rule = {
+    passwordEveryDays: habits.get('passwordEveryDays'),
+    passwordAfterRestart: habits.get('passwordAfterRestart'),
+  };
   const unlock = await code;
   if (!unlock) return null;
-  const record = await endQuietly(unlock.usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()));
+  const record = await endQuietly(
+    unlock.usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()),
+  );
   return record ?? null;
 }
 
@@ -47,10 +52,19 @@ export async function unlockWithPasskey(services: PasskeyServices, record: Passk
 /** The master password opened the vault: the days start again, and this run has seen it. */
 export function notePasswordUnlock(services: PasskeyServices): Promise<void> {
   services.passkeys.notePasswordThisRun();
-  return endQuietly(unlockCode.fetch().then((unlock) => unlock.passwordLoggedIn(services.store, services.timers.now()))).then(() => undefined);
+  return endQuietly(
+    unlockCode.fetch().then((unlock) => unlock.passwordLoggedIn(services.store, services.timers.now())),
+  ).then(() => undefined);
 }
 
 /** Removes the passkey's keys; false when the store refused. The passkey itself stays on the phone. */
 export async function turnOffPasskey(services: PasskeyServices): Promise<boolean> {
-  return (await endQuietly(unlockCode.fetch().then((unlock) => unlock.disablePasskey(services.store)).then(() => true))) ?? false;
+  return (
+    (await endQuietly(
+      unlockCode
+        .fetch()
+        .then((unlock) => unlock.disablePasskey(services.store))
+        .then(() => true),
+    )) ?? false
+  );
 }

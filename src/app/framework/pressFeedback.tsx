@@ -7,7 +7,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { TimerPort } from '../platform/timers';
 
 /** Out of sight, out of the accessibility tree and of the pointer's way; gone once the ripple has played. */
-const unseen = { position: 'fixed', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' } as const;
+const unseen = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
 
 /** The release comes a moment after the press, as with a finger; the ripple's fade is over well within a second. */
 const RELEASE_MS = 50;

@@ -240,7 +240,6 @@ export class AppNavigator extends Notifier {
     return this.stack.at(-1);
   }
 
-
   /** A page that is not openable is refused: work that ends after a lock never brings the vault back. */
   push(screen: Screen, args: unknown = undefined): Promise<void> {
     if (!this.owner) throw new UnmountedStateError();
@@ -327,14 +326,17 @@ export class DialogStack extends Notifier {
     return this.entries.at(-1);
   }
 
-
   /** Closes every dialog, each as if dismissed. */
   closeAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close();
   }
 
   /** `busy`: while it answers true (the dialog is at work) the back action leaves the dialog open. */
-  show<T>(label: string, render: (close: (value?: T) => void) => ReactNode, busy?: () => boolean): Promise<T | undefined> {
+  show<T>(
+    label: string,
+    render: (close: (value?: T) => void) => ReactNode,
+    busy?: () => boolean,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       // The back action closes it with no result.
@@ -398,7 +400,11 @@ export class Messenger extends Notifier {
   }
 }
 
-export function createContext(services: Services, localizations: AppLocalizations | null, screenWidth: number): BuildContext {
+export function createContext(
+  services: Services,
+  localizations: AppLocalizations | null,
+  screenWidth: number,
+): BuildContext {
   const navigator = new AppNavigator();
   const backStack = new BackStack(services.backAction);
   const messenger = new Messenger(() => navigator.top?.id);

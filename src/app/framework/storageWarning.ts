@@ -7,7 +7,9 @@ import type { LangState } from './langState';
 
 /** "42 %" or "42%", as the language writes a share. */
 export function percentText(share: number, lang: string | null): string {
-  return new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr', { style: 'percent', maximumFractionDigits: 0 }).format(share);
+  return new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr', { style: 'percent', maximumFractionDigits: 0 }).format(
+    share,
+  );
 }
 
 const warned = new WeakSet<BuildContext>();
@@ -22,7 +24,10 @@ export function warnIfNearlyFull(page: Pick<LangState, 'context' | 't' | 'lang'>
       (use) => {
         if (use === null || warned.has(context) || shareUsed(use) < NEARLY_FULL) return;
         warned.add(context);
-        void globalWidget.openDialog(context, page.t('storage_nearlyFull', { percent: percentText(shareUsed(use), page.lang) }));
+        void globalWidget.openDialog(
+          context,
+          page.t('storage_nearlyFull', { percent: percentText(shareUsed(use), page.lang) }),
+        );
       },
       () => undefined,
     );

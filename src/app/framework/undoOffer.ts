@@ -31,7 +31,12 @@ export function offerUndo(context: BuildContext, offer: UndoOffer): void {
   });
   messageId = context.messenger.showSnackBar(offer.text, {
     durationMs: offer.ms,
-    action: { label: offer.action, onPress: () => { if (settle()) void undoAndReload(context, offer, pageId); } },
+    action: {
+      label: offer.action,
+      onPress: () => {
+        if (settle()) void undoAndReload(context, offer, pageId);
+      },
+    },
   });
 }
 

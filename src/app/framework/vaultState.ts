@@ -43,7 +43,11 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
    * checked first, and a key of an older one is renewed with the master password before anything is written.
    */
   get entryLock(): StoreLock {
-    this.entryWriteLock ??= currentFormatLock(this.context.services.store, this.context.services.lock, this.masterPassword);
+    this.entryWriteLock ??= currentFormatLock(
+      this.context.services.store,
+      this.context.services.lock,
+      this.masterPassword,
+    );
     return this.entryWriteLock;
   }
 
@@ -52,7 +56,12 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
    * that lands with the store past the warning level says so.
    */
   get changes(): VaultWrites {
-    this.writes ??= new WatchedWrites(this.context.services.store, this.entryLock, (id, entry) => this.vault.seal(id, entry), () => warnIfNearlyFull(this));
+    this.writes ??= new WatchedWrites(
+      this.context.services.store,
+      this.entryLock,
+      (id, entry) => this.vault.seal(id, entry),
+      () => warnIfNearlyFull(this),
+    );
     return this.writes;
   }
 

@@ -6,7 +6,11 @@ const localeOf = (lang: string | null | undefined) => (lang === 'en' ? 'en' : 'f
 /** Whole minutes read as minutes, anything else as seconds; plurals come from Intl. */
 export function formatDelay(seconds: number, lang: string | null | undefined): string {
   const minutes = seconds >= 60 && seconds % 60 === 0;
-  const format = new Intl.NumberFormat(localeOf(lang), { style: 'unit', unit: minutes ? 'minute' : 'second', unitDisplay: 'long' });
+  const format = new Intl.NumberFormat(localeOf(lang), {
+    style: 'unit',
+    unit: minutes ? 'minute' : 'second',
+    unitDisplay: 'long',
+  });
   return format.format(minutes ? seconds / 60 : seconds);
 }
 

@@ -15,7 +15,10 @@ export interface Locale {
 export class AppLocalizations {
   private table = new Map<string, string>();
 
-  constructor(readonly locale: Locale, private readonly assets: AssetPort) {}
+  constructor(
+    readonly locale: Locale,
+    private readonly assets: AssetPort,
+  ) {}
 
   async load(): Promise<boolean> {
     const text = await this.assets.loadText(`assets/strings/${this.locale.languageCode}.json`);
@@ -59,7 +62,11 @@ export function resolveLocale(locale: Locale): Locale {
  * The lookup rule: English only for the exact value "en"; every other value reads French,
  * where a missing key gives "sss" and a missing table "ss".
  */
-export function internationalizeText(key: TextKey, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): string | undefined {
+export function internationalizeText(
+  key: TextKey,
+  context: Pick<BuildContext, 'localizations'>,
+  lang: string | null | undefined,
+): string | undefined {
   const table = AppLocalizations.of(context);
   if (lang === 'en') return table?.translate(`${key}_en`);
   if (!table) return 'ss';

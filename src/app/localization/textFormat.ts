@@ -41,7 +41,12 @@ export type PluralKey = TextKey extends infer K ? (K extends `${infer Base}_othe
  * The form of a plural key for this count in the screen's language ("{count}" filled in, written for the
  * language); a category the table has no form for reads the "_other" form.
  */
-export function pluralText(key: PluralKey, count: number, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): string | undefined {
+export function pluralText(
+  key: PluralKey,
+  count: number,
+  context: Pick<BuildContext, 'localizations'>,
+  lang: string | null | undefined,
+): string | undefined {
   const language = languageOf(lang);
   const category = once(pluralRules, language, () => new Intl.PluralRules(language)).select(count);
   const specific = `${key}_${category}`;

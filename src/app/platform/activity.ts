@@ -21,16 +21,24 @@ function hooks(event: ActivityEvent): Hook[] {
     case 'focus':
       return [[window, 'focus', undefined]];
     case 'hidden':
-      return [[document, 'visibilitychange', () => !visible()], [document, 'pause', undefined]];
+      return [
+        [document, 'visibilitychange', () => !visible()],
+        [document, 'pause', undefined],
+      ];
     case 'visible':
-      return [[document, 'visibilitychange', visible], [document, 'resume', undefined]];
+      return [
+        [document, 'visibilitychange', visible],
+        [document, 'resume', undefined],
+      ];
   }
 }
 
 export const documentActivity: ActivityPort = {
   on(event, listener) {
     const removers = hooks(event).map(([target, name, when]) => {
-      const handler = () => { if (!when || when()) listener(); };
+      const handler = () => {
+        if (!when || when()) listener();
+      };
       target.addEventListener(name, handler, { capture: true, passive: true });
       return () => target.removeEventListener(name, handler, { capture: true });
     });

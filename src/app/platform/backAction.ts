@@ -75,9 +75,11 @@ export function capacitorBackAction(): BackActionPort {
   return {
     listen(onBack) {
       // Only a phone build has the button, so only it fetches the plug-in.
-      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {
-        if (!onBack()) void App.exitApp();
-      }));
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!onBack()) void App.exitApp();
+        }),
+      );
     },
     opened() {},
     closedOtherwise() {},

@@ -46,7 +46,10 @@ const EXPORT_FOLDER = 'exports';
 /** The share sheet reads the file after `share` resolves, so it is left in the cache until the next export. */
 export const shareSheetFiles: FilePort = {
   async save({ name, text }) {
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     await Filesystem.rmdir({ path: EXPORT_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     const { uri } = await Filesystem.writeFile({
       path: `${EXPORT_FOLDER}/${name}`,

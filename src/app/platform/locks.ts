@@ -19,7 +19,7 @@ export function webLocks(name: string = ID_LIST_LOCK): StoreLock {
   if (!locks) return inPageLock();
   const stamps = sharedStamps();
   return {
-    exclusive: <T,>(step: () => Promise<T>) =>
+    exclusive: <T>(step: () => Promise<T>) =>
       locks.request(name, { mode: 'exclusive' }, async () => {
         const expected = await stamps.read().catch(() => 0);
         await caughtUp(expected);
@@ -55,7 +55,9 @@ function writeLocalStamp(stamp: number): boolean {
 function caughtUp(expected: number): Promise<void> {
   if (localStamp() >= expected) return Promise.resolve();
   return new Promise((resolve) => {
-    const check = () => { if (localStamp() >= expected) done(); };
+    const check = () => {
+      if (localStamp() >= expected) done();
+    };
     const poll = setInterval(check, 10);
     const limit = setTimeout(() => done(), CATCH_UP_MS);
     const done = () => {

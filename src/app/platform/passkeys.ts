@@ -36,12 +36,16 @@ const TIMEOUT_MS = 120_000;
 type PrfResults = { enabled?: boolean; results?: { first?: BufferSource } };
 
 function prfOf(credential: Credential | null): PrfResults | undefined {
-  const results = (credential as PublicKeyCredential | null)?.getClientExtensionResults() as { prf?: PrfResults } | undefined;
+  const results = (credential as PublicKeyCredential | null)?.getClientExtensionResults() as
+    { prf?: PrfResults } | undefined;
   return results?.prf;
 }
 
 function asBytes(source: BufferSource): Uint8Array<ArrayBuffer> {
-  const view = source instanceof ArrayBuffer ? new Uint8Array(source) : new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
+  const view =
+    source instanceof ArrayBuffer
+      ? new Uint8Array(source)
+      : new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
   return new Uint8Array(view);
 }
 
@@ -61,7 +65,9 @@ export function webPasskeys(session: Pick<Storage, 'getItem' | 'setItem'> | unde
       try {
         if (!(await api.isUserVerifyingPlatformAuthenticatorAvailable())) return false;
         // Without the capability list there is no telling PRF is there: an older browser, not offered.
-        const capabilities = await (api as { getClientCapabilities?: () => Promise<Record<string, boolean>> }).getClientCapabilities?.();
+        const capabilities = await (
+          api as { getClientCapabilities?: () => Promise<Record<string, boolean>> }
+        ).getClientCapabilities?.();
         return capabilities?.['extension:prf'] === true;
       } catch {
         return false;
@@ -76,8 +82,16 @@ export function webPasskeys(session: Pick<Storage, 'getItem' | 'setItem'> | unde
             rp: { name: 'Korvessa' },
             user: { id: globalThis.crypto.getRandomValues(new Uint8Array(16)), name: userName, displayName: userName },
             challenge: randomChallenge(),
-            pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
-            authenticatorSelection: { authenticatorAttachment: 'platform', residentKey: 'required', requireResidentKey: true, userVerification: 'required' },
+            pubKeyCredParams: [
+              { type: 'public-key', alg: -7 },
+              { type: 'public-key', alg: -257 },
+            ],
+            authenticatorSelection: {
+              authenticatorAttachment: 'platform',
+              residentKey: 'required',
+              requireResidentKey: true,
+              userVerification: 'required',
+            },
             timeout: TIMEOUT_MS,
             extensions: { prf: { eval: { first: salt } } },
           },
@@ -110,7 +124,10 @@ export function webPasskeys(session: Pick<Storage, 'getItem' | 'setItem'> | unde
       }
       const first = prfOf(credential)?.results?.first;
       if (!credential || !first) throw new PasskeyError('noPrf');
-      return { credentialId: toBase64(new Uint8Array((credential as PublicKeyCredential).rawId)), prfOutput: asBytes(first) };
+      return {
+        credentialId: toBase64(new Uint8Array((credential as PublicKeyCredential).rawId)),
+        prfOutput: asBytes(first),
+      };
     },
     passwordThisRun() {
       try {

@@ -42,7 +42,13 @@ async function nativeReader(): Promise<QrReader | undefined> {
 async function wasmReader(): Promise<QrReader> {
   const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
   // Never the library's default CDN: the file ships with the app.
-  await prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path) }, fireImmediately: true });
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path,
+    },
+    fireImmediately: true,
+  });
   return {
     async read(source) {
       const results = await readBarcodes(source, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 4 });

@@ -13,7 +13,9 @@ export interface TimerPort {
 const IDLE_AT_THE_LATEST_MS = 2_000;
 
 let firstPageDrawn: () => void = () => undefined;
-const drawn = new Promise<void>((resolve) => { firstPageDrawn = resolve; });
+const drawn = new Promise<void>((resolve) => {
+  firstPageDrawn = resolve;
+});
 
 /** The host says when the first page is on screen: work put off until idle never runs before that. */
 export function markFirstPageDrawn(): void {
@@ -28,7 +30,8 @@ export const realTimers: TimerPort = {
   now: () => Date.now(),
   whenIdle(callback) {
     void drawn.then(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: IDLE_AT_THE_LATEST_MS });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => callback(), { timeout: IDLE_AT_THE_LATEST_MS });
       else setTimeout(callback, 0);
     });
   },

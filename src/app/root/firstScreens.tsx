@@ -45,20 +45,43 @@ function drawFailure(table: AppLocalizations, lang: 'fr' | 'en'): string {
   const t = (key: string) => table.translate(`${key}_${lang}`) ?? '';
   return renderToString(
     <ThemeProvider theme={theme}>
-      <Box id={`${SHELL_ID}-${FAILED}`} role="alert" lang={lang} sx={{ position: 'fixed', left: 16, right: 16, bottom: 16, maxWidth: 448, mx: 'auto', p: 2, borderRadius: 1, background: palette.page, boxShadow: 6, zIndex: 'snackbar' }}>
+      <Box
+        id={`${SHELL_ID}-${FAILED}`}
+        role="alert"
+        lang={lang}
+        sx={{
+          position: 'fixed',
+          left: 16,
+          right: 16,
+          bottom: 16,
+          maxWidth: 448,
+          mx: 'auto',
+          p: 2,
+          borderRadius: 1,
+          background: palette.page,
+          boxShadow: 6,
+          zIndex: 'snackbar',
+        }}
+      >
         <Typography sx={{ mb: 1 }}>{t('shell_failed')}</Typography>
-        <Button type="button" variant="contained" color="secondary">{t('shell_reload')}</Button>
+        <Button type="button" variant="contained" color="secondary">
+          {t('shell_reload')}
+        </Button>
       </Box>
     </ThemeProvider>,
   );
 }
 
 /** Each first screen's HTML, with its styles inline, and the note that the app could not load in each language. */
-export async function drawFirstScreens(screens: ShellScreens, assets: AssetPort): Promise<Record<ShellName | `${typeof FAILED}-${'fr' | 'en'}`, string>> {
+export async function drawFirstScreens(
+  screens: ShellScreens,
+  assets: AssetPort,
+): Promise<Record<ShellName | `${typeof FAILED}-${'fr' | 'en'}`, string>> {
   // Each with the table its language's choice loads; a fresh store starts in French.
   const fr = await AppLocalizationsDelegate.load({ languageCode: 'fr' }, assets);
   const en = await AppLocalizationsDelegate.load({ languageCode: 'en' }, assets);
-  const contextOf = (table: AppLocalizations) => createContext(DRAWING_ONLY as unknown as Services, table, phoneWidth());
+  const contextOf = (table: AppLocalizations) =>
+    createContext(DRAWING_ONLY as unknown as Services, table, phoneWidth());
   return {
     language: draw(screens.language(), null, contextOf(fr)),
     'login-fr': draw(screens.login(), 'fr', contextOf(fr)),

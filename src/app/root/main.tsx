@@ -35,7 +35,10 @@ export interface FirstScreens {
 }
 
 export class MyApp extends Screen {
-  constructor(readonly appLanguage: AppLanguage, readonly screens: FirstScreens) {
+  constructor(
+    readonly appLanguage: AppLanguage,
+    readonly screens: FirstScreens,
+  ) {
     super();
   }
   createState(): mainScreen {
@@ -55,7 +58,9 @@ export class mainScreen extends State<MyApp> {
   /** A store that cannot be read counts as no account. */
   async getEmail(): Promise<void> {
     const email = (await endQuietly(getEmail(this.context.services.store))) ?? null;
-    this.setState(() => { this.email = email; });
+    this.setState(() => {
+      this.email = email;
+    });
     await this.showFirstScreen();
   }
 
@@ -100,7 +105,12 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage, scree
   };
   timers.whenIdle(() => void endQuietly(purge()));
   // And the keys an import cut off halfway (a closed tab) left beyond the id list.
-  timers.whenIdle(() => void endQuietly(import('../../vault/entryImport').then(({ removeImportLeftovers }) => removeImportLeftovers(store, lock))));
+  timers.whenIdle(
+    () =>
+      void endQuietly(
+        import('../../vault/entryImport').then(({ removeImportLeftovers }) => removeImportLeftovers(store, lock)),
+      ),
+  );
   void habits.load();
   new AutoLock(context, () => screens.login());
   watchVaultFormat(context);

@@ -42,7 +42,14 @@ interface ShellMarks {
  * Puts the chosen screen's HTML in the shell and fills in the stored e-mail. Nothing typed there is sent:
  * a form's submission is stopped, and each press is kept for the app to replay on its own page.
  */
-export function showShell(doc: Document, read: (key: string) => string | null, native: boolean, keys: ShellKeys, marks: ShellMarks, choose: typeof chooseShell): void {
+export function showShell(
+  doc: Document,
+  read: (key: string) => string | null,
+  native: boolean,
+  keys: ShellKeys,
+  marks: ShellMarks,
+  choose: typeof chooseShell,
+): void {
   const shell = doc.getElementById(marks.id);
   // A phone build keeps its store outside the page: the app draws the first screen itself.
   if (!shell || native) return;
@@ -50,17 +57,22 @@ export function showShell(doc: Document, read: (key: string) => string | null, n
   const template = doc.getElementById(`${marks.id}-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return;
   shell.addEventListener('submit', (event) => event.preventDefault(), true);
-  shell.addEventListener('click', (event) => {
-    const control = event.target instanceof Element ? event.target.closest(marks.controls) : null;
-    if (!control) return;
-    event.preventDefault();
-    const at = Array.from(shell.querySelectorAll(marks.controls)).indexOf(control);
-    const before = shell.getAttribute(marks.pressed);
-    shell.setAttribute(marks.pressed, before ? `${before} ${at}` : String(at));
-  }, true);
+  shell.addEventListener(
+    'click',
+    (event) => {
+      const control = event.target instanceof Element ? event.target.closest(marks.controls) : null;
+      if (!control) return;
+      event.preventDefault();
+      const at = Array.from(shell.querySelectorAll(marks.controls)).indexOf(control);
+      const before = shell.getAttribute(marks.pressed);
+      shell.setAttribute(marks.pressed, before ? `${before} ${at}` : String(at));
+    },
+    true,
+  );
   // The shell fills the page, so a press ends on it too; nothing stays listening once it is gone.
   shell.addEventListener('pointerdown', () => shell.setAttribute(marks.held, ''), true);
-  for (const end of ['pointerup', 'pointercancel']) shell.addEventListener(end, () => shell.removeAttribute(marks.held), true);
+  for (const end of ['pointerup', 'pointercancel'])
+    shell.addEventListener(end, () => shell.removeAttribute(marks.held), true);
   // Only now, with the submission stopped, does the form come.
   shell.append(template.content.cloneNode(true));
   doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';

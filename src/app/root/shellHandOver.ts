@@ -33,8 +33,12 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
   const drawnFields = fieldsOf(shell);
   const liveFields = fieldsOf(page);
   const focused = shell.ownerDocument.activeElement;
-  const focusAt = focused instanceof HTMLElement && shell.contains(focused) ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused) : -1;
-  const selection = focused instanceof HTMLInputElement ? [focused.selectionStart, focused.selectionEnd] as const : undefined;
+  const focusAt =
+    focused instanceof HTMLElement && shell.contains(focused)
+      ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused)
+      : -1;
+  const selection =
+    focused instanceof HTMLInputElement ? ([focused.selectionStart, focused.selectionEnd] as const) : undefined;
   const presses = (shell.getAttribute(PRESSED) ?? '').split(' ').filter(Boolean).map(Number);
   shell.replaceWith(page);
   drawnFields.forEach((field, i) => {
@@ -59,13 +63,19 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
 }
 
 /** The fields the user changed on the shell, by position. */
-const typedFields = (shell: Element) => fieldsOf(shell).map((field, i) => ({ i, field })).filter(({ field }) => field.value !== field.defaultValue);
+const typedFields = (shell: Element) =>
+  fieldsOf(shell)
+    .map((field, i) => ({ i, field }))
+    .filter(({ field }) => field.value !== field.defaultValue);
 
 /** Same fields by position and name: the same form, whatever its texts (say, in the other language). */
 function sameFields(shell: Element, page: Element): boolean {
   const drawn = fieldsOf(shell);
   const live = fieldsOf(page);
-  return drawn.length === live.length && drawn.every((field, i) => live[i]!.name === field.name && live[i]!.type === field.type);
+  return (
+    drawn.length === live.length &&
+    drawn.every((field, i) => live[i]!.name === field.name && live[i]!.type === field.type)
+  );
 }
 
 /**
@@ -90,7 +100,13 @@ function giveUp(shell: Element, page: Element, unused: () => void): void {
  * screen and no control is ever there twice. Call it before the first render. No shell (a phone build, the dev
  * server): nothing to do. `unused` is called when what was typed or pressed there could not be used.
  */
-export function takeOverShell(doc: Document, page: Element, unused: () => void, frame: (step: () => void) => void = requestAnimationFrame, now: () => number = () => performance.now()): void {
+export function takeOverShell(
+  doc: Document,
+  page: Element,
+  unused: () => void,
+  frame: (step: () => void) => void = requestAnimationFrame,
+  now: () => number = () => performance.now(),
+): void {
   // The code came after all: the note that it had not goes.
   doc.getElementById(`${SHELL_ID}-${FAILED}`)?.remove();
   const shell = doc.getElementById(SHELL_ID);

@@ -50,7 +50,10 @@ export const theme = createTheme({
     button: { textTransform: 'none' },
   },
   components: {
-    MuiAppBar: { defaultProps: { color: 'inherit', elevation: 1 }, styleOverrides: { root: { background: palette.surface } } },
+    MuiAppBar: {
+      defaultProps: { color: 'inherit', elevation: 1 },
+      styleOverrides: { root: { background: palette.surface } },
+    },
     MuiToolbar: { styleOverrides: { root: ({ theme }) => ({ gap: theme.spacing(1) }) } },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true, margin: 'normal' } },
     MuiInputAdornment: { styleOverrides: { positionStart: { color: palette.accent } } },
@@ -64,7 +67,12 @@ export const theme = createTheme({
             },
             {
               props: { variant: 'outlined', color: 'secondary' },
-              style: { fontSize: 20, background: palette.surface, borderColor: palette.accent, color: palette.accentText },
+              style: {
+                fontSize: 20,
+                background: palette.surface,
+                borderColor: palette.accent,
+                color: palette.accentText,
+              },
             },
             {
               props: { variant: 'text', color: 'secondary' },
@@ -92,25 +100,63 @@ export const theme = createTheme({
     },
     MuiIconButton: { defaultProps: { color: 'secondary' } },
     MuiTypography: {
-      defaultProps: { variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p', oneTimeCode: 'p', oneTimeCodeSmall: 'p' } },
+      defaultProps: {
+        variantMapping: { appBarTitle: 'h1', cardTitle: 'p', cardLine: 'p', oneTimeCode: 'p', oneTimeCodeSmall: 'p' },
+      },
       styleOverrides: {
         root: {
           variants: [
-            { props: { variant: 'appBarTitle' }, style: { fontFamily: FONT, flexGrow: 1, ...CustomTextStyle.appBarTitle() } },
-            { props: { variant: 'cardTitle' }, style: { fontFamily: FONT, fontSize: 18, lineHeight: `${CARD_TITLE_LINE}px`, color: palette.primaryText } },
-            { props: { variant: 'cardLine' }, style: { fontFamily: FONT, fontSize: 14, lineHeight: `${CARD_LINE}px`, color: palette.muted } },
-            { props: { variant: 'oneTimeCode' }, style: { fontFamily: FONT, fontSize: 28, letterSpacing: 2, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
-            { props: { variant: 'oneTimeCodeSmall' }, style: { fontFamily: FONT, fontSize: 18, letterSpacing: 1, fontVariantNumeric: 'tabular-nums', color: palette.primaryText } },
+            {
+              props: { variant: 'appBarTitle' },
+              style: { fontFamily: FONT, flexGrow: 1, ...CustomTextStyle.appBarTitle() },
+            },
+            {
+              props: { variant: 'cardTitle' },
+              style: { fontFamily: FONT, fontSize: 18, lineHeight: `${CARD_TITLE_LINE}px`, color: palette.primaryText },
+            },
+            {
+              props: { variant: 'cardLine' },
+              style: { fontFamily: FONT, fontSize: 14, lineHeight: `${CARD_LINE}px`, color: palette.muted },
+            },
+            {
+              props: { variant: 'oneTimeCode' },
+              style: {
+                fontFamily: FONT,
+                fontSize: 28,
+                letterSpacing: 2,
+                fontVariantNumeric: 'tabular-nums',
+                color: palette.primaryText,
+              },
+            },
+            {
+              props: { variant: 'oneTimeCodeSmall' },
+              style: {
+                fontFamily: FONT,
+                fontSize: 18,
+                letterSpacing: 1,
+                fontVariantNumeric: 'tabular-nums',
+                color: palette.primaryText,
+              },
+            },
           ],
         },
       },
     },
-    MuiDivider: { styleOverrides: { root: { variants: [{ props: { variant: 'spaced' }, style: { margin: '16px 0' } }] } } },
+    MuiDivider: {
+      styleOverrides: { root: { variants: [{ props: { variant: 'spaced' }, style: { margin: '16px 0' } }] } },
+    },
     MuiCard: { styleOverrides: { root: { background: palette.surface } } },
     // A small mark, such as "two-factor on": its text in the accent's readable shade.
     MuiChip: {
       styleOverrides: {
-        root: { variants: [{ props: { variant: 'outlined', color: 'secondary' }, style: { color: palette.accentText, '& .MuiChip-icon': { color: palette.accentText } } }] },
+        root: {
+          variants: [
+            {
+              props: { variant: 'outlined', color: 'secondary' },
+              style: { color: palette.accentText, '& .MuiChip-icon': { color: palette.accentText } },
+            },
+          ],
+        },
       },
     },
     MuiLink: {
@@ -122,9 +168,19 @@ export const theme = createTheme({
     // Every message and form dialog: rounded, its title in the primary colour, its buttons one size.
     MuiDialog: {
       defaultProps: { fullWidth: true, maxWidth: 'xs' },
-      styleOverrides: { paper: ({ theme }) => ({ borderRadius: 16, margin: theme.spacing(3), width: `calc(100% - ${theme.spacing(6)})` }) },
+      styleOverrides: {
+        paper: ({ theme }) => ({
+          borderRadius: 16,
+          margin: theme.spacing(3),
+          width: `calc(100% - ${theme.spacing(6)})`,
+        }),
+      },
     },
-    MuiDialogTitle: { styleOverrides: { root: ({ theme }) => ({ fontSize: 20, color: palette.primaryText, padding: theme.spacing(2.5, 3, 1) }) } },
+    MuiDialogTitle: {
+      styleOverrides: {
+        root: ({ theme }) => ({ fontSize: 20, color: palette.primaryText, padding: theme.spacing(2.5, 3, 1) }),
+      },
+    },
     MuiDialogContentText: { styleOverrides: { root: { color: palette.bodyText } } },
     MuiDialogActions: {
       styleOverrides: {
@@ -134,7 +190,14 @@ export const theme = createTheme({
           // Buttons share the row and keep their label on one line; a long label puts each on a row of its own, the main one on top.
           flexWrap: 'wrap-reverse',
           '& > :not(style) ~ :not(style)': { marginLeft: 0 },
-          '& .MuiButton-root': { flex: '1 0 auto', whiteSpace: 'nowrap', fontSize: 16, minHeight: 40, minWidth: 96, padding: theme.spacing(0.75, 2) },
+          '& .MuiButton-root': {
+            flex: '1 0 auto',
+            whiteSpace: 'nowrap',
+            fontSize: 16,
+            minHeight: 40,
+            minWidth: 96,
+            padding: theme.spacing(0.75, 2),
+          },
         }),
       },
     },
@@ -144,7 +207,11 @@ export const theme = createTheme({
       styleOverrides: {
         // Users who ask for less motion get none: slides, fades and the pager move at once.
         '@media (prefers-reduced-motion: reduce)': {
-          '*, *::before, *::after': { animationDuration: '1ms !important', transitionDuration: '1ms !important', scrollBehavior: 'auto !important' },
+          '*, *::before, *::after': {
+            animationDuration: '1ms !important',
+            transitionDuration: '1ms !important',
+            scrollBehavior: 'auto !important',
+          },
         },
       },
     },

@@ -9,16 +9,32 @@ export function askChoice(context: BuildContext, message: string, yes: string, n
     .then((answer) => answer === true);
 }
 
-function ChoiceDialog({ message, yes, no, onAnswer }: { message: string; yes: string; no: string; onAnswer: (answer: boolean) => void }) {
+function ChoiceDialog({
+  message,
+  yes,
+  no,
+  onAnswer,
+}: {
+  message: string;
+  yes: string;
+  no: string;
+  onAnswer: (answer: boolean) => void;
+}) {
   const messageId = useId();
   return (
     <Dialog open onClose={() => onAnswer(false)} aria-labelledby={messageId} fullWidth maxWidth="xs">
       <DialogContent>
-        <Typography id={messageId} role="alert">{message}</Typography>
+        <Typography id={messageId} role="alert">
+          {message}
+        </Typography>
       </DialogContent>
       <DialogActions>
-        <Button color="secondary" onClick={() => onAnswer(false)}>{no}</Button>
-        <Button color="secondary" variant="contained" onClick={() => onAnswer(true)}>{yes}</Button>
+        <Button color="secondary" onClick={() => onAnswer(false)}>
+          {no}
+        </Button>
+        <Button color="secondary" variant="contained" onClick={() => onAnswer(true)}>
+          {yes}
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -2,7 +2,13 @@
 // with its strength line and a new-password button, the length slider and the four class switches.
 import { IconButton, Slider, styled, Switch, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from '../../vault/generatorSettings';
+import {
+  GeneratorSettings,
+  LENGTH_MAX,
+  LENGTH_MIN,
+  SWITCH_ORDER,
+  type GeneratorSwitch,
+} from '../../vault/generatorSettings';
 import { argbToCss } from '../../vault/strength';
 import { palette } from '../style/palette';
 import { SpreadRow } from './layout';
@@ -29,8 +35,14 @@ const StrengthLabel = styled(Typography)({ fontSize: 13, color: palette.secondar
 
 /** A slider and switches in the strength colour of the password they draw. */
 const tinted = { shouldForwardProp: (prop: string) => prop !== 'tint' };
-const TintedSlider = styled(Slider, tinted)<{ tint: string }>(({ tint }) => ({ color: tint, '& .MuiSlider-rail': { color: palette.grey, opacity: 1 } }));
-const TintedSwitch = styled(Switch, tinted)<{ tint: string }>(({ tint }) => ({
+const TintedSlider = styled(
+  Slider,
+  tinted,
+)<{ tint: string }>(({ tint }) => ({ color: tint, '& .MuiSlider-rail': { color: palette.grey, opacity: 1 } }));
+const TintedSwitch = styled(
+  Switch,
+  tinted,
+)<{ tint: string }>(({ tint }) => ({
   '& .MuiSwitch-switchBase.Mui-checked': { color: tint },
   '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: tint, opacity: 0.5 },
 }));
@@ -53,7 +65,17 @@ export interface GeneratorTexts {
 }
 
 /** The password in its strength colour with its strength label, above it (dialog) or below it (screen). */
-export function GeneratedPassword({ settings, texts, labelFirst, onRegenerate }: { settings: GeneratorSettings; texts: GeneratorTexts; labelFirst: boolean; onRegenerate: () => void }) {
+export function GeneratedPassword({
+  settings,
+  texts,
+  labelFirst,
+  onRegenerate,
+}: {
+  settings: GeneratorSettings;
+  texts: GeneratorTexts;
+  labelFirst: boolean;
+  onRegenerate: () => void;
+}) {
   const label = <StrengthLabel role="status">{texts.strength}</StrengthLabel>;
   return (
     <SpreadRow>
@@ -61,7 +83,9 @@ export function GeneratedPassword({ settings, texts, labelFirst, onRegenerate }:
         {labelFirst && label}
         {/* Plain text, never a field: nothing for the browser to offer to save. */}
         <PasswordText data-testid="generated-password" style={{ color: strengthTextCss(settings.text) }}>
-          {groupsOf(settings.text).map((group, i) => <span key={i}>{group}</span>)}
+          {groupsOf(settings.text).map((group, i) => (
+            <span key={i}>{group}</span>
+          ))}
         </PasswordText>
         {!labelFirst && label}
       </PasswordBlock>
@@ -73,7 +97,15 @@ export function GeneratedPassword({ settings, texts, labelFirst, onRegenerate }:
 }
 
 /** The length line, the slider and the four switches; every change draws a new password. */
-export function GeneratorSliders({ settings, texts, onChange }: { settings: GeneratorSettings; texts: GeneratorTexts; onChange: (step: () => void) => void }) {
+export function GeneratorSliders({
+  settings,
+  texts,
+  onChange,
+}: {
+  settings: GeneratorSettings;
+  texts: GeneratorTexts;
+  onChange: (step: () => void) => void;
+}) {
   const color = argbToCss(settings.password.color);
   return (
     <>
@@ -86,7 +118,9 @@ export function GeneratorSliders({ settings, texts, onChange }: { settings: Gene
         value={settings.length}
         valueLabelDisplay="auto"
         aria-label={texts.lengthName}
-        onChange={(_event, value: number | number[]) => onChange(() => settings.setLength(Array.isArray(value) ? (value[0] ?? settings.length) : value))}
+        onChange={(_event, value: number | number[]) =>
+          onChange(() => settings.setLength(Array.isArray(value) ? (value[0] ?? settings.length) : value))
+        }
       />
       {SWITCH_ORDER.map((name) => (
         <SpreadRow key={name}>
@@ -95,7 +129,12 @@ export function GeneratorSliders({ settings, texts, onChange }: { settings: Gene
             tint={color}
             checked={settings.isOn(name)}
             onChange={(_event, on) => onChange(() => settings.setSwitch(name, on))}
-            slotProps={{ input: { 'aria-label': texts.switches[name], onKeyDown: toggleOnEnter(() => onChange(() => settings.setSwitch(name, !settings.isOn(name)))) } }}
+            slotProps={{
+              input: {
+                'aria-label': texts.switches[name],
+                onKeyDown: toggleOnEnter(() => onChange(() => settings.setSwitch(name, !settings.isOn(name)))),
+              },
+            }}
           />
         </SpreadRow>
       ))}

@@ -20,9 +20,17 @@ export const globalWidget = {
    * Shows the message above the page; settles when the user closes it. Its close button is named in
    * `lang`, by default the language of the page below.
    */
-  openDialog(context: BuildContext, message: string | undefined, lang = context.navigator.top?.state.pageLanguage()): Promise<void> {
+  openDialog(
+    context: BuildContext,
+    message: string | undefined,
+    lang = context.navigator.top?.state.pageLanguage(),
+  ): Promise<void> {
     const closeLabel = internationalizeText('widgets_a11y_close', context, lang);
-    return context.dialogs.show<void>(message ?? '', (close) => <MessageDialog message={message} closeLabel={closeLabel} onClose={() => close()} />).then(() => undefined);
+    return context.dialogs
+      .show<void>(message ?? '', (close) => (
+        <MessageDialog message={message} closeLabel={closeLabel} onClose={() => close()} />
+      ))
+      .then(() => undefined);
   },
 
   /** The back action always goes ahead: every page is the only one on the stack. */

@@ -60,12 +60,15 @@ export function IntroPager({ pages, texts }: { pages: readonly ReactNode[]; text
         aria-roledescription={texts.carouselRole}
         aria-label={texts.carousel}
         sx={{ overflow: 'hidden', flex: 1, touchAction: 'pan-y' }}
-        onPointerDown={(e: React.PointerEvent) => { press.current = { x: e.clientX, y: e.clientY }; }}
+        onPointerDown={(e: React.PointerEvent) => {
+          press.current = { x: e.clientX, y: e.clientY };
+        }}
         onPointerMove={(e: React.PointerEvent<HTMLElement>) => {
           const start = press.current;
           if (!start) return;
           const dx = e.clientX - start.x;
-          if (dragged === undefined && (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - start.y))) return;
+          if (dragged === undefined && (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - start.y)))
+            return;
           if (dragged === undefined) e.currentTarget.setPointerCapture(e.pointerId);
           setDragged(dx);
         }}
@@ -104,7 +107,9 @@ export function IntroPager({ pages, texts }: { pages: readonly ReactNode[]; text
             <Box
               key={index}
               component="button"
-              ref={(button: HTMLButtonElement | null) => { dots.current[index] = button; }}
+              ref={(button: HTMLButtonElement | null) => {
+                dots.current[index] = button;
+              }}
               role="tab"
               aria-selected={index === current}
               aria-controls={`${id}-page-${index}`}

@@ -43,7 +43,11 @@ export const FormColumn = styled('form')(({ theme }) => ({
 }));
 
 /** The line under a form's button, with its link to the other form. */
-export const FormFootnote = styled(Typography)(({ theme }) => ({ marginTop: theme.spacing(3), textAlign: 'center', color: palette.bodyText }));
+export const FormFootnote = styled(Typography)(({ theme }) => ({
+  marginTop: theme.spacing(3),
+  textAlign: 'center',
+  color: palette.bodyText,
+}));
 
 /** Work under way below a button: a bar and a line saying what it is. */
 export const WorkStatus = styled('div')(({ theme }) => ({

@@ -33,7 +33,15 @@ const EmptyBlock = styled('div')(({ theme }) => ({
 }));
 
 /** An empty vault: a short line on what to do, and the button that does it. */
-export function EmptyList({ text, addLabel, onAdd }: { text: string | undefined; addLabel: string | undefined; onAdd: () => void }) {
+export function EmptyList({
+  text,
+  addLabel,
+  onAdd,
+}: {
+  text: string | undefined;
+  addLabel: string | undefined;
+  onAdd: () => void;
+}) {
   return (
     <EmptyBlock>
       <LockOutlinedIcon aria-hidden />

@@ -2,7 +2,15 @@ import { useId } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 
 /** The shared message dialog: the message, and a button that closes it, drawn as every other dialog. */
-export function MessageDialog({ message, closeLabel, onClose }: { message: string | undefined; closeLabel: string | undefined; onClose: () => void }) {
+export function MessageDialog({
+  message,
+  closeLabel,
+  onClose,
+}: {
+  message: string | undefined;
+  closeLabel: string | undefined;
+  onClose: () => void;
+}) {
   const messageId = useId();
   return (
     <Dialog open onClose={onClose} aria-labelledby={messageId}>

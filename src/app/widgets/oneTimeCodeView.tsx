@@ -36,7 +36,13 @@ export interface CodeTexts {
   secondsLeft: (seconds: number) => string;
 }
 
-export function OneTimeCodeView({ settings, timers, texts, onCopy, dense = false }: {
+export function OneTimeCodeView({
+  settings,
+  timers,
+  texts,
+  onCopy,
+  dense = false,
+}: {
   settings: OtpSettings;
   timers: TimerPort;
   texts: CodeTexts;
@@ -51,17 +57,43 @@ export function OneTimeCodeView({ settings, timers, texts, onCopy, dense = false
       <Typography variant={dense ? 'oneTimeCodeSmall' : 'oneTimeCode'} data-testid="one-time-code">
         {groupedCode(code)}
       </Typography>
-      <Box role="timer" aria-label={texts.secondsLeft(secondsLeft)} sx={{ position: 'relative', display: 'inline-flex', width: ring, height: ring }}>
+      <Box
+        role="timer"
+        aria-label={texts.secondsLeft(secondsLeft)}
+        sx={{ position: 'relative', display: 'inline-flex', width: ring, height: ring }}
+      >
         {/* The ring's track, so the time gone shows as well as the time left. */}
-        <CircularProgress variant="determinate" value={100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" sx={{ position: 'absolute', color: 'action.selected' }} />
-        <CircularProgress variant="determinate" color="secondary" value={(secondsLeft / period) * 100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" />
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={ring}
+          thickness={dense ? 5 : 4}
+          aria-hidden="true"
+          sx={{ position: 'absolute', color: 'action.selected' }}
+        />
+        <CircularProgress
+          variant="determinate"
+          color="secondary"
+          value={(secondsLeft / period) * 100}
+          size={ring}
+          thickness={dense ? 5 : 4}
+          aria-hidden="true"
+        />
         {!dense && (
-          <Typography variant="caption" aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography
+            variant="caption"
+            aria-hidden="true"
+            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             {secondsLeft}
           </Typography>
         )}
       </Box>
-      <IconButton aria-label={texts.copy} onClick={() => onCopy(codeAt(settings, timers.now()).code)} size={dense ? 'small' : 'medium'}>
+      <IconButton
+        aria-label={texts.copy}
+        onClick={() => onCopy(codeAt(settings, timers.now()).code)}
+        size={dense ? 'small' : 'medium'}
+      >
         <ContentCopyIcon fontSize={dense ? 'small' : 'medium'} />
       </IconButton>
     </Box>
@@ -74,7 +106,15 @@ export interface CodeSource {
 }
 
 /** A list row's code: read when the row is drawn, gone with it; a secret that does not open says so. */
-export function RowCode({ index, record, source, timers, texts, unreadable, onCopy }: {
+export function RowCode({
+  index,
+  record,
+  source,
+  timers,
+  texts,
+  unreadable,
+  onCopy,
+}: {
   index: number;
   /** The row's record: a new one (the vault changed, in another tab too) reads the secret again. */
   record: object;
@@ -88,10 +128,16 @@ export function RowCode({ index, record, source, timers, texts, unreadable, onCo
   useEffect(() => {
     let drawn = true;
     source.openCode(index).then(
-      (opened) => { if (drawn) setSettings(opened ?? null); },
-      () => { if (drawn) setSettings(null); },
+      (opened) => {
+        if (drawn) setSettings(opened ?? null);
+      },
+      () => {
+        if (drawn) setSettings(null);
+      },
     );
-    return () => { drawn = false; };
+    return () => {
+      drawn = false;
+    };
   }, [index, record, source]);
   if (settings === undefined) return null;
   if (settings === null) return <Typography variant="cardLine">{unreadable}</Typography>;

@@ -39,7 +39,14 @@ const rowStyles = (
     styles={(theme) => ({
       '.korvessa-rows': { flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: 80 },
       '.korvessa-rows-body': { position: 'relative' },
-      '.korvessa-row-slot': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box', padding: `${MARGIN}px ${CARD_MARGIN.side}px` },
+      '.korvessa-row-slot': {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: `${MARGIN}px ${CARD_MARGIN.side}px`,
+      },
       '.korvessa-row': {
         height: '100%',
         boxSizing: 'border-box',
@@ -52,7 +59,14 @@ const rowStyles = (
       },
       '.korvessa-row-with-code': { flexWrap: 'wrap', alignContent: 'flex-start' },
       '.korvessa-row-with-code > .korvessa-row-main': { height: `calc(100% - ${CODE_LINE}px)` },
-      '.korvessa-row-code': { flexBasis: '100%', height: CODE_LINE, boxSizing: 'border-box', padding: '0 8px 4px 16px', display: 'flex', alignItems: 'center' },
+      '.korvessa-row-code': {
+        flexBasis: '100%',
+        height: CODE_LINE,
+        boxSizing: 'border-box',
+        padding: '0 8px 4px 16px',
+        display: 'flex',
+        alignItems: 'center',
+      },
       '.korvessa-row-main': {
         flex: 1,
         minWidth: 0,
@@ -70,7 +84,12 @@ const rowStyles = (
         '&:hover': { background: theme.palette.action.hover },
         '&:focus-visible': focusRing,
       },
-      '.korvessa-row-title': { ...ellipsis, fontSize: 18, lineHeight: `${TITLE_LINE}px`, color: CustomTextStyle.colorPrimaire() },
+      '.korvessa-row-title': {
+        ...ellipsis,
+        fontSize: 18,
+        lineHeight: `${TITLE_LINE}px`,
+        color: CustomTextStyle.colorPrimaire(),
+      },
       '.korvessa-row-login': { ...ellipsis, fontSize: 14, lineHeight: `${LOGIN_LINE}px`, color: palette.muted },
       '.korvessa-row-copy': {
         flex: 'none',
@@ -92,17 +111,40 @@ const rowStyles = (
 );
 
 /** Material's "content copy" icon. */
-const COPY_ICON = 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
+const COPY_ICON =
+  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
 
-export const PasswordRow = memo(function PasswordRow({ index, website, login, copyLabel, actions, code }: { index: number; website: string; login: string; copyLabel: string; actions: RowActions; code?: ReactNode }) {
+export const PasswordRow = memo(function PasswordRow({
+  index,
+  website,
+  login,
+  copyLabel,
+  actions,
+  code,
+}: {
+  index: number;
+  website: string;
+  login: string;
+  copyLabel: string;
+  actions: RowActions;
+  code?: ReactNode;
+}) {
   return (
-    <div className={code === undefined ? 'korvessa-row' : 'korvessa-row korvessa-row-with-code'} data-testid="password-row">
+    <div
+      className={code === undefined ? 'korvessa-row' : 'korvessa-row korvessa-row-with-code'}
+      data-testid="password-row"
+    >
       <button type="button" className="korvessa-row-main" onClick={() => void actions.openEntry(index)}>
         <p className="korvessa-row-title">{website}</p>
         {/* An empty login leaves no empty second line. */}
         {login !== '' && <p className="korvessa-row-login">{login}</p>}
       </button>
-      <button type="button" className="korvessa-row-copy" aria-label={copyLabel} onClick={() => void actions.copyPassword(index)}>
+      <button
+        type="button"
+        className="korvessa-row-copy"
+        aria-label={copyLabel}
+        onClick={() => void actions.copyPassword(index)}
+      >
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={COPY_ICON} />
         </svg>
@@ -184,7 +226,11 @@ export function PasswordRows({ records, count, shown, sizeOf, row, placeholder }
     const size = offsets[index + 1]! - offsets[index]!;
     if (size === 0) continue;
     slots.push(
-      <div key={index} className="korvessa-row-slot" style={{ height: size, transform: `translateY(${offsets[index]}px)` }}>
+      <div
+        key={index}
+        className="korvessa-row-slot"
+        style={{ height: size, transform: `translateY(${offsets[index]}px)` }}
+      >
         {row(position(index))}
       </div>,
     );

@@ -13,7 +13,11 @@ import NotesIcon from '@mui/icons-material/Notes';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
-export function getTextSecurityPassword(context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined, password: string | null | undefined): string {
+export function getTextSecurityPassword(
+  context: Pick<BuildContext, 'localizations'>,
+  lang: string | null | undefined,
+  password: string | null | undefined,
+): string {
   const key = PasswordClass.labelKey(password);
   if (key === undefined) return '';
   return internationalizeText(key, context, lang) ?? '';
@@ -25,14 +29,21 @@ export function strengthTextCss(password: string | null | undefined): string {
 }
 
 /** One left-aligned line with the strength label in the level's hue, read out as it changes. */
-export function textPasswordSecurity(password: string | null | undefined, context: Pick<BuildContext, 'localizations'>, lang: string | null | undefined): ReactNode {
+export function textPasswordSecurity(
+  password: string | null | undefined,
+  context: Pick<BuildContext, 'localizations'>,
+  lang: string | null | undefined,
+): ReactNode {
   return (
-    <Typography role="status" data-testid="password-strength" sx={{ textAlign: 'left', color: strengthTextCss(password), minHeight: '1.5em' }}>
+    <Typography
+      role="status"
+      data-testid="password-strength"
+      sx={{ textAlign: 'left', color: strengthTextCss(password), minHeight: '1.5em' }}
+    >
       {getTextSecurityPassword(context, lang, password)}
     </Typography>
   );
 }
-
 
 interface EntryTextFieldProps {
   label: string | undefined;
@@ -47,9 +58,23 @@ interface EntryTextFieldProps {
 }
 
 /** A vault entry's title, login, web address or note field: keeps its own text and reports each change. */
-export function EntryTextField({ label, name, icon, initial, onChange, inputMode, multiline = false }: EntryTextFieldProps) {
+export function EntryTextField({
+  label,
+  name,
+  icon,
+  initial,
+  onChange,
+  inputMode,
+  multiline = false,
+}: EntryTextFieldProps) {
   // Spell checking stays off everywhere: a browser's spelling service may send what is typed away.
-  const htmlInput = { autoComplete: 'off', autoCapitalize: multiline ? 'sentences' : 'none', spellCheck: false, ...(inputMode ? { inputMode } : {}), ...NOT_FOR_PASSWORD_MANAGERS };
+  const htmlInput = {
+    autoComplete: 'off',
+    autoCapitalize: multiline ? 'sentences' : 'none',
+    spellCheck: false,
+    ...(inputMode ? { inputMode } : {}),
+    ...NOT_FOR_PASSWORD_MANAGERS,
+  };
   return (
     <TextInput
       label={label}
@@ -58,21 +83,30 @@ export function EntryTextField({ label, name, icon, initial, onChange, inputMode
       onChange={onChange}
       slotProps={{
         htmlInput,
-        input: { startAdornment: <StartIcon>{icon}</StartIcon>, ...(multiline ? { multiline: true, minRows: 3, maxRows: 12 } : {}) },
+        input: {
+          startAdornment: <StartIcon>{icon}</StartIcon>,
+          ...(multiline ? { multiline: true, minRows: 3, maxRows: 12 } : {}),
+        },
       }}
     />
   );
 }
 
 /** A vault entry's password field: masked, never offered to the browser's password saving. */
-export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange' | 'showLabel'>) {
+export function EntryPasswordField(
+  props: Pick<SecretFieldProps, 'label' | 'value' | 'hidden' | 'onToggle' | 'onChange' | 'showLabel'>,
+) {
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
 }
 
 type EntryPasswordProps = Parameters<typeof EntryPasswordField>[0];
 
 /** The entry's password field with the generate button beside it: the same place on every page that has one. */
-export function EntryPasswordWithGenerate({ generateLabel, onGenerate, ...field }: EntryPasswordProps & { generateLabel: string | undefined; onGenerate: () => void }) {
+export function EntryPasswordWithGenerate({
+  generateLabel,
+  onGenerate,
+  ...field
+}: EntryPasswordProps & { generateLabel: string | undefined; onGenerate: () => void }) {
   return (
     <FieldWithButton>
       <EntryPasswordField {...field} />
@@ -97,11 +131,36 @@ export interface OptionalEntryFieldsProps {
 }
 
 /** An entry's web address and its several-line note, both optional. */
-export function OptionalEntryFields({ urlLabel, noteLabel, url, note, version = 0, onUrl, onNote, noteProblem }: OptionalEntryFieldsProps) {
+export function OptionalEntryFields({
+  urlLabel,
+  noteLabel,
+  url,
+  note,
+  version = 0,
+  onUrl,
+  onNote,
+  noteProblem,
+}: OptionalEntryFieldsProps) {
   return (
     <>
-      <EntryTextField key={`url-${version}`} label={urlLabel} name="entry-url" inputMode="url" icon={<LinkIcon />} initial={url ?? ''} onChange={onUrl} />
-      <EntryTextField key={`note-${version}`} label={noteLabel} name="entry-note" multiline icon={<NotesIcon />} initial={note ?? ''} onChange={onNote} />
+      <EntryTextField
+        key={`url-${version}`}
+        label={urlLabel}
+        name="entry-url"
+        inputMode="url"
+        icon={<LinkIcon />}
+        initial={url ?? ''}
+        onChange={onUrl}
+      />
+      <EntryTextField
+        key={`note-${version}`}
+        label={noteLabel}
+        name="entry-note"
+        multiline
+        icon={<NotesIcon />}
+        initial={note ?? ''}
+        onChange={onNote}
+      />
       {noteProblem && (
         <Typography role="status" variant="body2" color="textPrimary">
           {noteProblem}

@@ -1,7 +1,16 @@
 // The "Scan a QR code" dialog: a picture file, or the camera once the user asks for it. The camera stops as
 // soon as the dialog goes (closed, dismissed by the back action, or taken away by a lock).
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import ImageIcon from '@mui/icons-material/Image';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import type { QrReader } from '../platform/qrReader';
@@ -27,7 +36,15 @@ export interface QrScanTexts {
  * `onFound` gets the texts of the codes in view and answers null once it has taken one (the caller then
  * closes the dialog), or the message to show while the dialog waits for another code.
  */
-export function QrScanDialog({ texts, onFound, onCancel }: { texts: QrScanTexts; onFound: (found: string[]) => string | null; onCancel: () => void }) {
+export function QrScanDialog({
+  texts,
+  onFound,
+  onCancel,
+}: {
+  texts: QrScanTexts;
+  onFound: (found: string[]) => string | null;
+  onCancel: () => void;
+}) {
   const [status, setStatus] = useState('');
   const [filming, setFilming] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
@@ -39,10 +56,13 @@ export function QrScanDialog({ texts, onFound, onCancel }: { texts: QrScanTexts;
     stream.current?.getTracks().forEach((track) => track.stop());
     stream.current = undefined;
   };
-  useEffect(() => () => {
-    gone.current = true;
-    stopCamera();
-  }, []);
+  useEffect(
+    () => () => {
+      gone.current = true;
+      stopCamera();
+    },
+    [],
+  );
 
   const reader = (): Promise<QrReader> => import('../platform/qrReader').then(({ qrReader }) => qrReader());
 
@@ -116,10 +136,21 @@ export function QrScanDialog({ texts, onFound, onCancel }: { texts: QrScanTexts;
       <DialogContent>
         <DialogContentText>{texts.text}</DialogContentText>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 2 }}>
-          <Button variant="outlined" color="secondary" startIcon={<PhotoCameraIcon />} onClick={() => void startCamera()} disabled={filming}>
+          <Button
+            variant="outlined"
+            color="secondary"
+            startIcon={<PhotoCameraIcon />}
+            onClick={() => void startCamera()}
+            disabled={filming}
+          >
             {texts.camera}
           </Button>
-          <Button variant="outlined" color="secondary" startIcon={<ImageIcon />} onClick={() => chooser.current?.click()}>
+          <Button
+            variant="outlined"
+            color="secondary"
+            startIcon={<ImageIcon />}
+            onClick={() => chooser.current?.click()}
+          >
             {texts.picture}
           </Button>
           <input
@@ -136,7 +167,15 @@ export function QrScanDialog({ texts, onFound, onCancel }: { texts: QrScanTexts;
           />
         </Box>
         {/* Always in the page, so the stream has somewhere to go as soon as it arrives. */}
-        <Box component="video" ref={video} muted playsInline hidden={!filming} aria-label={texts.cameraView} sx={{ width: '100%', mt: 2, borderRadius: 1 }} />
+        <Box
+          component="video"
+          ref={video}
+          muted
+          playsInline
+          hidden={!filming}
+          aria-label={texts.cameraView}
+          sx={{ width: '100%', mt: 2, borderRadius: 1 }}
+        />
         <Typography role="status" sx={{ mt: 2, minHeight: '1.5em' }}>
           {status}
         </Typography>

@@ -27,11 +27,24 @@ export function SearchBar({ label, closeLabel, value, onChange, onClose }: Searc
         label={label}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => { if (e.key === 'Escape') onClose(); }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
         slotProps={{
-          htmlInput: { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'search', ...NOT_FOR_PASSWORD_MANAGERS },
+          htmlInput: {
+            autoComplete: 'off',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'search',
+            ...NOT_FOR_PASSWORD_MANAGERS,
+          },
           input: {
-            startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton edge="end" aria-label={closeLabel} onClick={onClose}>

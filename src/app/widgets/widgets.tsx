@@ -1,5 +1,25 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { AppBar, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Toolbar, Typography, type InputLabelProps, type OutlinedInputProps } from '@mui/material';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  AppBar,
+  FormControl,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+  Toolbar,
+  Typography,
+  type InputLabelProps,
+  type OutlinedInputProps,
+} from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -63,15 +83,46 @@ function OutlinedField({ label, slotProps = {}, ...input }: OutlinedFieldProps) 
           {label}
         </InputLabel>
       )}
-      <OutlinedInput id={id} label={label} {...(shrink === undefined ? {} : { notched: shrink })} fullWidth inputProps={slotProps.htmlInput} {...slotProps.input} {...input} />
+      <OutlinedInput
+        id={id}
+        label={label}
+        {...(shrink === undefined ? {} : { notched: shrink })}
+        fullWidth
+        inputProps={slotProps.htmlInput}
+        {...slotProps.input}
+        {...input}
+      />
     </FormControl>
   );
 }
 
 /** Keeps its own text across redraws; every change is reported at once. */
-export function TextInput({ initial, onChange, label, name, slotProps }: { label: ReactNode; name: string; initial?: string; onChange: (text: string) => void; slotProps?: FieldSlotProps }) {
+export function TextInput({
+  initial,
+  onChange,
+  label,
+  name,
+  slotProps,
+}: {
+  label: ReactNode;
+  name: string;
+  initial?: string;
+  onChange: (text: string) => void;
+  slotProps?: FieldSlotProps;
+}) {
   const [text, setText] = useState(initial ?? '');
-  return <OutlinedField label={label} name={name} slotProps={slotProps ?? {}} value={text} onChange={(e) => { setText(e.target.value); onChange(e.target.value); }} />;
+  return (
+    <OutlinedField
+      label={label}
+      name={name}
+      slotProps={slotProps ?? {}}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChange(e.target.value);
+      }}
+    />
+  );
 }
 
 /** Copy and cut are withheld while the characters are hidden. */
@@ -84,7 +135,12 @@ export const blockWhileHidden = (hidden: boolean) =>
     : {};
 
 /** Password managers skip fields marked this way: vault entries are the vault's, not the browser's. */
-export const NOT_FOR_PASSWORD_MANAGERS = { 'data-lpignore': 'true', 'data-1p-ignore': 'true', 'data-bwignore': 'true', 'data-form-type': 'other' };
+export const NOT_FOR_PASSWORD_MANAGERS = {
+  'data-lpignore': 'true',
+  'data-1p-ignore': 'true',
+  'data-bwignore': 'true',
+  'data-form-type': 'other',
+};
 
 export interface SecretFieldProps {
   label: string | undefined;
@@ -112,7 +168,19 @@ const withheld = (e: React.SyntheticEvent) => e.preventDefault();
  * while hidden its field holds only bullets, so its text reaches neither the page nor the accessibility
  * tree, and each edit of the bullets is replayed on the text the screen holds.
  */
-export function SecretField({ label, value, hidden, onToggle, onChange, icon, autoComplete, name, showLabel, inputMode, onEnter }: SecretFieldProps) {
+export function SecretField({
+  label,
+  value,
+  hidden,
+  onToggle,
+  onChange,
+  icon,
+  autoComplete,
+  name,
+  showLabel,
+  inputMode,
+  onEnter,
+}: SecretFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const vaultEntry = autoComplete === 'off';
   const masked = vaultEntry && hidden;
@@ -181,7 +249,10 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
     const dropped = e.dataTransfer.getData('text/plain');
     if (dropped === '') return;
     const at = selectionOf(e.currentTarget);
-    apply(e.currentTarget, replaceRange(text.current, at.start, at.end, dropped), { text: text.current, caret: at.end });
+    apply(e.currentTarget, replaceRange(text.current, at.start, at.end, dropped), {
+      text: text.current,
+      caret: at.end,
+    });
   };
   return (
     <OutlinedField
@@ -194,7 +265,12 @@ export function SecretField({ label, value, hidden, onToggle, onChange, icon, au
         // A composition is replayed once it ends.
         else if (!composition.current) replay(e.target, selection.current);
       }}
-      onKeyDown={onEnter && ((e: React.KeyboardEvent) => { if (e.key === 'Enter') onEnter(); })}
+      onKeyDown={
+        onEnter &&
+        ((e: React.KeyboardEvent) => {
+          if (e.key === 'Enter') onEnter();
+        })
+      }
       {...blockWhileHidden(hidden)}
       slotProps={{
         inputLabel: value !== '' ? { shrink: true } : {},

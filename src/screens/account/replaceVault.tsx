@@ -19,9 +19,15 @@ async function exportFrom(page: LangState, options: TransferOptions): Promise<Tr
   const { TransferActions } = await import('../settings/transferActions');
   let key: MasterKey | undefined;
   const outside: TransferPage = {
-    get context() { return page.context; },
-    get lang() { return page.lang; },
-    get mounted() { return page.mounted; },
+    get context() {
+      return page.context;
+    },
+    get lang() {
+      return page.lang;
+    },
+    get mounted() {
+      return page.mounted;
+    },
     t: (textKey: TextKey, values?: Readonly<Record<string, string>>) => page.t(textKey, values),
     get vault() {
       if (!key) throw new Error('The vault is not open');
@@ -30,17 +36,38 @@ async function exportFrom(page: LangState, options: TransferOptions): Promise<Tr
     get entryLock(): never {
       throw new Error('Nothing is written from outside the vault');
     },
-    outsideVault: { adopt: (opened) => { key = opened; } },
+    outsideVault: {
+      adopt: (opened) => {
+        key = opened;
+      },
+    },
   };
   return new TransferActions(outside, options);
 }
 
-function ReplaceDialog({ page, entries, onClose }: { page: LangState; entries: number; onClose: (choice?: ReplaceChoice) => void }) {
+function ReplaceDialog({
+  page,
+  entries,
+  onClose,
+}: {
+  page: LangState;
+  entries: number;
+  onClose: (choice?: ReplaceChoice) => void;
+}) {
   return (
-    <Dialog open onClose={() => onClose()} fullWidth maxWidth="xs" aria-labelledby="replace-vault-title" aria-describedby="replace-vault-text">
+    <Dialog
+      open
+      onClose={() => onClose()}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="replace-vault-title"
+      aria-describedby="replace-vault-text"
+    >
       <DialogTitle id="replace-vault-title">{page.t('createAccount_replace_title')}</DialogTitle>
       <DialogContent>
-        <DialogContentText id="replace-vault-text">{page.tCount('createAccount_replace_text', entries)}</DialogContentText>
+        <DialogContentText id="replace-vault-text">
+          {page.tCount('createAccount_replace_text', entries)}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         {/* The safe answer is the default: Enter or a hurried tap keeps the vault. */}
@@ -69,9 +96,10 @@ export async function replaceConfirmed(page: LangState, options: TransferOptions
   if (!existing.exists) return true;
   for (;;) {
     if (!page.mounted) return false;
-    const choice = await page.context.dialogs.show<ReplaceChoice>(page.t('createAccount_replace_title') ?? '', (close) => (
-      <ReplaceDialog page={page} entries={existing.entries} onClose={close} />
-    ));
+    const choice = await page.context.dialogs.show<ReplaceChoice>(
+      page.t('createAccount_replace_title') ?? '',
+      (close) => <ReplaceDialog page={page} entries={existing.entries} onClose={close} />,
+    );
     if (choice !== 'export') return choice === 'erase';
     const flow = await exportFrom(page, options).catch(() => undefined);
     if (flow) await flow.exportBackup();

@@ -32,18 +32,38 @@ export function EntryCodeField({ page, code, onScan }: { page: VaultState; code:
         value={code.text}
         hidden={code.hidden}
         icon={<PasswordIcon />}
-        onToggle={() => page.setState(() => { code.hidden = !code.hidden; })}
-        onChange={(text) => page.setState(() => { code.text = text; code.unreadable = false; })}
+        onToggle={() =>
+          page.setState(() => {
+            code.hidden = !code.hidden;
+          })
+        }
+        onChange={(text) =>
+          page.setState(() => {
+            code.text = text;
+            code.unreadable = false;
+          })
+        }
       />
       <Typography role="status" variant="cardLine" color={problem === null ? undefined : 'error'}>
-        {code.unreadable ? page.t('oneTimeCode_unreadable') : problem !== null ? page.t(problem) : settings === undefined ? page.t('oneTimeCode_fieldHelp') : ''}
+        {code.unreadable
+          ? page.t('oneTimeCode_unreadable')
+          : problem !== null
+            ? page.t(problem)
+            : settings === undefined
+              ? page.t('oneTimeCode_fieldHelp')
+              : ''}
       </Typography>
       <Button variant="text" color="secondary" startIcon={<QrCodeScannerIcon />} onClick={onScan}>
         {page.t('qrScan_open')}
       </Button>
       {settings !== undefined && (
         <>
-          <OneTimeCodeView settings={settings} timers={page.context.services.timers} texts={codeTexts(page)} onCopy={(current) => copyCode(page, current)} />
+          <OneTimeCodeView
+            settings={settings}
+            timers={page.context.services.timers}
+            texts={codeTexts(page)}
+            onCopy={(current) => copyCode(page, current)}
+          />
           <Typography variant="cardLine">{page.t('oneTimeCode_clockHelp')}</Typography>
         </>
       )}

@@ -3,7 +3,12 @@
 import { List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { VaultState } from '../../app/framework/vaultState';
 import { globalWidget } from '../../app/widgets/globalWidget';
-import { isMigrationUri, MigrationFormatError, readAuthenticatorExport, type AuthenticatorExport } from '../../vault/authenticatorExport';
+import {
+  isMigrationUri,
+  MigrationFormatError,
+  readAuthenticatorExport,
+  type AuthenticatorExport,
+} from '../../vault/authenticatorExport';
 import { otpUri, parseOneTimeCode, type OtpSettings } from '../../vault/oneTimeCode';
 import type { EntryTexts } from '../../vault/storeOperations';
 import { importEntries } from '../../vault/entryImport';
@@ -22,8 +27,17 @@ export async function scanForCode(page: VaultState): Promise<ScanOutcome | undef
   if (!page.mounted) return undefined;
   const t = (key: Parameters<VaultState['t']>[0]) => page.t(key) ?? '';
   const texts = {
-    title: t('qrScan_title'), text: t('qrScan_text'), camera: t('qrScan_camera'), picture: t('qrScan_picture'), cameraView: t('qrScan_cameraVideo'),
-    looking: t('qrScan_looking'), reading: t('qrScan_reading'), noCamera: t('qrScan_noCamera'), noCode: t('qrScan_noCode'), unavailable: t('qrScan_unavailable'), cancel: t('qrScan_cancel'),
+    title: t('qrScan_title'),
+    text: t('qrScan_text'),
+    camera: t('qrScan_camera'),
+    picture: t('qrScan_picture'),
+    cameraView: t('qrScan_cameraVideo'),
+    looking: t('qrScan_looking'),
+    reading: t('qrScan_reading'),
+    noCamera: t('qrScan_noCamera'),
+    noCode: t('qrScan_noCode'),
+    unavailable: t('qrScan_unavailable'),
+    cancel: t('qrScan_cancel'),
   };
   const scanned = await page.context.dialogs.show<string>(texts.title, (close) => (
     <QrScanDialog
@@ -36,7 +50,9 @@ export async function scanForCode(page: VaultState): Promise<ScanOutcome | undef
           return null;
         }
         // A site's code of a kind that cannot be used says why; anything else is not a one-time code.
-        const parsed = found.map((text) => (/^otpauth:/i.test(text.trim()) ? parseOneTimeCode(text) : undefined)).find((result) => result && !result.ok);
+        const parsed = found
+          .map((text) => (/^otpauth:/i.test(text.trim()) ? parseOneTimeCode(text) : undefined))
+          .find((result) => result && !result.ok);
         return parsed && !parsed.ok ? t(PROBLEM_TEXTS[parsed.problem]) : t('qrScan_notOneTimeCode');
       }}
     />
@@ -51,7 +67,10 @@ export async function scanForCode(page: VaultState): Promise<ScanOutcome | undef
 }
 
 /** What each account becomes: titled by its issuer (else its name), the name as the login, no password. */
-export function entriesOf(exported: Pick<AuthenticatorExport, 'accounts'>, untitled: (n: number) => string): EntryTexts[] {
+export function entriesOf(
+  exported: Pick<AuthenticatorExport, 'accounts'>,
+  untitled: (n: number) => string,
+): EntryTexts[] {
   return exported.accounts.map((account, i) => ({
     website: account.issuer || account.account || untitled(i + 1),
     login: account.issuer ? account.account : '',
@@ -77,10 +96,12 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     return undefined;
   }
   if (!live.complete) return undefined;
-  const known = new Set(live.entries.flatMap(({ totp }) => {
-    const parsed = totp ? parseOneTimeCode(totp) : undefined;
-    return parsed?.ok ? [parsed.settings.secret] : [];
-  }));
+  const known = new Set(
+    live.entries.flatMap(({ totp }) => {
+      const parsed = totp ? parseOneTimeCode(totp) : undefined;
+      return parsed?.ok ? [parsed.settings.secret] : [];
+    }),
+  );
   const accounts: OtpSettings[] = [];
   for (const account of exported.accounts) {
     if (known.has(account.secret)) continue;

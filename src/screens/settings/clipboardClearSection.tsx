@@ -4,5 +4,12 @@ import { delayLabel } from './delayLabel';
 import type { SettingsSectionProps } from './sections';
 
 export function ClipboardClearSection({ state }: SettingsSectionProps) {
-  return <SettingChoice state={state} setting="clipboardClear" titleKey="settingsClipboard_title" label={delayLabel(state)} />;
+  return (
+    <SettingChoice
+      state={state}
+      setting="clipboardClear"
+      titleKey="settingsClipboard_title"
+      label={delayLabel(state)}
+    />
+  );
 }

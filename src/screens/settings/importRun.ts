@@ -61,8 +61,17 @@ export function accentedLetters(entries: readonly EntryTexts[]): string {
   return [...letters].join(' ');
 }
 
-export function previewNotes(encoding: FileEncoding, ignoredColumns: readonly string[], toAdd: readonly EntryTexts[], nearlyFull: number | null): PreviewNotes {
-  return { ignoredColumns, windows1252Letters: encoding === 'windows-1252' ? accentedLetters(toAdd) : null, nearlyFull };
+export function previewNotes(
+  encoding: FileEncoding,
+  ignoredColumns: readonly string[],
+  toAdd: readonly EntryTexts[],
+  nearlyFull: number | null,
+): PreviewNotes {
+  return {
+    ignoredColumns,
+    windows1252Letters: encoding === 'windows-1252' ? accentedLetters(toAdd) : null,
+    nearlyFull,
+  };
 }
 
 /**
@@ -70,7 +79,12 @@ export function previewNotes(encoding: FileEncoding, ignoredColumns: readonly st
  * share of the store used after them once past the warning level, or null (below it, or a platform that
  * cannot tell).
  */
-export async function roomAfterImport(room: StorageRoomPort | undefined, plan: ImportPlan, positions: number, pacer: Pacer): Promise<'none' | number | null> {
+export async function roomAfterImport(
+  room: StorageRoomPort | undefined,
+  plan: ImportPlan,
+  positions: number,
+  pacer: Pacer,
+): Promise<'none' | number | null> {
   const use = (await room?.measure().catch(() => null)) ?? null;
   if (use === null || plan.toAdd.length === 0) return null;
   const need = await importNeed(plan.toAdd, positions, pacer);
@@ -81,6 +95,13 @@ export async function roomAfterImport(room: StorageRoomPort | undefined, plan: I
 
 /** "Entries imported: 2 added, 3 skipped", each count agreeing in number. */
 export function importSummary(page: Pick<LangState, 't' | 'context' | 'lang'>, added: number, skipped: number): string {
-  const counted = (key: 'import_added' | 'import_skipped', n: number) => pluralText(key, n, page.context, page.lang) ?? '';
-  return page.t('import_summary', { done: page.t('import_done') ?? '', added: counted('import_added', added), skipped: counted('import_skipped', skipped) }) ?? '';
+  const counted = (key: 'import_added' | 'import_skipped', n: number) =>
+    pluralText(key, n, page.context, page.lang) ?? '';
+  return (
+    page.t('import_summary', {
+      done: page.t('import_done') ?? '',
+      added: counted('import_added', added),
+      skipped: counted('import_skipped', skipped),
+    }) ?? ''
+  );
 }

@@ -1,7 +1,16 @@
 // Before anything leaves the vault (a CSV in clear text, an encrypted backup), the one holding the phone shows
 // it is the owner: the master password, or the passkey where it may unlock now.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import { offeredPasskey, unlockWithPasskey } from '../../app/framework/passkeySession';
@@ -19,7 +28,12 @@ type OwnerServices = Pick<Services, 'store' | 'passkeys' | 'habits' | 'timers'>;
 /** True when this is the vault's master password; a store that cannot be read says no. */
 export async function isOwnerPassword(services: OwnerServices, typed: string): Promise<boolean> {
   if (typed === '') return false;
-  const opened = await endQuietly(services.store.obtain().then(readAccount).then((account) => openVault(account, typed)));
+  const opened = await endQuietly(
+    services.store
+      .obtain()
+      .then(readAccount)
+      .then((account) => openVault(account, typed)),
+  );
   return Boolean(opened);
 }
 
@@ -39,7 +53,11 @@ export async function confirmOwner(page: OwnerPage): Promise<boolean> {
   const { services, dialogs } = page.context;
   const t = (key: TextKey) => page.t(key) ?? '';
   const work = { running: false };
-  const answer = await dialogs.show<boolean>(t('exportCheck_title'), (close) => <OwnerDialog page={page} services={services} t={t} work={work} onClose={close} />, () => work.running);
+  const answer = await dialogs.show<boolean>(
+    t('exportCheck_title'),
+    (close) => <OwnerDialog page={page} services={services} t={t} work={work} onClose={close} />,
+    () => work.running,
+  );
   return answer === true && page.mounted;
 }
 
@@ -61,7 +79,9 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
   useEffect(() => {
     let live = true;
     void offeredPasskey(services).then((found) => live && setPasskey(found));
-    return () => { live = false; };
+    return () => {
+      live = false;
+    };
   }, [services]);
   const check = async (attempt: () => Promise<boolean>, refusal: TextKey) => {
     if (running) return;
@@ -76,7 +96,13 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
     if (password !== '') void check(() => isOwnerPassword(services, password), 'exportCheck_error');
   };
   return (
-    <Dialog open onClose={running ? undefined : () => onClose(false)} aria-labelledby="owner-check-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={running ? undefined : () => onClose(false)}
+      aria-labelledby="owner-check-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="owner-check-title">{t('exportCheck_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('exportCheck_text')}</Typography>
@@ -93,7 +119,14 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
             {t('exportCheck_passkey')}
           </Button>
         )}
-        <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); submit(); }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
           <SecretField
             label={t('exportCheck_field')}
             showLabel={page.t('widgets_a11y_showField', { field: t('exportCheck_field') }) ?? ''}
@@ -111,11 +144,19 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
             <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
           </Box>
         )}
-        {error && <Typography role="alert" sx={{ mt: 2 }}>{t(error)}</Typography>}
+        {error && (
+          <Typography role="alert" sx={{ mt: 2 }}>
+            {t(error)}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)} disabled={running} color="secondary">{t('exportCheck_cancel')}</Button>
-        <Button onClick={submit} disabled={running || password === ''} variant="contained" color="secondary">{t('exportCheck_confirm')}</Button>
+        <Button onClick={() => onClose(false)} disabled={running} color="secondary">
+          {t('exportCheck_cancel')}
+        </Button>
+        <Button onClick={submit} disabled={running || password === ''} variant="contained" color="secondary">
+          {t('exportCheck_confirm')}
+        </Button>
       </DialogActions>
     </Dialog>
   );

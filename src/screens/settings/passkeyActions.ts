@@ -10,10 +10,18 @@ export type TurnOnOutcome = 'on' | 'wrongPassword' | 'cancelled' | 'noPrf' | 'no
  * Checks the master password, lets the phone make the passkey and stores the wrapped key. Any failure
  * leaves the store as it was (a write cut short leaves a record that reads as none).
  */
-export async function turnOnPasskey(services: Pick<Services, 'store' | 'passkeys' | 'timers'>, masterPassword: string): Promise<TurnOnOutcome> {
+export async function turnOnPasskey(
+  services: Pick<Services, 'store' | 'passkeys' | 'timers'>,
+  masterPassword: string,
+): Promise<TurnOnOutcome> {
   try {
     const userName = (await getEmail(services.store)) ?? 'Korvessa';
-    const result = await enablePasskey(services.store, masterPassword, (salt) => services.passkeys.create(salt, userName), () => services.timers.now());
+    const result = await enablePasskey(
+      services.store,
+      masterPassword,
+      (salt) => services.passkeys.create(salt, userName),
+      () => services.timers.now(),
+    );
     if (!result.ok) return result.reason === 'wrong-password' ? 'wrongPassword' : 'notStrong';
     services.passkeys.notePasswordThisRun();
     return 'on';

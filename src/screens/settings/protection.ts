@@ -2,7 +2,13 @@
 // the new key. Plain TypeScript so a test can drive it without a page.
 import type { BuildContext } from '../../app/framework/screen';
 import type { MasterKey } from '../../vault/masterKey';
-import { migrateToStrong, readMigrationState, type MigrationProgress, type MigrationState, type UnreadableEntry } from '../../vault/migration';
+import {
+  migrateToStrong,
+  readMigrationState,
+  type MigrationProgress,
+  type MigrationState,
+  type UnreadableEntry,
+} from '../../vault/migration';
 import { endQuietly } from '../../vault/quietly';
 import { webCryptoMissing } from '../../vault/secureContext';
 import { navigateToListPasswordScreen } from '../routes';

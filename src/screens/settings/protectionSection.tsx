@@ -1,6 +1,16 @@
 // The settings section that offers the strong format, and its dialog.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, styled, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  styled,
+  Typography,
+} from '@mui/material';
 import { WorkStatus } from '../../app/widgets/layout';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
@@ -26,7 +36,9 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   useEffect(() => {
     let live = true;
     void protectionState(state.context).then((found) => live && setWhere(found));
-    return () => { live = false; };
+    return () => {
+      live = false;
+    };
   }, [state]);
   const t = (key: TextKey) => state.t(key) ?? '';
   const open = () => {
@@ -43,7 +55,9 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
     <Section id={PROTECTION_SECTION_ID}>
       <SectionHead>
         <ShieldIcon color="secondary" />
-        <Typography component="h2" variant="cardTitle">{t(strong ? 'settingsProtection_on' : 'settingsProtection_title')}</Typography>
+        <Typography component="h2" variant="cardTitle">
+          {t(strong ? 'settingsProtection_on' : 'settingsProtection_title')}
+        </Typography>
       </SectionHead>
       <Typography>{t(strong ? 'settingsProtection_on_text' : 'settingsProtection_text')}</Typography>
       {where !== undefined && !strong && (
@@ -58,7 +72,17 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
 /** A settings section: its head with an icon, its text, then its button a little apart. */
 const Failure = styled(Typography)(({ theme }) => ({ marginTop: theme.spacing(2) }));
 
-function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionProps['state']; t: (key: TextKey) => string; work: { running: boolean }; onClose: () => void }) {
+function StrengthenDialog({
+  state,
+  t,
+  work,
+  onClose,
+}: {
+  state: SettingsSectionProps['state'];
+  t: (key: TextKey) => string;
+  work: { running: boolean };
+  onClose: () => void;
+}) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [progress, setProgress] = useState<MigrationProgress | null>(null);
@@ -75,19 +99,35 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
     if (result.kind === 'done') {
       onClose();
       if (result.kept.length === 0) state.context.messenger.showSnackBar(t('settingsProtection_success'));
-      else void globalWidget.openDialog(state.context, withNames(pluralText('settingsProtection_kept', result.kept.length, state.context, state.lang), result.kept, state));
+      else
+        void globalWidget.openDialog(
+          state.context,
+          withNames(
+            pluralText('settingsProtection_kept', result.kept.length, state.context, state.lang),
+            result.kept,
+            state,
+          ),
+        );
       return;
     }
     setProgress(null);
     setOutcome(result);
   };
-  const failure = outcome && outcome.kind !== 'done' && outcome.kind !== 'locked' ? failureText(outcome, state) : undefined;
+  const failure =
+    outcome && outcome.kind !== 'done' && outcome.kind !== 'locked' ? failureText(outcome, state) : undefined;
   return (
     <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title">
       <DialogTitle id="strengthen-title">{t('settingsProtection_dialog_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('settingsProtection_dialog_text')}</Typography>
-        <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            void confirm();
+          }}
+        >
           <SecretField
             label={t('settingsProtection_dialog_field')}
             showLabel={state.showLabel(t('settingsProtection_dialog_field'))}
@@ -114,8 +154,15 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
         {failure && <Failure role="alert">{failure}</Failure>}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={running} variant="outlined" color="secondary">{t('settingsProtection_dialog_cancel')}</Button>
-        <Button onClick={() => void confirm()} disabled={running || password === ''} variant="contained" color="secondary">
+        <Button onClick={onClose} disabled={running} variant="outlined" color="secondary">
+          {t('settingsProtection_dialog_cancel')}
+        </Button>
+        <Button
+          onClick={() => void confirm()}
+          disabled={running || password === ''}
+          variant="contained"
+          color="secondary"
+        >
           {t('settingsProtection_dialog_confirm')}
         </Button>
       </DialogActions>
@@ -129,11 +176,19 @@ function failureText(outcome: Failure, state: SettingsSectionProps['state']): st
   if (outcome.kind === 'wrongPassword') return state.t('settingsProtection_error_password') ?? '';
   if (outcome.kind === 'notFinished') return state.t('settingsProtection_error_store') ?? '';
   if (outcome.kind === 'insecure') return state.t('secureConnection_needed') ?? '';
-  return withNames(pluralText('settingsProtection_error_unreadable', outcome.entries.length, state.context, state.lang), outcome.entries, state);
+  return withNames(
+    pluralText('settingsProtection_error_unreadable', outcome.entries.length, state.context, state.lang),
+    outcome.entries,
+    state,
+  );
 }
 
 /** The count's sentence followed by the entries' titles, so the user can find them in the list. */
-function withNames(sentence: string | undefined, entries: readonly UnreadableEntry[], state: SettingsSectionProps['state']): string {
+function withNames(
+  sentence: string | undefined,
+  entries: readonly UnreadableEntry[],
+  state: SettingsSectionProps['state'],
+): string {
   const language = languageOf(state.lang);
   const titles = entries.map(({ title }) => (language === 'en' ? `“${title}”` : `« ${title} »`));
   const list = new Intl.ListFormat(language, { type: 'conjunction' }).format(titles);

@@ -7,4 +7,9 @@ export const Section = styled(ListItem)(({ theme }) => ({
   '& > .MuiButton-root': { marginTop: theme.spacing(2) },
 }));
 
-export const SectionHead = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(2), marginBottom: theme.spacing(1) }));
+export const SectionHead = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(2),
+  marginBottom: theme.spacing(1),
+}));

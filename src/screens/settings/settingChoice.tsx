@@ -32,9 +32,18 @@ export function SettingChoice<N extends SettingName>({ state, setting, titleKey,
         <FormLabel id={labelId} sx={{ color: 'text.primary', '&.Mui-focused': { color: 'text.primary' } }}>
           {state.t(titleKey)}
         </FormLabel>
-        <RadioGroup aria-labelledby={labelId} value={rule.serialize(current)} onChange={(_event, value) => void choose(value)}>
+        <RadioGroup
+          aria-labelledby={labelId}
+          value={rule.serialize(current)}
+          onChange={(_event, value) => void choose(value)}
+        >
           {choices.map((choice) => (
-            <FormControlLabel key={rule.serialize(choice)} value={rule.serialize(choice)} control={<Radio />} label={label(choice)} />
+            <FormControlLabel
+              key={rule.serialize(choice)}
+              value={rule.serialize(choice)}
+              control={<Radio />}
+              label={label(choice)}
+            />
           ))}
         </RadioGroup>
       </FormControl>

@@ -8,7 +8,11 @@ import type { SettingsSectionProps } from './sections';
 
 type SwitchName = { [N in SettingName]: SettingValue<N> extends boolean ? N : never }[SettingName];
 
-export function SettingSwitch({ state, setting, labelKey }: SettingsSectionProps & { setting: SwitchName; labelKey: TextKey }) {
+export function SettingSwitch({
+  state,
+  setting,
+  labelKey,
+}: SettingsSectionProps & { setting: SwitchName; labelKey: TextKey }) {
   const habits = state.context.services.habits;
   const inForce = (): boolean => habits.get(setting);
   const current = useSyncExternalStore((listener) => habits.subscribe(listener), inForce, inForce);
@@ -19,7 +23,10 @@ export function SettingSwitch({ state, setting, labelKey }: SettingsSectionProps
   };
   return (
     <ListItem>
-      <FormControlLabel control={<Switch checked={current} onChange={(_event, checked) => void choose(checked)} />} label={state.t(labelKey)} />
+      <FormControlLabel
+        control={<Switch checked={current} onChange={(_event, checked) => void choose(checked)} />}
+        label={state.t(labelKey)}
+      />
     </ListItem>
   );
 }

@@ -35,7 +35,9 @@ export class StorageReport extends Notifier {
   get shareText(): string {
     if (this.use === undefined) return this.page.t('storage_measuring') ?? '';
     if (this.use === null) return this.page.t('storage_unknown') ?? '';
-    return this.page.t('storage_share', { percent: percentText(this.use.vault / this.use.quota, this.page.lang) }) ?? '';
+    return (
+      this.page.t('storage_share', { percent: percentText(this.use.vault / this.use.quota, this.page.lang) }) ?? ''
+    );
   }
 
   /** The warning once the whole store is past the level, else null. */

@@ -15,7 +15,9 @@ export function StorageSection({ state }: SettingsSectionProps) {
     <>
       <ListSubheader disableSticky>{state.t('storage_title')}</ListSubheader>
       <ListItem>
-        <ListItemIcon><StorageIcon /></ListItemIcon>
+        <ListItemIcon>
+          <StorageIcon />
+        </ListItemIcon>
         <ListItemText primary={report.entriesText} secondary={report.shareText} />
       </ListItem>
       {warning !== null && (

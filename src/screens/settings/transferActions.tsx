@@ -19,7 +19,14 @@ import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
 import { importSummary, ImportRun, previewNotes, roomAfterImport, type PreviewNotes } from './importRun';
 import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
 import { confirmOwner } from './ownerCheck';
-import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
+import {
+  backupPasswordProblem,
+  chosenPassword,
+  exportFileName,
+  fillCounts,
+  importErrorMessage,
+  PasswordForm,
+} from './transferForms';
 
 /** A file's entries as read, before they are compared with the vault. */
 interface IncomingFile {
@@ -61,7 +68,10 @@ export class TransferActions {
   run: ImportRun | undefined;
   private busy = false;
 
-  constructor(private readonly page: TransferPage, private readonly options: TransferOptions = {}) {}
+  constructor(
+    private readonly page: TransferPage,
+    private readonly options: TransferOptions = {},
+  ) {}
 
   private readonly t = (key: TextKey) => this.page.t(key);
 
@@ -80,7 +90,11 @@ export class TransferActions {
     }
   }
 
-  private open<T>(key: TextKey, render: (close: (value?: T) => void) => ReactNode, busy?: () => boolean): OpenDialog<T> {
+  private open<T>(
+    key: TextKey,
+    render: (close: (value?: T) => void) => ReactNode,
+    busy?: () => boolean,
+  ): OpenDialog<T> {
     const result = this.context.dialogs.show<T>(this.t(key) ?? '', render, busy);
     // show() puts its entry on top before it returns.
     const entry = this.context.dialogs.top!;
@@ -93,7 +107,11 @@ export class TransferActions {
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
-  private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan; notes: PreviewNotes }): Promise<boolean> {
+  private confirm(
+    title: TextKey,
+    confirm: TextKey | null,
+    body: { text: TextKey } | { preview: ImportPlan; notes: PreviewNotes },
+  ): Promise<boolean> {
     const dialog = this.open<boolean>(title, (close) => (
       <ConfirmDialog
         title={this.t(title)}
@@ -108,11 +126,22 @@ export class TransferActions {
     return dialog.result.then((value) => value === true);
   }
 
-  private async withForm<T>(kind: 'export' | 'open', onSubmit: (form: PasswordForm, close: (value?: T) => void) => Promise<void>): Promise<T | undefined> {
+  private async withForm<T>(
+    kind: 'export' | 'open',
+    onSubmit: (form: PasswordForm, close: (value?: T) => void) => Promise<void>,
+  ): Promise<T | undefined> {
     const form = new PasswordForm();
     const dialog = this.open<T>(
       kind === 'export' ? 'backup_title' : 'importBackup_title',
-      (close) => <PasswordDialog kind={kind} form={form} t={this.t} onCancel={() => close()} masterOnly={this.page.outsideVault !== undefined} />,
+      (close) => (
+        <PasswordDialog
+          kind={kind}
+          form={form}
+          t={this.t}
+          onCancel={() => close()}
+          masterOnly={this.page.outsideVault !== undefined}
+        />
+      ),
       () => form.working !== null,
     );
     form.onSubmit = () => onSubmit(form, dialog.close);
@@ -170,19 +199,30 @@ export class TransferActions {
   private async sealBackup(form: PasswordForm, close: (file?: OutgoingFile) => void): Promise<void> {
     const problem = backupPasswordProblem(form);
     if (problem !== null) {
-      form.update(() => { form.error = problem; });
+      form.update(() => {
+        form.error = problem;
+      });
       return;
     }
     const password = chosenPassword(form);
     try {
       if (form.choice === 'master') {
-        form.update(() => { form.error = null; form.working = 'backup_workingCheck'; });
+        form.update(() => {
+          form.error = null;
+          form.working = 'backup_workingCheck';
+        });
         if (!(await this.isMasterPassword(password))) {
-          form.update(() => { form.working = null; form.error = 'backup_errorMasterWrong'; });
+          form.update(() => {
+            form.working = null;
+            form.error = 'backup_errorMasterWrong';
+          });
           return;
         }
       }
-      form.update(() => { form.error = null; form.working = 'backup_workingDerive'; });
+      form.update(() => {
+        form.error = null;
+        form.working = 'backup_workingDerive';
+      });
       const entries = await this.entriesToExport();
       if (entries === undefined) {
         close();
@@ -192,7 +232,9 @@ export class TransferActions {
       close({ name: exportFileName('backup', new Date()), type: 'application/json', text });
     } catch (error) {
       close();
-      this.tell(importErrorMessage(error).key === 'secureConnection_needed' ? 'secureConnection_needed' : 'backup_errorFailed');
+      this.tell(
+        importErrorMessage(error).key === 'secureConnection_needed' ? 'secureConnection_needed' : 'backup_errorFailed',
+      );
     }
   }
 
@@ -205,7 +247,10 @@ export class TransferActions {
       if (!(await this.confirm('csv_warningTitle', 'csv_warningConfirm', { text: 'csv_warningText' }))) return;
       const entries = await this.entriesToExport();
       if (entries === undefined || !this.page.mounted) return;
-      await this.hand({ name: exportFileName('csv', new Date()), type: 'text/csv', text: exportCsv(entries) }, 'csv_done');
+      await this.hand(
+        { name: exportFileName('csv', new Date()), type: 'text/csv', text: exportCsv(entries) },
+        'csv_done',
+      );
     });
   }
 
@@ -227,7 +272,12 @@ export class TransferActions {
       if (!live.complete) return;
       const plan = await planImportInSlices(live.entries, incoming.entries, pacer);
       // The stored list may hold deleted slots too; their count only lengthens the ids a little.
-      const room = await roomAfterImport(this.context.services.storageRoom, plan, live.entries.length + live.unreadable.length, pacer);
+      const room = await roomAfterImport(
+        this.context.services.storageRoom,
+        plan,
+        live.entries.length + live.unreadable.length,
+        pacer,
+      );
       if (room === 'none') {
         this.tell('import_errorNoRoom');
         return;
@@ -239,7 +289,10 @@ export class TransferActions {
         'importPreview_title',
         plan.toAdd.length === 0 ? null : 'importPreview_confirm',
         { preview: plan, notes },
-      ).finally(() => { this.preview = undefined; this.previewNotes = undefined; });
+      ).finally(() => {
+        this.preview = undefined;
+        this.previewNotes = undefined;
+      });
       if (!confirmed || !this.page.mounted) return;
       this.report(await this.write(plan.toAdd), plan);
     });
@@ -249,11 +302,19 @@ export class TransferActions {
   private async write(entries: readonly EntryTexts[]): Promise<ImportOutcome> {
     const run = new ImportRun(entries.length);
     this.run = run;
-    const dialog = this.open<never>('importProgress_title', () => <ImportProgressDialog run={run} t={this.t} lang={this.page.lang} />, () => true);
+    const dialog = this.open<never>(
+      'importProgress_title',
+      () => <ImportProgressDialog run={run} t={this.t} lang={this.page.lang} />,
+      () => true,
+    );
     try {
       const { store, storageRoom } = this.context.services;
       // The id-list lock that first makes sure this tab's key is of the vault's present format.
-      return await importEntries(store, this.page.entryLock, this.page.vault, entries, { room: storageRoom, onProgress: (p) => run.progress(p), cancel: run.signal });
+      return await importEntries(store, this.page.entryLock, this.page.vault, entries, {
+        room: storageRoom,
+        onProgress: (p) => run.progress(p),
+        cancel: run.signal,
+      });
     } finally {
       dialog.close();
       this.run = undefined;
@@ -267,7 +328,10 @@ export class TransferActions {
     else if (outcome.kind === 'failed') this.tell('import_errorWrite');
     else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');
     else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
-    else this.context.messenger.showSnackBar(importSummary(this.page, outcome.ids.length, plan.duplicates + plan.incomplete));
+    else
+      this.context.messenger.showSnackBar(
+        importSummary(this.page, outcome.ids.length, plan.duplicates + plan.incomplete),
+      );
   }
 
   /** The file's entries; undefined when the user cancelled or a message has said why the file is refused. */
@@ -302,15 +366,23 @@ export class TransferActions {
     requireWebCrypto();
     return this.withForm<EntryTexts[]>('open', async (form, close) => {
       if (form.password === '') {
-        form.update(() => { form.error = 'importBackup_errorEmpty'; });
+        form.update(() => {
+          form.error = 'importBackup_errorEmpty';
+        });
         return;
       }
-      form.update(() => { form.error = null; form.working = 'importBackup_working'; });
+      form.update(() => {
+        form.error = null;
+        form.working = 'importBackup_working';
+      });
       try {
         close(await importBackup(text, form.password));
       } catch (error) {
         if (error instanceof BackupPasswordError) {
-          form.update(() => { form.working = null; form.error = 'importError_backupPassword'; });
+          form.update(() => {
+            form.working = null;
+            form.error = 'importError_backupPassword';
+          });
           return;
         }
         close();

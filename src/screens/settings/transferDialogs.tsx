@@ -1,8 +1,22 @@
 // The dialogs of backup and import; what they show and decide lives in ./transferForms and ./transferActions.
 import { useId, type ReactNode } from 'react';
 import {
-  Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle,
-  FormControlLabel, LinearProgress, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  FormControlLabel,
+  LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Radio,
+  RadioGroup,
+  Typography,
 } from '@mui/material';
 import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
@@ -41,7 +55,21 @@ function FormStatus({ form, t }: { form: PasswordForm; t: Texts }) {
   );
 }
 
-function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordForm; label: string | undefined; field: 'master' | 'password' | 'repeat'; name: string; autoComplete: string; t: Texts }) {
+function Secret({
+  form,
+  label,
+  field,
+  name,
+  autoComplete,
+  t,
+}: {
+  form: PasswordForm;
+  label: string | undefined;
+  field: 'master' | 'password' | 'repeat';
+  name: string;
+  autoComplete: string;
+  t: Texts;
+}) {
   return (
     <SecretField
       label={label}
@@ -51,8 +79,17 @@ function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordF
       value={form[field]}
       hidden={form.hidden}
       icon={field === 'master' ? <LockIcon /> : <KeyIcon />}
-      onToggle={() => form.update(() => { form.hidden = !form.hidden; })}
-      onChange={(text) => form.update(() => { form[field] = text; form.error = null; })}
+      onToggle={() =>
+        form.update(() => {
+          form.hidden = !form.hidden;
+        })
+      }
+      onChange={(text) =>
+        form.update(() => {
+          form[field] = text;
+          form.error = null;
+        })
+      }
     />
   );
 }
@@ -61,14 +98,33 @@ function Secret({ form, label, field, name, autoComplete, t }: { form: PasswordF
  * The backup password: for an export, the master password (the default) or another one typed twice (not
  * offered with `masterOnly`); for an import, the password of the file.
  */
-export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: { kind: 'export' | 'open'; form: PasswordForm; t: Texts; onCancel: () => void; masterOnly?: boolean }) {
+export function PasswordDialog({
+  kind,
+  form,
+  t,
+  onCancel,
+  masterOnly = false,
+}: {
+  kind: 'export' | 'open';
+  form: PasswordForm;
+  t: Texts;
+  onCancel: () => void;
+  masterOnly?: boolean;
+}) {
   useObserved(form);
   const questionId = useId();
   const busy = form.working !== null;
   const exporting = kind === 'export';
   return (
     <Dialog open onClose={busy ? undefined : onCancel} aria-labelledby="backup-password-title">
-      <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void form.submit(); }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: React.FormEvent) => {
+          e.preventDefault();
+          void form.submit();
+        }}
+      >
         <DialogTitle id="backup-password-title">{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
         <DialogContent>
           <DialogContentText id={questionId}>{t(exporting ? 'backup_text' : 'importBackup_text')}</DialogContentText>
@@ -76,21 +132,57 @@ export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: 
             <RadioGroup
               aria-labelledby={questionId}
               value={form.choice}
-              onChange={(_event, value) => form.update(() => { form.choice = value as BackupPasswordChoice; form.error = null; })}
+              onChange={(_event, value) =>
+                form.update(() => {
+                  form.choice = value as BackupPasswordChoice;
+                  form.error = null;
+                })
+              }
               sx={{ mt: 1 }}
             >
-              <FormControlLabel value="master" control={<Radio color="secondary" />} label={t('backup_choiceMaster')} disabled={busy} />
-              <FormControlLabel value="other" control={<Radio color="secondary" />} label={t('backup_choiceOther')} disabled={busy} />
+              <FormControlLabel
+                value="master"
+                control={<Radio color="secondary" />}
+                label={t('backup_choiceMaster')}
+                disabled={busy}
+              />
+              <FormControlLabel
+                value="other"
+                control={<Radio color="secondary" />}
+                label={t('backup_choiceOther')}
+                disabled={busy}
+              />
             </RadioGroup>
           )}
           {exporting && form.choice === 'master' && (
-            <Secret form={form} field="master" label={t('backup_fieldMaster')} name="current-password" autoComplete="current-password" t={t} />
+            <Secret
+              form={form}
+              field="master"
+              label={t('backup_fieldMaster')}
+              name="current-password"
+              autoComplete="current-password"
+              t={t}
+            />
           )}
           {(!exporting || form.choice === 'other') && (
-            <Secret form={form} field="password" label={t('backup_fieldPassword')} name="backup-password" autoComplete="off" t={t} />
+            <Secret
+              form={form}
+              field="password"
+              label={t('backup_fieldPassword')}
+              name="backup-password"
+              autoComplete="off"
+              t={t}
+            />
           )}
           {exporting && form.choice === 'other' && (
-            <Secret form={form} field="repeat" label={t('backup_fieldRepeat')} name="backup-password-repeat" autoComplete="off" t={t} />
+            <Secret
+              form={form}
+              field="repeat"
+              label={t('backup_fieldRepeat')}
+              name="backup-password-repeat"
+              autoComplete="off"
+              t={t}
+            />
           )}
           <FormStatus form={form} t={t} />
         </DialogContent>
@@ -108,7 +200,14 @@ export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: 
 }
 
 /** A question with a confirm and a cancel button; without a confirm text only the cancel button shows. */
-export function ConfirmDialog({ title, text, confirm, cancel, onClose, children }: {
+export function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  cancel,
+  onClose,
+  children,
+}: {
   title: string | undefined;
   text?: string | undefined;
   confirm: string | undefined | null;
@@ -137,7 +236,8 @@ export function ConfirmDialog({ title, text, confirm, cancel, onClose, children 
   );
 }
 
-const percent = (share: number, lang: string | null) => new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr', { style: 'percent' }).format(share);
+const percent = (share: number, lang: string | null) =>
+  new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr', { style: 'percent' }).format(share);
 
 /** The notes above the entries: how an 8-bit file was read, what is left out, how full the store gets. */
 function PreviewNotesText({ notes, t, lang }: { notes: PreviewNotes; t: Texts; lang: string | null }) {
@@ -146,21 +246,36 @@ function PreviewNotesText({ notes, t, lang }: { notes: PreviewNotes; t: Texts; l
       {notes.windows1252Letters !== null && (
         <Typography sx={{ mb: 1 }}>
           {t('importPreview_windows1252')}
-          {notes.windows1252Letters !== '' && ` ${fillIn(t('importPreview_accents'), { letters: notes.windows1252Letters }) ?? ''}`}
+          {notes.windows1252Letters !== '' &&
+            ` ${fillIn(t('importPreview_accents'), { letters: notes.windows1252Letters }) ?? ''}`}
         </Typography>
       )}
       {notes.ignoredColumns.length > 0 && (
-        <Typography sx={{ mb: 1 }}>{fillIn(t('importPreview_ignoredColumns'), { columns: notes.ignoredColumns.join(', ') })}</Typography>
+        <Typography sx={{ mb: 1 }}>
+          {fillIn(t('importPreview_ignoredColumns'), { columns: notes.ignoredColumns.join(', ') })}
+        </Typography>
       )}
       {notes.nearlyFull !== null && (
-        <Typography sx={{ mb: 1 }}>{fillIn(t('importPreview_nearlyFull'), { percent: percent(notes.nearlyFull, lang) })}</Typography>
+        <Typography sx={{ mb: 1 }}>
+          {fillIn(t('importPreview_nearlyFull'), { percent: percent(notes.nearlyFull, lang) })}
+        </Typography>
       )}
     </>
   );
 }
 
 /** What an import will add (titles and logins, never passwords) and what it skips. */
-export function ImportPreview({ plan, notes, t, lang }: { plan: ImportPlan; notes?: PreviewNotes; t: Texts; lang: string | null }) {
+export function ImportPreview({
+  plan,
+  notes,
+  t,
+  lang,
+}: {
+  plan: ImportPlan;
+  notes?: PreviewNotes;
+  t: Texts;
+  lang: string | null;
+}) {
   const more = plan.toAdd.length - PREVIEW_ROWS;
   const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${formatNumber(n, lang)}`}</Typography>;
   return (
@@ -201,7 +316,9 @@ export function ImportProgressDialog({ run, t, lang }: { run: ImportRun; t: Text
           aria-labelledby={labelId}
           aria-valuetext={count}
         />
-        <Typography role="status" sx={{ mt: 1 }}>{run.cancelling ? t('importProgress_cancelling') : count}</Typography>
+        <Typography role="status" sx={{ mt: 1 }}>
+          {run.cancelling ? t('importProgress_cancelling') : count}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => run.stop()} disabled={run.cancelling}>

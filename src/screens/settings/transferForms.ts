@@ -35,7 +35,9 @@ export class PasswordForm extends Notifier {
 }
 
 /** The first problem with the backup password as chosen, or null. */
-export function backupPasswordProblem(form: Pick<PasswordForm, 'choice' | 'master' | 'password' | 'repeat'>): TextKey | null {
+export function backupPasswordProblem(
+  form: Pick<PasswordForm, 'choice' | 'master' | 'password' | 'repeat'>,
+): TextKey | null {
   if (form.choice === 'master') return form.master === '' ? 'backup_errorMasterEmpty' : null;
   if (form.password.length < MIN_BACKUP_PASSWORD_LENGTH) return 'backup_errorShort';
   return form.password === form.repeat ? null : 'backup_errorDiffer';
@@ -69,7 +71,11 @@ export function importErrorMessage(error: unknown): { key: TextKey; row?: number
 }
 
 /** A text with its "{name}" counts written as the language writes numbers; an absent text reads as empty. */
-export function fillCounts(text: string | undefined, values: Readonly<Record<string, number>>, lang: string | null | undefined): string {
+export function fillCounts(
+  text: string | undefined,
+  values: Readonly<Record<string, number>>,
+  lang: string | null | undefined,
+): string {
   const written = Object.fromEntries(Object.entries(values).map(([name, n]) => [name, formatNumber(n, lang)]));
   return fillIn(text, written) ?? '';
 }

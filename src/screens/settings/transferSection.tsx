@@ -16,9 +16,27 @@ export function TransferSection({ state }: SettingsSectionProps) {
   const chooser = useRef<HTMLInputElement>(null);
   const t = (key: TextKey) => state.t(key);
   const entries = [
-    { key: 'exportBackup', icon: <BackupIcon />, primary: t('transfer_exportBackup'), secondary: t('transfer_exportBackupHint'), run: () => void actions.exportBackup() },
-    { key: 'exportCsv', icon: <TableViewIcon />, primary: t('transfer_exportCsv'), secondary: t('transfer_exportCsvHint'), run: () => void actions.exportCsv() },
-    { key: 'import', icon: <UploadFileIcon />, primary: t('transfer_import'), secondary: t('transfer_importHint'), run: () => chooser.current?.click() },
+    {
+      key: 'exportBackup',
+      icon: <BackupIcon />,
+      primary: t('transfer_exportBackup'),
+      secondary: t('transfer_exportBackupHint'),
+      run: () => void actions.exportBackup(),
+    },
+    {
+      key: 'exportCsv',
+      icon: <TableViewIcon />,
+      primary: t('transfer_exportCsv'),
+      secondary: t('transfer_exportCsvHint'),
+      run: () => void actions.exportCsv(),
+    },
+    {
+      key: 'import',
+      icon: <UploadFileIcon />,
+      primary: t('transfer_import'),
+      secondary: t('transfer_importHint'),
+      run: () => chooser.current?.click(),
+    },
   ];
   return (
     <>

@@ -1,7 +1,18 @@
 // The settings section "Unlock": the fingerprint or face unlock and when the master password is asked
 // instead. Shown only where the phone has a user-verifying authenticator with PRF.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, LinearProgress, Switch, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  LinearProgress,
+  Switch,
+  Typography,
+} from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import { turnOffPasskey } from '../../app/framework/passkeySession';
@@ -41,14 +52,20 @@ export function UnlockSection({ state }: SettingsSectionProps) {
   useEffect(() => {
     let live = true;
     void standing(state).then((now) => live && setFound(now));
-    return () => { live = false; };
+    return () => {
+      live = false;
+    };
   }, [state, version]);
   if (!found?.offered) return null;
   const t = (key: TextKey) => state.t(key) ?? '';
   const turnOn = () => {
     const work = { running: false };
     void state.context.dialogs
-      .show<boolean>(t('settingsUnlock_dialog_title'), (close) => <TurnOnDialog state={state} t={t} work={work} onClose={close} />, () => work.running)
+      .show<boolean>(
+        t('settingsUnlock_dialog_title'),
+        (close) => <TurnOnDialog state={state} t={t} work={work} onClose={close} />,
+        () => work.running,
+      )
       .then((on) => {
         if (!on) return;
         setVersion((v) => v + 1);
@@ -68,40 +85,60 @@ export function UnlockSection({ state }: SettingsSectionProps) {
     section?.scrollIntoView({ block: 'center' });
     section?.querySelector<HTMLElement>('button')?.focus();
   };
-  const days = (count: number) => new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(count);
+  const days = (count: number) =>
+    new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', {
+      style: 'unit',
+      unit: 'day',
+      unitDisplay: 'long',
+    }).format(count);
   return (
     <>
-    <Section>
-      <SectionHead>
-        <FingerprintIcon color="secondary" />
-        <Typography component="h2" variant="cardTitle">{t('settingsUnlock_title')}</Typography>
-      </SectionHead>
-      {!found.strong ? (
+      <Section>
+        <SectionHead>
+          <FingerprintIcon color="secondary" />
+          <Typography component="h2" variant="cardTitle">
+            {t('settingsUnlock_title')}
+          </Typography>
+        </SectionHead>
+        {!found.strong ? (
+          <>
+            <Typography>{t('settingsUnlock_needsStrong')}</Typography>
+            <Button variant="outlined" color="secondary" onClick={goStrengthen}>
+              {t('settingsUnlock_goStrengthen')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Typography>{t('settingsUnlock_passkey_text')}</Typography>
+            <FormControlLabel
+              control={
+                <Switch checked={found.on} onChange={(_event, checked) => void (checked ? turnOn() : turnOff())} />
+              }
+              label={t('settingsUnlock_passkey')}
+            />
+          </>
+        )}
+      </Section>
+      {found.strong && found.on && (
         <>
-          <Typography>{t('settingsUnlock_needsStrong')}</Typography>
-          <Button variant="outlined" color="secondary" onClick={goStrengthen}>{t('settingsUnlock_goStrengthen')}</Button>
-        </>
-      ) : (
-        <>
-          <Typography>{t('settingsUnlock_passkey_text')}</Typography>
-          <FormControlLabel
-            control={<Switch checked={found.on} onChange={(_event, checked) => void (checked ? turnOn() : turnOff())} />}
-            label={t('settingsUnlock_passkey')}
-          />
+          <SettingSwitch state={state} setting="passwordAfterRestart" labelKey="settingsUnlock_afterRestart" />
+          <SettingChoice state={state} setting="passwordEveryDays" titleKey="settingsUnlock_everyDays" label={days} />
         </>
       )}
-    </Section>
-    {found.strong && found.on && (
-      <>
-        <SettingSwitch state={state} setting="passwordAfterRestart" labelKey="settingsUnlock_afterRestart" />
-        <SettingChoice state={state} setting="passwordEveryDays" titleKey="settingsUnlock_everyDays" label={days} />
-      </>
-    )}
     </>
   );
 }
 
-function TurnOnDialog({ state, t, work, onClose }: SettingsSectionProps & { t: (key: TextKey) => string; work: { running: boolean }; onClose: (on?: boolean) => void }) {
+function TurnOnDialog({
+  state,
+  t,
+  work,
+  onClose,
+}: SettingsSectionProps & {
+  t: (key: TextKey) => string;
+  work: { running: boolean };
+  onClose: (on?: boolean) => void;
+}) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [running, setRunning] = useState(false);
@@ -117,11 +154,24 @@ function TurnOnDialog({ state, t, work, onClose }: SettingsSectionProps & { t: (
     else setFailure(outcome);
   };
   return (
-    <Dialog open onClose={running ? undefined : () => onClose(false)} aria-labelledby="passkey-on-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={running ? undefined : () => onClose(false)}
+      aria-labelledby="passkey-on-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="passkey-on-title">{t('settingsUnlock_dialog_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('settingsUnlock_dialog_text')}</Typography>
-        <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: React.FormEvent) => {
+            e.preventDefault();
+            void confirm();
+          }}
+        >
           <SecretField
             label={t('settingsUnlock_dialog_field')}
             showLabel={state.showLabel(t('settingsUnlock_dialog_field'))}
@@ -140,11 +190,22 @@ function TurnOnDialog({ state, t, work, onClose }: SettingsSectionProps & { t: (
             <Typography sx={{ mt: 1, fontSize: 14 }}>{t('settingsUnlock_dialog_working')}</Typography>
           </Box>
         )}
-        {failure && <Typography role="alert" sx={{ mt: 2 }}>{t(FAILURE_KEYS[failure as Exclude<TurnOnOutcome, 'on'>])}</Typography>}
+        {failure && (
+          <Typography role="alert" sx={{ mt: 2 }}>
+            {t(FAILURE_KEYS[failure as Exclude<TurnOnOutcome, 'on'>])}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)} disabled={running} color="secondary">{t('settingsUnlock_dialog_cancel')}</Button>
-        <Button onClick={() => void confirm()} disabled={running || password === ''} variant="contained" color="secondary">
+        <Button onClick={() => onClose(false)} disabled={running} color="secondary">
+          {t('settingsUnlock_dialog_cancel')}
+        </Button>
+        <Button
+          onClick={() => void confirm()}
+          disabled={running || password === ''}
+          variant="contained"
+          color="secondary"
+        >
           {t('settingsUnlock_dialog_confirm')}
         </Button>
       </DialogActions>

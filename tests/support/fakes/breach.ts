@@ -49,4 +49,7 @@ export function manualBreach(): ManualBreach {
 }
 
 /** Answers at once: "breached" (seen once) for the listed passwords, "clean" for the rest. */
-export const listedBreach = (...listed: string[]): BreachCheck => async (password) => asResult(listed.includes(password) ? 'breached' : 'clean');
+export const listedBreach =
+  (...listed: string[]): BreachCheck =>
+  async (password) =>
+    asResult(listed.includes(password) ? 'breached' : 'clean');

@@ -21,7 +21,10 @@ export class MemoryFiles implements FilePort {
  * A chosen file holding this text in UTF-8, or these bytes; `size` may claim more bytes than it has, as a huge
  * file would.
  */
-export function chosenFile(content: string | Uint8Array, options: { name?: string; size?: number; unreadable?: boolean } = {}): ChosenFile & { reads: number } {
+export function chosenFile(
+  content: string | Uint8Array,
+  options: { name?: string; size?: number; unreadable?: boolean } = {},
+): ChosenFile & { reads: number } {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   const file = {
     name: options.name ?? 'import.csv',

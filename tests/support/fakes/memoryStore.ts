@@ -43,7 +43,9 @@ export class MemoryBackend implements PreferenceBackend {
   /** Holds every call until the returned release is called, as a slow device store would. */
   hold(): () => void {
     let release!: () => void;
-    this.gate = new Promise<void>((resolve) => { release = resolve; });
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     return () => {
       this.gate = undefined;
       release();

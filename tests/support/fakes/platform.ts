@@ -42,7 +42,9 @@ export class ManualTimers implements TimerPort {
   after(ms: number, callback: () => void): () => void {
     const timer = { at: this.clock + ms, callback };
     this.pending.push(timer);
-    return () => { this.pending = this.pending.filter((t) => t !== timer); };
+    return () => {
+      this.pending = this.pending.filter((t) => t !== timer);
+    };
   }
   now(): number {
     return this.clock;

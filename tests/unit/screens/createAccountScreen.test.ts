@@ -31,12 +31,32 @@ describe('e-mail expression', () => {
 });
 
 describe('create-account screen', () => {
-  const OLD = vaultFixture('old master', [{ website: 'kept', login: 'me', password: 'old-secret' }, null, { website: 'also kept', login: '', password: 'second' }], { email: 'old@x.io' });
+  const OLD = vaultFixture(
+    'old master',
+    [
+      { website: 'kept', login: 'me', password: 'old-secret' },
+      null,
+      { website: 'also kept', login: '', password: 'second' },
+    ],
+    { email: 'old@x.io' },
+  );
 
   test.each([
     ['bad e-mail and short password', 'nope', 'short', 'other', 'createAccount_popUp_emailInvalid_fr'],
-    ['short password even when the repetition differs', 'a@b.co', '1234567', 'x', 'createAccount_popUp_passwordShort_fr'],
-    ['passwords that differ in one letter case', 'a@b.co', 'Password1', 'password1', 'createAccount_popUp_passwordIdentique_fr'],
+    [
+      'short password even when the repetition differs',
+      'a@b.co',
+      '1234567',
+      'x',
+      'createAccount_popUp_passwordShort_fr',
+    ],
+    [
+      'passwords that differ in one letter case',
+      'a@b.co',
+      'Password1',
+      'password1',
+      'createAccount_popUp_passwordIdentique_fr',
+    ],
   ] as const)('%s: refused with its message, nothing written', async (_name, email, password, repeat, message) => {
     const h = await makeHarness(OLD);
     const state = await open<createAccountState>(h, new createAccountScreen());
@@ -70,28 +90,34 @@ describe('create-account screen', () => {
   test.each([
     ['Cancel', undefined],
     ['the back action or a tap outside', 'dismiss'],
-  ] as const)('over a vault, the question names the entries lost; %s keeps every entry and the form', async (_name, how) => {
-    const h = await makeHarness(OLD);
-    const before = new Map(h.backend.data);
-    const state = await open<createAccountState>(h, new createAccountScreen());
-    state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
-    await settle();
-    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.createAccount_replace_title_fr]);
-    const question = h.context.dialogs.top!.render(() => undefined) as ReactElement<{ entries: number }>;
-    // Two live entries; the deleted slot is not counted. The wording is checked in the browser.
-    expect(question.props.entries).toBe(2);
-    expect(state.tCount('createAccount_replace_text', 2)).toBe(fr.createAccount_replace_text_other_fr.replace('{count}', '2'));
-    // A second press while the question is up asks nothing more.
-    state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
-    await settle();
-    expect(h.context.dialogs.open).toHaveLength(1);
-    if (how === 'dismiss') h.context.backStack.back(); else h.context.dialogs.top!.close();
-    await settle();
-    expect(h.context.dialogs.open).toHaveLength(0);
-    expect(h.backend.writes).toEqual([]);
-    expect(h.backend.data).toEqual(before);
-    expect(h.context.navigator.top!.state).toBe(state);
-  });
+  ] as const)(
+    'over a vault, the question names the entries lost; %s keeps every entry and the form',
+    async (_name, how) => {
+      const h = await makeHarness(OLD);
+      const before = new Map(h.backend.data);
+      const state = await open<createAccountState>(h, new createAccountScreen());
+      state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
+      await settle();
+      expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.createAccount_replace_title_fr]);
+      const question = h.context.dialogs.top!.render(() => undefined) as ReactElement<{ entries: number }>;
+      // Two live entries; the deleted slot is not counted. The wording is checked in the browser.
+      expect(question.props.entries).toBe(2);
+      expect(state.tCount('createAccount_replace_text', 2)).toBe(
+        fr.createAccount_replace_text_other_fr.replace('{count}', '2'),
+      );
+      // A second press while the question is up asks nothing more.
+      state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
+      await settle();
+      expect(h.context.dialogs.open).toHaveLength(1);
+      if (how === 'dismiss') h.context.backStack.back();
+      else h.context.dialogs.top!.close();
+      await settle();
+      expect(h.context.dialogs.open).toHaveLength(0);
+      expect(h.backend.writes).toEqual([]);
+      expect(h.backend.data).toEqual(before);
+      expect(h.context.navigator.top!.state).toBe(state);
+    },
+  );
 
   test('over a vault, confirming erases it as account creation always has', async () => {
     const h = await makeHarness(OLD);
@@ -112,18 +138,28 @@ describe('create-account screen', () => {
     h.context.dialogs.top!.close('export');
     await settle();
     expect(h.context.dialogs.top?.label).toBe(fr.backup_title_fr);
-    const dialog = h.context.dialogs.top!.render(() => undefined) as ReactElement<{ form: PasswordForm; masterOnly: boolean }>;
+    const dialog = h.context.dialogs.top!.render(() => undefined) as ReactElement<{
+      form: PasswordForm;
+      masterOnly: boolean;
+    }>;
     // Only the old master password can open the entries here: no other backup password is offered.
     expect(dialog.props.masterOnly).toBe(true);
     const form = dialog.props.form;
-    form.update(() => { form.master = 'wrong one'; });
+    form.update(() => {
+      form.master = 'wrong one';
+    });
     await form.submit();
     expect(form.error).toBe('backup_errorMasterWrong');
-    form.update(() => { form.master = 'old master'; });
+    form.update(() => {
+      form.master = 'old master';
+    });
     await form.submit();
     await vi.waitFor(() => expect(h.files.saved).toHaveLength(1));
     const entries = await importBackup(h.files.saved[0]!.text, 'old master');
-    expect(entries).toEqual([{ website: 'kept', login: 'me', password: 'old-secret' }, { website: 'also kept', login: '', password: 'second' }]);
+    expect(entries).toEqual([
+      { website: 'kept', login: 'me', password: 'old-secret' },
+      { website: 'also kept', login: '', password: 'second' },
+    ]);
     await vi.waitFor(() => expect(h.context.dialogs.top?.label).toBe(fr.createAccount_replace_title_fr));
     expect(h.backend.data.get('email_login')).toBe('old@x.io');
     h.context.dialogs.top!.close();

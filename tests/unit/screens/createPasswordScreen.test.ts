@@ -42,7 +42,13 @@ describe('create-password screen', () => {
     expect(stored).not.toContain('Plain-Text-Secret');
     expect(oracleDecrypt(stored, MASTER)).toBe('Plain-Text-Secret');
     // The entry's keys arrive before the list that names it.
-    expect(h.backend.writes.slice(before).map(([key]) => key)).toEqual([`login${id}`, `password${id}`, `title${id}`, `website${id}`, 'yourPasswordId']);
+    expect(h.backend.writes.slice(before).map(([key]) => key)).toEqual([
+      `login${id}`,
+      `password${id}`,
+      `title${id}`,
+      `website${id}`,
+      'yourPasswordId',
+    ]);
     expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
     expect((h.context.navigator.top!.screen as listPasswordScreen).masterPassword).toBe(KEY);
   });
@@ -164,7 +170,9 @@ describe('create-password screen: saving', () => {
       const h = await makeHarness(vaultFixture(MASTER, TWO));
       const state = await typed(h);
       let release!: () => void;
-      h.backend.gate = new Promise((resolve) => { release = resolve; });
+      h.backend.gate = new Promise((resolve) => {
+        release = resolve;
+      });
       const created = state.passwordCreate();
       await settle();
       expect(h.context.navigator.top!.state).toBe(state);
@@ -175,7 +183,7 @@ describe('create-password screen: saving', () => {
       expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
     });
 
-    test('the id is the stored list\'s length at the confirm, not when the page opened', async () => {
+    test("the id is the stored list's length at the confirm, not when the page opened", async () => {
       const h = await makeHarness(vaultFixture(MASTER, TWO));
       const state = await typed(h);
       await settle();
@@ -213,6 +221,11 @@ describe('create-password screen: web address and note', () => {
     fill(plain, 'Plain', '', 'p');
     await plain.passwordCreate();
     await settle();
-    expect([...h.backend.data.keys()].filter((key) => key.endsWith('4')).sort()).toEqual(['login4', 'password4', 'title4', 'website4']);
+    expect([...h.backend.data.keys()].filter((key) => key.endsWith('4')).sort()).toEqual([
+      'login4',
+      'password4',
+      'title4',
+      'website4',
+    ]);
   });
 });

@@ -1,10 +1,27 @@
 import { describe, expect, test } from 'vitest';
 import { oracleDecrypt, oracleEncrypt } from '../../support/cipherOracle.mjs';
-import { makeHarness, open, settle, storedIds, vaultFixture, type Harness, keyFor, firstScreens } from '../../support/screenHarness';
+import {
+  makeHarness,
+  open,
+  settle,
+  storedIds,
+  vaultFixture,
+  type Harness,
+  keyFor,
+  firstScreens,
+} from '../../support/screenHarness';
 import { KEY, MASTER, THREE } from '../../support/sampleVaults';
 import { entryFieldsStayOutOfPasswordManagers } from '../../support/entryFields';
 import { editPasswordScreen, type editPasswordState, UNDO_DELETE_MS } from '../../../src/screens/editPasswordScreen';
-import { navigateToEditPasswordScreen, ORIGIN_DUPLICATE, ORIGIN_LIST, ORIGIN_PWNED, ORIGIN_WEAK, ScreenArguments, navigateToGenerateRandomPasswordScreen } from '../../../src/screens/routes';
+import {
+  navigateToEditPasswordScreen,
+  ORIGIN_DUPLICATE,
+  ORIGIN_LIST,
+  ORIGIN_PWNED,
+  ORIGIN_WEAK,
+  ScreenArguments,
+  navigateToGenerateRandomPasswordScreen,
+} from '../../../src/screens/routes';
 import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../../../src/screens/listPasswordScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
@@ -109,7 +126,10 @@ describe('edit-password screen', () => {
   });
 
   test('a password that cannot be decrypted leaves the password empty and says so; title and login show', async () => {
-    const h = await makeHarness({ ...vaultFixture(MASTER, THREE), password1: oracleEncrypt('x', 'another master') + 'A' });
+    const h = await makeHarness({
+      ...vaultFixture(MASTER, THREE),
+      password1: oracleEncrypt('x', 'another master') + 'A',
+    });
     const state = await openEdit(h, 1);
     expect([state.website, state.login, state.password]).toEqual(['bank', 'ann.b', '']);
     expect(state.passwordUnreadable).toBe(true);
@@ -156,14 +176,21 @@ describe('edit-password screen', () => {
 
   test('the page arguments decide which entry is loaded', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
-    const state = await open<editPasswordState>(h, new editPasswordScreen(KEY, 0, ORIGIN_LIST), new ScreenArguments(1, ORIGIN_WEAK));
+    const state = await open<editPasswordState>(
+      h,
+      new editPasswordScreen(KEY, 0, ORIGIN_LIST),
+      new ScreenArguments(1, ORIGIN_WEAK),
+    );
     state.build();
     await settle();
     expect([state.idPassword, state.origin, state.website]).toEqual([1, ORIGIN_WEAK, 'bank']);
   });
 });
 
-entryFieldsStayOutOfPasswordManagers(async () => openEdit(await makeHarness(vaultFixture(MASTER, THREE)), 0), `aria-label="${fr.editPassword_toolTip_delete_fr}"`);
+entryFieldsStayOutOfPasswordManagers(
+  async () => openEdit(await makeHarness(vaultFixture(MASTER, THREE)), 0),
+  `aria-label="${fr.editPassword_toolTip_delete_fr}"`,
+);
 
 describe('edit-password screen on a strengthened vault', () => {
   test('loads the strong value and saves the change in the strong format, under the same id', async () => {
@@ -180,7 +207,9 @@ describe('edit-password screen on a strengthened vault', () => {
     await state.updatePasswordInfo(2);
     await expect.poll(() => h.backend.data.get('strongPassword2')).not.toBe(data.strongPassword2);
     expect(h.backend.data.get('password2')).toBeUndefined();
-    expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 2, h.backend.data.get('strongPassword2')!)).toBe('brand-new-secret');
+    expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 2, h.backend.data.get('strongPassword2')!)).toBe(
+      'brand-new-secret',
+    );
   });
 });
 
@@ -207,40 +236,48 @@ describe('edit-password screen: saving and damaged entries', () => {
   }
 
   describe('edit-password screen: a change lands or says it did not', () => {
-    test.each(['save', 'delete'] as const)('%s of an entry deleted in another tab says it no longer exists and changes nothing', async (action) => {
-      const h = await makeHarness(vaultFixture(MASTER, TWO));
-      const state = await openEdit(h, 1);
-      await deleteElsewhere(h, 1);
-      const before = h.backend.writes.length;
-      state.login = 'changed';
-      if (action === 'save') await state.updatePasswordInfo(1);
-      else await state.deletePassword();
-      expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_entryGone_fr);
-      expect(h.backend.writes.length).toBe(before);
-      expect(storedIds(h)).toEqual(['0', '-1']);
-      expect(h.backend.data.get('login1')).toBe('bob');
-      expect(h.context.navigator.top!.state).toBe(state);
-    });
+    test.each(['save', 'delete'] as const)(
+      '%s of an entry deleted in another tab says it no longer exists and changes nothing',
+      async (action) => {
+        const h = await makeHarness(vaultFixture(MASTER, TWO));
+        const state = await openEdit(h, 1);
+        await deleteElsewhere(h, 1);
+        const before = h.backend.writes.length;
+        state.login = 'changed';
+        if (action === 'save') await state.updatePasswordInfo(1);
+        else await state.deletePassword();
+        expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_entryGone_fr);
+        expect(h.backend.writes.length).toBe(before);
+        expect(storedIds(h)).toEqual(['0', '-1']);
+        expect(h.backend.data.get('login1')).toBe('bob');
+        expect(h.context.navigator.top!.state).toBe(state);
+      },
+    );
 
-    test.each(['save', 'delete'] as const)('a failed write on %s: the not-saved dialog, the typed values stay', async (action) => {
-      const h = await makeHarness(vaultFixture(MASTER, TWO));
-      const state = await openEdit(h, 0);
-      state.website = 'typed title';
-      h.backend.failFromWrite = 1;
-      if (action === 'save') await state.updatePasswordInfo(0);
-      else await state.deletePassword();
-      expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
-      expect(h.context.navigator.top!.state).toBe(state);
-      expect([state.website, state.login, state.password]).toEqual(['typed title', 'ann', 'mail-secret']);
-      expect(storedIds(h)).toEqual(['0', '1']);
-    });
+    test.each(['save', 'delete'] as const)(
+      'a failed write on %s: the not-saved dialog, the typed values stay',
+      async (action) => {
+        const h = await makeHarness(vaultFixture(MASTER, TWO));
+        const state = await openEdit(h, 0);
+        state.website = 'typed title';
+        h.backend.failFromWrite = 1;
+        if (action === 'save') await state.updatePasswordInfo(0);
+        else await state.deletePassword();
+        expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
+        expect(h.context.navigator.top!.state).toBe(state);
+        expect([state.website, state.login, state.password]).toEqual(['typed title', 'ann', 'mail-secret']);
+        expect(storedIds(h)).toEqual(['0', '1']);
+      },
+    );
 
     test('a save leaves for the list only once its writes have landed', async () => {
       const h = await makeHarness(vaultFixture(MASTER, TWO));
       const state = await openEdit(h, 0);
       state.password = 'new-secret';
       let release!: () => void;
-      h.backend.gate = new Promise((resolve) => { release = resolve; });
+      h.backend.gate = new Promise((resolve) => {
+        release = resolve;
+      });
       const saved = state.updatePasswordInfo(0);
       await settle();
       expect(h.context.navigator.top!.state).toBe(state);
@@ -254,7 +291,9 @@ describe('edit-password screen: saving and damaged entries', () => {
       const h = await makeHarness({ ...vaultFixture(MASTER, TWO), password1: 'damaged!' });
       const state = await openEdit(h, 1);
       expect(state.passwordUnreadable).toBe(true);
-      expect(renderToStaticMarkup(createElement('div', null, state.build()))).toContain(`role="status">${fr.editPassword_text_unreadable_fr}`);
+      expect(renderToStaticMarkup(createElement('div', null, state.build()))).toContain(
+        `role="status">${fr.editPassword_text_unreadable_fr}`,
+      );
       state.password = 'repaired-secret';
       await state.updatePasswordInfo(1);
       const again = await openEdit(h, 1);
@@ -302,7 +341,11 @@ describe('edit-password screen: deleting for real', () => {
       expect(list.screen).toBeInstanceOf(listPasswordScreen);
       h.timers.advance(LOAD_DELAY_MS);
       await settle();
-      expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual(['Site 0', 'Site 1', 'Site 2']);
+      expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual([
+        'Site 0',
+        'Site 1',
+        'Site 2',
+      ]);
       h.timers.advance(UNDO_DELETE_MS);
       await settle();
       expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
@@ -372,7 +415,14 @@ describe('edit-password screen: deleting for real', () => {
 });
 
 describe('edit-password screen: web address, note and one-time-code secret', () => {
-  const FULL = { website: 'Forum', login: 'annie', password: 'f0rum!', url: 'https://forum.exemple', note: 'ma note\nsur deux lignes', totp: 'JBSWY3DPEHPK3PXP' };
+  const FULL = {
+    website: 'Forum',
+    login: 'annie',
+    password: 'f0rum!',
+    url: 'https://forum.exemple',
+    note: 'ma note\nsur deux lignes',
+    totp: 'JBSWY3DPEHPK3PXP',
+  };
 
   test('loads them, shows the address and note, and saves a change; an emptied one leaves the store; the secret is kept', async () => {
     const h = await makeHarness(vaultFixture(MASTER, [...THREE, FULL]));
@@ -403,7 +453,9 @@ describe('edit-password screen: web address, note and one-time-code secret', () 
     state.note = 'notée 😀';
     await state.updatePasswordInfo(3);
     await expect.poll(() => h.backend.data.get('strongNote3')).not.toBe(data.strongNote3);
-    expect(oracleOpenSecret(oracleVaultKey(data, MASTER), 3, 'note', h.backend.data.get('strongNote3')!)).toBe('notée 😀');
+    expect(oracleOpenSecret(oracleVaultKey(data, MASTER), 3, 'note', h.backend.data.get('strongNote3')!)).toBe(
+      'notée 😀',
+    );
     expect(h.backend.data.has('note3')).toBe(false);
   });
 

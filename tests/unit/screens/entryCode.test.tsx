@@ -72,7 +72,13 @@ describe('create screen: the one-time code', () => {
   });
 
   test.each([
-    ['a code that does not read', 'Shop', 'pw', 'otpauth://totp/x?secret=JBSW&digits=8', fr.oneTimeCode_problem_base32_fr],
+    [
+      'a code that does not read',
+      'Shop',
+      'pw',
+      'otpauth://totp/x?secret=JBSW&digits=8',
+      fr.oneTimeCode_problem_base32_fr,
+    ],
     ['no password and no code', 'Shop', '', '  ', fr.createPassword_popUpFiledsEmpty_fr],
   ])('%s is refused with its message and nothing is written', async (_name, website, password, code, message) => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
@@ -141,7 +147,14 @@ describe('list rows: the one-time code', () => {
 
 describe("an authenticator's export", () => {
   const exported = migrationUri([
-    { secret: new TextEncoder().encode('12345678901234567890'), name: 'Bank:ann@example.com', issuer: 'Bank', algorithm: 1, digits: 1, type: 2 },
+    {
+      secret: new TextEncoder().encode('12345678901234567890'),
+      name: 'Bank:ann@example.com',
+      issuer: 'Bank',
+      algorithm: 1,
+      digits: 1,
+      type: 2,
+    },
     { secret: new TextEncoder().encode('abcdefghij'), name: 'bob', issuer: '', algorithm: 2, digits: 2, type: 2 },
     { secret: new TextEncoder().encode('klmnopqrst'), name: '', issuer: '', algorithm: 1, digits: 1, type: 2 },
   ]);
@@ -172,7 +185,9 @@ describe("an authenticator's export", () => {
     expect(await confirmed).toBe(3);
     expect(storedIds(h)).toEqual(['0', '1', '2', '3', '4', '5']);
     expect(h.backend.data.get('website3')).toBe('Bank');
-    expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toMatch(/^otpauth:\/\/totp\/Bank:ann%40example\.com\?.*secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ/);
+    expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toMatch(
+      /^otpauth:\/\/totp\/Bank:ann%40example\.com\?.*secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ/,
+    );
   });
 
   test('an account whose secret the vault already holds is counted, not added again', async () => {
@@ -186,7 +201,9 @@ describe("an authenticator's export", () => {
     const second = importFromAuthenticator(again, exported);
     await settle();
     // The dialog draws in a portal: its texts are read from the elements it is made of.
-    const preview = elementsOf(h.context.dialogs.top!.render(() => undefined)).flatMap((element) => Object.values(element.props).filter((value) => typeof value === 'string'));
+    const preview = elementsOf(h.context.dialogs.top!.render(() => undefined)).flatMap((element) =>
+      Object.values(element.props).filter((value) => typeof value === 'string'),
+    );
     expect(preview).toContain('3 comptes déjà dans le coffre');
     expect(preview).toContain(fr.qrImport_nothing_fr);
     h.context.dialogs.top!.close(true);
@@ -194,7 +211,16 @@ describe("an authenticator's export", () => {
     expect(storedIds(h)).toHaveLength(6);
 
     // An export that holds one account twice adds it once.
-    const twice = migrationUri([1, 2].map(() => ({ secret: new TextEncoder().encode('uvwxyz0123'), name: 'dup', issuer: '', algorithm: 1, digits: 1, type: 2 })));
+    const twice = migrationUri(
+      [1, 2].map(() => ({
+        secret: new TextEncoder().encode('uvwxyz0123'),
+        name: 'dup',
+        issuer: '',
+        algorithm: 1,
+        digits: 1,
+        type: 2,
+      })),
+    );
     const third = importFromAuthenticator(again, twice);
     await settle();
     h.context.dialogs.top!.close(true);

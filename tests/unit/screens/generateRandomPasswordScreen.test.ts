@@ -3,7 +3,10 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { keyFor, makeHarness, open } from '../../support/screenHarness';
 import { getTextSecurityPassword } from '../../../src/app/widgets/passwordWidgets';
-import { generateRandomPasswordScreen, type generateRandomPasswordState } from '../../../src/screens/generateRandomPasswordScreen';
+import {
+  generateRandomPasswordScreen,
+  type generateRandomPasswordState,
+} from '../../../src/screens/generateRandomPasswordScreen';
 import fr from '../../../src/app/localization/strings.json';
 
 describe('generator screen', () => {
@@ -13,11 +16,15 @@ describe('generator screen', () => {
     const redraws = vi.fn();
     state.onRedraw(redraws);
     expect(state.password.text).toHaveLength(12);
-    expect(getTextSecurityPassword(state.context, state.lang, state.password.text)).toBe(fr.passwordClass_password_secure_fr);
+    expect(getTextSecurityPassword(state.context, state.lang, state.password.text)).toBe(
+      fr.passwordClass_password_secure_fr,
+    );
 
     state.setLength(40);
     expect(state.password.text).toHaveLength(40);
-    expect(getTextSecurityPassword(state.context, state.lang, state.password.text)).toBe(fr.passwordClass_password_verySecure_fr);
+    expect(getTextSecurityPassword(state.context, state.lang, state.password.text)).toBe(
+      fr.passwordClass_password_verySecure_fr,
+    );
     for (const name of ['lower', 'upper', 'symbols', 'digits'] as const) state.setSwitch(name, false);
     expect(state.settings.digits).toBe(true);
     expect(state.password.text).toMatch(/^[0-9]{40}$/);
@@ -32,7 +39,9 @@ describe('generator screen', () => {
     state.copyPassword();
     expect(h.clipboard.last).toBe(shown);
     // The default clearing delay is announced with the copy.
-    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
+      fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
+    );
     expect(h.context.navigator.top!.state).toBe(state);
     expect(state.password.text).toBe(shown);
   });
@@ -44,7 +53,9 @@ describe('generator screen', () => {
     state.copyPassword();
     await new Promise((resolve) => setImmediate(resolve));
     // The default clearing delay is announced with the copy.
-    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
+      fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
+    );
   });
 
   test('the page lists the switches in order and never puts the password in a field', async () => {
@@ -52,7 +63,12 @@ describe('generator screen', () => {
     const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     state.setLength(17);
     const html = renderToStaticMarkup(createElement('div', null, state.build()));
-    const order = [fr.generatePassword_switch_number_fr, fr.generatePassword_switch_lowerCase_fr, fr.generatePassword_switch_upperCase_fr, fr.generatePassword_switch_symbole_fr].map((label) => html.indexOf(`>${label}<`));
+    const order = [
+      fr.generatePassword_switch_number_fr,
+      fr.generatePassword_switch_lowerCase_fr,
+      fr.generatePassword_switch_upperCase_fr,
+      fr.generatePassword_switch_symbole_fr,
+    ].map((label) => html.indexOf(`>${label}<`));
     expect(order.every((at) => at > 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(html).toContain(`${fr.generatePassword_slider_length_fr} 17`);

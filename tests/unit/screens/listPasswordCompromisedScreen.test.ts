@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture } from '../../support/screenHarness';
-import { listPasswordCompromisedScreen, type listPasswordCompromisedState } from '../../../src/screens/listPasswordCompromisedScreen';
+import {
+  listPasswordCompromisedScreen,
+  type listPasswordCompromisedState,
+} from '../../../src/screens/listPasswordCompromisedScreen';
 
 const MASTER = 'compromised master';
 const ENTRIES = [

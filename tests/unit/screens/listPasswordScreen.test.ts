@@ -66,7 +66,9 @@ describe('password list', () => {
     ['a quick store shows the whole vault in one draw', 0, 1, 1],
     ['a slow store shows the rows read so far at most every 100 ms', 0.2, 4, 8],
   ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
-    const many = Array.from({ length: 1500 }, (_, i) => (i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` }));
+    const many = Array.from({ length: 1500 }, (_, i) =>
+      i % 7 === 3 ? null : { website: `Site ${i}`, login: `l${i}`, password: `p${i}` },
+    );
     const { h, state } = await loaded(vaultFixture(master, many));
     const read = h.backend.get.bind(h.backend);
     h.backend.get = (key) => {
@@ -124,7 +126,9 @@ describe('password list', () => {
     await settle();
     expect(h.clipboard.texts).toEqual(['pässwörd-0']);
     // The default clearing delay is announced with the copy.
-    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
+    expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
+      fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
+    );
   });
 
   test('a password that cannot be decrypted copies nothing and says so; the list keeps working', async () => {
@@ -162,22 +166,25 @@ describe('password list', () => {
     ['new entry', 'ListPassword_tileAddPassword', createPasswordScreen],
     ['language', 'ListPassword_language', langScreen],
     ['settings', 'settingsMenu_entry', settingsScreen],
-  ] as const)('side menu entry "%s" shows its text %s, closes the menu and replaces the list, handing on the master password', async (_name, textKey, target) => {
-    const { h, state } = await loaded();
-    tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
-    expect(state.menuOpen).toBe(true);
-    const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
-    const texts = items.map((item) => elementsOf(item).find((e) => e.type === ListItemText)?.props.primary);
-    expect(texts).toEqual(MENU_KEYS.map((key) => fr[`${key}_fr`]));
-    tap(items[MENU_KEYS.indexOf(textKey)]!);
-    await settle();
-    expect(state.menuOpen).toBe(false);
-    expect(state.mounted).toBe(false);
-    expect(h.context.navigator.pages).toHaveLength(1);
-    const top = h.context.navigator.top!.screen;
-    expect(top).toBeInstanceOf(target);
-    expect((top as unknown as { masterPassword: unknown }).masterPassword).toBe(state.masterPassword);
-  });
+  ] as const)(
+    'side menu entry "%s" shows its text %s, closes the menu and replaces the list, handing on the master password',
+    async (_name, textKey, target) => {
+      const { h, state } = await loaded();
+      tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
+      expect(state.menuOpen).toBe(true);
+      const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
+      const texts = items.map((item) => elementsOf(item).find((e) => e.type === ListItemText)?.props.primary);
+      expect(texts).toEqual(MENU_KEYS.map((key) => fr[`${key}_fr`]));
+      tap(items[MENU_KEYS.indexOf(textKey)]!);
+      await settle();
+      expect(state.menuOpen).toBe(false);
+      expect(state.mounted).toBe(false);
+      expect(h.context.navigator.pages).toHaveLength(1);
+      const top = h.context.navigator.top!.screen;
+      expect(top).toBeInstanceOf(target);
+      expect((top as unknown as { masterPassword: unknown }).masterPassword).toBe(state.masterPassword);
+    },
+  );
 
   test('"Lock now" closes the menu and locks at once: the key is dropped and the login screen is the only page', async () => {
     const { h, state } = await loaded();
@@ -215,7 +222,9 @@ describe('password list: other tabs and damaged rows', () => {
       expect(titles()).toEqual(['mail', 'bank']);
       // The other tab deletes entry 0 and adds entry 2.
       h.backend.data.set('yourPasswordId', '["-1","1","2"]');
-      for (const [key, value] of Object.entries(vaultFixture(MASTER, [null, null, { website: 'shop', login: 'cy', password: 'shop-secret' }]))) {
+      for (const [key, value] of Object.entries(
+        vaultFixture(MASTER, [null, null, { website: 'shop', login: 'cy', password: 'shop-secret' }]),
+      )) {
         if (/\d$/.test(key)) h.backend.data.set(key, value);
       }
       h.storeChanges.emit('lang');
@@ -239,7 +248,9 @@ describe('password list: other tabs and damaged rows', () => {
       const listReads = vi.spyOn(h.backend, 'get');
       const loads = () => listReads.mock.calls.filter(([key]) => key === 'yourPasswordId').length;
       let release!: () => void;
-      h.backend.gate = new Promise((resolve) => { release = resolve; });
+      h.backend.gate = new Promise((resolve) => {
+        release = resolve;
+      });
       for (const key of ['login2', 'password2', 'website2', 'yourPasswordId']) h.storeChanges.emit(key);
       h.backend.data.set('yourPasswordId', '["0","1","2"]');
       h.backend.data.set('website2', 'late');
@@ -268,7 +279,10 @@ describe('password list: other tabs and damaged rows', () => {
 
   describe('password list: damaged entries', () => {
     test('an entry without a title gets no row; one without a login still shows and copies; a password that cannot be read says so', async () => {
-      const data: Record<string, string> = { ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]), password1: oracleEncrypt('x', 'another master') };
+      const data: Record<string, string> = {
+        ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]),
+        password1: oracleEncrypt('x', 'another master'),
+      };
       delete data.website0;
       delete data.login2;
       const { h, state } = await shown(data);
@@ -284,7 +298,9 @@ describe('password list: other tabs and damaged rows', () => {
       await state.copyPassword(2);
       await settle();
       expect(h.clipboard.texts).toEqual(['forum-secret']);
-      expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'));
+      expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
+        fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
+      );
       expect(h.backend.writes).toEqual([]);
     });
   });
@@ -296,7 +312,14 @@ describe('password list: search and clipboard clearing', () => {
     { website: 'Crédit Mutuel', login: 'marie', password: 'p0' },
     null,
     { website: 'Impôts', login: 'marie.curie@exemple.fr', password: 'p2' },
-    { website: 'Forum', login: 'pierre', password: 'p3', url: 'https://forum.exemple.org', note: 'banquet secret', totp: 'JBSWY3DPEHPK3PXP' },
+    {
+      website: 'Forum',
+      login: 'pierre',
+      password: 'p3',
+      url: 'https://forum.exemple.org',
+      note: 'banquet secret',
+      totp: 'JBSWY3DPEHPK3PXP',
+    },
   ];
 
   async function loadedList(entries: Parameters<typeof vaultFixture>[1] = ENTRIES) {
@@ -304,7 +327,13 @@ describe('password list: search and clipboard clearing', () => {
     const state = await open<listPasswordState>(h, new listPasswordScreen(keyFor(MASTER)));
     h.timers.advance(LOAD_DELAY_MS);
     // A large vault pauses on real timers between batches.
-    await vi.waitFor(async () => { await settle(); expect(state.loaded).toBe(true); }, { timeout: 10_000 });
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(state.loaded).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
     return { h, state };
   }
 
@@ -357,7 +386,11 @@ describe('password list: search and clipboard clearing', () => {
       const results = state.searchResults()!;
       // Plain ASCII rows: a lower-cased includes() per word, in title or login, is the whole rule.
       const expected = entries.flatMap((entry, i) =>
-        entry && ['site', '123'].every((word) => entry.website.toLowerCase().includes(word) || entry.login.includes(word)) ? [i] : []);
+        entry &&
+        ['site', '123'].every((word) => entry.website.toLowerCase().includes(word) || entry.login.includes(word))
+          ? [i]
+          : [],
+      );
       expect(results).toEqual(expected);
       expect(results.slice(0, 3)).toEqual([123, 1123, 1230]);
       expect(results).not.toContain(1234);
@@ -391,7 +424,11 @@ describe('password list: names and the back action', () => {
 
     test.each([
       ['closed by a tap outside', (state: listPasswordState) => state.closeMenu()],
-      ['left through an entry', (state: listPasswordState) => void state.openFromMenu(sideMenu().find((entry) => entry.key === 'ListPassword_language')!)],
+      [
+        'left through an entry',
+        (state: listPasswordState) =>
+          void state.openFromMenu(sideMenu().find((entry) => entry.key === 'ListPassword_language')!),
+      ],
     ])('a menu %s gives its back step back', async (_name, leave) => {
       const { h, state } = await list();
       state.openMenu();
@@ -400,6 +437,5 @@ describe('password list: names and the back action', () => {
       expect(state.menuOpen).toBe(false);
       expect(h.backAction.steps).toBe(0);
     });
-
   });
 });

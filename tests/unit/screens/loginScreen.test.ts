@@ -37,12 +37,18 @@ describe('login screen', () => {
 
   test('a vault strengthened while the screen was shown opens with the strong key, the old digest still there or not', async () => {
     for (const stopBeforeCleanUp of [true, false]) {
-      const h = await makeHarness(vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com' }));
+      const h = await makeHarness(
+        vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], {
+          email: 'Jean@example.com',
+        }),
+      );
       const state = await open<loginState>(h, new loginScreen());
       await settle();
       // The migration's last write is the digest's removal.
       if (stopBeforeCleanUp) h.backend.failFromWrite = h.backend.writes.length + 6;
-      await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(() => undefined);
+      await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(
+        () => undefined,
+      );
       h.backend.failFromWrite = undefined;
       expect(h.backend.data.get('strong_format')).toBe('1');
       expect(h.backend.data.has('password_login')).toBe(stopBeforeCleanUp);
@@ -52,7 +58,9 @@ describe('login screen', () => {
       const top = h.context.navigator.top!.screen as listPasswordScreen;
       expect(top).toBeInstanceOf(listPasswordScreen);
       expect(top.masterPassword.formatName).toBe('strong');
-      expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
+      expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(
+        'mail-secret',
+      );
     }
   });
 
@@ -93,13 +101,18 @@ describe('login screen', () => {
     await settle();
     expect(state.strongVault).toBe(false);
     h.backend.data.clear();
-    const strong = strongVaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], { email: 'Jean@example.com', iterations: 1000 });
+    const strong = strongVaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], {
+      email: 'Jean@example.com',
+      iterations: 1000,
+    });
     for (const [key, value] of Object.entries(strong)) h.backend.data.set(key, value);
     state.typedPassword = master;
     await state.loginRedirect();
     const top = h.context.navigator.top!.screen;
     expect(top).toBeInstanceOf(listPasswordScreen);
-    expect(await (top as listPasswordScreen).masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
+    expect(
+      await (top as listPasswordScreen).masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never),
+    ).toBe('mail-secret');
   });
 
   test('a press before the account has been read is refused', async () => {
@@ -166,7 +179,10 @@ describe('login screen: unlock with fingerprint or face', () => {
 
   /** A strong vault whose passkey was turned on in an earlier run; `stored` adds settings. */
   async function withPasskey(stored: Record<string, string> = {}) {
-    const h = await makeHarness({ ...strongVaultFixture(master, entries, { email: 'Jean@example.com', iterations: 1000 }), ...stored });
+    const h = await makeHarness({
+      ...strongVaultFixture(master, entries, { email: 'Jean@example.com', iterations: 1000 }),
+      ...stored,
+    });
     expect(await turnOnPasskey(h.context.services, master)).toBe('on');
     h.passkeys.restart();
     const login = async () => {
@@ -229,7 +245,13 @@ describe('login screen: unlock with fingerprint or face', () => {
     ['14 days after it', {}, 14 * DAY, false, false],
     ['a day after it, with "every day" chosen', { settings_passwordEveryDays: '1' }, DAY, false, false],
     ['after a restart, with "after a restart" chosen', { settings_passwordAfterRestart: 'true' }, 0, false, false],
-    ['in the run of a password login, with "after a restart" chosen', { settings_passwordAfterRestart: 'true' }, 0, true, true],
+    [
+      'in the run of a password login, with "after a restart" chosen',
+      { settings_passwordAfterRestart: 'true' },
+      0,
+      true,
+      true,
+    ],
     ['where the phone has no PRF', {}, 0, false, false, false],
   ])('offered %s: %s', async (_name, stored, later, passwordThisRun, offered, supported = true) => {
     const { h, login } = await withPasskey(stored);

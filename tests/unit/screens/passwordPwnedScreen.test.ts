@@ -32,7 +32,10 @@ describe('breach-check screen', () => {
     h.breach = listedBreach(BREACHED);
     state.onPasswordChanged(BREACHED);
     await state.checkPassword();
-    expect(state.verdict()).toEqual({ text: fr.passwordPwned_text_failCount_one_fr.replace('{count}', '1'), color: RED });
+    expect(state.verdict()).toEqual({
+      text: fr.passwordPwned_text_failCount_one_fr.replace('{count}', '1'),
+      color: RED,
+    });
     state.onPasswordChanged(BREACHED + 'x');
     expect(state.verdict()).toBeUndefined();
     expect(state.breachResult).toBe('breached');
@@ -63,7 +66,9 @@ describe('breach-check screen', () => {
     h.breach = listedBreach(BREACHED);
     state.onPasswordChanged(BREACHED);
     await state.checkPassword();
-    h.breach = async () => { throw new Error('unreadable'); };
+    h.breach = async () => {
+      throw new Error('unreadable');
+    };
     await state.checkPassword();
     expect([state.breachResult, state.resultShown]).toEqual(['breached', true]);
     state.toggleObscured();
@@ -109,7 +114,9 @@ describe('breach-check screen: pending checks and counts', () => {
       const checked = state.checkPassword();
       await settle();
       expect(state.checking).toBe('typed');
-      expect(markup()).toMatch(new RegExp(`role="status"[^>]*>.*role="progressbar"[^>]*aria-label="${fr.passwordPwned_text_checking_fr}"`));
+      expect(markup()).toMatch(
+        new RegExp(`role="status"[^>]*>.*role="progressbar"[^>]*aria-label="${fr.passwordPwned_text_checking_fr}"`),
+      );
       pending[0]!.answer({ answer: 'clean', count: 0 });
       await checked;
       expect(state.checking).toBeUndefined();

@@ -10,7 +10,10 @@ import type { BreachAnswer, BreachCheck } from '../../../src/vault/breachCheck';
 import { listPasswordCompromisedScreen } from '../../../src/screens/listPasswordCompromisedScreen';
 import { listPasswordDuplicateScreen } from '../../../src/screens/listPasswordDuplicateScreen';
 import { listPasswordWeakScreen } from '../../../src/screens/listPasswordWeakScreen';
-import { passwordSecurityControlScreen, type passwordSecurityControlState } from '../../../src/screens/passwordSecurityControlScreen';
+import {
+  passwordSecurityControlScreen,
+  type passwordSecurityControlState,
+} from '../../../src/screens/passwordSecurityControlScreen';
 import fr from '../../../src/app/localization/strings.json';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -106,7 +109,9 @@ describe('security overview', () => {
     // A second press while the new pass runs starts nothing more.
     state.retryCompromised();
     expect(state.compromisedNoConnection).toBe(false);
-    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(fr.passwordSecurityControl_textDisplay_loading_fr);
+    expect(state.tileHeadline(state.nbCompromisedPassword, LockOpenIcon)).toBe(
+      fr.passwordSecurityControl_textDisplay_loading_fr,
+    );
     expect(renderToStaticMarkup(createElement(() => state.build()))).not.toContain(fr.breachCheck_button_retry_fr);
     for (let i = 2; i < 2 + AUDIT_LIVE_PASSWORDS.length; i++) {
       await settle();
@@ -133,7 +138,9 @@ describe('security overview', () => {
     const { h, state } = await overview(data, listedBreach(BREACHED));
     await settle();
     // The other "shared-secret-1" is now unique.
-    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([1, 0, 1, 1]);
+    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([
+      1, 0, 1, 1,
+    ]);
     expect(state.compromisedLoading).toBe(false);
     expect(h.breachAsked).toEqual(['seven77', 'eight888', 'shared-secret-1', BREACHED]);
   });
@@ -171,7 +178,7 @@ describe('security overview: damaged entries', () => {
   }
 
   describe('security overview with damaged entries', () => {
-    test('unreadable entries between good ones: the counts are the good entries\' and the line counts the others', async () => {
+    test("unreadable entries between good ones: the counts are the good entries' and the line counts the others", async () => {
       // Good entries at 0, 2, 4, 6; damaged at 1 (another master), 3 (not Base64), 5 (no password key).
       const entries = [GOOD[0]!, GOOD[1]!, GOOD[1]!, GOOD[2]!, GOOD[2]!, GOOD[3]!, GOOD[3]!];
       const data = vaultFixture(MASTER, entries);
@@ -179,7 +186,12 @@ describe('security overview: damaged entries', () => {
       data.password3 = '%%%';
       delete data.password5;
       const { h, state, markup } = await overview(data);
-      expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([1, 2, 1, 3]);
+      expect([
+        state.nbWeakPassword,
+        state.nbDuplicatePassword,
+        state.nbCompromisedPassword,
+        state.nbUnreadable,
+      ]).toEqual([1, 2, 1, 3]);
       expect(state.compromisedLoading).toBe(false);
       expect(h.breachAsked).toEqual(['short', 'shared-secret', 'shared-secret', 'breached-one']);
       expect(markup()).toContain(fr.passwordSecurityControl_textDisplay_unreadable_other_fr.replace('{count}', '3'));
@@ -222,7 +234,11 @@ describe('security overview: counts that agree in number', () => {
     return [...html.matchAll(/<p[^>]*>([^<]*)<\/p>/g)].map((match) => match[1]!);
   }
 
-  async function overview(entries: ReturnType<typeof entry>[], lang: 'fr' | 'en', breach: (password: string) => Promise<BreachAnswer>) {
+  async function overview(
+    entries: ReturnType<typeof entry>[],
+    lang: 'fr' | 'en',
+    breach: (password: string) => Promise<BreachAnswer>,
+  ) {
     const h = await makeHarness(vaultFixture(MASTER, entries, { extra: { lang } }));
     h.breach = breach;
     const state = await open<passwordSecurityControlState>(h, new passwordSecurityControlScreen(keyFor(MASTER)));
@@ -233,7 +249,8 @@ describe('security overview: counts that agree in number', () => {
   describe('overview tiles', () => {
     // One breached and weak password, and a reused pair.
     const entries = [entry(0, 'short'), entry(1, 'Shared-Secret-42'), entry(2, 'Shared-Secret-42')];
-    const breachedShort = async (password: string): Promise<BreachAnswer> => (password === 'short' ? 'breached' : 'clean');
+    const breachedShort = async (password: string): Promise<BreachAnswer> =>
+      password === 'short' ? 'breached' : 'clean';
 
     test.each([
       ['fr', ['1 mot de passe', 'divulgué', '1 mot de passe', 'faible', '2 mots de passe', 'réutilisés']],
@@ -245,13 +262,30 @@ describe('security overview: counts that agree in number', () => {
     test('nothing to count: 0 takes the singular in French and the plural in English', async () => {
       const clean = async (): Promise<BreachAnswer> => 'clean';
       const strong = [entry(0, 'a-strong-unique-password')];
-      expect(tileLines(await overview(strong, 'fr', clean))).toEqual(['0 mot de passe', 'divulgué', '0 mot de passe', 'faible', '0 mot de passe', 'réutilisé']);
-      expect(tileLines(await overview(strong, 'en', clean))).toEqual(['0 passwords', 'compromised', '0 passwords', 'weak', '0 passwords', 'reused']);
+      expect(tileLines(await overview(strong, 'fr', clean))).toEqual([
+        '0 mot de passe',
+        'divulgué',
+        '0 mot de passe',
+        'faible',
+        '0 mot de passe',
+        'réutilisé',
+      ]);
+      expect(tileLines(await overview(strong, 'en', clean))).toEqual([
+        '0 passwords',
+        'compromised',
+        '0 passwords',
+        'weak',
+        '0 passwords',
+        'reused',
+      ]);
     });
 
     test('while the breach pass runs the compromised tile shows its status over its plain label', async () => {
       const state = await overview(entries, 'fr', () => new Promise<BreachAnswer>(() => undefined));
-      expect(tileLines(state).slice(0, 2)).toEqual([fr.passwordSecurityControl_textDisplay_loading_fr, fr.passwordSecurityControl_title_pwned_fr]);
+      expect(tileLines(state).slice(0, 2)).toEqual([
+        fr.passwordSecurityControl_textDisplay_loading_fr,
+        fr.passwordSecurityControl_title_pwned_fr,
+      ]);
     });
   });
 });

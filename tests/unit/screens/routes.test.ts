@@ -30,12 +30,37 @@ const ROUTES: Array<[string, Go, abstract new (...args: never[]) => Screen, bool
   ['navigateToListPasswordScreen', routes.navigateToListPasswordScreen, listPasswordScreen, true],
   ['navigateToListPasswordCopyScreen', routes.navigateToListPasswordCopyScreen, listPasswordScreen, true],
   ['navigateToCreatePasswordScreen', routes.navigateToCreatePasswordScreen, createPasswordScreen, true],
-  ['navigateToEditPasswordScreen', (c, key) => routes.navigateToEditPasswordScreen(c, 2, routes.ORIGIN_WEAK, key), editPasswordScreen, true],
-  ['navigateToGenerateRandomPasswordScreen', routes.navigateToGenerateRandomPasswordScreen, generateRandomPasswordScreen, true],
-  ['navigateToGeneratePasswordSecurityControlScreen', routes.navigateToGeneratePasswordSecurityControlScreen, passwordSecurityControlScreen, true],
+  [
+    'navigateToEditPasswordScreen',
+    (c, key) => routes.navigateToEditPasswordScreen(c, 2, routes.ORIGIN_WEAK, key),
+    editPasswordScreen,
+    true,
+  ],
+  [
+    'navigateToGenerateRandomPasswordScreen',
+    routes.navigateToGenerateRandomPasswordScreen,
+    generateRandomPasswordScreen,
+    true,
+  ],
+  [
+    'navigateToGeneratePasswordSecurityControlScreen',
+    routes.navigateToGeneratePasswordSecurityControlScreen,
+    passwordSecurityControlScreen,
+    true,
+  ],
   ['navigateToListPasswordWeakScreen', routes.navigateToListPasswordWeakScreen, listPasswordWeakScreen, true],
-  ['navigateToListPasswordDuplicateScreen', routes.navigateToListPasswordDuplicateScreen, listPasswordDuplicateScreen, true],
-  ['navigateToListPasswordCompromisedScreen', routes.navigateToListPasswordCompromisedScreen, listPasswordCompromisedScreen, true],
+  [
+    'navigateToListPasswordDuplicateScreen',
+    routes.navigateToListPasswordDuplicateScreen,
+    listPasswordDuplicateScreen,
+    true,
+  ],
+  [
+    'navigateToListPasswordCompromisedScreen',
+    routes.navigateToListPasswordCompromisedScreen,
+    listPasswordCompromisedScreen,
+    true,
+  ],
   ['navigateToPasswordPwnedScreen', routes.navigateToPasswordPwnedScreen, passwordPwnedScreen, true],
   ['navigateToSettingsScreen', routes.navigateToSettingsScreen, settingsScreen, true],
 ];
@@ -55,7 +80,10 @@ describe('routes', () => {
     const h = await makeHarness();
     await routes.navigateToEditPasswordScreen(h.context, 2, routes.ORIGIN_PWNED, KEY);
     const page = h.context.navigator.top!;
-    expect([(page.screen as editPasswordScreen).index, (page.screen as editPasswordScreen).origin]).toEqual([2, routes.ORIGIN_PWNED]);
+    expect([(page.screen as editPasswordScreen).index, (page.screen as editPasswordScreen).origin]).toEqual([
+      2,
+      routes.ORIGIN_PWNED,
+    ]);
     expect(page.arguments).toEqual(new routes.ScreenArguments(2, routes.ORIGIN_PWNED));
   });
 });

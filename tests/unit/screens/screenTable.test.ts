@@ -65,7 +65,14 @@ describe('the screen table', () => {
 
     await h.context.navigator.push(await makeScreen('listPassword', { masterPassword: key }));
     await settle();
-    const opened: RouteName[] = ['createPassword', 'editPassword', 'passwordSecurityControl', 'generateRandomPassword', 'passwordPwned', 'settings'];
+    const opened: RouteName[] = [
+      'createPassword',
+      'editPassword',
+      'passwordSecurityControl',
+      'generateRandomPassword',
+      'passwordPwned',
+      'settings',
+    ];
     expect(new Set(fetched())).toEqual(new Set(opened));
     expect(prepare).toHaveBeenCalledTimes(1);
     for (const icon of icons) expect(icon).toHaveBeenCalledTimes(1);

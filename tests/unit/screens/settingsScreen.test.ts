@@ -37,8 +37,14 @@ describe('settings page: the delays', () => {
 
   /** The option labels of each radio group, in order, with the checked one marked by "*". */
   function groups(html: string): string[][] {
-    return html.split('role="radiogroup"').slice(1).map((group) =>
-      [...group.matchAll(/(<input[^>]*type="radio"[^>]*>).*?MuiFormControlLabel-label[^>]*>([^<]+)</g)].map((m) => `${m[1]!.includes('checked=""') ? '*' : ''}${m[2]}`));
+    return html
+      .split('role="radiogroup"')
+      .slice(1)
+      .map((group) =>
+        [...group.matchAll(/(<input[^>]*type="radio"[^>]*>).*?MuiFormControlLabel-label[^>]*>([^<]+)</g)].map(
+          (m) => `${m[1]!.includes('checked=""') ? '*' : ''}${m[2]}`,
+        ),
+      );
   }
 
   describe('settings page', () => {
@@ -53,7 +59,11 @@ describe('settings page: the delays', () => {
     });
 
     test('stored choices are checked, in English; a bad one shows the default', async () => {
-      const { html } = await page({ lang: 'en', settings_clipboardClearSeconds: 'never', settings_autoLockSeconds: '61' });
+      const { html } = await page({
+        lang: 'en',
+        settings_clipboardClearSeconds: 'never',
+        settings_autoLockSeconds: '61',
+      });
       expect(html).toContain(en.settingsClipboard_title_en);
       expect(groups(html)).toEqual([
         ['10 seconds', '30 seconds', '1 minute', '2 minutes', `*${en.settingsDelay_never_en}`],
@@ -65,7 +75,10 @@ describe('settings page: the delays', () => {
       const { html } = await page({});
       const labelled = [...html.matchAll(/role="radiogroup" aria-labelledby="([^"]+)"/g)].map((m) => m[1]);
       expect(labelled).toHaveLength(2);
-      for (const id of labelled) expect(html).toMatch(new RegExp(`id="${id}"[^>]*>(${fr.settingsClipboard_title_fr}|${fr.settingsAutoLock_title_fr})<`));
+      for (const id of labelled)
+        expect(html).toMatch(
+          new RegExp(`id="${id}"[^>]*>(${fr.settingsClipboard_title_fr}|${fr.settingsAutoLock_title_fr})<`),
+        );
     });
   });
 });

@@ -58,7 +58,10 @@ function formOf(actions: TransferActions): PasswordForm {
   return actions.form;
 }
 
-async function type(form: PasswordForm, fields: Partial<Pick<PasswordForm, 'choice' | 'master' | 'password' | 'repeat'>>): Promise<void> {
+async function type(
+  form: PasswordForm,
+  fields: Partial<Pick<PasswordForm, 'choice' | 'master' | 'password' | 'repeat'>>,
+): Promise<void> {
   form.update(() => Object.assign(form, fields));
   await form.submit();
 }
@@ -83,13 +86,18 @@ describe('export an encrypted backup', () => {
     expect(h.files.saved).toEqual([]);
 
     const shown: Array<string | null> = [];
-    form.subscribe(() => { if (form.working !== shown.at(-1)) shown.push(form.working); });
+    form.subscribe(() => {
+      if (form.working !== shown.at(-1)) shown.push(form.working);
+    });
     await type(form, { master: MASTER });
     await flow;
     expect(shown).toEqual([null, 'backup_workingCheck', 'backup_workingDerive']);
     expect(h.context.dialogs.open).toEqual([]);
     const file = h.files.last!;
-    expect(file).toMatchObject({ name: expect.stringMatching(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/), type: 'application/json' });
+    expect(file).toMatchObject({
+      name: expect.stringMatching(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/),
+      type: 'application/json',
+    });
     expect(await importBackup(file.text, MASTER)).toEqual([mail, bank]);
     expect(file.text).not.toContain(mail.password);
     expect(snack(h)).toBe(fr.backup_done_fr);
@@ -162,7 +170,10 @@ describe('export a CSV', () => {
     h.context.dialogs.top!.close(true);
     await flow;
     const file = h.files.last!;
-    expect(file).toMatchObject({ name: expect.stringMatching(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/), type: 'text/csv' });
+    expect(file).toMatchObject({
+      name: expect.stringMatching(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/),
+      type: 'text/csv',
+    });
     expect(parseCsv(file.text)).toEqual([mail, bank]);
     expect(snack(h)).toBe(fr.csv_done_fr);
   });
@@ -211,11 +222,13 @@ describe('import a file', () => {
     h.timers.advance(LOAD_DELAY_MS);
     await settle();
     expect(list.listYourPasswords.filter((row) => !row.isPlaceholder).map((row) => [row.website, row.login])).toEqual([
-      ['Mail', 'me'], ['Bank', ''], ['Forum', 'ann'],
+      ['Mail', 'me'],
+      ['Bank', ''],
+      ['Forum', 'ann'],
     ]);
   });
 
-  test("a backup asks for its password: empty or wrong is refused in the dialog, with nothing written; the right one leads to the preview", async () => {
+  test('a backup asks for its password: empty or wrong is refused in the dialog, with nothing written; the right one leads to the preview', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const backup = await exportBackup([forum, mail], 'the backup pass', { iterations: 1000 });
     const flow = actions.importFile(chosenFile(backup, { name: 'korvessa-backup.json' }));
@@ -238,13 +251,37 @@ describe('import a file', () => {
   });
 
   test.each([
-    ['over 10 MB, refused before it is read', chosenFile('name,password\n', { size: MAX_IMPORT_BYTES + 1 }), fr.importError_tooLarge_fr],
+    [
+      'over 10 MB, refused before it is read',
+      chosenFile('name,password\n', { size: MAX_IMPORT_BYTES + 1 }),
+      fr.importError_tooLarge_fr,
+    ],
     ['neither a backup nor a known CSV', chosenFile('some notes\nabout things\n'), fr.importError_csvLayout_fr],
-    ['a row with too few columns', chosenFile('name,login,password\na,b,c\nd,e\n'), fr.importError_tooFewColumns_fr.replace('{row}', '3')],
-    ['a damaged backup header', chosenFile('{"format":"korvessa-backup","version":1,"kdf":{}}'), fr.importError_notBackup_fr],
-    ['a backup of a later version', chosenFile('{"format":"korvessa-backup","version":3}'), fr.importError_backupVersion_fr],
-    ['a backup with no version, which no Korvessa writes', chosenFile('{"format":"korvessa-backup","kdf":{},"data":""}'), fr.importError_notOurBackup_fr],
-    ['a UTF-8 mark before bytes that are not UTF-8', chosenFile(Uint8Array.of(0xef, 0xbb, 0xbf, 0x6e, 0x61, 0x6d, 0x65, 0xe9)), fr.importError_encoding_fr],
+    [
+      'a row with too few columns',
+      chosenFile('name,login,password\na,b,c\nd,e\n'),
+      fr.importError_tooFewColumns_fr.replace('{row}', '3'),
+    ],
+    [
+      'a damaged backup header',
+      chosenFile('{"format":"korvessa-backup","version":1,"kdf":{}}'),
+      fr.importError_notBackup_fr,
+    ],
+    [
+      'a backup of a later version',
+      chosenFile('{"format":"korvessa-backup","version":3}'),
+      fr.importError_backupVersion_fr,
+    ],
+    [
+      'a backup with no version, which no Korvessa writes',
+      chosenFile('{"format":"korvessa-backup","kdf":{},"data":""}'),
+      fr.importError_notOurBackup_fr,
+    ],
+    [
+      'a UTF-8 mark before bytes that are not UTF-8',
+      chosenFile(Uint8Array.of(0xef, 0xbb, 0xbf, 0x6e, 0x61, 0x6d, 0x65, 0xe9)),
+      fr.importError_encoding_fr,
+    ],
     ['a file that cannot be read', chosenFile('', { unreadable: true }), fr.importError_unreadable_fr],
   ])('%s: its message, no preview, nothing written', async (name, file, message) => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
@@ -307,7 +344,9 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
 
   test('a Windows-1252 file is previewed with its accented letters shown and a word on how it was read, then stored exactly', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
-    const flow = actions.importFile(chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')));
+    const flow = actions.importFile(
+      chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')),
+    );
     await untilPreview(actions);
     expect(actions.previewNotes).toEqual({ ignoredColumns: ['grouping'], windows1252Letters: 'é Œ', nearlyFull: null });
     h.context.dialogs.top!.close(true);
@@ -326,7 +365,9 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
     expect(storedEntries(h, MASTER)).toEqual([{ website: 'Noël 😀', login: 'me', password: 'p😀w' }]);
   });
 
-  const room = (free: number) => ({ measure: async () => ({ used: 60_000, vault: 50_000, quota: 60_000 + free, keyOverhead: 17 }) });
+  const room = (free: number) => ({
+    measure: async () => ({ used: 60_000, vault: 50_000, quota: 60_000 + free, keyOverhead: 17 }),
+  });
 
   test('a file the store has no room for is refused before the preview, with nothing written', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
@@ -350,7 +391,8 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
 });
 
 describe('the import at work', () => {
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ website: `Site ${i}`, login: `u${i}`, password: `p-${i}` }));
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ website: `Site ${i}`, login: `u${i}`, password: `p-${i}` }));
 
   test('shows its progress with a count; Cancel takes back every entry written and says nothing was imported', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
@@ -388,7 +430,9 @@ describe('the import at work', () => {
 });
 
 describe('where WebCrypto is missing (plain http from another machine)', () => {
-  afterEach(() => { vi.unstubAllGlobals(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
   /** The page's `crypto` as an insecure context has it: random numbers, no `subtle`. */
   const withoutWebCrypto = () => {
     const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
@@ -415,7 +459,7 @@ describe('where WebCrypto is missing (plain http from another machine)', () => {
   });
 });
 
-describe('import of other managers\' files with a web address, notes and one-time codes', () => {
+describe("import of other managers' files with a web address, notes and one-time codes", () => {
   const TOTP = 'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP&issuer=Shop&digits=8';
   test.each([
     [
@@ -430,7 +474,7 @@ describe('import of other managers\' files with a web address, notes and one-tim
         `Shop,https://shop.example/login,me,shop-pass,${TOTP},false,false,,"note line 1\nnote line 2"\n` +
         'Plain,,you,plain-pass,,false,false,,\n',
     ],
-  ])('a %s CSV fills each entry\'s fields, in either vault format', async (_, csv) => {
+  ])("a %s CSV fills each entry's fields, in either vault format", async (_, csv) => {
     for (const empty of [vaultFixture(OTHER, []), strongVaultFixture(OTHER, [])]) {
       const { h, actions } = await section(empty, OTHER);
       const flow = actions.importFile(chosenFile(csv));
@@ -438,7 +482,14 @@ describe('import of other managers\' files with a web address, notes and one-tim
       h.context.dialogs.top!.close(true);
       await flow;
       expect(storedEntries(h, OTHER)).toEqual([
-        { website: 'Shop', login: 'me', password: 'shop-pass', url: 'https://shop.example/login', note: 'note line 1\nnote line 2', totp: TOTP },
+        {
+          website: 'Shop',
+          login: 'me',
+          password: 'shop-pass',
+          url: 'https://shop.example/login',
+          note: 'note line 1\nnote line 2',
+          totp: TOTP,
+        },
         { website: 'Plain', login: 'you', password: 'plain-pass' },
       ]);
       expect(JSON.stringify(Object.fromEntries(h.backend.data))).not.toContain('note line');

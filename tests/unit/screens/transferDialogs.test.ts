@@ -11,8 +11,22 @@ const preview = (toAdd: Array<{ website: string; login: string; password: string
 
 describe('import preview', () => {
   test('names titles and logins with the counts, never a password', () => {
-    const html = preview([{ website: 'Mail', login: 'me@example.com', password: 'secret-one' }, { website: 'Bank', login: '', password: 'secret-two' }], 2, 1);
-    for (const text of ['Mail', 'me@example.com', 'Bank', `${fr.importPreview_toAdd_fr} 2`, `${fr.importPreview_duplicates_fr} 2`, `${fr.importPreview_incomplete_fr} 1`]) {
+    const html = preview(
+      [
+        { website: 'Mail', login: 'me@example.com', password: 'secret-one' },
+        { website: 'Bank', login: '', password: 'secret-two' },
+      ],
+      2,
+      1,
+    );
+    for (const text of [
+      'Mail',
+      'me@example.com',
+      'Bank',
+      `${fr.importPreview_toAdd_fr} 2`,
+      `${fr.importPreview_duplicates_fr} 2`,
+      `${fr.importPreview_incomplete_fr} 1`,
+    ]) {
       expect(html).toContain(text);
     }
     expect(html).not.toMatch(/secret-/);
@@ -22,12 +36,18 @@ describe('import preview', () => {
     ['fr', '12\u202f345'],
     ['en', '12,345'],
   ])('counts are written as the language writes numbers (%s)', (lang, written) => {
-    const html = renderToStaticMarkup(createElement(ImportPreview, { plan: { toAdd: [], duplicates: 12_345, incomplete: 0 }, t, lang }));
+    const html = renderToStaticMarkup(
+      createElement(ImportPreview, { plan: { toAdd: [], duplicates: 12_345, incomplete: 0 }, t, lang }),
+    );
     expect(html).toContain(`${fr.importPreview_duplicates_fr} ${written}`);
   });
 
   test('a long list names the first entries and counts the rest; an empty one says there is nothing to add', () => {
-    const many = Array.from({ length: PREVIEW_ROWS + 5 }, (_, i) => ({ website: `Site ${i}`, login: '', password: 'p' }));
+    const many = Array.from({ length: PREVIEW_ROWS + 5 }, (_, i) => ({
+      website: `Site ${i}`,
+      login: '',
+      password: 'p',
+    }));
     const html = preview(many);
     expect(html).toContain(`Site ${PREVIEW_ROWS - 1}<`);
     expect(html).not.toContain(`Site ${PREVIEW_ROWS}<`);

@@ -15,7 +15,11 @@ describe('showing the owner before an export', () => {
     ['strong format', strong()],
   ])('the master password of a vault in the %s passes; anything else does not', async (_name, fixture) => {
     const h = await makeHarness(fixture);
-    for (const [typed, owner] of [[MASTER, true], [`${MASTER} `, false], ['', false]] as const) {
+    for (const [typed, owner] of [
+      [MASTER, true],
+      [`${MASTER} `, false],
+      ['', false],
+    ] as const) {
       expect(await isOwnerPassword(h.context.services, typed), typed).toBe(owner);
     }
   });

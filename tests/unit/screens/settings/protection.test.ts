@@ -31,7 +31,9 @@ describe('strengthening the protection from the settings page', () => {
     const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
     vi.stubGlobal('crypto', { getRandomValues: random });
     try {
-      expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'insecure' });
+      expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({
+        kind: 'insecure',
+      });
     } finally {
       vi.unstubAllGlobals();
     }
@@ -63,7 +65,12 @@ describe('strengthening the protection from the settings page', () => {
 
   test.each([
     ['a wrong master password', 'not the master', {}, { kind: 'wrongPassword' }],
-    ['an entry that cannot be read, named by its title', MASTER, { password2: 'not base64!' }, { kind: 'unreadable', entries: [{ id: 2, title: 'Bank' }] }],
+    [
+      'an entry that cannot be read, named by its title',
+      MASTER,
+      { password2: 'not base64!' },
+      { kind: 'unreadable', entries: [{ id: 2, title: 'Bank' }] },
+    ],
   ] as const)('%s: refused, nothing written, the page stays', async (_name, typed, damage, expected) => {
     const { h, state, key } = await settings({ ...vaultFixture(MASTER, ENTRIES), ...damage });
     const before = new Map(h.backend.data);
@@ -76,7 +83,9 @@ describe('strengthening the protection from the settings page', () => {
   test('a store that fails part-way says it did not finish; the vault still opens as before', async () => {
     const { h, state, key } = await settings();
     h.backend.failFromWrite = 3;
-    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'notFinished' });
+    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({
+      kind: 'notFinished',
+    });
     expect(key.locked).toBe(false);
     expect(h.backend.data.get('password_login')).toBeDefined();
     expect(await key.format.open(0, h.backend.data.get('password0') as never)).toBe('pässwörd-0');
@@ -105,10 +114,16 @@ describe('strengthening the protection from the settings page', () => {
   });
 
   test('finishing names the entries whose original value it keeps because it cannot open them', async () => {
-    const damaged = strongVaultFixture(MASTER, ENTRIES, { iterations: 1000, extra: { password2: 'AAAA', password_login: sha256Hex(MASTER) } });
+    const damaged = strongVaultFixture(MASTER, ENTRIES, {
+      iterations: 1000,
+      extra: { password2: 'AAAA', password_login: sha256Hex(MASTER) },
+    });
     delete damaged.strongPassword2;
     const { h, state, key } = await settings(damaged);
-    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'done', kept: [{ id: 2, title: 'Bank' }] });
+    expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({
+      kind: 'done',
+      kept: [{ id: 2, title: 'Bank' }],
+    });
     expect(h.backend.data.get('password2')).toBe('AAAA');
   });
 });

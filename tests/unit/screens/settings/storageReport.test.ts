@@ -23,8 +23,18 @@ async function report(measured: StorageUse | null | 'absent', lang: 'fr' | 'en' 
 
 describe('the storage line of the settings page', () => {
   test.each([
-    ['half the quota, the vault a third of it', usage(500, 330), fr.storage_share_fr.replace('{percent}', '33\u00a0%'), null],
-    ['past 80 % of the quota', usage(850, 800), fr.storage_share_fr.replace('{percent}', '80\u00a0%'), fr.storage_nearlyFull_fr.replace('{percent}', '85\u00a0%')],
+    [
+      'half the quota, the vault a third of it',
+      usage(500, 330),
+      fr.storage_share_fr.replace('{percent}', '33\u00a0%'),
+      null,
+    ],
+    [
+      'past 80 % of the quota',
+      usage(850, 800),
+      fr.storage_share_fr.replace('{percent}', '80\u00a0%'),
+      fr.storage_nearlyFull_fr.replace('{percent}', '85\u00a0%'),
+    ],
     ['a platform that cannot tell', null, fr.storage_unknown_fr, null],
     ['no storage port at all', 'absent' as const, fr.storage_unknown_fr, null],
   ])('%s', async (_name, measured, share, warning) => {
