@@ -34,6 +34,11 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['bench/**'],
+    rules: { 'max-len': ['error', { code: 120 }] },
+  },
+  {
     files: ['src/vault/**/*.{ts,tsx}'],
     ignores: ['src/vault/generatePasswordDialog.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ui, upward(['**/app/**', '**/screens/**'])] }] },

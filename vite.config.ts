@@ -9,7 +9,10 @@ import { stringTables } from './scripts/strings.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
-/** Scripts only from the app (and the first screen's inline script, by its digest); connections only to the app and the breach service; no plug-ins or frames. */
+/**
+ * Scripts only from the app (and the first screen's inline script, by its digest); connections only to the app and the
+ * breach service; no plug-ins or frames.
+ */
 export function contentSecurityPolicy(breachApi: string, shellSource: string): string {
   const breachOrigin = new URL(breachApi).origin;
   return [

@@ -21,6 +21,7 @@ export function findChromium() {
   throw new Error(
     fromEnv
       ? `CHROMIUM_PATH=${fromEnv} is not an executable browser.`
-      : 'Chromium was not found on PATH. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+      : 'Chromium was not found on PATH. Install it (Debian: `sudo apt-get install ' +
+          'chromium`) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
 }

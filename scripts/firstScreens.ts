@@ -38,7 +38,10 @@ export async function shellScript(root: string): Promise<ShellScript> {
     failedAfter: boot.FAILED_AFTER_MS,
   };
   // Storage the browser refuses (a private mode, a policy) leaves the first screen to the app.
-  const text = `try{(${boot.showShell.toString()})(document,function(k){return localStorage.getItem(k)},(${runsNative.toString()})(window),${JSON.stringify(keys)},${JSON.stringify(marks)},${boot.chooseShell.toString()})}catch(e){}`;
+  const text =
+    `try{(${boot.showShell.toString()})(document,function(k){return ` +
+    `localStorage.getItem(k)},(${runsNative.toString()})(window),` +
+    `${JSON.stringify(keys)},${JSON.stringify(marks)},${boot.chooseShell.toString()})}catch(e){}`;
   return { text, source: `'sha256-${createHash('sha256').update(text).digest('base64')}'`, id: boot.SHELL_ID };
 }
 

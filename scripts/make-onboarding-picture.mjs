@@ -1,4 +1,5 @@
-// Makes the onboarding picture public/assets/test.jpg (600x600 shield-and-padlock drawing): run `node scripts/make-onboarding-picture.mjs` (needs /usr/bin/chromium and ImageMagick `convert`).
+// Makes the onboarding picture public/assets/test.jpg (600x600 shield-and-padlock drawing):
+// run `node scripts/make-onboarding-picture.mjs` (needs /usr/bin/chromium and ImageMagick `convert`).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,8 +55,10 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${S
   ${decorations}
   <ellipse cx="300" cy="528" rx="120" ry="14" fill="${NAVY}" opacity="0.12"/>
   <path d="M300 95 L465 155 C465 330 410 440 300 505 C190 440 135 330 135 155 Z" fill="url(#shield)"/>
-  <path d="M300 125 L437 175 C435 325 388 418 300 473 C212 418 165 325 163 175 Z" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="6"/>
-  <path d="M250 290 V250 A50 50 0 0 1 350 250 V290" fill="none" stroke="#FFFFFF" stroke-width="20" stroke-linecap="round"/>
+  <path d="M300 125 L437 175 C435 325 388 418 300 473 C212 418 165 325 163 175 Z"
+    fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="6"/>
+  <path d="M250 290 V250 A50 50 0 0 1 350 250 V290"
+    fill="none" stroke="#FFFFFF" stroke-width="20" stroke-linecap="round"/>
   <rect x="225" y="280" width="150" height="125" rx="22" fill="url(#lock)"/>
   <circle cx="300" cy="330" r="17" fill="${NAVY}"/>
   <path d="M291 338 L286 375 H314 L309 338 Z" fill="${NAVY}"/>

@@ -92,7 +92,10 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     });
   }
 
-  /** A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go to the list. */
+  /**
+   * A site's code fills the field (and an empty title and login from its issuer and account); an export's accounts go
+   * to the list.
+   */
   async pressScan(): Promise<void> {
     const outcome = await scanForCode(this);
     if (outcome?.kind === 'imported') {

@@ -76,7 +76,10 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
   fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
-  /** The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as stored unless a new one is typed. */
+  /**
+   * The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as
+   * stored unless a new one is typed.
+   */
   readonly code = new EntryCode();
 
   get totp(): string {
@@ -138,7 +141,9 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     });
   }
 
-  /** The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed. */
+  /**
+   * The optional texts to write; a note or secret that could not be read is left as stored until a new one is typed.
+   */
   protected optionalTexts(): { url: string; note?: string; totp?: string } {
     const keep = (unreadable: boolean, text: string) => unreadable && text === '';
     return {

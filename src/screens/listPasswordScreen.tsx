@@ -69,7 +69,10 @@ export class listPasswordScreen extends VaultScreen {
 const ENTRY_FIELDS = ['login', 'website', 'url', 'totp'] as const;
 type EntryRead = EntryValues<(typeof ENTRY_FIELDS)[number]>;
 
-/** Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web address. */
+/**
+ * Keys whose change elsewhere alters what the list shows or finds: the id list and an entry's title, login or web
+ * address.
+ */
 const SHOWN_KEY = /^(?:yourPasswordId|login\d+|website\d+|url\d+|totp\d+|strongTotp\d+)$/;
 
 export class listPasswordState extends VaultState<listPasswordScreen> {
@@ -222,7 +225,10 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     });
   }
 
-  /** Reads and decrypts the entry's password onto the clipboard; one that cannot be decrypted copies nothing and says so. */
+  /**
+   * Reads and decrypts the entry's password onto the clipboard; one that cannot be decrypted copies nothing and says
+   * so.
+   */
   async copyPassword(index: number): Promise<void> {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return;

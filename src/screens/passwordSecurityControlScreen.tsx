@@ -76,7 +76,9 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     });
   }
 
-  /** Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are. */
+  /**
+   * Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are.
+   */
   async getListYourPasswords(): Promise<void> {
     const complete = await endQuietly(this.loadPasswords());
     if (!complete) return;

@@ -1,4 +1,5 @@
-// Encrypted backup file: PBKDF2-HMAC-SHA256 (RFC 8018) key, AES-256-GCM (NIST SP 800-38D) over the entries, header as associated data.
+// Encrypted backup file: PBKDF2-HMAC-SHA256 (RFC 8018) key, AES-256-GCM (NIST SP 800-38D) over the entries, header as
+// associated data.
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gcmOpen, gcmSeal, randomBytes, SealError } from './aesGcm';
 import { fromBase64, toBase64 } from './base64';
@@ -21,8 +22,8 @@ export interface BackupFile {
   kdf: { name: typeof BACKUP_KDF; iterations: number; salt: string };
   cipher: typeof BACKUP_CIPHER;
   /**
-   * Base64 of nonce ‖ cipher text ‖ tag; the plain text is the UTF-8 JSON `{ "entries": [{ title, login, password, url?, note?, totp? }] }`,
-   * the last three only when not empty.
+   * Base64 of nonce ‖ cipher text ‖ tag; the plain text is the UTF-8 JSON `{ "entries": [{ title, login, password,
+   * url?, note?, totp? }] }`, the last three only when not empty.
    */
   data: string;
 }
@@ -148,7 +149,10 @@ function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   }
 }
 
-/** The plain text opened, so it was written with this password: a wrong shape means another writer, not a wrong password. */
+/**
+ * The plain text opened, so it was written with this password: a wrong shape means another writer, not a wrong
+ * password.
+ */
 function readEntries(plain: Uint8Array): EntryTexts[] {
   let text: string;
   try {

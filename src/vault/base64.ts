@@ -1,4 +1,5 @@
-// Standard Base64 (RFC 4648 §4) through @scure/base, strict on decode: canonical alphabet, padding, no whitespace, no stray bits.
+// Standard Base64 (RFC 4648 §4) through @scure/base, strict on decode: canonical alphabet, padding, no whitespace, no
+// stray bits.
 import { base64 } from '@scure/base';
 
 /** The text is not canonical standard Base64. The message never echoes the input. */

@@ -1,4 +1,5 @@
-// CSV (RFC 4180) through papaparse: other managers' exports read by their header row; ours written in Bitwarden's layout.
+// CSV (RFC 4180) through papaparse: other managers' exports read by their header row; ours written in Bitwarden's
+// layout.
 import Papa from 'papaparse';
 import { checkImportSize, CsvLayoutError, CsvRowError } from './fileErrors';
 import type { Pacer } from './pacing';
@@ -116,7 +117,10 @@ function findLayout(text: string): { delimiter: string; newline: LineBreak; layo
 /** An Android app's row in Chrome: "android://<hash>@<package>/". */
 const ANDROID_APP = /^android:\/\/.*@([^@/?#]+)\/?$/i;
 
-/** The URL's host (with its port), or an Android app's package, for a row that has no name; a text that is no URL stays as it is. */
+/**
+ * The URL's host (with its port), or an Android app's package, for a row that has no name; a text that is no URL stays
+ * as it is.
+ */
 function titleFromUrl(url: string): string {
   const trimmed = url.trim();
   const app = ANDROID_APP.exec(trimmed);

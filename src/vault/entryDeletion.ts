@@ -16,7 +16,9 @@ export const UNDO_DELETE_MS = 8000;
  */
 export const PURGE_MARGIN_MS = 5000;
 
-/** One deleted entry: its id-list position, the value that stood there, its store keys, and when its undo offer ends. */
+/**
+ * One deleted entry: its id-list position, the value that stood there, its store keys, and when its undo offer ends.
+ */
 export interface Deletion {
   readonly position: number;
   readonly id: number;
@@ -67,14 +69,12 @@ export function parsePendingPurges(raw: string | null): Deletion[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter(validDeletion)
-    .map(({ position, id, keys, until }) => ({
-      position,
-      id,
-      keys: [...keys],
-      ...(until === undefined ? {} : { until }),
-    }));
+  return parsed.filter(validDeletion).map(({ position, id, keys, until }) => ({
+    position,
+    id,
+    keys: [...keys],
+    ...(until === undefined ? {} : { until }),
+  }));
 }
 
 export async function readPendingPurges(provider: StoreProvider): Promise<Deletion[]> {

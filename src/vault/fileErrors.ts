@@ -60,7 +60,9 @@ export class NotBackupFileError extends ImportFileError {
   }
 }
 
-/** The backup does not open: the password is wrong or the file was changed (authenticated encryption cannot tell which). */
+/**
+ * The backup does not open: the password is wrong or the file was changed (authenticated encryption cannot tell which).
+ */
 export class BackupPasswordError extends ImportFileError {
   readonly kind = 'backupPassword';
   constructor() {

@@ -46,7 +46,9 @@ export class MasterKey {
   private current: EntryFormat | null;
   private ranges: RangeCache | undefined = new RangeCache();
   private identity: KeyIdentity;
-  /** Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted. */
+  /**
+   * Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted.
+   */
   renewal: ((key: MasterKey) => Promise<boolean>) | undefined;
 
   constructor(format: EntryFormat, identity: KeyIdentity = { format: 'original' }) {

@@ -78,7 +78,9 @@ const ORIGINAL: Pick<EntryFormat, 'passwordKey' | 'secretKey'> = {
 /** Each id's sealed values in SEALED order, for every id the list ever held, deleted slots included. */
 const sealedSlots = (ids: readonly number[]) => [...ids.keys()].flatMap((id) => SEALED.map((field) => ({ id, field })));
 
-/** Every value the original format sealed: the password, note and secret of each id the list ever held, then the digest. */
+/**
+ * Every value the original format sealed: the password, note and secret of each id the list ever held, then the digest.
+ */
 const originalKeys = (ids: readonly number[]) =>
   sealedSlots(ids)
     .map(({ id, field }) => keyIn(ORIGINAL, id, field))
@@ -200,8 +202,8 @@ async function readsBack(
  * Removes the original values once the strong format holds the entries. An entry's original value goes only
  * when its strong value opens (`verified`: just read back and opened); without one, an original that still
  * opens is converted and read back first, and one that does not is kept and named. A deleted slot whose
- * delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes last: while it is there, a rerun still knows the
- * clean-up is unfinished.
+ * delete can no longer be undone holds nothing anyone reads: its original value goes. The digest goes last: while it is
+ * there, a rerun still knows the clean-up is unfinished.
  */
 async function cleanUp(
   store: PreferenceStore,

@@ -66,7 +66,9 @@ export async function readPasskey(provider: StoreProvider): Promise<PasskeyRecor
   return readPasskeyRecord(await provider.obtain());
 }
 
-/** The session a passkey opens, the same as a password login's; null when this output is not the one it was made with. */
+/**
+ * The session a passkey opens, the same as a password login's; null when this output is not the one it was made with.
+ */
 export async function openWithPasskey(record: PasskeyRecord, answer: PrfAnswer): Promise<MasterKey | null> {
   try {
     if (answer.credentialId !== record.credentialId) return null;
@@ -87,7 +89,9 @@ export interface PasswordRule {
   passwordAfterRestart: boolean;
 }
 
-/** Whether the passkey may open the vault now; a last password login in the future (a clock set back) does not count. */
+/**
+ * Whether the passkey may open the vault now; a last password login in the future (a clock set back) does not count.
+ */
 export function passkeyAllowed(
   passwordLoginAt: number | null,
   now: number,

@@ -213,7 +213,9 @@ export async function setListIdPassword(provider: StoreProvider, ids: readonly n
   );
 }
 
-/** Writes a new entry's four values in this order, then its optional ones; the password is already sealed for this id. */
+/**
+ * Writes a new entry's four values in this order, then its optional ones; the password is already sealed for this id.
+ */
 export async function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   const store = await provider.obtain();
   await Promise.all([

@@ -1,4 +1,5 @@
-// Strong vault format: PBKDF2-HMAC-SHA256 (RFC 8018) key-encryption key, AES-256-GCM (NIST SP 800-38D) key wrap and entry seal.
+// Strong vault format: PBKDF2-HMAC-SHA256 (RFC 8018) key-encryption key, AES-256-GCM (NIST SP 800-38D) key wrap and
+// entry seal.
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gcmOpen, gcmSeal, importAesKey, randomBytes, SealError } from './aesGcm';
 import { Base64Error, fromBase64, toBase64 } from './base64';

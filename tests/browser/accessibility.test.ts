@@ -147,108 +147,113 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     expect(found).toEqual({});
   });
 
-  test('settings with its sections, the strengthen dialog, the backup dialogs, the CSV warning and the import preview', async () => {
-    const { found, check } = audit();
-    const page = session.page;
-    const dialog = (title: string) => page.getByRole('dialog', { name: title });
-    const shown = async (state: string) => {
-      await page.waitForTimeout(400);
-      await check(state);
-    };
-    await openVault(page, lang);
-    await fromMenu(page, lang, 'settingsMenu_entry');
-    await heading(t('settings_title')).waitFor();
-    const strengthen = page.getByRole('button', { name: t('settingsProtection_button') });
-    await strengthen.waitFor();
-    await check('settings');
+  test(
+    'settings with its sections, the strengthen dialog, the ' +
+      'backup dialogs, the CSV warning and the import preview',
+    async () => {
+      const { found, check } = audit();
+      const page = session.page;
+      const dialog = (title: string) => page.getByRole('dialog', { name: title });
+      const shown = async (state: string) => {
+        await page.waitForTimeout(400);
+        await check(state);
+      };
+      await openVault(page, lang);
+      await fromMenu(page, lang, 'settingsMenu_entry');
+      await heading(t('settings_title')).waitFor();
+      const strengthen = page.getByRole('button', { name: t('settingsProtection_button') });
+      await strengthen.waitFor();
+      await check('settings');
 
-    await strengthen.click();
-    const protection = dialog(t('settingsProtection_dialog_title'));
-    await protection.getByLabel(t('settingsProtection_dialog_field'), { exact: true }).fill('not the master');
-    await protection.getByRole('button', { name: t('settingsProtection_dialog_confirm') }).click();
-    await protection
-      .getByRole('alert')
-      .filter({ hasText: t('settingsProtection_error_password') })
-      .waitFor();
-    await shown('strengthen dialog, wrong password');
-    await protection.getByRole('button', { name: t('settingsProtection_dialog_cancel') }).click();
-    await protection.waitFor({ state: 'detached' });
+      await strengthen.click();
+      const protection = dialog(t('settingsProtection_dialog_title'));
+      await protection.getByLabel(t('settingsProtection_dialog_field'), { exact: true }).fill('not the master');
+      await protection.getByRole('button', { name: t('settingsProtection_dialog_confirm') }).click();
+      await protection
+        .getByRole('alert')
+        .filter({ hasText: t('settingsProtection_error_password') })
+        .waitFor();
+      await shown('strengthen dialog, wrong password');
+      await protection.getByRole('button', { name: t('settingsProtection_dialog_cancel') }).click();
+      await protection.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: t('transfer_exportBackup') }).click();
-    const owner = dialog(t('exportCheck_title'));
-    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill('not the master');
-    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
-    await owner
-      .getByRole('alert')
-      .filter({ hasText: t('exportCheck_error') })
-      .waitFor();
-    await shown('owner check before an export, wrong password');
-    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
-    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
-    const backup = dialog(t('backup_title'));
-    await backup.waitFor();
-    await shown('backup password dialog');
-    await backup.getByRole('radio', { name: t('backup_choiceOther') }).check();
-    await backup.getByRole('button', { name: t('backup_confirm'), exact: true }).click();
-    await backup
-      .getByRole('alert')
-      .filter({ hasText: t('backup_errorShort') })
-      .waitFor();
-    await check('backup password dialog, another password refused');
-    await backup.getByRole('button', { name: t('transfer_cancel') }).click();
-    await backup.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t('transfer_exportBackup') }).click();
+      const owner = dialog(t('exportCheck_title'));
+      await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill('not the master');
+      await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
+      await owner
+        .getByRole('alert')
+        .filter({ hasText: t('exportCheck_error') })
+        .waitFor();
+      await shown('owner check before an export, wrong password');
+      await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
+      await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
+      const backup = dialog(t('backup_title'));
+      await backup.waitFor();
+      await shown('backup password dialog');
+      await backup.getByRole('radio', { name: t('backup_choiceOther') }).check();
+      await backup.getByRole('button', { name: t('backup_confirm'), exact: true }).click();
+      await backup
+        .getByRole('alert')
+        .filter({ hasText: t('backup_errorShort') })
+        .waitFor();
+      await check('backup password dialog, another password refused');
+      await backup.getByRole('button', { name: t('transfer_cancel') }).click();
+      await backup.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: t('transfer_exportCsv') }).click();
-    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
-    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
-    const warning = dialog(t('csv_warningTitle'));
-    await warning.waitFor();
-    await shown('CSV warning');
-    await warning.getByRole('button', { name: t('transfer_cancel') }).click();
-    await warning.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t('transfer_exportCsv') }).click();
+      await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
+      await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
+      const warning = dialog(t('csv_warningTitle'));
+      await warning.waitFor();
+      await shown('CSV warning');
+      await warning.getByRole('button', { name: t('transfer_cancel') }).click();
+      await warning.waitFor({ state: 'detached' });
 
-    const csv =
-      'name,url,username,password\nBoutique,https://shop.example,moi,Shop-Secret-1\nBanque,,jdupont,Shared-Secret-42\nSans mot de passe,,,\n';
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: t('transfer_import') }).click(),
-    ]);
-    await chooser.setFiles({ name: 'export.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-    const preview = dialog(t('importPreview_title'));
-    await preview.getByText('Boutique', { exact: true }).waitFor();
-    await shown('import preview');
-    await preview.getByRole('button', { name: t('transfer_cancel') }).click();
-    await preview.waitFor({ state: 'detached' });
+      const csv =
+        'name,url,username,password\nBoutique,https://shop.example,moi,' +
+        'Shop-Secret-1\nBanque,,jdupont,Shared-Secret-42\nSans mot de passe,,,\n';
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: t('transfer_import') }).click(),
+      ]);
+      await chooser.setFiles({ name: 'export.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      const preview = dialog(t('importPreview_title'));
+      await preview.getByText('Boutique', { exact: true }).waitFor();
+      await shown('import preview');
+      await preview.getByRole('button', { name: t('transfer_cancel') }).click();
+      await preview.waitFor({ state: 'detached' });
 
-    // A backup whose key takes seconds to derive keeps its dialog at work long enough to be looked at.
-    const slowBackup = JSON.stringify({
-      format: 'korvessa-backup',
-      version: 1,
-      kdf: { name: 'PBKDF2-HMAC-SHA256', iterations: 10_000_000, salt: randomBytes(16).toString('base64') },
-      cipher: 'AES-256-GCM',
-      data: randomBytes(64).toString('base64'),
-    });
-    const [backupChooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: t('transfer_import') }).click(),
-    ]);
-    await backupChooser.setFiles({
-      name: 'backup.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(slowBackup),
-    });
-    const opening = dialog(t('importBackup_title'));
-    await opening.getByLabel(t('backup_fieldPassword'), { exact: true }).fill('any password');
-    await shown('backup password dialog of an import');
-    await opening.getByRole('button', { name: t('importBackup_confirm'), exact: true }).click();
-    await opening.getByRole('progressbar', { name: t('importBackup_working') }).waitFor();
-    await check('backup password dialog at work');
-    await opening
-      .getByRole('alert')
-      .filter({ hasText: t('importError_backupPassword') })
-      .waitFor({ timeout: 45_000 });
-    expect(found).toEqual({});
-  });
+      // A backup whose key takes seconds to derive keeps its dialog at work long enough to be looked at.
+      const slowBackup = JSON.stringify({
+        format: 'korvessa-backup',
+        version: 1,
+        kdf: { name: 'PBKDF2-HMAC-SHA256', iterations: 10_000_000, salt: randomBytes(16).toString('base64') },
+        cipher: 'AES-256-GCM',
+        data: randomBytes(64).toString('base64'),
+      });
+      const [backupChooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: t('transfer_import') }).click(),
+      ]);
+      await backupChooser.setFiles({
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(slowBackup),
+      });
+      const opening = dialog(t('importBackup_title'));
+      await opening.getByLabel(t('backup_fieldPassword'), { exact: true }).fill('any password');
+      await shown('backup password dialog of an import');
+      await opening.getByRole('button', { name: t('importBackup_confirm'), exact: true }).click();
+      await opening.getByRole('progressbar', { name: t('importBackup_working') }).waitFor();
+      await check('backup password dialog at work');
+      await opening
+        .getByRole('alert')
+        .filter({ hasText: t('importError_backupPassword') })
+        .waitFor({ timeout: 45_000 });
+      expect(found).toEqual({});
+    },
+  );
 
   test('the empty list with its first step', async () => {
     const { found, check } = audit();
@@ -258,48 +263,51 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     expect(found).toEqual({});
   });
 
-  test('the list with the search open and its undo message, an unreadable entry in the edit page and the overview', async () => {
-    const { found, check } = audit();
-    const page = session.page;
-    // Shop's password cannot be decrypted.
-    await openVault(page, lang, AUDIT_VAULT, { unreadable: [3] });
-    await page.getByRole('button', { name: t('listSearch_open') }).click();
-    const search = page.getByRole('searchbox', { name: t('listSearch_field') });
-    await search.fill('Ban');
-    await expect.poll(() => page.getByTestId('password-row').count()).toBe(1);
-    await check('list with the search open');
-    await search.fill('zzz');
-    await page.getByText(t('listSearch_none')).waitFor();
-    await check('search without a match');
-    await page.getByRole('button', { name: t('listSearch_close') }).click();
+  test(
+    'the list with the search open and its undo message, ' + 'an unreadable entry in the edit page and the overview',
+    async () => {
+      const { found, check } = audit();
+      const page = session.page;
+      // Shop's password cannot be decrypted.
+      await openVault(page, lang, AUDIT_VAULT, { unreadable: [3] });
+      await page.getByRole('button', { name: t('listSearch_open') }).click();
+      const search = page.getByRole('searchbox', { name: t('listSearch_field') });
+      await search.fill('Ban');
+      await expect.poll(() => page.getByTestId('password-row').count()).toBe(1);
+      await check('list with the search open');
+      await search.fill('zzz');
+      await page.getByText(t('listSearch_none')).waitFor();
+      await check('search without a match');
+      await page.getByRole('button', { name: t('listSearch_close') }).click();
 
-    await page
-      .getByTestId('password-row')
-      .filter({ hasText: 'Shop' })
-      .getByRole('button', { name: startingWith('Shop') })
-      .click();
-    await heading(t('editPassword_title')).waitFor();
-    await page
-      .getByRole('status')
-      .filter({ hasText: t('editPassword_text_unreadable') })
-      .waitFor();
-    await check('edit of an unreadable entry');
-    await page.getByRole('button', { name: t('editPassword_toolTip_delete') }).click();
-    const undo = page.getByRole('button', { name: t('undoDelete_action') });
-    await undo.waitFor();
-    await page.waitForTimeout(400);
-    await check('undo message');
-    await undo.click();
-    await page.getByRole('button', { name: name.copy('Shop') }).waitFor();
+      await page
+        .getByTestId('password-row')
+        .filter({ hasText: 'Shop' })
+        .getByRole('button', { name: startingWith('Shop') })
+        .click();
+      await heading(t('editPassword_title')).waitFor();
+      await page
+        .getByRole('status')
+        .filter({ hasText: t('editPassword_text_unreadable') })
+        .waitFor();
+      await check('edit of an unreadable entry');
+      await page.getByRole('button', { name: t('editPassword_toolTip_delete') }).click();
+      const undo = page.getByRole('button', { name: t('undoDelete_action') });
+      await undo.waitFor();
+      await page.waitForTimeout(400);
+      await check('undo message');
+      await undo.click();
+      await page.getByRole('button', { name: name.copy('Shop') }).waitFor();
 
-    await fromMenu(page, lang, 'ListPassword_tilePasswordControl');
-    await heading(t('passwordSecurityControl_title')).waitFor();
-    await page.getByText(t('passwordSecurityControl_textDisplay_loading')).waitFor({ state: 'detached' });
-    await page
-      .getByRole('status')
-      .filter({ hasText: counted(lang, 'passwordSecurityControl_textDisplay_unreadable', 1) })
-      .waitFor();
-    await check('overview with an unreadable entry');
-    expect(found).toEqual({});
-  });
+      await fromMenu(page, lang, 'ListPassword_tilePasswordControl');
+      await heading(t('passwordSecurityControl_title')).waitFor();
+      await page.getByText(t('passwordSecurityControl_textDisplay_loading')).waitFor({ state: 'detached' });
+      await page
+        .getByRole('status')
+        .filter({ hasText: counted(lang, 'passwordSecurityControl_textDisplay_unreadable', 1) })
+        .waitFor();
+      await check('overview with an unreadable entry');
+      expect(found).toEqual({});
+    },
+  );
 });

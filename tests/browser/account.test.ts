@@ -74,32 +74,35 @@ describe('a new account over an existing vault', () => {
     return dialog;
   }
 
-  test('names the entries it would erase, with Cancel as the default; Cancel keeps every entry and the form', async () => {
-    const page = session.page;
-    const before = await (async () => {
-      await seedStore(page, vaultFixture(OLD_MASTER, ENTRIES, { email: 'old@example.fr', extra: { lang: 'fr' } }));
-      return readStore(page);
-    })();
-    const dialog = await askToReplace();
-    expect(await dialog.getByText(fr.createAccount_replace_text_other_fr.replace('{count}', '3')).count()).toBe(1);
-    const cancel = dialog.getByRole('button', { name: fr.transfer_cancel_fr });
-    await expect.poll(() => cancel.evaluate((button) => button === document.activeElement)).toBe(true);
-    // Enter on the default answer keeps the vault.
-    await page.keyboard.press('Enter');
-    await expect.poll(() => dialog.count()).toBe(0);
-    expect(await readStore(page)).toEqual(before);
-    expect(await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe(
-      'nouveau@example.fr',
-    );
-    // The old vault still opens with its master password, every entry intact.
-    await page.getByRole('button', { name: fr.createAccountScreen_text_signUp_fr }).click();
-    await page.getByRole('heading', { name: fr.loginScreen_titre_fr }).waitFor();
-    await logIn(page, OLD_MASTER, 'fr');
-    await expect.poll(() => page.getByTestId('password-row').count()).toBe(3);
-    const store = await readStore(page);
-    for (const [id, entry] of ENTRIES.entries())
-      if (entry) expect(oracleDecrypt(store[`password${id}`]!, OLD_MASTER)).toBe(entry.password);
-  });
+  test(
+    'names the entries it would erase, with Cancel as ' + 'the default; Cancel keeps every entry and the form',
+    async () => {
+      const page = session.page;
+      const before = await (async () => {
+        await seedStore(page, vaultFixture(OLD_MASTER, ENTRIES, { email: 'old@example.fr', extra: { lang: 'fr' } }));
+        return readStore(page);
+      })();
+      const dialog = await askToReplace();
+      expect(await dialog.getByText(fr.createAccount_replace_text_other_fr.replace('{count}', '3')).count()).toBe(1);
+      const cancel = dialog.getByRole('button', { name: fr.transfer_cancel_fr });
+      await expect.poll(() => cancel.evaluate((button) => button === document.activeElement)).toBe(true);
+      // Enter on the default answer keeps the vault.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await readStore(page)).toEqual(before);
+      expect(await page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe(
+        'nouveau@example.fr',
+      );
+      // The old vault still opens with its master password, every entry intact.
+      await page.getByRole('button', { name: fr.createAccountScreen_text_signUp_fr }).click();
+      await page.getByRole('heading', { name: fr.loginScreen_titre_fr }).waitFor();
+      await logIn(page, OLD_MASTER, 'fr');
+      await expect.poll(() => page.getByTestId('password-row').count()).toBe(3);
+      const store = await readStore(page);
+      for (const [id, entry] of ENTRIES.entries())
+        if (entry) expect(oracleDecrypt(store[`password${id}`]!, OLD_MASTER)).toBe(entry.password);
+    },
+  );
 
   test('confirmed, erases the vault as account creation does and opens the empty list', async () => {
     const page = session.page;

@@ -83,21 +83,24 @@ async function overviewDone(): Promise<void> {
 }
 
 describe('security overview', () => {
-  test('shows the loading text during the breach pass, then the three counts, asking once per prefix in list order', async () => {
-    await logIn();
-    // Slow answers keep the pass running long enough to watch it.
-    await breach().setDelay(500);
-    await openOverview();
-    // Weak and reused never wait for the breach check.
-    await poll(weakTile().headline).toBe(countText(EXPECTED.weak));
-    expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
-    expect(await compromisedTile().headline()).toBe(en.passwordSecurityControl_textDisplay_loading_en);
-    await poll(compromisedTile().headline, 10_000).toBe(countText(EXPECTED.compromised));
-    expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
-    expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
-    // The second "Shared-Secret-42" is answered from the first one's reply.
-    expect(await requests()).toEqual([...new Set(LIVE.map((entry) => rangeRequest(entry.password)))]);
-  });
+  test(
+    'shows the loading text during the breach pass, then ' + 'the three counts, asking once per prefix in list order',
+    async () => {
+      await logIn();
+      // Slow answers keep the pass running long enough to watch it.
+      await breach().setDelay(500);
+      await openOverview();
+      // Weak and reused never wait for the breach check.
+      await poll(weakTile().headline).toBe(countText(EXPECTED.weak));
+      expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
+      expect(await compromisedTile().headline()).toBe(en.passwordSecurityControl_textDisplay_loading_en);
+      await poll(compromisedTile().headline, 10_000).toBe(countText(EXPECTED.compromised));
+      expect(await weakTile().headline()).toBe(countText(EXPECTED.weak));
+      expect(await reusedTile().headline()).toBe(countText(EXPECTED.reused));
+      // The second "Shared-Secret-42" is answered from the first one's reply.
+      expect(await requests()).toEqual([...new Set(LIVE.map((entry) => rangeRequest(entry.password)))]);
+    },
+  );
 
   test("each tile lists exactly its entries, masked until that card's eye button is pressed", async () => {
     const [alpha, , , charlie, delta, echo] = VAULT as [

@@ -16,31 +16,34 @@ const VAULT = [
 const WARNING = /^No activity: locking in \d+\sseconds?$/;
 
 describe('auto-lock', () => {
-  test('after a minute without input the list gives way to the login screen; logging in again opens the vault', async () => {
-    const { page } = session;
-    await page.clock.install();
-    await openVault(page, VAULT);
-    await chooseDelay(page, en.settingsAutoLock_title_en, 60);
-    expect((await readStore(page)).settings_autoLockSeconds).toBe('60');
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
+  test(
+    'after a minute without input the list gives way to ' + 'the login screen; logging in again opens the vault',
+    async () => {
+      const { page } = session;
+      await page.clock.install();
+      await openVault(page, VAULT);
+      await chooseDelay(page, en.settingsAutoLock_title_en, 60);
+      expect((await readStore(page)).settings_autoLockSeconds).toBe('60');
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
 
-    await page.clock.fastForward(50_500);
-    await page.getByText(WARNING).waitFor();
-    // Any input puts the lock off.
-    await page.keyboard.press('Shift');
-    await page.getByText(WARNING).waitFor({ state: 'detached' });
-    await page.clock.fastForward(50_500);
-    await page.getByText(WARNING).waitFor();
-    await page.clock.fastForward(10_000);
+      await page.clock.fastForward(50_500);
+      await page.getByText(WARNING).waitFor();
+      // Any input puts the lock off.
+      await page.keyboard.press('Shift');
+      await page.getByText(WARNING).waitFor({ state: 'detached' });
+      await page.clock.fastForward(50_500);
+      await page.getByText(WARNING).waitFor();
+      await page.clock.fastForward(10_000);
 
-    await page.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor();
-    expect(await page.getByTestId('password-list').count()).toBe(0);
-    expect(await page.getByText('Mail', { exact: true }).count()).toBe(0);
-    expect(await page.getByText(WARNING).count()).toBe(0);
+      await page.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor();
+      expect(await page.getByTestId('password-list').count()).toBe(0);
+      expect(await page.getByText('Mail', { exact: true }).count()).toBe(0);
+      expect(await page.getByText(WARNING).count()).toBe(0);
 
-    await logIn(page);
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
-  });
+      await logIn(page);
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
+    },
+  );
 
   test('a revealed password and an open dialog are gone with the lock; typing in a field counts as input', async () => {
     const { page } = session;

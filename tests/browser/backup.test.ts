@@ -149,42 +149,51 @@ describe('backup and import in the browser', () => {
     await expectEveryEntry(page);
   });
 
-  test('the CSV export warns first; its file imports into a new account, and a file of no known format is refused', async () => {
-    const { page } = session;
-    await seedStore(page, vaultFixture(MASTER, ENTRIES));
-    await logIn(page, MASTER);
-    await openSettings(page);
+  test(
+    'the CSV export warns first; its file imports into a ' + 'new account, and a file of no known format is refused',
+    async () => {
+      const { page } = session;
+      await seedStore(page, vaultFixture(MASTER, ENTRIES));
+      await logIn(page, MASTER);
+      await openSettings(page);
 
-    await page.getByRole('button', { name: fr.transfer_exportCsv_fr }).click();
-    await showOwner(page, MASTER);
-    const warning = page.getByRole('dialog', { name: fr.csv_warningTitle_fr });
-    await warning.getByText(fr.csv_warningText_fr).waitFor();
-    const { download } = await downloaded(page, () =>
-      warning.getByRole('button', { name: fr.csv_warningConfirm_fr }).click(),
-    );
-    expect(download.suggestedFilename()).toMatch(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/);
+      await page.getByRole('button', { name: fr.transfer_exportCsv_fr }).click();
+      await showOwner(page, MASTER);
+      const warning = page.getByRole('dialog', { name: fr.csv_warningTitle_fr });
+      await warning.getByText(fr.csv_warningText_fr).waitFor();
+      const { download } = await downloaded(page, () =>
+        warning.getByRole('button', { name: fr.csv_warningConfirm_fr }).click(),
+      );
+      expect(download.suggestedFilename()).toMatch(/^korvessa-passwords-\d{4}-\d\d-\d\d\.csv$/);
 
-    await createNewAccount(page);
-    await openSettings(page);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: fr.transfer_import_fr }).click(),
-    ]);
-    await chooser.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list\nmilk\n') });
-    await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
-    await page.getByRole('button', { name: name.close, exact: true }).click();
-    expect((await readStore(page)).yourPasswordId).toBe('[]');
+      await createNewAccount(page);
+      await openSettings(page);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: fr.transfer_import_fr }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('shopping list\nmilk\n'),
+      });
+      await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
+      await page.getByRole('button', { name: name.close, exact: true }).click();
+      expect((await readStore(page)).yourPasswordId).toBe('[]');
 
-    await importFile(page, await download.path());
-    await confirmPreview(page);
-    await expectEveryEntry(page);
-  });
+      await importFile(page, await download.path());
+      await confirmPreview(page);
+      await expectEveryEntry(page);
+    },
+  );
 
   test.each([
     [
       'a version 1 backup, written before the optional fields',
       'ancienne.json',
-      oracleWriteBackup({ entries: [{ title: 'Mail', login: 'moi', password: 'mail-ü' }] }, NEW_MASTER, { version: 1 }),
+      oracleWriteBackup({ entries: [{ title: 'Mail', login: 'moi', password: 'mail-ü' }] }, NEW_MASTER, {
+        version: 1,
+      }),
       [{ website: 'Mail', login: 'moi', password: 'mail-ü' }],
     ],
     [
@@ -209,7 +218,8 @@ describe('backup and import in the browser', () => {
       'a 1Password CSV',
       '1password.csv',
       'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n' +
-        'Shop,https://shop.example/login,me,shop-pass,otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP,false,false,,Durand\n',
+        'Shop,https://shop.example/login,me,shop-pass,' +
+        'otpauth://totp/Shop:me?secret=JBSWY3DPEHPK3PXP,false,false,,Durand\n',
       [
         {
           website: 'Shop',

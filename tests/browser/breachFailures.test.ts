@@ -155,25 +155,28 @@ describe('the breach service does not answer', () => {
 });
 
 describe('the verdict belongs to the text on screen', () => {
-  test('an answer that arrives after the text was changed is dropped; leaving a screen stops its requests', async () => {
-    await breach().setDelay(1500);
-    await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
-    await field().fill('password');
-    await check();
-    await checking().waitFor();
-    await field().press('End');
-    await field().pressSequentially('1');
-    expect(await checking().count()).toBe(0);
-    await page().waitForTimeout(2_000);
-    expect(await verdict().textContent()).toBe('');
+  test(
+    'an answer that arrives after the text was changed ' + 'is dropped; leaving a screen stops its requests',
+    async () => {
+      await breach().setDelay(1500);
+      await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+      await field().fill('password');
+      await check();
+      await checking().waitFor();
+      await field().press('End');
+      await field().pressSequentially('1');
+      expect(await checking().count()).toBe(0);
+      await page().waitForTimeout(2_000);
+      expect(await verdict().textContent()).toBe('');
 
-    // The overview is left while its first question is pending: nothing more is asked.
-    await page().getByRole('button', { name: name.back, exact: true }).click();
-    await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
-    await poll(async () => (await breach().requests()).length).toBe(2);
-    await page().getByRole('button', { name: name.back, exact: true }).click();
-    await heading(en.ListPassword_title_en).waitFor();
-    await page().waitForTimeout(1_500 * ENTRIES.length);
-    expect(await breach().requests()).toHaveLength(2);
-  });
+      // The overview is left while its first question is pending: nothing more is asked.
+      await page().getByRole('button', { name: name.back, exact: true }).click();
+      await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
+      await poll(async () => (await breach().requests()).length).toBe(2);
+      await page().getByRole('button', { name: name.back, exact: true }).click();
+      await heading(en.ListPassword_title_en).waitFor();
+      await page().waitForTimeout(1_500 * ENTRIES.length);
+      expect(await breach().requests()).toHaveLength(2);
+    },
+  );
 });

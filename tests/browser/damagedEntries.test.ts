@@ -83,32 +83,35 @@ describe('one damaged entry never falsifies the audit', () => {
     expect(await readStore(page())).toEqual(seeded);
   });
 
-  test('the password list shows the damaged entry; copying it says it cannot be decrypted, and it can be deleted', async () => {
-    const rows = page().getByTestId('password-row');
-    await poll(() => rows.count()).toBe(ENTRIES.length);
-    const broken = rows.filter({ hasText: 'broken.example' });
-    await broken.getByRole('button', { name: name.copy('broken.example') }).click();
-    await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
-    expect(await page().getByText(en.ListPassword_textCopy_en, { exact: true }).count()).toBe(0);
-    // The clipboard still holds what a good copy put there, not anything from the damaged entry.
-    await page()
-      .getByRole('button', { name: name.copy('echo.example') })
-      .click();
-    await poll(() => clipboardText(page())).toBe('Long-Enough-Pass');
-    await broken.getByRole('button', { name: name.copy('broken.example') }).click();
-    await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
-    expect(await clipboardText(page())).toBe('Long-Enough-Pass');
-    expect(await readStore(page())).toEqual(seeded);
+  test(
+    'the password list shows the damaged entry; copying ' + 'it says it cannot be decrypted, and it can be deleted',
+    async () => {
+      const rows = page().getByTestId('password-row');
+      await poll(() => rows.count()).toBe(ENTRIES.length);
+      const broken = rows.filter({ hasText: 'broken.example' });
+      await broken.getByRole('button', { name: name.copy('broken.example') }).click();
+      await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
+      expect(await page().getByText(en.ListPassword_textCopy_en, { exact: true }).count()).toBe(0);
+      // The clipboard still holds what a good copy put there, not anything from the damaged entry.
+      await page()
+        .getByRole('button', { name: name.copy('echo.example') })
+        .click();
+      await poll(() => clipboardText(page())).toBe('Long-Enough-Pass');
+      await broken.getByRole('button', { name: name.copy('broken.example') }).click();
+      await page().getByRole('status').filter({ hasText: en.ListPassword_textCopyUnreadable_en }).waitFor();
+      expect(await clipboardText(page())).toBe('Long-Enough-Pass');
+      expect(await readStore(page())).toEqual(seeded);
 
-    await broken.locator('button').first().click();
-    await heading(en.editPassword_title_en).waitFor();
-    await page().getByRole('status').filter({ hasText: en.editPassword_text_unreadable_en }).waitFor();
-    await poll(() => page().getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe(
-      'broken.example',
-    );
-    await page().getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
-    await heading(en.ListPassword_title_en).waitFor();
-    await poll(() => rows.count()).toBe(ENTRIES.length - 1);
-    expect((await readStore(page())).yourPasswordId).toBe('["0","-1","2","3","4","5","6","7"]');
-  });
+      await broken.locator('button').first().click();
+      await heading(en.editPassword_title_en).waitFor();
+      await page().getByRole('status').filter({ hasText: en.editPassword_text_unreadable_en }).waitFor();
+      await poll(() => page().getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe(
+        'broken.example',
+      );
+      await page().getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+      await heading(en.ListPassword_title_en).waitFor();
+      await poll(() => rows.count()).toBe(ENTRIES.length - 1);
+      expect((await readStore(page())).yourPasswordId).toBe('["0","-1","2","3","4","5","6","7"]');
+    },
+  );
 });

@@ -31,52 +31,56 @@ async function holdTheCode(page: Page): Promise<() => void> {
 const showsTheShell = (page: Page) => page.evaluate(() => document.getElementById('shell')?.hasChildNodes() ?? false);
 
 describe('first screen from the page', () => {
-  test('the login screen shows with the stored e-mail before the code, as accessible as the app; what is typed there goes on in the app', async () => {
-    const { page } = session;
-    const logged = consoleOf(page);
-    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
-    const release = await holdTheCode(page);
-    await page.goto(appUrl(), { waitUntil: 'commit' });
-    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
-    await password.waitFor();
-    expect(await showsTheShell(page)).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    // While the drawn page shows, the app draws its own out of the document: at no moment two of a field.
-    await page.evaluate(() => {
-      const watched = window as unknown as { mostFields: number };
-      watched.mostFields = 1;
-      new MutationObserver(() => {
-        watched.mostFields = Math.max(
-          watched.mostFields,
-          document.querySelectorAll('input[name="current-password"]').length,
+  test(
+    'the login screen shows with the stored e-mail before the code, ' +
+      'as accessible as the app; what is typed there goes on in the app',
+    async () => {
+      const { page } = session;
+      const logged = consoleOf(page);
+      await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+      const release = await holdTheCode(page);
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+      await password.waitFor();
+      expect(await showsTheShell(page)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      // While the drawn page shows, the app draws its own out of the document: at no moment two of a field.
+      await page.evaluate(() => {
+        const watched = window as unknown as { mostFields: number };
+        watched.mostFields = 1;
+        new MutationObserver(() => {
+          watched.mostFields = Math.max(
+            watched.mostFields,
+            document.querySelectorAll('input[name="current-password"]').length,
+          );
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await expect
+        .poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue())
+        .toBe(EMAIL);
+      expect(await seriousViolations(page)).toEqual([]);
+      // Drawn with the app's own styles: the button looks as the app's will.
+      const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
+      const look = () =>
+        logIn.evaluate((button) =>
+          ['backgroundColor', 'color', 'fontSize', 'height', 'borderRadius'].map((name) =>
+            getComputedStyle(button).getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
+          ),
         );
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await expect
-      .poll(() => page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true }).inputValue())
-      .toBe(EMAIL);
-    expect(await seriousViolations(page)).toEqual([]);
-    // Drawn with the app's own styles: the button looks as the app's will.
-    const logIn = page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true });
-    const look = () =>
-      logIn.evaluate((button) =>
-        ['backgroundColor', 'color', 'fontSize', 'height', 'borderRadius'].map((name) =>
-          getComputedStyle(button).getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
-        ),
-      );
-    const drawn = await look();
-    expect(drawn[0]).not.toBe('rgba(0, 0, 0, 0)');
-    // Half the password before the code is here, the rest after: the focus moves across with the text.
-    await password.pressSequentially(MASTER.slice(0, 6));
-    release();
-    await expect.poll(() => showsTheShell(page)).toBe(false);
-    expect(await look()).toEqual(drawn);
-    expect(await page.evaluate(() => (window as unknown as { mostFields: number }).mostFields)).toBe(1);
-    await page.keyboard.type(MASTER.slice(6));
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: names('en').menu, exact: true }).waitFor();
-    expect(logged.filter((line) => /Content Security Policy|pageerror/.test(line))).toEqual([]);
-  });
+      const drawn = await look();
+      expect(drawn[0]).not.toBe('rgba(0, 0, 0, 0)');
+      // Half the password before the code is here, the rest after: the focus moves across with the text.
+      await password.pressSequentially(MASTER.slice(0, 6));
+      release();
+      await expect.poll(() => showsTheShell(page)).toBe(false);
+      expect(await look()).toEqual(drawn);
+      expect(await page.evaluate(() => (window as unknown as { mostFields: number }).mostFields)).toBe(1);
+      await page.keyboard.type(MASTER.slice(6));
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: names('en').menu, exact: true }).waitFor();
+      expect(logged.filter((line) => /Content Security Policy|pageerror/.test(line))).toEqual([]);
+    },
+  );
 
   test('a press on the drawn page is replayed once the app is here: the login button, in French', async () => {
     const { page } = session;
@@ -111,17 +115,20 @@ describe('first screen from the page', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
-  test('a fresh store shows the language screen, as accessible as the app; its choice is made once the app is here', async () => {
-    const { page } = session;
-    const release = await holdTheCode(page);
-    await page.goto(appUrl(), { waitUntil: 'commit' });
-    await page.getByRole('button', { name: NAMES.english }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: NAMES.english }).click();
-    expect(await showsTheShell(page)).toBe(true);
-    release();
-    await page.getByText(en.onBoarding_title1_en).waitFor();
-  });
+  test(
+    'a fresh store shows the language screen, as accessible ' + 'as the app; its choice is made once the app is here',
+    async () => {
+      const { page } = session;
+      const release = await holdTheCode(page);
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      await page.getByRole('button', { name: NAMES.english }).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: NAMES.english }).click();
+      expect(await showsTheShell(page)).toBe(true);
+      release();
+      await page.getByText(en.onBoarding_title1_en).waitFor();
+    },
+  );
 
   test('while the app is idle the press ripple plays once out of sight, and leaves nothing behind', async () => {
     const { page } = session;
@@ -131,7 +138,9 @@ describe('first screen from the page', () => {
       window.ripplesOutside = 0;
       new MutationObserver((records) => {
         for (const record of records) for (const node of record.addedNodes) {
-          if (node instanceof Element && (node.matches('.MuiTouchRipple-root') || node.querySelector('.MuiTouchRipple-root')) && !node.closest('button')) window.ripplesOutside++;
+          const ripple = node instanceof Element &&
+            (node.matches('.MuiTouchRipple-root') || node.querySelector('.MuiTouchRipple-root'));
+          if (ripple && !node.closest('button')) window.ripplesOutside++;
         }
       }).observe(document, { childList: true, subtree: true });
     }`);
@@ -170,39 +179,42 @@ describe('first screen from the page', () => {
 });
 
 describe("when the app's code does not come", () => {
-  test('after 10 s the page says the app could not load and offers a reload; code that comes later takes over', async () => {
-    const { page } = session;
-    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
-    await page.clock.install();
-    let release = await holdTheCode(page);
-    await page.goto(appUrl(), { waitUntil: 'commit' });
-    const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
-    await password.waitFor();
-    const note = page.getByRole('alert').filter({ hasText: en.shell_failed_en });
-    await page.clock.runFor(9_000);
-    expect(await note.count()).toBe(0);
-    await page.clock.runFor(1_500);
-    await note.waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    // Reload fetches the page again.
-    const reloaded = page.waitForEvent('framenavigated');
-    await note.getByRole('button', { name: en.shell_reload_en }).click();
-    await reloaded;
-    // The held request belonged to the page that left.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    release();
-    // This time the code is held until the note shows, then comes: the app takes over and the note goes.
-    release = await holdTheCode(page);
-    await page.reload({ waitUntil: 'commit' });
-    await password.waitFor();
-    await page.clock.runFor(10_500);
-    await note.waitFor();
-    await password.fill(MASTER);
-    release();
-    await expect.poll(() => showsTheShell(page)).toBe(false);
-    expect(await note.count()).toBe(0);
-    expect(await password.inputValue()).toBe(MASTER);
-  });
+  test(
+    'after 10 s the page says the app could not load and ' + 'offers a reload; code that comes later takes over',
+    async () => {
+      const { page } = session;
+      await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+      await page.clock.install();
+      let release = await holdTheCode(page);
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      const password = page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true });
+      await password.waitFor();
+      const note = page.getByRole('alert').filter({ hasText: en.shell_failed_en });
+      await page.clock.runFor(9_000);
+      expect(await note.count()).toBe(0);
+      await page.clock.runFor(1_500);
+      await note.waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      // Reload fetches the page again.
+      const reloaded = page.waitForEvent('framenavigated');
+      await note.getByRole('button', { name: en.shell_reload_en }).click();
+      await reloaded;
+      // The held request belonged to the page that left.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      release();
+      // This time the code is held until the note shows, then comes: the app takes over and the note goes.
+      release = await holdTheCode(page);
+      await page.reload({ waitUntil: 'commit' });
+      await password.waitFor();
+      await page.clock.runFor(10_500);
+      await note.waitFor();
+      await password.fill(MASTER);
+      release();
+      await expect.poll(() => showsTheShell(page)).toBe(false);
+      expect(await note.count()).toBe(0);
+      expect(await password.inputValue()).toBe(MASTER);
+    },
+  );
 });
 
 describe('when the store changed before the app took over the drawn screen', () => {

@@ -1,4 +1,5 @@
-// A browser storage that is full: a create says it was not saved, keeps what was typed and leaves the id list as it was.
+// A browser storage that is full: a create says it was not saved, keeps what was typed and leaves the id list as it
+// was.
 import { describe, expect, test } from 'vitest';
 import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
@@ -34,35 +35,38 @@ function fillStorage(): Promise<string[]> {
 const field = (label: string) => session.page.getByLabel(label, { exact: true });
 
 describe('a full storage quota', () => {
-  test('create shows the not-saved message, keeps the typed values and the id list; once there is room it saves', async () => {
-    const page = session.page;
-    await seedStore(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
-    await unlock(page, MASTER);
-    await page.getByRole('button', { name: name.add, exact: true }).click();
-    await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
-    await field(en.createPassword_textFieldTitle_en).fill('charlie.example');
-    await field(en.createPassword_textFieldLogin_en).fill('cy');
-    await field(en.createPassword_textFieldPassword_en).fill('charlie-secret-3');
-    const before = await readStore(page);
-    const fillers = await fillStorage();
-    expect(fillers.length).toBeGreaterThan(0);
+  test(
+    'create shows the not-saved message, keeps the typed ' + 'values and the id list; once there is room it saves',
+    async () => {
+      const page = session.page;
+      await seedStore(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+      await unlock(page, MASTER);
+      await page.getByRole('button', { name: name.add, exact: true }).click();
+      await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+      await field(en.createPassword_textFieldTitle_en).fill('charlie.example');
+      await field(en.createPassword_textFieldLogin_en).fill('cy');
+      await field(en.createPassword_textFieldPassword_en).fill('charlie-secret-3');
+      const before = await readStore(page);
+      const fillers = await fillStorage();
+      expect(fillers.length).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: name.save, exact: true }).click();
-    await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
-    expect((await readStore(page)).yourPasswordId).toBe(before.yourPasswordId);
-    await page.getByRole('button', { name: name.close, exact: true }).click();
-    await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
-    expect(await field(en.createPassword_textFieldTitle_en).inputValue()).toBe('charlie.example');
-    expect(await field(en.createPassword_textFieldLogin_en).inputValue()).toBe('cy');
-    await page.getByRole('button', { name: name.show(en.createPassword_textFieldPassword_en) }).click();
-    expect(await field(en.createPassword_textFieldPassword_en).inputValue()).toBe('charlie-secret-3');
+      await page.getByRole('button', { name: name.save, exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
+      expect((await readStore(page)).yourPasswordId).toBe(before.yourPasswordId);
+      await page.getByRole('button', { name: name.close, exact: true }).click();
+      await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+      expect(await field(en.createPassword_textFieldTitle_en).inputValue()).toBe('charlie.example');
+      expect(await field(en.createPassword_textFieldLogin_en).inputValue()).toBe('cy');
+      await page.getByRole('button', { name: name.show(en.createPassword_textFieldPassword_en) }).click();
+      expect(await field(en.createPassword_textFieldPassword_en).inputValue()).toBe('charlie-secret-3');
 
-    await page.evaluate((keys) => {
-      for (const key of keys) localStorage.removeItem(key);
-    }, fillers);
-    await page.getByRole('button', { name: name.save, exact: true }).click();
-    await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-    expect((await readStore(page)).yourPasswordId).toBe('["0","1","2"]');
-    await page.getByTestId('password-row').filter({ hasText: 'charlie.example' }).waitFor();
-  });
+      await page.evaluate((keys) => {
+        for (const key of keys) localStorage.removeItem(key);
+      }, fillers);
+      await page.getByRole('button', { name: name.save, exact: true }).click();
+      await page.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+      expect((await readStore(page)).yourPasswordId).toBe('["0","1","2"]');
+      await page.getByTestId('password-row').filter({ hasText: 'charlie.example' }).waitFor();
+    },
+  );
 });

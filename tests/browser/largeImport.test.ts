@@ -153,7 +153,8 @@ describe('large and failing imports', () => {
       await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
       const progress = page.getByRole('dialog', { name: en.importProgress_title_en });
       await progress.getByRole('progressbar', { name: en.importProgress_title_en }).waitFor();
-      const summary = `${en.import_done_en}: ${counted('en', 'import_added', 20_000)}, ${counted('en', 'import_skipped', 0)}`;
+      const summary =
+        `${en.import_done_en}: ${counted('en', 'import_added', 20_000)},` + ` ${counted('en', 'import_skipped', 0)}`;
       await page.getByText(summary).waitFor({ timeout: 120_000 });
       expect(await longest()).toBeLessThan(200);
 
@@ -283,45 +284,48 @@ describe('large and failing imports', () => {
     },
   );
 
-  test('keys an import left behind when its tab closed halfway are removed at the next start, and only those', async () => {
-    const page = session.page;
-    const left = (id: number) => ({
-      [`login${id}`]: 'left',
-      [`password${id}`]: oracleEncrypt('left', MASTER),
-      [`title${id}`]: '',
-      [`website${id}`]: `Left ${id}`,
-    });
-    await seedStore(page, {
-      ...vaultFixture(MASTER, [...VAULT, null], { extra: { lang: 'en' } }),
-      // Position 2 is a deletion whose purge is still pending: its keys are not the import's to remove.
-      pendingEntryPurges: JSON.stringify([
-        { position: 2, id: 2, keys: ['login2', 'password2', 'title2', 'website2'], until: Date.now() + 3_600_000 },
-      ]),
-      login2: 'deleted',
-      password2: oracleEncrypt('deleted', MASTER),
-      title2: '',
-      website2: 'Deleted',
-      ...left(3),
-      ...left(4),
-      pendingEntryImport: JSON.stringify({
-        from: 2,
-        to: 5,
-        prefixes: ['login', 'password', 'title', 'website', 'strongPassword'],
-      }),
-    });
-    await page.goto(appUrl());
-    await logIn(page, MASTER);
-    await expect
-      .poll(async () =>
-        Object.keys(await readStore(page)).filter((key) => /^(\w+)[34]$/.test(key) || key === 'pendingEntryImport'),
-      )
-      .toEqual([]);
-    const store = await readStore(page);
-    expect([store.website0, store.website1, store.website2, store.yourPasswordId]).toEqual([
-      'Mail',
-      'Bank',
-      'Deleted',
-      '["0","1","-1"]',
-    ]);
-  });
+  test(
+    'keys an import left behind when its tab closed ' + 'halfway are removed at the next start, and only those',
+    async () => {
+      const page = session.page;
+      const left = (id: number) => ({
+        [`login${id}`]: 'left',
+        [`password${id}`]: oracleEncrypt('left', MASTER),
+        [`title${id}`]: '',
+        [`website${id}`]: `Left ${id}`,
+      });
+      await seedStore(page, {
+        ...vaultFixture(MASTER, [...VAULT, null], { extra: { lang: 'en' } }),
+        // Position 2 is a deletion whose purge is still pending: its keys are not the import's to remove.
+        pendingEntryPurges: JSON.stringify([
+          { position: 2, id: 2, keys: ['login2', 'password2', 'title2', 'website2'], until: Date.now() + 3_600_000 },
+        ]),
+        login2: 'deleted',
+        password2: oracleEncrypt('deleted', MASTER),
+        title2: '',
+        website2: 'Deleted',
+        ...left(3),
+        ...left(4),
+        pendingEntryImport: JSON.stringify({
+          from: 2,
+          to: 5,
+          prefixes: ['login', 'password', 'title', 'website', 'strongPassword'],
+        }),
+      });
+      await page.goto(appUrl());
+      await logIn(page, MASTER);
+      await expect
+        .poll(async () =>
+          Object.keys(await readStore(page)).filter((key) => /^(\w+)[34]$/.test(key) || key === 'pendingEntryImport'),
+        )
+        .toEqual([]);
+      const store = await readStore(page);
+      expect([store.website0, store.website1, store.website2, store.yourPasswordId]).toEqual([
+        'Mail',
+        'Bank',
+        'Deleted',
+        '["0","1","-1"]',
+      ]);
+    },
+  );
 });

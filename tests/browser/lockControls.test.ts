@@ -43,26 +43,30 @@ async function hide(page: Page): Promise<void> {
 }
 
 describe('lock controls', () => {
-  test('"Lock now" in the side menu locks at once; the copied password leaves the clipboard; the password opens it again', async () => {
-    const { page } = session;
-    await openVault(page, VAULT);
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
-    await rows(page)
-      .filter({ hasText: 'Bank' })
-      .getByRole('button', { name: name.copy('Bank'), exact: true })
-      .click();
-    await expect.poll(() => clipboardText(page)).toBe('Bank-Secret-4242');
-    await lockNow(page);
-    await loginHeading(page).waitFor();
-    expect(await rows(page).count()).toBe(0);
-    expect(await page.getByRole('navigation').count()).toBe(0);
-    // Cleared at the lock, long before the 30 seconds of the default delay.
-    await expect.poll(() => clipboardText(page)).toBe('');
-    await page.goBack().catch(() => undefined);
-    expect(await rows(page).count()).toBe(0);
-    await logIn(page);
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
-  });
+  test(
+    '"Lock now" in the side menu locks at once; the copied ' +
+      'password leaves the clipboard; the password opens it again',
+    async () => {
+      const { page } = session;
+      await openVault(page, VAULT);
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
+      await rows(page)
+        .filter({ hasText: 'Bank' })
+        .getByRole('button', { name: name.copy('Bank'), exact: true })
+        .click();
+      await expect.poll(() => clipboardText(page)).toBe('Bank-Secret-4242');
+      await lockNow(page);
+      await loginHeading(page).waitFor();
+      expect(await rows(page).count()).toBe(0);
+      expect(await page.getByRole('navigation').count()).toBe(0);
+      // Cleared at the lock, long before the 30 seconds of the default delay.
+      await expect.poll(() => clipboardText(page)).toBe('');
+      await page.goBack().catch(() => undefined);
+      expect(await rows(page).count()).toBe(0);
+      await logIn(page);
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
+    },
+  );
 
   test('the warning counts down in seconds; "Stay unlocked" puts the lock off for a whole delay', async () => {
     const { page } = session;

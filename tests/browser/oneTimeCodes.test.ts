@@ -54,58 +54,62 @@ const qrPicture = (content: string) =>
   QRCode.toBuffer(content, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
 
 describe('one-time codes', () => {
-  test('a URI typed in the field shows its code, which changes at the period boundary; it is copied, and the saved entry shows it in its row and detail', async () => {
-    const { page } = session;
-    await openAt(page, BEFORE_BOUNDARY);
-    await openCreate(page);
-    await page.getByRole('button', { name: name.show(t('oneTimeCode_field')), exact: true }).click();
-    await codeField(page).fill('otpauth://hotp/x?secret=' + SEED);
-    await page.getByText(t('oneTimeCode_problem_hotp'), { exact: true }).waitFor();
-    await codeField(page).fill('JBSWY3DP!');
-    await page.getByText(t('oneTimeCode_problem_base32'), { exact: true }).waitFor();
-    await codeField(page).fill(URI);
+  test(
+    'a URI typed in the field shows its code, which changes at the period ' +
+      'boundary; it is copied, and the saved entry shows it in its row and detail',
+    async () => {
+      const { page } = session;
+      await openAt(page, BEFORE_BOUNDARY);
+      await openCreate(page);
+      await page.getByRole('button', { name: name.show(t('oneTimeCode_field')), exact: true }).click();
+      await codeField(page).fill('otpauth://hotp/x?secret=' + SEED);
+      await page.getByText(t('oneTimeCode_problem_hotp'), { exact: true }).waitFor();
+      await codeField(page).fill('JBSWY3DP!');
+      await page.getByText(t('oneTimeCode_problem_base32'), { exact: true }).waitFor();
+      await codeField(page).fill(URI);
 
-    await expect.poll(() => shownCode(page)).toBe('07081804');
-    expect(spaced(await codeGroup(page).getByTestId('one-time-code').textContent())).toBe('0708 1804');
-    expect(await secondsLeft(page)).toBe(counted('en', 'oneTimeCode_secondsLeft', 1));
-    await page.getByText(t('oneTimeCode_clockHelp'), { exact: true }).waitFor();
+      await expect.poll(() => shownCode(page)).toBe('07081804');
+      expect(spaced(await codeGroup(page).getByTestId('one-time-code').textContent())).toBe('0708 1804');
+      expect(await secondsLeft(page)).toBe(counted('en', 'oneTimeCode_secondsLeft', 1));
+      await page.getByText(t('oneTimeCode_clockHelp'), { exact: true }).waitFor();
 
-    // The view looks again just after each whole second of the page clock.
-    await page.clock.runFor(1_010);
-    await expect.poll(() => shownCode(page)).toBe('14050471');
-    expect(await secondsLeft(page)).toBe(counted('en', 'oneTimeCode_secondsLeft', 30));
-    // From here on the app's own timers (the bottom message) need the clock to run.
-    await page.clock.resume();
+      // The view looks again just after each whole second of the page clock.
+      await page.clock.runFor(1_010);
+      await expect.poll(() => shownCode(page)).toBe('14050471');
+      expect(await secondsLeft(page)).toBe(counted('en', 'oneTimeCode_secondsLeft', 30));
+      // From here on the app's own timers (the bottom message) need the clock to run.
+      await page.clock.resume();
 
-    await codeGroup(page)
-      .getByRole('button', { name: t('oneTimeCode_copy'), exact: true })
-      .click();
-    await expect.poll(() => clipboardText(page)).toBe('14050471');
-    await expect
-      .poll(async () => spaced(await page.getByText(/^Code copied, cleared in/).textContent()))
-      .toBe(t('oneTimeCode_copiedCleared', { delay: name.delay(30) }));
+      await codeGroup(page)
+        .getByRole('button', { name: t('oneTimeCode_copy'), exact: true })
+        .click();
+      await expect.poll(() => clipboardText(page)).toBe('14050471');
+      await expect
+        .poll(async () => spaced(await page.getByText(/^Code copied, cleared in/).textContent()))
+        .toBe(t('oneTimeCode_copiedCleared', { delay: name.delay(30) }));
 
-    // Saved with a title and no password: the list's row shows the code and copies it.
-    await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Example');
-    await page.getByRole('button', { name: name.save, exact: true }).click();
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example']);
-    const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Example' }), exact: true });
-    await expect
-      .poll(async () => (await rowCode.getByTestId('one-time-code').textContent())?.replace(/\s/g, ''))
-      .toBe('14050471');
-    expect(await page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Mail' }) }).count()).toBe(0);
-    await page.evaluate(() => navigator.clipboard.writeText(''));
-    await rowCode.getByRole('button', { name: t('oneTimeCode_copyOf', { title: 'Example' }), exact: true }).click();
-    await expect.poll(() => clipboardText(page)).toBe('14050471');
+      // Saved with a title and no password: the list's row shows the code and copies it.
+      await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Example');
+      await page.getByRole('button', { name: name.save, exact: true }).click();
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example']);
+      const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Example' }), exact: true });
+      await expect
+        .poll(async () => (await rowCode.getByTestId('one-time-code').textContent())?.replace(/\s/g, ''))
+        .toBe('14050471');
+      expect(await page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Mail' }) }).count()).toBe(0);
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await rowCode.getByRole('button', { name: t('oneTimeCode_copyOf', { title: 'Example' }), exact: true }).click();
+      await expect.poll(() => clipboardText(page)).toBe('14050471');
 
-    // Its detail: the two-factor mark and the same code.
-    await page
-      .getByRole('button', { name: /^Example/ })
-      .first()
-      .click();
-    await page.getByText(t('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
-    await expect.poll(() => shownCode(page)).toBe('14050471');
-  });
+      // Its detail: the two-factor mark and the same code.
+      await page
+        .getByRole('button', { name: /^Example/ })
+        .first()
+        .click();
+      await page.getByText(t('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
+      await expect.poll(() => shownCode(page)).toBe('14050471');
+    },
+  );
 
   test('a QR picture made for the test fills the field, the title and the login, and gives the code', async () => {
     const { page } = session;
@@ -133,34 +137,44 @@ describe('one-time codes', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  test("Google Authenticator's export QR code with two accounts is previewed, then each account becomes an entry", async () => {
-    const { page } = session;
-    await openAt(page, BEFORE_BOUNDARY);
-    await openCreate(page);
-    const exported = migrationUri([
-      { secret: SEED_BYTES, name: 'Example:alice@example.com', issuer: 'Example', algorithm: 1, digits: 2, type: 2 },
-      { secret: new Uint8Array(SEED_BYTES).reverse(), name: 'bob', issuer: 'Forum', algorithm: 1, digits: 1, type: 2 },
-    ]);
-    await page.clock.resume();
-    await scanPicture(page, await qrPicture(exported));
-    const preview = page.getByRole('dialog', { name: t('qrImport_title') });
-    const list = preview.getByRole('list', { name: counted('en', 'qrImport_toAdd', 2) });
-    await expect
-      .poll(() => list.getByRole('listitem').allTextContents())
-      .toEqual(['Examplealice@example.com', 'Forumbob']);
-    await preview.getByRole('button', { name: t('qrImport_confirm'), exact: true }).click();
-    await page.getByText(counted('en', 'qrImport_done', 2), { exact: true }).waitFor();
-    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example', 'Forum']);
-    // The first account is the RFC seed with eight digits; the second gives six.
-    const rowCode = (title: string) =>
-      page
-        .getByRole('group', { name: t('oneTimeCode_currentOf', { title }), exact: true })
-        .getByTestId('one-time-code');
-    await expect
-      .poll(async () => (await rowCode('Example').textContent())?.replace(/\s/g, ''))
-      .toMatch(/^(07081804|14050471)$/);
-    await expect.poll(async () => (await rowCode('Forum').textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
-  });
+  test(
+    "Google Authenticator's export QR code with two accounts " + 'is previewed, then each account becomes an entry',
+    async () => {
+      const { page } = session;
+      await openAt(page, BEFORE_BOUNDARY);
+      await openCreate(page);
+      const exported = migrationUri([
+        { secret: SEED_BYTES, name: 'Example:alice@example.com', issuer: 'Example', algorithm: 1, digits: 2, type: 2 },
+        {
+          secret: new Uint8Array(SEED_BYTES).reverse(),
+          name: 'bob',
+          issuer: 'Forum',
+          algorithm: 1,
+          digits: 1,
+          type: 2,
+        },
+      ]);
+      await page.clock.resume();
+      await scanPicture(page, await qrPicture(exported));
+      const preview = page.getByRole('dialog', { name: t('qrImport_title') });
+      const list = preview.getByRole('list', { name: counted('en', 'qrImport_toAdd', 2) });
+      await expect
+        .poll(() => list.getByRole('listitem').allTextContents())
+        .toEqual(['Examplealice@example.com', 'Forumbob']);
+      await preview.getByRole('button', { name: t('qrImport_confirm'), exact: true }).click();
+      await page.getByText(counted('en', 'qrImport_done', 2), { exact: true }).waitFor();
+      await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Example', 'Forum']);
+      // The first account is the RFC seed with eight digits; the second gives six.
+      const rowCode = (title: string) =>
+        page
+          .getByRole('group', { name: t('oneTimeCode_currentOf', { title }), exact: true })
+          .getByTestId('one-time-code');
+      await expect
+        .poll(async () => (await rowCode('Example').textContent())?.replace(/\s/g, ''))
+        .toMatch(/^(07081804|14050471)$/);
+      await expect.poll(async () => (await rowCode('Forum').textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
+    },
+  );
 
   test('a lock takes the typed secret and its code with the page', async () => {
     const { page } = session;
@@ -267,21 +281,24 @@ describe('one-time codes', () => {
   const cameraCounts = (page: Page) =>
     page.evaluate(() => (window as unknown as { camera: { asked: number; stopped: number } }).camera);
 
-  test('the camera is asked for only once the user chooses it, reads the code in view, and stops with the dialog', async () => {
-    const { page } = session;
-    await fakeCamera(page, `data:image/png;base64,${(await qrPicture(URI)).toString('base64')}`);
-    await openVault(page, VAULT);
-    await openCreate(page);
-    await page.getByRole('button', { name: t('qrScan_open'), exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: t('qrScan_title') });
-    await dialog.waitFor();
-    expect(await cameraCounts(page)).toEqual({ asked: 0, stopped: 0 });
-    await dialog.getByRole('button', { name: t('qrScan_camera'), exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await codeGroup(page).waitFor();
-    expect(await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).inputValue()).toBe('Example');
-    expect(await cameraCounts(page)).toEqual({ asked: 1, stopped: 1 });
-  });
+  test(
+    'the camera is asked for only once the user chooses ' + 'it, reads the code in view, and stops with the dialog',
+    async () => {
+      const { page } = session;
+      await fakeCamera(page, `data:image/png;base64,${(await qrPicture(URI)).toString('base64')}`);
+      await openVault(page, VAULT);
+      await openCreate(page);
+      await page.getByRole('button', { name: t('qrScan_open'), exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: t('qrScan_title') });
+      await dialog.waitFor();
+      expect(await cameraCounts(page)).toEqual({ asked: 0, stopped: 0 });
+      await dialog.getByRole('button', { name: t('qrScan_camera'), exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await codeGroup(page).waitFor();
+      expect(await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).inputValue()).toBe('Example');
+      expect(await cameraCounts(page)).toEqual({ asked: 1, stopped: 1 });
+    },
+  );
 
   test('a camera with no code in view stops when the dialog is cancelled', async () => {
     const { page } = session;

@@ -123,42 +123,46 @@ function oracleUnwrap(prf: Buffer, store: Record<string, string>): Buffer {
 }
 
 describe('unlock with fingerprint or face', () => {
-  test('turned on with the master password, it opens the vault after a reload; the store holds no secret in the clear', async () => {
-    const { page } = session;
-    await turnedOn(page);
-    const store = await readStore(page);
-    expect(store.passkey_version).toBe('1');
-    const vaultKey = oracleVaultKey(store, MASTER);
-    const prf = await prfOutput(page, store);
-    expect(oracleUnwrap(prf, store)).toEqual(vaultKey);
-    // Every key, in every encoding a value could carry them.
-    const wrappingKey = Buffer.from(
-      hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32),
-    );
-    for (const [key, value] of Object.entries(store)) {
-      for (const secret of [vaultKey, prf, wrappingKey]) {
-        for (const encoding of ['base64', 'base64url', 'hex'] as const)
-          expect(value, key).not.toContain(secret.toString(encoding));
+  test(
+    'turned on with the master password, it opens the vault ' +
+      'after a reload; the store holds no secret in the clear',
+    async () => {
+      const { page } = session;
+      await turnedOn(page);
+      const store = await readStore(page);
+      expect(store.passkey_version).toBe('1');
+      const vaultKey = oracleVaultKey(store, MASTER);
+      const prf = await prfOutput(page, store);
+      expect(oracleUnwrap(prf, store)).toEqual(vaultKey);
+      // Every key, in every encoding a value could carry them.
+      const wrappingKey = Buffer.from(
+        hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32),
+      );
+      for (const [key, value] of Object.entries(store)) {
+        for (const secret of [vaultKey, prf, wrappingKey]) {
+          for (const encoding of ['base64', 'base64url', 'hex'] as const)
+            expect(value, key).not.toContain(secret.toString(encoding));
+        }
       }
-    }
 
-    // The section with its choices, and then the login screen with the button, pass axe.
-    await page.waitForTimeout(400);
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.reload();
-    await passkeyButton(page).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await passkeyButton(page).click();
-    await listHeading(page).waitFor();
-    const rows = cardsOf(page, 'password-row');
-    for (const entry of ENTRIES) {
-      await rows
-        .withLine(entry.website)
-        .getByRole('button', { name: name.copy(entry.website) })
-        .click();
-      await expect.poll(() => clipboardText(page)).toBe(entry.password);
-    }
-  });
+      // The section with its choices, and then the login screen with the button, pass axe.
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.reload();
+      await passkeyButton(page).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await passkeyButton(page).click();
+      await listHeading(page).waitFor();
+      const rows = cardsOf(page, 'password-row');
+      for (const entry of ENTRIES) {
+        await rows
+          .withLine(entry.website)
+          .getByRole('button', { name: name.copy(entry.website) })
+          .click();
+        await expect.poll(() => clipboardText(page)).toBe(entry.password);
+      }
+    },
+  );
 
   test('a face or finger not verified is refused, and the password still opens the vault', async () => {
     const { page } = session;
@@ -177,32 +181,35 @@ describe('unlock with fingerprint or face', () => {
     await listHeading(page).waitFor();
   });
 
-  test('a passkey removed from the phone no longer works and can be turned off, which removes every passkey key', async () => {
-    const { page } = session;
-    const authenticator = await turnedOn(page);
-    const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
-      authenticatorId: authenticator.id,
-    });
-    await authenticator.cdp.send('WebAuthn.removeCredential', {
-      authenticatorId: authenticator.id,
-      credentialId: credentials[0]!.credentialId,
-    });
-    await page.reload();
-    // WebAuthn answers a missing passkey as it does a cancel: the second refusal in a row asks.
-    await passkeyButton(page).click();
-    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
-    await page.getByRole('button', { name: name.close, exact: true }).click();
-    await passkeyButton(page).click();
-    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_gone_en }).waitFor();
-    await page.getByRole('button', { name: en.loginScreen_passkey_turnOff_en }).click();
-    await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
-    await page.getByRole('button', { name: name.close, exact: true }).click();
-    expect(await passkeyButton(page).count()).toBe(0);
-    expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('passkey_'))).toEqual([]);
-    await passwordField(page).fill(MASTER);
-    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await listHeading(page).waitFor();
-  });
+  test(
+    'a passkey removed from the phone no longer works and ' + 'can be turned off, which removes every passkey key',
+    async () => {
+      const { page } = session;
+      const authenticator = await turnedOn(page);
+      const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', {
+        authenticatorId: authenticator.id,
+      });
+      await authenticator.cdp.send('WebAuthn.removeCredential', {
+        authenticatorId: authenticator.id,
+        credentialId: credentials[0]!.credentialId,
+      });
+      await page.reload();
+      // WebAuthn answers a missing passkey as it does a cancel: the second refusal in a row asks.
+      await passkeyButton(page).click();
+      await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
+      await page.getByRole('button', { name: name.close, exact: true }).click();
+      await passkeyButton(page).click();
+      await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_gone_en }).waitFor();
+      await page.getByRole('button', { name: en.loginScreen_passkey_turnOff_en }).click();
+      await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
+      await page.getByRole('button', { name: name.close, exact: true }).click();
+      expect(await passkeyButton(page).count()).toBe(0);
+      expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('passkey_'))).toEqual([]);
+      await passwordField(page).fill(MASTER);
+      await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+      await listHeading(page).waitFor();
+    },
+  );
 
   test('14 days after the last password login the master password is asked instead', async () => {
     const { page } = session;

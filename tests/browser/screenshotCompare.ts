@@ -62,7 +62,8 @@ export async function compareWithReference(page: Page, name: string): Promise<st
   if (found === null) return failed('not the size of its reference');
   if (found.count <= MAX_DIFFERENT_PIXELS) return undefined;
   const why = failed(
-    `${found.count} pixels differ from the reference (at most ${MAX_DIFFERENT_PIXELS}), diff in ${name}.diff.png; if the change is meant, run ${UPDATE_COMMAND}`,
+    `${found.count} pixels differ from the reference (at most ${MAX_DIFFERENT_PIXELS}),` +
+      ` diff in ${name}.diff.png; if the change is meant, run ${UPDATE_COMMAND}`,
   );
   writeFileSync(resolve(FAILED, `${name}.diff.png`), PNG.sync.write(found.diff));
   return why;

@@ -87,48 +87,51 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     expect(wrong).toEqual([]);
   });
 
-  test('the list, empty and with rows, its menu and search, create with the generate dialog, edit, generator', async () => {
-    const { page } = session;
-    const { wrong, shot } = pictures(lang);
-    await openVault(page, lang, []);
-    await page.getByRole('button', { name: name.add }).waitFor();
-    await page.getByTestId('password-list').waitFor();
-    await page.waitForTimeout(1_000);
-    await shot('list-empty');
+  test(
+    'the list, empty and with rows, its menu and search,' + ' create with the generate dialog, edit, generator',
+    async () => {
+      const { page } = session;
+      const { wrong, shot } = pictures(lang);
+      await openVault(page, lang, []);
+      await page.getByRole('button', { name: name.add }).waitFor();
+      await page.getByTestId('password-list').waitFor();
+      await page.waitForTimeout(1_000);
+      await shot('list-empty');
 
-    await openVault(page, lang);
-    await shot('list');
-    await page.getByRole('button', { name: name.menu }).click();
-    await page.getByRole('navigation', { name: name.navigation }).waitFor();
-    await shot('menu');
-    await page.getByRole('button', { name: t('ListPassword_tileAddPassword') }).click();
-    await heading(page, t('createPassword_title')).waitFor();
-    await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Bibliothèque');
-    await page.getByLabel(t('createPassword_textFieldPassword'), { exact: true }).fill('abc');
-    await page.getByRole('heading').first().click();
-    await shot('create');
-    await page.getByRole('button', { name: name.generate }).click();
-    const dialog = page.getByRole('dialog', { name: name.generatorDialog });
-    await dialog.waitFor();
-    // The longest password, which must wrap in whole groups.
-    await dialog.getByRole('slider', { name: t('editPassword_dialog_a11y_length') }).press('End');
-    await shot('generate-dialog');
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: name.back }).click();
-    await page.getByRole('button', { name: name.copy('Banque') }).waitFor();
-    await page.getByTestId('password-row').filter({ hasText: 'Banque' }).locator('button').first().click();
-    await heading(page, t('editPassword_title')).waitFor();
-    await page.getByRole('status').filter({ hasText: /\S/ }).first().waitFor();
-    await shot('edit');
-    await page.getByRole('button', { name: name.back }).click();
-    await fromMenu(page, lang, 'ListPassword_tilePasswordGenerator');
-    await heading(page, t('generatePassword_title')).waitFor();
-    await shot('generator');
-    await page.getByRole('slider', { name: t('editPassword_dialog_a11y_length') }).press('End');
-    await shot('generator-longest');
-    expect(wrong).toEqual([]);
-  });
+      await openVault(page, lang);
+      await shot('list');
+      await page.getByRole('button', { name: name.menu }).click();
+      await page.getByRole('navigation', { name: name.navigation }).waitFor();
+      await shot('menu');
+      await page.getByRole('button', { name: t('ListPassword_tileAddPassword') }).click();
+      await heading(page, t('createPassword_title')).waitFor();
+      await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).fill('Bibliothèque');
+      await page.getByLabel(t('createPassword_textFieldPassword'), { exact: true }).fill('abc');
+      await page.getByRole('heading').first().click();
+      await shot('create');
+      await page.getByRole('button', { name: name.generate }).click();
+      const dialog = page.getByRole('dialog', { name: name.generatorDialog });
+      await dialog.waitFor();
+      // The longest password, which must wrap in whole groups.
+      await dialog.getByRole('slider', { name: t('editPassword_dialog_a11y_length') }).press('End');
+      await shot('generate-dialog');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: name.back }).click();
+      await page.getByRole('button', { name: name.copy('Banque') }).waitFor();
+      await page.getByTestId('password-row').filter({ hasText: 'Banque' }).locator('button').first().click();
+      await heading(page, t('editPassword_title')).waitFor();
+      await page.getByRole('status').filter({ hasText: /\S/ }).first().waitFor();
+      await shot('edit');
+      await page.getByRole('button', { name: name.back }).click();
+      await fromMenu(page, lang, 'ListPassword_tilePasswordGenerator');
+      await heading(page, t('generatePassword_title')).waitFor();
+      await shot('generator');
+      await page.getByRole('slider', { name: t('editPassword_dialog_a11y_length') }).press('End');
+      await shot('generator-longest');
+      expect(wrong).toEqual([]);
+    },
+  );
 
   test('overview, the three lists, the breach check', async () => {
     const { page } = session;

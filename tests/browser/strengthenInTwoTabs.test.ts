@@ -82,72 +82,83 @@ async function fillEntry(
 }
 
 describe('strengthening while another tab works', () => {
-  test('a create typed in the other tab is kept on screen while the master password is asked, then saved in the strong format', async () => {
-    const [first, second] = await twoTabs();
-    await second.getByRole('button', { name: name.add, exact: true }).click();
-    await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
-    const labels = {
-      title: en.createPassword_textFieldTitle_en,
-      login: en.createPassword_textFieldLogin_en,
-      password: en.createPassword_textFieldPassword_en,
-    };
-    await fillEntry(second, { title: 'Delta', login: 'dee', password: 'delta-secret-4' }, labels);
+  test(
+    'a create typed in the other tab is kept on screen while the ' +
+      'master password is asked, then saved in the strong format',
+    async () => {
+      const [first, second] = await twoTabs();
+      await second.getByRole('button', { name: name.add, exact: true }).click();
+      await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+      const labels = {
+        title: en.createPassword_textFieldTitle_en,
+        login: en.createPassword_textFieldLogin_en,
+        password: en.createPassword_textFieldPassword_en,
+      };
+      await fillEntry(second, { title: 'Delta', login: 'dee', password: 'delta-secret-4' }, labels);
 
-    await strengthen(first);
-    // The other tab learns of the new format at once and asks before anything is written.
-    await second.getByRole('dialog', { name: en.renewKey_title_en }).waitFor();
-    expect(await second.getByLabel(labels.title, { exact: true }).inputValue()).toBe('Delta');
-    await renewKey(second);
-    await second.getByRole('button', { name: name.save, exact: true }).click();
-    await listHeading(second).waitFor();
+      await strengthen(first);
+      // The other tab learns of the new format at once and asks before anything is written.
+      await second.getByRole('dialog', { name: en.renewKey_title_en }).waitFor();
+      expect(await second.getByLabel(labels.title, { exact: true }).inputValue()).toBe('Delta');
+      await renewKey(second);
+      await second.getByRole('button', { name: name.save, exact: true }).click();
+      await listHeading(second).waitFor();
 
-    await poll(() => strongVault(first)).toEqual({ ...ORIGINAL, Delta: 'delta-secret-4' });
-    for (const page of [first, second]) await poll(rowTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
-  });
+      await poll(() => strongVault(first)).toEqual({ ...ORIGINAL, Delta: 'delta-secret-4' });
+      for (const page of [first, second]) await poll(rowTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+    },
+  );
 
-  test('an edit made in the other tab is saved in the strong format, not reverted, once the master password is given', async () => {
-    const [first, second] = await twoTabs();
-    await rows(second).filter({ hasText: 'Bravo' }).locator('button').first().click();
-    await second.getByRole('heading', { name: en.editPassword_title_en }).waitFor();
-    await poll(() => second.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bravo');
-    const labels = {
-      title: en.editPassword_field_title_en,
-      login: en.editPassword_field_login_en,
-      password: en.editPassword_field_password_en,
-    };
-    await fillEntry(second, { login: 'robert', password: 'bravo-changed-5' }, labels);
+  test(
+    'an edit made in the other tab is saved in the strong ' + 'format, not reverted, once the master password is given',
+    async () => {
+      const [first, second] = await twoTabs();
+      await rows(second).filter({ hasText: 'Bravo' }).locator('button').first().click();
+      await second.getByRole('heading', { name: en.editPassword_title_en }).waitFor();
+      await poll(() => second.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bravo');
+      const labels = {
+        title: en.editPassword_field_title_en,
+        login: en.editPassword_field_login_en,
+        password: en.editPassword_field_password_en,
+      };
+      await fillEntry(second, { login: 'robert', password: 'bravo-changed-5' }, labels);
 
-    await strengthen(first);
-    await renewKey(second);
-    expect(await second.getByLabel(labels.login, { exact: true }).inputValue()).toBe('robert');
-    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
-    await listHeading(second).waitFor();
+      await strengthen(first);
+      await renewKey(second);
+      expect(await second.getByLabel(labels.login, { exact: true }).inputValue()).toBe('robert');
+      await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+      await listHeading(second).waitFor();
 
-    await poll(() => strongVault(first)).toEqual({ ...ORIGINAL, Bravo: 'bravo-changed-5' });
-    expect((await readStore(first)).login1).toBe('robert');
-  });
+      await poll(() => strongVault(first)).toEqual({ ...ORIGINAL, Bravo: 'bravo-changed-5' });
+      expect((await readStore(first)).login1).toBe('robert');
+    },
+  );
 
-  test('Undo, in the other tab, of a delete made before the strengthening brings back an entry that opens in the strong format', async () => {
-    const [first, second] = await twoTabs();
-    const dialog = await strengthenDialog(first);
-    await rows(second).filter({ hasText: 'Bravo' }).locator('button').first().click();
-    await poll(() => second.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bravo');
-    await second.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
-    await second.getByText(en.undoDelete_message_en).waitFor();
+  test(
+    'Undo, in the other tab, of a delete made before the ' +
+      'strengthening brings back an entry that opens in the strong format',
+    async () => {
+      const [first, second] = await twoTabs();
+      const dialog = await strengthenDialog(first);
+      await rows(second).filter({ hasText: 'Bravo' }).locator('button').first().click();
+      await poll(() => second.getByLabel(en.editPassword_field_title_en, { exact: true }).inputValue()).toBe('Bravo');
+      await second.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+      await second.getByText(en.undoDelete_message_en).waitFor();
 
-    await dialog.confirm();
-    await first.getByText(en.settingsProtection_success_en).waitFor();
-    await renewKey(second);
-    await second.getByRole('button', { name: en.undoDelete_action_en }).click();
-    await poll(rowTitles(second)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+      await dialog.confirm();
+      await first.getByText(en.settingsProtection_success_en).waitFor();
+      await renewKey(second);
+      await second.getByRole('button', { name: en.undoDelete_action_en }).click();
+      await poll(rowTitles(second)).toEqual(['Alpha', 'Bravo', 'Charlie']);
 
-    await poll(() => strongVault(first)).toEqual(ORIGINAL);
-    await rows(second)
-      .filter({ hasText: 'Bravo' })
-      .getByRole('button', { name: name.copy('Bravo') })
-      .click();
-    await poll(() => clipboardText(second)).toBe(ORIGINAL.Bravo);
-  });
+      await poll(() => strongVault(first)).toEqual(ORIGINAL);
+      await rows(second)
+        .filter({ hasText: 'Bravo' })
+        .getByRole('button', { name: name.copy('Bravo') })
+        .click();
+      await poll(() => clipboardText(second)).toBe(ORIGINAL.Bravo);
+    },
+  );
 });
 
 describe('a deletion still offered for undo', () => {
@@ -179,48 +190,52 @@ describe('a deletion still offered for undo', () => {
 });
 
 describe('a lock during strengthening', () => {
-  test('wins: the work finishes, the session ends on the login screen with no key, and the master password opens the strong vault', async () => {
-    const first = session.page;
-    await first.clock.install();
-    await seedStore(first, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en', settings_autoLockSeconds: '60' } }));
-    await unlock(first, MASTER);
-    // Another page holds the vault's lock, so the strengthening is still at work when the lock falls.
-    const holder = await session.context.newPage();
-    await holder.goto(appUrl());
-    await holder.evaluate(
-      () =>
-        new Promise<void>((held) => {
-          void navigator.locks.request(
-            'korvessa.yourPasswordId',
-            () =>
-              new Promise<void>((release) => {
-                (window as unknown as { release: () => void }).release = release;
-                held();
-              }),
-          );
-        }),
-    );
+  test(
+    'wins: the work finishes, the session ends on the login screen ' +
+      'with no key, and the master password opens the strong vault',
+    async () => {
+      const first = session.page;
+      await first.clock.install();
+      await seedStore(first, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en', settings_autoLockSeconds: '60' } }));
+      await unlock(first, MASTER);
+      // Another page holds the vault's lock, so the strengthening is still at work when the lock falls.
+      const holder = await session.context.newPage();
+      await holder.goto(appUrl());
+      await holder.evaluate(
+        () =>
+          new Promise<void>((held) => {
+            void navigator.locks.request(
+              'korvessa.yourPasswordId',
+              () =>
+                new Promise<void>((release) => {
+                  (window as unknown as { release: () => void }).release = release;
+                  held();
+                }),
+            );
+          }),
+      );
 
-    await (await strengthenDialog(first)).confirm();
-    await first.getByRole('status').waitFor();
-    await first.clock.fastForward(61_000);
-    await first.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor();
-    await holder.evaluate(() => (window as unknown as { release: () => void }).release());
+      await (await strengthenDialog(first)).confirm();
+      await first.getByRole('status').waitFor();
+      await first.clock.fastForward(61_000);
+      await first.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor();
+      await holder.evaluate(() => (window as unknown as { release: () => void }).release());
 
-    await poll(async () => (await readStore(first)).password_login).toBeUndefined();
-    expect(await strongVault(first)).toEqual(ORIGINAL);
-    // Nothing brought the vault back: still the login screen, no list, no word of the strengthening.
-    await first.waitForTimeout(300);
-    expect(await first.getByRole('heading', { name: en.loginScreen_titre_en }).count()).toBe(1);
-    expect(await first.getByTestId('password-list').count()).toBe(0);
-    expect(await first.getByText(en.settingsProtection_success_en).count()).toBe(0);
+      await poll(async () => (await readStore(first)).password_login).toBeUndefined();
+      expect(await strongVault(first)).toEqual(ORIGINAL);
+      // Nothing brought the vault back: still the login screen, no list, no word of the strengthening.
+      await first.waitForTimeout(300);
+      expect(await first.getByRole('heading', { name: en.loginScreen_titre_en }).count()).toBe(1);
+      expect(await first.getByTestId('password-list').count()).toBe(0);
+      expect(await first.getByText(en.settingsProtection_success_en).count()).toBe(0);
 
-    await first.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
-    await first.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await rows(first)
-      .filter({ hasText: 'Charlie' })
-      .getByRole('button', { name: name.copy('Charlie') })
-      .click();
-    await poll(() => clipboardText(first)).toBe(ORIGINAL.Charlie);
-  });
+      await first.getByLabel(en.loginScreen_field_password_en, { exact: true }).fill(MASTER);
+      await first.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+      await rows(first)
+        .filter({ hasText: 'Charlie' })
+        .getByRole('button', { name: name.copy('Charlie') })
+        .click();
+      await poll(() => clipboardText(first)).toBe(ORIGINAL.Charlie);
+    },
+  );
 });

@@ -46,78 +46,89 @@ async function openEntry(page: Page, title: string): Promise<void> {
 }
 
 describe('two tabs on one vault', () => {
-  test("creates in both keep both entries under different ids, and each list shows the other's without a reload", async () => {
-    await openCreate(first, 'charlie.example');
-    await openCreate(second, 'delta.example');
-    await Promise.all([confirmCreate(first), confirmCreate(second)]);
-    await poll(async () => (await readStore(first)).yourPasswordId).toBe('["0","1","2","3"]');
-    const store = await readStore(first);
-    expect([store.website2, store.website3].sort()).toEqual(['charlie.example', 'delta.example']);
-    for (const page of [first, second]) {
-      await poll(async () => (await rowTitles(page)()).sort()).toEqual([
-        'alpha.example',
-        'bravo.example',
-        'charlie.example',
-        'delta.example',
-      ]);
-    }
-  });
+  test(
+    'creates in both keep both entries under different ' + "ids, and each list shows the other's without a reload",
+    async () => {
+      await openCreate(first, 'charlie.example');
+      await openCreate(second, 'delta.example');
+      await Promise.all([confirmCreate(first), confirmCreate(second)]);
+      await poll(async () => (await readStore(first)).yourPasswordId).toBe('["0","1","2","3"]');
+      const store = await readStore(first);
+      expect([store.website2, store.website3].sort()).toEqual(['charlie.example', 'delta.example']);
+      for (const page of [first, second]) {
+        await poll(async () => (await rowTitles(page)()).sort()).toEqual([
+          'alpha.example',
+          'bravo.example',
+          'charlie.example',
+          'delta.example',
+        ]);
+      }
+    },
+  );
 
-  test('a delete in one is not undone by a create in the other; an edit there of the deleted entry says it no longer exists', async () => {
-    await openCreate(second, 'charlie.example');
-    await openEntry(first, 'alpha.example');
-    await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
-    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-    await poll(async () => (await readStore(first)).yourPasswordId).toBe('["-1","1"]');
+  test(
+    'a delete in one is not undone by a create in the other; ' +
+      'an edit there of the deleted entry says it no longer exists',
+    async () => {
+      await openCreate(second, 'charlie.example');
+      await openEntry(first, 'alpha.example');
+      await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+      await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+      await poll(async () => (await readStore(first)).yourPasswordId).toBe('["-1","1"]');
 
-    await confirmCreate(second);
-    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-    expect((await readStore(first)).yourPasswordId).toBe('["-1","1","2"]');
-    await poll(rowTitles(first)).toEqual(['bravo.example', 'charlie.example']);
-    await poll(rowTitles(second)).toEqual(['bravo.example', 'charlie.example']);
+      await confirmCreate(second);
+      await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+      expect((await readStore(first)).yourPasswordId).toBe('["-1","1","2"]');
+      await poll(rowTitles(first)).toEqual(['bravo.example', 'charlie.example']);
+      await poll(rowTitles(second)).toEqual(['bravo.example', 'charlie.example']);
 
-    // The second tab edits bravo while the first deletes it.
-    await openEntry(second, 'bravo.example');
-    await openEntry(first, 'bravo.example');
-    await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
-    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
-    const before = await readStore(first);
-    await second.getByLabel(en.editPassword_field_login_en, { exact: true }).fill('robert');
-    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
-    await second.getByRole('alert').filter({ hasText: en.passwordSave_popUp_entryGone_en }).waitFor();
-    expect(await readStore(first)).toEqual(before);
-    expect(before.yourPasswordId).toBe('["-1","-1","2"]');
-  });
+      // The second tab edits bravo while the first deletes it.
+      await openEntry(second, 'bravo.example');
+      await openEntry(first, 'bravo.example');
+      await first.getByRole('button', { name: en.editPassword_toolTip_delete_en }).click();
+      await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+      const before = await readStore(first);
+      await second.getByLabel(en.editPassword_field_login_en, { exact: true }).fill('robert');
+      await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+      await second.getByRole('alert').filter({ hasText: en.passwordSave_popUp_entryGone_en }).waitFor();
+      expect(await readStore(first)).toEqual(before);
+      expect(before.yourPasswordId).toBe('["-1","-1","2"]');
+    },
+  );
 
-  test('a web address and note saved in one tab: the other finds the entry by its address, and follows an address changed there', async () => {
-    await openCreate(first, 'echo.example');
-    await first.getByLabel(en.createPassword_textFieldUrl_en, { exact: true }).fill('https://echo.example/in');
-    await first.getByLabel(en.createPassword_textFieldNote_en, { exact: true }).fill('echo note');
-    await confirmCreate(first);
-    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+  test(
+    'a web address and note saved in one tab: the other finds the ' +
+      'entry by its address, and follows an address changed there',
+    async () => {
+      await openCreate(first, 'echo.example');
+      await first.getByLabel(en.createPassword_textFieldUrl_en, { exact: true }).fill('https://echo.example/in');
+      await first.getByLabel(en.createPassword_textFieldNote_en, { exact: true }).fill('echo note');
+      await confirmCreate(first);
+      await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 
-    await poll(rowTitles(second)).toEqual(['alpha.example', 'bravo.example', 'echo.example']);
-    await second.getByRole('button', { name: en.listSearch_open_en }).click();
-    await second.getByRole('searchbox', { name: en.listSearch_field_en }).fill('echo.example/in');
-    await poll(rowTitles(second)).toEqual(['echo.example']);
+      await poll(rowTitles(second)).toEqual(['alpha.example', 'bravo.example', 'echo.example']);
+      await second.getByRole('button', { name: en.listSearch_open_en }).click();
+      await second.getByRole('searchbox', { name: en.listSearch_field_en }).fill('echo.example/in');
+      await poll(rowTitles(second)).toEqual(['echo.example']);
 
-    await openEntry(second, 'echo.example');
-    expect(await second.getByLabel(en.editPassword_field_note_en, { exact: true }).inputValue()).toBe('echo note');
-    await second.getByLabel(en.editPassword_field_url_en, { exact: true }).fill('https://changed.example');
-    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
-    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+      await openEntry(second, 'echo.example');
+      expect(await second.getByLabel(en.editPassword_field_note_en, { exact: true }).inputValue()).toBe('echo note');
+      await second.getByLabel(en.editPassword_field_url_en, { exact: true }).fill('https://changed.example');
+      await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+      await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
 
-    await first.getByRole('button', { name: en.listSearch_open_en }).click();
-    await first.getByRole('searchbox', { name: en.listSearch_field_en }).fill('changed.example');
-    await poll(rowTitles(first)).toEqual(['echo.example']);
-    const store = await readStore(first);
-    expect(oracleEntries(store, MASTER).at(-1)).toEqual({
-      website: 'echo.example',
-      login: '',
-      password: 'echo.example-secret',
-      url: 'https://changed.example',
-      note: 'echo note',
-    });
-    expect(JSON.stringify(store)).not.toContain('echo note');
-  });
+      await first.getByRole('button', { name: en.listSearch_open_en }).click();
+      await first.getByRole('searchbox', { name: en.listSearch_field_en }).fill('changed.example');
+      await poll(rowTitles(first)).toEqual(['echo.example']);
+      const store = await readStore(first);
+      expect(oracleEntries(store, MASTER).at(-1)).toEqual({
+        website: 'echo.example',
+        login: '',
+        password: 'echo.example-secret',
+        url: 'https://changed.example',
+        note: 'echo note',
+      });
+      expect(JSON.stringify(store)).not.toContain('echo note');
+    },
+  );
 });

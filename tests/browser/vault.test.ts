@@ -159,28 +159,32 @@ describe('vault journey', () => {
     await rows().filter({ hasText: 'jean.dupont' }).waitFor();
   });
 
-  test('a deleted entry leaves -1 at its position and, while it can be undone, its keys in place; the next entry gets the next id', async () => {
-    await openVault(page(), account([MESSAGERIE, BANQUE, FORUM]), MASTER);
-    await openRow('Messagerie');
-    await expect
-      .poll(() => page().getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue())
-      .toBe('Messagerie');
-    await page().getByRole('button', { name: fr.editPassword_toolTip_delete_fr }).click();
-    await listHeading().waitFor();
-    await expect.poll(rowTitles).toEqual(['Banque', 'Forum']);
-    let store = await readStore(page());
-    expect(store.yourPasswordId).toBe('["-1","1","2"]');
-    expect(
-      Object.keys(store)
-        .filter((key) => /^(login|password|title|website)0$/.test(key))
-        .sort(),
-    ).toEqual(['login0', 'password0', 'title0', 'website0']);
-    await addEntry('Nouveau', 'moi', nouveau);
-    store = await readStore(page());
-    expect(store.yourPasswordId).toBe('["-1","1","2","3"]');
-    expect(store.website3).toBe('Nouveau');
-    await expect.poll(rowTitles).toEqual(['Banque', 'Forum', 'Nouveau']);
-  });
+  test(
+    'a deleted entry leaves -1 at its position and, while it can ' +
+      'be undone, its keys in place; the next entry gets the next id',
+    async () => {
+      await openVault(page(), account([MESSAGERIE, BANQUE, FORUM]), MASTER);
+      await openRow('Messagerie');
+      await expect
+        .poll(() => page().getByLabel(fr.editPassword_field_title_fr, { exact: true }).inputValue())
+        .toBe('Messagerie');
+      await page().getByRole('button', { name: fr.editPassword_toolTip_delete_fr }).click();
+      await listHeading().waitFor();
+      await expect.poll(rowTitles).toEqual(['Banque', 'Forum']);
+      let store = await readStore(page());
+      expect(store.yourPasswordId).toBe('["-1","1","2"]');
+      expect(
+        Object.keys(store)
+          .filter((key) => /^(login|password|title|website)0$/.test(key))
+          .sort(),
+      ).toEqual(['login0', 'password0', 'title0', 'website0']);
+      await addEntry('Nouveau', 'moi', nouveau);
+      store = await readStore(page());
+      expect(store.yourPasswordId).toBe('["-1","1","2","3"]');
+      expect(store.website3).toBe('Nouveau');
+      await expect.poll(rowTitles).toEqual(['Banque', 'Forum', 'Nouveau']);
+    },
+  );
 
   test('on a later start a wrong master password is refused and the right one opens the vault', async () => {
     await seedStore(page(), account([{ ...MESSAGERIE, deleted: true }, BANQUE, FORUM, NOUVEAU]));

@@ -20,7 +20,9 @@ export const AUDIT_VAULT: Entry[] = [
   { website: 'Shop', login: 'j.d', password: 'a-long-and-unlisted-one' },
 ];
 
-/** Seeds the vault with "lang" set, logs in and waits for the list's rows; `unreadable` positions hold no cipher text. */
+/**
+ * Seeds the vault with "lang" set, logs in and waits for the list's rows; `unreadable` positions hold no cipher text.
+ */
 export async function openVault(
   page: Page,
   lang: Lang,

@@ -1,7 +1,8 @@
 import type { EntryTexts } from '../../src/vault/storeOperations';
 
 /**
- * Entries that trip file formats: non-ASCII, separators, quotes, line breaks, an empty login, edge spaces, formula starts,
+ * Entries that trip file formats: non-ASCII, separators, quotes, line breaks, an empty login, edge spaces, formula
+ * starts,
  * and a web address, note and one-time-code secret holding the same.
  */
 export const awkwardEntries: EntryTexts[] = [

@@ -11,31 +11,34 @@ export function entryFieldsStayOutOfPasswordManagers(
   describe('entry fields stay out of the browser password manager', () => {
     // Chromium's password manager keys on type="password" (autocomplete="off" does not stop it), so an
     // entry field is never one, on any engine: its hidden text is masked by holding only bullets.
-    test('every field has autocomplete off, none is type=password, the password field is marked for managers to skip', async () => {
-      const state = await openPage();
-      state.password = 'some-secret';
-      // The one-time-code secret is held like the password: bullets only while hidden.
-      state.code.text = 'JBSWY3DPEHPK3PXP';
-      const { html, inputs } = renderPage(state);
-      // Title, login, password, web address, note and one-time code.
-      expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual([
-        'entry-title',
-        'entry-login',
-        'entry-password',
-        'entry-url',
-        'entry-note',
-        'entry-totp',
-      ]);
-      expect(inputs.find((input) => input.includes('name="entry-note"'))).toMatch(/^<textarea/);
-      expect(inputs.find((input) => input.includes('name="entry-url"'))).toContain('inputMode="url"');
-      for (const input of inputs) {
-        expect(input).toMatch(/autocomplete="off"/i);
-        expect(input).not.toContain('type="password"');
-      }
-      expect(inputs.find((input) => input.includes('name="entry-password"'))).toContain('data-lpignore="true"');
-      expect(html).not.toContain('some-secret');
-      expect(html).not.toContain('JBSWY3DPEHPK3PXP');
-      expect(html).toContain(ownButton);
-    });
+    test(
+      'every field has autocomplete off, none is type=password,' + ' the password field is marked for managers to skip',
+      async () => {
+        const state = await openPage();
+        state.password = 'some-secret';
+        // The one-time-code secret is held like the password: bullets only while hidden.
+        state.code.text = 'JBSWY3DPEHPK3PXP';
+        const { html, inputs } = renderPage(state);
+        // Title, login, password, web address, note and one-time code.
+        expect(inputs.map((input) => /name="([^"]*)"/.exec(input)?.[1])).toEqual([
+          'entry-title',
+          'entry-login',
+          'entry-password',
+          'entry-url',
+          'entry-note',
+          'entry-totp',
+        ]);
+        expect(inputs.find((input) => input.includes('name="entry-note"'))).toMatch(/^<textarea/);
+        expect(inputs.find((input) => input.includes('name="entry-url"'))).toContain('inputMode="url"');
+        for (const input of inputs) {
+          expect(input).toMatch(/autocomplete="off"/i);
+          expect(input).not.toContain('type="password"');
+        }
+        expect(inputs.find((input) => input.includes('name="entry-password"'))).toContain('data-lpignore="true"');
+        expect(html).not.toContain('some-secret');
+        expect(html).not.toContain('JBSWY3DPEHPK3PXP');
+        expect(html).toContain(ownButton);
+      },
+    );
   });
 }

@@ -33,21 +33,24 @@ const warning = (h: Harness) => h.context.messenger.current?.text.replace(/\s/g,
 const WARNING_FR = fr.autoLock_warning_fr.replace('{delay}', '10 secondes');
 
 describe('auto-lock', () => {
-  test('after the default 5 minutes without input: a warning 10 s before, then the login screen and a dropped key', async () => {
-    const { h, key } = await unlocked();
-    const list = h.context.navigator.top!.state;
-    h.timers.advance(5 * MINUTE - LOCK_WARNING_MS - 1);
-    expect(h.context.messenger.current).toBeUndefined();
-    h.timers.advance(1);
-    expect(warning(h)).toBe(WARNING_FR);
-    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
-    h.timers.advance(LOCK_WARNING_MS);
-    expect(topScreen(h)).toBeInstanceOf(loginScreen);
-    expect(h.context.navigator.pages).toHaveLength(1);
-    expect(key.locked).toBe(true);
-    expect(list.mounted).toBe(false);
-    expect(h.context.messenger.current).toBeUndefined();
-  });
+  test(
+    'after the default 5 minutes without input: a warning ' + '10 s before, then the login screen and a dropped key',
+    async () => {
+      const { h, key } = await unlocked();
+      const list = h.context.navigator.top!.state;
+      h.timers.advance(5 * MINUTE - LOCK_WARNING_MS - 1);
+      expect(h.context.messenger.current).toBeUndefined();
+      h.timers.advance(1);
+      expect(warning(h)).toBe(WARNING_FR);
+      expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+      h.timers.advance(LOCK_WARNING_MS);
+      expect(topScreen(h)).toBeInstanceOf(loginScreen);
+      expect(h.context.navigator.pages).toHaveLength(1);
+      expect(key.locked).toBe(true);
+      expect(list.mounted).toBe(false);
+      expect(h.context.messenger.current).toBeUndefined();
+    },
+  );
 
   test('any input puts the lock off and takes the warning away; typing counts', async () => {
     const { h } = await unlocked({ settings_autoLockSeconds: '60' });
@@ -194,26 +197,29 @@ describe('lock controls', () => {
     expect(h.clipboard.held).toBe('');
   });
 
-  test('a copied password still on the clipboard is cleared as the vault locks, or at the next focus when refused', async () => {
-    const { h } = await unlocked();
-    h.context.services.secretClipboard.copy('secret-1');
-    await settle();
-    h.context.services.lockSwitch.lockNow();
-    await settle();
-    expect(h.clipboard.held).toBe('');
+  test(
+    'a copied password still on the clipboard is cleared ' + 'as the vault locks, or at the next focus when refused',
+    async () => {
+      const { h } = await unlocked();
+      h.context.services.secretClipboard.copy('secret-1');
+      await settle();
+      h.context.services.lockSwitch.lockNow();
+      await settle();
+      expect(h.clipboard.held).toBe('');
 
-    const other = await unlocked();
-    other.h.context.services.secretClipboard.copy('secret-1');
-    await settle();
-    other.h.clipboard.refusing = true;
-    other.h.context.services.lockSwitch.lockNow();
-    await settle();
-    expect(other.h.clipboard.held).toBe('secret-1');
-    other.h.clipboard.refusing = false;
-    other.h.activity.emit('focus');
-    await settle();
-    expect(other.h.clipboard.held).toBe('');
-  });
+      const other = await unlocked();
+      other.h.context.services.secretClipboard.copy('secret-1');
+      await settle();
+      other.h.clipboard.refusing = true;
+      other.h.context.services.lockSwitch.lockNow();
+      await settle();
+      expect(other.h.clipboard.held).toBe('secret-1');
+      other.h.clipboard.refusing = false;
+      other.h.activity.emit('focus');
+      await settle();
+      expect(other.h.clipboard.held).toBe('');
+    },
+  );
 });
 
 describe('lock controls: a copy with "never" chosen', () => {

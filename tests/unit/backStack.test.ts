@@ -22,28 +22,31 @@ describe('the back action over dialogs', () => {
     expect(h.backAction.leftApp).toBe(1);
   });
 
-  test('a dialog at work stays open through the back action, which then takes its step again; once done it closes', async () => {
-    const h = await makeHarness();
-    let working = true;
-    let result = 'open';
-    void h.context.dialogs
-      .show<string>(
-        'strengthen',
-        () => null,
-        () => working,
-      )
-      .then((value) => {
-        result = String(value);
-      });
-    h.backAction.press();
-    await Promise.resolve();
-    expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['strengthen']);
-    expect([h.backAction.steps, h.backAction.leftApp, result]).toEqual([1, 0, 'open']);
-    working = false;
-    h.backAction.press();
-    await Promise.resolve();
-    expect([h.context.dialogs.open.length, h.backAction.steps, result]).toEqual([0, 0, 'undefined']);
-  });
+  test(
+    'a dialog at work stays open through the back action,' + ' which then takes its step again; once done it closes',
+    async () => {
+      const h = await makeHarness();
+      let working = true;
+      let result = 'open';
+      void h.context.dialogs
+        .show<string>(
+          'strengthen',
+          () => null,
+          () => working,
+        )
+        .then((value) => {
+          result = String(value);
+        });
+      h.backAction.press();
+      await Promise.resolve();
+      expect(h.context.dialogs.open.map((d) => d.label)).toEqual(['strengthen']);
+      expect([h.backAction.steps, h.backAction.leftApp, result]).toEqual([1, 0, 'open']);
+      working = false;
+      h.backAction.press();
+      await Promise.resolve();
+      expect([h.context.dialogs.open.length, h.backAction.steps, result]).toEqual([0, 0, 'undefined']);
+    },
+  );
 
   test('a dialog closed by its own button gives its back step back', async () => {
     const h = await makeHarness();

@@ -21,9 +21,8 @@ const entries = awkwardEntries;
 
 describe('exportBackup / importBackup', () => {
   it('round trips a table of awkward entries, and an empty vault', async () => {
-    expect(await importBackup(await exportBackup(entries, 'backup pw é', { iterations: FAST }), 'backup pw é')).toEqual(
-      entries,
-    );
+    const file = await exportBackup(entries, 'backup pw é', { iterations: FAST });
+    expect(await importBackup(file, 'backup pw é')).toEqual(entries);
     expect(await importBackup(await exportBackup([], 'pw', { iterations: FAST }), 'pw')).toEqual([]);
   });
 

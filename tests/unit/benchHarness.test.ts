@@ -137,11 +137,15 @@ describe('table rows', () => {
   });
 });
 
-test('audit counts of the bench vault: under 8 is weak, every member of a shared group is reused, empty is weak but never reused', () => {
-  const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
-    website: `Site ${i}`,
-    login: '',
-    password,
-  }));
-  expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
-});
+test(
+  'audit counts of the bench vault: under 8 is weak, every member ' +
+    'of a shared group is reused, empty is weak but never reused',
+  () => {
+    const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
+      website: `Site ${i}`,
+      login: '',
+      password,
+    }));
+    expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
+  },
+);

@@ -30,22 +30,25 @@ afterEach(() => {
 
 describe('the web store', () => {
   // Capacitor Preferences' own web implementation is the oracle: a vault it wrote reads the same, and back.
-  test('reads what Capacitor Preferences wrote on the web, and Capacitor Preferences reads what it writes', async () => {
-    const storage = new MemoryStorage();
-    vi.stubGlobal('window', { localStorage: storage });
-    const capacitor = new PreferencesWeb();
-    const backend = webStorageBackend(storage);
-    await capacitor.set({ key: 'email_login', value: 'jean@example.com' });
-    await capacitor.set({ key: 'yourPasswordId', value: '["0"]' });
-    expect(await backend.get('email_login')).toBe('jean@example.com');
-    await backend.set('lang', 'en');
-    await backend.set('website0', 'Mail');
-    await backend.remove('yourPasswordId');
-    expect(await capacitor.get({ key: 'lang' })).toEqual({ value: 'en' });
-    expect(await capacitor.get({ key: 'website0' })).toEqual({ value: 'Mail' });
-    expect(await capacitor.get({ key: 'yourPasswordId' })).toEqual({ value: null });
-    expect([...storage.items.keys()].every((key) => key.startsWith(WEB_STORE_PREFIX))).toBe(true);
-  });
+  test(
+    'reads what Capacitor Preferences wrote on the web,' + ' and Capacitor Preferences reads what it writes',
+    async () => {
+      const storage = new MemoryStorage();
+      vi.stubGlobal('window', { localStorage: storage });
+      const capacitor = new PreferencesWeb();
+      const backend = webStorageBackend(storage);
+      await capacitor.set({ key: 'email_login', value: 'jean@example.com' });
+      await capacitor.set({ key: 'yourPasswordId', value: '["0"]' });
+      expect(await backend.get('email_login')).toBe('jean@example.com');
+      await backend.set('lang', 'en');
+      await backend.set('website0', 'Mail');
+      await backend.remove('yourPasswordId');
+      expect(await capacitor.get({ key: 'lang' })).toEqual({ value: 'en' });
+      expect(await capacitor.get({ key: 'website0' })).toEqual({ value: 'Mail' });
+      expect(await capacitor.get({ key: 'yourPasswordId' })).toEqual({ value: null });
+      expect([...storage.items.keys()].every((key) => key.startsWith(WEB_STORE_PREFIX))).toBe(true);
+    },
+  );
 
   test("lists the store's own keys without their prefix, and none of another page's", async () => {
     const storage = new MemoryStorage();

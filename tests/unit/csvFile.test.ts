@@ -37,46 +37,55 @@ describe('parseCsv: the layouts of other managers’ exports', () => {
     ],
     [
       'Firefox (no name column: the URL host is the title)',
-      '"url","username","password","httpRealm","formActionOrigin","guid","timeCreated","timeLastUsed","timePasswordChanged"\r\n' +
-        '"https://accounts.example.com:8443/signin","me@example.com","ff-pass",,"https://accounts.example.com","{0a1b}","1700000000000","1700000000000","1700000000000"\r\n',
+      '"url","username","password","httpRealm","formActionOrigin",' +
+        '"guid","timeCreated","timeLastUsed","timePasswordChanged"\r\n' +
+        '"https://accounts.example.com:8443/signin","me@example.com","ff-pass",,' +
+        '"https://accounts.example.com","{0a1b}","1700000000000","1700000000000","1700000000000"\r\n',
       entry('accounts.example.com:8443', 'me@example.com', 'ff-pass', {
         url: 'https://accounts.example.com:8443/signin',
       }),
     ],
     [
       '1Password',
-      `Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\nMail,https://mail.example.com,me,op-pass,${TOTP},false,false,,op note\n`,
+      `Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes\n` +
+        `Mail,https://mail.example.com,me,op-pass,${TOTP},false,false,,op note\n`,
       entry('Mail', 'me', 'op-pass', { url: 'https://mail.example.com', note: 'op note', totp: TOTP }),
     ],
     [
       'LastPass',
-      'url,username,password,totp,extra,name,grouping,fav\nhttps://mail.example.com,me,lp-pass,JBSWY3DPEHPK3PXP,lp note,Mail,Personal,0\n',
+      'url,username,password,totp,extra,name,grouping,fav\nhttps://mail.example.com,' +
+        'me,lp-pass,JBSWY3DPEHPK3PXP,lp note,Mail,Personal,0\n',
       entry('Mail', 'me', 'lp-pass', { url: 'https://mail.example.com', note: 'lp note', totp: 'JBSWY3DPEHPK3PXP' }),
     ],
     [
       'KeePassXC',
       '"Group","Title","Username","Password","URL","Notes","TOTP","Icon","Last Modified","Created"\n' +
-        `"Root","Bank","jdoe","kp-pass","https://bank.example","kp note","${TOTP}","0","2024-01-01T00:00:00Z","2024-01-01T00:00:00Z"\n`,
+        `"Root","Bank","jdoe","kp-pass","https://bank.example","kp note",` +
+        `"${TOTP}","0","2024-01-01T00:00:00Z","2024-01-01T00:00:00Z"\n`,
       entry('Bank', 'jdoe', 'kp-pass', { url: 'https://bank.example', note: 'kp note', totp: TOTP }),
     ],
     [
       'KeePass 2',
-      '"Account","Login Name","Password","Web Site","Comments"\n"Bank","jdoe","kp2-pass","https://bank.example","kp2 note"\n',
+      '"Account","Login Name","Password","Web Site","Comments"\n' +
+        '"Bank","jdoe","kp2-pass","https://bank.example","kp2 note"\n',
       entry('Bank', 'jdoe', 'kp2-pass', { url: 'https://bank.example', note: 'kp2 note' }),
     ],
     [
       'Dashlane',
-      'username,username2,username3,title,password,note,url,category,otpSecret\njdoe,,,Forum,dl-pass,dl note,https://forum.example,,JBSWY3DPEHPK3PXP\n',
+      'username,username2,username3,title,password,note,url,category,otpSecret\n' +
+        'jdoe,,,Forum,dl-pass,dl note,https://forum.example,,JBSWY3DPEHPK3PXP\n',
       entry('Forum', 'jdoe', 'dl-pass', { url: 'https://forum.example', note: 'dl note', totp: 'JBSWY3DPEHPK3PXP' }),
     ],
     [
       'Proton Pass (an empty username falls back to the e-mail)',
-      `type,name,url,email,username,password,note,totp,createTime,modifyTime,vault\nlogin,Proton,https://proton.me,me@proton.me,,pp-pass,pp note,${TOTP},1700000000,1700000000,Personal\n`,
+      `type,name,url,email,username,password,note,totp,createTime,modifyTime,vault\nlogin,Proton,` +
+        `https://proton.me,me@proton.me,,pp-pass,pp note,${TOTP},1700000000,1700000000,Personal\n`,
       entry('Proton', 'me@proton.me', 'pp-pass', { url: 'https://proton.me', note: 'pp note', totp: TOTP }),
     ],
     [
       'NordPass',
-      'name,url,additional_urls,username,password,note,cardholdername,cardnumber,cvc,pin,expirydate,zipcode,folder,full_name,phone_number,email,address1,address2,city,country,state,type\n' +
+      'name,url,additional_urls,username,password,note,cardholdername,cardnumber,cvc,pin,expirydate,' +
+        'zipcode,folder,full_name,phone_number,email,address1,address2,city,country,state,type\n' +
         'Nord,https://nordpass.com,,nord-user,np-pass,np note,,,,,,,,,,,,,,,,password\n',
       entry('Nord', 'nord-user', 'np-pass', { url: 'https://nordpass.com', note: 'np note' }),
     ],
@@ -87,7 +96,8 @@ describe('parseCsv: the layouts of other managers’ exports', () => {
     ],
     [
       'RoboForm',
-      'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nShop,https://shop.example,https://shop.example,buyer,rf-pass,rf note,/,\n',
+      'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nShop,' +
+        'https://shop.example,https://shop.example,buyer,rf-pass,rf note,/,\n',
       entry('Shop', 'buyer', 'rf-pass', { url: 'https://shop.example', note: 'rf note' }),
     ],
     [
@@ -200,7 +210,10 @@ describe('real exports that are easy to misread', () => {
   it("titles a Chrome row for an Android app, which has no name, with the app's package name", () => {
     const text =
       'name,url,username,password,note\n' +
-      ',android://Jzj5T2E45Hb33D-lk-EHZVCrb7a064dEicTwrTYQI0Ks2L9Eg_nndz3c7Mp9WjfkYlh0f-FR2kHhr7rgl_T-Fg==@com.example.app/,ann,app-pass,\n' +
+      ',' +
+      'android://Jzj5T2E45Hb33D-lk-EHZVCrb7a064dEicTwrTYQI0Ks2L9Eg_nndz3c7Mp9W' +
+      'jfkYlh0f-FR2kHhr7rgl_T-Fg==@com.example.app/,' +
+      'ann,app-pass,\n' +
       ',android://a+b/c==@org.wikipedia/,bob,wiki-pass,\n' +
       'Named,android://x@com.example.other/,cy,named-pass,\n';
     const android = (pkg: string, login: string, password: string, url: string) => ({
@@ -221,8 +234,10 @@ describe('real exports that are easy to misread', () => {
   // RoboForm writes one cell per form field after its last column, so its rows run past the header.
   const roboForm = [
     'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2',
-    'Shop,https://shop.example/,https://shop.example/,buyer,rf-pass,,/Shopping,"User ID$,,,txt,buyer","Password$,,,pwd,rf-pass","Remember me,,,chk,1"',
-    'Mail,https://mail.example/login,https://mail.example/,me@mail.example,"rf,pass 2","a note",/,"email,,,txt,me@mail.example"',
+    'Shop,https://shop.example/,https://shop.example/,buyer,rf-pass,,/Shopping,' +
+      '"User ID$,,,txt,buyer","Password$,,,pwd,rf-pass","Remember me,,,chk,1"',
+    'Mail,https://mail.example/login,https://mail.example/,' +
+      'me@mail.example,"rf,pass 2","a note",/,"email,,,txt,me@mail.example"',
     'Router,http://192.168.1.1/,,admin,rf-pass-3,,/,',
     'Bare,https://bare.example/,,bare,rf-pass-4,,/',
   ].join('\r\n');
@@ -265,23 +280,27 @@ describe('readCsv: in slices, with the columns left out', () => {
     expect((await readCsv('Title,Username,Password\nA,b,c\n', eager())).ignoredColumns).toEqual([]);
   });
 
-  it('pieces cut anywhere, with a pause after each, give what one pass gives: quoted line breaks and blank lines included', async () => {
-    const awkward = exportCsv([...awkwardEntries, ...awkwardEntries]);
-    const spaced = 'name;username;password\r\n\r\na;"b\r\n;c";d\r\n   \r\ne;f;g';
-    for (const text of [awkward, spaced]) {
-      for (const piece of [1, 7, 64]) {
-        const pacer = eager();
-        let pauses = 0;
-        const breathe = pacer.breathe.bind(pacer);
-        pacer.breathe = () => {
-          pauses++;
-          return breathe();
-        };
-        expect((await readCsv(text, pacer, piece)).entries).toEqual(parseCsv(text));
-        expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / piece) - 1);
+  it(
+    'pieces cut anywhere, with a pause after each, give what ' +
+      'one pass gives: quoted line breaks and blank lines included',
+    async () => {
+      const awkward = exportCsv([...awkwardEntries, ...awkwardEntries]);
+      const spaced = 'name;username;password\r\n\r\na;"b\r\n;c";d\r\n   \r\ne;f;g';
+      for (const text of [awkward, spaced]) {
+        for (const piece of [1, 7, 64]) {
+          const pacer = eager();
+          let pauses = 0;
+          const breathe = pacer.breathe.bind(pacer);
+          pacer.breathe = () => {
+            pauses++;
+            return breathe();
+          };
+          expect((await readCsv(text, pacer, piece)).entries).toEqual(parseCsv(text));
+          expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / piece) - 1);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('a broken quote is found in whichever piece it falls', async () => {
     const text = 'name,username,password\na,b,c\nd,"e,f\ng,h,i\n';

@@ -222,23 +222,27 @@ describe('the pending-deletion deadline', () => {
     expect(purgeDecision(deletion, now)).toEqual(expected);
   });
 
-  test('a start keeps a deletion whose Undo is still open elsewhere, and says when to come back; Undo then brings the entry back whole', async () => {
-    const fixture = vaultFixture(MASTER, ENTRIES);
-    const open = deletionOf(1, 1, END);
-    const over = deletionOf(2, 2, NOW - PURGE_MARGIN_MS);
-    const { backend, provider } = memoryStore({
-      ...fixture,
-      yourPasswordId: '["0","-1","-1"]',
-      [KEY_PENDING_PURGES]: JSON.stringify([open, over]),
-    });
-    await expect(purgePendingDeletions(provider, lock, NOW)).resolves.toBe(END + PURGE_MARGIN_MS);
-    expect(keysOf(backend.data, 1)).toHaveLength(4);
-    expect(keysOf(backend.data, 2)).toEqual([]);
-    expect(parsePendingPurges(backend.data.get(KEY_PENDING_PURGES) ?? null)).toEqual([open]);
-    await expect(undoDeletion(provider, lock, open)).resolves.toBe(true);
-    expect(backend.data.get('yourPasswordId')).toBe('["0","1","-1"]');
-    expect(backend.data.get('website1')).toBe('b');
-  });
+  test(
+    'a start keeps a deletion whose Undo is still open elsewhere, ' +
+      'and says when to come back; Undo then brings the entry back whole',
+    async () => {
+      const fixture = vaultFixture(MASTER, ENTRIES);
+      const open = deletionOf(1, 1, END);
+      const over = deletionOf(2, 2, NOW - PURGE_MARGIN_MS);
+      const { backend, provider } = memoryStore({
+        ...fixture,
+        yourPasswordId: '["0","-1","-1"]',
+        [KEY_PENDING_PURGES]: JSON.stringify([open, over]),
+      });
+      await expect(purgePendingDeletions(provider, lock, NOW)).resolves.toBe(END + PURGE_MARGIN_MS);
+      expect(keysOf(backend.data, 1)).toHaveLength(4);
+      expect(keysOf(backend.data, 2)).toEqual([]);
+      expect(parsePendingPurges(backend.data.get(KEY_PENDING_PURGES) ?? null)).toEqual([open]);
+      await expect(undoDeletion(provider, lock, open)).resolves.toBe(true);
+      expect(backend.data.get('yourPasswordId')).toBe('["0","1","-1"]');
+      expect(backend.data.get('website1')).toBe('b');
+    },
+  );
 
   test('an old record without a time is not purged at once: it is given an offer from now, then purged', async () => {
     const { backend, provider } = memoryStore({
@@ -262,13 +266,16 @@ describe('the pending-deletion deadline', () => {
     expect(backend.data.get('yourPasswordId')).toBe('["-1","1","2"]');
   });
 
-  test('a record that cannot be written stops the delete: the id list is untouched and the outcome says so', async () => {
-    const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
-    backend.failFromWrite = 1;
-    await expect(markDeleted(provider, deletionOf(1, 1, END))).resolves.toBe('failed');
-    expect(backend.data.get('yourPasswordId')).toBe('["0","1","2"]');
-    expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
-  });
+  test(
+    'a record that cannot be written stops the delete: ' + 'the id list is untouched and the outcome says so',
+    async () => {
+      const { backend, provider } = memoryStore(vaultFixture(MASTER, ENTRIES));
+      backend.failFromWrite = 1;
+      await expect(markDeleted(provider, deletionOf(1, 1, END))).resolves.toBe('failed');
+      expect(backend.data.get('yourPasswordId')).toBe('["0","1","2"]');
+      expect(backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+    },
+  );
 
   test('a record made before an entry key existed still purges that key', async () => {
     const { backend, provider } = memoryStore({

@@ -33,39 +33,43 @@ const snapshot = ({ backend }: Store) => Object.fromEntries(backend.data);
 const eager = () => new Pacer(0);
 
 describe('importEntries: all or nothing', () => {
-  it('appends after every stored position, each entry before the list, the record around them; the oracle opens the passwords', async () => {
-    const store = memoryStore(vaultFixture(MASTER, [mail, null]));
-    const before = store.backend.writes.length;
-    expect(await importEntries(store.provider, inPageLock(), entriesOf(store), [bank, forum])).toEqual({
-      kind: 'added',
-      ids: [2, 3],
-    });
-    expect(JSON.parse(store.backend.data.get('yourPasswordId')!)).toEqual(['0', '-1', '2', '3']);
-    expect(store.backend.writes.slice(before).map(([key]) => key)).toEqual([
-      KEY_PENDING_IMPORT,
-      'login2',
-      'password2',
-      'title2',
-      'website2',
-      'login3',
-      'password3',
-      'title3',
-      'website3',
-      'yourPasswordId',
-      KEY_PENDING_IMPORT,
-    ]);
-    expect(store.backend.data.has(KEY_PENDING_IMPORT)).toBe(false);
-    expect(
-      [2, 3].map((id) => [
-        store.backend.data.get(`website${id}`),
-        store.backend.data.get(`login${id}`),
-        oracleDecrypt(store.backend.data.get(`password${id}`)!, MASTER),
-      ]),
-    ).toEqual([
-      [bank.website, bank.login, bank.password],
-      [forum.website, forum.login, forum.password],
-    ]);
-  });
+  it(
+    'appends after every stored position, each entry before the ' +
+      'list, the record around them; the oracle opens the passwords',
+    async () => {
+      const store = memoryStore(vaultFixture(MASTER, [mail, null]));
+      const before = store.backend.writes.length;
+      expect(await importEntries(store.provider, inPageLock(), entriesOf(store), [bank, forum])).toEqual({
+        kind: 'added',
+        ids: [2, 3],
+      });
+      expect(JSON.parse(store.backend.data.get('yourPasswordId')!)).toEqual(['0', '-1', '2', '3']);
+      expect(store.backend.writes.slice(before).map(([key]) => key)).toEqual([
+        KEY_PENDING_IMPORT,
+        'login2',
+        'password2',
+        'title2',
+        'website2',
+        'login3',
+        'password3',
+        'title3',
+        'website3',
+        'yourPasswordId',
+        KEY_PENDING_IMPORT,
+      ]);
+      expect(store.backend.data.has(KEY_PENDING_IMPORT)).toBe(false);
+      expect(
+        [2, 3].map((id) => [
+          store.backend.data.get(`website${id}`),
+          store.backend.data.get(`login${id}`),
+          oracleDecrypt(store.backend.data.get(`password${id}`)!, MASTER),
+        ]),
+      ).toEqual([
+        [bank.website, bank.login, bank.password],
+        [forum.website, forum.login, forum.password],
+      ]);
+    },
+  );
 
   it('seals for the strong format with each new id, and records every key a position may have', async () => {
     const data = strongVaultFixture(MASTER, [mail]);
@@ -182,45 +186,54 @@ describe('importEntries: all or nothing', () => {
     );
   });
 
-  it('holds the id-list lock from the first write to the list, so a create in another tab waits and never shares a position', async () => {
-    const store = memoryStore(vaultFixture(MASTER, [mail]));
-    const lock = new MemoryLock();
-    const importing = importEntries(store.provider, lock, entriesOf(store), many(300), { pacer: eager() });
-    let created = false;
-    const otherTab = lock.exclusive(async () => {
-      created = true;
-    });
-    await importing;
-    await otherTab;
-    expect(created).toBe(true);
-    expect(JSON.parse(store.backend.data.get('yourPasswordId')!)).toHaveLength(301);
-  });
+  it(
+    'holds the id-list lock from the first write to the list, ' +
+      'so a create in another tab waits and never shares a position',
+    async () => {
+      const store = memoryStore(vaultFixture(MASTER, [mail]));
+      const lock = new MemoryLock();
+      const importing = importEntries(store.provider, lock, entriesOf(store), many(300), { pacer: eager() });
+      let created = false;
+      const otherTab = lock.exclusive(async () => {
+        created = true;
+      });
+      await importing;
+      await otherTab;
+      expect(created).toBe(true);
+      expect(JSON.parse(store.backend.data.get('yourPasswordId')!)).toHaveLength(301);
+    },
+  );
 });
 
 describe('removeImportLeftovers', () => {
-  it('removes only keys at positions the id list does not reach, never a live entry or a pending deletion', async () => {
-    const store = memoryStore({
-      ...vaultFixture(MASTER, [mail, bank, forum]),
-      // A past import was cut off after writing positions 3 and 4; meanwhile a create took position 3.
-      yourPasswordId: '["0","-1","2","3"]',
-      login3: 'created',
-      password3: 'c3',
-      title3: '',
-      website3: 'Created',
-      login4: 'left',
-      password4: 'c4',
-      title4: '',
-      website4: 'Left',
-      [KEY_PENDING_IMPORT]: JSON.stringify({ from: 3, to: 6, prefixes: ['login', 'title', 'website', 'password'] }),
-    });
-    await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
-    await removeImportLeftovers(store.provider, inPageLock());
-    const data = snapshot(store);
-    expect(['login4', 'password4', 'title4', 'website4', KEY_PENDING_IMPORT].filter((key) => key in data)).toEqual([]);
-    expect(data.website3).toBe('Created');
-    expect(data.website1).toBe(bank.website);
-    expect(data[KEY_PENDING_PURGES]).toBeDefined();
-  });
+  it(
+    'removes only keys at positions the id list does ' + 'not reach, never a live entry or a pending deletion',
+    async () => {
+      const store = memoryStore({
+        ...vaultFixture(MASTER, [mail, bank, forum]),
+        // A past import was cut off after writing positions 3 and 4; meanwhile a create took position 3.
+        yourPasswordId: '["0","-1","2","3"]',
+        login3: 'created',
+        password3: 'c3',
+        title3: '',
+        website3: 'Created',
+        login4: 'left',
+        password4: 'c4',
+        title4: '',
+        website4: 'Left',
+        [KEY_PENDING_IMPORT]: JSON.stringify({ from: 3, to: 6, prefixes: ['login', 'title', 'website', 'password'] }),
+      });
+      await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
+      await removeImportLeftovers(store.provider, inPageLock());
+      const data = snapshot(store);
+      expect(['login4', 'password4', 'title4', 'website4', KEY_PENDING_IMPORT].filter((key) => key in data)).toEqual(
+        [],
+      );
+      expect(data.website3).toBe('Created');
+      expect(data.website1).toBe(bank.website);
+      expect(data[KEY_PENDING_PURGES]).toBeDefined();
+    },
+  );
 
   it.each([
     ['not JSON', '{oops'],
@@ -238,28 +251,32 @@ describe('removeImportLeftovers', () => {
     expect([data.email_0, data.login3, data[KEY_PENDING_IMPORT]]).toEqual(['kept', 'kept', undefined]);
   });
 
-  it('with no record, removes the entry keys beyond the list an older import left, and nothing an entry, a deletion or the account owns', async () => {
-    const leftovers = Object.fromEntries(
-      Array.from({ length: 300 }, (_, i) => 3 + i).flatMap((p) => [
-        [`login${p}`, 'x'],
-        [`password${p}`, 'c'],
-        [`title${p}`, ''],
-        [`website${p}`, 'w'],
-        [`strongNote${p}`, 'n'],
-      ]),
-    );
-    const store = memoryStore({
-      ...vaultFixture(MASTER, [mail, bank, forum]),
-      ...leftovers,
-      login03: 'not a position',
-      website1x: 'not an entry key',
-      settings_autoLockSeconds: '60',
-    });
-    await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
-    const kept = Object.fromEntries(Object.entries(snapshot(store)).filter(([key]) => !(key in leftovers)));
-    await removeImportLeftovers(store.provider, inPageLock());
-    expect(snapshot(store)).toEqual(kept);
-  });
+  it(
+    'with no record, removes the entry keys beyond the list an older ' +
+      'import left, and nothing an entry, a deletion or the account owns',
+    async () => {
+      const leftovers = Object.fromEntries(
+        Array.from({ length: 300 }, (_, i) => 3 + i).flatMap((p) => [
+          [`login${p}`, 'x'],
+          [`password${p}`, 'c'],
+          [`title${p}`, ''],
+          [`website${p}`, 'w'],
+          [`strongNote${p}`, 'n'],
+        ]),
+      );
+      const store = memoryStore({
+        ...vaultFixture(MASTER, [mail, bank, forum]),
+        ...leftovers,
+        login03: 'not a position',
+        website1x: 'not an entry key',
+        settings_autoLockSeconds: '60',
+      });
+      await recordDeletion(store.provider, deletionOf(1, 1, Date.now() + 60_000));
+      const kept = Object.fromEntries(Object.entries(snapshot(store)).filter(([key]) => !(key in leftovers)));
+      await removeImportLeftovers(store.provider, inPageLock());
+      expect(snapshot(store)).toEqual(kept);
+    },
+  );
 
   it('where the store cannot list its keys, the record alone says what to remove', async () => {
     const store = memoryStore({ ...vaultFixture(MASTER, [mail]), login5: 'left', website9: 'left' });

@@ -120,36 +120,42 @@ describe('a tab unlocked before another strengthened the vault', () => {
     expect(strongPassword(backend, 2)).toBe(TYPED.password);
   });
 
-  test('Undo of a delete made before the strengthening waits for the key, and brings back an entry that opens', async () => {
-    const { backend, lock } = setUp();
-    const older = await tab(backend, lock);
-    const deletion = deletionOf(1, 1, Date.now() + UNDO_DELETE_MS);
-    await expect(older.writes.remove(1, () => recordDeletion(older.store, deletion))).resolves.toBe('saved');
-    expect(
-      (
-        await migrateToStrong(
-          storeProvider(async () => backend),
-          lock,
-          MASTER,
-          { iterations: 1000 },
-        )
-      ).ok,
-    ).toBe(true);
-    await expect(undoDeletion(older.store, older.entryLock, deletion)).rejects.toThrow(StaleKeyError);
-    expect(backend.data.get('yourPasswordId')).toBe('["0","-1"]');
-    answers(older.key, older.store, MASTER);
-    await expect(undoDeletion(older.store, older.entryLock, deletion)).resolves.toBe(true);
-    expect(strongPassword(backend, 1)).toBe(ENTRIES[1]!.password);
-  });
+  test(
+    'Undo of a delete made before the strengthening waits ' + 'for the key, and brings back an entry that opens',
+    async () => {
+      const { backend, lock } = setUp();
+      const older = await tab(backend, lock);
+      const deletion = deletionOf(1, 1, Date.now() + UNDO_DELETE_MS);
+      await expect(older.writes.remove(1, () => recordDeletion(older.store, deletion))).resolves.toBe('saved');
+      expect(
+        (
+          await migrateToStrong(
+            storeProvider(async () => backend),
+            lock,
+            MASTER,
+            { iterations: 1000 },
+          )
+        ).ok,
+      ).toBe(true);
+      await expect(undoDeletion(older.store, older.entryLock, deletion)).rejects.toThrow(StaleKeyError);
+      expect(backend.data.get('yourPasswordId')).toBe('["0","-1"]');
+      answers(older.key, older.store, MASTER);
+      await expect(undoDeletion(older.store, older.entryLock, deletion)).resolves.toBe(true);
+      expect(strongPassword(backend, 1)).toBe(ENTRIES[1]!.password);
+    },
+  );
 
-  test('a tab with the present format writes without being asked; a tab of the original format is current until then', async () => {
-    const { backend, lock } = setUp();
-    const first = await tab(backend, lock);
-    const asked = answers(first.key, first.store, MASTER);
-    await expect(first.writes.create(TYPED)).resolves.toBe('saved');
-    expect(oracleDecrypt(backend.data.get('password2')!, MASTER)).toBe(TYPED.password);
-    expect(asked()).toBe(0);
-  });
+  test(
+    'a tab with the present format writes without being ' + 'asked; a tab of the original format is current until then',
+    async () => {
+      const { backend, lock } = setUp();
+      const first = await tab(backend, lock);
+      const asked = answers(first.key, first.store, MASTER);
+      await expect(first.writes.create(TYPED)).resolves.toBe('saved');
+      expect(oracleDecrypt(backend.data.get('password2')!, MASTER)).toBe(TYPED.password);
+      expect(asked()).toBe(0);
+    },
+  );
 
   test('a locked key is never renewed: the key made meanwhile is dropped', async () => {
     const { backend, lock } = setUp();

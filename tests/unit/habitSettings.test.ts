@@ -109,49 +109,56 @@ describe('HabitSettings: a write that fails, another tab', () => {
     expect(await habits.choose('autoLock', 45)).toBe('refused');
   });
 
-  test('of two quick choices, a failure of the first leaves the second, and a failure of the second goes back to the first', async () => {
-    const first = memoryStore();
-    const habits = new HabitSettings(first.provider);
-    first.backend.failFromWrite = 1;
-    const outcomes = await Promise.all([habits.choose('clipboardClear', 10), habits.choose('clipboardClear', 60)]);
-    expect(outcomes).toEqual(['notSaved', 'notSaved']);
-    expect(habits.get('clipboardClear')).toBe(30);
+  test(
+    'of two quick choices, a failure of the first leaves the ' +
+      'second, and a failure of the second goes back to the first',
+    async () => {
+      const first = memoryStore();
+      const habits = new HabitSettings(first.provider);
+      first.backend.failFromWrite = 1;
+      const outcomes = await Promise.all([habits.choose('clipboardClear', 10), habits.choose('clipboardClear', 60)]);
+      expect(outcomes).toEqual(['notSaved', 'notSaved']);
+      expect(habits.get('clipboardClear')).toBe(30);
 
-    const second = memoryStore();
-    const other = new HabitSettings(second.provider);
-    second.backend.failFromWrite = 2;
-    expect(await Promise.all([other.choose('clipboardClear', 10), other.choose('clipboardClear', 60)])).toEqual([
-      'saved',
-      'notSaved',
-    ]);
-    expect(other.get('clipboardClear')).toBe(10);
-  });
+      const second = memoryStore();
+      const other = new HabitSettings(second.provider);
+      second.backend.failFromWrite = 2;
+      expect(await Promise.all([other.choose('clipboardClear', 10), other.choose('clipboardClear', 60)])).toEqual([
+        'saved',
+        'notSaved',
+      ]);
+      expect(other.get('clipboardClear')).toBe(10);
+    },
+  );
 
-  test("another tab's change applies at once; a cleared store gives the defaults; other keys are not read", async () => {
-    const { backend, provider } = memoryStore({ settings_clipboardClearSeconds: '10' });
-    const changes = new MemoryStoreChanges();
-    const habits = new HabitSettings(provider, changes);
-    await habits.load();
-    const listener = vi.fn();
-    habits.subscribe(listener);
+  test(
+    "another tab's change applies at once; a cleared " + 'store gives the defaults; other keys are not read',
+    async () => {
+      const { backend, provider } = memoryStore({ settings_clipboardClearSeconds: '10' });
+      const changes = new MemoryStoreChanges();
+      const habits = new HabitSettings(provider, changes);
+      await habits.load();
+      const listener = vi.fn();
+      habits.subscribe(listener);
 
-    backend.data.set('settings_autoLockSeconds', 'never');
-    changes.emit('settings_autoLockSeconds');
-    await vi.waitFor(() => expect(habits.get('autoLock')).toBe('never'));
-    expect(habits.get('clipboardClear')).toBe(10);
-    expect(listener).toHaveBeenCalledTimes(1);
+      backend.data.set('settings_autoLockSeconds', 'never');
+      changes.emit('settings_autoLockSeconds');
+      await vi.waitFor(() => expect(habits.get('autoLock')).toBe('never'));
+      expect(habits.get('clipboardClear')).toBe(10);
+      expect(listener).toHaveBeenCalledTimes(1);
 
-    changes.emit('lang');
-    backend.data.set('settings_autoLockSeconds', 'garbage');
-    changes.emit('settings_autoLockSeconds');
-    await vi.waitFor(() => expect(habits.get('autoLock')).toBe(300));
-    expect(listener).toHaveBeenCalledTimes(2);
+      changes.emit('lang');
+      backend.data.set('settings_autoLockSeconds', 'garbage');
+      changes.emit('settings_autoLockSeconds');
+      await vi.waitFor(() => expect(habits.get('autoLock')).toBe(300));
+      expect(listener).toHaveBeenCalledTimes(2);
 
-    backend.data.clear();
-    changes.emit(null);
-    await vi.waitFor(() => expect(habits.get('clipboardClear')).toBe(30));
-    expect(backend.writes).toEqual([]);
-  });
+      backend.data.clear();
+      changes.emit(null);
+      await vi.waitFor(() => expect(habits.get('clipboardClear')).toBe(30));
+      expect(backend.writes).toEqual([]);
+    },
+  );
 });
 
 describe('delays in words', () => {

@@ -82,77 +82,86 @@ function expectFinished(backend: MemoryBackend): void {
 }
 
 describe('migrateToStrong', () => {
-  it('writes beside the old values, sets the marker only after reading them back, then removes the old ones; the oracle opens the result', async () => {
-    const backend = originalVault();
-    const phases: MigrationPhase[] = [];
-    const result = await migrateToStrong(reopen(backend), lock, MASTER, {
-      ...options,
-      onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase),
-    });
-    expect(result.ok).toBe(true);
-    expect(phases).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
-
-    const keys = backend.writes.map(([key, value]) => (value === null ? `-${key}` : key));
-    const marker = keys.indexOf('strong_format');
-    expect(keys.slice(0, marker)).toEqual([
-      'strong_kdf',
-      'strong_vaultKey',
-      'strongPassword0',
-      'strongNote0',
-      'strongTotp0',
-      'strongPassword2',
-      'strongPassword3',
-      'strongNote3',
-    ]);
-    expect(keys.slice(marker + 1)).toEqual([
-      '-password0',
-      '-note0',
-      '-totp0',
-      '-password1',
-      '-password2',
-      '-password3',
-      '-note3',
-      '-password_login',
-    ]);
-
-    expectFinished(backend);
-    expect(await expectEveryEntryOpens(backend)).toBe('strong');
-    const stored = Object.fromEntries(backend.data);
-    const vaultKey = oracleVaultKey(stored, MASTER);
-    for (const entry of live)
-      expect(oracleOpenEntry(vaultKey, entry.id, stored[`strongPassword${entry.id}`]!)).toBe(entry.password);
-    expect(oracleOpenSecret(vaultKey, 0, 'note', stored.strongNote0!)).toBe('PIN 1234 é');
-    expect(oracleOpenSecret(vaultKey, 0, 'totp', stored.strongTotp0!)).toBe('JBSWY3DPEHPK3PXP');
-    expect(oracleOpenSecret(vaultKey, 3, 'note', stored.strongNote3!)).toBe('ligne 1\nligne 2');
-    expect(stored.url0).toBe('https://mail.example');
-    if (result.ok)
-      expect(await result.masterKey.format.open(2, asCipherText(stored.strongPassword2!))).toBe('mot de passe é😀');
-  });
-
-  it('stopped at every write in turn, the vault still opens with every entry, and running again finishes it', async () => {
-    const clean = originalVault();
-    await migrateToStrong(reopen(clean), lock, MASTER, options);
-    const total = clean.writes.length;
-    const markerWrite = clean.writes.findIndex(([key]) => key === 'strong_format') + 1;
-
-    for (let k = 1; k <= total; k++) {
+  it(
+    'writes beside the old values, sets the marker only after reading ' +
+      'them back, then removes the old ones; the oracle opens the result',
+    async () => {
       const backend = originalVault();
-      backend.failFromWrite = k;
-      await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow(
-        'quota exceeded',
-      );
-      backend.failFromWrite = undefined;
+      const phases: MigrationPhase[] = [];
+      const result = await migrateToStrong(reopen(backend), lock, MASTER, {
+        ...options,
+        onProgress: ({ phase }) => phases.at(-1) !== phase && phases.push(phase),
+      });
+      expect(result.ok).toBe(true);
+      expect(phases).toEqual(['checking', 'deriving', 'writing', 'verifying', 'cleaning']);
 
-      const expected = k === 1 ? 'original' : k <= markerWrite ? 'started' : 'cleanup-pending';
-      expect(await readMigrationState(reopen(backend)), `state after write ${k}`).toBe(expected);
-      expect(await expectEveryEntryOpens(backend)).toBe(k <= markerWrite ? 'original' : 'strong');
+      const keys = backend.writes.map(([key, value]) => (value === null ? `-${key}` : key));
+      const marker = keys.indexOf('strong_format');
+      expect(keys.slice(0, marker)).toEqual([
+        'strong_kdf',
+        'strong_vaultKey',
+        'strongPassword0',
+        'strongNote0',
+        'strongTotp0',
+        'strongPassword2',
+        'strongPassword3',
+        'strongNote3',
+      ]);
+      expect(keys.slice(marker + 1)).toEqual([
+        '-password0',
+        '-note0',
+        '-totp0',
+        '-password1',
+        '-password2',
+        '-password3',
+        '-note3',
+        '-password_login',
+      ]);
 
-      expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
-      expect(await readMigrationState(reopen(backend))).toBe('strong');
       expectFinished(backend);
       expect(await expectEveryEntryOpens(backend)).toBe('strong');
-    }
-  });
+      const stored = Object.fromEntries(backend.data);
+      const vaultKey = oracleVaultKey(stored, MASTER);
+      for (const entry of live)
+        expect(oracleOpenEntry(vaultKey, entry.id, stored[`strongPassword${entry.id}`]!)).toBe(entry.password);
+      expect(oracleOpenSecret(vaultKey, 0, 'note', stored.strongNote0!)).toBe('PIN 1234 é');
+      expect(oracleOpenSecret(vaultKey, 0, 'totp', stored.strongTotp0!)).toBe('JBSWY3DPEHPK3PXP');
+      expect(oracleOpenSecret(vaultKey, 3, 'note', stored.strongNote3!)).toBe('ligne 1\nligne 2');
+      expect(stored.url0).toBe('https://mail.example');
+      if (result.ok) {
+        const password2 = await result.masterKey.format.open(2, asCipherText(stored.strongPassword2!));
+        expect(password2).toBe('mot de passe é😀');
+      }
+    },
+  );
+
+  it(
+    'stopped at every write in turn, the vault still ' + 'opens with every entry, and running again finishes it',
+    async () => {
+      const clean = originalVault();
+      await migrateToStrong(reopen(clean), lock, MASTER, options);
+      const total = clean.writes.length;
+      const markerWrite = clean.writes.findIndex(([key]) => key === 'strong_format') + 1;
+
+      for (let k = 1; k <= total; k++) {
+        const backend = originalVault();
+        backend.failFromWrite = k;
+        await expect(migrateToStrong(reopen(backend), lock, MASTER, options), `stopped at write ${k}`).rejects.toThrow(
+          'quota exceeded',
+        );
+        backend.failFromWrite = undefined;
+
+        const expected = k === 1 ? 'original' : k <= markerWrite ? 'started' : 'cleanup-pending';
+        expect(await readMigrationState(reopen(backend)), `state after write ${k}`).toBe(expected);
+        expect(await expectEveryEntryOpens(backend)).toBe(k <= markerWrite ? 'original' : 'strong');
+
+        expect((await migrateToStrong(reopen(backend), lock, MASTER, options)).ok).toBe(true);
+        expect(await readMigrationState(reopen(backend))).toBe('strong');
+        expectFinished(backend);
+        expect(await expectEveryEntryOpens(backend)).toBe('strong');
+      }
+    },
+  );
 
   it('a rerun after an interruption takes the passwords as they are now, also one edited in between', async () => {
     const backend = originalVault();
@@ -272,41 +281,44 @@ describe('creating the account anew', () => {
     }
   });
 
-  it('cut short before the marker went, with a new entry since: a migration stopped at any write keeps that entry', async () => {
-    const NEW = 'a new master password';
-    const recreated = async () => {
-      const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
-      backend.failFromWrite = 4;
-      await expect(storeAccountInfo(reopen(backend), EMAIL, NEW)).rejects.toThrow();
-      backend.failFromWrite = undefined;
-      await storePasswordInfo(reopen(backend), 0, {
-        website: 'New',
-        login: 'n',
-        password: asCipherText(oracleEncrypt('new secret', NEW)),
-        passwordKey: 'password0',
-      });
-      await setListIdPassword(reopen(backend), [0]);
-      return backend;
-    };
-    const opensNewEntry = async (backend: MemoryBackend) => {
-      const result = await unlock(reopen(backend), EMAIL, NEW);
-      if (!result.ok) throw new Error('refused');
-      const { format } = result.masterKey;
-      expect(await format.open(0, asCipherText(backend.data.get(format.passwordKey(0))!))).toBe('new secret');
-    };
-    const clean = await recreated();
-    const before = clean.writes.length;
-    await migrateToStrong(reopen(clean), lock, NEW, options);
-    for (let k = 1; k <= clean.writes.length - before; k++) {
-      const backend = await recreated();
-      backend.failFromWrite = backend.writes.length + k;
-      await expect(migrateToStrong(reopen(backend), lock, NEW, options)).rejects.toThrow();
-      backend.failFromWrite = undefined;
-      await opensNewEntry(backend);
-      expect((await migrateToStrong(reopen(backend), lock, NEW, options)).ok).toBe(true);
-      await opensNewEntry(backend);
-    }
-  });
+  it(
+    'cut short before the marker went, with a new entry ' + 'since: a migration stopped at any write keeps that entry',
+    async () => {
+      const NEW = 'a new master password';
+      const recreated = async () => {
+        const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
+        backend.failFromWrite = 4;
+        await expect(storeAccountInfo(reopen(backend), EMAIL, NEW)).rejects.toThrow();
+        backend.failFromWrite = undefined;
+        await storePasswordInfo(reopen(backend), 0, {
+          website: 'New',
+          login: 'n',
+          password: asCipherText(oracleEncrypt('new secret', NEW)),
+          passwordKey: 'password0',
+        });
+        await setListIdPassword(reopen(backend), [0]);
+        return backend;
+      };
+      const opensNewEntry = async (backend: MemoryBackend) => {
+        const result = await unlock(reopen(backend), EMAIL, NEW);
+        if (!result.ok) throw new Error('refused');
+        const { format } = result.masterKey;
+        expect(await format.open(0, asCipherText(backend.data.get(format.passwordKey(0))!))).toBe('new secret');
+      };
+      const clean = await recreated();
+      const before = clean.writes.length;
+      await migrateToStrong(reopen(clean), lock, NEW, options);
+      for (let k = 1; k <= clean.writes.length - before; k++) {
+        const backend = await recreated();
+        backend.failFromWrite = backend.writes.length + k;
+        await expect(migrateToStrong(reopen(backend), lock, NEW, options)).rejects.toThrow();
+        backend.failFromWrite = undefined;
+        await opensNewEntry(backend);
+        expect((await migrateToStrong(reopen(backend), lock, NEW, options)).ok).toBe(true);
+        await opensNewEntry(backend);
+      }
+    },
+  );
 });
 
 describe('finishing strengthening', () => {
@@ -330,19 +342,23 @@ describe('finishing strengthening', () => {
     return new MemoryBackend(data);
   }
 
-  it('removes an original value only beside a verified strong one, converts one it can open, keeps and names one it cannot', async () => {
-    const backend = leftovers();
-    const result = await migrateToStrong(reopen(backend), lock, MASTER, options);
-    expect(result.ok && result.kept).toEqual([{ id: 2, title: 'Broken' }]);
-    const stored = Object.fromEntries(backend.data);
-    const vaultKey = oracleVaultKey(stored, MASTER);
-    expect(oracleOpenEntry(vaultKey, 0, stored.strongPassword0!)).toBe(strongEntries[0]!.password);
-    expect(oracleOpenEntry(vaultKey, 1, stored.strongPassword1!)).toBe(strongEntries[1]!.password);
-    expect(stored.password0).toBeUndefined();
-    expect(stored.password1).toBeUndefined();
-    expect(stored.password2).toBe('AAAA');
-    expect(await readMigrationState(reopen(backend))).toBe('cleanup-pending');
-  });
+  it(
+    'removes an original value only beside a verified strong ' +
+      'one, converts one it can open, keeps and names one it cannot',
+    async () => {
+      const backend = leftovers();
+      const result = await migrateToStrong(reopen(backend), lock, MASTER, options);
+      expect(result.ok && result.kept).toEqual([{ id: 2, title: 'Broken' }]);
+      const stored = Object.fromEntries(backend.data);
+      const vaultKey = oracleVaultKey(stored, MASTER);
+      expect(oracleOpenEntry(vaultKey, 0, stored.strongPassword0!)).toBe(strongEntries[0]!.password);
+      expect(oracleOpenEntry(vaultKey, 1, stored.strongPassword1!)).toBe(strongEntries[1]!.password);
+      expect(stored.password0).toBeUndefined();
+      expect(stored.password1).toBeUndefined();
+      expect(stored.password2).toBe('AAAA');
+      expect(await readMigrationState(reopen(backend))).toBe('cleanup-pending');
+    },
+  );
 
   it('stopped at any write, no entry has lost its only value, and running again converts it', async () => {
     const clean = leftovers();

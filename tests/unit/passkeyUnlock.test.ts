@@ -62,28 +62,31 @@ function strongStore() {
 const rule = { passwordEveryDays: 14, passwordAfterRestart: false };
 
 describe('turning the passkey unlock on', () => {
-  it('stores the vault key wrapped under HKDF of the PRF output, readable by an independent HKDF and AES-GCM', async () => {
-    const { backend, provider } = strongStore();
-    const device = authenticator();
-    expect(await enablePasskey(provider, MASTER, device.create, () => NOW)).toEqual({ ok: true });
-    const stored = Object.fromEntries(backend.data) as Record<string, string | undefined>;
-    expect(stored.passkey_version).toBe('1');
-    expect(stored.passkey_credentialId).toBe(device.credentialId);
-    const salt = Buffer.from(stored.passkey_prfSalt!, 'base64');
-    expect(salt).toEqual(Buffer.from(device.salts[0]!));
-    expect(salt.length).toBe(32);
-    expect(stored.passkey_passwordLoginAt).toBe(String(NOW));
-    const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
-    expect(oracleUnwrap(Buffer.from(device.prf(salt)), device.credentialId, stored.passkey_vaultKey!)).toEqual(
-      vaultKey,
-    );
-    // Neither the PRF output nor the vault key is stored in any form Base64 or hex would show.
-    const everything = [...backend.data.values()].join('\n');
-    for (const secret of [vaultKey, Buffer.from(device.prf(salt))]) {
-      expect(everything).not.toContain(secret.toString('base64'));
-      expect(everything).not.toContain(secret.toString('hex'));
-    }
-  });
+  it(
+    'stores the vault key wrapped under HKDF of the PRF ' + 'output, readable by an independent HKDF and AES-GCM',
+    async () => {
+      const { backend, provider } = strongStore();
+      const device = authenticator();
+      expect(await enablePasskey(provider, MASTER, device.create, () => NOW)).toEqual({ ok: true });
+      const stored = Object.fromEntries(backend.data) as Record<string, string | undefined>;
+      expect(stored.passkey_version).toBe('1');
+      expect(stored.passkey_credentialId).toBe(device.credentialId);
+      const salt = Buffer.from(stored.passkey_prfSalt!, 'base64');
+      expect(salt).toEqual(Buffer.from(device.salts[0]!));
+      expect(salt.length).toBe(32);
+      expect(stored.passkey_passwordLoginAt).toBe(String(NOW));
+      const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
+      expect(oracleUnwrap(Buffer.from(device.prf(salt)), device.credentialId, stored.passkey_vaultKey!)).toEqual(
+        vaultKey,
+      );
+      // Neither the PRF output nor the vault key is stored in any form Base64 or hex would show.
+      const everything = [...backend.data.values()].join('\n');
+      for (const secret of [vaultKey, Buffer.from(device.prf(salt))]) {
+        expect(everything).not.toContain(secret.toString('base64'));
+        expect(everything).not.toContain(secret.toString('hex'));
+      }
+    },
+  );
 
   it('opens the vault with the same PRF output, as the password does', async () => {
     const { backend, provider } = strongStore();
@@ -206,26 +209,29 @@ describe('what removes the passkey keys', () => {
     expect(writes.indexOf('email_login')).toBeGreaterThan(writes.lastIndexOf('passkey_vaultKey'));
   });
 
-  it('strengthening a vault removes a passkey record left beside it; without one it writes no passkey key', async () => {
-    for (const leftover of [true, false]) {
-      const data = vaultFixture(MASTER, entries);
-      if (leftover)
-        Object.assign(data, {
-          passkey_version: '1',
-          passkey_credentialId: 'AAAA',
-          passkey_prfSalt: 'x',
-          passkey_vaultKey: 'y',
-        });
-      const backend = new MemoryBackend(data);
-      const result = await migrateToStrong(
-        storeProvider(async () => backend),
-        new MemoryLock(),
-        MASTER,
-        { iterations: 1000 },
-      );
-      expect(result.ok).toBe(true);
-      expect(passkeyKeys(backend)).toEqual([]);
-      expect(backend.writes.some(([key]) => key.startsWith('passkey_'))).toBe(leftover);
-    }
-  });
+  it(
+    'strengthening a vault removes a passkey record ' + 'left beside it; without one it writes no passkey key',
+    async () => {
+      for (const leftover of [true, false]) {
+        const data = vaultFixture(MASTER, entries);
+        if (leftover)
+          Object.assign(data, {
+            passkey_version: '1',
+            passkey_credentialId: 'AAAA',
+            passkey_prfSalt: 'x',
+            passkey_vaultKey: 'y',
+          });
+        const backend = new MemoryBackend(data);
+        const result = await migrateToStrong(
+          storeProvider(async () => backend),
+          new MemoryLock(),
+          MASTER,
+          { iterations: 1000 },
+        );
+        expect(result.ok).toBe(true);
+        expect(passkeyKeys(backend)).toEqual([]);
+        expect(backend.writes.some(([key]) => key.startsWith('passkey_'))).toBe(leftover);
+      }
+    },
+  );
 });

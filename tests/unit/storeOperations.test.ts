@@ -15,16 +15,19 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { sealedByOracle } from '../support/sealedEntry';
 
 describe('store operations', () => {
-  test('storeAccountInfo writes the e-mail, the SHA-256 hex of the master password and an empty id list, in order', async () => {
-    const { backend, provider } = memoryStore({ yourPasswordId: '["0","1"]' });
-    await storeAccountInfo(provider, 'a@b.co ', 'mot de passe é');
-    const digest = createHash('sha256').update('mot de passe é', 'utf8').digest('hex');
-    expect(backend.writes.slice(0, 3)).toEqual([
-      ['email_login', 'a@b.co '],
-      ['password_login', digest],
-      ['yourPasswordId', '[]'],
-    ]);
-  });
+  test(
+    'storeAccountInfo writes the e-mail, the SHA-256 hex ' + 'of the master password and an empty id list, in order',
+    async () => {
+      const { backend, provider } = memoryStore({ yourPasswordId: '["0","1"]' });
+      await storeAccountInfo(provider, 'a@b.co ', 'mot de passe é');
+      const digest = createHash('sha256').update('mot de passe é', 'utf8').digest('hex');
+      expect(backend.writes.slice(0, 3)).toEqual([
+        ['email_login', 'a@b.co '],
+        ['password_login', digest],
+        ['yourPasswordId', '[]'],
+      ]);
+    },
+  );
 
   test.each([
     ['Français', 'fr'],
@@ -55,19 +58,22 @@ describe('store operations', () => {
     await expect(getListIdPassword(provider)).rejects.toBeInstanceOf(StoreDataError);
   });
 
-  test('an entry is stored with its password as cipher text and an empty title; an update leaves the title alone', async () => {
-    const { backend, provider } = memoryStore({ title4: 'kept' });
-    await storePasswordInfo(
-      provider,
-      3,
-      sealedByOracle(3, { website: 'Site', login: '', password: 'secret£' }, 'master-1'),
-    );
-    expect(backend.data.get('password3')).not.toContain('secret');
-    expect(oracleDecrypt(backend.data.get('password3')!, 'master-1')).toBe('secret£');
-    expect(backend.data.get('title3')).toBe('');
-    expect(backend.data.get('login3')).toBe('');
-    await updatePasswordInfo(provider, 4, sealedByOracle(4, { website: 'W', login: 'L', password: 'p' }, 'master-1'));
-    expect(backend.writes.slice(-3).map(([key]) => key)).toEqual(['login4', 'password4', 'website4']);
-    expect(backend.data.get('title4')).toBe('kept');
-  });
+  test(
+    'an entry is stored with its password as cipher text ' + 'and an empty title; an update leaves the title alone',
+    async () => {
+      const { backend, provider } = memoryStore({ title4: 'kept' });
+      await storePasswordInfo(
+        provider,
+        3,
+        sealedByOracle(3, { website: 'Site', login: '', password: 'secret£' }, 'master-1'),
+      );
+      expect(backend.data.get('password3')).not.toContain('secret');
+      expect(oracleDecrypt(backend.data.get('password3')!, 'master-1')).toBe('secret£');
+      expect(backend.data.get('title3')).toBe('');
+      expect(backend.data.get('login3')).toBe('');
+      await updatePasswordInfo(provider, 4, sealedByOracle(4, { website: 'W', login: 'L', password: 'p' }, 'master-1'));
+      expect(backend.writes.slice(-3).map(([key]) => key)).toEqual(['login4', 'password4', 'website4']);
+      expect(backend.data.get('title4')).toBe('kept');
+    },
+  );
 });

@@ -190,16 +190,20 @@ describe('KDF parameters', () => {
 });
 
 describe('at the real iteration count', () => {
-  it('a migrated vault records PBKDF2-HMAC-SHA256 at 600,000 iterations with a 16-byte salt, and the oracle and unlock both open it', async () => {
-    const { backend, provider } = memoryStore(vaultFixture(MASTER, entries.slice(0, 2)));
-    expect((await migrateToStrong(provider, inPageLock(), MASTER)).ok).toBe(true);
-    const stored = snapshot(backend.data);
-    const kdf = JSON.parse(stored.strong_kdf!);
-    expect(kdf).toMatchObject({ name: 'PBKDF2-HMAC-SHA256', iterations: PBKDF2_ITERATIONS });
-    expect(PBKDF2_ITERATIONS).toBe(600_000);
-    expect(Buffer.from(kdf.salt, 'base64')).toHaveLength(16);
-    expect(oracleOpenEntry(oracleVaultKey(stored, MASTER), 1, stored.strongPassword1!)).toBe(entries[1]!.password);
-    const { format } = await unlocked(stored);
-    expect(await format.open(0, asCipherText(stored.strongPassword0!))).toBe(entries[0]!.password);
-  });
+  it(
+    'a migrated vault records PBKDF2-HMAC-SHA256 at 600,000 iterations ' +
+      'with a 16-byte salt, and the oracle and unlock both open it',
+    async () => {
+      const { backend, provider } = memoryStore(vaultFixture(MASTER, entries.slice(0, 2)));
+      expect((await migrateToStrong(provider, inPageLock(), MASTER)).ok).toBe(true);
+      const stored = snapshot(backend.data);
+      const kdf = JSON.parse(stored.strong_kdf!);
+      expect(kdf).toMatchObject({ name: 'PBKDF2-HMAC-SHA256', iterations: PBKDF2_ITERATIONS });
+      expect(PBKDF2_ITERATIONS).toBe(600_000);
+      expect(Buffer.from(kdf.salt, 'base64')).toHaveLength(16);
+      expect(oracleOpenEntry(oracleVaultKey(stored, MASTER), 1, stored.strongPassword1!)).toBe(entries[1]!.password);
+      const { format } = await unlocked(stored);
+      expect(await format.open(0, asCipherText(stored.strongPassword0!))).toBe(entries[0]!.password);
+    },
+  );
 });

@@ -76,19 +76,23 @@ describe('unlock with stored values that disagree', () => {
 });
 
 describe('creating the account anew over a strong vault', () => {
-  it('keeps its three writes first and in order, drops the marker and the strong account keys, and opens in the original format', async () => {
-    const { backend, provider } = memoryStore(vaults.strong());
-    await storeAccountInfo(provider, 'new@example.com', 'new master password');
-    expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
-      'email_login',
-      'password_login',
-      'yourPasswordId',
-      '-strong_format',
-      '-strong_kdf',
-      '-strong_vaultKey',
-    ]);
-    const result = await unlock(provider, 'new@example.com', 'new master password');
-    expect(result.ok && result.format).toBe('original');
-    expect(backend.data.get('yourPasswordId')).toBe('[]');
-  });
+  it(
+    'keeps its three writes first and in order, drops the marker ' +
+      'and the strong account keys, and opens in the original format',
+    async () => {
+      const { backend, provider } = memoryStore(vaults.strong());
+      await storeAccountInfo(provider, 'new@example.com', 'new master password');
+      expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
+        'email_login',
+        'password_login',
+        'yourPasswordId',
+        '-strong_format',
+        '-strong_kdf',
+        '-strong_vaultKey',
+      ]);
+      const result = await unlock(provider, 'new@example.com', 'new master password');
+      expect(result.ok && result.format).toBe('original');
+      expect(backend.data.get('yourPasswordId')).toBe('[]');
+    },
+  );
 });

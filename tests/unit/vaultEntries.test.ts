@@ -65,32 +65,35 @@ describe('walk', () => {
 });
 
 describe('walk over entries', () => {
-  test(`reads each stretch of ${WALK_STEP} positions in one store step, then visits them in order with their values`, async () => {
-    const count = WALK_STEP + 3;
-    const live = Array.from({ length: count }, (_, i) =>
-      i === 1 ? null : { website: `w${i}`, login: `l${i}`, password: `p${i}` },
-    );
-    const { provider } = memoryStore(vaultFixture(MASTER, live));
-    const store = await provider.obtain();
-    const steps = vi.spyOn(store, 'getStrings');
-    const vault = new VaultEntries(provider, keyFor(MASTER), () => true);
-    const ids = Array.from({ length: count }, (_, i) => (i === 1 ? -1 : i));
-    const seen: Array<[number, string | null | undefined, number]> = [];
-    expect(
-      await vault.walkEntries(
-        ids,
-        ['website', 'login'],
-        (id, entry, position) => void seen.push([id, entry?.website, position]),
-      ),
-    ).toBe(true);
-    expect(seen.slice(0, 3)).toEqual([
-      [0, 'w0', 0],
-      [-1, undefined, 1],
-      [2, 'w2', 2],
-    ]);
-    expect(seen.at(-1)).toEqual([count - 1, `w${count - 1}`, count - 1]);
-    expect(steps.mock.calls.map(([keys]) => keys.length)).toEqual([(WALK_STEP - 1) * 2, 3 * 2]);
-  });
+  test(
+    `reads each stretch of ${WALK_STEP} positions in one ` + `store step, then visits them in order with their values`,
+    async () => {
+      const count = WALK_STEP + 3;
+      const live = Array.from({ length: count }, (_, i) =>
+        i === 1 ? null : { website: `w${i}`, login: `l${i}`, password: `p${i}` },
+      );
+      const { provider } = memoryStore(vaultFixture(MASTER, live));
+      const store = await provider.obtain();
+      const steps = vi.spyOn(store, 'getStrings');
+      const vault = new VaultEntries(provider, keyFor(MASTER), () => true);
+      const ids = Array.from({ length: count }, (_, i) => (i === 1 ? -1 : i));
+      const seen: Array<[number, string | null | undefined, number]> = [];
+      expect(
+        await vault.walkEntries(
+          ids,
+          ['website', 'login'],
+          (id, entry, position) => void seen.push([id, entry?.website, position]),
+        ),
+      ).toBe(true);
+      expect(seen.slice(0, 3)).toEqual([
+        [0, 'w0', 0],
+        [-1, undefined, 1],
+        [2, 'w2', 2],
+      ]);
+      expect(seen.at(-1)).toEqual([count - 1, `w${count - 1}`, count - 1]);
+      expect(steps.mock.calls.map(([keys]) => keys.length)).toEqual([(WALK_STEP - 1) * 2, 3 * 2]);
+    },
+  );
 
   test('a page closed during a stretch visits nothing more and reads no further stretch', async () => {
     let open = true;

@@ -14,17 +14,20 @@ const entriesOf = (provider: ReturnType<typeof memoryStore>['provider'], key = l
   new VaultEntries(provider, key, () => true);
 
 describe('readLiveEntries', () => {
-  it('gives the live entries in id-list order, skipping deleted slots and naming the ones that do not open', async () => {
-    const { provider } = memoryStore({
-      ...vaultFixture(MASTER, [mail, null, bank, forum]),
-      password3: 'not cipher text',
-    });
-    expect(await readLiveEntries(entriesOf(provider))).toEqual({
-      entries: [mail, bank],
-      unreadable: [3],
-      complete: true,
-    });
-  });
+  it(
+    'gives the live entries in id-list order, skipping ' + 'deleted slots and naming the ones that do not open',
+    async () => {
+      const { provider } = memoryStore({
+        ...vaultFixture(MASTER, [mail, null, bank, forum]),
+        password3: 'not cipher text',
+      });
+      expect(await readLiveEntries(entriesOf(provider))).toEqual({
+        entries: [mail, bank],
+        unreadable: [3],
+        complete: true,
+      });
+    },
+  );
 
   it('rejects once the vault is locked rather than calling every entry unreadable', async () => {
     const { provider } = memoryStore(vaultFixture(MASTER, [mail]));

@@ -33,21 +33,30 @@ function setUp(initial = vaultFixture(MASTER, TWO)) {
 }
 
 describe('one tab', () => {
-  test('create appends at the stored length, the entry before the list; update and remove touch only their entry', async () => {
-    const { backend, ids } = setUp(vaultFixture(MASTER, [TWO[0]!, null]));
-    const writes = tab(backend, new MemoryLock());
-    await expect(writes.create(NEW)).resolves.toBe('saved');
-    expect(ids()).toEqual(['0', '-1', '2']);
-    expect(backend.writes.map(([key]) => key)).toEqual(['login2', 'password2', 'title2', 'website2', 'yourPasswordId']);
-    expect(oracleDecrypt(backend.data.get('password2')!, MASTER)).toBe('new-secret');
+  test(
+    'create appends at the stored length, the entry before ' + 'the list; update and remove touch only their entry',
+    async () => {
+      const { backend, ids } = setUp(vaultFixture(MASTER, [TWO[0]!, null]));
+      const writes = tab(backend, new MemoryLock());
+      await expect(writes.create(NEW)).resolves.toBe('saved');
+      expect(ids()).toEqual(['0', '-1', '2']);
+      expect(backend.writes.map(([key]) => key)).toEqual([
+        'login2',
+        'password2',
+        'title2',
+        'website2',
+        'yourPasswordId',
+      ]);
+      expect(oracleDecrypt(backend.data.get('password2')!, MASTER)).toBe('new-secret');
 
-    backend.writes.length = 0;
-    await expect(writes.update(0, { ...NEW, password: 'changed' })).resolves.toBe('saved');
-    expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
-    await expect(writes.remove(0)).resolves.toBe('saved');
-    expect(ids()).toEqual(['-1', '-1', '2']);
-    expect(backend.data.get('website0')).toBe('new');
-  });
+      backend.writes.length = 0;
+      await expect(writes.update(0, { ...NEW, password: 'changed' })).resolves.toBe('saved');
+      expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
+      await expect(writes.remove(0)).resolves.toBe('saved');
+      expect(ids()).toEqual(['-1', '-1', '2']);
+      expect(backend.data.get('website0')).toBe('new');
+    },
+  );
 
   test.each([
     ['a deleted position', 1],
@@ -117,20 +126,23 @@ describe('two tabs on one store', () => {
     expect(bare.ids()).toEqual(['0', '1', '2']);
   });
 
-  test('a delete in one tab is not undone by a create in the other, and an edit there of the deleted entry is "gone"', async () => {
-    const { backend, ids } = setUp();
-    const lock = new MemoryLock();
-    const a = tab(backend, lock);
-    const b = tab(backend, lock);
-    await expect(a.remove(1)).resolves.toBe('saved');
-    await expect(b.create(NEW)).resolves.toBe('saved');
-    expect(ids()).toEqual(['0', '-1', '2']);
-    const before = backend.writes.length;
-    await expect(b.update(1, NEW)).resolves.toBe('gone');
-    await expect(b.remove(1)).resolves.toBe('gone');
-    expect(backend.writes.length).toBe(before);
-    expect(backend.data.get('website1')).toBe('bank');
-  });
+  test(
+    'a delete in one tab is not undone by a create in the ' + 'other, and an edit there of the deleted entry is "gone"',
+    async () => {
+      const { backend, ids } = setUp();
+      const lock = new MemoryLock();
+      const a = tab(backend, lock);
+      const b = tab(backend, lock);
+      await expect(a.remove(1)).resolves.toBe('saved');
+      await expect(b.create(NEW)).resolves.toBe('saved');
+      expect(ids()).toEqual(['0', '-1', '2']);
+      const before = backend.writes.length;
+      await expect(b.update(1, NEW)).resolves.toBe('gone');
+      await expect(b.remove(1)).resolves.toBe('gone');
+      expect(backend.writes.length).toBe(before);
+      expect(backend.data.get('website1')).toBe('bank');
+    },
+  );
 });
 
 describe('the web address, note and one-time-code secret', () => {
@@ -208,25 +220,29 @@ describe('the web address, note and one-time-code secret', () => {
     expect(await entries.open(2, note)).toEqual({ readable: false });
   });
 
-  test('an edit sets, keeps or removes each one: emptied removes it, not given leaves it, an entry without them writes as before', async () => {
-    const { backend, writes } = await unlocked('original');
-    await writes.create(FULL);
-    backend.writes.length = 0;
-    await expect(writes.update(2, { ...NEW, url: '', note: 'new note' })).resolves.toBe('saved');
-    expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
-      'login2',
-      'password2',
-      'website2',
-      '-url2',
-      'note2',
-    ]);
-    expect(oracleDecrypt(backend.data.get('note2')!, MASTER)).toBe('new note');
-    expect(oracleDecrypt(backend.data.get('totp2')!, MASTER)).toBe(FULL.totp);
+  test(
+    'an edit sets, keeps or removes each one: emptied removes it,' +
+      ' not given leaves it, an entry without them writes as before',
+    async () => {
+      const { backend, writes } = await unlocked('original');
+      await writes.create(FULL);
+      backend.writes.length = 0;
+      await expect(writes.update(2, { ...NEW, url: '', note: 'new note' })).resolves.toBe('saved');
+      expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
+        'login2',
+        'password2',
+        'website2',
+        '-url2',
+        'note2',
+      ]);
+      expect(oracleDecrypt(backend.data.get('note2')!, MASTER)).toBe('new note');
+      expect(oracleDecrypt(backend.data.get('totp2')!, MASTER)).toBe(FULL.totp);
 
-    backend.writes.length = 0;
-    await writes.update(0, { ...TWO[0]!, url: '', note: '', totp: '' });
-    expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
-  });
+      backend.writes.length = 0;
+      await writes.update(0, { ...TWO[0]!, url: '', note: '', totp: '' });
+      expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
+    },
+  );
 
   test('a new entry takes none of what a failed create left at its id', async () => {
     const { backend, entries, writes } = await unlocked('original');

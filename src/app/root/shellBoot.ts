@@ -17,7 +17,10 @@ export const PRESSED = 'data-pressed';
 export const HELD = 'data-held';
 /** The controls a press is kept for. */
 export const CONTROLS = 'button, a, [role="button"]';
-/** The note that the app could not load, drawn for each language as `${SHELL_ID}-${FAILED}-fr`; once shown, it has this id. */
+/**
+ * The note that the app could not load, drawn for each language as `${SHELL_ID}-${FAILED}-fr`; once shown, it has this
+ * id.
+ */
 export const FAILED = 'failed';
 /** How long the shell waits for the app's code before it says the app could not load. */
 export const FAILED_AFTER_MS = 10_000;

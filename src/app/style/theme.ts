@@ -187,7 +187,8 @@ export const theme = createTheme({
         root: ({ theme }) => ({
           padding: theme.spacing(1, 3, 2.5),
           gap: theme.spacing(1),
-          // Buttons share the row and keep their label on one line; a long label puts each on a row of its own, the main one on top.
+          // Buttons share the row and keep their label on one line; a long label puts each on a row of its own, the
+          // main one on top.
           flexWrap: 'wrap-reverse',
           '& > :not(style) ~ :not(style)': { marginLeft: 0 },
           '& .MuiButton-root': {

@@ -1,4 +1,5 @@
-// The strip above an audit list, in its own module: the frame's helpers draw it, and the cards' code stays with the lists.
+// The strip above an audit list, in its own module: the frame's helpers draw it, and the cards' code stays with the
+// lists.
 import { styled } from '@mui/material';
 import { palette } from '../style/palette';
 

@@ -14,7 +14,9 @@ export interface RowActions {
   copyPassword(index: number): Promise<void>;
 }
 
-/** A row's card and its margins: 12 px padding around the card's title and login lines, the theme's margins around it. */
+/**
+ * A row's card and its margins: 12 px padding around the card's title and login lines, the theme's margins around it.
+ */
 const MARGIN = CARD_MARGIN.vertical;
 const PADDING = 12;
 const TITLE_LINE = CARD_TITLE_LINE;
@@ -112,7 +114,8 @@ const rowStyles = (
 
 /** Material's "content copy" icon. */
 const COPY_ICON =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
+  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 ' +
+  '1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
 
 export const PasswordRow = memo(function PasswordRow({
   index,

@@ -4,7 +4,9 @@ import type { BreachAnswer, BreachCheck, BreachResult } from '../../../src/vault
 
 export interface PendingQuestion {
   password: string;
-  /** Settles the question: an answer (a bare "breached" stands for a count of 1), or an error for a check that failed. */
+  /**
+   * Settles the question: an answer (a bare "breached" stands for a count of 1), or an error for a check that failed.
+   */
   answer(value: BreachAnswer | BreachResult | Error): void;
 }
 

@@ -129,42 +129,45 @@ describe('create-account screen', () => {
     await expectCreated(h, state, 'a@b.co', '12345678');
   });
 
-  test('over a vault, "Export a backup first" runs the backup export with the old master password, then asks again', async () => {
-    const h = await makeHarness(OLD);
-    const state = await open<createAccountState>(h, new createAccountScreen());
-    state.transferOptions = { backup: { iterations: 1000 } };
-    state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
-    await settle();
-    h.context.dialogs.top!.close('export');
-    await settle();
-    expect(h.context.dialogs.top?.label).toBe(fr.backup_title_fr);
-    const dialog = h.context.dialogs.top!.render(() => undefined) as ReactElement<{
-      form: PasswordForm;
-      masterOnly: boolean;
-    }>;
-    // Only the old master password can open the entries here: no other backup password is offered.
-    expect(dialog.props.masterOnly).toBe(true);
-    const form = dialog.props.form;
-    form.update(() => {
-      form.master = 'wrong one';
-    });
-    await form.submit();
-    expect(form.error).toBe('backup_errorMasterWrong');
-    form.update(() => {
-      form.master = 'old master';
-    });
-    await form.submit();
-    await vi.waitFor(() => expect(h.files.saved).toHaveLength(1));
-    const entries = await importBackup(h.files.saved[0]!.text, 'old master');
-    expect(entries).toEqual([
-      { website: 'kept', login: 'me', password: 'old-secret' },
-      { website: 'also kept', login: '', password: 'second' },
-    ]);
-    await vi.waitFor(() => expect(h.context.dialogs.top?.label).toBe(fr.createAccount_replace_title_fr));
-    expect(h.backend.data.get('email_login')).toBe('old@x.io');
-    h.context.dialogs.top!.close();
-    await settle();
-    expect(h.backend.data.get('website0')).toBe('kept');
-    expect(h.context.navigator.top!.state).toBe(state);
-  });
+  test(
+    'over a vault, "Export a backup first" runs the backup ' + 'export with the old master password, then asks again',
+    async () => {
+      const h = await makeHarness(OLD);
+      const state = await open<createAccountState>(h, new createAccountScreen());
+      state.transferOptions = { backup: { iterations: 1000 } };
+      state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
+      await settle();
+      h.context.dialogs.top!.close('export');
+      await settle();
+      expect(h.context.dialogs.top?.label).toBe(fr.backup_title_fr);
+      const dialog = h.context.dialogs.top!.render(() => undefined) as ReactElement<{
+        form: PasswordForm;
+        masterOnly: boolean;
+      }>;
+      // Only the old master password can open the entries here: no other backup password is offered.
+      expect(dialog.props.masterOnly).toBe(true);
+      const form = dialog.props.form;
+      form.update(() => {
+        form.master = 'wrong one';
+      });
+      await form.submit();
+      expect(form.error).toBe('backup_errorMasterWrong');
+      form.update(() => {
+        form.master = 'old master';
+      });
+      await form.submit();
+      await vi.waitFor(() => expect(h.files.saved).toHaveLength(1));
+      const entries = await importBackup(h.files.saved[0]!.text, 'old master');
+      expect(entries).toEqual([
+        { website: 'kept', login: 'me', password: 'old-secret' },
+        { website: 'also kept', login: '', password: 'second' },
+      ]);
+      await vi.waitFor(() => expect(h.context.dialogs.top?.label).toBe(fr.createAccount_replace_title_fr));
+      expect(h.backend.data.get('email_login')).toBe('old@x.io');
+      h.context.dialogs.top!.close();
+      await settle();
+      expect(h.backend.data.get('website0')).toBe('kept');
+      expect(h.context.navigator.top!.state).toBe(state);
+    },
+  );
 });

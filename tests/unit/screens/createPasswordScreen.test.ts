@@ -149,22 +149,26 @@ describe('create-password screen: saving', () => {
   }
 
   describe('create-password screen: a save lands or says it did not', () => {
-    test('a full store: the not-saved dialog, the screen keeps the typed values, the id list is unchanged; a later confirm saves', async () => {
-      const h = await makeHarness(vaultFixture(MASTER, TWO));
-      const state = await typed(h);
-      h.backend.failFromWrite = 2;
-      await state.passwordCreate();
-      expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
-      expect(h.context.navigator.top!.state).toBe(state);
-      expect([state.website, state.login, state.password]).toEqual(['shop', 'me', 'shop-secret']);
-      expect(storedIds(h)).toEqual(['0', '1']);
+    test(
+      'a full store: the not-saved dialog, the screen keeps the ' +
+        'typed values, the id list is unchanged; a later confirm saves',
+      async () => {
+        const h = await makeHarness(vaultFixture(MASTER, TWO));
+        const state = await typed(h);
+        h.backend.failFromWrite = 2;
+        await state.passwordCreate();
+        expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_notSaved_fr);
+        expect(h.context.navigator.top!.state).toBe(state);
+        expect([state.website, state.login, state.password]).toEqual(['shop', 'me', 'shop-secret']);
+        expect(storedIds(h)).toEqual(['0', '1']);
 
-      h.context.dialogs.top!.close();
-      h.backend.failFromWrite = undefined;
-      await state.passwordCreate();
-      expect(storedIds(h)).toEqual(['0', '1', '2']);
-      expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
-    });
+        h.context.dialogs.top!.close();
+        h.backend.failFromWrite = undefined;
+        await state.passwordCreate();
+        expect(storedIds(h)).toEqual(['0', '1', '2']);
+        expect(h.context.navigator.top!.screen).toBeInstanceOf(listPasswordScreen);
+      },
+    );
 
     test('the list page opens only once the entry and the id list have landed', async () => {
       const h = await makeHarness(vaultFixture(MASTER, TWO));
@@ -199,33 +203,36 @@ describe('create-password screen: saving', () => {
 });
 
 describe('create-password screen: web address and note', () => {
-  test('both fields are named and optional; what is typed is stored, the note sealed, an empty one not at all', async () => {
-    const h = await makeHarness(vaultFixture(MASTER, THREE));
-    const state = await openCreate(h);
-    await settle();
-    const html = renderPage(state).html;
-    expect(html).toContain(`>${fr.createPassword_textFieldUrl_fr}</label>`);
-    expect(html).toContain(`>${fr.createPassword_textFieldNote_fr}</label>`);
+  test(
+    'both fields are named and optional; what is typed ' + 'is stored, the note sealed, an empty one not at all',
+    async () => {
+      const h = await makeHarness(vaultFixture(MASTER, THREE));
+      const state = await openCreate(h);
+      await settle();
+      const html = renderPage(state).html;
+      expect(html).toContain(`>${fr.createPassword_textFieldUrl_fr}</label>`);
+      expect(html).toContain(`>${fr.createPassword_textFieldNote_fr}</label>`);
 
-    fill(state, 'Shop', 'me', 'shop-secret');
-    state.url = ' https://boutique.exemple/connexion ';
-    state.note = 'Code client : 42\nQuestion : ma ville 🏙';
-    await state.passwordCreate();
-    await settle();
-    expect(h.backend.data.get('url3')).toBe(' https://boutique.exemple/connexion ');
-    expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('Code client : 42\nQuestion : ma ville 🏙');
-    expect(h.backend.data.has('totp3')).toBe(false);
+      fill(state, 'Shop', 'me', 'shop-secret');
+      state.url = ' https://boutique.exemple/connexion ';
+      state.note = 'Code client : 42\nQuestion : ma ville 🏙';
+      await state.passwordCreate();
+      await settle();
+      expect(h.backend.data.get('url3')).toBe(' https://boutique.exemple/connexion ');
+      expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('Code client : 42\nQuestion : ma ville 🏙');
+      expect(h.backend.data.has('totp3')).toBe(false);
 
-    const plain = await openCreate(h);
-    await settle();
-    fill(plain, 'Plain', '', 'p');
-    await plain.passwordCreate();
-    await settle();
-    expect([...h.backend.data.keys()].filter((key) => key.endsWith('4')).sort()).toEqual([
-      'login4',
-      'password4',
-      'title4',
-      'website4',
-    ]);
-  });
+      const plain = await openCreate(h);
+      await settle();
+      fill(plain, 'Plain', '', 'p');
+      await plain.passwordCreate();
+      await settle();
+      expect([...h.backend.data.keys()].filter((key) => key.endsWith('4')).sort()).toEqual([
+        'login4',
+        'password4',
+        'title4',
+        'website4',
+      ]);
+    },
+  );
 });

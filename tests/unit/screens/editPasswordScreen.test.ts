@@ -322,34 +322,37 @@ describe('edit-password screen: deleting for real', () => {
   const present = (h: Harness, keys: string[]) => keys.filter((key) => h.backend.data.has(key));
 
   describe('undo of a delete', () => {
-    test('the list says "Entry deleted" with an Undo for 8 s; Undo puts the id back and shows the entry again', async () => {
-      const h = await deleted(1);
-      const message = h.context.messenger.current!;
-      expect(message.text).toBe(fr.undoDelete_message_fr);
-      expect(message.action?.label).toBe(fr.undoDelete_action_fr);
-      expect(message.durationMs).toBe(UNDO_DELETE_MS);
-      expect(storedIds(h)).toEqual(['0', '-1', '2']);
-      const listBefore = h.context.navigator.top!;
-      message.action!.onPress();
-      await settle();
-      expect(storedIds(h)).toEqual(['0', '1', '2']);
-      expect(h.context.messenger.current).toBeUndefined();
-      expect(h.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
-      // A fresh page of the list shows the entry back.
-      const list = h.context.navigator.top!;
-      expect(list.id).not.toBe(listBefore.id);
-      expect(list.screen).toBeInstanceOf(listPasswordScreen);
-      h.timers.advance(LOAD_DELAY_MS);
-      await settle();
-      expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual([
-        'Site 0',
-        'Site 1',
-        'Site 2',
-      ]);
-      h.timers.advance(UNDO_DELETE_MS);
-      await settle();
-      expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
-    });
+    test(
+      'the list says "Entry deleted" with an Undo for 8 ' + 's; Undo puts the id back and shows the entry again',
+      async () => {
+        const h = await deleted(1);
+        const message = h.context.messenger.current!;
+        expect(message.text).toBe(fr.undoDelete_message_fr);
+        expect(message.action?.label).toBe(fr.undoDelete_action_fr);
+        expect(message.durationMs).toBe(UNDO_DELETE_MS);
+        expect(storedIds(h)).toEqual(['0', '-1', '2']);
+        const listBefore = h.context.navigator.top!;
+        message.action!.onPress();
+        await settle();
+        expect(storedIds(h)).toEqual(['0', '1', '2']);
+        expect(h.context.messenger.current).toBeUndefined();
+        expect(h.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+        // A fresh page of the list shows the entry back.
+        const list = h.context.navigator.top!;
+        expect(list.id).not.toBe(listBefore.id);
+        expect(list.screen).toBeInstanceOf(listPasswordScreen);
+        h.timers.advance(LOAD_DELAY_MS);
+        await settle();
+        expect((list.state as listPasswordState).listYourPasswords.map((row) => row.website)).toEqual([
+          'Site 0',
+          'Site 1',
+          'Site 2',
+        ]);
+        h.timers.advance(UNDO_DELETE_MS);
+        await settle();
+        expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
+      },
+    );
 
     test('once the 8 s are over the four keys are removed, -1 stays and Undo does nothing any more', async () => {
       const h = await deleted(1);
@@ -395,22 +398,26 @@ describe('edit-password screen: deleting for real', () => {
       expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
     });
 
-    test('an app closed within the undo time purges the entry once the offer is over, not before, from its next start', async () => {
-      const h = await deleted(1);
-      expect(JSON.parse(h.backend.data.get(KEY_PENDING_PURGES)!)).toHaveLength(1);
-      const next = await makeHarness(Object.fromEntries(h.backend.data));
-      // The same device clock: the offer may still be on screen in the closed app's other tab.
-      next.timers.skip(h.timers.now());
-      startRoot(next.context, new AppLanguage(), firstScreens);
-      await settle();
-      expect(present(next, ENTRY_1)).toEqual(ENTRY_1);
-      next.timers.advance(UNDO_DELETE_MS + PURGE_MARGIN_MS);
-      await settle();
-      expect(present(next, ENTRY_1)).toEqual([]);
-      expect(next.backend.data.get('yourPasswordId')).toBe('["0","-1","2"]');
-      expect(next.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
-      expect(present(next, ['login0', 'password2'])).toEqual(['login0', 'password2']);
-    });
+    test(
+      'an app closed within the undo time purges the entry ' +
+        'once the offer is over, not before, from its next start',
+      async () => {
+        const h = await deleted(1);
+        expect(JSON.parse(h.backend.data.get(KEY_PENDING_PURGES)!)).toHaveLength(1);
+        const next = await makeHarness(Object.fromEntries(h.backend.data));
+        // The same device clock: the offer may still be on screen in the closed app's other tab.
+        next.timers.skip(h.timers.now());
+        startRoot(next.context, new AppLanguage(), firstScreens);
+        await settle();
+        expect(present(next, ENTRY_1)).toEqual(ENTRY_1);
+        next.timers.advance(UNDO_DELETE_MS + PURGE_MARGIN_MS);
+        await settle();
+        expect(present(next, ENTRY_1)).toEqual([]);
+        expect(next.backend.data.get('yourPasswordId')).toBe('["0","-1","2"]');
+        expect(next.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
+        expect(present(next, ['login0', 'password2'])).toEqual(['login0', 'password2']);
+      },
+    );
   });
 });
 
@@ -424,22 +431,26 @@ describe('edit-password screen: web address, note and one-time-code secret', () 
     totp: 'JBSWY3DPEHPK3PXP',
   };
 
-  test('loads them, shows the address and note, and saves a change; an emptied one leaves the store; the secret is kept', async () => {
-    const h = await makeHarness(vaultFixture(MASTER, [...THREE, FULL]));
-    const state = await openEdit(h, 3);
-    expect([state.url, state.note, state.totp]).toEqual([FULL.url, FULL.note, FULL.totp]);
-    const html = renderToStaticMarkup(createElement('div', null, state.build()));
-    expect(html).toContain(`>${fr.editPassword_field_url_fr}</label>`);
-    expect(html).toContain('ma note\nsur deux lignes</textarea>');
+  test(
+    'loads them, shows the address and note, and saves a ' +
+      'change; an emptied one leaves the store; the secret is kept',
+    async () => {
+      const h = await makeHarness(vaultFixture(MASTER, [...THREE, FULL]));
+      const state = await openEdit(h, 3);
+      expect([state.url, state.note, state.totp]).toEqual([FULL.url, FULL.note, FULL.totp]);
+      const html = renderToStaticMarkup(createElement('div', null, state.build()));
+      expect(html).toContain(`>${fr.editPassword_field_url_fr}</label>`);
+      expect(html).toContain('ma note\nsur deux lignes</textarea>');
 
-    state.url = '';
-    state.note = 'une autre note';
-    await state.updatePasswordInfo(3);
-    await settle();
-    expect(h.backend.data.has('url3')).toBe(false);
-    expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('une autre note');
-    expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toBe(FULL.totp);
-  });
+      state.url = '';
+      state.note = 'une autre note';
+      await state.updatePasswordInfo(3);
+      await settle();
+      expect(h.backend.data.has('url3')).toBe(false);
+      expect(oracleDecrypt(h.backend.data.get('note3')!, MASTER)).toBe('une autre note');
+      expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toBe(FULL.totp);
+    },
+  );
 
   test('on a strengthened vault the note is saved sealed in the strong format', async () => {
     const data = strongVaultFixture(MASTER, [...THREE, FULL], { iterations: 1000 });

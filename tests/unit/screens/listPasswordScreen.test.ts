@@ -45,24 +45,28 @@ describe('password list', () => {
     return { h, state };
   }
 
-  test('nothing is read before 500 ms; then one record per id-list position, placeholders for deleted entries', async () => {
-    const { h, state } = await loaded();
-    expect(state.listYourPasswords).toHaveLength(0);
-    h.timers.advance(LOAD_DELAY_MS - 1);
-    await settle();
-    expect(state.listYourPasswords).toHaveLength(0);
-    h.timers.advance(1);
-    await settle();
-    expect(state.idList).toEqual([0, -1, 2]);
-    expect(state.listYourPasswords.map((r) => r.website)).toEqual(['Mail', '', 'Bank']);
-    expect(state.displayPasswordItem(1)).toBeNull();
-    expect(state.displayPasswordItem(2)).not.toBeNull();
-    // Nothing is decrypted while the list loads, nor even read: the copy button reads the password.
-    expect(state.listYourPasswords[0]!.stored).toBeNull();
-  });
+  test(
+    'nothing is read before 500 ms; then one record per ' + 'id-list position, placeholders for deleted entries',
+    async () => {
+      const { h, state } = await loaded();
+      expect(state.listYourPasswords).toHaveLength(0);
+      h.timers.advance(LOAD_DELAY_MS - 1);
+      await settle();
+      expect(state.listYourPasswords).toHaveLength(0);
+      h.timers.advance(1);
+      await settle();
+      expect(state.idList).toEqual([0, -1, 2]);
+      expect(state.listYourPasswords.map((r) => r.website)).toEqual(['Mail', '', 'Bank']);
+      expect(state.displayPasswordItem(1)).toBeNull();
+      expect(state.displayPasswordItem(2)).not.toBeNull();
+      // Nothing is decrypted while the list loads, nor even read: the copy button reads the password.
+      expect(state.listYourPasswords[0]!.stored).toBeNull();
+    },
+  );
 
   test.each([
-    // 1,500 positions, 1,286 entries of three reads (title, login, web address): 0 ms, or about 770 ms at 0.2 ms a read.
+    // 1,500 positions, 1,286 entries of three reads (title, login, web address): 0 ms, or about 770 ms at 0.2 ms a
+    // read.
     ['a quick store shows the whole vault in one draw', 0, 1, 1],
     ['a slow store shows the rows read so far at most every 100 ms', 0.2, 4, 8],
   ])('a large vault loads every entry in order: %s', async (_, msPerRead, fewestDraws, mostDraws) => {
@@ -186,18 +190,21 @@ describe('password list', () => {
     },
   );
 
-  test('"Lock now" closes the menu and locks at once: the key is dropped and the login screen is the only page', async () => {
-    const { h, state } = await loaded();
-    new AutoLock(h.context, () => new loginScreen());
-    tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
-    const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
-    tap(items[MENU_KEYS.indexOf('lockNow_menu_entry')]!);
-    await settle();
-    expect(state.menuOpen).toBe(false);
-    expect(state.masterPassword.locked).toBe(true);
-    expect(h.context.navigator.pages).toHaveLength(1);
-    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
-  });
+  test(
+    '"Lock now" closes the menu and locks at once: the ' + 'key is dropped and the login screen is the only page',
+    async () => {
+      const { h, state } = await loaded();
+      new AutoLock(h.context, () => new loginScreen());
+      tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
+      const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
+      tap(items[MENU_KEYS.indexOf('lockNow_menu_entry')]!);
+      await settle();
+      expect(state.menuOpen).toBe(false);
+      expect(state.masterPassword.locked).toBe(true);
+      expect(h.context.navigator.pages).toHaveLength(1);
+      expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+    },
+  );
 });
 
 describe('password list: other tabs and damaged rows', () => {
@@ -243,27 +250,31 @@ describe('password list: other tabs and damaged rows', () => {
       expect(h.backend.writes).toEqual([]);
     });
 
-    test('a burst of changes during a load gives one more load, not one per key; the page stops listening once closed', async () => {
-      const { h, state } = await shown(vaultFixture(MASTER, TWO));
-      const listReads = vi.spyOn(h.backend, 'get');
-      const loads = () => listReads.mock.calls.filter(([key]) => key === 'yourPasswordId').length;
-      let release!: () => void;
-      h.backend.gate = new Promise((resolve) => {
-        release = resolve;
-      });
-      for (const key of ['login2', 'password2', 'website2', 'yourPasswordId']) h.storeChanges.emit(key);
-      h.backend.data.set('yourPasswordId', '["0","1","2"]');
-      h.backend.data.set('website2', 'late');
-      h.backend.gate = undefined;
-      release();
-      await settle();
-      expect(state.listYourPasswords.map((row) => row.website)).toEqual(['mail', 'bank', 'late']);
-      expect(loads()).toBe(2);
+    test(
+      'a burst of changes during a load gives one more load,' +
+        ' not one per key; the page stops listening once closed',
+      async () => {
+        const { h, state } = await shown(vaultFixture(MASTER, TWO));
+        const listReads = vi.spyOn(h.backend, 'get');
+        const loads = () => listReads.mock.calls.filter(([key]) => key === 'yourPasswordId').length;
+        let release!: () => void;
+        h.backend.gate = new Promise((resolve) => {
+          release = resolve;
+        });
+        for (const key of ['login2', 'password2', 'website2', 'yourPasswordId']) h.storeChanges.emit(key);
+        h.backend.data.set('yourPasswordId', '["0","1","2"]');
+        h.backend.data.set('website2', 'late');
+        h.backend.gate = undefined;
+        release();
+        await settle();
+        expect(state.listYourPasswords.map((row) => row.website)).toEqual(['mail', 'bank', 'late']);
+        expect(loads()).toBe(2);
 
-      expect(h.storeChanges.listening).toBe(1);
-      h.context.navigator.pop();
-      expect(h.storeChanges.listening).toBe(0);
-    });
+        expect(h.storeChanges.listening).toBe(1);
+        h.context.navigator.pop();
+        expect(h.storeChanges.listening).toBe(0);
+      },
+    );
 
     test('a change before the first load is left to that load', async () => {
       const h = await makeHarness(vaultFixture(MASTER, TWO));
@@ -278,31 +289,35 @@ describe('password list: other tabs and damaged rows', () => {
   });
 
   describe('password list: damaged entries', () => {
-    test('an entry without a title gets no row; one without a login still shows and copies; a password that cannot be read says so', async () => {
-      const data: Record<string, string> = {
-        ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]),
-        password1: oracleEncrypt('x', 'another master'),
-      };
-      delete data.website0;
-      delete data.login2;
-      const { h, state } = await shown(data);
-      expect(state.listYourPasswords.map((row) => [row.website, row.login, row.isPlaceholder])).toEqual([
-        ['', 'ann', true],
-        ['bank', 'bob', false],
-        ['forum', '', false],
-      ]);
-      expect(state.displayPasswordItem(0)).toBeNull();
-      expect(state.displayPasswordItem(2)).not.toBeNull();
-      await state.copyPassword(1);
-      expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
-      await state.copyPassword(2);
-      await settle();
-      expect(h.clipboard.texts).toEqual(['forum-secret']);
-      expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
-        fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
-      );
-      expect(h.backend.writes).toEqual([]);
-    });
+    test(
+      'an entry without a title gets no row; one without a login ' +
+        'still shows and copies; a password that cannot be read says so',
+      async () => {
+        const data: Record<string, string> = {
+          ...vaultFixture(MASTER, [...TWO, { website: 'forum', login: 'cy', password: 'forum-secret' }]),
+          password1: oracleEncrypt('x', 'another master'),
+        };
+        delete data.website0;
+        delete data.login2;
+        const { h, state } = await shown(data);
+        expect(state.listYourPasswords.map((row) => [row.website, row.login, row.isPlaceholder])).toEqual([
+          ['', 'ann', true],
+          ['bank', 'bob', false],
+          ['forum', '', false],
+        ]);
+        expect(state.displayPasswordItem(0)).toBeNull();
+        expect(state.displayPasswordItem(2)).not.toBeNull();
+        await state.copyPassword(1);
+        expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
+        await state.copyPassword(2);
+        await settle();
+        expect(h.clipboard.texts).toEqual(['forum-secret']);
+        expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
+          fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
+        );
+        expect(h.backend.writes).toEqual([]);
+      },
+    );
   });
 });
 

@@ -35,34 +35,37 @@ describe('login screen', () => {
     }
   });
 
-  test('a vault strengthened while the screen was shown opens with the strong key, the old digest still there or not', async () => {
-    for (const stopBeforeCleanUp of [true, false]) {
-      const h = await makeHarness(
-        vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], {
-          email: 'Jean@example.com',
-        }),
-      );
-      const state = await open<loginState>(h, new loginScreen());
-      await settle();
-      // The migration's last write is the digest's removal.
-      if (stopBeforeCleanUp) h.backend.failFromWrite = h.backend.writes.length + 6;
-      await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(
-        () => undefined,
-      );
-      h.backend.failFromWrite = undefined;
-      expect(h.backend.data.get('strong_format')).toBe('1');
-      expect(h.backend.data.has('password_login')).toBe(stopBeforeCleanUp);
-      state.typedPassword = master;
-      await state.loginRedirect();
-      await settle();
-      const top = h.context.navigator.top!.screen as listPasswordScreen;
-      expect(top).toBeInstanceOf(listPasswordScreen);
-      expect(top.masterPassword.formatName).toBe('strong');
-      expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(
-        'mail-secret',
-      );
-    }
-  });
+  test(
+    'a vault strengthened while the screen was shown opens ' + 'with the strong key, the old digest still there or not',
+    async () => {
+      for (const stopBeforeCleanUp of [true, false]) {
+        const h = await makeHarness(
+          vaultFixture(master, [{ website: 'Mail', login: 'me', password: 'mail-secret' }], {
+            email: 'Jean@example.com',
+          }),
+        );
+        const state = await open<loginState>(h, new loginScreen());
+        await settle();
+        // The migration's last write is the digest's removal.
+        if (stopBeforeCleanUp) h.backend.failFromWrite = h.backend.writes.length + 6;
+        await migrateToStrong(h.context.services.store, inPageLock(), master, { iterations: 1000 }).catch(
+          () => undefined,
+        );
+        h.backend.failFromWrite = undefined;
+        expect(h.backend.data.get('strong_format')).toBe('1');
+        expect(h.backend.data.has('password_login')).toBe(stopBeforeCleanUp);
+        state.typedPassword = master;
+        await state.loginRedirect();
+        await settle();
+        const top = h.context.navigator.top!.screen as listPasswordScreen;
+        expect(top).toBeInstanceOf(listPasswordScreen);
+        expect(top.masterPassword.formatName).toBe('strong');
+        expect(await top.masterPassword.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(
+          'mail-secret',
+        );
+      }
+    },
+  );
 
   test('the stored e-mail is drawn once read, even when the language was drawn first', async () => {
     const h = await makeHarness({ ...fixture(), lang: 'en' });
@@ -155,21 +158,25 @@ describe('login screen on a strengthened vault', () => {
     }
   });
 
-  test('without WebCrypto (plain http from another machine) the login says it needs a secure connection, not a wrong password', async () => {
-    const h = await makeHarness(strong());
-    const state = await open<loginState>(h, new loginScreen());
-    await settle();
-    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
-    vi.stubGlobal('crypto', { getRandomValues: random });
-    try {
-      state.typedPassword = master;
-      await state.loginRedirect();
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
-    expect(h.context.dialogs.top?.label).toBe(fr.secureConnection_needed_fr);
-  });
+  test(
+    'without WebCrypto (plain http from another machine) the ' +
+      'login says it needs a secure connection, not a wrong password',
+    async () => {
+      const h = await makeHarness(strong());
+      const state = await open<loginState>(h, new loginScreen());
+      await settle();
+      const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+      vi.stubGlobal('crypto', { getRandomValues: random });
+      try {
+        state.typedPassword = master;
+        await state.loginRedirect();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+      expect(h.context.dialogs.top?.label).toBe(fr.secureConnection_needed_fr);
+    },
+  );
 });
 
 describe('login screen: unlock with fingerprint or face', () => {
@@ -195,50 +202,60 @@ describe('login screen: unlock with fingerprint or face', () => {
 
   const topIsList = (h: Harness) => h.context.navigator.top!.screen instanceof listPasswordScreen;
 
-  test('the passkey opens the vault with the same session as the password; no press needs the e-mail or the password', async () => {
-    const { h, login } = await withPasskey();
-    const state = await login();
-    expect(state.passkey).not.toBeNull();
-    state.typedEmail = '';
-    await state.passkeyLogin();
-    expect(topIsList(h)).toBe(true);
-    const key = (h.context.navigator.top!.screen as listPasswordScreen).masterPassword;
-    expect(await key.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(entries[0]!.password);
-  });
+  test(
+    'the passkey opens the vault with the same session as ' + 'the password; no press needs the e-mail or the password',
+    async () => {
+      const { h, login } = await withPasskey();
+      const state = await login();
+      expect(state.passkey).not.toBeNull();
+      state.typedEmail = '';
+      await state.passkeyLogin();
+      expect(topIsList(h)).toBe(true);
+      const key = (h.context.navigator.top!.screen as listPasswordScreen).masterPassword;
+      expect(await key.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(entries[0]!.password);
+    },
+  );
 
-  test('a refusal says so and the password still works; a second one in a row offers to turn the passkey off', async () => {
-    const { h, login } = await withPasskey();
-    const state = await login();
-    h.passkeys.failing = 'cancelled';
-    const first = state.passkeyLogin();
-    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_failed_fr);
-    h.context.dialogs.top!.close();
-    await first;
-    const second = state.passkeyLogin();
-    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
-    h.context.dialogs.top!.close(false);
-    await second;
-    expect(h.backend.data.get('passkey_version')).toBe('1');
-    state.typedPassword = master;
-    await state.loginRedirect();
-    await settle();
-    expect(topIsList(h)).toBe(true);
-  });
+  test(
+    'a refusal says so and the password still works; a ' + 'second one in a row offers to turn the passkey off',
+    async () => {
+      const { h, login } = await withPasskey();
+      const state = await login();
+      h.passkeys.failing = 'cancelled';
+      const first = state.passkeyLogin();
+      await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_failed_fr);
+      h.context.dialogs.top!.close();
+      await first;
+      const second = state.passkeyLogin();
+      await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
+      h.context.dialogs.top!.close(false);
+      await second;
+      expect(h.backend.data.get('passkey_version')).toBe('1');
+      state.typedPassword = master;
+      await state.loginRedirect();
+      await settle();
+      expect(topIsList(h)).toBe(true);
+    },
+  );
 
-  test('a passkey that gives another secret says at once it no longer works; turned off, its keys are gone and the button with them', async () => {
-    const { h, login, credentialId } = await withPasskey();
-    const state = await login();
-    h.passkeys.replaceSecret(credentialId);
-    const attempt = state.passkeyLogin();
-    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
-    h.context.dialogs.top!.close(true);
-    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.settingsUnlock_off_fr);
-    h.context.dialogs.top!.close();
-    await attempt;
-    await expect.poll(() => state.passkey).toBeNull();
-    expect([...h.backend.data.keys()].filter((key) => key.startsWith('passkey_'))).toEqual([]);
-    expect(topIsList(h)).toBe(false);
-  });
+  test(
+    'a passkey that gives another secret says at once it no longer ' +
+      'works; turned off, its keys are gone and the button with them',
+    async () => {
+      const { h, login, credentialId } = await withPasskey();
+      const state = await login();
+      h.passkeys.replaceSecret(credentialId);
+      const attempt = state.passkeyLogin();
+      await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
+      h.context.dialogs.top!.close(true);
+      await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.settingsUnlock_off_fr);
+      h.context.dialogs.top!.close();
+      await attempt;
+      await expect.poll(() => state.passkey).toBeNull();
+      expect([...h.backend.data.keys()].filter((key) => key.startsWith('passkey_'))).toEqual([]);
+      expect(topIsList(h)).toBe(false);
+    },
+  );
 
   test.each([
     ['13 days after the last password login', {}, 13 * DAY, false, true],

@@ -132,18 +132,24 @@ describe('security overview', () => {
     expect(h.breachAsked).toEqual([]);
   });
 
-  test('an entry that cannot be decrypted is skipped: counts over the others, the pass goes on, a line says so', async () => {
-    const data = vaultFixture(MASTER, AUDIT_ENTRIES);
-    data.password3 = oracleEncrypt('shared-secret-1', 'another master').slice(0, 10);
-    const { h, state } = await overview(data, listedBreach(BREACHED));
-    await settle();
-    // The other "shared-secret-1" is now unique.
-    expect([state.nbWeakPassword, state.nbDuplicatePassword, state.nbCompromisedPassword, state.nbUnreadable]).toEqual([
-      1, 0, 1, 1,
-    ]);
-    expect(state.compromisedLoading).toBe(false);
-    expect(h.breachAsked).toEqual(['seven77', 'eight888', 'shared-secret-1', BREACHED]);
-  });
+  test(
+    'an entry that cannot be decrypted is skipped: counts ' + 'over the others, the pass goes on, a line says so',
+    async () => {
+      const data = vaultFixture(MASTER, AUDIT_ENTRIES);
+      data.password3 = oracleEncrypt('shared-secret-1', 'another master').slice(0, 10);
+      const { h, state } = await overview(data, listedBreach(BREACHED));
+      await settle();
+      // The other "shared-secret-1" is now unique.
+      expect([
+        state.nbWeakPassword,
+        state.nbDuplicatePassword,
+        state.nbCompromisedPassword,
+        state.nbUnreadable,
+      ]).toEqual([1, 0, 1, 1]);
+      expect(state.compromisedLoading).toBe(false);
+      expect(h.breachAsked).toEqual(['seven77', 'eight888', 'shared-secret-1', BREACHED]);
+    },
+  );
 
   test.each([
     ['compromised', LockOpenIcon, listPasswordCompromisedScreen],
@@ -178,25 +184,28 @@ describe('security overview: damaged entries', () => {
   }
 
   describe('security overview with damaged entries', () => {
-    test("unreadable entries between good ones: the counts are the good entries' and the line counts the others", async () => {
-      // Good entries at 0, 2, 4, 6; damaged at 1 (another master), 3 (not Base64), 5 (no password key).
-      const entries = [GOOD[0]!, GOOD[1]!, GOOD[1]!, GOOD[2]!, GOOD[2]!, GOOD[3]!, GOOD[3]!];
-      const data = vaultFixture(MASTER, entries);
-      data.password1 = oracleEncrypt('shared-secret', 'another master');
-      data.password3 = '%%%';
-      delete data.password5;
-      const { h, state, markup } = await overview(data);
-      expect([
-        state.nbWeakPassword,
-        state.nbDuplicatePassword,
-        state.nbCompromisedPassword,
-        state.nbUnreadable,
-      ]).toEqual([1, 2, 1, 3]);
-      expect(state.compromisedLoading).toBe(false);
-      expect(h.breachAsked).toEqual(['short', 'shared-secret', 'shared-secret', 'breached-one']);
-      expect(markup()).toContain(fr.passwordSecurityControl_textDisplay_unreadable_other_fr.replace('{count}', '3'));
-      expect(h.backend.writes).toEqual([]);
-    });
+    test(
+      'unreadable entries between good ones: the counts ' + "are the good entries' and the line counts the others",
+      async () => {
+        // Good entries at 0, 2, 4, 6; damaged at 1 (another master), 3 (not Base64), 5 (no password key).
+        const entries = [GOOD[0]!, GOOD[1]!, GOOD[1]!, GOOD[2]!, GOOD[2]!, GOOD[3]!, GOOD[3]!];
+        const data = vaultFixture(MASTER, entries);
+        data.password1 = oracleEncrypt('shared-secret', 'another master');
+        data.password3 = '%%%';
+        delete data.password5;
+        const { h, state, markup } = await overview(data);
+        expect([
+          state.nbWeakPassword,
+          state.nbDuplicatePassword,
+          state.nbCompromisedPassword,
+          state.nbUnreadable,
+        ]).toEqual([1, 2, 1, 3]);
+        expect(state.compromisedLoading).toBe(false);
+        expect(h.breachAsked).toEqual(['short', 'shared-secret', 'shared-secret', 'breached-one']);
+        expect(markup()).toContain(fr.passwordSecurityControl_textDisplay_unreadable_other_fr.replace('{count}', '3'));
+        expect(h.backend.writes).toEqual([]);
+      },
+    );
 
     test.each([
       ['fr', fr.passwordSecurityControl_textDisplay_unreadable_one_fr.replace('{count}', '1')],

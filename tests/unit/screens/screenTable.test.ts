@@ -14,28 +14,31 @@ function watchPreloads() {
 }
 
 describe('the screen table', () => {
-  test("the login page fetches the list's code in the next turn and the account creation's once idle, once per page", async () => {
-    const h = await makeHarness();
-    followAhead(h.context);
-    const fetched = watchPreloads();
-    const idle: Array<() => void> = [];
-    vi.spyOn(h.timers, 'whenIdle').mockImplementation((step) => void idle.push(step));
+  test(
+    "the login page fetches the list's code in the next " + "turn and the account creation's once idle, once per page",
+    async () => {
+      const h = await makeHarness();
+      followAhead(h.context);
+      const fetched = watchPreloads();
+      const idle: Array<() => void> = [];
+      vi.spyOn(h.timers, 'whenIdle').mockImplementation((step) => void idle.push(step));
 
-    await h.context.navigator.push(await makeScreen('login', {}));
-    expect(fetched()).toEqual([]);
-    h.timers.advance(0);
-    await settle();
-    expect(fetched()).toEqual(['listPassword']);
-    for (const step of idle.splice(0)) step();
-    await settle();
-    expect(fetched()).toEqual(['createAccount', 'listPassword']);
+      await h.context.navigator.push(await makeScreen('login', {}));
+      expect(fetched()).toEqual([]);
+      h.timers.advance(0);
+      await settle();
+      expect(fetched()).toEqual(['listPassword']);
+      for (const step of idle.splice(0)) step();
+      await settle();
+      expect(fetched()).toEqual(['createAccount', 'listPassword']);
 
-    // Back on the same page after another one above it (one that fetches nothing ahead): nothing is fetched again.
-    await h.context.navigator.push(await makeScreen('listPasswordWeak', { masterPassword: keyFor('m') }));
-    h.context.navigator.pop();
-    h.timers.advance(0);
-    expect(idle).toEqual([]);
-  });
+      // Back on the same page after another one above it (one that fetches nothing ahead): nothing is fetched again.
+      await h.context.navigator.push(await makeScreen('listPasswordWeak', { masterPassword: keyFor('m') }));
+      h.context.navigator.pop();
+      h.timers.advance(0);
+      expect(idle).toEqual([]);
+    },
+  );
 
   test.each([
     ['the language screen', 'lang', ['onBoarding', 'createAccount', 'listPassword']],

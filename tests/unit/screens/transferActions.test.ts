@@ -72,53 +72,61 @@ function storedEntries(h: Harness, master: string): EntryTexts[] {
 }
 
 describe('export an encrypted backup', () => {
-  test('the master password is the default; an empty or wrong one is refused in the dialog, the right one exports every live entry', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail, null, bank]));
-    const flow = actions.exportBackup();
-    const form = formOf(actions);
-    expect(topLabel(h)).toBe(fr.backup_title_fr);
-    expect(form.choice).toBe('master');
+  test(
+    'the master password is the default; an empty or wrong one is ' +
+      'refused in the dialog, the right one exports every live entry',
+    async () => {
+      const { h, actions } = await section(vaultFixture(MASTER, [mail, null, bank]));
+      const flow = actions.exportBackup();
+      const form = formOf(actions);
+      expect(topLabel(h)).toBe(fr.backup_title_fr);
+      expect(form.choice).toBe('master');
 
-    await type(form, {});
-    expect(form.error).toBe('backup_errorMasterEmpty');
-    await type(form, { master: 'not the one' });
-    expect(form.error).toBe('backup_errorMasterWrong');
-    expect(h.files.saved).toEqual([]);
+      await type(form, {});
+      expect(form.error).toBe('backup_errorMasterEmpty');
+      await type(form, { master: 'not the one' });
+      expect(form.error).toBe('backup_errorMasterWrong');
+      expect(h.files.saved).toEqual([]);
 
-    const shown: Array<string | null> = [];
-    form.subscribe(() => {
-      if (form.working !== shown.at(-1)) shown.push(form.working);
-    });
-    await type(form, { master: MASTER });
-    await flow;
-    expect(shown).toEqual([null, 'backup_workingCheck', 'backup_workingDerive']);
-    expect(h.context.dialogs.open).toEqual([]);
-    const file = h.files.last!;
-    expect(file).toMatchObject({
-      name: expect.stringMatching(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/),
-      type: 'application/json',
-    });
-    expect(await importBackup(file.text, MASTER)).toEqual([mail, bank]);
-    expect(file.text).not.toContain(mail.password);
-    expect(snack(h)).toBe(fr.backup_done_fr);
-    expect(h.backend.writes).toEqual([]);
-  });
+      const shown: Array<string | null> = [];
+      form.subscribe(() => {
+        if (form.working !== shown.at(-1)) shown.push(form.working);
+      });
+      await type(form, { master: MASTER });
+      await flow;
+      expect(shown).toEqual([null, 'backup_workingCheck', 'backup_workingDerive']);
+      expect(h.context.dialogs.open).toEqual([]);
+      const file = h.files.last!;
+      expect(file).toMatchObject({
+        name: expect.stringMatching(/^korvessa-backup-\d{4}-\d\d-\d\d\.json$/),
+        type: 'application/json',
+      });
+      expect(await importBackup(file.text, MASTER)).toEqual([mail, bank]);
+      expect(file.text).not.toContain(mail.password);
+      expect(snack(h)).toBe(fr.backup_done_fr);
+      expect(h.backend.writes).toEqual([]);
+    },
+  );
 
-  test('another password must be long enough and typed twice the same; the file opens with it, at the full PBKDF2 count', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, { confirmOwner: ownerShown });
-    const flow = actions.exportBackup();
-    const form = formOf(actions);
-    await type(form, { choice: 'other', password: 'short', repeat: 'short' });
-    expect(form.error).toBe('backup_errorShort');
-    await type(form, { password: 'long enough', repeat: 'long enougH' });
-    expect(form.error).toBe('backup_errorDiffer');
-    await type(form, { repeat: 'long enough' });
-    await flow;
-    const text = h.files.last!.text;
-    expect(JSON.parse(text).kdf.iterations).toBe(600_000);
-    expect(await importBackup(text, 'long enough')).toEqual([mail]);
-    await expect(importBackup(text, MASTER)).rejects.toBeInstanceOf(BackupPasswordError);
-  });
+  test(
+    'another password must be long enough and typed twice the ' +
+      'same; the file opens with it, at the full PBKDF2 count',
+    async () => {
+      const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, { confirmOwner: ownerShown });
+      const flow = actions.exportBackup();
+      const form = formOf(actions);
+      await type(form, { choice: 'other', password: 'short', repeat: 'short' });
+      expect(form.error).toBe('backup_errorShort');
+      await type(form, { password: 'long enough', repeat: 'long enougH' });
+      expect(form.error).toBe('backup_errorDiffer');
+      await type(form, { repeat: 'long enough' });
+      await flow;
+      const text = h.files.last!.text;
+      expect(JSON.parse(text).kdf.iterations).toBe(600_000);
+      expect(await importBackup(text, 'long enough')).toEqual([mail]);
+      await expect(importBackup(text, MASTER)).rejects.toBeInstanceOf(BackupPasswordError);
+    },
+  );
 
   test('in the strong format the master password is checked by opening the vault key', async () => {
     const { h, actions } = await section(strongVaultFixture(MASTER, [mail, bank]));
@@ -193,62 +201,72 @@ describe('export a CSV', () => {
 });
 
 describe('import a file', () => {
-  test('a CSV is previewed before anything is written; cancelled it writes nothing, confirmed it appends the new entries', async () => {
-    const { h, key, actions } = await section(vaultFixture(MASTER, [mail, null]));
-    const csv = exportCsv([mail, bank, { website: '', login: 'x', password: 'y' }, forum, bank]);
-    const plan = { toAdd: [bank, forum], duplicates: 2, incomplete: 1 };
+  test(
+    'a CSV is previewed before anything is written; cancelled ' +
+      'it writes nothing, confirmed it appends the new entries',
+    async () => {
+      const { h, key, actions } = await section(vaultFixture(MASTER, [mail, null]));
+      const csv = exportCsv([mail, bank, { website: '', login: 'x', password: 'y' }, forum, bank]);
+      const plan = { toAdd: [bank, forum], duplicates: 2, incomplete: 1 };
 
-    const cancelled = actions.importFile(chosenFile(csv));
-    await settle();
-    expect(topLabel(h)).toBe(fr.importPreview_title_fr);
-    expect(actions.preview).toEqual(plan);
-    h.context.dialogs.top!.close(false);
-    await cancelled;
-    expect(h.backend.writes).toEqual([]);
+      const cancelled = actions.importFile(chosenFile(csv));
+      await settle();
+      expect(topLabel(h)).toBe(fr.importPreview_title_fr);
+      expect(actions.preview).toEqual(plan);
+      h.context.dialogs.top!.close(false);
+      await cancelled;
+      expect(h.backend.writes).toEqual([]);
 
-    const flow = actions.importFile(chosenFile(csv));
-    await settle();
-    expect(h.backend.writes).toEqual([]);
-    h.context.dialogs.top!.close(true);
-    await flow;
-    expect(storedIds(h)).toEqual(['0', '-1', '2', '3']);
-    expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
-    // Added and skipped (two already there, one without a title), each counted.
-    expect(snack(h)).toBe(`${fr.import_done_fr} : 2 ajoutées, 3 ignorées`);
+      const flow = actions.importFile(chosenFile(csv));
+      await settle();
+      expect(h.backend.writes).toEqual([]);
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(storedIds(h)).toEqual(['0', '-1', '2', '3']);
+      expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
+      // Added and skipped (two already there, one without a title), each counted.
+      expect(snack(h)).toBe(`${fr.import_done_fr} : 2 ajoutées, 3 ignorées`);
 
-    // The list reads them like any other entry.
-    await navigateToListPasswordScreen(h.context, key);
-    const list = h.context.navigator.top!.state as listPasswordState;
-    h.timers.advance(LOAD_DELAY_MS);
-    await settle();
-    expect(list.listYourPasswords.filter((row) => !row.isPlaceholder).map((row) => [row.website, row.login])).toEqual([
-      ['Mail', 'me'],
-      ['Bank', ''],
-      ['Forum', 'ann'],
-    ]);
-  });
+      // The list reads them like any other entry.
+      await navigateToListPasswordScreen(h.context, key);
+      const list = h.context.navigator.top!.state as listPasswordState;
+      h.timers.advance(LOAD_DELAY_MS);
+      await settle();
+      expect(list.listYourPasswords.filter((row) => !row.isPlaceholder).map((row) => [row.website, row.login])).toEqual(
+        [
+          ['Mail', 'me'],
+          ['Bank', ''],
+          ['Forum', 'ann'],
+        ],
+      );
+    },
+  );
 
-  test('a backup asks for its password: empty or wrong is refused in the dialog, with nothing written; the right one leads to the preview', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
-    const backup = await exportBackup([forum, mail], 'the backup pass', { iterations: 1000 });
-    const flow = actions.importFile(chosenFile(backup, { name: 'korvessa-backup.json' }));
-    await settle();
-    const form = formOf(actions);
-    expect(topLabel(h)).toBe(fr.importBackup_title_fr);
-    await type(form, {});
-    expect(form.error).toBe('importBackup_errorEmpty');
-    await type(form, { password: MASTER });
-    expect(form.error).toBe('importError_backupPassword');
-    expect(h.context.dialogs.open).toHaveLength(1);
+  test(
+    'a backup asks for its password: empty or wrong is refused in the ' +
+      'dialog, with nothing written; the right one leads to the preview',
+    async () => {
+      const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+      const backup = await exportBackup([forum, mail], 'the backup pass', { iterations: 1000 });
+      const flow = actions.importFile(chosenFile(backup, { name: 'korvessa-backup.json' }));
+      await settle();
+      const form = formOf(actions);
+      expect(topLabel(h)).toBe(fr.importBackup_title_fr);
+      await type(form, {});
+      expect(form.error).toBe('importBackup_errorEmpty');
+      await type(form, { password: MASTER });
+      expect(form.error).toBe('importError_backupPassword');
+      expect(h.context.dialogs.open).toHaveLength(1);
 
-    await type(form, { password: 'the backup pass' });
-    await settle();
-    expect(actions.preview).toEqual({ toAdd: [forum], duplicates: 1, incomplete: 0 });
-    expect(h.backend.writes).toEqual([]);
-    h.context.dialogs.top!.close(true);
-    await flow;
-    expect(storedEntries(h, MASTER)).toEqual([mail, forum]);
-  });
+      await type(form, { password: 'the backup pass' });
+      await settle();
+      expect(actions.preview).toEqual({ toAdd: [forum], duplicates: 1, incomplete: 0 });
+      expect(h.backend.writes).toEqual([]);
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(storedEntries(h, MASTER)).toEqual([mail, forum]);
+    },
+  );
 
   test.each([
     [
@@ -342,17 +360,28 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
   const CP1252: Record<string, number> = { é: 0xe9, ä: 0xe4, ö: 0xf6, '€': 0x80, Œ: 0x8c };
   const cp1252 = (text: string) => Uint8Array.from([...text].map((c) => CP1252[c] ?? c.charCodeAt(0)));
 
-  test('a Windows-1252 file is previewed with its accented letters shown and a word on how it was read, then stored exactly', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
-    const flow = actions.importFile(
-      chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')),
-    );
-    await untilPreview(actions);
-    expect(actions.previewNotes).toEqual({ ignoredColumns: ['grouping'], windows1252Letters: 'é Œ', nearlyFull: null });
-    h.context.dialogs.top!.close(true);
-    await flow;
-    expect(storedEntries(h, MASTER)).toEqual([mail, { website: 'Café Œuvre', login: 'élodie', password: 'pässwörd€' }]);
-  });
+  test(
+    'a Windows-1252 file is previewed with its accented letters ' +
+      'shown and a word on how it was read, then stored exactly',
+    async () => {
+      const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+      const flow = actions.importFile(
+        chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')),
+      );
+      await untilPreview(actions);
+      expect(actions.previewNotes).toEqual({
+        ignoredColumns: ['grouping'],
+        windows1252Letters: 'é Œ',
+        nearlyFull: null,
+      });
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(storedEntries(h, MASTER)).toEqual([
+        mail,
+        { website: 'Café Œuvre', login: 'élodie', password: 'pässwörd€' },
+      ]);
+    },
+  );
 
   test('UTF-16 behind its mark is read as such, with no notice', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, []));
@@ -394,30 +423,33 @@ describe('the import at work', () => {
   const rows = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ website: `Site ${i}`, login: `u${i}`, password: `p-${i}` }));
 
-  test('shows its progress with a count; Cancel takes back every entry written and says nothing was imported', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
-    const before = Object.fromEntries(h.backend.data);
-    const flow = actions.importFile(chosenFile(exportCsv(rows(2_000))));
-    await untilPreview(actions);
-    const seen: number[] = [];
-    h.context.dialogs.subscribe(() => {
-      const run = actions.run;
-      if (!run || seen.length > 0) return;
-      seen.push(-1);
-      expect(topLabel(h)).toBe(fr.importProgress_title_fr);
-      expect(run.total).toBe(2_000);
-      run.subscribe(() => {
-        seen.push(run.written);
-        if (run.written >= 128) run.stop();
+  test(
+    'shows its progress with a count; Cancel takes back ' + 'every entry written and says nothing was imported',
+    async () => {
+      const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+      const before = Object.fromEntries(h.backend.data);
+      const flow = actions.importFile(chosenFile(exportCsv(rows(2_000))));
+      await untilPreview(actions);
+      const seen: number[] = [];
+      h.context.dialogs.subscribe(() => {
+        const run = actions.run;
+        if (!run || seen.length > 0) return;
+        seen.push(-1);
+        expect(topLabel(h)).toBe(fr.importProgress_title_fr);
+        expect(run.total).toBe(2_000);
+        run.subscribe(() => {
+          seen.push(run.written);
+          if (run.written >= 128) run.stop();
+        });
       });
-    });
-    h.context.dialogs.top!.close(true);
-    await flow;
-    expect(seen.slice(0, 3)).toEqual([-1, 64, 128]);
-    expect(h.context.dialogs.open).toEqual([]);
-    expect(snack(h)).toBe(fr.import_cancelled_fr);
-    expect(Object.fromEntries(h.backend.data)).toEqual(before);
-  });
+      h.context.dialogs.top!.close(true);
+      await flow;
+      expect(seen.slice(0, 3)).toEqual([-1, 64, 128]);
+      expect(h.context.dialogs.open).toEqual([]);
+      expect(snack(h)).toBe(fr.import_cancelled_fr);
+      expect(Object.fromEntries(h.backend.data)).toEqual(before);
+    },
+  );
 
   test('the result counts what was added and what was skipped, agreeing in number, in English too', async () => {
     const { h, actions } = await section({ ...vaultFixture(MASTER, [mail]), lang: 'en' });

@@ -26,20 +26,23 @@ async function settings(initial = vaultFixture(MASTER, ENTRIES)) {
 }
 
 describe('strengthening the protection from the settings page', () => {
-  test('without WebCrypto (plain http from another machine) it says a secure connection is needed and writes nothing', async () => {
-    const { h, state, key } = await settings();
-    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
-    vi.stubGlobal('crypto', { getRandomValues: random });
-    try {
-      expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({
-        kind: 'insecure',
-      });
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(h.backend.writes).toEqual([]);
-    expect(key.locked).toBe(false);
-  });
+  test(
+    'without WebCrypto (plain http from another machine) it ' + 'says a secure connection is needed and writes nothing',
+    async () => {
+      const { h, state, key } = await settings();
+      const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+      vi.stubGlobal('crypto', { getRandomValues: random });
+      try {
+        expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({
+          kind: 'insecure',
+        });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(h.backend.writes).toEqual([]);
+      expect(key.locked).toBe(false);
+    },
+  );
 
   test('migrates, gives the session key the new format for every page and opens the list with it', async () => {
     const { h, state, key } = await settings();
@@ -92,19 +95,22 @@ describe('strengthening the protection from the settings page', () => {
     expect(await protectionState(state.context)).toBe('started');
   });
 
-  test('a lock that falls while it works wins: the work finishes, no page gets a key and the list does not open', async () => {
-    const { h, state, key } = await settings();
-    const release = h.backend.hold();
-    const outcome = strengthenProtection(state.context, key, MASTER, () => undefined, FAST);
-    key.lock();
-    release();
-    await expect(outcome).resolves.toEqual({ kind: 'locked' });
-    expect(() => key.format).toThrow(VaultLockedError);
-    expect(h.context.navigator.pages.map((page) => page.state)).toEqual([state]);
-    // The store is strong and whole: the next login opens it with the master password.
-    const data = Object.fromEntries(h.backend.data);
-    expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 0, data.strongPassword0!)).toBe('pässwörd-0');
-  });
+  test(
+    'a lock that falls while it works wins: the work ' + 'finishes, no page gets a key and the list does not open',
+    async () => {
+      const { h, state, key } = await settings();
+      const release = h.backend.hold();
+      const outcome = strengthenProtection(state.context, key, MASTER, () => undefined, FAST);
+      key.lock();
+      release();
+      await expect(outcome).resolves.toEqual({ kind: 'locked' });
+      expect(() => key.format).toThrow(VaultLockedError);
+      expect(h.context.navigator.pages.map((page) => page.state)).toEqual([state]);
+      // The store is strong and whole: the next login opens it with the master password.
+      const data = Object.fromEntries(h.backend.data);
+      expect(oracleOpenEntry(oracleVaultKey(data, MASTER), 0, data.strongPassword0!)).toBe('pässwörd-0');
+    },
+  );
 
   test('a vault page with a dropped key is refused by the navigator', async () => {
     const { h, state, key } = await settings();
