@@ -27,6 +27,8 @@ export interface AuditRun {
   toCounts: number;
   /** A plain loop in the same page reading and decrypting every entry's password. */
   plainLoop: number;
+  /** The same reads done synchronously and the same decryptions all issued at once. */
+  atOnceLoop: number;
   breach?: BreachPass;
 }
 
@@ -85,6 +87,7 @@ export async function auditRun(
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, store, rate);
     const plain = await probe<{ ms: number }>(page, 'decryptAll', STORE_PREFIX, MASTER);
+    const atOnce = await probe<{ ms: number }>(page, 'decryptAllAtOnce', STORE_PREFIX, MASTER);
     const control = served.standIn.control;
     await control.reset();
     const mostOutstanding = watchOutstanding(page, served.standIn.url);
@@ -95,7 +98,7 @@ export async function auditRun(
     await page.getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
     const { at, clickAt } = await counted;
     if (at === null || clickAt === null) throw new Error('the weak and reused counts never appeared');
-    const run: AuditRun = { toCounts: at - clickAt, plainLoop: plain.ms };
+    const run: AuditRun = { toCounts: at - clickAt, plainLoop: plain.ms, atOnceLoop: atOnce.ms };
     if (!withBreachPass) return run;
 
     const finished = await probe<{ at: number | null }>(page, 'waitVisible', [countText(expected.compromised)], LONG);

@@ -10,6 +10,7 @@ export const STORE_PREFIX = 'CapacitorStorage.';
 export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const PROBES = resolve(import.meta.dirname, 'page/probes.js');
+const ANCHORS = resolve(import.meta.dirname, 'page/anchors.js');
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
@@ -20,13 +21,17 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Texts whose first appearance on screen the probes stamp. */
   firstTexts?: readonly string[];
+  /** Library files (UMD builds) an in-page anchor calls, installed before the page's own scripts. */
+  libraries?: readonly string[];
 }
 
 /** A fresh context: its own cache, store and service workers, as on a first visit. */
-export async function phone(browser: Browser, { serviceWorkers = 'block', firstTexts = [] }: PhoneOptions = {}): Promise<BrowserContext> {
+export async function phone(browser: Browser, { serviceWorkers = 'block', firstTexts = [], libraries = [] }: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers });
   await context.addInitScript(`globalThis.__benchFirstTexts = ${JSON.stringify(firstTexts)};`);
   await context.addInitScript({ path: PROBES });
+  await context.addInitScript({ path: ANCHORS });
+  for (const path of libraries) await context.addInitScript({ path });
   return context;
 }
 

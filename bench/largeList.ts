@@ -23,6 +23,10 @@ export interface ListRun {
   pressToLastRow: number;
   /** Reading every row's website and login from the store, in the same page. */
   readRowKeys: number;
+  /** The same keys read with no await between them: the floor of any read. */
+  readRowKeysSync: number;
+  /** The page's frame interval at the login screen, at the run's CPU rate. */
+  frameMs: number;
   heapAtLogin: number;
   heapWithList: number;
   /** Only when asked for: a pass over 10,000 rows is long and already an average over a thousand frames. */
@@ -47,6 +51,8 @@ export async function listRun(browser: Browser, served: Served, store: Record<st
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, store, rate);
     const read = await probe<{ ms: number; entries: number }>(page, 'readRowKeys', STORE_PREFIX);
+    const readSync = await probe<{ ms: number }>(page, 'readRowKeysSync', STORE_PREFIX);
+    const frameMs = await probe<number>(page, 'frameInterval', 30);
     const heapAtLogin = await heapAfterGc(page);
     await password.fill(MASTER);
     const reached = probe<{ at: number | null; clickAt: number | null }>(page, 'scrollUntilText', lastRow, 600_000);
@@ -55,7 +61,7 @@ export async function listRun(browser: Browser, served: Served, store: Record<st
     if (at === null || clickAt === null) throw new Error(`"${lastRow}" never appeared after the login press`);
     const heapWithList = await heapAfterGc(page);
     const scroll = withScroll ? await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME) : undefined;
-    return { pressToLastRow: at - clickAt, readRowKeys: read.ms, heapAtLogin, heapWithList, scroll };
+    return { pressToLastRow: at - clickAt, readRowKeys: read.ms, readRowKeysSync: readSync.ms, frameMs, heapAtLogin, heapWithList, scroll };
   } finally {
     await context.close();
   }

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { staticPages } from './staticPages';
 import { startBreachStandIn, type BreachStandIn } from '../tests/support/breachStandIn.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -32,6 +33,7 @@ function anchorConfig(outDir: string): InlineConfig {
     logLevel: 'warn',
     plugins: [
       react(),
+      staticPages(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
