@@ -22,6 +22,8 @@ export interface Press {
   label: string;
   /** Press to the next screen's text on screen, by the page's own clock. */
   waited: number;
+  /** Of that, the time a request for code or data it started was in flight. */
+  onNetwork: number;
   /** What the page fetched between the press and that text. */
   fetched: string[];
 }
@@ -100,7 +102,8 @@ export async function networkJourney(browser: Browser, served: Served, network: 
       await step.press(page).click({ timeout: LONG });
       const { at, clickAt } = await shown;
       if (at === null || clickAt === null) throw new Error(`"${step.next}" never showed after the ${step.label} press`);
-      presses.push({ label: step.label, waited: at - clickAt, fetched: requests.urls.slice(seen) });
+      const onNetwork = await probe<number>(page, 'networkWait', clickAt, at);
+      presses.push({ label: step.label, waited: at - clickAt, onNetwork, fetched: requests.urls.slice(seen) });
     }
     return presses;
   } finally {
@@ -125,7 +128,8 @@ export async function networkRows(browser: Browser, served: Served, repeats: num
         // The figure is set against a fixed bound: the network is the anchor, the same for every page.
         rows.push(network === 'fast 3G' ? checkRow(measure, ms(waited), `≤ ${PRESS_MAX_MS} ms`, waited <= PRESS_MAX_MS) : referenceRow(measure, waited, PRESS_MAX_MS, ms));
         const fetched = journeys.at(-1)![at]!.fetched;
-        details.push(`${network} ${rate}× ${label}: ${journeys.map((presses) => ms(presses[at]!.waited)).join(', ')}; fetched after the press: ${fetched.join(' ') || 'nothing'}`);
+        const onNetwork = journeys.map((presses) => ms(presses[at]!.onNetwork)).join(', ');
+        details.push(`${network} ${rate}× ${label}: ${journeys.map((presses) => ms(presses[at]!.waited)).join(', ')}, of it on the network ${onNetwork}; fetched after the press: ${fetched.join(' ') || 'nothing'}`);
       }
     }
   }

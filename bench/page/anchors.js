@@ -142,6 +142,12 @@
     draw();
   }
 
+  /** How long, from `from` on and before `to`, a request for code or data (not an image or a font) was in flight. */
+  function networkWait(from, to) {
+    const asked = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= from && entry.startTime < to && !/\.(jpe?g|png|gif|svg|webp|woff2?)$/.test(new URL(entry.name).pathname));
+    return Math.max(from, ...asked.map((entry) => Math.min(entry.responseEnd, to))) - from;
+  }
+
   // Long tasks between a start and a stop, for measures that are not a scroll pass.
   let longTasks = [];
   let observer = null;
@@ -153,5 +159,5 @@
   }
   const longestTask = () => Math.max(0, ...longTasks);
 
-  Object.assign(window.__bench, { readRowKeysSync, decryptAllAtOnce, sealAll, parseAndSeal, pbkdf2, argon2id, fillWindowedRows, watchLongTasks, longestTask, now: () => performance.now() });
+  Object.assign(window.__bench, { readRowKeysSync, decryptAllAtOnce, sealAll, parseAndSeal, pbkdf2, argon2id, fillWindowedRows, networkWait, watchLongTasks, longestTask, now: () => performance.now() });
 })();
