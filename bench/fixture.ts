@@ -46,3 +46,9 @@ export function auditCounts(entries: readonly FixtureEntry[]): AuditCounts {
 }
 
 export const rangePrefix = (password: string) => createHash('sha1').update(password, 'utf8').digest('hex').slice(0, 5);
+
+/** The entries as a CSV file in Bitwarden's export layout (the app's own export header), written here without the app's code. */
+export function benchCsv(count = ENTRY_COUNT): string {
+  const rows = benchEntries(count).map((entry) => `,,login,${entry.website},,,0,,${entry.login},${entry.password},`);
+  return ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp', ...rows, ''].join('\r\n');
+}

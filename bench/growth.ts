@@ -38,14 +38,14 @@ export async function growthRows(browser: Browser, served: Served, repeats: numb
     const frames = (v: number) => `${v.toFixed(1)} ms`;
     rows.push(
       ratioRow(`Growth ${size(n)}: login press to last row / timer + 2× sync read + 2 frames`, median(lists.map((run) => run.pressToLastRow)), LIST_TIMER_MS + 2 * read + 2 * frame, ms, 1),
-      ratioRow(`Growth ${size(n)}: audit counts / reads and decryptions at once`, median(audits.map((run) => run.toCounts)), median(audits.map((run) => run.atOnceLoop)), ms, 1.2),
+      ratioRow(`Growth ${size(n)}: audit counts / synchronous decryption loop`, median(audits.map((run) => run.toCounts)), median(audits.map((run) => run.syncLoop)), ms, 1.2),
       ratioRow(`Growth ${size(n)}: search keystroke, median, ${SEARCH_RATE}×`, median(search.ratios) * search.frameMs, search.frameMs, frames, 1),
       ratioRow(`Growth ${size(n)}: search keystroke, slowest, ${SEARCH_RATE}×`, (search.ratios.at(-1) ?? NaN) * search.frameMs, search.frameMs, frames, 2),
       ratioRow(`Growth ${size(n)}: JS heap with the list / at login`, median(lists.map((run) => run.heapWithList)), median(lists.map((run) => run.heapAtLogin)), mib, 2),
     );
     details.push(
       `growth ${size(n)}: press to last row ${lists.map((run) => ms(run.pressToLastRow)).join(', ')}; sync read ${lists.map((run) => run.readRowKeysSync.toFixed(1)).join(', ')} ms; awaited read ${lists.map((run) => ms(run.readRowKeys)).join(', ')}; frame ${frame.toFixed(1)} ms`,
-      `  audit: to the counts ${audits.map((run) => ms(run.toCounts)).join(', ')}; at once ${audits.map((run) => ms(run.atOnceLoop)).join(', ')}; awaited loop ${audits.map((run) => ms(run.plainLoop)).join(', ')}`,
+      `  audit: to the counts ${audits.map((run) => ms(run.toCounts)).join(', ')}; synchronous loop ${audits.map((run) => ms(run.syncLoop)).join(', ')}; WebCrypto at once ${audits.map((run) => ms(run.atOnceLoop)).join(', ')}; awaited loop ${audits.map((run) => ms(run.plainLoop)).join(', ')}`,
       `  search ${SEARCH_RATE}×: frame ${frames(search.frameMs)}, keystrokes in frames ${search.ratios.map((r) => r.toFixed(2)).join(' ')}; ${search.rowsShown} rows, ${search.allMatch ? 'all' : 'NOT all'} matching`,
       `  heap: at login ${lists.map((run) => mib(run.heapAtLogin)).join(', ')}; with the list ${lists.map((run) => mib(run.heapWithList)).join(', ')}`,
     );

@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { phone, probe } from './browser';
-import { accountStore, benchEntries, MASTER, vaultStore } from './fixture';
+import { accountStore, benchCsv, benchEntries, MASTER, vaultStore } from './fixture';
 import { openLogin } from './largeList';
 import { checkRow, median, ms, ratioRow, type Row } from './report';
 import type { Served } from './serve';
@@ -55,12 +55,6 @@ async function strengthenRun(browser: Browser, served: Served, passwords: readon
   }
 }
 
-/** Bitwarden's export layout, the app's own CSV header. */
-function csvOf(count: number): string {
-  const rows = benchEntries(count).map((entry) => `,,login,${entry.website},,,0,,${entry.login},${entry.password},`);
-  return ['folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp', ...rows, ''].join('\r\n');
-}
-
 /** File chosen to preview shown, plus confirm press to done: the two waits of an import. */
 async function importRun(browser: Browser, served: Served, csv: string, rate: number): Promise<SealRun> {
   const context = await phone(browser, { libraries: [PAPAPARSE] });
@@ -68,6 +62,7 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, accountStore(), rate);
     const bare = await probe<{ ms: number; parseMs: number; sealMs: number; rows: number }>(page, 'parseAndSeal', csv, MASTER);
+    if (bare.rows !== csv.split('\r\n').length - 2) throw new Error(`the parsing anchor read ${bare.rows} rows`);
     await password.fill(MASTER);
     await logIn.click();
     await openSettings(page);
@@ -93,11 +88,12 @@ export async function sealingRows(browser: Browser, served: Served, repeats: num
   const entries = benchEntries();
   const store = vaultStore(entries);
   const passwords = entries.map((entry) => entry.password);
-  const csv = csvOf(entries.length);
+  const csv = benchCsv(entries.length);
+  const size = entries.length.toLocaleString('en');
   const rows: Row[] = [];
   const measures: Array<[string, (rate: number) => Promise<SealRun>]> = [
-    [`Strengthening ${entries.length} entries / derivation + bare AES-GCM sealing`, (rate) => strengthenRun(browser, served, passwords, store, rate)],
-    [`Import of ${entries.length} CSV rows / parsing + sealing`, (rate) => importRun(browser, served, csv, rate)],
+    [`Strengthening ${size} entries / derivation + bare AES-GCM sealing`, (rate) => strengthenRun(browser, served, passwords, store, rate)],
+    [`Import of ${size} CSV rows / parsing + sealing`, (rate) => importRun(browser, served, csv, rate)],
   ];
   for (const [label, run] of measures) {
     for (const rate of SEALING_RATES) {

@@ -39,6 +39,22 @@
     return { ms: performance.now() - start, entries: plain.length, chars };
   }
 
+  /** Every live entry's password read and decrypted in one synchronous loop, with the app's own AES-CTR (injected). */
+  async function decryptAllSync(prefix, masterPassword) {
+    const start = performance.now();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(masterPassword)));
+    const key = new TextEncoder().encode([...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('').slice(5, 21));
+    const { ctr } = window.__benchCipher;
+    const decoder = new TextDecoder();
+    let chars = 0;
+    const ids = readIdsSync(prefix);
+    for (const id of ids) {
+      const padded = ctr(key, new Uint8Array(16)).decrypt(Uint8Array.from(atob(localStorage.getItem(`${prefix}password${id}`)), (c) => c.charCodeAt(0)));
+      chars += decoder.decode(padded.subarray(0, padded.length - padded[padded.length - 1])).length;
+    }
+    return { ms: performance.now() - start, entries: ids.length, chars };
+  }
+
   const toBase64 = (bytes) => {
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -159,5 +175,5 @@
   }
   const longestTask = () => Math.max(0, ...longTasks);
 
-  Object.assign(window.__bench, { readRowKeysSync, decryptAllAtOnce, sealAll, parseAndSeal, pbkdf2, argon2id, fillWindowedRows, networkWait, watchLongTasks, longestTask, now: () => performance.now() });
+  Object.assign(window.__bench, { readRowKeysSync, decryptAllAtOnce, decryptAllSync, sealAll, parseAndSeal, pbkdf2, argon2id, fillWindowedRows, networkWait, watchLongTasks, longestTask, now: () => performance.now() });
 })();
