@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreens, shellScript } from './scripts/firstScreens.ts';
+import { palette } from './src/app/style/palette.ts';
 import { builtPolicy } from './scripts/builtPolicy.ts';
 import { stringTables } from './scripts/strings.ts';
 
@@ -43,6 +44,11 @@ function cspMeta(policy: string, shellSource: string): Plugin {
   };
 }
 
+/** The browser's bar takes the app's primary colour, from the palette like every other colour. */
+function themeColour(): Plugin {
+  return { name: 'korvessa-theme-colour', transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%THEME_COLOR%', palette.primaryText) } };
+}
+
 export default defineConfig(async ({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const breachApi = env.VITE_BREACH_API_URL || process.env.VITE_BREACH_API_URL || DEFAULT_BREACH_API;
@@ -53,6 +59,7 @@ export default defineConfig(async ({ mode }) => {
     plugins: [
       react(),
       cspMeta(policy, shell.source),
+      themeColour(),
       builtPolicy(policy),
       stringTables(),
       firstScreens(shell),
@@ -68,8 +75,8 @@ export default defineConfig(async ({ mode }) => {
           scope: '.',
           display: 'standalone',
           orientation: 'portrait',
-          background_color: '#fafafa',
-          theme_color: '#1e557c',
+          background_color: palette.page,
+          theme_color: palette.primaryText,
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
         },
         workbox: {

@@ -1,13 +1,15 @@
 // The structure shared by the weak, duplicate and compromised lists; each variant is data.
 import { Fragment } from 'react';
-import { Box, Button, Card, CardActionArea, IconButton, Typography } from '@mui/material';
+import { Button, IconButton, styled, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { EntryCard, EntryCardMain } from '../app/widgets/cards';
+import { PageRest } from '../app/widgets/layout';
+import { maskOf } from '../app/widgets/maskedText';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
 import { endQuietly } from '../vault/quietly';
@@ -38,11 +40,19 @@ export interface AuditVariant {
   unavailableKey?: TextKey;
 }
 
+const AuditPage = styled(PageRest)({ marginTop: 40 });
+/** Why the list may be short, and the button that asks again. */
+const AuditNote = styled('div')(({ theme }) => ({
+  margin: theme.spacing(0, 2, 2),
+  textAlign: 'center',
+  '& > .MuiTypography-root': { marginBottom: theme.spacing(1) },
+}));
+
 export abstract class AuditListScreen extends VaultScreen {}
 
-/** One "*" per UTF-16 code unit while the card keeps the password hidden. */
+/** One bullet per UTF-16 code unit while the card keeps the password hidden, as every hidden password shows. */
 export function maskedPassword(row: AutehntificationAudit): string {
-  return row.passwordVisibility ? row.password : '*'.repeat(row.password.length);
+  return row.passwordVisibility ? row.password : maskOf(row.password);
 }
 
 export abstract class AuditListState<S extends AuditListScreen = AuditListScreen> extends VaultState<S> {
@@ -157,28 +167,25 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     return shown;
   }
 
-  displayPasswordItem(index: number, last = false) {
+  displayPasswordItem(index: number) {
     const row = this.listYourPasswords[index];
     if (!row || row.isPlaceholder) return null;
     return (
-      <Card
-        data-testid="audit-card"
-        sx={{ width: this.context.screenWidth * 0.8, mx: 'auto', mt: 1, mb: last ? '16px' : 1, borderRadius: '5px', display: 'flex', alignItems: 'center' }}
-      >
-        <CardActionArea onClick={() => void this.openEntry(index)} sx={{ flex: 1, px: 2, py: 1.5, minWidth: 0 }}>
+      <EntryCard data-testid="audit-card">
+        <EntryCardMain onClick={() => void this.openEntry(index)}>
           <Typography variant="cardTitle" noWrap>{row.website}</Typography>
           {row.login !== '' && <Typography variant="cardLine" noWrap>{row.login}</Typography>}
           <Typography variant="cardLine" noWrap>{maskedPassword(row)}</Typography>
-        </CardActionArea>
+        </EntryCardMain>
         <IconButton
           aria-label={this.t('auditList_a11y_showPassword', { title: row.website })}
           aria-pressed={row.passwordVisibility}
           onClick={() => this.togglePasswordVisibility(index)}
-          sx={{ mr: 1 }}
+          edge="end"
         >
-          {row.passwordVisibility ? <VisibilityIcon sx={{ fontSize: 30 }} /> : <VisibilityOffIcon sx={{ fontSize: 30 }} />}
+          {row.passwordVisibility ? <VisibilityIcon /> : <VisibilityOffIcon />}
         </IconButton>
-      </Card>
+      </EntryCard>
     );
   }
 
@@ -189,20 +196,20 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     return (
       <>
         <ScreenAppBar title={this.title(titleKey)} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
-        <Box sx={{ flex: 1, overflowY: 'auto', mt: '40px' }} data-testid="audit-list">
-          {globalWidget.textListExplain(<Icon sx={{ fontSize: 40, color: iconColor }} />, this.t(explainKey), this.context)}
+        <AuditPage data-testid="audit-list">
+          {globalWidget.textListExplain(<Icon htmlColor={iconColor} />, this.t(explainKey))}
           {this.noConnection && noConnectionKey && (
-            <Box sx={{ mx: 2, mb: 2, textAlign: 'center' }}>
-              <Typography role="status" sx={{ mb: 1, fontSize: 16, color: CustomTextStyle.colorText() }}>
+            <AuditNote>
+              <Typography role="status" color="textPrimary">
                 {this.t(this.unavailable && unavailableKey ? unavailableKey : noConnectionKey)}
               </Typography>
-              <Button variant="outlined" onClick={() => void this.retry()}>{this.t('breachCheck_button_retry')}</Button>
-            </Box>
+              <Button variant="outlined" color="secondary" onClick={() => void this.retry()}>{this.t('breachCheck_button_retry')}</Button>
+            </AuditNote>
           )}
-          {shown.map((index, i) => (
-            <Fragment key={index}>{this.displayPasswordItem(index, i === shown.length - 1)}</Fragment>
+          {shown.map((index) => (
+            <Fragment key={index}>{this.displayPasswordItem(index)}</Fragment>
           ))}
-        </Box>
+        </AuditPage>
       </>
     );
   }

@@ -1,11 +1,11 @@
-import { Box, Button, Link, Typography } from '@mui/material';
+import { Button, Link } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/langState';
 import { Screen, type BuildContext } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { FormColumn, FormFootnote } from '../app/widgets/layout';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { legacyMasterKey } from '../vault/legacyKey';
 import { storeAccountInfo } from '../vault/storeOperations';
@@ -90,11 +90,9 @@ export class createAccountState extends LangState<createAccountScreen> {
     return (
       <>
         <ScreenAppBar title={this.title('createAccount_title')} />
-        <Box
-          component="form"
+        <FormColumn
           noValidate
           onSubmit={(e: React.FormEvent) => { e.preventDefault(); this.createAccount(this.context, this.email, this.password, this.repeatPassword); }}
-          sx={{ p: 3, overflowY: 'auto' }}
         >
           <TextInput
             label={this.t('createAccount_field_email')}
@@ -130,17 +128,16 @@ export class createAccountState extends LangState<createAccountScreen> {
             type="submit"
             startIcon={<ArrowForwardIcon />}
             color="secondary"
-            sx={{ mt: 3 }}
           >
             Create
           </Button>
-          <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+          <FormFootnote>
             {this.t('createAccountScreen_text_part1')}
             <Link component="button" type="button" onClick={() => void navigateToLoginScreen(this.context)}>
               {this.t('createAccountScreen_text_signUp')}
             </Link>
-          </Typography>
-        </Box>
+          </FormFootnote>
+        </FormColumn>
       </>
     );
   }

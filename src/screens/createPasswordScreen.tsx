@@ -1,11 +1,11 @@
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { FormPage } from '../app/widgets/layout';
+import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import { EntryCodeField } from './entryCode/entryCodeField';
@@ -135,21 +135,16 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
 
   textFieldPassword() {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, '& .MuiTextField-root': { width: '100%' } }}>
-          <EntryPasswordField
-            label={this.t('createPassword_textFieldPassword')}
-            showLabel={this.showLabel(this.t('createPassword_textFieldPassword'))}
-            value={this.password}
-            hidden={this.passwordHidden}
-            onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-            onChange={(text) => this.setState(() => { this.password = text; })}
-          />
-        </Box>
-        <IconButton aria-label={this.t('createPassword_a11y_generate')} onClick={() => void this.pressGeneratePassword()}>
-          <AutorenewIcon />
-        </IconButton>
-      </Box>
+      <EntryPasswordWithGenerate
+        label={this.t('createPassword_textFieldPassword')}
+        showLabel={this.showLabel(this.t('createPassword_textFieldPassword'))}
+        value={this.password}
+        hidden={this.passwordHidden}
+        onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
+        onChange={(text) => this.setState(() => { this.password = text; })}
+        generateLabel={this.t('createPassword_a11y_generate')}
+        onGenerate={() => void this.pressGeneratePassword()}
+      />
     );
   }
 
@@ -157,14 +152,14 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     return (
       <>
         {this.barNavigationCreatePasswordColor()}
-        <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <FormPage>
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {textPasswordSecurity(this.password, this.context, this.lang)}
           {this.optionalFields()}
           <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
-        </Box>
+        </FormPage>
       </>
     );
   }

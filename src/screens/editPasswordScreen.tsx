@@ -1,13 +1,13 @@
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { IconButton, Tooltip, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LanguageIcon from '@mui/icons-material/Language';
 import { globalWidget } from '../app/widgets/globalWidget';
-import { palette } from '../app/style/palette';
 import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { EntryPasswordField, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
+import { FormPage } from '../app/widgets/layout';
+import { EntryPasswordWithGenerate, EntryTextField, OptionalEntryFields, textPasswordSecurity } from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
@@ -269,16 +269,16 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
 
   textFieldPassword() {
     return (
-      <Box sx={{ '& .MuiTextField-root': { width: '100%' } }}>
-        <EntryPasswordField
-          label={this.t('editPassword_field_password')}
-          showLabel={this.showLabel(this.t('editPassword_field_password'))}
-          value={this.password}
-          hidden={this.passwordHidden}
-          onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
-          onChange={(text) => this.setState(() => { this.password = text; })}
-        />
-      </Box>
+      <EntryPasswordWithGenerate
+        label={this.t('editPassword_field_password')}
+        showLabel={this.showLabel(this.t('editPassword_field_password'))}
+        value={this.password}
+        hidden={this.passwordHidden}
+        onToggle={() => this.setState(() => { this.passwordHidden = !this.passwordHidden; })}
+        onChange={(text) => this.setState(() => { this.password = text; })}
+        generateLabel={this.t('editPassword_button_randomPassword')}
+        onGenerate={() => void this.pressGeneratePassword()}
+      />
     );
   }
 
@@ -293,23 +293,20 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     return (
       <>
         {this.barNavigationEditPasswordColor()}
-        <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <FormPage>
           {this.code.savedOn && <TwoFactorMark label={this.t('oneTimeCode_twoFactorOn')} />}
           {this.textFieldWebsite()}
           {this.textFieldLogin()}
           {this.textFieldPassword()}
           {this.passwordUnreadable && (
-            <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+            <Typography role="status" variant="body2" color="textPrimary">
               {this.t('editPassword_text_unreadable')}
             </Typography>
           )}
-          <Box sx={{ pl: 1 }}>{textPasswordSecurity(this.password, this.context, this.lang)}</Box>
-          <Button variant="text" color="secondary" onClick={() => void this.pressGeneratePassword()} sx={{ alignSelf: 'flex-start' }}>
-            {this.t('editPassword_button_randomPassword')}
-          </Button>
+          {textPasswordSecurity(this.password, this.context, this.lang)}
           {this.optionalFields()}
           <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
-        </Box>
+        </FormPage>
       </>
     );
   }

@@ -1,11 +1,16 @@
-import { Box, Divider, Fab } from '@mui/material';
+import { Divider, styled } from '@mui/material';
 import { copySecret } from '../app/framework/clipboardClearing';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
+import { FootFab } from '../app/widgets/floatingButtons';
+import { PageRest } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { GeneratorSettings, type GeneratorSwitch } from '../vault/generatorSettings';
 import { navigateToListPasswordScreen } from './routes';
+
+/** Room at the foot for the copy button over the last switch. */
+const GeneratorPage = styled(PageRest)(({ theme }) => ({ padding: theme.spacing(3, 3, 12) }));
 
 export class generateRandomPasswordScreen extends VaultScreen {
   createState(): generateRandomPasswordState {
@@ -63,18 +68,14 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
           title={this.title('generatePassword_title')}
           leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void navigateToListPasswordScreen(this.context, this.masterPassword)} />}
         />
-        <Box sx={{ p: 3, pb: 12, overflowY: 'auto', flex: 1 }}>
+        <GeneratorPage>
           <GeneratedPassword settings={this.settings} texts={texts} labelFirst={false} onRegenerate={() => this.regenerate()} />
-          <Divider sx={{ my: 2 }} />
+          <Divider variant="spaced" />
           <GeneratorSliders settings={this.settings} texts={texts} onChange={(step) => this.setState(step)} />
-        </Box>
-        <Fab
-          variant="extended"
-          onClick={() => this.copyPassword()}
-          sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', minWidth: 200 }}
-        >
+        </GeneratorPage>
+        <FootFab variant="extended" onClick={() => this.copyPassword()}>
           {this.t('generatePassword_button_copy')}
-        </Fab>
+        </FootFab>
       </>
     );
   }

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, styled, Typography } from '@mui/material';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { Screen, State } from '../app/framework/screen';
 import { palette } from '../app/style/palette';
@@ -8,6 +8,9 @@ import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import { storeLang } from '../vault/storeOperations';
 import { navigateToListPasswordScreen, navigateToOnBoardingScreen } from './routes';
+
+const LangPage = styled('div')(({ theme }) => ({ padding: theme.spacing(3), overflowY: 'auto' }));
+const Question = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ ...CustomTextStyle.Korvessa1Answer(), textAlign: 'center', marginTop: theme.spacing(2) }));
 
 export class langScreen extends Screen {
   /** Absent on a first run; the master password when opened from the password list. */
@@ -55,13 +58,11 @@ export class langState extends State<langScreen> {
     return (
       <>
         <ScreenAppBar title="Language" />
-        <Box sx={{ p: 3, overflowY: 'auto' }}>
-          <Typography component="h2" sx={{ ...CustomTextStyle.Korvessa1Answer(), textAlign: 'center', mt: 2 }}>
-            Choose your language
-          </Typography>
+        <LangPage>
+          <Question component="h2">Choose your language</Question>
           {this.buttonLang('Français', palette.lightBlueAccent, 'fr')}
           {this.buttonLang('English', palette.redAccent, 'en')}
-        </Box>
+        </LangPage>
       </>
     );
   }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Box, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, styled, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
@@ -7,9 +7,11 @@ import { globalWidget } from '../app/widgets/globalWidget';
 import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { palette } from '../app/style/palette';
+import { CornerFab } from '../app/widgets/floatingButtons';
 import { SearchBar } from '../app/widgets/searchBar';
 import { ColumnDrawer } from '../app/widgets/columnDrawer';
+import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
 import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
 import type { OtpSettings } from '../vault/oneTimeCode';
 import { codeTexts, copyCode } from './entryCode/codeTexts';
@@ -37,6 +39,9 @@ const DRAW_EVERY_MS = 100;
 /** Rows normalised for the search in one idle turn: at 4× a thousand took 50–80 ms, a long task mid-scroll. */
 const INDEX_STRETCH = 250;
 
+const MenuNav = styled('nav')({ width: 280 });
+const MenuTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ fontSize: 26, color: palette.primaryText, padding: theme.spacing(3, 2) }));
+
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
     return new listPasswordState();
@@ -59,6 +64,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   menuOpen = false;
   /** True once the load has finished (rows are on screen). */
   loaded = false;
+  /** True once the first load has ended, whole or not: the placeholder rows give way. */
+  firstLoadEnded = false;
   /** The first load has begun; a change before it is read by that load anyway. */
   private started = false;
   private loading = false;
@@ -108,6 +115,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       this.staleAgain = false;
       await endQuietly(this.loadRows(first));
       first = false;
+      this.firstLoadEnded = true;
       this.setState();
     } while (this.staleAgain && this.mounted);
     this.loading = false;
@@ -238,6 +246,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
       <Suspense fallback={null}>
         <RowCode
           index={index}
+          record={record}
           source={this}
           timers={this.context.services.timers}
           texts={codeTexts(this, record.website)}
@@ -285,12 +294,19 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
     );
   }
 
+  /** Grey rows until the first load ends; then, for a vault without entries, how to add one. */
+  rowsPlaceholder() {
+    if (!this.firstLoadEnded && this.listYourPasswords.length === 0) return <ListSkeleton label={this.t('ListPassword_a11y_loading')} rowHeight={rowHeight({ isPlaceholder: false, login: 'a' })} />;
+    if (this.searchOpen || this.listYourPasswords.some((record) => !record.isPlaceholder)) return null;
+    return <EmptyList text={this.t('ListPassword_empty_text')} addLabel={this.t('ListPassword_empty_add')} onAdd={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} />;
+  }
+
   /** The side menu, drawn only while open. */
   menu() {
     return (
       <ColumnDrawer open={this.menuOpen} onClose={() => this.closeMenu()} slotProps={{ paper: { 'aria-label': this.t('ListPassword_a11y_navigation') } }}>
-        <Box component="nav" sx={{ width: 280 }} aria-label={this.t('ListPassword_a11y_navigation')}>
-          <Typography component="h2" sx={{ fontSize: 26, color: CustomTextStyle.colorPrimaire(), px: 2, py: 3 }}>{this.t('ListPassword_tileApp')}</Typography>
+        <MenuNav aria-label={this.t('ListPassword_a11y_navigation')}>
+          <MenuTitle component="h2">{this.t('ListPassword_tileApp')}</MenuTitle>
           <Divider />
           <List>
             {sideMenu().map((entry) => (
@@ -304,7 +320,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
               </ListItem>
             ))}
           </List>
-        </Box>
+        </MenuNav>
       </ColumnDrawer>
     );
   }
@@ -337,13 +353,14 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
           shown={results}
           sizeOf={(i) => rowHeight(this.listYourPasswords[i])}
           row={(i) => this.displayPasswordItem(i)}
+          placeholder={this.rowsPlaceholder()}
         />
         <Kept
           deps={[this.lang]}
           draw={() => (
-            <Fab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+            <CornerFab aria-label={this.t('ListPassword_a11y_add')} onClick={() => void navigateToCreatePasswordScreen(this.context, this.masterPassword)}>
               <AddIcon />
-            </Fab>
+            </CornerFab>
           )}
         />
       </>

@@ -1,12 +1,12 @@
 import { lazy, Suspense } from 'react';
-import { Box, Button, Link, Typography } from '@mui/material';
+import { Button, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/langState';
 import { Screen } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
+import { FormColumn, FormFootnote, WorkStatus } from '../app/widgets/layout';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
@@ -92,11 +92,9 @@ export class loginState extends LangState<loginScreen> {
     return (
       <>
         <ScreenAppBar title={this.title('loginScreen_titre')} />
-        <Box
-          component="form"
+        <FormColumn
           noValidate
           onSubmit={(e: React.FormEvent) => { e.preventDefault(); void this.loginRedirect(); }}
-          sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <EmailField
             key={this.emailVersion}
@@ -122,25 +120,24 @@ export class loginState extends LangState<loginScreen> {
             startIcon={<LoginIcon />}
             disabled={this.unlocking}
             color="secondary"
-            sx={{ mt: 3, fontSize: 17 }}
           >
             {this.t('loginScreen_button_login')}
           </Button>
           {this.unlocking && (
-            <Box role="status" sx={{ width: '100%', mt: 2 }}>
+            <WorkStatus role="status">
               <Suspense fallback={null}>
                 <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
               </Suspense>
-              <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 14 }}>{this.t('loginScreen_unlocking')}</Typography>
-            </Box>
+              <Typography>{this.t('loginScreen_unlocking')}</Typography>
+            </WorkStatus>
           )}
-          <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 16, color: CustomTextStyle.colorText() }}>
+          <FormFootnote>
             {this.t('loginScreen_text_part1')}
             <Link component="button" type="button" onClick={() => void navigateToCreateAccountScreen(this.context)}>
               {this.t('loginScreen_text_signUp')}
             </Link>
-          </Typography>
-        </Box>
+          </FormFootnote>
+        </FormColumn>
       </>
     );
   }

@@ -1,10 +1,9 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, styled, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/langState';
 import type { TextKey } from '../app/localization/localization';
 import { Screen } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
 import { IntroPager, type IntroPagerTexts } from '../app/widgets/introPager';
 import { navigateToCreateAccountScreen } from './routes';
@@ -17,6 +16,13 @@ export const PAGES: ReadonlyArray<{ title: TextKey; text: TextKey }> = [
   { title: 'onBoarding_title3', text: 'onBoarding_text3' },
   { title: 'onBoarding_title4', text: 'onBoarding_text4' },
 ];
+
+const Picture = styled('img')({ width: 200, height: 200, objectFit: 'fill', borderRadius: 10, display: 'block', margin: '0 auto' });
+const PageTitle = styled(Typography)<{ component: 'h2' }>(({ theme }) => ({ color: palette.primaryText, fontSize: 28, fontWeight: 700, margin: theme.spacing(4, 0, 2) }));
+const PageText = styled(Typography)({ fontSize: 19 });
+const IntroPage = styled('div')({ flex: 1, display: 'flex', flexDirection: 'column', background: palette.surface });
+const IntroFoot = styled('div')(({ theme }) => ({ padding: theme.spacing(0, 3, 4) }));
+const ContinueButton = styled(Button)(({ theme }) => ({ paddingTop: theme.spacing(1), paddingBottom: theme.spacing(1) }));
 
 export class onBoardingScreen extends Screen {
   createState(): onBoardingPageState {
@@ -35,12 +41,7 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
 
   _buildImage() {
     return (
-      <Box
-        component="img"
-        src={`${import.meta.env.BASE_URL}${PICTURE}`}
-        alt=""
-        sx={{ width: 200, height: 200, objectFit: 'fill', borderRadius: '10px', display: 'block', mx: 'auto' }}
-      />
+      <Picture src={`${import.meta.env.BASE_URL}${PICTURE}`} alt="" />
     );
   }
 
@@ -58,28 +59,25 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
     const pages = PAGES.map((page) => (
       <>
         {this._buildImage()}
-        <Typography component="h2" sx={{ color: CustomTextStyle.colorPrimaire(), fontSize: 28, fontWeight: 700, mt: 4, mb: 2 }}>
-          {this.t(page.title)}
-        </Typography>
-        <Typography sx={{ fontSize: 19 }}>{this.t(page.text)}</Typography>
+        <PageTitle component="h2">{this.t(page.title)}</PageTitle>
+        <PageText>{this.t(page.text)}</PageText>
       </>
     ));
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', background: palette.surface }}>
+      <IntroPage>
         <IntroPager key={this.introKey} pages={pages} texts={texts} />
-        <Box sx={{ px: 3, pb: 4 }}>
-          <Button
+        <IntroFoot>
+          <ContinueButton
             fullWidth
             variant="outlined"
             color="secondary"
             startIcon={<ArrowForwardIcon />}
             onClick={() => void navigateToCreateAccountScreen(this.context)}
-            sx={{ py: 1 }}
           >
             Continuer
-          </Button>
-        </Box>
-      </Box>
+          </ContinueButton>
+        </IntroFoot>
+      </IntroPage>
     );
   }
 }

@@ -1,10 +1,10 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Button, CircularProgress, styled, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { BuildContext } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
+import { WidePage } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar, SecretField } from '../app/widgets/widgets';
 import type { BreachAnswer } from '../vault/breachCheck';
 import { endQuietly } from '../vault/quietly';
@@ -12,6 +12,18 @@ import { navigateToListPasswordScreen } from './routes';
 
 const VERDICT_RED = palette.verdictRed;
 const VERDICT_GREEN = palette.verdictGreen;
+
+/** The verdict in its colour, with room for it before it comes; the pending indicator sits beside it. */
+const Verdict = styled(Typography)(({ theme }) => ({
+  textAlign: 'center',
+  fontWeight: 700,
+  fontSize: 20,
+  minHeight: 30,
+  marginBottom: theme.spacing(2),
+  '& > .MuiCircularProgress-root': { verticalAlign: 'middle' },
+}));
+const CheckButton = styled(Button)({ marginTop: 40, padding: 10 });
+const Description = styled(Typography)({ fontSize: 18, margin: '50px 0 30px', color: palette.bodyText });
 
 export class passwordPwnedScreen extends VaultScreen {
   createState(): passwordPwnedState {
@@ -99,18 +111,18 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
   textPwnedPasswords() {
     const verdict = this.verdict();
     return (
-      <Typography role="status" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, color: verdict?.color, minHeight: 30, mb: 2 }}>
+      <Verdict role="status" style={{ color: verdict?.color }}>
         {verdict?.text ?? ''}
         {this.checking !== undefined && (
-          <CircularProgress size={18} color="secondary" aria-label={this.t('passwordPwned_text_checking')} sx={{ ml: verdict ? 1 : 0, verticalAlign: 'middle' }} />
+          <CircularProgress size={18} color="secondary" aria-label={this.t('passwordPwned_text_checking')} style={{ marginLeft: verdict ? 8 : 0 }} />
         )}
-      </Typography>
+      </Verdict>
     );
   }
 
   textFieldPassword(label: string | undefined) {
     return (
-      <Box sx={{ '& .MuiTextField-root': { width: '100%' }, '& input': { color: 'rgba(0, 0, 0, 0.54)', fontSize: 16 } }}>
+      <>
         {/* autoComplete "off": the typed password must never reach the browser's password manager. */}
         <SecretField
           label={label}
@@ -124,12 +136,12 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
           onToggle={() => this.toggleObscured()}
           onChange={(text) => this.onPasswordChanged(text)}
         />
-      </Box>
+      </>
     );
   }
 
   textPwnedPasswordsDescription() {
-    return <Typography sx={{ fontSize: 18, mt: '50px', mb: '30px', color: CustomTextStyle.colorText() }}>{this.t('passwordPwned_text')}</Typography>;
+    return <Description>{this.t('passwordPwned_text')}</Description>;
   }
 
   barNavigationCreatePasswordColor(_context: BuildContext, title: string) {
@@ -140,21 +152,14 @@ export class passwordPwnedState extends VaultState<passwordPwnedScreen> {
     return (
       <>
         {this.barNavigationCreatePasswordColor(this.context, this.title('passwordPwned_titre'))}
-        <Box sx={{ flex: 1, overflowY: 'auto', pt: '40px', px: '40px' }}>
+        <WidePage>
           {this.textPwnedPasswords()}
           {this.textFieldPassword(this.t('passwordPwned_field_password'))}
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<SearchIcon />}
-            onClick={() => void this.checkPassword()}
-            color="secondary"
-            sx={{ mt: '40px', p: '10px' }}
-          >
+          <CheckButton fullWidth variant="contained" startIcon={<SearchIcon />} onClick={() => void this.checkPassword()} color="secondary">
             {this.t('passwordPwned_button_pwned')}
-          </Button>
+          </CheckButton>
           {this.textPwnedPasswordsDescription()}
-        </Box>
+        </WidePage>
       </>
     );
   }

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Button, ButtonBase, styled, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -7,8 +7,8 @@ import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import type { TextKey } from '../app/localization/localization';
 import { pluralText, type PluralKey } from '../app/localization/textFormat';
 import type { BuildContext } from '../app/framework/screen';
-import { CustomTextStyle } from '../app/style/CustomTextStyle';
 import { palette } from '../app/style/palette';
+import { WidePage } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
 import type { MasterKey } from '../vault/masterKey';
@@ -18,6 +18,24 @@ import type { CipherText } from '../vault/masterKey';
 import {
   navigateToListPasswordCompromisedScreen, navigateToListPasswordDuplicateScreen, navigateToListPasswordScreen, navigateToListPasswordWeakScreen,
 } from './routes';
+
+/** An overview tile: a framed button with its icon, its count and what is counted. */
+const Tile = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: theme.spacing(2),
+  padding: 10,
+  marginBottom: 40,
+  borderRadius: 10,
+  border: `1px solid ${palette.primaryText}`,
+  textAlign: 'left',
+  '& > svg': { fontSize: 40 },
+}));
+const TileHeadline = styled(Typography)({ fontSize: 20, color: palette.bodyText });
+const TileLabel = styled(Typography)({ fontSize: 18, color: palette.secondaryText });
+const UnreadableNote = styled(Typography)({ marginBottom: 20 });
+/** Under its tile, closer to it than to the next one. */
+const RetryButton = styled(Button)({ marginTop: -28, marginBottom: 40 });
 
 export class passwordSecurityControlScreen extends VaultScreen {
   createState(): passwordSecurityControlState {
@@ -142,16 +160,13 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
   passwordWeak(count: number, label: string, colour: string, icon: SvgIconComponent) {
     const Icon = icon;
     return (
-      <ButtonBase
-        onClick={() => void this.openTile(icon)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, p: '10px', mb: '40px', borderRadius: '10px', border: `1px solid ${CustomTextStyle.colorPrimaire()}`, textAlign: 'left' }}
-      >
-        <Icon sx={{ fontSize: 40, color: colour }} />
-        <Box>
-          <Typography sx={{ fontSize: 20, textAlign: 'left', color: CustomTextStyle.colorText() }}>{this.tileHeadline(count, icon)}</Typography>
-          <Typography sx={{ fontSize: 18, textAlign: 'left', color: palette.secondaryText }}>{label}</Typography>
-        </Box>
-      </ButtonBase>
+      <Tile onClick={() => void this.openTile(icon)}>
+        <Icon htmlColor={colour} />
+        <div>
+          <TileHeadline>{this.tileHeadline(count, icon)}</TileHeadline>
+          <TileLabel>{label}</TileLabel>
+        </div>
+      </Tile>
     );
   }
 
@@ -168,23 +183,23 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
     return (
       <>
         {this.barNavigationCreatePasswordColor(this.context, this.title('passwordSecurityControl_title'))}
-        <Box sx={{ flex: 1, overflowY: 'auto', pt: '40px', px: '40px' }}>
+        <WidePage>
           {this.nbUnreadable > 0 && (
-            <Typography role="status" sx={{ fontSize: 16, mb: '20px', color: CustomTextStyle.colorText() }}>
+            <UnreadableNote role="status" color="textPrimary">
               {this.tCount('passwordSecurityControl_textDisplay_unreadable', this.nbUnreadable)}
-            </Typography>
+            </UnreadableNote>
           )}
           {tiles.map(([count, key, agreeing, colour, icon]) => (
-            <Box key={key}>
+            <div key={key}>
               {this.passwordWeak(count, this.tileLabel(count, icon, key, agreeing), colour, icon)}
               {icon === LockOpenIcon && this.compromisedNoConnection && (
-                <Button variant="outlined" onClick={() => this.retryCompromised()} sx={{ mt: '-28px', mb: '40px' }}>
+                <RetryButton variant="outlined" color="secondary" onClick={() => this.retryCompromised()}>
                   {this.t('breachCheck_button_retry')}
-                </Button>
+                </RetryButton>
               )}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </WidePage>
       </>
     );
   }

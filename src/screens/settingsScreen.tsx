@@ -1,6 +1,7 @@
 // The settings page: each feature adds its own section (see ./settings/sections.tsx).
-import { Box, List } from '@mui/material';
+import { List } from '@mui/material';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { PageRest } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { navigateToListPasswordScreen } from './routes';
 import { SETTINGS_SECTIONS } from './settings/sections';
@@ -24,13 +25,13 @@ export class settingsState extends VaultState<settingsScreen> {
     return (
       <>
         <ScreenAppBar title={this.title('settings_title')} leading={<BackArrow label={this.t('widgets_a11y_back')} onClick={() => void this.back()} />} />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <PageRest>
           <List>
             {SETTINGS_SECTIONS.map((Section, index) => (
               <Section key={index} state={this} />
             ))}
           </List>
-        </Box>
+        </PageRest>
       </>
     );
   }

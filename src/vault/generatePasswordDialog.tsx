@@ -1,13 +1,11 @@
 import { useId, useReducer } from 'react';
-import { Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, Divider, Typography } from '@mui/material';
 import { internationalizeText, type TextKey } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
-import { palette } from '../app/style/palette';
 import { visuallyHidden } from '../app/style/theme';
 import { GeneratorSettings } from './generatorSettings';
-import { argbToCss } from './strength';
 
 export interface GeneratePasswordDialogProps {
   settings: GeneratorSettings;
@@ -41,22 +39,19 @@ export function GeneratePasswordDialog({ settings, context, lang, onUse, onDismi
   };
   const titleId = useId();
   return (
-    <Dialog open onClose={onDismiss} scroll="paper" fullWidth maxWidth="xs" aria-labelledby={titleId}>
+    <Dialog open onClose={onDismiss} scroll="paper" aria-labelledby={titleId}>
       <DialogContent>
         {/* The dialog shows no title; screen readers still hear its name. */}
         <Typography id={titleId} component="h2" sx={visuallyHidden}>{t('editPassword_dialog_a11y_title')}</Typography>
         <GeneratedPassword settings={settings} texts={texts} labelFirst onRegenerate={() => change(() => settings.regenerate())} />
-        <Divider sx={{ my: 2 }} />
+        <Divider variant="spaced" />
         <GeneratorSliders settings={settings} texts={texts} onChange={change} />
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={onUse}
-          sx={{ mt: 2, color: palette.secondaryText, border: `2px solid ${argbToCss(settings.password.color)}` }}
-        >
+      </DialogContent>
+      <DialogActions>
+        <Button fullWidth variant="contained" color="secondary" onClick={onUse}>
           {t('editPassword_dialog_buttonUse')}
         </Button>
-      </DialogContent>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -68,17 +68,18 @@ function parseUri(text: string): OtpParse {
   const algorithmName = params.get('algorithm');
   const algorithm = algorithmName === null ? 'SHA1' : ALGORITHMS[algorithmName.toUpperCase().replace('-', '')];
   if (algorithm === undefined) return { ok: false, problem: 'algorithm' };
+  // The library wants a label; an export's account may have none, so a stand-in is given and dropped.
+  const unlabelled = /^otpauth:\/\/totp\/?(?=[?#]|$)/i.test(text);
+  const labelled = unlabelled ? text.replace(/^(otpauth:\/\/totp)\/?/i, '$1/-') : text;
   let parsed: ReturnType<typeof URI.parse>;
   try {
     // The library reads the label and issuer as every authenticator does; the checks above gave the reasons.
-    parsed = URI.parse(text.replace(/([?&]secret=)[^&#]*/i, `$1${secret}`).replace(/([?&]algorithm=)[^&#]*/i, `$1${algorithm}`));
+    parsed = URI.parse(labelled.replace(/([?&]secret=)[^&#]*/i, `$1${secret}`).replace(/([?&]algorithm=)[^&#]*/i, `$1${algorithm}`));
   } catch {
     return { ok: false, problem: 'uri' };
   }
-  return {
-    ok: true,
-    settings: { secret, algorithm, digits: parsed.digits, period: parsed instanceof TOTP ? parsed.period : DEFAULT_PERIOD, issuer: parsed.issuer, account: parsed.label },
-  };
+  const seconds = parsed instanceof TOTP ? parsed.period : DEFAULT_PERIOD;
+  return { ok: true, settings: { secret, algorithm, digits: parsed.digits, period: seconds, issuer: parsed.issuer, account: unlabelled ? '' : parsed.label } };
 }
 
 export interface OneTimeCode {

@@ -214,6 +214,14 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     expect(found).toEqual({});
   });
 
+  test('the empty list with its first step', async () => {
+    const { found, check } = audit();
+    await openVault(session.page, lang, []);
+    await session.page.getByRole('button', { name: t('ListPassword_empty_add'), exact: true }).waitFor();
+    await check('empty list');
+    expect(found).toEqual({});
+  });
+
   test('the list with the search open and its undo message, an unreadable entry in the edit page and the overview', async () => {
     const { found, check } = audit();
     const page = session.page;

@@ -64,7 +64,7 @@ const auditCards = () => cardsOf(session.page, 'audit-card');
 const cards = () => auditCards().all();
 /** Website, login and password line of every card shown, in order. */
 const cardLines = () => auditCards().lines();
-const masked = (entry: FixtureEntry) => [entry.website, entry.login, '*'.repeat(entry.password.length)];
+const masked = (entry: FixtureEntry) => [entry.website, entry.login, '\u2022'.repeat(entry.password.length)];
 const clear = (entry: FixtureEntry) => [entry.website, entry.login, entry.password];
 const card = (website: string) => auditCards().withLine(website);
 

@@ -4,7 +4,7 @@ import { base32 } from '@scure/base';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { clipboardText, phoneSession } from './session';
+import { appUrl, clipboardText, phoneSession } from './session';
 import { logIn, openVault, rowTitles } from './unlocked';
 import { counted, names, text, type Lang } from './names';
 import { seriousViolations } from './axe';
@@ -191,5 +191,104 @@ describe('one-time codes', () => {
     // Checked once the dialog has faded in, as the other screens' checks are.
     await page.waitForTimeout(400);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test.each<Lang>(['en', 'fr'])('in %s, a row with its code and the detail with its mark pass axe', async (lang) => {
+    const { page } = session;
+    const tl = (key: string, values?: Record<string, string>) => text(lang, key, values);
+    await openVault(page, [...VAULT, { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: URI }], { lang });
+    await page.getByRole('group', { name: tl('oneTimeCode_currentOf', { title: 'Shop' }), exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: /^Shop/ }).first().click();
+    await page.getByText(tl('oneTimeCode_twoFactorOn'), { exact: true }).waitFor();
+    await page.getByRole('group', { name: tl('oneTimeCode_current'), exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  /**
+   * Stands in for the phone's camera: a canvas stream showing the picture given (a QR code, or nothing),
+   * counting the times the page asks for it and the tracks it stops.
+   */
+  async function fakeCamera(page: Page, picture: string | null): Promise<void> {
+    await page.addInitScript((source) => {
+      const camera = { asked: 0, stopped: 0 };
+      Object.assign(window, { camera });
+      navigator.mediaDevices.getUserMedia = async () => {
+        camera.asked++;
+        const canvas = document.createElement('canvas');
+        canvas.width = 400;
+        canvas.height = 400;
+        const draw = canvas.getContext('2d')!;
+        draw.fillStyle = '#fff';
+        draw.fillRect(0, 0, 400, 400);
+        if (source) {
+          const image = new Image();
+          image.onload = () => draw.drawImage(image, 0, 0, 400, 400);
+          image.src = source;
+        }
+        const stream = canvas.captureStream(10);
+        // A stream from a canvas shows a frame only after a draw: keep drawing.
+        setInterval(() => draw.fillRect(0, 0, 1, 1), 100);
+        for (const track of stream.getTracks()) {
+          const stop = track.stop.bind(track);
+          track.stop = () => { camera.stopped++; stop(); };
+        }
+        return stream;
+      };
+    }, picture);
+  }
+  const cameraCounts = (page: Page) => page.evaluate(() => (window as unknown as { camera: { asked: number; stopped: number } }).camera);
+
+  test('the camera is asked for only once the user chooses it, reads the code in view, and stops with the dialog', async () => {
+    const { page } = session;
+    await fakeCamera(page, `data:image/png;base64,${(await qrPicture(URI)).toString('base64')}`);
+    await openVault(page, VAULT);
+    await openCreate(page);
+    await page.getByRole('button', { name: t('qrScan_open'), exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: t('qrScan_title') });
+    await dialog.waitFor();
+    expect(await cameraCounts(page)).toEqual({ asked: 0, stopped: 0 });
+    await dialog.getByRole('button', { name: t('qrScan_camera'), exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await codeGroup(page).waitFor();
+    expect(await page.getByLabel(t('createPassword_textFieldTitle'), { exact: true }).inputValue()).toBe('Example');
+    expect(await cameraCounts(page)).toEqual({ asked: 1, stopped: 1 });
+  });
+
+  test('a camera with no code in view stops when the dialog is cancelled', async () => {
+    const { page } = session;
+    await fakeCamera(page, null);
+    await openVault(page, VAULT);
+    await openCreate(page);
+    await page.getByRole('button', { name: t('qrScan_open'), exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: t('qrScan_title') });
+    await dialog.getByRole('button', { name: t('qrScan_camera'), exact: true }).click();
+    await dialog.getByRole('status').getByText(t('qrScan_looking'), { exact: true }).waitFor();
+    await expect.poll(() => cameraCounts(page)).toEqual({ asked: 1, stopped: 0 });
+    await dialog.getByRole('button', { name: t('qrScan_cancel'), exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cameraCounts(page)).toEqual({ asked: 1, stopped: 1 });
+    expect(await codeGroup(page).count()).toBe(0);
+  });
+
+  test("another tab's change of an entry's code shows in the list's row", async () => {
+    const { page, context } = session;
+    await openVault(page, [...VAULT, { website: 'Shop', login: 'me', password: 'Shop-Secret-1', totp: 'JBSWY3DPEHPK3PXP' }]);
+    const rowCode = page.getByRole('group', { name: t('oneTimeCode_currentOf', { title: 'Shop' }), exact: true }).getByTestId('one-time-code');
+    await expect.poll(async () => (await rowCode.textContent())?.replace(/\s/g, '')).toMatch(/^\d{6}$/);
+
+    const other = await context.newPage();
+    await other.goto(appUrl());
+    await logIn(other);
+    await other.getByRole('button', { name: /^Shop/ }).first().click();
+    await other.getByRole('group', { name: t('oneTimeCode_current'), exact: true }).waitFor();
+    await other.getByRole('button', { name: name.show(t('oneTimeCode_field')), exact: true }).click();
+    await other.getByLabel(t('oneTimeCode_field'), { exact: true }).fill(URI);
+    await other.getByRole('button', { name: t('editPassword_toolTip_edit'), exact: true }).click();
+    await other.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+
+    // The new secret gives eight digits.
+    await expect.poll(async () => (await rowCode.textContent())?.replace(/\s/g, '')).toMatch(/^\d{8}$/);
   });
 });

@@ -134,6 +134,6 @@ describe('small things', () => {
     await page.getByRole('button', { name: t('passwordSecurityControl_label_duplicate_other') }).click();
     const card = page.getByTestId('audit-card').filter({ hasText: 'Forum' });
     await card.waitFor();
-    expect(await card.locator('p').allTextContents()).toEqual(['Forum', '*'.repeat('Shared-Secret-42'.length)]);
+    expect(await card.locator('p').allTextContents()).toEqual(['Forum', '\u2022'.repeat('Shared-Secret-42'.length)]);
   });
 });

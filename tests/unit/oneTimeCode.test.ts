@@ -45,6 +45,7 @@ describe('parseOneTimeCode', () => {
     ['spaces, lower case and padding', ' jbsw y3dp ehpk 3pxp== ', { secret }],
     ['issuer in the label and as a parameter', `otpauth://totp/ACME%20Co:john%40example.com?secret=${secret}&issuer=ACME%20Co`, { issuer: 'ACME Co', account: 'john@example.com' }],
     ['a label without issuer', `otpauth://totp/alice?secret=${secret}`, { issuer: '', account: 'alice' }],
+    ['no label at all', `otpauth://totp/?secret=${secret}&issuer=Acme`, { issuer: 'Acme', account: '' }],
     ['digits, period and algorithm', `otpauth://totp/x?secret=${secret}&digits=8&period=60&algorithm=SHA256`, { digits: 8, period: 60, algorithm: 'SHA256' }],
     ['a lower-case algorithm and a spaced secret', `otpauth://totp/x?secret=jbsw%20y3dp%20ehpk%203pxp&algorithm=sha512`, { secret, algorithm: 'SHA512' }],
     ['upper-case scheme and type', `OTPAUTH://TOTP/x?secret=${secret}`, { secret, digits: 6, period: 30, algorithm: 'SHA1' }],
@@ -74,9 +75,10 @@ describe('parseOneTimeCode', () => {
     expect(parseOneTimeCode(text)).toEqual({ ok: false, problem });
   });
 
-  it('an account written back as a URI reads the same and gives the same codes', () => {
-    const original = settings({ issuer: 'Big Bank', account: 'me@example.com', algorithm: 'SHA256', secret: SEEDS.SHA256, period: 60 });
-    const again = parseOneTimeCode(otpUri(original));
-    expect(again).toEqual({ ok: true, settings: original });
+  it.each([
+    ['with issuer and account', settings({ issuer: 'Big Bank', account: 'me@example.com', algorithm: 'SHA256', secret: SEEDS.SHA256, period: 60 })],
+    ['with neither', settings({ issuer: '', account: '', digits: 6 })],
+  ])('an account written back as a URI reads the same, %s', (_, original) => {
+    expect(parseOneTimeCode(otpUri(original))).toEqual({ ok: true, settings: original });
   });
 });

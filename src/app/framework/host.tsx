@@ -1,5 +1,5 @@
 import { createContext, lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { Box } from '@mui/material';
+import { Box, styled } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import type { BuildContext, State } from './screen';
 import { internationalizeText } from '../localization/localization';
@@ -78,6 +78,19 @@ const sweep = keyframes({ from: { transform: 'translateX(-100%)' }, to: { transf
  * What a press that waits on a screen's code shows: a progress bar once it is slow, and a message with a way
  * to try again when the code could not be fetched. The navigation itself lives in ./screen.ts.
  */
+/** A thin bar across the top with a stretch of accent sweeping along it. */
+const NavigationBar = styled('div')(({ theme }) => ({
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 4,
+  overflow: 'hidden',
+  zIndex: theme.zIndex.tooltip,
+  background: palette.backdrop,
+  '& > div': { width: '40%', height: '100%', background: palette.accent, animation: `${sweep} 1s linear infinite` },
+}));
+
 function NavigationStatus({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   const { navigator, messenger } = context;
@@ -90,14 +103,30 @@ function NavigationStatus({ context }: { context: BuildContext }) {
   });
   if (!navigator.waiting?.slow) return null;
   return (
-    <Box role="progressbar" aria-label={t('navigation_loading')} sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: 4, overflow: 'hidden', zIndex: 'tooltip', background: palette.backdrop }}>
-      <Box sx={{ width: '40%', height: '100%', background: palette.accent, animation: `${sweep} 1s linear infinite` }} />
-    </Box>
+    <NavigationBar role="progressbar" aria-label={t('navigation_loading')}>
+      <div />
+    </NavigationBar>
   );
 }
 
 /** The phone-width column the pages live in; side menus open inside it, also on a wide window. */
 export const PhoneColumn = createContext<RefObject<HTMLElement | null>>({ current: null });
+
+const Backdrop = styled('div')({ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' });
+
+/** The phone-width column; it takes the focus on a new page without drawing a ring around the whole page. */
+const Column = styled('main')({
+  width: '100%',
+  maxWidth: PHONE_WIDTH,
+  height: '100dvh',
+  overflowY: 'auto',
+  background: palette.page,
+  position: 'relative',
+  boxShadow: `0 0 24px ${palette.columnShadow}`,
+  display: 'flex',
+  flexDirection: 'column',
+  '&:focus': { outline: 'none' },
+});
 
 /** The app frame: the top page in a phone-width column, the dialogs above it and the bottom message. */
 export function AppHost({ context }: { context: BuildContext }) {
@@ -113,15 +142,10 @@ export function AppHost({ context }: { context: BuildContext }) {
     if (shown) markFirstPageDrawn();
   }, [shown]);
   return (
-    <Box sx={{ minHeight: '100dvh', background: palette.backdrop, display: 'flex', justifyContent: 'center' }}>
-      <Box
-        component="main"
-        ref={column}
-        tabIndex={-1}
-        sx={{ width: '100%', maxWidth: PHONE_WIDTH, height: '100dvh', overflowY: 'auto', background: palette.page, position: 'relative', boxShadow: '0 0 24px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}
-      >
+    <Backdrop>
+      <Column ref={column} tabIndex={-1}>
         <PhoneColumn.Provider value={column}>{page && <PageView key={page.id} state={page.state} />}</PhoneColumn.Provider>
-      </Box>
+      </Column>
       {context.dialogs.open.map((entry) => (
         <Box key={entry.id}>
           <Suspense fallback={null}>{entry.render(entry.close)}</Suspense>
@@ -130,7 +154,7 @@ export function AppHost({ context }: { context: BuildContext }) {
       <LaterBottomMessage context={context} />
       <NavigationStatus context={context} />
       <PressFeedbackWarmUp timers={context.services.timers} />
-    </Box>
+    </Backdrop>
   );
 }
 

@@ -29,11 +29,11 @@ async function nativeReader(): Promise<QrReader | undefined> {
   const detector = new Detector({ formats: ['qr_code'] });
   return {
     async read(source) {
-      const image = source instanceof Blob ? await createImageBitmap(source) : source;
+      const bitmap = source instanceof Blob ? await createImageBitmap(source) : undefined;
       try {
-        return (await detector.detect(image)).map((code) => code.rawValue);
+        return (await detector.detect(bitmap ?? source)).map((code) => code.rawValue);
       } finally {
-        if (image instanceof ImageBitmap) image.close();
+        bitmap?.close();
       }
     },
   };

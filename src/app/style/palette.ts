@@ -36,8 +36,11 @@ export const palette = {
   dot: grey[400],
   surface: '#ffffff',
   page: '#fafafa',
-  /** Around the phone column on a wide window. */
+  /** Around the phone column on a wide window, and the column's shadow on it. */
   backdrop: '#eceff1',
+  columnShadow: 'rgba(0, 0, 0, 0.08)',
+  /** A choice button under the pointer. */
+  choiceHover: grey[100],
 } as const;
 
 /** The six strength levels' colours, weakest first. */

@@ -1,11 +1,46 @@
 // The generator's controls, shared by the generate-password dialog and the generator screen: the password
 // with its strength line and a new-password button, the length slider and the four class switches.
-import { Box, IconButton, Slider, Switch, Typography } from '@mui/material';
+import { IconButton, Slider, styled, Switch, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import { GeneratorSettings, LENGTH_MAX, LENGTH_MIN, SWITCH_ORDER, type GeneratorSwitch } from '../../vault/generatorSettings';
 import { argbToCss } from '../../vault/strength';
 import { palette } from '../style/palette';
+import { SpreadRow } from './layout';
 import { strengthTextCss } from './passwordWidgets';
+
+/** Generated passwords in characters of one width, in groups of this many, which wrap between groups only. */
+const GROUP = 4;
+const MONOSPACE = 'ui-monospace, "Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace';
+
+/** The password's groups; the text itself reads on unchanged, with no space added. */
+const PasswordText = styled(Typography)(({ theme }) => ({
+  fontFamily: MONOSPACE,
+  fontSize: 20,
+  fontWeight: 700,
+  lineHeight: 1.4,
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: theme.spacing(1),
+}));
+
+const PasswordBlock = styled('div')({ flex: 1, minWidth: 0 });
+
+const StrengthLabel = styled(Typography)({ fontSize: 13, color: palette.secondaryText, textAlign: 'left' });
+
+/** A slider and switches in the strength colour of the password they draw. */
+const tinted = { shouldForwardProp: (prop: string) => prop !== 'tint' };
+const TintedSlider = styled(Slider, tinted)<{ tint: string }>(({ tint }) => ({ color: tint, '& .MuiSlider-rail': { color: palette.grey, opacity: 1 } }));
+const TintedSwitch = styled(Switch, tinted)<{ tint: string }>(({ tint }) => ({
+  '& .MuiSwitch-switchBase.Mui-checked': { color: tint },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: tint, opacity: 0.5 },
+}));
+
+function groupsOf(text: string): string[] {
+  const characters = Array.from(text);
+  const groups: string[] = [];
+  for (let i = 0; i < characters.length; i += GROUP) groups.push(characters.slice(i, i + GROUP).join(''));
+  return groups;
+}
 
 /** The translated texts the controls show. */
 export interface GeneratorTexts {
@@ -19,21 +54,21 @@ export interface GeneratorTexts {
 
 /** The password in its strength colour with its strength label, above it (dialog) or below it (screen). */
 export function GeneratedPassword({ settings, texts, labelFirst, onRegenerate }: { settings: GeneratorSettings; texts: GeneratorTexts; labelFirst: boolean; onRegenerate: () => void }) {
-  const label = <Typography role="status" sx={{ fontSize: 13, color: palette.secondaryText, textAlign: 'left' }}>{texts.strength}</Typography>;
+  const label = <StrengthLabel role="status">{texts.strength}</StrengthLabel>;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Box sx={{ flex: '0 1 70%', minWidth: 0 }}>
+    <SpreadRow>
+      <PasswordBlock>
         {labelFirst && label}
         {/* Plain text, never a field: nothing for the browser to offer to save. */}
-        <Typography data-testid="generated-password" sx={{ fontSize: labelFirst ? 24 : 22, fontWeight: 700, color: strengthTextCss(settings.text), wordBreak: 'break-all' }}>
-          {settings.text}
-        </Typography>
+        <PasswordText data-testid="generated-password" style={{ color: strengthTextCss(settings.text) }}>
+          {groupsOf(settings.text).map((group, i) => <span key={i}>{group}</span>)}
+        </PasswordText>
         {!labelFirst && label}
-      </Box>
+      </PasswordBlock>
       <IconButton aria-label={texts.newPassword} onClick={onRegenerate}>
         <AutorenewIcon />
       </IconButton>
-    </Box>
+    </SpreadRow>
   );
 }
 
@@ -43,7 +78,8 @@ export function GeneratorSliders({ settings, texts, onChange }: { settings: Gene
   return (
     <>
       <Typography>{`${texts.length ?? ''} ${settings.length}`}</Typography>
-      <Slider
+      <TintedSlider
+        tint={color}
         min={LENGTH_MIN}
         max={LENGTH_MAX}
         step={1}
@@ -51,21 +87,17 @@ export function GeneratorSliders({ settings, texts, onChange }: { settings: Gene
         valueLabelDisplay="auto"
         aria-label={texts.lengthName}
         onChange={(_event, value: number | number[]) => onChange(() => settings.setLength(Array.isArray(value) ? (value[0] ?? settings.length) : value))}
-        sx={{ color, '& .MuiSlider-rail': { color: palette.grey, opacity: 1 } }}
       />
       {SWITCH_ORDER.map((name) => (
-        <Box key={name} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <SpreadRow key={name}>
           <Typography>{texts.switches[name]}</Typography>
-          <Switch
+          <TintedSwitch
+            tint={color}
             checked={settings.isOn(name)}
             onChange={(_event, on) => onChange(() => settings.setSwitch(name, on))}
             slotProps={{ input: { 'aria-label': texts.switches[name], onKeyDown: toggleOnEnter(() => onChange(() => settings.setSwitch(name, !settings.isOn(name)))) } }}
-            sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: color, opacity: 0.5 },
-            }}
           />
-        </Box>
+        </SpreadRow>
       ))}
     </>
   );

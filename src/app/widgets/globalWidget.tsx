@@ -1,9 +1,8 @@
 import { lazy, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { BuildContext } from '../framework/screen';
 import { internationalizeText } from '../localization/localization';
-import { CustomTextStyle } from '../style/CustomTextStyle';
-import { palette } from '../style/palette';
+import { ExplainStrip } from './cards';
 
 /** The dialog's code comes with the first message, or ahead of it (`prepareMessageDialog`). */
 const loadMessageDialog = () => import('./messageDialog');
@@ -31,12 +30,12 @@ export const globalWidget = {
     return true;
   },
 
-  textListExplain(icon: ReactNode, text: string | undefined, context: BuildContext): ReactNode {
+  textListExplain(icon: ReactNode, text: string | undefined): ReactNode {
     return (
-      <Box sx={{ background: palette.surface, p: '10px', mb: '20px', display: 'flex', alignItems: 'center', gap: '40px' }}>
-        <Box sx={{ fontSize: 40, display: 'flex' }}>{icon}</Box>
-        <Typography sx={{ fontSize: 18, color: CustomTextStyle.colorText(), textAlign: 'left', width: context.screenWidth * 0.7 }}>{text}</Typography>
-      </Box>
+      <ExplainStrip>
+        {icon}
+        <Typography>{text}</Typography>
+      </ExplainStrip>
     );
   },
 

@@ -52,6 +52,8 @@ export function OneTimeCodeView({ settings, timers, texts, onCopy, dense = false
         {groupedCode(code)}
       </Typography>
       <Box role="timer" aria-label={texts.secondsLeft(secondsLeft)} sx={{ position: 'relative', display: 'inline-flex', width: ring, height: ring }}>
+        {/* The ring's track, so the time gone shows as well as the time left. */}
+        <CircularProgress variant="determinate" value={100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" sx={{ position: 'absolute', color: 'action.selected' }} />
         <CircularProgress variant="determinate" color="secondary" value={(secondsLeft / period) * 100} size={ring} thickness={dense ? 5 : 4} aria-hidden="true" />
         {!dense && (
           <Typography variant="caption" aria-hidden="true" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -72,8 +74,10 @@ export interface CodeSource {
 }
 
 /** A list row's code: read when the row is drawn, gone with it; a secret that does not open says so. */
-export function RowCode({ index, source, timers, texts, unreadable, onCopy }: {
+export function RowCode({ index, record, source, timers, texts, unreadable, onCopy }: {
   index: number;
+  /** The row's record: a new one (the vault changed, in another tab too) reads the secret again. */
+  record: object;
   source: CodeSource;
   timers: TimerPort;
   texts: CodeTexts;
@@ -88,8 +92,8 @@ export function RowCode({ index, source, timers, texts, unreadable, onCopy }: {
       () => { if (drawn) setSettings(null); },
     );
     return () => { drawn = false; };
-  }, [index, source]);
+  }, [index, record, source]);
   if (settings === undefined) return null;
-  if (settings === null) return <Typography variant="cardLine" sx={{ fontSize: 14 }}>{unreadable}</Typography>;
+  if (settings === null) return <Typography variant="cardLine">{unreadable}</Typography>;
   return <OneTimeCodeView settings={settings} timers={timers} texts={texts} onCopy={onCopy} dense />;
 }

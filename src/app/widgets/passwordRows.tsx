@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { GlobalStyles } from '@mui/material';
 import { CustomTextStyle } from '../style/CustomTextStyle';
 import { palette } from '../style/palette';
+import { CARD_LINE, CARD_MARGIN, CARD_TITLE_LINE } from '../style/theme';
 
 /** What the rows do when tapped; the page's state, the same object at every draw. */
 export interface RowActions {
@@ -13,11 +14,11 @@ export interface RowActions {
   copyPassword(index: number): Promise<void>;
 }
 
-/** A row's card and its margins: 12 px padding around a 27 px title and a 20 px login line, 8 px around the card. */
-const MARGIN = 8;
+/** A row's card and its margins: 12 px padding around the card's title and login lines, the theme's margins around it. */
+const MARGIN = CARD_MARGIN.vertical;
 const PADDING = 12;
-const TITLE_LINE = 27;
-const LOGIN_LINE = 20;
+const TITLE_LINE = CARD_TITLE_LINE;
+const LOGIN_LINE = CARD_LINE;
 const CARD_WITH_LOGIN = PADDING + TITLE_LINE + LOGIN_LINE + PADDING;
 const CARD_TITLE_ONLY = PADDING + TITLE_LINE + PADDING;
 /** The one-time code's line under the title and login of an entry that has one. */
@@ -38,7 +39,7 @@ const rowStyles = (
     styles={(theme) => ({
       '.korvessa-rows': { flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: 80 },
       '.korvessa-rows-body': { position: 'relative' },
-      '.korvessa-row-slot': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box', padding: `${MARGIN}px 16px` },
+      '.korvessa-row-slot': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box', padding: `${MARGIN}px ${CARD_MARGIN.side}px` },
       '.korvessa-row': {
         height: '100%',
         boxSizing: 'border-box',
@@ -56,7 +57,7 @@ const rowStyles = (
         flex: 1,
         minWidth: 0,
         height: '100%',
-        padding: `${PADDING}px 16px`,
+        padding: `${PADDING}px ${CARD_MARGIN.side}px`,
         boxSizing: 'border-box',
         display: 'block',
         textAlign: 'left',
@@ -120,6 +121,8 @@ interface PasswordRowsProps {
   /** The height of the row at a position (see rowHeight). */
   sizeOf: (position: number) => number;
   row: (position: number) => React.ReactNode;
+  /** Shown in the rows' place when there are none: while loading, or for an empty vault. */
+  placeholder?: React.ReactNode;
 }
 
 /** Rows drawn beyond each edge of the view, so a fast fling finds them ready. */
@@ -142,7 +145,7 @@ export function rowAt(offsets: Float64Array, y: number): number {
  * positions. Every height is known from the data, so the offsets are one running sum, made again only when
  * the rows change: no row is measured and nothing is laid out twice.
  */
-export function PasswordRows({ records, count, shown, sizeOf, row }: PasswordRowsProps) {
+export function PasswordRows({ records, count, shown, sizeOf, row, placeholder }: PasswordRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const total = shown ? shown.length : count;
@@ -189,6 +192,7 @@ export function PasswordRows({ records, count, shown, sizeOf, row }: PasswordRow
   return (
     <div ref={scrollRef} className="korvessa-rows" data-testid="password-list">
       {rowStyles}
+      {placeholder}
       {/* Sizes and offsets change with every scroll and search: inline styles, so no CSS rule is made for them. */}
       <div className="korvessa-rows-body" style={{ height: offsets[total] }}>
         {slots}

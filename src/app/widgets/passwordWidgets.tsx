@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { Typography } from '@mui/material';
+import { IconButton, Typography } from '@mui/material';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
 import { PasswordClass } from '../../vault/passwordClass';
 import { strengthLevel } from '../../vault/strength';
 import { internationalizeText } from '../localization/localization';
 import type { BuildContext } from '../framework/screen';
 import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
+import { FieldWithButton } from './layout';
 import LinkIcon from '@mui/icons-material/Link';
 import NotesIcon from '@mui/icons-material/Notes';
-import { palette } from '../style/palette';
 import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
 
 /** The translated strength label of a password; the empty text when there is no password. */
@@ -68,6 +69,20 @@ export function EntryPasswordField(props: Pick<SecretFieldProps, 'label' | 'valu
   return <SecretField {...props} name="entry-password" autoComplete="off" inputMode="text" icon={<LockIcon />} />;
 }
 
+type EntryPasswordProps = Parameters<typeof EntryPasswordField>[0];
+
+/** The entry's password field with the generate button beside it: the same place on every page that has one. */
+export function EntryPasswordWithGenerate({ generateLabel, onGenerate, ...field }: EntryPasswordProps & { generateLabel: string | undefined; onGenerate: () => void }) {
+  return (
+    <FieldWithButton>
+      <EntryPasswordField {...field} />
+      <IconButton aria-label={generateLabel} onClick={onGenerate}>
+        <AutorenewIcon />
+      </IconButton>
+    </FieldWithButton>
+  );
+}
+
 export interface OptionalEntryFieldsProps {
   urlLabel: string | undefined;
   noteLabel: string | undefined;
@@ -88,7 +103,7 @@ export function OptionalEntryFields({ urlLabel, noteLabel, url, note, version = 
       <EntryTextField key={`url-${version}`} label={urlLabel} name="entry-url" inputMode="url" icon={<LinkIcon />} initial={url ?? ''} onChange={onUrl} />
       <EntryTextField key={`note-${version}`} label={noteLabel} name="entry-note" multiline icon={<NotesIcon />} initial={note ?? ''} onChange={onNote} />
       {noteProblem && (
-        <Typography role="status" sx={{ pl: 1, fontSize: 14, color: palette.bodyText }}>
+        <Typography role="status" variant="body2" color="textPrimary">
           {noteProblem}
         </Typography>
       )}

@@ -8,9 +8,9 @@ import { maskOf, MaskedHistory, replaceRange, replayMaskedEdit, type Edited, typ
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar>
         {leading}
-        <Typography variant="appBarTitle" noWrap sx={{ flexGrow: 1 }}>
+        <Typography variant="appBarTitle" noWrap>
           {title}
         </Typography>
         {actions}

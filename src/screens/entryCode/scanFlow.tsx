@@ -6,7 +6,7 @@ import { globalWidget } from '../../app/widgets/globalWidget';
 import { isMigrationUri, MigrationFormatError, readAuthenticatorExport, type AuthenticatorExport } from '../../vault/authenticatorExport';
 import { otpUri, parseOneTimeCode, type OtpSettings } from '../../vault/oneTimeCode';
 import type { EntryTexts } from '../../vault/storeOperations';
-import { addEntries } from '../../vault/vaultTransfer';
+import { addEntries, readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog } from '../settings/transferDialogs';
 import { PROBLEM_TEXTS } from './entryCodeState';
 
@@ -50,7 +50,7 @@ export async function scanForCode(page: VaultState): Promise<ScanOutcome | undef
 }
 
 /** What each account becomes: titled by its issuer (else its name), the name as the login, no password. */
-export function entriesOf(exported: AuthenticatorExport, untitled: (n: number) => string): EntryTexts[] {
+export function entriesOf(exported: Pick<AuthenticatorExport, 'accounts'>, untitled: (n: number) => string): EntryTexts[] {
   return exported.accounts.map((account, i) => ({
     website: account.issuer || account.account || untitled(i + 1),
     login: account.issuer ? account.account : '',
@@ -69,7 +69,25 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     void globalWidget.openDialog(page.context, page.t('qrImport_damaged'));
     return undefined;
   }
-  const entries = entriesOf(exported, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
+  // An account whose secret the vault (or the export itself) already holds is not added twice.
+  const live = await readLiveEntries(page.vault).catch(() => undefined);
+  if (live === undefined) {
+    void globalWidget.openDialog(page.context, page.t('transfer_errorRead'));
+    return undefined;
+  }
+  if (!live.complete) return undefined;
+  const known = new Set(live.entries.flatMap(({ totp }) => {
+    const parsed = totp ? parseOneTimeCode(totp) : undefined;
+    return parsed?.ok ? [parsed.settings.secret] : [];
+  }));
+  const accounts: OtpSettings[] = [];
+  for (const account of exported.accounts) {
+    if (known.has(account.secret)) continue;
+    known.add(account.secret);
+    accounts.push(account);
+  }
+  const already = exported.accounts.length - accounts.length;
+  const entries = entriesOf({ accounts }, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
   const title = page.t('qrImport_title');
   const confirmed = await page.context.dialogs.show<boolean>(title ?? '', (close) => (
     <ConfirmDialog
@@ -80,6 +98,7 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
       onClose={close}
     >
       <Typography sx={{ mt: 2 }}>{page.tCount('qrImport_toAdd', entries.length)}</Typography>
+      {already > 0 && <Typography>{page.tCount('qrImport_already', already)}</Typography>}
       {exported.skipped > 0 && <Typography>{page.tCount('qrImport_skipped', exported.skipped)}</Typography>}
       {entries.length > 0 && (
         <List dense aria-label={page.tCount('qrImport_toAdd', entries.length)}>
@@ -92,7 +111,7 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
       )}
     </ConfirmDialog>
   ));
-  if (confirmed !== true || !page.mounted) return undefined;
+  if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
   const { store, lock } = page.context.services;
   const added = await addEntries(store, lock, page.vault, entries).catch(() => undefined);
   if (added === undefined) {

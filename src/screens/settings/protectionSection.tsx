@@ -1,6 +1,7 @@
 // The settings section that offers the strong format, and its dialog.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, ListItem, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, ListItem, styled, Typography } from '@mui/material';
+import { WorkStatus } from '../../app/widgets/layout';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
 import type { TextKey } from '../../app/localization/localization';
@@ -38,20 +39,29 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   };
   const strong = where === 'strong';
   return (
-    <ListItem sx={{ display: 'block', py: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
+    <Section>
+      <SectionHead>
         <ShieldIcon color="secondary" />
         <Typography component="h2" variant="cardTitle">{t(strong ? 'settingsProtection_on' : 'settingsProtection_title')}</Typography>
-      </Box>
-      <Typography sx={{ mb: 2 }}>{t(strong ? 'settingsProtection_on_text' : 'settingsProtection_text')}</Typography>
+      </SectionHead>
+      <Typography>{t(strong ? 'settingsProtection_on_text' : 'settingsProtection_text')}</Typography>
       {where !== undefined && !strong && (
         <Button variant="contained" color="secondary" startIcon={<LockIcon />} onClick={open}>
           {t(where === 'original' ? 'settingsProtection_button' : 'settingsProtection_finish')}
         </Button>
       )}
-    </ListItem>
+    </Section>
   );
 }
+
+/** A settings section: its head with an icon, its text, then its button a little apart. */
+const Section = styled(ListItem)(({ theme }) => ({
+  display: 'block',
+  padding: theme.spacing(2),
+  '& > .MuiButton-root': { marginTop: theme.spacing(2) },
+}));
+const SectionHead = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(2), marginBottom: theme.spacing(1) }));
+const Failure = styled(Typography)(({ theme }) => ({ marginTop: theme.spacing(2) }));
 
 function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionProps['state']; t: (key: TextKey) => string; work: { running: boolean }; onClose: () => void }) {
   const [password, setPassword] = useState('');
@@ -78,7 +88,7 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
   };
   const failure = outcome && outcome.kind !== 'done' && outcome.kind !== 'locked' ? failureText(outcome, state) : undefined;
   return (
-    <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title" fullWidth maxWidth="xs">
+    <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title">
       <DialogTitle id="strengthen-title">{t('settingsProtection_dialog_title')}</DialogTitle>
       <DialogContent>
         <Typography>{t('settingsProtection_dialog_text')}</Typography>
@@ -96,20 +106,20 @@ function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionP
           />
         </Box>
         {running && progress && (
-          <Box role="status" sx={{ mt: 2 }}>
+          <WorkStatus role="status">
             <LinearProgress
               color="secondary"
               variant={progress.total > 1 ? 'determinate' : 'indeterminate'}
               value={progress.total > 0 ? (100 * progress.done) / progress.total : 0}
               aria-label={t(PHASE_KEYS[progress.phase])}
             />
-            <Typography sx={{ mt: 1, fontSize: 14 }}>{t(PHASE_KEYS[progress.phase])}</Typography>
-          </Box>
+            <Typography>{t(PHASE_KEYS[progress.phase])}</Typography>
+          </WorkStatus>
         )}
-        {failure && <Typography role="alert" sx={{ mt: 2 }}>{failure}</Typography>}
+        {failure && <Failure role="alert">{failure}</Failure>}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} disabled={running} color="secondary">{t('settingsProtection_dialog_cancel')}</Button>
+        <Button onClick={onClose} disabled={running} variant="outlined" color="secondary">{t('settingsProtection_dialog_cancel')}</Button>
         <Button onClick={() => void confirm()} disabled={running || password === ''} variant="contained" color="secondary">
           {t('settingsProtection_dialog_confirm')}
         </Button>

@@ -66,7 +66,7 @@ export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: 
   const busy = form.working !== null;
   const exporting = kind === 'export';
   return (
-    <Dialog open onClose={busy ? undefined : onCancel} fullWidth maxWidth="xs" aria-labelledby="backup-password-title">
+    <Dialog open onClose={busy ? undefined : onCancel} aria-labelledby="backup-password-title">
       <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void form.submit(); }}>
         <DialogTitle id="backup-password-title">{t(exporting ? 'backup_title' : 'importBackup_title')}</DialogTitle>
         <DialogContent>
@@ -94,7 +94,7 @@ export function PasswordDialog({ kind, form, t, onCancel, masterOnly = false }: 
           <FormStatus form={form} t={t} />
         </DialogContent>
         <DialogActions>
-          <Button variant="text" onClick={onCancel} disabled={busy}>
+          <Button variant="outlined" color="secondary" onClick={onCancel} disabled={busy}>
             {t('transfer_cancel')}
           </Button>
           <Button type="submit" variant="contained" color="secondary" disabled={busy}>
@@ -116,14 +116,14 @@ export function ConfirmDialog({ title, text, confirm, cancel, onClose, children 
   children?: ReactNode;
 }) {
   return (
-    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="xs" scroll="paper">
+    <Dialog open onClose={() => onClose(false)} scroll="paper">
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         {text !== undefined && <DialogContentText>{text}</DialogContentText>}
         {children}
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => onClose(false)}>
+        <Button variant="outlined" color="secondary" onClick={() => onClose(false)}>
           {cancel}
         </Button>
         {confirm !== null && (

@@ -74,7 +74,7 @@ describe('audit lists', () => {
     expect(again.h.context.navigator.top!.screen).toBeInstanceOf(passwordSecurityControlScreen);
   });
 
-  test('masking: one "*" per code unit, the eye reveals only its own card', async () => {
+  test('masking: one bullet per code unit, the eye reveals only its own card', async () => {
     const entries = [
       { website: 'a', login: 'l', password: 'ab😀' },
       { website: 'b', login: 'l', password: 'abcde' },
@@ -82,11 +82,11 @@ describe('audit lists', () => {
     const { state } = await list(new listPasswordWeakScreen(KEY), vaultFixture(MASTER, entries));
     await settle();
     const [first, second] = state.listYourPasswords;
-    expect([maskedPassword(first!), maskedPassword(second!)]).toEqual(['****', '*****']);
+    expect([maskedPassword(first!), maskedPassword(second!)]).toEqual(['\u2022'.repeat(4), '\u2022'.repeat(5)]);
     state.togglePasswordVisibility(1);
-    expect([maskedPassword(first!), maskedPassword(second!)]).toEqual(['****', 'abcde']);
+    expect([maskedPassword(first!), maskedPassword(second!)]).toEqual(['\u2022'.repeat(4), 'abcde']);
     state.togglePasswordVisibility(1);
-    expect(maskedPassword(second!)).toBe('*****');
+    expect(maskedPassword(second!)).toBe('\u2022'.repeat(5));
   });
 
   test('no id list: no record at all', async () => {

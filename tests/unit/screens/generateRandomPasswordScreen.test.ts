@@ -58,7 +58,10 @@ describe('generator screen', () => {
     expect(html).toContain(`${fr.generatePassword_slider_length_fr} 17`);
     expect(html).toContain(`>${fr.generatePassword_title_fr}<`);
     const escaped = renderToStaticMarkup(createElement('span', null, state.password.text)).slice(6, -7);
-    expect(html).toContain(`>${escaped}</p>`);
+    // Shown as one paragraph, in groups that wrap whole, and reading as the password with nothing added.
+    const shown = /data-testid="generated-password"[^>]*>(.*?)<\/p>/.exec(html)?.[1] ?? '';
+    expect(shown.replace(/<\/?span>/g, '')).toBe(escaped);
+    expect(shown.match(/<span>/g)).toHaveLength(Math.ceil(17 / 4));
     expect(html).not.toContain(`value="${escaped}"`);
   });
 });

@@ -4,6 +4,7 @@ import { oracleDecrypt } from '../../support/cipherOracle.mjs';
 import { makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
 import { KEY, MASTER, THREE } from '../../support/sampleVaults';
 import { migrationUri } from '../../support/authenticatorPayload';
+import { elementsOf } from '../../support/elements';
 import { EntryCode, PROBLEM_TEXTS } from '../../../src/screens/entryCode/entryCodeState';
 import { entriesOf, importFromAuthenticator } from '../../../src/screens/entryCode/scanFlow';
 import type { createPasswordState } from '../../../src/screens/createPasswordScreen';
@@ -13,7 +14,6 @@ import { navigateToCreatePasswordScreen, navigateToEditPasswordScreen, ORIGIN_LI
 import { readAuthenticatorExport } from '../../../src/vault/authenticatorExport';
 import { codeAt } from '../../../src/vault/oneTimeCode';
 import fr from '../../../src/app/localization/strings.json';
-import en from '../../../src/app/localization/strings.json';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const URI = `otpauth://totp/Shop:me?secret=${SECRET}&issuer=Shop`;
@@ -47,12 +47,11 @@ describe('EntryCode', () => {
     expect(code.saved).toBe(` ${SECRET.toLowerCase()} `);
   });
 
-  test('every problem has its message in both languages of both tables', () => {
+  test('every problem has its message in both languages', () => {
+    const table: Record<string, string> = fr;
     for (const key of Object.values(PROBLEM_TEXTS)) {
-      for (const table of [fr, en] as Array<Record<string, string>>) {
-        expect(table[`${key}_fr`]).toBeTruthy();
-        expect(table[`${key}_en`]).toBeTruthy();
-      }
+      expect(table[`${key}_fr`]).toBeTruthy();
+      expect(table[`${key}_en`]).toBeTruthy();
     }
   });
 });
@@ -144,7 +143,7 @@ describe("an authenticator's export", () => {
   const exported = migrationUri([
     { secret: new TextEncoder().encode('12345678901234567890'), name: 'Bank:ann@example.com', issuer: 'Bank', algorithm: 1, digits: 1, type: 2 },
     { secret: new TextEncoder().encode('abcdefghij'), name: 'bob', issuer: '', algorithm: 2, digits: 2, type: 2 },
-    { secret: new TextEncoder().encode('abcdefghij'), name: '', issuer: '', algorithm: 1, digits: 1, type: 2 },
+    { secret: new TextEncoder().encode('klmnopqrst'), name: '', issuer: '', algorithm: 1, digits: 1, type: 2 },
   ]);
 
   test('each account becomes an entry titled by its issuer, else its name, with no password', () => {
@@ -174,6 +173,32 @@ describe("an authenticator's export", () => {
     expect(storedIds(h)).toEqual(['0', '1', '2', '3', '4', '5']);
     expect(h.backend.data.get('website3')).toBe('Bank');
     expect(oracleDecrypt(h.backend.data.get('totp3')!, MASTER)).toMatch(/^otpauth:\/\/totp\/Bank:ann%40example\.com\?.*secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ/);
+  });
+
+  test('an account whose secret the vault already holds is counted, not added again', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, THREE));
+    const state = await openCreate(h);
+    const first = importFromAuthenticator(state, exported);
+    await settle();
+    h.context.dialogs.top!.close(true);
+    expect(await first).toBe(3);
+    const again = await openCreate(h);
+    const second = importFromAuthenticator(again, exported);
+    await settle();
+    // The dialog draws in a portal: its texts are read from the elements it is made of.
+    const preview = elementsOf(h.context.dialogs.top!.render(() => undefined)).flatMap((element) => Object.values(element.props).filter((value) => typeof value === 'string'));
+    expect(preview).toContain('3 comptes déjà dans le coffre');
+    expect(preview).toContain(fr.qrImport_nothing_fr);
+    h.context.dialogs.top!.close(true);
+    expect(await second).toBeUndefined();
+    expect(storedIds(h)).toHaveLength(6);
+
+    // An export that holds one account twice adds it once.
+    const twice = migrationUri([1, 2].map(() => ({ secret: new TextEncoder().encode('uvwxyz0123'), name: 'dup', issuer: '', algorithm: 1, digits: 1, type: 2 })));
+    const third = importFromAuthenticator(again, twice);
+    await settle();
+    h.context.dialogs.top!.close(true);
+    expect(await third).toBe(1);
   });
 
   test('a damaged export says so and writes nothing', async () => {
