@@ -47,6 +47,8 @@ export async function cdp(page: Page): Promise<CDPSession> {
 }
 
 /** 1 is this machine's speed; 4 stands for a mid-range phone. */
+export const RATES = [1, 4] as const;
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   await (await cdp(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }

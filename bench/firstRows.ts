@@ -2,17 +2,16 @@
 // with the same text, time to the app's own page, and what the first load weighs. One set of loads serves all.
 import type { Browser } from 'playwright-core';
 import { chainDepth, describeChain, measureFirstScreen, ownPageKey, timeKey, type FirstScreenResult, type Kind } from './firstScreen';
-import { checkRow, count, kib, ms, ratioRow, type Row } from './report';
+import { RATES } from './browser';
+import { checkRow, count, kib, ms, progress, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 
-export const RATES = [1, 4] as const;
 const STARTS = ['cold', 'warm'] as const;
 const SCREENS: ReadonlyArray<readonly [Exclude<Kind, 'anchor' | 'static-login' | 'static-language'>, string]> = [['login', 'login'], ['language', 'language (fresh store)']];
 const STATIC_OF = { login: 'static-login', language: 'static-language' } as const;
 /** The most the document, which carries both first screens, may weigh in brotli bytes. */
 const DOCUMENT_MAX = 4 * 1024;
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 const rateLabel = (rate: number) => `${rate}×`;
 
 /** Page loads are short and noisy: more of them than of the long measures. The static pages only when asked for. */

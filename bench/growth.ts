@@ -4,18 +4,15 @@
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
 import { auditCounts, benchEntries, isBreached, rangePrefix, vaultStore } from './fixture';
-import { listRun, type ListRun } from './largeList';
-import { median, mib, ms, ratioRow, type Row } from './report';
+import { LIST_TIMER_MS, listRun, type ListRun } from './largeList';
+import { median, mib, ms, progress, ratioRow, type Row } from './report';
 import { searchRuns } from './search';
 import type { Served } from './serve';
 
 /** A browser's 5 MiB store is full at about 27,000 entries of this shape. */
 export const SIZES = [1_000, 10_000, 25_000] as const;
-/** The list timer of the list screen, as in the large-list measure. */
-const LIST_TIMER_MS = 500;
 const SEARCH_RATE = 4;
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 const size = (n: number) => n.toLocaleString('en');
 
 export async function growthRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {

@@ -2,12 +2,11 @@
 // Argon2id at OWASP's first setting through hash-wasm's WebAssembly build, alternated, at 1× and 4×.
 import { createRequire } from 'node:module';
 import type { Browser } from 'playwright-core';
-import { phone, probe, throttle } from './browser';
-import { median, ms, referenceRow, type Row } from './report';
+import { phone, probe, RATES, throttle } from './browser';
+import { median, ms, progress, referenceRow, type Row } from './report';
 import type { Served } from './serve';
 import { PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
 
-export const KDF_RATES = [1, 4] as const;
 /** OWASP's first Argon2id setting: 19 MiB, two passes, one lane. */
 const ARGON2 = { memoryKiB: 19 * 1024, passes: 2, lanes: 1 } as const;
 const HASH_WASM = createRequire(import.meta.url).resolve('hash-wasm/dist/argon2.umd.min.js');
@@ -23,8 +22,8 @@ export async function kdfRows(browser: Browser, served: Served, repeats: number,
     // Once each unmeasured: the first Argon2id call compiles its WebAssembly.
     await probe(page, 'argon2id', PASSWORD, ARGON2.memoryKiB, ARGON2.passes, ARGON2.lanes);
     await probe(page, 'pbkdf2', PASSWORD, PBKDF2_ITERATIONS);
-    for (const rate of KDF_RATES) {
-      process.stderr.write(`… key derivation at ${rate}×: ${runs} PBKDF2 and ${runs} Argon2id, alternated\n`);
+    for (const rate of RATES) {
+      progress(`key derivation at ${rate}×: ${runs} PBKDF2 and ${runs} Argon2id, alternated`);
       await throttle(page, rate);
       const pbkdf2: number[] = [];
       const argon2: number[] = [];

@@ -11,6 +11,9 @@ import en from '../src/app/localization/strings.json';
  */
 export const SCREENS_PER_FRAME = 0.25;
 
+/** The list timer of the list screen: the anchor of the login-to-last-row measures starts from it. */
+export const LIST_TIMER_MS = 500;
+
 export interface ScrollPass {
   msPerFrame: number;
   frames: number;

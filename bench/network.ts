@@ -2,9 +2,9 @@
 // language screen through the introduction and account creation to the empty list. Before each press the page
 // is left idle (no request in flight) for a second; the figure is how long the press then waits for its screen.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { cdp, phone, probe, throttle } from './browser';
+import { cdp, phone, probe, RATES, throttle } from './browser';
 import { MASTER } from './fixture';
-import { checkRow, median, ms, referenceRow, type Row } from './report';
+import { checkRow, median, ms, progress, referenceRow, type Row } from './report';
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
 
@@ -113,13 +113,12 @@ export async function networkJourney(browser: Browser, served: Served, network: 
 
 /** The most a press may wait once the page is idle, at fast 3G; slow 3G is reported beside it. */
 const PRESS_MAX_MS = 100;
-export const NETWORK_RATES = [1, 4] as const;
 
 export async function networkRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
   const rows: Row[] = [];
   for (const network of Object.keys(NETWORKS) as Network[]) {
-    for (const rate of NETWORK_RATES) {
-      process.stderr.write(`… ${network} at ${rate}×: ${repeats} cold journeys from the language screen to the empty list\n`);
+    for (const rate of RATES) {
+      progress(`${network} at ${rate}×: ${repeats} cold journeys from the language screen to the empty list`);
       const journeys: Press[][] = [];
       for (let i = 0; i < repeats; i++) journeys.push(await networkJourney(browser, served, network, rate));
       for (const [at, { label }] of STEPS.entries()) {

@@ -3,7 +3,7 @@
 //        [-- --repeats 3]
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
-import { launchBrowser } from './browser';
+import { launchBrowser, RATES } from './browser';
 import { accountStore, auditCounts, benchEntries, isBreached, rangePrefix, vaultStore } from './fixture';
 import type { FirstScreenResult } from './firstScreen';
 import { firstScreenLoads, firstScreenRows, interactionRows, staticRows, weightRows } from './firstRows';
@@ -12,19 +12,16 @@ import { kdfRows } from './kdf';
 import { networkRows } from './network';
 import { sealingRows } from './sealing';
 import { windowedRows } from './windowed';
-import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
+import { LIST_TIMER_MS, listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { loginRuns } from './login';
 import { checkPrecache } from './precache';
-import { checkRow, count, formatTable, kib, median, mib, ms, ratioRow, verdict, type Row } from './report';
+import { checkRow, count, formatTable, kib, median, mib, ms, progress, ratioRow, verdict, type Row } from './report';
 import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
 const MEASURES = ['precache', 'first', 'static', 'interaction', 'weight', 'network', 'growth', 'scroll', 'sealing', 'kdf', 'lighthouse', 'list', 'search', 'audit', 'login'] as const;
 type Measure = (typeof MEASURES)[number];
-const RATES = [1, 4] as const;
-/** The list timer of the list screen: the anchor of the large-list measure starts from it. */
-const LIST_TIMER_MS = 500;
 
 function options(argv: readonly string[]): { only: Set<Measure>; repeats: number } {
   const value = (name: string) => {
@@ -39,7 +36,6 @@ function options(argv: readonly string[]): { only: Set<Measure>; repeats: number
   return { only: new Set(only as Measure[]), repeats };
 }
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 const rateLabel = (rate: number) => `${rate}×`;
 
 function precacheRows(served: Served, details: string[]): Row[] {

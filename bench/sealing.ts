@@ -3,15 +3,14 @@
 // same CPU rate; and the longest task either leaves on the page.
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
-import { phone, probe } from './browser';
+import { phone, probe, RATES } from './browser';
 import { accountStore, benchCsv, benchEntries, MASTER, vaultStore } from './fixture';
 import { openLogin } from './largeList';
-import { checkRow, median, ms, ratioRow, type Row } from './report';
+import { checkRow, median, ms, progress, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 import { PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
 import en from '../src/app/localization/strings.json';
 
-export const SEALING_RATES = [1, 4] as const;
 const LONG = 900_000;
 const PAPAPARSE = createRequire(import.meta.url).resolve('papaparse/papaparse.min.js');
 
@@ -23,7 +22,6 @@ interface SealRun {
   phases: string;
 }
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 type Shown = { at: number | null; clickAt: number | null };
 
 async function openSettings(page: Page): Promise<void> {
@@ -96,7 +94,7 @@ export async function sealingRows(browser: Browser, served: Served, repeats: num
     [`Import of ${size} CSV rows / parsing + sealing`, (rate) => importRun(browser, served, csv, rate)],
   ];
   for (const [label, run] of measures) {
-    for (const rate of SEALING_RATES) {
+    for (const rate of RATES) {
       progress(`${label} at ${rate}×: ${repeats} runs`);
       const runs: SealRun[] = [];
       for (let i = 0; i < repeats; i++) runs.push(await run(rate));

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { phone, probe, throttle } from './browser';
 import { benchEntries, vaultStore } from './fixture';
 import { listRun, SCREENS_PER_FRAME, type ScrollPass } from './largeList';
-import { checkRow, ms, ratioRow, type Row } from './report';
+import { checkRow, ms, progress, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 
 export const SCROLL_SIZES = [10_000, 25_000] as const;
@@ -13,7 +13,6 @@ export const SCROLL_RATES = [4, 6] as const;
 const ROW_HEIGHT = 87;
 const OVERSCAN = 4;
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 
 async function windowedRowsRun(browser: Browser, served: Served, rows: ReadonlyArray<readonly [string, string]>, rate: number): Promise<ScrollPass> {
   const context = await phone(browser);
