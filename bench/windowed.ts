@@ -44,10 +44,8 @@ export async function windowedRows(browser: Browser, served: Served, details: st
         ratioRow(`Scrolling ${label}: ms per frame / windowed plain rows`, app.msPerFrame, plain.msPerFrame, perFrame, 1),
         checkRow(`Scrolling ${label}: longest task`, ms(longest(app)), '≤ 50 ms', longest(app) <= 50, ms(longest(plain))),
       );
-      details.push(
-        `scrolling ${label}: app ${perFrame(app.msPerFrame)}/frame over ${app.frames} frames, long tasks ${app.longTasks.map(ms).join(', ') || 'none'}; ` +
-          `windowed plain rows ${perFrame(plain.msPerFrame)}/frame over ${plain.frames} frames, long tasks ${plain.longTasks.map(ms).join(', ') || 'none'}`,
-      );
+      const pass = (name: string, run: ScrollPass) => `${name} ${perFrame(run.msPerFrame)}/frame over ${run.frames} frames, ${run.longTasks.length} long tasks, longest ${ms(longest(run))}`;
+      details.push(`scrolling ${label}: ${pass('app', app)}; ${pass('windowed plain rows', plain)}`);
     }
   }
   return rows;
