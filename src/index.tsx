@@ -8,8 +8,11 @@ import { platformFiles } from './app/platform/files';
 import { runsNative } from './app/platform/native';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
+import { webPasskeys } from './app/platform/passkeys';
+import { LockSwitch } from './app/framework/lockSwitch';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
+import { unknownStorageRoom, webStorageRoom } from './app/platform/storageRoom';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
 import { HabitSettings } from './vault/habitSettings';
@@ -46,6 +49,9 @@ void main({
   habits,
   secretClipboard: new ClipboardClearing(capacitorClipboard, realTimers, documentActivity, habits),
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
+  passkeys: webPasskeys(globalThis.sessionStorage),
+  lockSwitch: new LockSwitch(),
+  storageRoom: native ? unknownStorageRoom : webStorageRoom(window.localStorage),
 }, FIRST_SCREENS);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.

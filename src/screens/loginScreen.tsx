@@ -3,6 +3,10 @@ import { Button, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { askChoice } from '../app/widgets/choiceDialog';
+import { notePasswordUnlock, offeredPasskey, turnOffPasskey, unlockWithPasskey } from '../app/framework/passkeySession';
+import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { LangState } from '../app/framework/langState';
 import { Screen } from '../app/framework/screen';
@@ -10,6 +14,7 @@ import { FormColumn, FormFootnote, WorkStatus } from '../app/widgets/layout';
 import { ScreenAppBar, SecretField, StartIcon, TextInput } from '../app/widgets/widgets';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
+import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
@@ -39,6 +44,12 @@ export class loginState extends LangState<loginScreen> {
   strongVault = false;
   /** A strong login is deriving its key; the progress indicator shows. */
   unlocking = false;
+  /** The passkey that may open the vault now; its button shows above the password. */
+  passkey: PasskeyRecord | null = null;
+  /** The phone is verifying the user. */
+  verifying = false;
+  /** Refusals in a row: the page cannot tell a cancel from a deleted passkey, so a second one asks. */
+  passkeyRefusals = 0;
   /** A press is being checked; another one meanwhile does nothing. */
   private checking = false;
 
@@ -61,6 +72,51 @@ export class loginState extends LangState<loginScreen> {
       this.strongVault = account.marker !== null;
       this.emailVersion++;
     });
+    if (this.strongVault) {
+      void endQuietly(unlockCode.fetch());
+      void this.findPasskey();
+    }
+  }
+
+  private async findPasskey(): Promise<void> {
+    const passkey = await offeredPasskey(this.context.services);
+    this.setState(() => { this.passkey = passkey; });
+  }
+
+  /** The phone verifies the user; the vault opens as after a password login. */
+  async passkeyLogin(): Promise<void> {
+    if (!this.passkey || this.verifying || this.unlocking) return;
+    this.setState(() => { this.verifying = true; });
+    // The page may have stood open past the day the master password is due.
+    const record = await offeredPasskey(this.context.services);
+    if (!record) {
+      this.setState(() => { this.verifying = false; this.passkey = null; });
+      return;
+    }
+    const outcome = await unlockWithPasskey(this.context.services, record);
+    this.setState(() => { this.verifying = false; });
+    if (!this.mounted) {
+      if (outcome.kind === 'opened') outcome.masterKey.lock();
+      return;
+    }
+    if (outcome.kind === 'opened') {
+      await navigateToListPasswordCopyScreen(this.context, outcome.masterKey);
+      return;
+    }
+    this.passkeyRefusals = outcome.kind === 'gone' ? 2 : this.passkeyRefusals + 1;
+    if (this.passkeyRefusals < 2) {
+      await globalWidget.openDialog(this.context, this.t('loginScreen_passkey_failed'));
+      return;
+    }
+    await this.offerTurnOff();
+  }
+
+  private async offerTurnOff(): Promise<void> {
+    const off = await askChoice(this.context, this.t('loginScreen_passkey_gone') ?? '', this.t('loginScreen_passkey_turnOff') ?? '', this.t('loginScreen_passkey_keep') ?? '');
+    this.passkeyRefusals = 0;
+    if (!off || !(await turnOffPasskey(this.context.services))) return;
+    this.setState(() => { this.passkey = null; });
+    await globalWidget.openDialog(this.context, this.t('settingsUnlock_off'));
   }
 
   /**
@@ -74,6 +130,11 @@ export class loginState extends LangState<loginScreen> {
       void globalWidget.openDialog(this.context, message);
       return;
     }
+    // A strong vault's key is derived with WebCrypto, which plain http from another machine does not give.
+    if (this.strongVault && webCryptoMissing()) {
+      void globalWidget.openDialog(this.context, this.t('secureConnection_needed'));
+      return;
+    }
     const email = this.typedEmail ?? '';
     const password = this.typedPassword;
     this.checking = true;
@@ -83,8 +144,10 @@ export class loginState extends LangState<loginScreen> {
     this.checking = false;
     if (this.unlocking) this.setState(() => { this.unlocking = false; });
     if (!this.mounted) return;
-    if (result?.ok) await navigateToListPasswordCopyScreen(this.context, result.masterKey);
-    else void globalWidget.openDialog(this.context, message);
+    if (result?.ok) {
+      await notePasswordUnlock(this.context.services);
+      await navigateToListPasswordCopyScreen(this.context, result.masterKey);
+    } else void globalWidget.openDialog(this.context, message);
   }
 
   build() {
@@ -96,6 +159,19 @@ export class loginState extends LangState<loginScreen> {
           noValidate
           onSubmit={(e: React.FormEvent) => { e.preventDefault(); void this.loginRedirect(); }}
         >
+          {this.passkey && (
+            <Button
+              fullWidth
+              variant="outlined"
+              color="secondary"
+              startIcon={<FingerprintIcon />}
+              disabled={this.verifying || this.unlocking}
+              onClick={() => void this.passkeyLogin()}
+              sx={{ mb: 2, fontSize: 17 }}
+            >
+              {this.t('loginScreen_button_passkey')}
+            </Button>
+          )}
           <EmailField
             key={this.emailVersion}
             label={this.t('loginScreen_field_email')}

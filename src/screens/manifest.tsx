@@ -9,7 +9,7 @@ import { legacyMasterKey } from '../vault/legacyKey';
 import { onDemand } from '../vault/onDemand';
 import { langScreen } from './langScreen';
 import { loginScreen } from './loginScreen';
-import { followAhead, makeScreen, registerScreens, ScreenArguments, sideMenu, type ScreenEntry, type Vault } from './routes';
+import { followAhead, makeScreen, registerScreens, ScreenArguments, sideMenu, type MenuAction, type ScreenEntry, type Vault } from './routes';
 
 type Extra<A> = Omit<ScreenEntry<A>, 'make' | 'preload'>;
 
@@ -84,8 +84,14 @@ export const SCREENS = {
 
 export type ScreenTable = typeof SCREENS;
 
+/** The side menu's entries that open no screen, after those of the table. */
+export const MENU_ACTIONS: readonly MenuAction[] = [
+  // Exactly what auto-lock does, at once.
+  { key: 'lockNow_menu_entry', icon: () => import('@mui/icons-material/LockOutlined'), run: (context) => context.services.lockSwitch.lockNow() },
+];
+
 export function registerAllScreens(): void {
-  registerScreens(SCREENS);
+  registerScreens(SCREENS, MENU_ACTIONS);
 }
 
 /** The first screens and named routes the app's start-up hands the root. */

@@ -57,18 +57,25 @@ export type RouteArgs = { [N in RouteName]: ScreenTable[N] extends ScreenEntry<i
 
 type Table = { readonly [N in RouteName]: ScreenEntry<RouteArgs[N]> };
 
+/** A side-menu entry that acts on the app instead of opening a screen ("Lock now"), after the screens' entries. */
+export interface MenuAction extends MenuItem {
+  run(context: BuildContext): void;
+}
+
 let table: Table | undefined;
+let actions: readonly MenuAction[] = [];
 let menu: readonly SideMenuEntry[] | undefined;
 /** Each screen made, with the name and arguments it was made from, so its page can fetch ahead. */
 const made = new WeakMap<Screen, { name: RouteName; args: unknown }>();
 
-export function registerScreens(screens: Table): void {
+export function registerScreens(screens: Table, menuActions: readonly MenuAction[] = []): void {
   for (const entry of Object.values<ScreenEntry<never>>(screens)) {
     for (const fetch of [...(entry.ahead?.soon ?? []), ...(entry.ahead?.idle ?? [])]) {
       if (typeof fetch === 'string' && !(fetch in screens)) throw new Error(`No screen "${fetch}" to fetch ahead`);
     }
   }
   table = screens;
+  actions = menuActions;
   menu = undefined;
 }
 
@@ -129,7 +136,11 @@ export function sideMenu(): readonly SideMenuEntry[] {
     if (!item) return [];
     const open = (context: BuildContext, masterPassword: MasterKey) => go(context, name, { masterPassword });
     return [{ key: item.key, icon: onDemand(item.icon), open }];
-  });
+  }).concat(actions.map((action) => ({
+    key: action.key,
+    icon: onDemand(action.icon),
+    open: (context: BuildContext) => Promise.resolve(action.run(context)),
+  })));
   return menu;
 }
 

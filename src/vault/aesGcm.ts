@@ -1,4 +1,5 @@
 // AES-256-GCM (NIST SP 800-38D) through WebCrypto: 96-bit nonce, 128-bit tag, sealed as nonce ‖ cipher text ‖ tag.
+import { requireWebCrypto } from './secureContext';
 
 export const GCM_NONCE_BYTES = 12;
 export const GCM_TAG_BYTES = 16;
@@ -18,7 +19,7 @@ export function randomBytes(count: number): Uint8Array<ArrayBuffer> {
 /** Imports 32 raw bytes as a non-extractable AES-256-GCM key. */
 export function importAesKey(raw: Uint8Array<ArrayBuffer>, extractable = false): Promise<CryptoKey> {
   if (raw.length !== 32) throw new SealError('An AES-256 key has 32 bytes');
-  return globalThis.crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, extractable, ['encrypt', 'decrypt']);
+  return requireWebCrypto().importKey('raw', raw, { name: 'AES-GCM' }, extractable, ['encrypt', 'decrypt']);
 }
 
 export async function gcmSeal(
@@ -29,7 +30,7 @@ export async function gcmSeal(
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (nonce.length !== GCM_NONCE_BYTES) throw new SealError('A nonce has 12 bytes');
   const sealed = new Uint8Array(
-    await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, plain),
+    await requireWebCrypto().encrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, plain),
   );
   const out = new Uint8Array(GCM_NONCE_BYTES + sealed.length);
   out.set(nonce);
@@ -43,7 +44,7 @@ export async function gcmOpen(key: CryptoKey, sealed: Uint8Array, associatedData
   const body = sealed.slice(GCM_NONCE_BYTES);
   try {
     return new Uint8Array(
-      await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, body),
+      await requireWebCrypto().decrypt({ name: 'AES-GCM', iv: nonce, additionalData: associatedData, tagLength: 128 }, key, body),
     );
   } catch {
     throw new SealError('Sealed value does not authenticate');

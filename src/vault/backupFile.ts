@@ -104,7 +104,11 @@ function parseJson(text: string): unknown {
 function readHeader(text: string): BackupFile {
   const file = parseJson(text.replace(/^\uFEFF/, ''));
   if (!isObject(file) || file.format !== BACKUP_FORMAT) throw new NotBackupFileError();
-  if (!READABLE_VERSIONS.includes(file.version)) throw new NotBackupFileError(true);
+  if (!('version' in file)) throw new NotBackupFileError('noVersion');
+  if (!READABLE_VERSIONS.includes(file.version)) {
+    const later = typeof file.version === 'number' && Number.isSafeInteger(file.version) && file.version > BACKUP_VERSION;
+    throw new NotBackupFileError(later ? 'newerVersion' : 'damaged');
+  }
   const kdf = file.kdf;
   const valid =
     isObject(kdf) &&

@@ -9,8 +9,17 @@ export const WEB_STORE_PREFIX = 'CapacitorStorage.';
  * The web store, read and written as Capacitor Preferences' web implementation does, without its plugin
  * chunk or its bridge: no download before the first read, and a list of keys is read in one step.
  */
-export function webStorageBackend(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): PreferenceBackend {
+export function webStorageBackend(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>): PreferenceBackend {
+  const listed = (): string[] => {
+    const keys: string[] = [];
+    for (let i = 0; i < (storage.length ?? 0); i++) {
+      const key = storage.key?.(i);
+      if (key?.startsWith(WEB_STORE_PREFIX)) keys.push(key.slice(WEB_STORE_PREFIX.length));
+    }
+    return keys;
+  };
   return {
+    ...(storage.key ? { keys: async () => listed() } : {}),
     async get(key) {
       return storage.getItem(WEB_STORE_PREFIX + key);
     },
@@ -41,5 +50,8 @@ export const capacitorBackend: PreferenceBackend = {
   },
   async remove(key) {
     await (await preferences()).Preferences.remove({ key });
+  },
+  async keys() {
+    return (await (await preferences()).Preferences.keys()).keys;
   },
 };

@@ -3,7 +3,7 @@
 /** Larger files are refused before they are parsed: 10 MiB holds far more entries than a phone vault keeps. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
 
-export type ImportErrorKind = 'tooLarge' | 'notBackup' | 'backupVersion' | 'backupPassword' | 'csvLayout' | 'csvRow';
+export type ImportErrorKind = 'tooLarge' | 'encoding' | 'notBackup' | 'notOurBackup' | 'backupVersion' | 'backupPassword' | 'csvLayout' | 'csvRow';
 
 /** Every refusal of an import file; `kind` picks the message a screen shows. Nothing is imported. */
 export abstract class ImportFileError extends Error {
@@ -25,15 +25,32 @@ export function checkImportSize(text: string): void {
   if (text.length > MAX_IMPORT_BYTES || new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) throw new FileTooLargeError();
 }
 
-/** Not a Korvessa backup, a version this app does not read, or parameters it does not accept. */
+/** A file whose byte-order mark names an encoding its bytes do not follow. */
+export class FileEncodingError extends ImportFileError {
+  readonly kind = 'encoding';
+  constructor(readonly encoding: string) {
+    super(`The file is not valid ${encoding}`);
+    this.name = 'FileEncodingError';
+  }
+}
+
+/** Why a file naming the backup format is refused before its password is asked for. */
+export type NotBackupReason = 'damaged' | 'newerVersion' | 'noVersion';
+
+const NOT_BACKUP_KIND: Record<NotBackupReason, ImportErrorKind> = { damaged: 'notBackup', newerVersion: 'backupVersion', noVersion: 'notOurBackup' };
+
+/**
+ * Damaged or with parameters this app does not accept; of a later version; or with no version at all, which no
+ * Korvessa ever wrote, so it is not one of its backups.
+ */
 export class NotBackupFileError extends ImportFileError {
-  constructor(readonly unknownVersion = false) {
-    super(unknownVersion ? 'The backup file has a version this app does not read' : 'Not a Korvessa backup file');
+  constructor(readonly reason: NotBackupReason = 'damaged') {
+    super(`Not a readable Korvessa backup file (${reason})`);
     this.name = 'NotBackupFileError';
   }
 
   get kind(): ImportErrorKind {
-    return this.unknownVersion ? 'backupVersion' : 'notBackup';
+    return NOT_BACKUP_KIND[this.reason];
   }
 }
 

@@ -42,9 +42,17 @@ export function wholeNumber(key: string, min: number, max: number, fallback: num
   };
 }
 
+/** The longest the passkey may stand in for the master password, in days: the most a user can choose. */
+export const PASSWORD_DAY_CHOICES = [1, 3, 7, 14] as const;
+
 export const SETTINGS = {
   clipboardClear: delay('settings_clipboardClearSeconds', [10, 30, 60, 120, 'never'], 30),
   autoLock: delay('settings_autoLockSeconds', [60, 300, 900, 'never'], 300),
+  lockWhenHidden: onOff('settings_lockWhenHidden', false),
+  /** The master password is asked, not the passkey, at the first unlock of each run of the app. */
+  passwordAfterRestart: onOff('settings_passwordAfterRestart', false),
+  /** The master password is asked, not the passkey, once its last use is this many days old. */
+  passwordEveryDays: oneOf<number>('settings_passwordEveryDays', PASSWORD_DAY_CHOICES, 14, String),
 } satisfies Record<string, SettingRule<unknown>>;
 
 export type SettingName = keyof typeof SETTINGS;
@@ -76,6 +84,9 @@ export interface KeyChanges {
 type Listener = () => void;
 type Values = { -readonly [N in SettingName]: SettingValue<N> };
 
+// The compiler cannot tie a generic name to its own value type across settings of different types.
+const writable = (values: Values) => values as Record<SettingName, unknown>;
+
 const defaults = (): Values => Object.fromEntries(NAMES.map((name) => [name, SETTINGS[name].fallback])) as Values;
 
 /** The settings in force: read at start-up, changed by the settings page or by another tab. */
@@ -84,6 +95,7 @@ export class HabitSettings {
   /** What the store holds as far as this page knows: a failed write goes back to it. */
   private readonly saved = defaults();
   private readonly listeners = new Set<Listener>();
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly store: StoreProvider, changes?: KeyChanges) {
     changes?.subscribe((key) => {
@@ -97,8 +109,14 @@ export class HabitSettings {
   }
 
   /** A store that cannot be read keeps the defaults. */
-  async load(): Promise<void> {
-    await endQuietly(this.read(NAMES));
+  load(): Promise<void> {
+    this.loading = endQuietly(this.read(NAMES)).then(() => undefined);
+    return this.loading;
+  }
+
+  /** Settles once the stored values are in force, reading them if nothing has yet. */
+  whenLoaded(): Promise<void> {
+    return this.loading ?? this.load();
   }
 
   private async read(names: readonly SettingName[]): Promise<void> {
@@ -127,13 +145,13 @@ export class HabitSettings {
       }
       return 'notSaved';
     }
-    this.saved[name] = value;
+    writable(this.saved)[name] = value;
     return 'saved';
   }
 
   private apply<N extends SettingName>(name: N, value: SettingValue<N>, stored: boolean): void {
-    this.values[name] = value;
-    if (stored) this.saved[name] = value;
+    writable(this.values)[name] = value;
+    if (stored) writable(this.saved)[name] = value;
   }
 
   subscribe(listener: Listener): () => void {

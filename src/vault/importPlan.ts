@@ -1,4 +1,5 @@
 // What an import will add, before anything is written: new entries in file order, with the skipped ones counted.
+import type { Pacer } from './pacing';
 import type { EntryTexts } from './storeOperations';
 
 export interface ImportPlan {
@@ -14,21 +15,41 @@ export interface ImportPlan {
 // secret the stored one lacks is a new entry: skipping it would drop what the file holds.
 const identity = ({ website, login, password, url = '', note = '', totp = '' }: EntryTexts) => JSON.stringify([website, login, password, url, note, totp]);
 
-export function planImport(existing: readonly EntryTexts[], incoming: readonly EntryTexts[]): ImportPlan {
-  const seen = new Set(existing.map(identity));
-  const plan: ImportPlan = { toAdd: [], duplicates: 0, incomplete: 0 };
-  for (const entry of incoming) {
+class Planner {
+  private readonly seen: Set<string>;
+  readonly plan: ImportPlan = { toAdd: [], duplicates: 0, incomplete: 0 };
+
+  constructor(existing: readonly EntryTexts[]) {
+    this.seen = new Set(existing.map(identity));
+  }
+
+  take(entry: EntryTexts): void {
     if (entry.website === '' || entry.password === '') {
-      plan.incomplete += 1;
-      continue;
+      this.plan.incomplete += 1;
+      return;
     }
     const key = identity(entry);
-    if (seen.has(key)) {
-      plan.duplicates += 1;
-      continue;
+    if (this.seen.has(key)) {
+      this.plan.duplicates += 1;
+      return;
     }
-    seen.add(key);
-    plan.toAdd.push(entry);
+    this.seen.add(key);
+    this.plan.toAdd.push(entry);
   }
-  return plan;
+}
+
+export function planImport(existing: readonly EntryTexts[], incoming: readonly EntryTexts[]): ImportPlan {
+  const planner = new Planner(existing);
+  for (const entry of incoming) planner.take(entry);
+  return planner.plan;
+}
+
+/** The same plan for a large file, made in slices that let the page breathe. */
+export async function planImportInSlices(existing: readonly EntryTexts[], incoming: readonly EntryTexts[], pacer: Pacer): Promise<ImportPlan> {
+  const planner = new Planner(existing);
+  for (let i = 0; i < incoming.length; i++) {
+    planner.take(incoming[i]!);
+    if (i % 256 === 255) await pacer.maybeBreathe();
+  }
+  return planner.plan;
 }

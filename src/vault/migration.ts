@@ -1,6 +1,7 @@
 // Moves a vault from the original format to the strong one without a moment where an entry cannot be opened.
 // It runs as one step under the id-list lock, so no other tab writes an entry, undoes a delete or purges one
 // meanwhile, and the tab that holds the lock next reads the new format.
+import { removePasskeyRecord } from './passkeyWrap';
 import { CipherError, decryptPassword } from './cipher';
 import { readPendingPurges } from './entryDeletion';
 import { asCipherText, type EntryFormat, type MasterKey } from './masterKey';
@@ -234,6 +235,8 @@ async function migrate(provider: StoreProvider, masterPassword: string, options:
   if (stopping.length > 0) return { ok: false, reason: 'unreadable-entries', ids: stopping, entries: await titlesOf(store, stopping) };
   // A marker beside a digest that opened the original format is left from an account created anew.
   if (account.marker !== null) await store.remove(KEY_STRONG_MARKER);
+  // So is any passkey beside it: a vault in the original format has none.
+  await removePasskeyRecord(store);
 
   report({ phase: 'deriving', done: 0, total: 1 });
   const { vaultKey, wrapped } = await vaultKeyFor(store, masterPassword, options.iterations);

@@ -7,6 +7,8 @@ export interface PreferenceBackend {
   getMany?(keys: readonly string[]): Promise<Array<string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds; a backend without it cannot be searched. */
+  keys?(): Promise<string[]>;
 }
 
 export class StoreDataError extends Error {
@@ -54,6 +56,11 @@ export class PreferenceStore {
   }
 
   /** Removes the key in one queued step only when it holds a value, so nothing is written when it holds none. */
+  /** Every key held, or null where the backend cannot list them. */
+  keys(): Promise<string[] | null> {
+    return this.enqueue(async () => (this.backend.keys ? this.backend.keys() : null));
+  }
+
   removeIfPresent(key: string): Promise<void> {
     return this.enqueue(async () => {
       if ((await this.backend.get(key)) !== null) await this.backend.remove(key);

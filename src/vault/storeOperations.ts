@@ -1,5 +1,6 @@
 // The named operations on the preference store: account, language, id list and entry writes.
 import type { CipherText } from './masterKey';
+import { removePasskeyRecord } from './passkeyWrap';
 import { StoreDataError, type PreferenceStore, type StoreProvider } from './preferenceStore';
 
 export const KEY_EMAIL = 'email_login';
@@ -101,6 +102,8 @@ function writeExtras(store: PreferenceStore, entry: SealedEntry, fresh: boolean)
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
   // The digest's code is not needed before an account is made.
   const [store, { sha256Hex }] = await Promise.all([provider.obtain(), import('./digest')]);
+  // The old account's passkey goes first: from here on it opens nothing.
+  await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.
   const writes = [
     store.setString(KEY_EMAIL, email),

@@ -99,6 +99,15 @@ export async function unwrapVaultKey(kek: CryptoKey, wrapped: string | null): Pr
   }
 }
 
+/**
+ * The vault key's raw bytes, for the one operation that must wrap it again (a passkey being turned on).
+ * The caller zeroes them at once; rejects with SealError under a wrong master password.
+ */
+export async function unwrapVaultKeyBytes(kek: CryptoKey, wrapped: string | null): Promise<Uint8Array<ArrayBuffer>> {
+  if (wrapped === null) throw new StrongFormatError('no wrapped vault key');
+  return gcmOpen(kek, decode(wrapped, 'wrapped key'), WRAP_ASSOCIATED_DATA);
+}
+
 /** Entry passwords and other secrets sealed under the vault key, each bound to its entry id and field. */
 export function strongFormat(vaultKey: CryptoKey): EntryFormat {
   return {

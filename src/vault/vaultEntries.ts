@@ -5,6 +5,7 @@
 // once, so no screen has to catch a damaged entry itself.
 import { asCipherText, type CipherText, type MasterKey } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
+import { nextTask } from './pacing';
 import { endQuietly } from './quietly';
 import {
   DELETED_ID, entryKey, getListIdPassword, type EntryField, type EntryTexts, type SealedEntry, type SealedExtra, type SecretField,
@@ -12,17 +13,6 @@ import {
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */
 export const WALK_STEP = 250;
-
-type Yielding = { scheduler?: { yield?: () => Promise<void> } };
-
-/**
- * Gives the page a turn: to draw and to take input. `scheduler.yield()` where the browser has it, since
- * timers nested this deep wait at least 4 ms each; a timer elsewhere.
- */
-const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as Yielding).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 
 type SealedField = 'password' | SecretField;
 const isSealed = (field: EntryField): field is SealedField => field === 'password' || field === 'note' || field === 'totp';

@@ -1,8 +1,6 @@
-// Entries out of the vault as plain text for an export, and imported entries into it the way the create screen adds one.
+// Entries out of the vault as plain text for an export, and what tells a backup file from a CSV.
 import { BACKUP_FORMAT } from './backupFile';
-import type { StoreLock } from './storeLock';
-import type { StoreProvider } from './preferenceStore';
-import { DELETED_ID, getListIdPassword, setListIdPassword, storePasswordInfo, withOptional, type EntryTexts } from './storeOperations';
+import { DELETED_ID, withOptional, type EntryTexts } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
 
 export interface LiveEntries {
@@ -36,28 +34,6 @@ export async function readLiveEntries(vault: VaultEntries): Promise<LiveEntries>
     }
   });
   return { entries, unreadable, complete };
-}
-
-/**
- * Adds the entries after the stored ones, as the create screen adds one: each takes the next id, its password
- * sealed with this unlock's key, and its values are written; then one write of the id list with the new ids
- * appended. Resolves with the new ids once every write is done. When a write fails it rejects and the list is
- * left as it was, so the vault shows none of them.
- */
-export async function addEntries(provider: StoreProvider, lock: StoreLock, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
-  if (entries.length === 0) return [];
-  // The read, the append and the write back are one step under the id-list lock, as a create is.
-  return lock.exclusive(() => appendEntries(provider, vault, entries));
-}
-
-async function appendEntries(provider: StoreProvider, vault: VaultEntries, entries: readonly EntryTexts[]): Promise<number[]> {
-  const ids = await getListIdPassword(provider);
-  const added = entries.map((_, i) => ids.length + i);
-  const sealed = await Promise.all(entries.map((entry, i) => vault.seal(added[i]!, entry)));
-  // Started in order on the store's queue, so every entry is written before the list that names it.
-  await Promise.all(sealed.map((entry, i) => storePasswordInfo(provider, added[i]!, entry)));
-  await setListIdPassword(provider, [...ids, ...added]);
-  return added;
 }
 
 /** A backup is JSON naming the backup format; any other text is read as CSV. */

@@ -5,7 +5,7 @@ import { seriousViolations } from './axe';
 import { counted, foundVerdict, NAMES, names, text, type Lang } from './names';
 import { appUrl, breach, phoneSession, seedStore, startingWith } from './session';
 import { breachedCount, type BreachStandInMode } from '../support/breachStandIn.mjs';
-import { AUDIT_VAULT, fromMenu, openVault } from './vaultSession';
+import { AUDIT_VAULT, fromMenu, MASTER, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
 
 const session = phoneSession();
@@ -168,6 +168,13 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await protection.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: t('transfer_exportBackup') }).click();
+    const owner = dialog(t('exportCheck_title'));
+    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill('not the master');
+    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
+    await owner.getByRole('alert').filter({ hasText: t('exportCheck_error') }).waitFor();
+    await shown('owner check before an export, wrong password');
+    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
+    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
     const backup = dialog(t('backup_title'));
     await backup.waitFor();
     await shown('backup password dialog');
@@ -179,6 +186,8 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await backup.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: t('transfer_exportCsv') }).click();
+    await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
+    await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
     const warning = dialog(t('csv_warningTitle'));
     await warning.waitFor();
     await shown('CSV warning');

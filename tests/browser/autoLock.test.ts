@@ -12,7 +12,8 @@ const VAULT = [
   { website: 'Mail', login: 'me', password: 'Mail-Secret-123' },
   { website: 'Bank', login: 'me.bank', password: SECRET },
 ];
-const WARNING = /^No activity: locking in 10\sseconds$/;
+// The warning counts down, and the page's clock runs on while the test reads it.
+const WARNING = /^No activity: locking in \d+\sseconds?$/;
 
 describe('auto-lock', () => {
   test('after a minute without input the list gives way to the login screen; logging in again opens the vault', async () => {

@@ -40,6 +40,14 @@ async function logIn(page: Page, master: string): Promise<void> {
   await page.getByRole('heading', { name: fr.ListPassword_title_fr }).waitFor();
 }
 
+/** Every export first asks the master password. */
+async function showOwner(page: Page, master: string): Promise<void> {
+  const owner = page.getByRole('dialog', { name: fr.exportCheck_title_fr });
+  await owner.getByLabel(fr.exportCheck_field_fr, { exact: true }).fill(master);
+  await owner.getByRole('button', { name: fr.exportCheck_confirm_fr }).click();
+  await owner.waitFor({ state: 'detached' });
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: name.menu, exact: true }).click();
   await page.getByRole('button', { name: fr.settingsMenu_entry_fr }).click();
@@ -102,6 +110,7 @@ describe('backup and import in the browser', () => {
     await openSettings(page);
 
     await page.getByRole('button', { name: fr.transfer_exportBackup_fr }).click();
+    await showOwner(page, MASTER);
     const dialog = page.getByRole('dialog', { name: fr.backup_title_fr });
     expect(await dialog.getByRole('radio', { name: fr.backup_choiceMaster_fr }).isChecked()).toBe(true);
     await dialog.getByLabel(fr.backup_fieldMaster_fr, { exact: true }).fill(`${MASTER}?`);
@@ -139,6 +148,7 @@ describe('backup and import in the browser', () => {
     await openSettings(page);
 
     await page.getByRole('button', { name: fr.transfer_exportCsv_fr }).click();
+    await showOwner(page, MASTER);
     const warning = page.getByRole('dialog', { name: fr.csv_warningTitle_fr });
     await warning.getByText(fr.csv_warningText_fr).waitFor();
     const { download } = await downloaded(page, () => warning.getByRole('button', { name: fr.csv_warningConfirm_fr }).click());

@@ -7,7 +7,7 @@ import { foundVerdict, NAMES, names, text, type Lang } from './names';
 import { appUrl, breach, phoneSession, seedStore } from './session';
 import { breachedCount } from '../support/breachStandIn.mjs';
 import { compareWithReference } from './screenshotCompare';
-import { fromMenu, openVault } from './vaultSession';
+import { fromMenu, MASTER, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
 
 const session = phoneSession();
@@ -177,12 +177,23 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
     await protection.getByRole('button', { name: t('settingsProtection_dialog_cancel') }).click();
     await protection.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: t('transfer_exportBackup') }).click();
+    // Every export asks the master password first.
+    const owner = page.getByRole('dialog', { name: t('exportCheck_title') });
+    await owner.waitFor();
+    await shot('owner-check');
+    const showOwner = async () => {
+      await owner.getByLabel(t('exportCheck_field'), { exact: true }).fill(MASTER);
+      await owner.getByRole('button', { name: t('exportCheck_confirm') }).click();
+      await owner.waitFor({ state: 'detached' });
+    };
+    await showOwner();
     const backup = page.getByRole('dialog', { name: t('backup_title') });
     await backup.waitFor();
     await shot('backup-dialog');
     await backup.getByRole('button', { name: t('transfer_cancel') }).click();
     await backup.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: t('transfer_exportCsv') }).click();
+    await showOwner();
     const warning = page.getByRole('dialog', { name: t('csv_warningTitle') });
     await warning.waitFor();
     await shot('csv-warning');

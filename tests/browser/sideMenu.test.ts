@@ -6,7 +6,7 @@ import { names, text } from './names';
 
 const name = names('en');
 const session = phoneSession();
-const ENTRIES = ['ListPassword_tilePasswordControl', 'ListPassword_tilePasswordGenerator', 'ListPassword_tilePasswordCheck', 'ListPassword_tileAddPassword', 'ListPassword_language', 'settingsMenu_entry'];
+const ENTRIES = ['ListPassword_tilePasswordControl', 'ListPassword_tilePasswordGenerator', 'ListPassword_tilePasswordCheck', 'ListPassword_tileAddPassword', 'ListPassword_language', 'settingsMenu_entry', 'lockNow_menu_entry'];
 
 describe('side menu', () => {
   test('lists its entries in order, each with its icon', async () => {

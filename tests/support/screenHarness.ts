@@ -5,6 +5,8 @@ import { AppLocalizations } from '../../src/app/localization/localization';
 import type { AssetPort } from '../../src/app/platform/assets';
 import { ManualBackAction, ManualTimers, MemoryActivity, MemoryClipboard, MemoryOrientation } from './fakes/platform';
 import { MemoryFiles } from './fakes/files';
+import { MemoryPasskeys } from './fakes/passkeys';
+import { LockSwitch } from '../../src/app/framework/lockSwitch';
 import { ClipboardClearing } from '../../src/app/framework/clipboardClearing';
 import { HabitSettings } from '../../src/vault/habitSettings';
 import { createContext, type BuildContext, type Screen, type State } from '../../src/app/framework/screen';
@@ -33,6 +35,7 @@ export interface Harness {
   storeChanges: MemoryStoreChanges;
   activity: MemoryActivity;
   habits: HabitSettings;
+  passkeys: MemoryPasskeys;
   backAction: ManualBackAction;
   /** Every password the breach check was asked about, in order. */
   breachAsked: string[];
@@ -82,6 +85,7 @@ export async function makeHarness(
   const habits = new HabitSettings(provider);
   // As start-up does: the delays a stored value chooses are in force from the first page.
   await habits.load();
+  const passkeys = new MemoryPasskeys();
   const backAction = new ManualBackAction();
   let localizations: AppLocalizations | null = null;
   if (!options.noTable) {
@@ -98,6 +102,7 @@ export async function makeHarness(
     storeChanges,
     activity,
     habits,
+    passkeys,
     backAction,
     breachAsked: [],
     breachSignals: [],
@@ -123,6 +128,8 @@ export async function makeHarness(
       activity,
       habits,
       secretClipboard: new ClipboardClearing(clipboard, timers, activity, habits),
+      passkeys,
+        lockSwitch: new LockSwitch(),
     },
     localizations,
     390,

@@ -122,3 +122,92 @@ describe('auto-lock', () => {
     expect(topScreen(h)).toBeInstanceOf(loginScreen);
   });
 });
+
+describe('lock controls', () => {
+  const seconds = (h: Harness) => Number(/(\d+)/.exec(warning(h) ?? '')?.[1]);
+
+  test('the warning counts down each second, and "Stay unlocked" puts the lock off for a whole delay', async () => {
+    const { h } = await unlocked({ settings_autoLockSeconds: '60' });
+    h.timers.advance(50_000);
+    const id = h.context.messenger.current?.id;
+    const counted: number[] = [seconds(h)];
+    for (let i = 0; i < 3; i++) {
+      h.timers.advance(1000);
+      counted.push(seconds(h));
+    }
+    expect(counted).toEqual([10, 9, 8, 7]);
+    // Updated in place: the same message, not a new one sliding in each second.
+    expect(h.context.messenger.current?.id).toBe(id);
+    expect(h.context.messenger.current?.action?.label).toBe(fr.autoLock_stay_fr);
+    h.context.messenger.current!.action!.onPress();
+    expect(h.context.messenger.current).toBeUndefined();
+    h.timers.advance(59_999);
+    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+    h.timers.advance(1);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+  });
+
+  test('"Lock now" locks at once from any vault page, and does nothing outside the vault', async () => {
+    const { h, key } = await unlocked();
+    void globalWidget.openDialog(h.context, 'open');
+    h.context.services.lockSwitch.lockNow();
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    expect(key.locked).toBe(true);
+    expect(h.context.dialogs.open).toHaveLength(0);
+    h.context.services.lockSwitch.lockNow();
+    expect(h.context.navigator.pages).toHaveLength(1);
+  });
+
+  test('hiding the app locks only when "Lock when the app is hidden" is chosen', async () => {
+    const { h, key } = await unlocked();
+    h.activity.emit('hidden');
+    expect(key.locked).toBe(false);
+    await h.habits.choose('lockWhenHidden', true);
+    expect(h.backend.data.get('settings_lockWhenHidden')).toBe('true');
+    h.context.services.secretClipboard.copy('secret-1');
+    await settle();
+    h.activity.emit('hidden');
+    expect(key.locked).toBe(true);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    // The password may be on its way to another app: it leaves the clipboard once the app shows again.
+    await settle();
+    expect(h.clipboard.held).toBe('secret-1');
+    h.activity.emit('visible');
+    await settle();
+    expect(h.clipboard.held).toBe('');
+  });
+
+  test('a copied password still on the clipboard is cleared as the vault locks, or at the next focus when refused', async () => {
+    const { h } = await unlocked();
+    h.context.services.secretClipboard.copy('secret-1');
+    await settle();
+    h.context.services.lockSwitch.lockNow();
+    await settle();
+    expect(h.clipboard.held).toBe('');
+
+    const other = await unlocked();
+    other.h.context.services.secretClipboard.copy('secret-1');
+    await settle();
+    other.h.clipboard.refusing = true;
+    other.h.context.services.lockSwitch.lockNow();
+    await settle();
+    expect(other.h.clipboard.held).toBe('secret-1');
+    other.h.clipboard.refusing = false;
+    other.h.activity.emit('focus');
+    await settle();
+    expect(other.h.clipboard.held).toBe('');
+  });
+});
+
+describe('lock controls: a copy with "never" chosen', () => {
+  test('no timer takes it off, but the lock does', async () => {
+    const { h } = await unlocked({ settings_clipboardClearSeconds: 'never', settings_autoLockSeconds: 'never' });
+    h.context.services.secretClipboard.copy('secret-1');
+    h.timers.advance(3_600_000);
+    await settle();
+    expect(h.clipboard.held).toBe('secret-1');
+    h.context.services.lockSwitch.lockNow();
+    await settle();
+    expect(h.clipboard.held).toBe('');
+  });
+});

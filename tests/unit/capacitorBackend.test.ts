@@ -16,6 +16,12 @@ class MemoryStorage {
   removeItem(key: string): void {
     this.items.delete(key);
   }
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
 }
 
 afterEach(() => {
@@ -39,6 +45,19 @@ describe('the web store', () => {
     expect(await capacitor.get({ key: 'website0' })).toEqual({ value: 'Mail' });
     expect(await capacitor.get({ key: 'yourPasswordId' })).toEqual({ value: null });
     expect([...storage.items.keys()].every((key) => key.startsWith(WEB_STORE_PREFIX))).toBe(true);
+  });
+
+  test('lists the store\'s own keys without their prefix, and none of another page\'s', async () => {
+    const storage = new MemoryStorage();
+    const backend = webStorageBackend(storage);
+    await backend.set('login0', 'me');
+    await backend.set('yourPasswordId', '["0"]');
+    storage.setItem('korvessa.idListStamp', '3');
+    storage.setItem('other.app', 'x');
+    expect(await new PreferenceStore(backend).keys()).toEqual(['login0', 'yourPasswordId']);
+    // A store that cannot be searched says so rather than giving an empty list.
+    const unlisted = { getItem: (k: string) => storage.getItem(k), setItem: (k: string, v: string) => storage.setItem(k, v), removeItem: (k: string) => storage.removeItem(k) };
+    expect(await new PreferenceStore(webStorageBackend(unlisted)).keys()).toBeNull();
   });
 
   test('a list of keys is read in one step, in the order asked, absent ones as null', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { exportCsv, parseCsv } from '../../src/vault/csvFile';
+import { exportCsv, parseCsv, readCsv } from '../../src/vault/csvFile';
+import { Pacer } from '../../src/vault/pacing';
 import { CsvLayoutError, CsvRowError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../src/vault/fileErrors';
 import { awkwardEntries } from '../support/awkwardEntries';
 
@@ -149,6 +150,90 @@ describe('parseCsv: bad files return nothing', () => {
     for (const text of [`name,username,password\na,b,${secret},x\n`, `name,username,password\na,b,"${secret}\n`]) {
       expect(() => parseCsv(text)).toThrow(expect.not.objectContaining({ message: expect.stringContaining(secret) }));
     }
+  });
+});
+
+describe('real exports that are easy to misread', () => {
+  it('titles a Chrome row for an Android app, which has no name, with the app\'s package name', () => {
+    const text =
+      'name,url,username,password,note\n' +
+      ',android://Jzj5T2E45Hb33D-lk-EHZVCrb7a064dEicTwrTYQI0Ks2L9Eg_nndz3c7Mp9WjfkYlh0f-FR2kHhr7rgl_T-Fg==@com.example.app/,ann,app-pass,\n' +
+      ',android://a+b/c==@org.wikipedia/,bob,wiki-pass,\n' +
+      'Named,android://x@com.example.other/,cy,named-pass,\n';
+    const android = (pkg: string, login: string, password: string, url: string) => ({ ...entry(pkg, login, password), url });
+    expect(parseCsv(text).map(({ website, login, password, url }) => android(website, login, password, url!.replace(/^android:\/\/.*@/, '…@')))).toEqual([
+      android('com.example.app', 'ann', 'app-pass', '…@com.example.app/'),
+      android('org.wikipedia', 'bob', 'wiki-pass', '…@org.wikipedia/'),
+      android('Named', 'cy', 'named-pass', '…@com.example.other/'),
+    ]);
+  });
+
+  // RoboForm writes one cell per form field after its last column, so its rows run past the header.
+  const roboForm = [
+    'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2',
+    'Shop,https://shop.example/,https://shop.example/,buyer,rf-pass,,/Shopping,"User ID$,,,txt,buyer","Password$,,,pwd,rf-pass","Remember me,,,chk,1"',
+    'Mail,https://mail.example/login,https://mail.example/,me@mail.example,"rf,pass 2","a note",/,"email,,,txt,me@mail.example"',
+    'Router,http://192.168.1.1/,,admin,rf-pass-3,,/,',
+    'Bare,https://bare.example/,,bare,rf-pass-4,,/',
+  ].join('\r\n');
+
+  it('reads RoboForm\'s rows with their form fields spread over extra cells', () => {
+    expect(parseCsv(roboForm)).toEqual([
+      { ...entry('Shop', 'buyer', 'rf-pass'), url: 'https://shop.example/' },
+      { ...entry('Mail', 'me@mail.example', 'rf,pass 2'), url: 'https://mail.example/login', note: 'a note' },
+      { ...entry('Router', 'admin', 'rf-pass-3'), url: 'http://192.168.1.1/' },
+      { ...entry('Bare', 'bare', 'rf-pass-4'), url: 'https://bare.example/' },
+    ]);
+  });
+
+  it('still refuses a RoboForm row that stops short of its password, and rows too long in any other layout', () => {
+    expect(() => parseCsv('Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\r\nShort,https://s.example/,,me\r\n')).toThrow(
+      expect.objectContaining({ row: 2, problem: 'tooFewColumns' }),
+    );
+    expect(() => parseCsv('name,url,username,password,note\na,,b,c,,"extra"\n')).toThrow(expect.objectContaining({ row: 2, problem: 'tooManyColumns' }));
+  });
+});
+
+describe('readCsv: in slices, with the columns left out', () => {
+  const eager = () => new Pacer(0);
+
+  it('names the file\'s columns the vault does not keep, as the file writes them', async () => {
+    const bitwarden = exportCsv([entry('A', 'b', 'c')]);
+    expect((await readCsv(bitwarden, eager())).ignoredColumns).toEqual(['folder', 'favorite', 'type', 'fields', 'reprompt']);
+    const lastPass = 'url,username,password,totp,extra,name,grouping,fav\nhttps://a.example,me,pw,,,A,Personal,0\n';
+    expect((await readCsv(lastPass, eager())).ignoredColumns).toEqual(['grouping', 'fav']);
+    const roboForm = 'Name,Url,MatchUrl,Login,Pwd,Note,Folder,RfFieldsV2\nA,https://a.example/,,me,pw,,/,\n';
+    expect((await readCsv(roboForm, eager())).ignoredColumns).toEqual(['MatchUrl', 'Folder', 'RfFieldsV2']);
+    expect((await readCsv('Title,Username,Password\nA,b,c\n', eager())).ignoredColumns).toEqual([]);
+  });
+
+  it('pieces cut anywhere, with a pause after each, give what one pass gives: quoted line breaks and blank lines included', async () => {
+    const awkward = exportCsv([...awkwardEntries, ...awkwardEntries]);
+    const spaced = 'name;username;password\r\n\r\na;"b\r\n;c";d\r\n   \r\ne;f;g';
+    for (const text of [awkward, spaced]) {
+      for (const piece of [1, 7, 64]) {
+        const pacer = eager();
+        let pauses = 0;
+        const breathe = pacer.breathe.bind(pacer);
+        pacer.breathe = () => { pauses++; return breathe(); };
+        expect((await readCsv(text, pacer, piece)).entries).toEqual(parseCsv(text));
+        expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / piece) - 1);
+      }
+    }
+  });
+
+  it('a broken quote is found in whichever piece it falls', async () => {
+    const text = 'name,username,password\na,b,c\nd,"e,f\ng,h,i\n';
+    for (const piece of [3, 1024]) {
+      await expect(readCsv(text, eager(), piece)).rejects.toMatchObject({ row: 3, problem: 'badQuotes' });
+    }
+  });
+
+  it.each([
+    ['a row that does not fit', 'name,username,password\na,b,c\nd,e\n', CsvRowError],
+    ['an unknown layout', 'a,b\n1,2\n', CsvLayoutError],
+  ])('rejects %s', async (_name, text, type) => {
+    await expect(readCsv(text, eager())).rejects.toBeInstanceOf(type);
   });
 });
 

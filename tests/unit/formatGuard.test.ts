@@ -11,7 +11,7 @@ import { migrateToStrong } from '../../src/vault/migration';
 import { storeProvider, type StoreProvider } from '../../src/vault/preferenceStore';
 import { reopenKey, unlock } from '../../src/vault/unlock';
 import { VaultEntries } from '../../src/vault/vaultEntries';
-import { addEntries } from '../../src/vault/vaultTransfer';
+import { importEntries } from '../../src/vault/entryImport';
 import { VaultWrites, type WriteOutcome } from '../../src/vault/vaultWrites';
 
 const MASTER = 'two tabs, one vault';
@@ -58,7 +58,7 @@ type Write = (t: Awaited<ReturnType<typeof tab>>) => Promise<WriteOutcome>;
 const writesOf: Array<[string, Write, number]> = [
   ['a create', (t) => t.writes.create(TYPED), 2],
   ['an edit', (t) => t.writes.update(1, TYPED), 1],
-  ['an import', (t) => addEntries(t.store, t.entryLock, t.vault, [TYPED]).then((): WriteOutcome => 'saved', (e: unknown) => (e instanceof StaleKeyError ? 'stale' : 'failed')), 2],
+  ['an import', (t) => importEntries(t.store, t.entryLock, t.vault, [TYPED]).then(({ kind }): WriteOutcome => (kind === 'added' ? 'saved' : kind === 'staleKey' ? 'stale' : 'failed')), 2],
 ];
 
 describe('a tab unlocked before another strengthened the vault', () => {

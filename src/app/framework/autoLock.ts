@@ -1,6 +1,7 @@
 // Locks the vault after the chosen time without input, and when the app comes back after being hidden that
 // long: the key is dropped, dialogs and the bottom message close, and the login screen replaces the vault page.
-// Ten seconds before an inactivity lock the bottom message says so; any input puts the lock off again.
+// Ten seconds before an inactivity lock the bottom message counts down, with a button to stay unlocked; any
+// input puts the lock off again. The same lock serves "Lock now" and, when chosen, the app being hidden.
 import type { Delay } from '../../vault/habitSettings';
 import { withDelay } from '../localization/delays';
 import { navigateTo, type BuildContext, type Screen } from './screen';
@@ -24,7 +25,10 @@ export class AutoLock {
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => this.arm());
+    // The password just copied is on its way to another app: it leaves the clipboard when the app is back.
+    activity.on('hidden', () => { if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false }); });
     habits.subscribe(() => this.arm());
+    context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
   }
 
@@ -38,7 +42,10 @@ export class AutoLock {
 
   private onInput(): void {
     this.lastInput = this.now;
+    const warned = this.warningId !== undefined;
     this.hideWarning();
+    // The countdown's timer is set for the next second: set it again for the whole delay.
+    if (warned) this.arm();
   }
 
   private onNavigate(): void {
@@ -66,15 +73,27 @@ export class AutoLock {
       return;
     }
     const warnAt = limit - LOCK_WARNING_MS;
-    if (idle >= warnAt) this.showWarning();
-    this.cancelTimer = this.context.services.timers.after((idle >= warnAt ? limit : warnAt) - idle, () => this.arm());
+    if (idle < warnAt) {
+      this.cancelTimer = this.context.services.timers.after(warnAt - idle, () => this.arm());
+      return;
+    }
+    // Counting down: the next redraw comes as the shown number of seconds changes.
+    const left = limit - idle;
+    this.showWarning(Math.ceil(left / 1000));
+    this.cancelTimer = this.context.services.timers.after(left % 1000 || 1000, () => this.arm());
   }
 
-  private showWarning(): void {
-    if (this.warningId !== undefined && this.context.messenger.current?.id === this.warningId) return;
+  private showWarning(seconds: number): void {
     const state = this.context.navigator.top?.state;
-    const text = state instanceof LangState ? withDelay(state.t('autoLock_warning'), LOCK_WARNING_MS / 1000, state.lang) : '';
-    this.warningId = this.context.messenger.showSnackBar(text, { durationMs: LOCK_WARNING_MS });
+    const lang = state instanceof LangState ? state : undefined;
+    const text = lang ? withDelay(lang.t('autoLock_warning'), seconds, lang.lang) : '';
+    const { messenger } = this.context;
+    if (this.warningId !== undefined && messenger.current?.id === this.warningId) {
+      messenger.update(this.warningId, text);
+      return;
+    }
+    const action = { label: lang?.t('autoLock_stay') ?? '', onPress: () => this.onInput() };
+    this.warningId = messenger.showSnackBar(text, { durationMs: LOCK_WARNING_MS + 1000, action });
   }
 
   private hideWarning(): void {
@@ -83,7 +102,7 @@ export class AutoLock {
   }
 
   /** Drops the key of every page, closes what is open above the page and shows the login screen. */
-  lock(): void {
+  lock({ clipboardNow = true }: { clipboardNow?: boolean } = {}): void {
     const { navigator, dialogs, messenger } = this.context;
     if (!this.topKey()) return;
     this.cancelTimer?.();
@@ -91,6 +110,7 @@ export class AutoLock {
     this.watched = undefined;
     this.warningId = undefined;
     for (const page of navigator.pages) heldKey(page.screen)?.lock();
+    this.context.services.secretClipboard.clearOnLock(clipboardNow);
     dialogs.closeAll();
     if (messenger.current) messenger.hide(messenger.current.id);
     void navigateTo(this.context, this.lockScreen());

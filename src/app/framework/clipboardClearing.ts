@@ -15,7 +15,8 @@ const digestOf = (text: string): Promise<string> => import('../../vault/digest')
 interface PendingClear {
   /** Only the digest is kept, to recognise the password on the clipboard. */
   readonly digest: Promise<string>;
-  readonly dueAt: number;
+  /** Brought forward to now when the vault locks. */
+  dueAt: number;
   readonly cancel: () => void;
 }
 
@@ -42,21 +43,33 @@ export class ClipboardClearing {
     } catch (error) {
       written = Promise.reject(error instanceof Error ? error : new Error('clipboard refused'));
     }
-    if (delay !== 'never') {
-      const ms = delay * 1000;
-      const pending: PendingClear = { digest: digestOf(text), dueAt: this.timers.now() + ms, cancel: this.timers.after(ms, () => void this.clear(pending)) };
-      this.pending = pending;
-      // Nothing reached the clipboard, so there is nothing to clear.
-      written.catch(() => this.drop(pending));
-    } else {
-      written.catch(() => undefined);
-    }
+    // With "never" no timer runs, but the lock still takes the password off.
+    const ms = delay === 'never' ? undefined : delay * 1000;
+    const pending: PendingClear = {
+      digest: digestOf(text),
+      dueAt: ms === undefined ? Infinity : this.timers.now() + ms,
+      cancel: ms === undefined ? () => undefined : this.timers.after(ms, () => void this.clear(pending)),
+    };
+    this.pending = pending;
+    // Nothing reached the clipboard, so there is nothing to clear.
+    written.catch(() => this.drop(pending));
     return delay;
   }
 
-  /** True while a clear is waiting (for its time, or for the app to be focused). */
+  /** True while a clear is waiting (for its time, the lock, or the app to be focused). */
   get waiting(): boolean {
     return this.pending !== undefined;
+  }
+
+  /**
+   * The vault locked: a password still waiting is due now. It is cleared at once (`now`), or at the next focus
+   * or show where the page may not write then or the lock came from hiding the app.
+   */
+  clearOnLock(now: boolean): void {
+    const pending = this.pending;
+    if (!pending) return;
+    pending.dueAt = Math.min(pending.dueAt, this.timers.now());
+    if (now) void this.clear(pending);
   }
 
   private clearIfDue(): Promise<void> {

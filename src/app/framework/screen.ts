@@ -6,12 +6,15 @@ import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePort } from '../platform/files';
 import type { OrientationPort } from '../platform/orientation';
 import type { StoreChangePort } from '../platform/storeChanges';
+import type { StorageRoomPort } from '../../vault/storageRoom';
 import type { TimerPort } from '../platform/timers';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import type { StoreLock } from '../../vault/storeLock';
 import type { BreachCheck } from '../../vault/breachCheck';
 import type { HabitSettings } from '../../vault/habitSettings';
+import type { PasskeyPort } from '../platform/passkeys';
 import type { ClipboardClearing } from './clipboardClearing';
+import type { LockSwitch } from './lockSwitch';
 import { BackStack } from './backStack';
 
 /*
@@ -44,6 +47,12 @@ export interface Services {
   habits: HabitSettings;
   secretClipboard: ClipboardClearing;
   backAction: BackActionPort;
+  /** The phone's passkeys, for the fingerprint or face unlock. */
+  passkeys: PasskeyPort;
+  /** Locks the vault at once, as auto-lock does. */
+  lockSwitch: LockSwitch;
+  /** How full the store is, where the platform can tell; absent means it cannot. */
+  storageRoom?: StorageRoomPort;
 }
 
 export interface BuildContext {
@@ -373,6 +382,13 @@ export class Messenger extends Notifier {
   /** A message does not follow the user to the next page. */
   pageChanged(): void {
     if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
+  }
+
+  /** Changes the text of a message still on display, in place (a countdown). */
+  update(id: number, text: string): void {
+    if (this.current?.id !== id) return;
+    this.current = { ...this.current, text };
+    this.notify();
   }
 
   hide(id: number): void {

@@ -4,8 +4,11 @@ import { currentFormatLock } from '../../vault/formatGuard';
 import type { StoreLock } from '../../vault/storeLock';
 import type { MasterKey } from '../../vault/masterKey';
 import { VaultEntries } from '../../vault/vaultEntries';
+import type { StoreProvider } from '../../vault/preferenceStore';
+import type { EntryTexts } from '../../vault/storeOperations';
 import { VaultWrites, type WriteOutcome } from '../../vault/vaultWrites';
 import { globalWidget } from '../widgets/globalWidget';
+import { warnIfNearlyFull } from './storageWarning';
 import { LangState } from './langState';
 import type { VaultScreen } from './vaultScreen';
 
@@ -44,9 +47,12 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
     return this.entryWriteLock;
   }
 
-  /** Create, edit and delete, each one step under the id-list lock, in the vault's present format. */
+  /**
+   * Create, edit and delete, each one step under the id-list lock, in the vault's present format. A create
+   * that lands with the store past the warning level says so.
+   */
   get changes(): VaultWrites {
-    this.writes ??= new VaultWrites(this.context.services.store, this.entryLock, (id, entry) => this.vault.seal(id, entry));
+    this.writes ??= new WatchedWrites(this.context.services.store, this.entryLock, (id, entry) => this.vault.seal(id, entry), () => warnIfNearlyFull(this));
     return this.writes;
   }
 
@@ -72,5 +78,23 @@ export abstract class VaultState<S extends VaultScreen = VaultScreen> extends La
   override dispose(): void {
     this.leaving?.abort();
     super.dispose();
+  }
+}
+
+/** The vault's writes, with a look at how full the store is after each create that landed. */
+class WatchedWrites extends VaultWrites {
+  constructor(
+    store: StoreProvider,
+    lock: StoreLock,
+    seal: ConstructorParameters<typeof VaultWrites>[2],
+    private readonly afterCreate: () => void,
+  ) {
+    super(store, lock, seal);
+  }
+
+  override async create(entry: EntryTexts): Promise<WriteOutcome> {
+    const outcome = await super.create(entry);
+    if (outcome === 'saved') this.afterCreate();
+    return outcome;
   }
 }

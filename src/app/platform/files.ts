@@ -13,7 +13,8 @@ export interface ChosenFile {
   readonly name: string;
   /** In bytes, known before the file is read. */
   readonly size: number;
-  text(): Promise<string>;
+  /** The bytes as they are: the import decodes them itself, strictly. */
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 export interface FilePort {

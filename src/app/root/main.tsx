@@ -87,7 +87,7 @@ export class mainScreen extends State<MyApp> {
 
 /**
  * Starts the root over a context; shared by the app and the tests. Deletes left pending by the last run are
- * made real, the chosen delays are read, and the vault locks itself from now on.
+ * made real, an import it cut off is taken back, the chosen delays are read, and the vault locks itself from now on.
  */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
   const { store, habits, lock, timers } = context.services;
@@ -99,6 +99,8 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage, scree
     if (next !== undefined) timers.after(Math.max(0, next - timers.now()), () => void endQuietly(purge()));
   };
   timers.whenIdle(() => void endQuietly(purge()));
+  // And the keys an import cut off halfway (a closed tab) left beyond the id list.
+  timers.whenIdle(() => void endQuietly(import('../../vault/entryImport').then(({ removeImportLeftovers }) => removeImportLeftovers(store, lock))));
   void habits.load();
   new AutoLock(context, () => screens.login());
   watchVaultFormat(context);

@@ -6,7 +6,8 @@ import { globalWidget } from '../../app/widgets/globalWidget';
 import { isMigrationUri, MigrationFormatError, readAuthenticatorExport, type AuthenticatorExport } from '../../vault/authenticatorExport';
 import { otpUri, parseOneTimeCode, type OtpSettings } from '../../vault/oneTimeCode';
 import type { EntryTexts } from '../../vault/storeOperations';
-import { addEntries, readLiveEntries } from '../../vault/vaultTransfer';
+import { importEntries } from '../../vault/entryImport';
+import { readLiveEntries } from '../../vault/vaultTransfer';
 import { ConfirmDialog } from '../settings/transferDialogs';
 import { PROBLEM_TEXTS } from './entryCodeState';
 
@@ -112,13 +113,13 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     </ConfirmDialog>
   ));
   if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
-  const { store, lock } = page.context.services;
-  const added = await addEntries(store, lock, page.vault, entries).catch(() => undefined);
-  if (added === undefined) {
+  // All or nothing, under the lock that first checks the vault's format, as the file import.
+  const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries);
+  if (outcome.kind !== 'added') {
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;
   }
-  return added.length;
+  return outcome.ids.length;
 }
 
 /** The list opens on the entries just added, and says how many. */

@@ -4,7 +4,11 @@ import type { BuildContext } from '../../app/framework/screen';
 import type { MasterKey } from '../../vault/masterKey';
 import { migrateToStrong, readMigrationState, type MigrationProgress, type MigrationState, type UnreadableEntry } from '../../vault/migration';
 import { endQuietly } from '../../vault/quietly';
+import { webCryptoMissing } from '../../vault/secureContext';
 import { navigateToListPasswordScreen } from '../routes';
+
+/** The section's element id, so another section can lead to it. */
+export const PROTECTION_SECTION_ID = 'settings-protection';
 
 export type StrengthenOutcome =
   /** `kept`: entries whose original value could not be opened; it stays for the user to fix or delete. */
@@ -13,6 +17,8 @@ export type StrengthenOutcome =
   | { kind: 'unreadable'; entries: UnreadableEntry[] }
   /** The store failed or a value did not read back: nothing is lost, the vault opens as before. */
   | { kind: 'notFinished' }
+  /** WebCrypto is missing (plain http): nothing was tried. */
+  | { kind: 'insecure' }
   /** The session locked meanwhile: the work finished or stopped safely, and its key went with the lock. */
   | { kind: 'locked' };
 
@@ -32,6 +38,7 @@ export async function strengthenProtection(
   onProgress: (progress: MigrationProgress) => void,
   options: { iterations?: number } = {},
 ): Promise<StrengthenOutcome> {
+  if (webCryptoMissing()) return { kind: 'insecure' };
   const { store, lock } = context.services;
   const result = await endQuietly(migrateToStrong(store, lock, masterPassword, { onProgress, ...options }));
   if (result?.ok) {

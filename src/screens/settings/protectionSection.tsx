@@ -1,6 +1,6 @@
 // The settings section that offers the strong format, and its dialog.
 import { useEffect, useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, ListItem, styled, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, styled, Typography } from '@mui/material';
 import { WorkStatus } from '../../app/widgets/layout';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
@@ -9,7 +9,8 @@ import { fillIn, languageOf, pluralText } from '../../app/localization/textForma
 import { globalWidget } from '../../app/widgets/globalWidget';
 import { SecretField } from '../../app/widgets/widgets';
 import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry } from '../../vault/migration';
-import { protectionState, strengthenProtection, type StrengthenOutcome } from './protection';
+import { Section, SectionHead } from './sectionLayout';
+import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
 import type { SettingsSectionProps } from './sections';
 
 const PHASE_KEYS: Record<MigrationPhase, TextKey> = {
@@ -39,7 +40,7 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   };
   const strong = where === 'strong';
   return (
-    <Section>
+    <Section id={PROTECTION_SECTION_ID}>
       <SectionHead>
         <ShieldIcon color="secondary" />
         <Typography component="h2" variant="cardTitle">{t(strong ? 'settingsProtection_on' : 'settingsProtection_title')}</Typography>
@@ -55,12 +56,6 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
 }
 
 /** A settings section: its head with an icon, its text, then its button a little apart. */
-const Section = styled(ListItem)(({ theme }) => ({
-  display: 'block',
-  padding: theme.spacing(2),
-  '& > .MuiButton-root': { marginTop: theme.spacing(2) },
-}));
-const SectionHead = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(2), marginBottom: theme.spacing(1) }));
 const Failure = styled(Typography)(({ theme }) => ({ marginTop: theme.spacing(2) }));
 
 function StrengthenDialog({ state, t, work, onClose }: { state: SettingsSectionProps['state']; t: (key: TextKey) => string; work: { running: boolean }; onClose: () => void }) {
@@ -133,6 +128,7 @@ type Failure = Exclude<StrengthenOutcome, { kind: 'done' } | { kind: 'locked' }>
 function failureText(outcome: Failure, state: SettingsSectionProps['state']): string {
   if (outcome.kind === 'wrongPassword') return state.t('settingsProtection_error_password') ?? '';
   if (outcome.kind === 'notFinished') return state.t('settingsProtection_error_store') ?? '';
+  if (outcome.kind === 'insecure') return state.t('secureConnection_needed') ?? '';
   return withNames(pluralText('settingsProtection_error_unreadable', outcome.entries.length, state.context, state.lang), outcome.entries, state);
 }
 

@@ -5,7 +5,9 @@ import type { settingsState } from '../settingsScreen';
 import { AutoLockSection } from './autoLockSection';
 import { ClipboardClearSection } from './clipboardClearSection';
 import { ProtectionSection } from './protectionSection';
+import { StorageSection } from './storageSection';
 import { TransferSection } from './transferSection';
+import { UnlockSection } from './unlockSection';
 
 export interface SettingsSectionProps {
   state: settingsState;
@@ -14,6 +16,8 @@ export interface SettingsSectionProps {
 export const SETTINGS_SECTIONS: ReadonlyArray<ComponentType<SettingsSectionProps>> = [
   ClipboardClearSection,
   AutoLockSection,
+  UnlockSection,
   TransferSection,
+  StorageSection,
   ProtectionSection,
 ];

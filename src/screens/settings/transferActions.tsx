@@ -5,16 +5,29 @@ import type { TextKey } from '../../app/localization/localization';
 import type { ChosenFile, OutgoingFile } from '../../app/platform/files';
 import { globalWidget } from '../../app/widgets/globalWidget';
 import { checkBackupFile, exportBackup, importBackup, type BackupOptions } from '../../vault/backupFile';
-import { exportCsv, parseCsv } from '../../vault/csvFile';
+import { exportCsv, readCsv } from '../../vault/csvFile';
+import { importEntries, type ImportOutcome } from '../../vault/entryImport';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
-import { planImport, type ImportPlan } from '../../vault/importPlan';
+import { decodeFileText, type FileEncoding } from '../../vault/fileText';
+import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
+import { Pacer } from '../../vault/pacing';
+import { requireWebCrypto } from '../../vault/secureContext';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
-import { StaleKeyError } from '../../vault/formatGuard';
 import type { MasterKey } from '../../vault/masterKey';
 import { masterKeyFor, openVault } from '../../vault/unlock';
-import { addEntries, isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
-import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
+import { isBackupText, readLiveEntries } from '../../vault/vaultTransfer';
+import { importSummary, ImportRun, previewNotes, roomAfterImport, type PreviewNotes } from './importRun';
+import { ConfirmDialog, ImportPreview, ImportProgressDialog, PasswordDialog } from './transferDialogs';
+import { confirmOwner } from './ownerCheck';
 import { backupPasswordProblem, chosenPassword, exportFileName, fillCounts, importErrorMessage, PasswordForm } from './transferForms';
+
+/** A file's entries as read, before they are compared with the vault. */
+interface IncomingFile {
+  entries: EntryTexts[];
+  /** The file's columns the vault does not keep (none for a backup). */
+  ignoredColumns: string[];
+  encoding: FileEncoding;
+}
 
 /**
  * What the flows need of the page they run on. A page outside the vault (`outsideVault`) runs only the backup
@@ -27,6 +40,8 @@ export type TransferPage = Pick<VaultState, 'context' | 'lang' | 'mounted' | 't'
 export interface TransferOptions {
   /** Tests make backups with a small PBKDF2 count; the app uses the default. */
   backup?: BackupOptions;
+  /** Asked before every export: the master password or the passkey. Tests of the flows after it stand in for it. */
+  confirmOwner?: (page: TransferPage) => boolean | Promise<boolean>;
 }
 
 /** A dialog's outcome and a way for the flow to close it once its work is done. */
@@ -40,6 +55,10 @@ export class TransferActions {
   form: PasswordForm | undefined;
   /** The import preview on display, if any. */
   preview: ImportPlan | undefined;
+  /** What the preview says besides the entries, while it shows. */
+  previewNotes: PreviewNotes | undefined;
+  /** The import at work, while its progress dialog shows. */
+  run: ImportRun | undefined;
   private busy = false;
 
   constructor(private readonly page: TransferPage, private readonly options: TransferOptions = {}) {}
@@ -74,7 +93,7 @@ export class TransferActions {
     void globalWidget.openDialog(this.context, fillCounts(this.t(key), values, this.page.lang));
   }
 
-  private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan }): Promise<boolean> {
+  private confirm(title: TextKey, confirm: TextKey | null, body: { text: TextKey } | { preview: ImportPlan; notes: PreviewNotes }): Promise<boolean> {
     const dialog = this.open<boolean>(title, (close) => (
       <ConfirmDialog
         title={this.t(title)}
@@ -83,7 +102,7 @@ export class TransferActions {
         cancel={this.t('transfer_cancel')}
         onClose={close}
       >
-        {'preview' in body && <ImportPreview plan={body.preview} t={this.t} lang={this.page.lang} />}
+        {'preview' in body && <ImportPreview plan={body.preview} notes={body.notes} t={this.t} lang={this.page.lang} />}
       </ConfirmDialog>
     ));
     return dialog.result.then((value) => value === true);
@@ -131,9 +150,18 @@ export class TransferActions {
     return opened !== null;
   }
 
+  private ownerShown(): boolean | Promise<boolean> {
+    // Outside the vault the backup dialog itself takes only the master password, the one key to the entries.
+    if (this.page.outsideVault) return true;
+    return (this.options.confirmOwner ?? confirmOwner)(this.page);
+  }
+
   /** The encrypted backup: asks for its password, derives the key, and hands the file over. */
   exportBackup(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       const file = await this.withForm<OutgoingFile>('export', (form, close) => this.sealBackup(form, close));
       if (file && this.page.mounted) await this.hand(file, 'backup_done');
     });
@@ -162,15 +190,18 @@ export class TransferActions {
       }
       const text = await exportBackup(entries, password, this.options.backup);
       close({ name: exportFileName('backup', new Date()), type: 'application/json', text });
-    } catch {
+    } catch (error) {
       close();
-      this.tell('backup_errorFailed');
+      this.tell(importErrorMessage(error).key === 'secureConnection_needed' ? 'secureConnection_needed' : 'backup_errorFailed');
     }
   }
 
   /** The plain CSV, after a warning that it holds every password in clear text. */
   exportCsv(): Promise<void> {
     return this.exclusive(async () => {
+      const owner = this.ownerShown();
+      // An answer already known goes on in the same turn.
+      if (owner !== true && !(await owner)) return;
       if (!(await this.confirm('csv_warningTitle', 'csv_warningConfirm', { text: 'csv_warningText' }))) return;
       const entries = await this.entriesToExport();
       if (entries === undefined || !this.page.mounted) return;
@@ -178,10 +209,14 @@ export class TransferActions {
     });
   }
 
-  /** A chosen file: read, previewed, and added only once the preview is confirmed. Nothing is written before. */
+  /**
+   * A chosen file: read, previewed, and added only once the preview is confirmed. Nothing is written before;
+   * then every entry is written, or none.
+   */
   importFile(file: ChosenFile): Promise<void> {
     return this.exclusive(async () => {
-      const incoming = await this.readIncoming(file);
+      const pacer = new Pacer();
+      const incoming = await this.readIncoming(file, pacer);
       if (incoming === undefined || !this.page.mounted) return;
       const live = await readLiveEntries(this.page.vault).catch(() => undefined);
       if (live === undefined) {
@@ -190,29 +225,62 @@ export class TransferActions {
       }
       // An entry that does not open cannot be compared; the walk stopping means the page is gone.
       if (!live.complete) return;
-      const plan = planImport(live.entries, incoming);
+      const plan = await planImportInSlices(live.entries, incoming.entries, pacer);
+      // The stored list may hold deleted slots too; their count only lengthens the ids a little.
+      const room = await roomAfterImport(this.context.services.storageRoom, plan, live.entries.length + live.unreadable.length, pacer);
+      if (room === 'none') {
+        this.tell('import_errorNoRoom');
+        return;
+      }
+      const notes = previewNotes(incoming.encoding, incoming.ignoredColumns, plan.toAdd, room);
       this.preview = plan;
+      this.previewNotes = notes;
       const confirmed = await this.confirm(
         'importPreview_title',
         plan.toAdd.length === 0 ? null : 'importPreview_confirm',
-        { preview: plan },
-      ).finally(() => { this.preview = undefined; });
+        { preview: plan, notes },
+      ).finally(() => { this.preview = undefined; this.previewNotes = undefined; });
       if (!confirmed || !this.page.mounted) return;
-      const added = await addEntries(this.context.services.store, this.page.entryLock, this.page.vault, plan.toAdd).catch((error: unknown) =>
-        error instanceof StaleKeyError ? null : undefined);
-      if (added === null) this.tell('passwordSave_popUp_formatChanged');
-      else if (added === undefined) this.tell('import_errorWrite');
-      else this.context.messenger.showSnackBar(this.t('import_done') ?? '');
+      this.report(await this.write(plan.toAdd), plan);
     });
   }
 
+  /** Writes the entries with the progress dialog up; its Cancel takes back what was written. */
+  private async write(entries: readonly EntryTexts[]): Promise<ImportOutcome> {
+    const run = new ImportRun(entries.length);
+    this.run = run;
+    const dialog = this.open<never>('importProgress_title', () => <ImportProgressDialog run={run} t={this.t} lang={this.page.lang} />, () => true);
+    try {
+      const { store, storageRoom } = this.context.services;
+      // The id-list lock that first makes sure this tab's key is of the vault's present format.
+      return await importEntries(store, this.page.entryLock, this.page.vault, entries, { room: storageRoom, onProgress: (p) => run.progress(p), cancel: run.signal });
+    } finally {
+      dialog.close();
+      this.run = undefined;
+    }
+  }
+
+  private report(outcome: ImportOutcome, plan: ImportPlan): void {
+    // The vault locked meanwhile: the import took back what it wrote, and the lock's login screen is all that shows.
+    if (!this.page.mounted) return;
+    if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
+    else if (outcome.kind === 'failed') this.tell('import_errorWrite');
+    else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');
+    else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
+    else this.context.messenger.showSnackBar(importSummary(this.page, outcome.ids.length, plan.duplicates + plan.incomplete));
+  }
+
   /** The file's entries; undefined when the user cancelled or a message has said why the file is refused. */
-  private async readIncoming(file: ChosenFile): Promise<EntryTexts[] | undefined> {
+  private async readIncoming(file: ChosenFile, pacer: Pacer): Promise<IncomingFile | undefined> {
     try {
       // Refused before it is read: a huge file would be held in memory whole.
       if (file.size > MAX_IMPORT_BYTES) throw new FileTooLargeError();
-      const text = await file.text();
-      return isBackupText(text) ? await this.openBackup(text) : parseCsv(text);
+      const { text, encoding } = decodeFileText(new Uint8Array(await file.arrayBuffer()));
+      // Decoding a large file may have used up the slice.
+      await pacer.maybeBreathe();
+      if (!isBackupText(text)) return { ...(await readCsv(text, pacer)), encoding };
+      const entries = await this.openBackup(text);
+      return entries && { entries, ignoredColumns: [], encoding };
     } catch (error) {
       this.refuse(error);
       return undefined;
@@ -230,6 +298,8 @@ export class TransferActions {
    */
   private openBackup(text: string): Promise<EntryTexts[] | undefined> {
     checkBackupFile(text);
+    // Said before a password is asked for that could not be used.
+    requireWebCrypto();
     return this.withForm<EntryTexts[]>('open', async (form, close) => {
       if (form.password === '') {
         form.update(() => { form.error = 'importBackup_errorEmpty'; });

@@ -2,7 +2,7 @@
 import { useId, type ReactNode } from 'react';
 import {
   Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle,
-  FormControlLabel, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
+  FormControlLabel, LinearProgress, List, ListItem, ListItemText, Radio, RadioGroup, Typography,
 } from '@mui/material';
 import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
@@ -11,6 +11,7 @@ import type { TextKey } from '../../app/localization/localization';
 import { SecretField } from '../../app/widgets/widgets';
 import type { ImportPlan } from '../../vault/importPlan';
 import { fillIn, formatNumber } from '../../app/localization/textFormat';
+import type { ImportRun, PreviewNotes } from './importRun';
 import { fillCounts, type BackupPasswordChoice, type PasswordForm } from './transferForms';
 
 export type Texts = (key: TextKey) => string | undefined;
@@ -136,12 +137,35 @@ export function ConfirmDialog({ title, text, confirm, cancel, onClose, children 
   );
 }
 
+const percent = (share: number, lang: string | null) => new Intl.NumberFormat(lang === 'en' ? 'en' : 'fr', { style: 'percent' }).format(share);
+
+/** The notes above the entries: how an 8-bit file was read, what is left out, how full the store gets. */
+function PreviewNotesText({ notes, t, lang }: { notes: PreviewNotes; t: Texts; lang: string | null }) {
+  return (
+    <>
+      {notes.windows1252Letters !== null && (
+        <Typography sx={{ mb: 1 }}>
+          {t('importPreview_windows1252')}
+          {notes.windows1252Letters !== '' && ` ${fillIn(t('importPreview_accents'), { letters: notes.windows1252Letters }) ?? ''}`}
+        </Typography>
+      )}
+      {notes.ignoredColumns.length > 0 && (
+        <Typography sx={{ mb: 1 }}>{fillIn(t('importPreview_ignoredColumns'), { columns: notes.ignoredColumns.join(', ') })}</Typography>
+      )}
+      {notes.nearlyFull !== null && (
+        <Typography sx={{ mb: 1 }}>{fillIn(t('importPreview_nearlyFull'), { percent: percent(notes.nearlyFull, lang) })}</Typography>
+      )}
+    </>
+  );
+}
+
 /** What an import will add (titles and logins, never passwords) and what it skips. */
-export function ImportPreview({ plan, t, lang }: { plan: ImportPlan; t: Texts; lang: string | null }) {
+export function ImportPreview({ plan, notes, t, lang }: { plan: ImportPlan; notes?: PreviewNotes; t: Texts; lang: string | null }) {
   const more = plan.toAdd.length - PREVIEW_ROWS;
   const count = (key: TextKey, n: number) => <Typography>{`${t(key) ?? ''} ${formatNumber(n, lang)}`}</Typography>;
   return (
     <>
+      {notes && <PreviewNotesText notes={notes} t={t} lang={lang} />}
       {count('importPreview_toAdd', plan.toAdd.length)}
       {count('importPreview_duplicates', plan.duplicates)}
       {count('importPreview_incomplete', plan.incomplete)}
@@ -158,5 +182,32 @@ export function ImportPreview({ plan, t, lang }: { plan: ImportPlan; t: Texts; l
       )}
       {more > 0 && <Typography>{fillCounts(t('importPreview_more'), { count: more }, lang)}</Typography>}
     </>
+  );
+}
+
+/** The import at work: a bar and a count of the entries written, and Cancel, which takes them all back. */
+export function ImportProgressDialog({ run, t, lang }: { run: ImportRun; t: Texts; lang: string | null }) {
+  useObserved(run);
+  const labelId = useId();
+  const count = fillCounts(t('importProgress_count'), { written: run.written, total: run.total }, lang);
+  return (
+    <Dialog open fullWidth maxWidth="xs" aria-labelledby={labelId}>
+      <DialogTitle id={labelId}>{t('importProgress_title')}</DialogTitle>
+      <DialogContent>
+        <LinearProgress
+          variant="determinate"
+          color="secondary"
+          value={run.total === 0 ? 0 : (100 * run.written) / run.total}
+          aria-labelledby={labelId}
+          aria-valuetext={count}
+        />
+        <Typography role="status" sx={{ mt: 1 }}>{run.cancelling ? t('importProgress_cancelling') : count}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => run.stop()} disabled={run.cancelling}>
+          {t('transfer_cancel')}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

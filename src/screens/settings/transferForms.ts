@@ -2,6 +2,7 @@
 import { Notifier } from '../../app/framework/screen';
 import type { TextKey } from '../../app/localization/localization';
 import { CsvRowError, ImportFileError, type CsvRowProblem, type ImportErrorKind } from '../../vault/fileErrors';
+import { InsecureContextError } from '../../vault/secureContext';
 import { fillIn, formatNumber } from '../../app/localization/textFormat';
 
 export type BackupPasswordChoice = 'master' | 'other';
@@ -51,7 +52,9 @@ const ROW_PROBLEM: Record<CsvRowProblem, TextKey> = {
 
 const FILE_ERROR: Record<Exclude<ImportErrorKind, 'csvRow'>, TextKey> = {
   tooLarge: 'importError_tooLarge',
+  encoding: 'importError_encoding',
   notBackup: 'importError_notBackup',
+  notOurBackup: 'importError_notOurBackup',
   backupVersion: 'importError_backupVersion',
   backupPassword: 'importError_backupPassword',
   csvLayout: 'importError_csvLayout',
@@ -61,6 +64,7 @@ const FILE_ERROR: Record<Exclude<ImportErrorKind, 'csvRow'>, TextKey> = {
 export function importErrorMessage(error: unknown): { key: TextKey; row?: number } {
   if (error instanceof CsvRowError) return { key: ROW_PROBLEM[error.problem], row: error.row };
   if (error instanceof ImportFileError && error.kind !== 'csvRow') return { key: FILE_ERROR[error.kind] };
+  if (error instanceof InsecureContextError) return { key: 'secureConnection_needed' };
   return { key: 'importError_unreadable' };
 }
 

@@ -17,16 +17,20 @@ export class MemoryFiles implements FilePort {
   }
 }
 
-/** A chosen file holding this text; `size` may claim more bytes than the text has, as a huge file would. */
-export function chosenFile(text: string, options: { name?: string; size?: number; unreadable?: boolean } = {}): ChosenFile & { reads: number } {
+/**
+ * A chosen file holding this text in UTF-8, or these bytes; `size` may claim more bytes than it has, as a huge
+ * file would.
+ */
+export function chosenFile(content: string | Uint8Array, options: { name?: string; size?: number; unreadable?: boolean } = {}): ChosenFile & { reads: number } {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   const file = {
     name: options.name ?? 'import.csv',
-    size: options.size ?? new TextEncoder().encode(text).length,
+    size: options.size ?? bytes.length,
     reads: 0,
-    async text() {
+    async arrayBuffer() {
       file.reads++;
       if (options.unreadable) throw new Error('NotReadableError');
-      return text;
+      return bytes.slice().buffer;
     },
   };
   return file;

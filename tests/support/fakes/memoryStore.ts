@@ -22,6 +22,12 @@ export class MemoryBackend implements PreferenceBackend {
     return this.data.get(key) ?? null;
   }
 
+  async keys(): Promise<string[]> {
+    await this.gate;
+    if (this.failing) throw new Error('store unavailable');
+    return [...this.data.keys()];
+  }
+
   async set(key: string, value: string): Promise<void> {
     await this.beforeWrite();
     this.data.set(key, value);

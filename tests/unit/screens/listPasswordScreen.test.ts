@@ -17,6 +17,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { generatedEntries, vaultFixture } from '../../support/vaultFixture.mjs';
 import { globalWidget } from '../../../src/app/widgets/globalWidget';
 import { sideMenu } from '../../../src/screens/routes';
+import { AutoLock } from '../../../src/app/framework/autoLock';
+import { loginScreen } from '../../../src/screens/loginScreen';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -25,6 +27,7 @@ const MENU_KEYS = [
   'ListPassword_tileAddPassword',
   'ListPassword_language',
   'settingsMenu_entry',
+  'lockNow_menu_entry',
 ] as const;
 
 describe('password list', () => {
@@ -151,7 +154,7 @@ describe('password list', () => {
     expect(h.backend.writes).toEqual([]);
   });
 
-  // The six entries in order, each with its text and the screen it opens.
+  // The entries that open a screen, in order, each with its text and the screen it opens.
   test.each([
     ['security check', 'ListPassword_tilePasswordControl', passwordSecurityControlScreen],
     ['password generator', 'ListPassword_tilePasswordGenerator', generateRandomPasswordScreen],
@@ -174,6 +177,19 @@ describe('password list', () => {
     const top = h.context.navigator.top!.screen;
     expect(top).toBeInstanceOf(target);
     expect((top as unknown as { masterPassword: unknown }).masterPassword).toBe(state.masterPassword);
+  });
+
+  test('"Lock now" closes the menu and locks at once: the key is dropped and the login screen is the only page', async () => {
+    const { h, state } = await loaded();
+    new AutoLock(h.context, () => new loginScreen());
+    tap(labelled(state.build(), fr.ListPassword_a11y_menu_fr));
+    const items = elementsOf(state.build()).filter((e) => e.type === ListItemButton);
+    tap(items[MENU_KEYS.indexOf('lockNow_menu_entry')]!);
+    await settle();
+    expect(state.menuOpen).toBe(false);
+    expect(state.masterPassword.locked).toBe(true);
+    expect(h.context.navigator.pages).toHaveLength(1);
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
   });
 });
 

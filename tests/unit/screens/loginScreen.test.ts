@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
-import { makeHarness, open, opensWith, settle, vaultFixture } from '../../support/screenHarness';
+import { describe, expect, test, vi } from 'vitest';
+import { makeHarness, open, opensWith, settle, vaultFixture, type Harness } from '../../support/screenHarness';
+import { turnOnPasskey } from '../../../src/screens/settings/passkeyActions';
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { strongVaultFixture } from '../../support/strongOracle.mjs';
@@ -139,5 +140,124 @@ describe('login screen on a strengthened vault', () => {
       expect(top).toBeInstanceOf(loginScreen);
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
     }
+  });
+
+  test('without WebCrypto (plain http from another machine) the login says it needs a secure connection, not a wrong password', async () => {
+    const h = await makeHarness(strong());
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+    vi.stubGlobal('crypto', { getRandomValues: random });
+    try {
+      state.typedPassword = master;
+      await state.loginRedirect();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+    expect(h.context.dialogs.top?.label).toBe(fr.secureConnection_needed_fr);
+  });
+});
+
+describe('login screen: unlock with fingerprint or face', () => {
+  const master = 'passkey master é';
+  const entries = [{ website: 'Mail', login: 'me', password: 'mail-secret 😀' }];
+  const DAY = 86_400_000;
+
+  /** A strong vault whose passkey was turned on in an earlier run; `stored` adds settings. */
+  async function withPasskey(stored: Record<string, string> = {}) {
+    const h = await makeHarness({ ...strongVaultFixture(master, entries, { email: 'Jean@example.com', iterations: 1000 }), ...stored });
+    expect(await turnOnPasskey(h.context.services, master)).toBe('on');
+    h.passkeys.restart();
+    const login = async () => {
+      const state = await open<loginState>(h, new loginScreen());
+      await settle();
+      return state;
+    };
+    return { h, login, credentialId: h.backend.data.get('passkey_credentialId')! };
+  }
+
+  const topIsList = (h: Harness) => h.context.navigator.top!.screen instanceof listPasswordScreen;
+
+  test('the passkey opens the vault with the same session as the password; no press needs the e-mail or the password', async () => {
+    const { h, login } = await withPasskey();
+    const state = await login();
+    expect(state.passkey).not.toBeNull();
+    state.typedEmail = '';
+    await state.passkeyLogin();
+    expect(topIsList(h)).toBe(true);
+    const key = (h.context.navigator.top!.screen as listPasswordScreen).masterPassword;
+    expect(await key.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe(entries[0]!.password);
+  });
+
+  test('a refusal says so and the password still works; a second one in a row offers to turn the passkey off', async () => {
+    const { h, login } = await withPasskey();
+    const state = await login();
+    h.passkeys.failing = 'cancelled';
+    const first = state.passkeyLogin();
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_failed_fr);
+    h.context.dialogs.top!.close();
+    await first;
+    const second = state.passkeyLogin();
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
+    h.context.dialogs.top!.close(false);
+    await second;
+    expect(h.backend.data.get('passkey_version')).toBe('1');
+    state.typedPassword = master;
+    await state.loginRedirect();
+    await settle();
+    expect(topIsList(h)).toBe(true);
+  });
+
+  test('a passkey that gives another secret says at once it no longer works; turned off, its keys are gone and the button with them', async () => {
+    const { h, login, credentialId } = await withPasskey();
+    const state = await login();
+    h.passkeys.replaceSecret(credentialId);
+    const attempt = state.passkeyLogin();
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
+    h.context.dialogs.top!.close(true);
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.settingsUnlock_off_fr);
+    h.context.dialogs.top!.close();
+    await attempt;
+    await expect.poll(() => state.passkey).toBeNull();
+    expect([...h.backend.data.keys()].filter((key) => key.startsWith('passkey_'))).toEqual([]);
+    expect(topIsList(h)).toBe(false);
+  });
+
+  test.each([
+    ['13 days after the last password login', {}, 13 * DAY, false, true],
+    ['14 days after it', {}, 14 * DAY, false, false],
+    ['a day after it, with "every day" chosen', { settings_passwordEveryDays: '1' }, DAY, false, false],
+    ['after a restart, with "after a restart" chosen', { settings_passwordAfterRestart: 'true' }, 0, false, false],
+    ['in the run of a password login, with "after a restart" chosen', { settings_passwordAfterRestart: 'true' }, 0, true, true],
+    ['where the phone has no PRF', {}, 0, false, false, false],
+  ])('offered %s: %s', async (_name, stored, later, passwordThisRun, offered, supported = true) => {
+    const { h, login } = await withPasskey(stored);
+    h.timers.skip(later);
+    if (passwordThisRun) h.passkeys.notePasswordThisRun();
+    h.passkeys.supported = supported;
+    expect((await login()).passkey !== null).toBe(offered);
+  });
+
+  test('a login page left open past the due day asks for the password at the press', async () => {
+    const { h, login } = await withPasskey();
+    const state = await login();
+    expect(state.passkey).not.toBeNull();
+    h.timers.skip(15 * DAY);
+    await state.passkeyLogin();
+    expect(state.passkey).toBeNull();
+    expect(h.passkeys.ceremonies).toBe(1);
+    expect(topIsList(h)).toBe(false);
+  });
+
+  test('a password login starts the days again', async () => {
+    const { h, login } = await withPasskey();
+    h.timers.skip(20 * DAY);
+    const state = await login();
+    expect(state.passkey).toBeNull();
+    state.typedPassword = master;
+    await state.loginRedirect();
+    expect(h.backend.data.get('passkey_passwordLoginAt')).toBe(String(20 * DAY));
+    expect((await login()).passkey).not.toBeNull();
   });
 });

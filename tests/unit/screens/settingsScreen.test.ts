@@ -38,7 +38,7 @@ describe('settings page: the delays', () => {
   /** The option labels of each radio group, in order, with the checked one marked by "*". */
   function groups(html: string): string[][] {
     return html.split('role="radiogroup"').slice(1).map((group) =>
-      [...group.matchAll(/(<input[^>]*>).*?MuiFormControlLabel-label[^>]*>([^<]+)</g)].map((m) => `${m[1]!.includes('checked=""') ? '*' : ''}${m[2]}`));
+      [...group.matchAll(/(<input[^>]*type="radio"[^>]*>).*?MuiFormControlLabel-label[^>]*>([^<]+)</g)].map((m) => `${m[1]!.includes('checked=""') ? '*' : ''}${m[2]}`));
   }
 
   describe('settings page', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { oracleEntries } from '../../support/entryOracle.mjs';
 import { awkwardEntries } from '../../support/awkwardEntries';
 import { chosenFile } from '../../support/fakes/files';
@@ -8,6 +8,7 @@ import type { listPasswordState } from '../../../src/screens/listPasswordScreen'
 import { LOAD_DELAY_MS } from '../../../src/screens/listPasswordScreen';
 import { navigateToListPasswordScreen, navigateToSettingsScreen } from '../../../src/screens/routes';
 import type { settingsState } from '../../../src/screens/settingsScreen';
+import { importSummary } from '../../../src/screens/settings/importRun';
 import { TransferActions, type TransferOptions } from '../../../src/screens/settings/transferActions';
 import type { PasswordForm } from '../../../src/screens/settings/transferForms';
 import { exportBackup, importBackup } from '../../../src/vault/backupFile';
@@ -20,7 +21,9 @@ import fr from '../../../src/app/localization/strings.json';
 
 const MASTER = 'correct horse battery';
 const OTHER = 'another master pass';
-const FAST: TransferOptions = { backup: { iterations: 1000 } };
+// The owner check asked first is tested on its own (ownerCheck.test.ts); here it has already answered yes.
+const ownerShown = () => true;
+const FAST: TransferOptions = { backup: { iterations: 1000 }, confirmOwner: ownerShown };
 
 const mail = { website: 'Mail', login: 'me', password: 'mail-pw' };
 const bank = { website: 'Bank', login: '', password: 'bank-pw é' };
@@ -45,6 +48,9 @@ async function section(initial: Record<string, string>, master = MASTER, options
 
 const topLabel = (h: Harness) => h.context.dialogs.top?.label;
 const snack = (h: Harness) => h.context.messenger.current?.text;
+
+/** The preview of a file read in slices: each slice waits for the page's turn. */
+const untilPreview = (actions: TransferActions) => expect.poll(() => actions.preview).toBeDefined();
 
 /** The dialog's form once its flow has opened it. */
 function formOf(actions: TransferActions): PasswordForm {
@@ -91,7 +97,7 @@ describe('export an encrypted backup', () => {
   });
 
   test('another password must be long enough and typed twice the same; the file opens with it, at the full PBKDF2 count', async () => {
-    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, {});
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]), MASTER, { confirmOwner: ownerShown });
     const flow = actions.exportBackup();
     const form = formOf(actions);
     await type(form, { choice: 'other', password: 'short', repeat: 'short' });
@@ -196,7 +202,8 @@ describe('import a file', () => {
     await flow;
     expect(storedIds(h)).toEqual(['0', '-1', '2', '3']);
     expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
-    expect(snack(h)).toBe(fr.import_done_fr);
+    // Added and skipped (two already there, one without a title), each counted.
+    expect(snack(h)).toBe(`${fr.import_done_fr} : 2 ajoutées, 3 ignorées`);
 
     // The list reads them like any other entry.
     await navigateToListPasswordScreen(h.context, key);
@@ -236,6 +243,8 @@ describe('import a file', () => {
     ['a row with too few columns', chosenFile('name,login,password\na,b,c\nd,e\n'), fr.importError_tooFewColumns_fr.replace('{row}', '3')],
     ['a damaged backup header', chosenFile('{"format":"korvessa-backup","version":1,"kdf":{}}'), fr.importError_notBackup_fr],
     ['a backup of a later version', chosenFile('{"format":"korvessa-backup","version":3}'), fr.importError_backupVersion_fr],
+    ['a backup with no version, which no Korvessa writes', chosenFile('{"format":"korvessa-backup","kdf":{},"data":""}'), fr.importError_notOurBackup_fr],
+    ['a UTF-8 mark before bytes that are not UTF-8', chosenFile(Uint8Array.of(0xef, 0xbb, 0xbf, 0x6e, 0x61, 0x6d, 0x65, 0xe9)), fr.importError_encoding_fr],
     ['a file that cannot be read', chosenFile('', { unreadable: true }), fr.importError_unreadable_fr],
   ])('%s: its message, no preview, nothing written', async (name, file, message) => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
@@ -288,6 +297,121 @@ describe('round trip: export, then import into an empty account', () => {
     h.context.dialogs.top!.close(true);
     await flow;
     expect(storedEntries(h, OTHER)).toEqual(awkwardEntries);
+  });
+});
+
+describe('an import of a file that is not plain UTF-8, or too large for the store', () => {
+  /** Windows-1252 bytes, written by hand from its table: Node has no encoder for it. */
+  const CP1252: Record<string, number> = { é: 0xe9, ä: 0xe4, ö: 0xf6, '€': 0x80, Œ: 0x8c };
+  const cp1252 = (text: string) => Uint8Array.from([...text].map((c) => CP1252[c] ?? c.charCodeAt(0)));
+
+  test('a Windows-1252 file is previewed with its accented letters shown and a word on how it was read, then stored exactly', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const flow = actions.importFile(chosenFile(cp1252('name,url,username,password,grouping\r\nCafé Œuvre,,élodie,pässwörd€,Perso\r\n')));
+    await untilPreview(actions);
+    expect(actions.previewNotes).toEqual({ ignoredColumns: ['grouping'], windows1252Letters: 'é Œ', nearlyFull: null });
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedEntries(h, MASTER)).toEqual([mail, { website: 'Café Œuvre', login: 'élodie', password: 'pässwörd€' }]);
+  });
+
+  test('UTF-16 behind its mark is read as such, with no notice', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, []));
+    const text = 'Title\tUsername\tPassword\r\nNoël 😀\tme\tp😀w\r\n';
+    const flow = actions.importFile(chosenFile(Uint8Array.from([0xff, 0xfe, ...Buffer.from(text, 'utf16le')])));
+    await untilPreview(actions);
+    expect(actions.previewNotes?.windows1252Letters).toBeNull();
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedEntries(h, MASTER)).toEqual([{ website: 'Noël 😀', login: 'me', password: 'p😀w' }]);
+  });
+
+  const room = (free: number) => ({ measure: async () => ({ used: 60_000, vault: 50_000, quota: 60_000 + free, keyOverhead: 17 }) });
+
+  test('a file the store has no room for is refused before the preview, with nothing written', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    h.context.services.storageRoom = room(1_000);
+    await actions.importFile(chosenFile(exportCsv([bank, forum, ...awkwardEntries])));
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.import_errorNoRoom_fr]);
+    expect(actions.preview).toBeUndefined();
+    expect(h.backend.writes).toEqual([]);
+  });
+
+  test('one that fits but passes 80 % of the store says how full it will be', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    h.context.services.storageRoom = room(14_000);
+    const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
+    await untilPreview(actions);
+    expect(actions.previewNotes?.nearlyFull).toBeGreaterThan(0.8);
+    expect(actions.previewNotes?.nearlyFull).toBeLessThan(1);
+    h.context.dialogs.top!.close(false);
+    await flow;
+  });
+});
+
+describe('the import at work', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ website: `Site ${i}`, login: `u${i}`, password: `p-${i}` }));
+
+  test('shows its progress with a count; Cancel takes back every entry written and says nothing was imported', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const before = Object.fromEntries(h.backend.data);
+    const flow = actions.importFile(chosenFile(exportCsv(rows(2_000))));
+    await untilPreview(actions);
+    const seen: number[] = [];
+    h.context.dialogs.subscribe(() => {
+      const run = actions.run;
+      if (!run || seen.length > 0) return;
+      seen.push(-1);
+      expect(topLabel(h)).toBe(fr.importProgress_title_fr);
+      expect(run.total).toBe(2_000);
+      run.subscribe(() => {
+        seen.push(run.written);
+        if (run.written >= 128) run.stop();
+      });
+    });
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(seen.slice(0, 3)).toEqual([-1, 64, 128]);
+    expect(h.context.dialogs.open).toEqual([]);
+    expect(snack(h)).toBe(fr.import_cancelled_fr);
+    expect(Object.fromEntries(h.backend.data)).toEqual(before);
+  });
+
+  test('the result counts what was added and what was skipped, agreeing in number, in English too', async () => {
+    const { h, actions } = await section({ ...vaultFixture(MASTER, [mail]), lang: 'en' });
+    await settle();
+    const page = h.context.navigator.top!.state as settingsState;
+    expect(importSummary(page, 1, 0)).toBe('Entries imported: 1 added, 0 skipped');
+    expect(importSummary(page, 12_345, 1)).toBe('Entries imported: 12,345 added, 1 skipped');
+    void actions;
+  });
+});
+
+describe('where WebCrypto is missing (plain http from another machine)', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+  /** The page's `crypto` as an insecure context has it: random numbers, no `subtle`. */
+  const withoutWebCrypto = () => {
+    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+    vi.stubGlobal('crypto', { getRandomValues: random });
+  };
+
+  test('a backup export says it needs a secure connection, not to try again', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    withoutWebCrypto();
+    const flow = actions.exportBackup();
+    await type(formOf(actions), { master: MASTER });
+    await flow;
+    expect(topLabel(h)).toBe(fr.secureConnection_needed_fr);
+    expect(h.files.saved).toEqual([]);
+  });
+
+  test('a backup import says so before asking for a password it could not use', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const backup = await exportBackup([forum], 'the backup pass', { iterations: 1000 });
+    withoutWebCrypto();
+    await actions.importFile(chosenFile(backup));
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.secureConnection_needed_fr]);
+    expect(actions.form).toBeUndefined();
   });
 });
 

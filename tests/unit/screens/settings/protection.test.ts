@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture } from '../../../support/screenHarness';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../../../support/strongOracle.mjs';
 import { sha256Hex } from '../../../support/vaultFixture.mjs';
@@ -26,6 +26,19 @@ async function settings(initial = vaultFixture(MASTER, ENTRIES)) {
 }
 
 describe('strengthening the protection from the settings page', () => {
+  test('without WebCrypto (plain http from another machine) it says a secure connection is needed and writes nothing', async () => {
+    const { h, state, key } = await settings();
+    const random = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+    vi.stubGlobal('crypto', { getRandomValues: random });
+    try {
+      expect(await strengthenProtection(state.context, key, MASTER, () => undefined, FAST)).toEqual({ kind: 'insecure' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(h.backend.writes).toEqual([]);
+    expect(key.locked).toBe(false);
+  });
+
   test('migrates, gives the session key the new format for every page and opens the list with it', async () => {
     const { h, state, key } = await settings();
     expect(await protectionState(state.context)).toBe('original');

@@ -1,0 +1,49 @@
+// The passkey unlock as the pages use it: whether it is offered now, opening the vault with it, and turning
+// it off. Plain TypeScript over the passkey port and the store, so tests drive it with fakes.
+import type { MasterKey } from '../../vault/masterKey';
+import { disablePasskey, openWithPasskey, passwordLoggedIn, usablePasskey } from '../../vault/passkeyUnlock';
+import type { PasskeyRecord } from '../../vault/passkeyWrap';
+import { endQuietly } from '../../vault/quietly';
+import { PasskeyError } from '../platform/passkeys';
+import type { Services } from './screen';
+
+type PasskeyServices = Pick<Services, 'store' | 'passkeys' | 'habits' | 'timers'>;
+
+export type PasskeyOutcome =
+  | { kind: 'opened'; masterKey: MasterKey }
+  /** Cancelled or not recognised; the password is still there. */
+  | { kind: 'notVerified' }
+  /** Verified, but what it gives no longer opens the vault (a passkey made anew, another device, no PRF). */
+  | { kind: 'gone' };
+
+/** The stored passkey when this platform can use it and no password is due; null otherwise, or when the store fails. */
+export async function offeredPasskey(services: PasskeyServices): Promise<PasskeyRecord | null> {
+  if (!(await endQuietly(services.passkeys.available()))) return null;
+  const { habits } = services;
+  await habits.whenLoaded();
+  const rule = { passwordEveryDays: habits.get('passwordEveryDays'), passwordAfterRestart: habits.get('passwordAfterRestart') };
+  const record = await endQuietly(usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()));
+  return record ?? null;
+}
+
+/** Asks the phone to verify the user and opens the vault with what the passkey gives. */
+export async function unlockWithPasskey(services: PasskeyServices, record: PasskeyRecord): Promise<PasskeyOutcome> {
+  try {
+    const answer = await services.passkeys.evaluate(record.credentialId, record.salt);
+    const masterKey = await openWithPasskey(record, answer);
+    return masterKey ? { kind: 'opened', masterKey } : { kind: 'gone' };
+  } catch (error) {
+    return error instanceof PasskeyError && error.failure === 'noPrf' ? { kind: 'gone' } : { kind: 'notVerified' };
+  }
+}
+
+/** The master password opened the vault: the days start again, and this run has seen it. */
+export function notePasswordUnlock(services: PasskeyServices): Promise<void> {
+  services.passkeys.notePasswordThisRun();
+  return endQuietly(passwordLoggedIn(services.store, services.timers.now())).then(() => undefined);
+}
+
+/** Removes the passkey's keys; false when the store refused. The passkey itself stays on the phone. */
+export async function turnOffPasskey(services: PasskeyServices): Promise<boolean> {
+  return (await endQuietly(disablePasskey(services.store).then(() => true))) ?? false;
+}

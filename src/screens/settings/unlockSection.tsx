@@ -1,0 +1,153 @@
+// The settings section "Unlock": the fingerprint or face unlock and when the master password is asked
+// instead. Shown only where the phone has a user-verifying authenticator with PRF.
+import { useEffect, useState } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, LinearProgress, Switch, Typography } from '@mui/material';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import LockIcon from '@mui/icons-material/Lock';
+import { turnOffPasskey } from '../../app/framework/passkeySession';
+import type { TextKey } from '../../app/localization/localization';
+import { globalWidget } from '../../app/widgets/globalWidget';
+import { SecretField } from '../../app/widgets/widgets';
+import { readPasskey } from '../../vault/passkeyUnlock';
+import { endQuietly } from '../../vault/quietly';
+import { protectionState, PROTECTION_SECTION_ID } from './protection';
+import { turnOnPasskey, type TurnOnOutcome } from './passkeyActions';
+import { Section, SectionHead } from './sectionLayout';
+import { SettingChoice } from './settingChoice';
+import { SettingSwitch } from './settingSwitch';
+import type { SettingsSectionProps } from './sections';
+
+type Standing = { offered: false } | { offered: true; strong: boolean; on: boolean };
+
+async function standing(state: SettingsSectionProps['state']): Promise<Standing> {
+  const { services } = state.context;
+  if (!(await endQuietly(services.passkeys.available()))) return { offered: false };
+  const where = await protectionState(state.context);
+  const record = await endQuietly(readPasskey(services.store));
+  return { offered: true, strong: where === 'strong' || where === 'cleanup-pending', on: Boolean(record) };
+}
+
+const FAILURE_KEYS: Record<Exclude<TurnOnOutcome, 'on'>, TextKey> = {
+  wrongPassword: 'settingsUnlock_error_password',
+  cancelled: 'settingsUnlock_error_cancelled',
+  noPrf: 'settingsUnlock_error_noPrf',
+  notStrong: 'settingsUnlock_needsStrong',
+  notSaved: 'settingsUnlock_error_store',
+};
+
+export function UnlockSection({ state }: SettingsSectionProps) {
+  const [found, setFound] = useState<Standing | undefined>(undefined);
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void standing(state).then((now) => live && setFound(now));
+    return () => { live = false; };
+  }, [state, version]);
+  if (!found?.offered) return null;
+  const t = (key: TextKey) => state.t(key) ?? '';
+  const turnOn = () => {
+    const work = { running: false };
+    void state.context.dialogs
+      .show<boolean>(t('settingsUnlock_dialog_title'), (close) => <TurnOnDialog state={state} t={t} work={work} onClose={close} />, () => work.running)
+      .then((on) => {
+        if (!on) return;
+        setVersion((v) => v + 1);
+        state.context.messenger.showSnackBar(t('settingsUnlock_on'));
+      });
+  };
+  const turnOff = async () => {
+    if (!(await turnOffPasskey(state.context.services))) {
+      await globalWidget.openDialog(state.context, t('settingsUnlock_error_store'));
+      return;
+    }
+    setVersion((v) => v + 1);
+    await globalWidget.openDialog(state.context, t('settingsUnlock_off'));
+  };
+  const goStrengthen = () => {
+    const section = document.getElementById(PROTECTION_SECTION_ID);
+    section?.scrollIntoView({ block: 'center' });
+    section?.querySelector<HTMLElement>('button')?.focus();
+  };
+  const days = (count: number) => new Intl.NumberFormat(state.lang === 'en' ? 'en' : 'fr', { style: 'unit', unit: 'day', unitDisplay: 'long' }).format(count);
+  return (
+    <>
+    <Section>
+      <SectionHead>
+        <FingerprintIcon color="secondary" />
+        <Typography component="h2" variant="cardTitle">{t('settingsUnlock_title')}</Typography>
+      </SectionHead>
+      {!found.strong ? (
+        <>
+          <Typography>{t('settingsUnlock_needsStrong')}</Typography>
+          <Button variant="outlined" color="secondary" onClick={goStrengthen}>{t('settingsUnlock_goStrengthen')}</Button>
+        </>
+      ) : (
+        <>
+          <Typography>{t('settingsUnlock_passkey_text')}</Typography>
+          <FormControlLabel
+            control={<Switch checked={found.on} onChange={(_event, checked) => void (checked ? turnOn() : turnOff())} />}
+            label={t('settingsUnlock_passkey')}
+          />
+        </>
+      )}
+    </Section>
+    {found.strong && found.on && (
+      <>
+        <SettingSwitch state={state} setting="passwordAfterRestart" labelKey="settingsUnlock_afterRestart" />
+        <SettingChoice state={state} setting="passwordEveryDays" titleKey="settingsUnlock_everyDays" label={days} />
+      </>
+    )}
+    </>
+  );
+}
+
+function TurnOnDialog({ state, t, work, onClose }: SettingsSectionProps & { t: (key: TextKey) => string; work: { running: boolean }; onClose: (on?: boolean) => void }) {
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [running, setRunning] = useState(false);
+  const [failure, setFailure] = useState<TurnOnOutcome | null>(null);
+  work.running = running;
+  const confirm = async () => {
+    if (password === '' || running) return;
+    setRunning(true);
+    setFailure(null);
+    const outcome = await turnOnPasskey(state.context.services, password);
+    setRunning(false);
+    if (outcome === 'on') onClose(true);
+    else setFailure(outcome);
+  };
+  return (
+    <Dialog open onClose={running ? undefined : () => onClose(false)} aria-labelledby="passkey-on-title" fullWidth maxWidth="xs">
+      <DialogTitle id="passkey-on-title">{t('settingsUnlock_dialog_title')}</DialogTitle>
+      <DialogContent>
+        <Typography>{t('settingsUnlock_dialog_text')}</Typography>
+        <Box component="form" noValidate onSubmit={(e: React.FormEvent) => { e.preventDefault(); void confirm(); }}>
+          <SecretField
+            label={t('settingsUnlock_dialog_field')}
+            showLabel={state.showLabel(t('settingsUnlock_dialog_field'))}
+            name="current-password"
+            autoComplete="current-password"
+            value={password}
+            hidden={hidden}
+            icon={<LockIcon />}
+            onToggle={() => setHidden(!hidden)}
+            onChange={setPassword}
+          />
+        </Box>
+        {running && (
+          <Box role="status" sx={{ mt: 2 }}>
+            <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
+            <Typography sx={{ mt: 1, fontSize: 14 }}>{t('settingsUnlock_dialog_working')}</Typography>
+          </Box>
+        )}
+        {failure && <Typography role="alert" sx={{ mt: 2 }}>{t(FAILURE_KEYS[failure as Exclude<TurnOnOutcome, 'on'>])}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)} disabled={running} color="secondary">{t('settingsUnlock_dialog_cancel')}</Button>
+        <Button onClick={() => void confirm()} disabled={running || password === ''} variant="contained" color="secondary">
+          {t('settingsUnlock_dialog_confirm')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,54 @@
+// Long work in slices: a loop asks `due()` as it goes and, once its slice is used up, lets the page draw and
+// take input before it goes on, so no task holds the page for long.
+
+/** A slice's length: well under the 50 ms after which a browser counts a task as long. */
+export const SLICE_MS = 12;
+
+type Yielding = {
+  scheduler?: { yield?: () => Promise<void>; postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void> };
+};
+
+/**
+ * Gives the page a turn: to draw and to take input. `scheduler.yield()` where the browser has it, since
+ * timers nested this deep wait at least 4 ms each; a timer elsewhere.
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as Yielding).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * A turn behind the tasks already queued, React's drawing among them: `scheduler.yield()` would come back
+ * ahead of them, and long work that yields that way never lets its own progress be drawn.
+ */
+const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as Yielding).scheduler;
+  return scheduler?.postTask ? scheduler.postTask(() => undefined, { priority: 'user-visible' }) : new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+export class Pacer {
+  private started: number;
+
+  constructor(
+    private readonly sliceMs: number = SLICE_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.started = now();
+  }
+
+  /** True once the present slice is used up. */
+  due(): boolean {
+    return this.now() - this.started >= this.sliceMs;
+  }
+
+  /** Lets the page have its turn and starts a new slice. */
+  async breathe(): Promise<void> {
+    await nextTurn();
+    this.started = this.now();
+  }
+
+  /** Breathes only when the slice is used up. */
+  async maybeBreathe(): Promise<void> {
+    if (this.due()) await this.breathe();
+  }
+}

@@ -1,0 +1,103 @@
+// Turning the passkey unlock on and off, opening the vault with it, and when the master password is asked
+// instead. The authenticator itself is the caller's: this module sees only what it returns.
+import { MasterKey } from './masterKey';
+import type { StoreProvider } from './preferenceStore';
+import { readAccount } from './storeOperations';
+import { deriveKek, parseKdfParams, strongFormat, unwrapVaultKeyBytes } from './strongFormat';
+import {
+  newPrfSalt, notePasswordLogin, readPasskeyRecord, readPasswordLoginAt, removePasskeyRecord, unwrapWithPasskey, wrapForPasskey,
+  writePasskeyRecord, type PasskeyRecord,
+} from './passkeyWrap';
+
+/** What the authenticator gives once the user is verified: the credential and its PRF output over the salt. */
+export interface PrfAnswer {
+  credentialId: string;
+  prfOutput: Uint8Array<ArrayBuffer>;
+}
+
+export type EnableResult = { ok: true } | { ok: false; reason: 'wrong-password' | 'not-strong' };
+
+/**
+ * Checks the master password against the vault, lets `create` make the passkey over a fresh salt, and stores
+ * the vault key wrapped under it. The raw vault key exists only between the unwrap and the new wrap.
+ * A rejection of `create` (cancelled, no PRF) is passed on, with nothing written.
+ */
+export async function enablePasskey(
+  provider: StoreProvider,
+  masterPassword: string,
+  create: (salt: Uint8Array<ArrayBuffer>) => Promise<PrfAnswer>,
+  now: () => number,
+): Promise<EnableResult> {
+  const store = await provider.obtain();
+  const account = await readAccount(store);
+  if (account.marker === null) return { ok: false, reason: 'not-strong' };
+  let kek: CryptoKey;
+  try {
+    kek = await deriveKek(masterPassword, parseKdfParams(account.kdf));
+    (await unwrapVaultKeyBytes(kek, account.wrappedKey)).fill(0);
+  } catch {
+    return { ok: false, reason: 'wrong-password' };
+  }
+  const salt = newPrfSalt();
+  const answer = await create(salt);
+  const raw = await unwrapVaultKeyBytes(kek, account.wrappedKey);
+  try {
+    const wrapped = await wrapForPasskey(answer.prfOutput, answer.credentialId, raw);
+    await writePasskeyRecord(store, { credentialId: answer.credentialId, salt, wrapped }, now());
+  } finally {
+    raw.fill(0);
+    answer.prfOutput.fill(0);
+  }
+  return { ok: true };
+}
+
+export async function disablePasskey(provider: StoreProvider): Promise<void> {
+  await removePasskeyRecord(await provider.obtain());
+}
+
+export async function readPasskey(provider: StoreProvider): Promise<PasskeyRecord | null> {
+  return readPasskeyRecord(await provider.obtain());
+}
+
+/** The session a passkey opens, the same as a password login's; null when this output is not the one it was made with. */
+export async function openWithPasskey(record: PasskeyRecord, answer: PrfAnswer): Promise<MasterKey | null> {
+  try {
+    if (answer.credentialId !== record.credentialId) return null;
+    return new MasterKey(strongFormat(await unwrapWithPasskey(answer.prfOutput, record)));
+  } catch {
+    return null;
+  } finally {
+    answer.prfOutput.fill(0);
+  }
+}
+
+export const DAY_MS = 86_400_000;
+
+export interface PasswordRule {
+  /** The master password is asked when its last use is this many days old or more. */
+  passwordEveryDays: number;
+  /** The master password is asked at the first unlock of each run of the app. */
+  passwordAfterRestart: boolean;
+}
+
+/** Whether the passkey may open the vault now; a last password login in the future (a clock set back) does not count. */
+export function passkeyAllowed(passwordLoginAt: number | null, now: number, rule: PasswordRule, passwordThisRun: boolean): boolean {
+  if (passwordLoginAt === null) return false;
+  const age = now - passwordLoginAt;
+  if (age < 0 || age >= rule.passwordEveryDays * DAY_MS) return false;
+  return !rule.passwordAfterRestart || passwordThisRun;
+}
+
+/** The record when the passkey may open the vault now, else null. */
+export async function usablePasskey(provider: StoreProvider, now: number, rule: PasswordRule, passwordThisRun: boolean): Promise<PasskeyRecord | null> {
+  const store = await provider.obtain();
+  const record = await readPasskeyRecord(store);
+  if (!record) return null;
+  return passkeyAllowed(await readPasswordLoginAt(store), now, rule, passwordThisRun) ? record : null;
+}
+
+/** A password login restarts the count of days; written only where a passkey is on. */
+export async function passwordLoggedIn(provider: StoreProvider, now: number): Promise<void> {
+  const store = await provider.obtain();
+  if (await readPasskeyRecord(store)) await notePasswordLogin(store, now);
+}

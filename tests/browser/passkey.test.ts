@@ -1,0 +1,215 @@
+// Unlocking with the phone's fingerprint or face: a passkey with the PRF extension, played by Chromium's
+// virtual authenticator through the DevTools protocol.
+import { createDecipheriv, hkdfSync } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { appUrl, cardsOf, clipboardText, phoneSession, readStore } from './session';
+import { names } from './names';
+import { oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
+import { vaultFixture } from '../support/vaultFixture.mjs';
+import { seriousViolations } from './axe';
+import en from '../../src/app/localization/strings.json';
+
+const name = names('en');
+const session = phoneSession();
+
+const MASTER = 'Finger-Print-Master-9';
+const ENTRIES = [
+  { website: 'Mail', login: 'me@example.com', password: 'mail-secret-é 😀' },
+  { website: 'Bank', login: 'me', password: 'bank "secret" 16' },
+];
+const DAY = 86_400_000;
+
+/** A passkey's relying party is a domain name, never an address: the app is opened as localhost. */
+const localApp = () => appUrl().replace('//127.0.0.1', '//localhost');
+
+async function seedLocal(page: Page, values: Record<string, string>): Promise<void> {
+  const blank = `${localApp()}seed-the-store`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }));
+  await page.goto(blank);
+  await page.unroute(blank);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}
+
+interface Authenticator {
+  cdp: CDPSession;
+  id: string;
+}
+
+async function addAuthenticator(page: Page): Promise<Authenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2', ctap2Version: 'ctap2_1', transport: 'internal', hasResidentKey: true, hasUserVerification: true,
+      isUserVerified: true, hasPrf: true, automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+const passwordField = (page: Page) => page.getByLabel(en.loginScreen_field_password_en, { exact: true });
+const passkeyButton = (page: Page) => page.getByRole('button', { name: en.loginScreen_button_passkey_en });
+const listHeading = (page: Page) => page.getByRole('heading', { name: en.ListPassword_title_en });
+
+/** A strong vault opened with the master password, and the passkey unlock turned on from the settings. */
+async function turnedOn(page: Page): Promise<Authenticator> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(localApp()).origin });
+  await seedLocal(page, strongVaultFixture(MASTER, ENTRIES, { email: 'me@example.com', iterations: 1000, extra: { lang: 'en' } }));
+  const authenticator = await addAuthenticator(page);
+  await page.goto(localApp());
+  await passwordField(page).fill(MASTER);
+  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await listHeading(page).waitFor();
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
+  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+  // The switch turns on only once the passkey is made: the press opens the dialog.
+  await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
+  const dialog = page.getByRole('dialog', { name: en.settingsUnlock_dialog_title_en });
+  await dialog.getByLabel(en.settingsUnlock_dialog_field_en, { exact: true }).fill(`${MASTER}x`);
+  await dialog.getByRole('button', { name: en.settingsUnlock_dialog_confirm_en }).click();
+  await dialog.getByRole('alert').filter({ hasText: en.settingsUnlock_error_password_en }).waitFor();
+  await dialog.getByLabel(en.settingsUnlock_dialog_field_en, { exact: true }).fill(MASTER);
+  await dialog.getByRole('button', { name: en.settingsUnlock_dialog_confirm_en }).click();
+  await page.getByText(en.settingsUnlock_on_en).waitFor();
+  expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).isChecked()).toBe(true);
+  await page.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).waitFor();
+  return authenticator;
+}
+
+/** The PRF output over the stored salt, asked of the authenticator by the test itself. */
+async function prfOutput(page: Page, store: Record<string, string>): Promise<Buffer> {
+  const bytes = await page.evaluate(async ({ id, salt }) => {
+    const decode = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const credential = (await navigator.credentials.get({
+      publicKey: {
+        challenge: new Uint8Array(32),
+        allowCredentials: [{ type: 'public-key', id: decode(id) }],
+        userVerification: 'required',
+        extensions: { prf: { eval: { first: decode(salt) } } },
+      },
+    })) as PublicKeyCredential;
+    const results = credential.getClientExtensionResults() as { prf?: { results?: { first?: ArrayBuffer } } };
+    return Array.from(new Uint8Array(results.prf!.results!.first!));
+  }, { id: store.passkey_credentialId!, salt: store.passkey_prfSalt! });
+  return Buffer.from(bytes);
+}
+
+/** Node's HKDF-SHA-256 and AES-256-GCM open the stored wrap: the independent reading of what the app wrote. */
+function oracleUnwrap(prf: Buffer, store: Record<string, string>): Buffer {
+  const key = Buffer.from(hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32));
+  const sealed = Buffer.from(store.passkey_vaultKey!, 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
+  decipher.setAAD(Buffer.from(`korvessa passkey vault key ${store.passkey_credentialId}`));
+  decipher.setAuthTag(sealed.subarray(-16));
+  return Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]);
+}
+
+describe('unlock with fingerprint or face', () => {
+  test('turned on with the master password, it opens the vault after a reload; the store holds no secret in the clear', async () => {
+    const { page } = session;
+    await turnedOn(page);
+    const store = await readStore(page);
+    expect(store.passkey_version).toBe('1');
+    const vaultKey = oracleVaultKey(store, MASTER);
+    const prf = await prfOutput(page, store);
+    expect(oracleUnwrap(prf, store)).toEqual(vaultKey);
+    // Every key, in every encoding a value could carry them.
+    const wrappingKey = Buffer.from(hkdfSync('sha256', prf, Buffer.alloc(0), Buffer.from('korvessa passkey wrapping key'), 32));
+    for (const [key, value] of Object.entries(store)) {
+      for (const secret of [vaultKey, prf, wrappingKey]) {
+        for (const encoding of ['base64', 'base64url', 'hex'] as const) expect(value, key).not.toContain(secret.toString(encoding));
+      }
+    }
+
+    // The section with its choices, and then the login screen with the button, pass axe.
+    await page.waitForTimeout(400);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.reload();
+    await passkeyButton(page).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await passkeyButton(page).click();
+    await listHeading(page).waitFor();
+    const rows = cardsOf(page, 'password-row');
+    for (const entry of ENTRIES) {
+      await rows.withLine(entry.website).getByRole('button', { name: name.copy(entry.website) }).click();
+      await expect.poll(() => clipboardText(page)).toBe(entry.password);
+    }
+  });
+
+  test('a face or finger not verified is refused, and the password still opens the vault', async () => {
+    const { page } = session;
+    const authenticator = await turnedOn(page);
+    await page.reload();
+    await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: false });
+    await passkeyButton(page).click();
+    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
+    expect(await listHeading(page).count()).toBe(0);
+    await passwordField(page).fill(MASTER);
+    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+    await listHeading(page).waitFor();
+  });
+
+  test('a passkey removed from the phone no longer works and can be turned off, which removes every passkey key', async () => {
+    const { page } = session;
+    const authenticator = await turnedOn(page);
+    const { credentials } = await authenticator.cdp.send('WebAuthn.getCredentials', { authenticatorId: authenticator.id });
+    await authenticator.cdp.send('WebAuthn.removeCredential', { authenticatorId: authenticator.id, credentialId: credentials[0]!.credentialId });
+    await page.reload();
+    // WebAuthn answers a missing passkey as it does a cancel: the second refusal in a row asks.
+    await passkeyButton(page).click();
+    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
+    await passkeyButton(page).click();
+    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_gone_en }).waitFor();
+    await page.getByRole('button', { name: en.loginScreen_passkey_turnOff_en }).click();
+    await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
+    await page.getByRole('button', { name: name.close, exact: true }).click();
+    expect(await passkeyButton(page).count()).toBe(0);
+    expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('passkey_'))).toEqual([]);
+    await passwordField(page).fill(MASTER);
+    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+    await listHeading(page).waitFor();
+  });
+
+  test('14 days after the last password login the master password is asked instead', async () => {
+    const { page } = session;
+    await page.clock.install();
+    await turnedOn(page);
+    await page.clock.setSystemTime(Date.now() + 13 * DAY);
+    await page.reload();
+    await passkeyButton(page).waitFor();
+    await page.clock.setSystemTime(Date.now() + 14 * DAY + 60_000);
+    await page.reload();
+    await passwordField(page).waitFor();
+    // The account has been read once the e-mail shows; the passkey would show with it.
+    await expect.poll(() => page.getByLabel(en.loginScreen_field_email_en).inputValue()).toBe('me@example.com');
+    expect(await passkeyButton(page).count()).toBe(0);
+    await passwordField(page).fill(MASTER);
+    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+    await listHeading(page).waitFor();
+    // The password login starts the days again.
+    await page.reload();
+    await passkeyButton(page).waitFor();
+  });
+
+  test('for a vault in the original format the section says strengthening comes first and leads to it', async () => {
+    const { page } = session;
+    await seedLocal(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+    await addAuthenticator(page);
+    await page.goto(localApp());
+    await passwordField(page).fill(MASTER);
+    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+    await listHeading(page).waitFor();
+    await page.getByRole('button', { name: name.menu, exact: true }).click();
+    await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+    await page.getByText(en.settingsUnlock_needsStrong_en).waitFor();
+    expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).count()).toBe(0);
+    await page.getByRole('button', { name: en.settingsUnlock_goStrengthen_en }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(en.settingsProtection_button_en);
+  });
+});
