@@ -71,10 +71,11 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     await chooser.setFiles({ name: 'bench.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
     const preview = await previewed;
     if (preview.at === null) throw new Error('the import preview never showed');
-    const done = probe<Shown>(page, 'waitVisible', [en.import_done_en], LONG);
+    // The summary line starts with the done text and goes on with the counts: found as part of a text.
+    const clickAt = await probe<number>(page, 'now');
     await page.getByRole('dialog', { name: en.importPreview_title_en }).getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
-    const { at, clickAt } = await done;
-    if (at === null || clickAt === null) throw new Error('the import never said it was done');
+    await page.getByText(en.import_done_en).first().waitFor({ timeout: LONG });
+    const at = await probe<number>(page, 'now');
     const app = preview.at - chosenAt + (at - clickAt);
     return { app, anchor: bare.ms, longestTask: await probe<number>(page, 'longestTask'), phases: `file to preview ${ms(preview.at - chosenAt)}, confirm to done ${ms(at - clickAt)}; anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} of ${bare.rows} rows` };
   } finally {
