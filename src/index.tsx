@@ -12,9 +12,9 @@ import { webPasskeys } from './app/platform/passkeys';
 import { LockSwitch } from './app/framework/lockSwitch';
 import { webLocks } from './app/platform/locks';
 import { webStoreChanges } from './app/platform/storeChanges';
-import { unknownStorageRoom, webStorageRoom } from './app/platform/storageRoom';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
+import type { StorageRoomPort } from './vault/storageRoom';
 import { HabitSettings } from './vault/habitSettings';
 import { storeProvider } from './vault/preferenceStore';
 import { onDemand } from './vault/onDemand';
@@ -33,6 +33,18 @@ const breachCheck: BreachCheck = async (password, signal, ranges) => {
 registerAllScreens();
 
 const native = runsNative();
+
+/** The store's room is counted only once a page asks; code that cannot be had (offline) knows nothing, as a phone. */
+const roomCode = onDemand(() => import('./app/platform/storageRoom'));
+const storageRoom: StorageRoomPort = {
+  measure: async () => {
+    const code = roomCode.loaded ?? (await endQuietly(roomCode.fetch()));
+    if (!code) return null;
+    return (native ? code.unknownStorageRoom : code.webStorageRoom(window.localStorage)).measure();
+  },
+};
+realTimers.whenIdle(() => void endQuietly(roomCode.fetch()));
+
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
 const habits = new HabitSettings(store, webStoreChanges);
 
@@ -51,7 +63,7 @@ void main({
   backAction: native ? capacitorBackAction() : historyBackAction(window.history, window),
   passkeys: webPasskeys(globalThis.sessionStorage),
   lockSwitch: new LockSwitch(),
-  storageRoom: native ? unknownStorageRoom : webStorageRoom(window.localStorage),
+  storageRoom,
 }, FIRST_SCREENS);
 
 // The worker installs once the first screen is drawn, so its script and precache never compete with it.

@@ -4,7 +4,6 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { askChoice } from '../app/widgets/choiceDialog';
 import { notePasswordUnlock, offeredPasskey, turnOffPasskey, unlockWithPasskey } from '../app/framework/passkeySession';
 import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
@@ -112,6 +111,8 @@ export class loginState extends LangState<loginScreen> {
   }
 
   private async offerTurnOff(): Promise<void> {
+    // The dialog's code comes when a passkey is found gone, as the message dialog's does.
+    const { askChoice } = await import('../app/widgets/choiceDialog');
     const off = await askChoice(this.context, this.t('loginScreen_passkey_gone') ?? '', this.t('loginScreen_passkey_turnOff') ?? '', this.t('loginScreen_passkey_keep') ?? '');
     this.passkeyRefusals = 0;
     if (!off || !(await turnOffPasskey(this.context.services))) return;

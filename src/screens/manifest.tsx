@@ -5,7 +5,6 @@
 import type { FirstScreens } from '../app/root/main';
 import type { Screen } from '../app/framework/screen';
 import { prepareCounts } from '../app/localization/textFormat';
-import { legacyMasterKey } from '../vault/legacyKey';
 import { onDemand } from '../vault/onDemand';
 import { langScreen } from './langScreen';
 import { loginScreen } from './loginScreen';
@@ -98,6 +97,6 @@ export function registerAllScreens(): void {
 export const FIRST_SCREENS: FirstScreens = {
   language: () => makeScreen('lang', { masterPassword: undefined }),
   login: () => makeScreen('login', {}),
-  routes: { '/main': () => makeScreen('listPassword', { masterPassword: legacyMasterKey('') }) },
+  routes: { '/main': () => import('../vault/legacyKey').then(({ legacyMasterKey }) => makeScreen('listPassword', { masterPassword: legacyMasterKey('') })) },
   follow: followAhead,
 };

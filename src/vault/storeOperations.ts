@@ -1,6 +1,5 @@
 // The named operations on the preference store: account, language, id list and entry writes.
 import type { CipherText } from './masterKey';
-import { removePasskeyRecord } from './passkeyWrap';
 import { StoreDataError, type PreferenceStore, type StoreProvider } from './preferenceStore';
 
 export const KEY_EMAIL = 'email_login';
@@ -100,8 +99,8 @@ function writeExtras(store: PreferenceStore, entry: SealedEntry, fresh: boolean)
 }
 
 export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
-  // The digest's code is not needed before an account is made.
-  const [store, { sha256Hex }] = await Promise.all([provider.obtain(), import('./digest')]);
+  // The digest's and the passkey record's code are not needed before an account is made.
+  const [store, { sha256Hex }, { removePasskeyRecord }] = await Promise.all([provider.obtain(), import('./digest'), import('./passkeyWrap')]);
   // The old account's passkey goes first: from here on it opens nothing.
   await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.

@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../support/screenHarness';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
-import { watchVaultFormat } from '../../src/app/framework/keyRenewal';
+import { watchVaultFormat } from '../../src/app/framework/formatWatch';
+// The app fetches the dialog's code while a vault page is idle; here it is loaded up front, as the test runner's
+// first transform of a module can take longer than the settling rounds.
+import '../../src/app/framework/keyRenewal';
 import { createPasswordScreen, type createPasswordState } from '../../src/screens/createPasswordScreen';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { migrateToStrong } from '../../src/vault/migration';

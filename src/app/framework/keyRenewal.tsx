@@ -1,20 +1,15 @@
-// When another tab moved the vault to a newer format, this tab's key would seal what nothing can open. The
-// key then asks for the master password in a dialog over the page, which keeps what was typed, and takes
-// the present format for every page of the session. The tab hears of the change at once (`storage` event
-// on the format's keys) and asks then; any entry write checks again inside the lock.
+// The dialog that asks for the master password when another tab moved the vault to a newer format (see
+// ./formatWatch); it keeps what was typed, and the renewed key takes the present format for every page of the session.
 import { useState } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
-import { keyIsCurrent } from '../../vault/formatGuard';
 import type { MasterKey } from '../../vault/masterKey';
 import { endQuietly } from '../../vault/quietly';
-import { KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY } from '../../vault/storeOperations';
 import { reopenKey } from '../../vault/unlock';
 import { internationalizeText, type TextKey } from '../localization/localization';
 import { fillIn } from '../localization/textFormat';
 import { SecretField } from '../widgets/widgets';
 import type { BuildContext } from './screen';
-import { heldKey } from './vaultScreen';
 
 /** One dialog per key however many writes wait on it. */
 const asking = new WeakMap<MasterKey, Promise<boolean>>();
@@ -32,23 +27,6 @@ export function renewKeyByDialog(context: BuildContext, key: MasterKey): Promise
     asking.set(key, pending);
   }
   return pending;
-}
-
-const FORMAT_KEYS: ReadonlySet<string | null> = new Set([KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY, null]);
-
-/** Gives each unlocked key its way to renew, and asks at once when another tab changes the vault's format. */
-export function watchVaultFormat(context: BuildContext): void {
-  const { navigator, services } = context;
-  const topKey = () => heldKey(navigator.top?.screen);
-  navigator.subscribe(() => {
-    const key = topKey();
-    if (key && !key.renewal) key.renewal = (stale) => renewKeyByDialog(context, stale);
-  });
-  services.storeChanges.subscribe((changed) => {
-    const key = topKey();
-    if (!key || !FORMAT_KEYS.has(changed)) return;
-    void endQuietly(keyIsCurrent(services.store, key).then((current) => (current ? undefined : key.renew())));
-  });
 }
 
 function RenewKeyDialog({ t, renew, onClose }: { t: (key: TextKey) => string; renew: (typed: string) => ReturnType<typeof reopenKey>; onClose: (renewed?: boolean) => void }) {

@@ -1,11 +1,15 @@
 // The passkey unlock as the pages use it: whether it is offered now, opening the vault with it, and turning
 // it off. Plain TypeScript over the passkey port and the store, so tests drive it with fakes.
 import type { MasterKey } from '../../vault/masterKey';
-import { disablePasskey, openWithPasskey, passwordLoggedIn, usablePasskey } from '../../vault/passkeyUnlock';
+import { onDemand } from '../../vault/onDemand';
 import type { PasskeyRecord } from '../../vault/passkeyWrap';
 import { endQuietly } from '../../vault/quietly';
 import { PasskeyError } from '../platform/passkeys';
 import type { Services } from './screen';
+
+// The unlock's code (with the strong format's) stays out of the first load; the login screen asks for it while
+// it opens, so a press never waits on it.
+const unlockCode = onDemand(() => import('../../vault/passkeyUnlock'));
 
 type PasskeyServices = Pick<Services, 'store' | 'passkeys' | 'habits' | 'timers'>;
 
@@ -18,11 +22,14 @@ export type PasskeyOutcome =
 
 /** The stored passkey when this platform can use it and no password is due; null otherwise, or when the store fails. */
 export async function offeredPasskey(services: PasskeyServices): Promise<PasskeyRecord | null> {
+  const code = endQuietly(unlockCode.fetch());
   if (!(await endQuietly(services.passkeys.available()))) return null;
   const { habits } = services;
   await habits.whenLoaded();
   const rule = { passwordEveryDays: habits.get('passwordEveryDays'), passwordAfterRestart: habits.get('passwordAfterRestart') };
-  const record = await endQuietly(usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()));
+  const unlock = await code;
+  if (!unlock) return null;
+  const record = await endQuietly(unlock.usablePasskey(services.store, services.timers.now(), rule, services.passkeys.passwordThisRun()));
   return record ?? null;
 }
 
@@ -30,7 +37,7 @@ export async function offeredPasskey(services: PasskeyServices): Promise<Passkey
 export async function unlockWithPasskey(services: PasskeyServices, record: PasskeyRecord): Promise<PasskeyOutcome> {
   try {
     const answer = await services.passkeys.evaluate(record.credentialId, record.salt);
-    const masterKey = await openWithPasskey(record, answer);
+    const masterKey = await (await unlockCode.fetch()).openWithPasskey(record, answer);
     return masterKey ? { kind: 'opened', masterKey } : { kind: 'gone' };
   } catch (error) {
     return error instanceof PasskeyError && error.failure === 'noPrf' ? { kind: 'gone' } : { kind: 'notVerified' };
@@ -40,10 +47,10 @@ export async function unlockWithPasskey(services: PasskeyServices, record: Passk
 /** The master password opened the vault: the days start again, and this run has seen it. */
 export function notePasswordUnlock(services: PasskeyServices): Promise<void> {
   services.passkeys.notePasswordThisRun();
-  return endQuietly(passwordLoggedIn(services.store, services.timers.now())).then(() => undefined);
+  return endQuietly(unlockCode.fetch().then((unlock) => unlock.passwordLoggedIn(services.store, services.timers.now()))).then(() => undefined);
 }
 
 /** Removes the passkey's keys; false when the store refused. The passkey itself stays on the phone. */
 export async function turnOffPasskey(services: PasskeyServices): Promise<boolean> {
-  return (await endQuietly(disablePasskey(services.store).then(() => true))) ?? false;
+  return (await endQuietly(unlockCode.fetch().then((unlock) => unlock.disablePasskey(services.store)).then(() => true))) ?? false;
 }

@@ -1,6 +1,7 @@
 // The phone's passkeys through WebAuthn: a user-verifying platform authenticator with the PRF extension,
 // which gives a secret over a salt only once the fingerprint or face has been checked.
-import { fromBase64, toBase64 } from '../../vault/base64';
+// The encoding's code comes with the first passkey asked for, not with the first screen.
+const base64Code = () => import('../../vault/base64');
 import type { PrfAnswer } from '../../vault/passkeyUnlock';
 
 export type PasskeyFailure =
@@ -67,6 +68,7 @@ export function webPasskeys(session: Pick<Storage, 'getItem' | 'setItem'> | unde
       }
     },
     async create(salt, userName) {
+      const { toBase64 } = await base64Code();
       let credential: Credential | null;
       try {
         credential = await navigator.credentials.create({
@@ -91,6 +93,7 @@ export function webPasskeys(session: Pick<Storage, 'getItem' | 'setItem'> | unde
       return first ? { credentialId, prfOutput: asBytes(first) } : port.evaluate(credentialId, salt);
     },
     async evaluate(credentialId, salt) {
+      const { fromBase64, toBase64 } = await base64Code();
       let credential: Credential | null;
       try {
         credential = await navigator.credentials.get({

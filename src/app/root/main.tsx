@@ -15,7 +15,7 @@ import { fetchAssets, type AssetPort } from '../platform/assets';
 import { createContext, mountState, Screen, State, type BuildContext, type Services } from '../framework/screen';
 import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
-import { watchVaultFormat } from '../framework/keyRenewal';
+import { watchVaultFormat } from '../framework/formatWatch';
 import { endQuietly } from '../../vault/quietly';
 import { getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';

@@ -2,7 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import type { BuildContext } from '../framework/screen';
 import { internationalizeText } from '../localization/localization';
-import { ExplainStrip } from './cards';
+import { ExplainStrip } from './explainStrip';
 
 /** The dialog's code comes with the first message, or ahead of it (`prepareMessageDialog`). */
 const loadMessageDialog = () => import('./messageDialog');
