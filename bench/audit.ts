@@ -30,6 +30,10 @@ export interface AuditRun {
   toCounts: number;
   /** A plain loop in the same page reading and decrypting every entry's password. */
   plainLoop: number;
+  /** The same reads done synchronously and the same decryptions all issued at once (WebCrypto). */
+  atOnceLoop: number;
+  /** The same reads and decryptions in one synchronous loop with the app's own AES-CTR. */
+  syncLoop: number;
   breach?: BreachPass;
 }
 
@@ -85,11 +89,16 @@ export async function auditRun(
   rate: number,
   withBreachPass: boolean,
 ): Promise<AuditRun> {
-  const context = await phone(browser);
+  const context = await phone(browser, { libraries: [served.cipherScript] });
   try {
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, store, rate);
-    const plain = await probe<{ ms: number }>(page, 'decryptAll', STORE_PREFIX, MASTER);
+    const plain = await probe<{ ms: number; chars: number }>(page, 'decryptAll', STORE_PREFIX, MASTER);
+    const atOnce = await probe<{ ms: number; chars: number }>(page, 'decryptAllAtOnce', STORE_PREFIX, MASTER);
+    const sync = await probe<{ ms: number; chars: number }>(page, 'decryptAllSync', STORE_PREFIX, MASTER);
+    // Two ciphers, WebCrypto's and noble's, must agree on every password, or a floor skipped work.
+    if (new Set([plain.chars, atOnce.chars, sync.chars]).size !== 1)
+      throw new Error(`the decryption anchors disagree: ${plain.chars}, ${atOnce.chars}, ${sync.chars} characters`);
     const control = served.standIn.control;
     await control.reset();
     const mostOutstanding = watchOutstanding(page, served.standIn.url);
@@ -105,7 +114,7 @@ export async function auditRun(
     await page.getByRole('button', { name: en.ListPassword_tilePasswordControl_en }).click();
     const { at, clickAt } = await counted;
     if (at === null || clickAt === null) throw new Error('the weak and reused counts never appeared');
-    const run: AuditRun = { toCounts: at - clickAt, plainLoop: plain.ms };
+    const run: AuditRun = { toCounts: at - clickAt, plainLoop: plain.ms, atOnceLoop: atOnce.ms, syncLoop: sync.ms };
     if (!withBreachPass) return run;
 
     const finished = await probe<{ at: number | null }>(page, 'waitVisible', [countText(expected.compromised)], LONG);

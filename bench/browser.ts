@@ -17,6 +17,7 @@ export const CHROMIUM_FLAGS = [
 ];
 
 const PROBES = resolve(import.meta.dirname, 'page/probes.js');
+const ANCHORS = resolve(import.meta.dirname, 'page/anchors.js');
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
@@ -27,12 +28,14 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Texts whose first appearance on screen the probes stamp. */
   firstTexts?: readonly string[];
+  /** Library files (UMD builds) an in-page anchor calls, installed before the page's own scripts. */
+  libraries?: readonly string[];
 }
 
 /** A fresh context: its own cache, store and service workers, as on a first visit. */
 export async function phone(
   browser: Browser,
-  { serviceWorkers = 'block', firstTexts = [] }: PhoneOptions = {},
+  { serviceWorkers = 'block', firstTexts = [], libraries = [] }: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,6 +46,8 @@ export async function phone(
   });
   await context.addInitScript(`globalThis.__benchFirstTexts = ${JSON.stringify(firstTexts)};`);
   await context.addInitScript({ path: PROBES });
+  await context.addInitScript({ path: ANCHORS });
+  for (const path of libraries) await context.addInitScript({ path });
   return context;
 }
 
@@ -58,6 +63,8 @@ export async function cdp(page: Page): Promise<CDPSession> {
 }
 
 /** 1 is this machine's speed; 4 stands for a mid-range phone. */
+export const RATES = [1, 4] as const;
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   await (await cdp(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { cdp, phone, probe, seedStore, throttle } from './browser';
 import { accountStore } from './fixture';
 import { median } from './report';
+import { STATIC_PAGES } from './staticPages';
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
 import fr from '../src/app/localization/strings.json';
@@ -14,7 +15,7 @@ import fr from '../src/app/localization/strings.json';
 /** The texts that say a first screen is up: the login button in either language, the language question, the anchor's button. */
 export const FIRST_TEXTS = [en.loginScreen_button_login_en, fr.loginScreen_button_login_fr, 'Choose your language'];
 
-export type Kind = 'login' | 'language' | 'anchor';
+export type Kind = 'login' | 'language' | 'anchor' | 'static-login' | 'static-language';
 
 interface Timing {
   name: string;
@@ -36,16 +37,34 @@ export interface Load {
 
 interface Target {
   url: string;
+  /** The page whose visit installs the service worker that serves `url` warm. */
+  warmUrl: string;
   dir: string;
+  /** The document's file in `dir`. */
+  file: string;
   seedPath: string;
   store: Record<string, string>;
 }
 
 function targetOf(kind: Kind, served: Served): Target {
-  if (kind === 'anchor') return { url: served.anchorUrl, dir: served.anchorDir, seedPath: 'seed.txt', store: {} };
+  const anchor = {
+    url: served.anchorUrl,
+    warmUrl: served.anchorUrl,
+    dir: served.anchorDir,
+    file: 'index.html',
+    seedPath: 'seed.txt',
+    store: {},
+  };
+  if (kind === 'anchor') return anchor;
+  if (kind === 'static-login' || kind === 'static-language') {
+    const file = STATIC_PAGES[kind === 'static-login' ? 'login' : 'language'];
+    return { ...anchor, url: new URL(file, served.anchorUrl).href, file };
+  }
   return {
     url: served.appUrl,
+    warmUrl: served.appUrl,
     dir: served.appDir,
+    file: 'index.html',
     seedPath: 'icon.svg',
     store: kind === 'login' ? accountStore() : {},
   };
@@ -110,9 +129,9 @@ async function warmContext(browser: Browser, target: Target): Promise<BrowserCon
   const context = await phone(browser, { serviceWorkers: 'allow', firstTexts: FIRST_TEXTS });
   const first = await context.newPage();
   await seedStore(first, target.url, target.seedPath, target.store);
-  await first.goto(target.url);
+  await first.goto(target.warmUrl);
   if (!(await probe<boolean>(first, 'serviceWorkerControls', 60_000)))
-    throw new Error(`${target.url} installed no service worker`);
+    throw new Error(`${target.warmUrl} installed no service worker`);
   await first.close();
   return context;
 }
@@ -165,8 +184,8 @@ export async function measureFirstScreen(
   served: Served,
   rates: readonly number[],
   repeats: number,
+  kinds: readonly Kind[],
 ): Promise<FirstScreenResult> {
-  const kinds: Kind[] = ['anchor', 'login', 'language'];
   const samples = new Map<string, number[]>();
   const add = (key: string, value: number) => samples.set(key, [...(samples.get(key) ?? []), value]);
   const coldLoads = new Map<Kind, Load>();
@@ -200,7 +219,7 @@ export async function measureFirstScreen(
   const times = new Map([...samples].map(([key, values]) => [key, median(values)]));
   const bytes = new Map(kinds.map((kind) => [kind, brotliBytes(coldLoads.get(kind)!, targetOf(kind, served).dir)]));
   const documentBytes = new Map(
-    kinds.map((kind) => [kind, brotli(readFileSync(join(targetOf(kind, served).dir, 'index.html')))]),
+    kinds.map((kind) => [kind, brotli(readFileSync(join(targetOf(kind, served).dir, targetOf(kind, served).file)))]),
   );
   return { times, coldLoads, bytes, documentBytes };
 }

@@ -1,4 +1,4 @@
-// The benchmark's vault: 10,000 generated entries in the stored format, some weak, some reused, a few breached.
+// The benchmark's vault: 10,000 generated entries (or another count) in the stored format, some weak, some reused, a few breached.
 import { createHash } from 'node:crypto';
 import { DEFAULT_BREACHED } from '../tests/support/breachStandIn.mjs';
 import { generatedEntries, vaultFixture, type FixtureEntry } from '../tests/support/vaultFixture.mjs';
@@ -11,8 +11,8 @@ export const ENTRY_COUNT = 10_000;
  * Every tenth password is short (weak), another tenth shares one of 50 passwords (reused), and every
  * thousandth is a known breached one, the last entry among them, so each audit count is distinct and not 0.
  */
-export function benchEntries(): FixtureEntry[] {
-  return generatedEntries(ENTRY_COUNT).map((entry, i) => {
+export function benchEntries(count = ENTRY_COUNT): FixtureEntry[] {
+  return generatedEntries(count).map((entry, i) => {
     if (i % 10 === 3) return { ...entry, password: `pw${i}` };
     if (i % 10 === 7) return { ...entry, password: `shared-secret-${i % 50}` };
     if (i % 1000 === 999)
@@ -48,3 +48,13 @@ export function auditCounts(entries: readonly FixtureEntry[]): AuditCounts {
 }
 
 export const rangePrefix = (password: string) => createHash('sha1').update(password, 'utf8').digest('hex').slice(0, 5);
+
+/** The entries as a CSV file in Bitwarden's export layout (the app's own export header), written here without the app's code. */
+export function benchCsv(count = ENTRY_COUNT): string {
+  const rows = benchEntries(count).map((entry) => `,,login,${entry.website},,,0,,${entry.login},${entry.password},`);
+  return [
+    'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp',
+    ...rows,
+    '',
+  ].join('\r\n');
+}

@@ -11,6 +11,9 @@ import en from '../src/app/localization/strings.json';
  */
 export const SCREENS_PER_FRAME = 0.25;
 
+/** The list timer of the list screen: the anchor of the login-to-last-row measures starts from it. */
+export const LIST_TIMER_MS = 500;
+
 export interface ScrollPass {
   msPerFrame: number;
   frames: number;
@@ -23,6 +26,10 @@ export interface ListRun {
   pressToLastRow: number;
   /** Reading every row's website and login from the store, in the same page. */
   readRowKeys: number;
+  /** The same keys read with no await between them: the floor of any read. */
+  readRowKeysSync: number;
+  /** The page's frame interval at the login screen, at the run's CPU rate. */
+  frameMs: number;
   heapAtLogin: number;
   heapWithList: number;
   /** Only when asked for: a pass over 10,000 rows is long and already an average over a thousand frames. */
@@ -55,6 +62,8 @@ export async function listRun(
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, store, rate);
     const read = await probe<{ ms: number; entries: number }>(page, 'readRowKeys', STORE_PREFIX);
+    const readSync = await probe<{ ms: number }>(page, 'readRowKeysSync', STORE_PREFIX);
+    const frameMs = await probe<number>(page, 'frameInterval', 30);
     const heapAtLogin = await heapAfterGc(page);
     await password.fill(MASTER);
     const reached = probe<{ at: number | null; clickAt: number | null }>(page, 'scrollUntilText', lastRow, 600_000);
@@ -63,7 +72,15 @@ export async function listRun(
     if (at === null || clickAt === null) throw new Error(`"${lastRow}" never appeared after the login press`);
     const heapWithList = await heapAfterGc(page);
     const scroll = withScroll ? await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME) : undefined;
-    return { pressToLastRow: at - clickAt, readRowKeys: read.ms, heapAtLogin, heapWithList, scroll };
+    return {
+      pressToLastRow: at - clickAt,
+      readRowKeys: read.ms,
+      readRowKeysSync: readSync.ms,
+      frameMs,
+      heapAtLogin,
+      heapWithList,
+      scroll,
+    };
   } finally {
     await context.close();
   }

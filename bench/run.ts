@@ -1,35 +1,43 @@
 // `npm run bench`: every speed and size figure of the app as a ratio against an anchor measured in the same run.
-// Usage: npm run bench [-- --only first,lighthouse,list,search,audit,login,precache] [-- --repeats 3]
+// Usage: npm run bench [-- --only first,static,interaction,weight,network,growth,scroll,sealing,kdf,lighthouse,list,search,audit,login,precache]
+//        [-- --repeats 3]
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
-import { launchBrowser } from './browser';
+import { launchBrowser, RATES } from './browser';
 import { accountStore, auditCounts, benchEntries, isBreached, rangePrefix, vaultStore } from './fixture';
-import { chainDepth, describeChain, measureFirstScreen, ownPageKey, timeKey, type Kind } from './firstScreen';
-import { listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
+import type { FirstScreenResult } from './firstScreen';
+import { firstScreenLoads, firstScreenRows, interactionRows, staticRows, weightRows } from './firstRows';
+import { growthRows } from './growth';
+import { kdfRows } from './kdf';
+import { networkRows } from './network';
+import { sealingRows } from './sealing';
+import { windowedRows } from './windowed';
+import { LIST_TIMER_MS, listRun, plainRowsRun, type ListRun, type ScrollPass } from './largeList';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { loginRuns } from './login';
 import { checkPrecache } from './precache';
-import {
-  checkRow,
-  count,
-  formatTable,
-  kib,
-  median,
-  mib,
-  ms,
-  ratioRow,
-  referenceRow,
-  verdict,
-  type Row,
-} from './report';
+import { checkRow, count, formatTable, kib, median, mib, ms, progress, ratioRow, verdict, type Row } from './report';
 import { QUERY, searchRuns } from './search';
 import { buildAndServe, type Served } from './serve';
 
-const MEASURES = ['precache', 'first', 'lighthouse', 'list', 'search', 'audit', 'login'] as const;
+const MEASURES = [
+  'precache',
+  'first',
+  'static',
+  'interaction',
+  'weight',
+  'network',
+  'growth',
+  'scroll',
+  'sealing',
+  'kdf',
+  'lighthouse',
+  'list',
+  'search',
+  'audit',
+  'login',
+] as const;
 type Measure = (typeof MEASURES)[number];
-const RATES = [1, 4] as const;
-/** The list timer of the list screen: the anchor of the large-list measure starts from it. */
-const LIST_TIMER_MS = 500;
 
 function options(argv: readonly string[]): { only: Set<Measure>; repeats: number } {
   const value = (name: string) => {
@@ -44,7 +52,6 @@ function options(argv: readonly string[]): { only: Set<Measure>; repeats: number
   return { only: new Set(only as Measure[]), repeats };
 }
 
-const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 const rateLabel = (rate: number) => `${rate}×`;
 
 function precacheRows(served: Served, details: string[]): Row[] {
@@ -56,72 +63,6 @@ function precacheRows(served: Served, details: string[]): Row[] {
     checkRow('Precache: files the app never uses', count(check.unused.length), '0', check.unused.length === 0),
     checkRow('Precache: used files left out of it', count(check.missing.length), '0', check.missing.length === 0),
   ];
-}
-
-async function firstScreenRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
-  // Page loads are short and noisy: more of them than of the long measures.
-  const loads = Math.max(repeats, 5);
-  progress(`first screen: ${loads} cold and ${loads} warm loads of each page at ${RATES.join('× and ')}×`);
-  const result = await measureFirstScreen(browser, served, RATES, loads);
-  const anchorBytes = result.bytes.get('anchor')!;
-  const rows: Row[] = [];
-  const screens: Array<[Exclude<Kind, 'anchor'>, string]> = [
-    ['login', 'login'],
-    ['language', 'language (fresh store)'],
-  ];
-  for (const [kind, label] of screens)
-    rows.push(ratioRow(`First load: ${label}, brotli JS+CSS`, result.bytes.get(kind)!, anchorBytes, kib, 1.1));
-  for (const [kind, label] of screens) {
-    for (const start of ['cold', 'warm'] as const) {
-      for (const rate of RATES) {
-        rows.push(
-          ratioRow(
-            `First screen: ${label}, ${start}, ${rateLabel(rate)}`,
-            result.times.get(timeKey(kind, start, rate))!,
-            result.times.get(timeKey('anchor', start, rate))!,
-            ms,
-            1.1,
-          ),
-        );
-      }
-    }
-  }
-  // No target: what the document weighs now that it carries the first screens, and how long the page drawn
-  // at build time shows before the app's own page replaces it.
-  rows.push(
-    referenceRow(
-      'First load: the document (both first screens in it), brotli',
-      result.documentBytes.get('login')!,
-      result.documentBytes.get('anchor')!,
-      kib,
-    ),
-  );
-  for (const [kind, label] of screens) {
-    for (const start of ['cold', 'warm'] as const) {
-      for (const rate of RATES) {
-        rows.push(
-          referenceRow(
-            `The app's own page: ${label}, ${start}, ${rateLabel(rate)}`,
-            result.times.get(ownPageKey(kind, start, rate))!,
-            result.times.get(timeKey('anchor', start, rate))!,
-            ms,
-          ),
-        );
-      }
-    }
-  }
-  const login = result.coldLoads.get('login')!;
-  const anchor = result.coldLoads.get('anchor')!;
-  rows.push(
-    ratioRow('First screen: request chain depth, login, cold', chainDepth(login), chainDepth(anchor), count, 1),
-  );
-  details.push(
-    'requests before the first text, cold at 1× (start–end, depth in the chain, file, who asked, what it waited on):',
-  );
-  details.push(...describeChain('  app, login screen', login));
-  details.push(...describeChain('  app, language screen', result.coldLoads.get('language')!));
-  details.push(...describeChain('  MUI page', anchor));
-  return rows;
 }
 
 async function lighthouseRows(served: Served, repeats: number, details: string[]): Promise<Row[]> {
@@ -358,13 +299,24 @@ async function main(): Promise<void> {
       rows.push(checkRow(`${name}: ran to the end`, 'no', 'yes', false));
     }
   };
+  // The first-screen parts share one set of loads, the static pages in it only when asked for.
+  let loads: Promise<FirstScreenResult> | undefined;
+  const firstLoads = () => (loads ??= firstScreenLoads(browser, served, repeats, only.has('static')));
   try {
-    await part('first', () => firstScreenRows(browser, served, repeats, details));
+    await part('first', async () => firstScreenRows(await firstLoads(), details));
+    await part('static', async () => staticRows(await firstLoads()));
+    await part('interaction', async () => interactionRows(await firstLoads()));
+    await part('weight', async () => weightRows(await firstLoads()));
+    await part('network', () => networkRows(browser, served, repeats, details));
     await part('lighthouse', () => lighthouseRows(served, repeats, details));
     await part('list', () => listRows(browser, served, repeats, details));
     await part('search', () => searchRows(browser, served, details));
     await part('audit', () => auditRows(browser, served, repeats, details));
     await part('login', () => loginRows(repeats, details));
+    await part('growth', () => growthRows(browser, served, repeats, details));
+    await part('scroll', () => windowedRows(browser, served, details));
+    await part('sealing', () => sealingRows(browser, served, repeats, details));
+    await part('kdf', () => kdfRows(browser, served, repeats, details));
     await part('precache', () => precacheRows(served, details));
   } finally {
     await browser.close();

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { staticPages } from './staticPages';
 import { startBreachStandIn, type BreachStandIn } from '../tests/support/breachStandIn.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -18,6 +19,8 @@ export interface Served {
   appDir: string;
   anchorUrl: string;
   anchorDir: string;
+  /** A classic script putting the app's AES-CTR on the page, for the anchors that decrypt synchronously. */
+  cipherScript: string;
   standIn: BreachStandIn;
   close(): Promise<void>;
 }
@@ -32,6 +35,7 @@ function anchorConfig(outDir: string): InlineConfig {
     logLevel: 'warn',
     plugins: [
       react(),
+      staticPages(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
@@ -54,6 +58,26 @@ function anchorConfig(outDir: string): InlineConfig {
   };
 }
 
+/** bench/page/cipher.ts as one classic script: an init script cannot import. */
+async function buildCipherScript(outDir: string): Promise<string> {
+  await build({
+    root: resolve(import.meta.dirname, 'page'),
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: {
+        entry: resolve(import.meta.dirname, 'page/cipher.ts'),
+        formats: ['iife'],
+        name: 'benchCipher',
+        fileName: () => 'cipher.js',
+      },
+    },
+  });
+  return join(outDir, 'cipher.js');
+}
+
 const urlOf = (server: PreviewServer) => `http://${HOST}:${(server.httpServer.address() as AddressInfo).port}/`;
 
 export async function buildAndServe(): Promise<Served> {
@@ -65,6 +89,7 @@ export async function buildAndServe(): Promise<Served> {
   process.env.NODE_ENV = 'production';
   await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await build(anchorConfig(anchorDir));
+  const cipherScript = await buildCipherScript(join(work, 'cipher'));
   const where = { host: HOST, port: 0, strictPort: false };
   const app = await preview({ root: ROOT, logLevel: 'warn', build: { outDir: appDir }, preview: where });
   const anchor = await preview({
@@ -79,6 +104,7 @@ export async function buildAndServe(): Promise<Served> {
     appDir,
     anchorUrl: urlOf(anchor),
     anchorDir,
+    cipherScript,
     standIn,
     async close() {
       for (const server of [app, anchor]) await new Promise<void>((done) => server.httpServer.close(() => done()));

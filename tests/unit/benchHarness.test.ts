@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { followsListOrder } from '../../bench/audit';
-import { auditCounts } from '../../bench/fixture';
+import { auditCounts, benchCsv, benchEntries } from '../../bench/fixture';
 import { chainDepth, requestChain, type Load } from '../../bench/firstScreen';
 import { checkPrecache } from '../../bench/precache';
 import { ms, ratioRow, referenceRow, verdict } from '../../bench/report';
+import { parseCsv } from '../../src/vault/csvFile';
 
 describe('breach requests in list order', () => {
   const list = ['aaaaa', 'bbbbb', 'aaaaa', 'ccccc'];
@@ -137,15 +138,20 @@ describe('table rows', () => {
   });
 });
 
-test(
-  'audit counts of the bench vault: under 8 is weak, every member ' +
-    'of a shared group is reused, empty is weak but never reused',
-  () => {
-    const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
-      website: `Site ${i}`,
-      login: '',
-      password,
-    }));
-    expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
-  },
-);
+test('audit counts of the bench vault: under 8 is weak, every member of a shared group is reused, empty is weak but never reused', () => {
+  const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
+    website: `Site ${i}`,
+    login: '',
+    password,
+  }));
+  expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
+});
+
+describe('the import file of the sealing measure', () => {
+  test('the app reads it back as the bench entries, in order and complete', () => {
+    const entries = benchEntries(2_000);
+    expect(parseCsv(benchCsv(2_000))).toEqual(
+      entries.map(({ website, login, password }) => ({ website, login, password })),
+    );
+  });
+});

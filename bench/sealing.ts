@@ -1,0 +1,154 @@
+// Work over every entry at once: strengthening a 10,000-entry vault against the bare sealing of the same
+// entries, and importing 10,000 CSV rows against parsing and sealing them, both anchors in the same page at the
+// same CPU rate; and the longest task either leaves on the page.
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { phone, probe, RATES } from './browser';
+import { accountStore, benchCsv, benchEntries, MASTER, vaultStore } from './fixture';
+import { openLogin } from './largeList';
+import { checkRow, median, ms, progress, ratioRow, type Row } from './report';
+import type { Served } from './serve';
+import { PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
+import en from '../src/app/localization/strings.json';
+
+const LONG = 900_000;
+const PAPAPARSE = createRequire(import.meta.url).resolve('papaparse/papaparse.min.js');
+
+interface SealRun {
+  app: number;
+  anchor: number;
+  longestTask: number;
+  /** The anchor's phases, for the details. */
+  phases: string;
+}
+
+type Shown = { at: number | null; clickAt: number | null };
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: en.ListPassword_a11y_menu_en, exact: true }).click();
+  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+  await page.getByRole('heading', { name: en.settings_title_en }).waitFor();
+}
+
+async function strengthenRun(
+  browser: Browser,
+  served: Served,
+  passwords: readonly string[],
+  store: Record<string, string>,
+  rate: number,
+): Promise<SealRun> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    const { password, logIn } = await openLogin(page, served, store, rate);
+    const bare = await probe<{ ms: number; deriveMs: number; sealMs: number }>(
+      page,
+      'sealAll',
+      passwords,
+      MASTER,
+      PBKDF2_ITERATIONS,
+    );
+    await password.fill(MASTER);
+    await logIn.click();
+    await openSettings(page);
+    await page.getByRole('button', { name: en.settingsProtection_button_en }).click();
+    const dialog = page.getByRole('dialog', { name: en.settingsProtection_dialog_title_en });
+    await dialog.getByLabel(en.settingsProtection_dialog_field_en, { exact: true }).fill(MASTER);
+    await probe(page, 'watchLongTasks');
+    const done = probe<Shown>(page, 'waitVisible', [en.settingsProtection_success_en], LONG);
+    await dialog.getByRole('button', { name: en.settingsProtection_dialog_confirm_en }).click();
+    const { at, clickAt } = await done;
+    if (at === null || clickAt === null) throw new Error('strengthening never said it was done');
+    return {
+      app: at - clickAt,
+      anchor: bare.ms,
+      longestTask: await probe<number>(page, 'longestTask'),
+      phases: `derivation ${ms(bare.deriveMs)} + sealing ${ms(bare.sealMs)}`,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** File chosen to preview shown, plus confirm press to done: the two waits of an import. */
+async function importRun(browser: Browser, served: Served, csv: string, rate: number): Promise<SealRun> {
+  const context = await phone(browser, { libraries: [PAPAPARSE] });
+  try {
+    const page = await context.newPage();
+    const { password, logIn } = await openLogin(page, served, accountStore(), rate);
+    const bare = await probe<{ ms: number; parseMs: number; sealMs: number; rows: number }>(
+      page,
+      'parseAndSeal',
+      csv,
+      MASTER,
+    );
+    if (bare.rows !== csv.split('\r\n').length - 2) throw new Error(`the parsing anchor read ${bare.rows} rows`);
+    await password.fill(MASTER);
+    await logIn.click();
+    await openSettings(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: en.transfer_import_en }).click(),
+    ]);
+    await probe(page, 'watchLongTasks');
+    const previewed = probe<Shown>(page, 'waitVisible', [en.importPreview_title_en], LONG);
+    const chosenAt = await probe<number>(page, 'now');
+    await chooser.setFiles({ name: 'bench.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    const preview = await previewed;
+    if (preview.at === null) throw new Error('the import preview never showed');
+    // The summary line starts with the done text and goes on with the counts: found as part of a text.
+    const clickAt = await probe<number>(page, 'now');
+    await page
+      .getByRole('dialog', { name: en.importPreview_title_en })
+      .getByRole('button', { name: en.importPreview_confirm_en, exact: true })
+      .click();
+    await page.getByText(en.import_done_en).first().waitFor({ timeout: LONG });
+    const at = await probe<number>(page, 'now');
+    const app = preview.at - chosenAt + (at - clickAt);
+    return {
+      app,
+      anchor: bare.ms,
+      longestTask: await probe<number>(page, 'longestTask'),
+      phases: `file to preview ${ms(preview.at - chosenAt)}, confirm to done ${ms(at - clickAt)}; anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} of ${bare.rows} rows`,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function sealingRows(
+  browser: Browser,
+  served: Served,
+  repeats: number,
+  details: string[],
+): Promise<Row[]> {
+  const entries = benchEntries();
+  const store = vaultStore(entries);
+  const passwords = entries.map((entry) => entry.password);
+  const csv = benchCsv(entries.length);
+  const size = entries.length.toLocaleString('en');
+  const rows: Row[] = [];
+  const measures: Array<[string, (rate: number) => Promise<SealRun>]> = [
+    [
+      `Strengthening ${size} entries / derivation + bare AES-GCM sealing`,
+      (rate) => strengthenRun(browser, served, passwords, store, rate),
+    ],
+    [`Import of ${size} CSV rows / parsing + sealing`, (rate) => importRun(browser, served, csv, rate)],
+  ];
+  for (const [label, run] of measures) {
+    for (const rate of RATES) {
+      progress(`${label} at ${rate}×: ${repeats} runs`);
+      const runs: SealRun[] = [];
+      for (let i = 0; i < repeats; i++) runs.push(await run(rate));
+      const longest = Math.max(...runs.map((r) => r.longestTask));
+      rows.push(
+        ratioRow(`${label}, ${rate}×`, median(runs.map((r) => r.app)), median(runs.map((r) => r.anchor)), ms, 1.3),
+        checkRow(`${label.split(' /')[0]}: longest task, ${rate}×`, ms(longest), '≤ 50 ms', longest <= 50),
+      );
+      details.push(
+        `${label.split(' /')[0]} ${rate}×: app ${runs.map((r) => ms(r.app)).join(', ')}; anchor ${runs.map((r) => ms(r.anchor)).join(', ')}; ${runs.at(-1)!.phases}`,
+      );
+    }
+  }
+  return rows;
+}
