@@ -35,7 +35,6 @@ export default tseslint.config(
   { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    ignores: ['bench/**'],
     rules: { 'max-len': ['error', { code: 120 }] },
   },
   {

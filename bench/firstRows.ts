@@ -75,7 +75,8 @@ export function firstScreenRows(result: FirstScreenResult, details: string[]): R
     ),
   );
   details.push(
-    'requests before the first text, cold at 1× (start–end, depth in the chain, file, who asked, what it waited on):',
+    'requests before the first text, cold at 1× ' +
+      '(start–end, depth in the chain, file, who asked, what it waited on):',
   );
   details.push(...describeChain('  app, login screen', login));
   details.push(...describeChain('  app, language screen', result.coldLoads.get('language')!));

@@ -12,7 +12,10 @@ import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
 import fr from '../src/app/localization/strings.json';
 
-/** The texts that say a first screen is up: the login button in either language, the language question, the anchor's button. */
+/**
+ * The texts that say a first screen is up: the login button in either language, the language question,
+ * the anchor's button.
+ */
 export const FIRST_TEXTS = [en.loginScreen_button_login_en, fr.loginScreen_button_login_fr, 'Choose your language'];
 
 export type Kind = 'login' | 'language' | 'anchor' | 'static-login' | 'static-language';
@@ -269,7 +272,8 @@ export function describeChain(label: string, load: Load): string[] {
     `${label}: "${load.text}" at ${Math.round(load.at)} ms, ${steps.length} requests before it, chain depth ${depth}`,
   ];
   for (const { request, after, depth: level } of steps) {
-    const span = `${String(Math.round(request.startTime)).padStart(5)}–${String(Math.round(request.responseEnd)).padEnd(5)} ms`;
+    const start = String(Math.round(request.startTime)).padStart(5);
+    const span = `${start}–${String(Math.round(request.responseEnd)).padEnd(5)} ms`;
     const notes = [
       request.askedBy ? `asked by ${shortName(request.askedBy)}` : '',
       after
@@ -277,7 +281,10 @@ export function describeChain(label: string, load: Load): string[] {
         : '',
     ];
     lines.push(
-      `    ${span} ${String(level).padStart(2)}  ${shortName(request.name).padEnd(44)} ${notes.filter(Boolean).join(', ')}`.trimEnd(),
+      (
+        `    ${span} ${String(level).padStart(2)}  ${shortName(request.name).padEnd(44)} ` +
+        notes.filter(Boolean).join(', ')
+      ).trimEnd(),
     );
   }
   return lines;

@@ -1,4 +1,5 @@
-// The benchmark's vault: 10,000 generated entries (or another count) in the stored format, some weak, some reused, a few breached.
+// The benchmark's vault: 10,000 generated entries (or another count) in the stored format, some weak, some reused,
+// a few breached.
 import { createHash } from 'node:crypto';
 import { DEFAULT_BREACHED } from '../tests/support/breachStandIn.mjs';
 import { generatedEntries, vaultFixture, type FixtureEntry } from '../tests/support/vaultFixture.mjs';
@@ -49,7 +50,10 @@ export function auditCounts(entries: readonly FixtureEntry[]): AuditCounts {
 
 export const rangePrefix = (password: string) => createHash('sha1').update(password, 'utf8').digest('hex').slice(0, 5);
 
-/** The entries as a CSV file in Bitwarden's export layout (the app's own export header), written here without the app's code. */
+/**
+ * The entries as a CSV file in Bitwarden's export layout (the app's own export header), written here without the
+ * app's code.
+ */
 export function benchCsv(count = ENTRY_COUNT): string {
   const rows = benchEntries(count).map((entry) => `,,login,${entry.website},,,0,,${entry.login},${entry.password},`);
   return [

@@ -77,10 +77,18 @@ export async function growthRows(browser: Browser, served: Served, repeats: numb
       ),
     );
     details.push(
-      `growth ${size(n)}: press to last row ${lists.map((run) => ms(run.pressToLastRow)).join(', ')}; sync read ${lists.map((run) => run.readRowKeysSync.toFixed(1)).join(', ')} ms; awaited read ${lists.map((run) => ms(run.readRowKeys)).join(', ')}; frame ${frame.toFixed(1)} ms`,
-      `  audit: to the counts ${audits.map((run) => ms(run.toCounts)).join(', ')}; synchronous loop ${audits.map((run) => ms(run.syncLoop)).join(', ')}; WebCrypto at once ${audits.map((run) => ms(run.atOnceLoop)).join(', ')}; awaited loop ${audits.map((run) => ms(run.plainLoop)).join(', ')}`,
-      `  search ${SEARCH_RATE}×: frame ${frames(search.frameMs)}, keystrokes in frames ${search.ratios.map((r) => r.toFixed(2)).join(' ')}; ${search.rowsShown} rows, ${search.allMatch ? 'all' : 'NOT all'} matching`,
-      `  heap: at login ${lists.map((run) => mib(run.heapAtLogin)).join(', ')}; with the list ${lists.map((run) => mib(run.heapWithList)).join(', ')}`,
+      `growth ${size(n)}: press to last row ${lists.map((run) => ms(run.pressToLastRow)).join(', ')}; ` +
+        `sync read ${lists.map((run) => run.readRowKeysSync.toFixed(1)).join(', ')} ms; ` +
+        `awaited read ${lists.map((run) => ms(run.readRowKeys)).join(', ')}; frame ${frame.toFixed(1)} ms`,
+      `  audit: to the counts ${audits.map((run) => ms(run.toCounts)).join(', ')}; ` +
+        `synchronous loop ${audits.map((run) => ms(run.syncLoop)).join(', ')}; ` +
+        `WebCrypto at once ${audits.map((run) => ms(run.atOnceLoop)).join(', ')}; ` +
+        `awaited loop ${audits.map((run) => ms(run.plainLoop)).join(', ')}`,
+      `  search ${SEARCH_RATE}×: frame ${frames(search.frameMs)}, ` +
+        `keystrokes in frames ${search.ratios.map((r) => r.toFixed(2)).join(' ')}; ` +
+        `${search.rowsShown} rows, ${search.allMatch ? 'all' : 'NOT all'} matching`,
+      `  heap: at login ${lists.map((run) => mib(run.heapAtLogin)).join(', ')}; ` +
+        `with the list ${lists.map((run) => mib(run.heapWithList)).join(', ')}`,
     );
   }
   return rows;

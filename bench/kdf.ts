@@ -33,7 +33,8 @@ export async function kdfRows(browser: Browser, served: Served, repeats: number,
       }
       rows.push(
         referenceRow(
-          `Key derivation: Argon2id (19 MiB, t=2, p=1) / PBKDF2-SHA-256 ${PBKDF2_ITERATIONS.toLocaleString('en')}, ${rate}×`,
+          'Key derivation: Argon2id (19 MiB, t=2, p=1) / ' +
+            `PBKDF2-SHA-256 ${PBKDF2_ITERATIONS.toLocaleString('en')}, ${rate}×`,
           median(argon2),
           median(pbkdf2),
           ms,

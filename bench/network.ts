@@ -8,7 +8,10 @@ import { checkRow, median, ms, progress, referenceRow, type Row } from './report
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
 
-/** Latency in ms, throughput in bytes per second: fast 3G as the issue names it, slow 3G as Lighthouse's base figures. */
+/**
+ * Latency in ms, throughput in bytes per second: fast 3G as the issue names it, slow 3G as Lighthouse's base
+ * figures.
+ */
 export const NETWORKS = {
   'fast 3G': { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
   'slow 3G': { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
@@ -147,7 +150,8 @@ export async function networkRows(
         const fetched = journeys.at(-1)![at]!.fetched;
         const onNetwork = journeys.map((presses) => ms(presses[at]!.onNetwork)).join(', ');
         details.push(
-          `${network} ${rate}× ${label}: ${journeys.map((presses) => ms(presses[at]!.waited)).join(', ')}, of it on the network ${onNetwork}; fetched after the press: ${fetched.join(' ') || 'nothing'}`,
+          `${network} ${rate}× ${label}: ${journeys.map((presses) => ms(presses[at]!.waited)).join(', ')}, ` +
+            `of it on the network ${onNetwork}; fetched after the press: ${fetched.join(' ') || 'nothing'}`,
         );
       }
     }

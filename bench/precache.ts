@@ -5,7 +5,10 @@ import { basename, dirname, join } from 'node:path';
 export interface PrecacheCheck {
   entries: string[];
   bytes: number;
-  /** Precached but never fetched: fonts other than woff2 (every browser that runs the app takes woff2), files nothing refers to. */
+  /**
+   * Precached but never fetched: fonts other than woff2 (every browser that runs the app takes woff2), files
+   * nothing refers to.
+   */
   unused: string[];
   /** Used by the app but not precached, so an offline start could miss them. */
   missing: string[];
@@ -28,7 +31,8 @@ export function checkPrecache(dir: string): PrecacheCheck {
   const entries = [...worker.matchAll(/url:\s*"([^"]+)"/g)].map((match) => match[1]!);
   const files = filesUnder(dir).filter((file) => !isWorker(file));
   const sources = files.filter(readsOthers).map((file) => ({ file, text: readFileSync(join(dir, file), 'utf8') }));
-  // Named in full by another file, or a folder named as the start of a name that code completes ("assets/strings/" + code).
+  // Named in full by another file, or a folder named as the start of a name that code completes
+  // ("assets/strings/" + code).
   const prefixUse = (file: string) => new RegExp(`${escape(`${dirname(file)}/`)}(?:["'\`]|\\$\\{)`);
   const referenced = (file: string) =>
     file === 'index.html' ||

@@ -82,5 +82,6 @@ export function verdict(all: readonly Row[]): string {
   const missed = rows.filter((row) => !row.ok);
   return missed.length === 0
     ? `bench: PASS, all ${rows.length} figures within target`
-    : `bench: FAIL, ${missed.length} of ${rows.length} figures outside target (${missed.map((row) => row.measure).join('; ')})`;
+    : `bench: FAIL, ${missed.length} of ${rows.length} figures outside target ` +
+        `(${missed.map((row) => row.measure).join('; ')})`;
 }

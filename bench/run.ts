@@ -1,5 +1,6 @@
 // `npm run bench`: every speed and size figure of the app as a ratio against an anchor measured in the same run.
-// Usage: npm run bench [-- --only first,static,interaction,weight,network,growth,scroll,sealing,kdf,lighthouse,list,search,audit,login,precache]
+// Usage: npm run bench [-- --only first,static,interaction,weight,network,growth,scroll,sealing,kdf,lighthouse,
+//   list,search,audit,login,precache]
 //        [-- --repeats 3]
 import type { Browser } from 'playwright-core';
 import { auditRun, type AuditRun } from './audit';
@@ -102,7 +103,8 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
   const scrolls: Row[] = [];
   for (const rate of RATES) {
     progress(
-      `large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, the first scrolled to its end, then the plain rows`,
+      `large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, ` +
+        'the first scrolled to its end, then the plain rows',
     );
     const runs: ListRun[] = [];
     for (let i = 0; i < repeats; i++) runs.push(await listRun(browser, served, store, lastRow, rate, i === 0));
@@ -146,8 +148,10 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
     const pass = (label: string, { msPerFrame, frames, longTasks }: ScrollPass) =>
       `${label} ${msPerFrame.toFixed(1)} ms/frame over ${frames} frames, ${longTasks.length} long tasks`;
     details.push(
-      `large list ${rateLabel(rate)}: press to last row ${runs.map((run) => ms(run.pressToLastRow)).join(', ')}; reading the row keys ${runs.map((run) => ms(run.readRowKeys)).join(', ')}`,
-      `  scrolling ${rateLabel(rate)}: ${pass('app', scroll)}, CSS rules ${scroll.rulesBefore} → ${scroll.rulesAfter}; ${pass('plain rows', plain)}`,
+      `large list ${rateLabel(rate)}: press to last row ${runs.map((run) => ms(run.pressToLastRow)).join(', ')}; ` +
+        `reading the row keys ${runs.map((run) => ms(run.readRowKeys)).join(', ')}`,
+      `  scrolling ${rateLabel(rate)}: ${pass('app', scroll)}, ` +
+        `CSS rules ${scroll.rulesBefore} → ${scroll.rulesAfter}; ${pass('plain rows', plain)}`,
     );
   }
   rows.push(...scrolls);
@@ -164,7 +168,10 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
   return rows;
 }
 
-/** Keystroke to next frame, in frame intervals, per CPU rate: [median, slowest]. A phone may miss a frame now and then. */
+/**
+ * Keystroke to next frame, in frame intervals, per CPU rate: [median, slowest]. A phone may miss a frame now and
+ * then.
+ */
 const SEARCH_TARGETS = new Map<number, readonly [number, number]>([
   [1, [1, 1]],
   [4, [1.25, 2.5]],
@@ -195,7 +202,9 @@ async function searchRows(browser: Browser, served: Served, details: string[]): 
       ),
     );
     details.push(
-      `search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`,
+      `search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, ` +
+        `keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ` +
+        `${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`,
     );
   }
   const allMatch = [...runs.values()].every((run) => run.allMatch);
@@ -216,13 +225,15 @@ async function auditRows(browser: Browser, served: Served, repeats: number, deta
     listPrefixes: entries.map((entry) => rangePrefix(entry.password)),
   };
   details.push(
-    `audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`,
+    `audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ` +
+      `${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`,
   );
   const rows: Row[] = [];
   let breach: AuditRun['breach'];
   for (const rate of RATES) {
     progress(
-      `security overview at ${rateLabel(rate)}: ${repeats} openings${rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''}`,
+      `security overview at ${rateLabel(rate)}: ${repeats} openings` +
+        (rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''),
     );
     const runs: AuditRun[] = [];
     for (let i = 0; i < repeats; i++)
@@ -238,13 +249,16 @@ async function auditRows(browser: Browser, served: Served, repeats: number, deta
       ),
     );
     details.push(
-      `audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`,
+      `audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; ` +
+        `plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`,
     );
   }
   if (breach) {
     details.push(
-      `breach pass: overview ${breach.overviewRequests} requests for ${breach.overviewPrefixes} prefixes, at most ${breach.maxOutstanding} outstanding, ${breach.inListOrder ? 'in' : 'not in'} list order;` +
-        ` compromised list after it ${breach.listRequests} requests; session ${breach.sessionRequests} requests for ${breach.sessionPrefixes} prefixes`,
+      `breach pass: overview ${breach.overviewRequests} requests for ${breach.overviewPrefixes} prefixes, ` +
+        `at most ${breach.maxOutstanding} outstanding, ${breach.inListOrder ? 'in' : 'not in'} list order;` +
+        ` compromised list after it ${breach.listRequests} requests; ` +
+        `session ${breach.sessionRequests} requests for ${breach.sessionPrefixes} prefixes`,
     );
     rows.push(
       checkRow(

@@ -109,7 +109,9 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
       app,
       anchor: bare.ms,
       longestTask: await probe<number>(page, 'longestTask'),
-      phases: `file to preview ${ms(preview.at - chosenAt)}, confirm to done ${ms(at - clickAt)}; anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} of ${bare.rows} rows`,
+      phases:
+        `file to preview ${ms(preview.at - chosenAt)}, confirm to done ${ms(at - clickAt)}; ` +
+        `anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} of ${bare.rows} rows`,
     };
   } finally {
     await context.close();
@@ -146,7 +148,8 @@ export async function sealingRows(
         checkRow(`${label.split(' /')[0]}: longest task, ${rate}×`, ms(longest), '≤ 50 ms', longest <= 50),
       );
       details.push(
-        `${label.split(' /')[0]} ${rate}×: app ${runs.map((r) => ms(r.app)).join(', ')}; anchor ${runs.map((r) => ms(r.anchor)).join(', ')}; ${runs.at(-1)!.phases}`,
+        `${label.split(' /')[0]} ${rate}×: app ${runs.map((r) => ms(r.app)).join(', ')}; ` +
+          `anchor ${runs.map((r) => ms(r.anchor)).join(', ')}; ${runs.at(-1)!.phases}`,
       );
     }
   }

@@ -21,7 +21,8 @@ const page = (title: string, body: string) => `<!doctype html>
 const SOURCES: Record<string, string> = {
   [STATIC_PAGES.login]: page(
     'Static login',
-    `<label>${en.loginScreen_field_password_en} <input type="password" /></label>\n    <button>${en.loginScreen_button_login_en}</button>`,
+    `<label>${en.loginScreen_field_password_en} <input type="password" /></label>\n` +
+      `    <button>${en.loginScreen_button_login_en}</button>`,
   ),
   [STATIC_PAGES.language]: page(
     'Static language',

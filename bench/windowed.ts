@@ -40,7 +40,9 @@ export async function windowedRows(browser: Browser, served: Served, details: st
     const store = vaultStore(entries);
     const texts = entries.map((entry) => [entry.website, entry.login] as const);
     for (const rate of SCROLL_RATES) {
-      progress(`scrolling ${n.toLocaleString('en')} entries at ${rate}×: the app's list, then the windowed plain rows`);
+      progress(
+        `scrolling ${n.toLocaleString('en')} entries at ${rate}×: the app's list, ` + 'then the windowed plain rows',
+      );
       const app = (await listRun(browser, served, store, entries.at(-1)!.website, rate, true)).scroll!;
       const plain = await windowedRowsRun(browser, served, texts, rate);
       const label = `${n.toLocaleString('en')}, ${rate}×`;
@@ -61,7 +63,8 @@ export async function windowedRows(browser: Browser, served: Served, details: st
         ),
       );
       const pass = (name: string, run: ScrollPass) =>
-        `${name} ${perFrame(run.msPerFrame)}/frame over ${run.frames} frames, ${run.longTasks.length} long tasks, longest ${ms(longest(run))}`;
+        `${name} ${perFrame(run.msPerFrame)}/frame over ${run.frames} frames, ` +
+        `${run.longTasks.length} long tasks, longest ${ms(longest(run))}`;
       details.push(`scrolling ${label}: ${pass('app', app)}; ${pass('windowed plain rows', plain)}`);
     }
   }

@@ -122,7 +122,10 @@
     };
   }
 
-  /** A CSV file parsed with the app's own parser (papaparse, injected) and each password sealed in the original format. */
+  /**
+   * A CSV file parsed with the app's own parser (papaparse, injected) and each password sealed in the original
+   * format.
+   */
   async function parseAndSeal(csv, masterPassword) {
     const encoder = new TextEncoder();
     const start = performance.now();
@@ -178,7 +181,8 @@
   function fillWindowedRows(rows, height, overscan) {
     const template = document.createElement('template');
     template.innerHTML =
-      '<div class="row" style="position:absolute;left:0;right:0"><div class="main"><p class="title"></p><p class="login"></p></div><button aria-label="copy"></button></div>';
+      '<div class="row" style="position:absolute;left:0;right:0">' +
+      '<div class="main"><p class="title"></p><p class="login"></p></div><button aria-label="copy"></button></div>';
     const list = document.getElementById('list');
     const body = document.createElement('div');
     body.style.position = 'relative';

@@ -1,6 +1,7 @@
 // In-page probes of the benchmark, installed before any script of the page and called from bench/*.ts.
 // Plain JavaScript on purpose: it reaches the page as written, untouched by a TypeScript runner.
-/* global window, setTimeout, MutationObserver, NodeFilter, PerformanceObserver, crypto, atob, TextDecoder, TextEncoder */
+/* global window, setTimeout, MutationObserver, NodeFilter, PerformanceObserver, crypto, atob */
+/* global TextDecoder, TextEncoder */
 (() => {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -90,7 +91,10 @@
   }
 
   /** The first text and the requests of the page so far. */
-  /** Resolves true once the page on screen is the app's own: the page drawn at build time is gone, or was never there. */
+  /**
+   * Resolves true once the page on screen is the app's own: the page drawn at build time is gone, or was never
+   * there.
+   */
   function ownPageShown(timeoutMs) {
     return until(() => {
       const shell = document.getElementById('shell');
@@ -274,12 +278,16 @@
   }
 
   const COPY_ICON =
-    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
+    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7' +
+    'c0-1.1-.9-2-2-2m0 16H8V7h11z';
 
   /** Fills the plain-rows page with one row per [website, login], all of them in the document. */
   function fillRows(rows) {
     const template = document.createElement('template');
-    template.innerHTML = `<div class="row"><div class="main"><p class="title"></p><p class="login"></p></div><button aria-label="copy"><svg viewBox="0 0 24 24" width="24" height="24"><path fill="currentColor" d="${COPY_ICON}"/></svg></button></div>`;
+    template.innerHTML =
+      '<div class="row"><div class="main"><p class="title"></p><p class="login"></p></div>' +
+      '<button aria-label="copy"><svg viewBox="0 0 24 24" width="24" height="24">' +
+      `<path fill="currentColor" d="${COPY_ICON}"/></svg></button></div>`;
     const row = template.content.firstElementChild;
     const list = document.getElementById('list');
     for (const [website, login] of rows) {

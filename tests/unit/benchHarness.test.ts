@@ -138,14 +138,18 @@ describe('table rows', () => {
   });
 });
 
-test('audit counts of the bench vault: under 8 is weak, every member of a shared group is reused, empty is weak but never reused', () => {
-  const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
-    website: `Site ${i}`,
-    login: '',
-    password,
-  }));
-  expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
-});
+test(
+  'audit counts of the bench vault: under 8 is weak, every member of a shared group is reused, ' +
+    'empty is weak but never reused',
+  () => {
+    const entries = ['sevenCh', 'eightChr', 'same-pass', 'same-pass', 'same-pass', '', ''].map((password, i) => ({
+      website: `Site ${i}`,
+      login: '',
+      password,
+    }));
+    expect(auditCounts(entries)).toEqual({ weak: 3, reused: 3, compromised: 0 });
+  },
+);
 
 describe('the import file of the sealing measure', () => {
   test('the app reads it back as the bench entries, in order and complete', () => {
