@@ -1,23 +1,13 @@
 // Before anything leaves the vault (a CSV in clear text, an encrypted backup), the one holding the phone shows
 // it is the owner: the master password, or the passkey where it may unlock now.
 import { useEffect, useState } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  LinearProgress,
-  Typography,
-} from '@mui/material';
+import { Box, Button, LinearProgress } from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import LockIcon from '@mui/icons-material/Lock';
 import { offeredPasskey, unlockWithPasskey } from '../../app/framework/passkeySession';
 import type { Services } from '../../app/framework/screen';
 import type { LangState } from '../../app/framework/langState';
 import type { TextKey } from '../../app/localization/localization';
-import { SecretField } from '../../app/widgets/widgets';
+import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import type { PasskeyRecord } from '../../vault/passkeyWrap';
 import { endQuietly } from '../../vault/quietly';
 import { readAccount } from '../../vault/storeOperations';
@@ -71,7 +61,6 @@ interface OwnerDialogProps {
 
 function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [running, setRunning] = useState(false);
   const [error, setError] = useState<TextKey | null>(null);
   const [passkey, setPasskey] = useState<PasskeyRecord | null>(null);
@@ -92,21 +81,22 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
     if (owner) onClose(true);
     else setError(refusal);
   };
-  const submit = () => {
-    if (password !== '') void check(() => isOwnerPassword(services, password), 'exportCheck_error');
-  };
   return (
-    <Dialog
-      open
-      onClose={running ? undefined : () => onClose(false)}
-      aria-labelledby="owner-check-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id="owner-check-title">{t('exportCheck_title')}</DialogTitle>
-      <DialogContent>
-        <Typography>{t('exportCheck_text')}</Typography>
-        {passkey && (
+    <PasswordDialog
+      titleId="owner-check-title"
+      title={t('exportCheck_title')}
+      text={t('exportCheck_text')}
+      field={t('exportCheck_field')}
+      showLabel={page.t('widgets_a11y_showField', { field: t('exportCheck_field') }) ?? ''}
+      password={password}
+      onPassword={setPassword}
+      cancel={t('exportCheck_cancel')}
+      confirm={t('exportCheck_confirm')}
+      onCancel={() => onClose(false)}
+      onConfirm={() => void check(() => isOwnerPassword(services, password), 'exportCheck_error')}
+      busy={running}
+      before={
+        passkey && (
           <Button
             fullWidth
             variant="outlined"
@@ -118,46 +108,16 @@ function OwnerDialog({ page, services, t, work, onClose }: OwnerDialogProps) {
           >
             {t('exportCheck_passkey')}
           </Button>
-        )}
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e: React.FormEvent) => {
-            e.preventDefault();
-            submit();
-          }}
-        >
-          <SecretField
-            label={t('exportCheck_field')}
-            showLabel={page.t('widgets_a11y_showField', { field: t('exportCheck_field') }) ?? ''}
-            name="current-password"
-            autoComplete="current-password"
-            value={password}
-            hidden={hidden}
-            icon={<LockIcon />}
-            onToggle={() => setHidden(!hidden)}
-            onChange={setPassword}
-          />
-        </Box>
-        {running && (
+        )
+      }
+      status={
+        running && (
           <Box role="status" sx={{ mt: 2 }}>
             <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
           </Box>
-        )}
-        {error && (
-          <Typography role="alert" sx={{ mt: 2 }}>
-            {t(error)}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)} disabled={running} color="secondary">
-          {t('exportCheck_cancel')}
-        </Button>
-        <Button onClick={submit} disabled={running || password === ''} variant="contained" color="secondary">
-          {t('exportCheck_confirm')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        )
+      }
+      error={error ? t(error) : undefined}
+    />
   );
 }

@@ -1,23 +1,13 @@
 // The settings section that offers the strong format, and its dialog.
 import { useEffect, useState } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  LinearProgress,
-  styled,
-  Typography,
-} from '@mui/material';
+import { Button, LinearProgress, Typography } from '@mui/material';
 import { WorkStatus } from '../../app/widgets/layout';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
 import type { TextKey } from '../../app/localization/localization';
 import { fillIn, languageOf, pluralText } from '../../app/localization/textFormat';
 import { globalWidget } from '../../app/widgets/globalWidget';
-import { SecretField } from '../../app/widgets/widgets';
+import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry } from '../../vault/migration';
 import { Section, SectionHead } from './sectionLayout';
 import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
@@ -69,9 +59,6 @@ export function ProtectionSection({ state }: SettingsSectionProps) {
   );
 }
 
-/** A settings section: its head with an icon, its text, then its button a little apart. */
-const Failure = styled(Typography)(({ theme }) => ({ marginTop: theme.spacing(2) }));
-
 function StrengthenDialog({
   state,
   t,
@@ -84,13 +71,11 @@ function StrengthenDialog({
   onClose: () => void;
 }) {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [progress, setProgress] = useState<MigrationProgress | null>(null);
   const [outcome, setOutcome] = useState<StrengthenOutcome | null>(null);
   const running = progress !== null && outcome === null;
   work.running = running;
   const confirm = async () => {
-    if (password === '' || running) return;
     setOutcome(null);
     setProgress({ phase: 'checking', done: 0, total: 1 });
     const result = await strengthenProtection(state.context, state.masterPassword, password, setProgress);
@@ -116,31 +101,22 @@ function StrengthenDialog({
   const failure =
     outcome && outcome.kind !== 'done' && outcome.kind !== 'locked' ? failureText(outcome, state) : undefined;
   return (
-    <Dialog open onClose={running ? undefined : onClose} aria-labelledby="strengthen-title">
-      <DialogTitle id="strengthen-title">{t('settingsProtection_dialog_title')}</DialogTitle>
-      <DialogContent>
-        <Typography>{t('settingsProtection_dialog_text')}</Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e: React.FormEvent) => {
-            e.preventDefault();
-            void confirm();
-          }}
-        >
-          <SecretField
-            label={t('settingsProtection_dialog_field')}
-            showLabel={state.showLabel(t('settingsProtection_dialog_field'))}
-            name="current-password"
-            autoComplete="current-password"
-            value={password}
-            hidden={hidden}
-            icon={<LockIcon />}
-            onToggle={() => setHidden(!hidden)}
-            onChange={setPassword}
-          />
-        </Box>
-        {running && progress && (
+    <PasswordDialog
+      titleId="strengthen-title"
+      title={t('settingsProtection_dialog_title')}
+      text={t('settingsProtection_dialog_text')}
+      field={t('settingsProtection_dialog_field')}
+      showLabel={state.showLabel(t('settingsProtection_dialog_field'))}
+      password={password}
+      onPassword={setPassword}
+      cancel={t('settingsProtection_dialog_cancel')}
+      confirm={t('settingsProtection_dialog_confirm')}
+      onCancel={onClose}
+      onConfirm={() => void confirm()}
+      busy={running}
+      status={
+        running &&
+        progress && (
           <WorkStatus role="status">
             <LinearProgress
               color="secondary"
@@ -150,23 +126,12 @@ function StrengthenDialog({
             />
             <Typography>{t(PHASE_KEYS[progress.phase])}</Typography>
           </WorkStatus>
-        )}
-        {failure && <Failure role="alert">{failure}</Failure>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={running} variant="outlined" color="secondary">
-          {t('settingsProtection_dialog_cancel')}
-        </Button>
-        <Button
-          onClick={() => void confirm()}
-          disabled={running || password === ''}
-          variant="contained"
-          color="secondary"
-        >
-          {t('settingsProtection_dialog_confirm')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        )
+      }
+      error={failure}
+      fitContent
+      outlinedCancel
+    />
   );
 }
 

@@ -1,24 +1,12 @@
 // The settings section "Unlock": the fingerprint or face unlock and when the master password is asked
 // instead. Shown only where the phone has a user-verifying authenticator with PRF.
 import { useEffect, useState } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControlLabel,
-  LinearProgress,
-  Switch,
-  Typography,
-} from '@mui/material';
+import { Box, Button, FormControlLabel, LinearProgress, Switch, Typography } from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import LockIcon from '@mui/icons-material/Lock';
 import { turnOffPasskey } from '../../app/framework/passkeySession';
 import type { TextKey } from '../../app/localization/localization';
 import { globalWidget } from '../../app/widgets/globalWidget';
-import { SecretField } from '../../app/widgets/widgets';
+import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import { readPasskey } from '../../vault/passkeyUnlock';
 import { endQuietly } from '../../vault/quietly';
 import { protectionState, PROTECTION_SECTION_ID } from './protection';
@@ -140,12 +128,10 @@ function TurnOnDialog({
   onClose: (on?: boolean) => void;
 }) {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [running, setRunning] = useState(false);
   const [failure, setFailure] = useState<TurnOnOutcome | null>(null);
   work.running = running;
   const confirm = async () => {
-    if (password === '' || running) return;
     setRunning(true);
     setFailure(null);
     const outcome = await turnOnPasskey(state.context.services, password);
@@ -154,61 +140,28 @@ function TurnOnDialog({
     else setFailure(outcome);
   };
   return (
-    <Dialog
-      open
-      onClose={running ? undefined : () => onClose(false)}
-      aria-labelledby="passkey-on-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id="passkey-on-title">{t('settingsUnlock_dialog_title')}</DialogTitle>
-      <DialogContent>
-        <Typography>{t('settingsUnlock_dialog_text')}</Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e: React.FormEvent) => {
-            e.preventDefault();
-            void confirm();
-          }}
-        >
-          <SecretField
-            label={t('settingsUnlock_dialog_field')}
-            showLabel={state.showLabel(t('settingsUnlock_dialog_field'))}
-            name="current-password"
-            autoComplete="current-password"
-            value={password}
-            hidden={hidden}
-            icon={<LockIcon />}
-            onToggle={() => setHidden(!hidden)}
-            onChange={setPassword}
-          />
-        </Box>
-        {running && (
+    <PasswordDialog
+      titleId="passkey-on-title"
+      title={t('settingsUnlock_dialog_title')}
+      text={t('settingsUnlock_dialog_text')}
+      field={t('settingsUnlock_dialog_field')}
+      showLabel={state.showLabel(t('settingsUnlock_dialog_field'))}
+      password={password}
+      onPassword={setPassword}
+      cancel={t('settingsUnlock_dialog_cancel')}
+      confirm={t('settingsUnlock_dialog_confirm')}
+      onCancel={() => onClose(false)}
+      onConfirm={() => void confirm()}
+      busy={running}
+      status={
+        running && (
           <Box role="status" sx={{ mt: 2 }}>
             <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
             <Typography sx={{ mt: 1, fontSize: 14 }}>{t('settingsUnlock_dialog_working')}</Typography>
           </Box>
-        )}
-        {failure && (
-          <Typography role="alert" sx={{ mt: 2 }}>
-            {t(FAILURE_KEYS[failure as Exclude<TurnOnOutcome, 'on'>])}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)} disabled={running} color="secondary">
-          {t('settingsUnlock_dialog_cancel')}
-        </Button>
-        <Button
-          onClick={() => void confirm()}
-          disabled={running || password === ''}
-          variant="contained"
-          color="secondary"
-        >
-          {t('settingsUnlock_dialog_confirm')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        )
+      }
+      error={failure ? t(FAILURE_KEYS[failure as Exclude<TurnOnOutcome, 'on'>]) : undefined}
+    />
   );
 }
