@@ -1,21 +1,10 @@
 import { IconButton, Tooltip } from '@mui/material';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
-import LanguageIcon from '@mui/icons-material/Language';
-import { globalWidget } from '../app/widgets/globalWidget';
-import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { VaultScreen } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import {
-  EntryPasswordWithGenerate,
-  EntryTextField,
-  OptionalEntryFields,
-  textPasswordSecurity,
-} from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
-import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
-import { EntryCodeField } from './entryCode/entryCodeField';
-import { EntryCode } from './entryCode/entryCodeState';
 import { scanForCode, showImported } from './entryCode/scanFlow';
+import { EntryFormState, type EntryFieldLabels } from './entryFormFields';
 import { navigateToListPasswordScreen } from './routes';
 
 export class createPasswordScreen extends VaultScreen {
@@ -24,28 +13,19 @@ export class createPasswordScreen extends VaultScreen {
   }
 }
 
-export class createPasswordState extends VaultState<createPasswordScreen> {
-  website = '';
-  login = '';
-  password = '';
-  /** The optional web address and note; an empty one is not stored. */
-  url = '';
-  note = '';
-  passwordHidden = true;
-  /** The optional one-time code; an entry with one may go without a password. */
-  readonly code = new EntryCode();
-  /** Bumped when a scanned code fills the title and login. */
-  fieldsVersion = 0;
+/** An empty web address, note or one-time code is not stored. */
+export class createPasswordState extends EntryFormState<createPasswordScreen> {
   private creating = false;
 
-  override initState(): void {
-    this.setState(() => {
-      void this.recupereLang();
-    });
-  }
-
-  private fieldsEmpty(): boolean {
-    return this.website === '' || (this.password === '' && this.code.saved === '');
+  protected fieldLabels(): EntryFieldLabels {
+    return {
+      title: 'createPassword_textFieldTitle',
+      login: 'createPassword_textFieldLogin',
+      password: 'createPassword_textFieldPassword',
+      generate: 'createPassword_a11y_generate',
+      url: 'createPassword_textFieldUrl',
+      note: 'createPassword_textFieldNote',
+    };
   }
 
   /**
@@ -54,15 +34,7 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
    * and keeps the typed values.
    */
   async passwordCreate(): Promise<void> {
-    if (this.fieldsEmpty()) {
-      void globalWidget.openDialog(this.context, this.t('createPassword_popUpFiledsEmpty'));
-      return;
-    }
-    if (this.code.problem !== null) {
-      void globalWidget.openDialog(this.context, this.t(this.code.problem));
-      return;
-    }
-    if (this.creating) return;
+    if (this.refused('createPassword_popUpFiledsEmpty') || this.creating) return;
     this.creating = true;
     const outcome = await this.changes.create({
       website: this.website,
@@ -82,14 +54,6 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
   /** What the optional fields hold, for the entry to be written. */
   protected optionalTexts(): { url: string; note: string; totp: string } {
     return { url: this.url, note: this.note, totp: this.code.saved };
-  }
-
-  async pressGeneratePassword(): Promise<void> {
-    const chosen = await dialogGenerateNewPassword(this.context, this.lang);
-    if (chosen === undefined) return;
-    this.setState(() => {
-      this.password = chosen;
-    });
   }
 
   /**
@@ -136,86 +100,11 @@ export class createPasswordState extends VaultState<createPasswordScreen> {
     );
   }
 
-  textFieldWebsite() {
-    return (
-      <EntryTextField
-        key={`title-${this.fieldsVersion}`}
-        label={this.t('createPassword_textFieldTitle')}
-        name="entry-title"
-        icon={<LanguageIcon />}
-        initial={this.website}
-        onChange={(text) => {
-          this.website = text;
-        }}
-      />
-    );
-  }
-
-  textFieldLogin() {
-    return (
-      <EntryTextField
-        key={`login-${this.fieldsVersion}`}
-        label={this.t('createPassword_textFieldLogin')}
-        name="entry-login"
-        icon={<AccountCircleIcon />}
-        initial={this.login}
-        onChange={(text) => {
-          this.login = text;
-        }}
-      />
-    );
-  }
-
-  optionalFields() {
-    return (
-      <OptionalEntryFields
-        urlLabel={this.t('createPassword_textFieldUrl')}
-        noteLabel={this.t('createPassword_textFieldNote')}
-        onUrl={(text) => {
-          this.url = text;
-        }}
-        onNote={(text) => {
-          this.note = text;
-        }}
-      />
-    );
-  }
-
-  textFieldPassword() {
-    return (
-      <EntryPasswordWithGenerate
-        label={this.t('createPassword_textFieldPassword')}
-        showLabel={this.showLabel(this.t('createPassword_textFieldPassword'))}
-        value={this.password}
-        hidden={this.passwordHidden}
-        onToggle={() =>
-          this.setState(() => {
-            this.passwordHidden = !this.passwordHidden;
-          })
-        }
-        onChange={(text) =>
-          this.setState(() => {
-            this.password = text;
-          })
-        }
-        generateLabel={this.t('createPassword_a11y_generate')}
-        onGenerate={() => void this.pressGeneratePassword()}
-      />
-    );
-  }
-
   build() {
     return (
       <>
         {this.barNavigationCreatePasswordColor()}
-        <FormPage>
-          {this.textFieldWebsite()}
-          {this.textFieldLogin()}
-          {this.textFieldPassword()}
-          {textPasswordSecurity(this.password, this.context, this.lang)}
-          {this.optionalFields()}
-          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
-        </FormPage>
+        <FormPage>{this.entryFields()}</FormPage>
       </>
     );
   }

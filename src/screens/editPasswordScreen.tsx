@@ -1,20 +1,10 @@
 import { IconButton, Tooltip, Typography } from '@mui/material';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
-import LanguageIcon from '@mui/icons-material/Language';
-import { globalWidget } from '../app/widgets/globalWidget';
 import { offerUndo } from '../app/framework/undoOffer';
-import { VaultScreen, VaultState } from '../app/framework/vaultState';
+import { VaultScreen } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
-import {
-  EntryPasswordWithGenerate,
-  EntryTextField,
-  OptionalEntryFields,
-  textPasswordSecurity,
-} from '../app/widgets/passwordWidgets';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
-import { dialogGenerateNewPassword } from '../vault/generatePasswordDialog';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
 import {
@@ -27,10 +17,9 @@ import {
 } from '../vault/entryDeletion';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
-import { EntryCodeField } from './entryCode/entryCodeField';
-import { EntryCode } from './entryCode/entryCodeState';
 import { scanForCode, showImported } from './entryCode/scanFlow';
 import { TwoFactorMark } from './entryCode/twoFactorMark';
+import { EntryFormState, type EntryFieldLabels } from './entryFormFields';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -57,31 +46,20 @@ export class editPasswordScreen extends VaultScreen {
   }
 }
 
-export class editPasswordState extends VaultState<editPasswordScreen> {
-  password = '';
-  login = '';
-  website = '';
-  /** The optional web address, note and one-time-code secret; an empty one is removed from the store. */
-  url = '';
-  note = '';
+/**
+ * An empty web address, note or one-time-code secret is removed from the store; a secret that would not open is kept
+ * as stored unless a new one is typed.
+ */
+export class editPasswordState extends EntryFormState<editPasswordScreen> {
   /** A stored note that would not open: it is kept as stored unless a new one is typed. */
   noteUnreadable = false;
   idPassword = DELETED_ID;
   origin = '';
-  passwordHidden = true;
   firstLoad = true;
   /** A save or delete is on its way to the store. */
   private writing = false;
-  /** Bumped when loaded values replace what the title and login fields hold. */
-  fieldsVersion = 0;
   /** The stored password would not open: the field is empty because nothing could be read. */
   passwordUnreadable = false;
-  /**
-   * The optional one-time code; an entry with one may go without a password. A secret that would not open is kept as
-   * stored unless a new one is typed.
-   */
-  readonly code = new EntryCode();
-
   get totp(): string {
     return this.code.text;
   }
@@ -92,10 +70,15 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     return this.code.unreadable;
   }
 
-  override initState(): void {
-    this.setState(() => {
-      void this.recupereLang();
-    });
+  protected fieldLabels(): EntryFieldLabels {
+    return {
+      title: 'editPassword_field_title',
+      login: 'editPassword_field_login',
+      password: 'editPassword_field_password',
+      generate: 'editPassword_button_randomPassword',
+      url: 'editPassword_field_url',
+      note: 'editPassword_field_note',
+    };
   }
 
   private pageArguments(): ScreenArguments {
@@ -158,14 +141,7 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
    * is saved as it is.
    */
   async updatePasswordInfo(index: number): Promise<void> {
-    if (this.website === '' || (this.password === '' && this.code.saved === '')) {
-      void globalWidget.openDialog(this.context, this.t('editPassword_pop_fildEmpty'));
-      return;
-    }
-    if (this.code.problem !== null) {
-      void globalWidget.openDialog(this.context, this.t(this.code.problem));
-      return;
-    }
+    if (this.refused('editPassword_pop_fildEmpty')) return;
     await this.write(() =>
       this.changes.update(index, {
         website: this.website,
@@ -239,14 +215,6 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     }
   }
 
-  async pressGeneratePassword(): Promise<void> {
-    const chosen = await dialogGenerateNewPassword(this.context, this.lang);
-    if (chosen === undefined) return;
-    this.setState(() => {
-      this.password = chosen;
-    });
-  }
-
   barNavigationEditPasswordColor() {
     const save = this.t('editPassword_toolTip_edit') ?? '';
     const remove = this.t('editPassword_toolTip_delete') ?? '';
@@ -272,78 +240,6 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
     );
   }
 
-  textFieldWebsite() {
-    return (
-      <EntryTextField
-        key={`website-${this.fieldsVersion}`}
-        label={this.t('editPassword_field_title')}
-        name="entry-title"
-        icon={<LanguageIcon />}
-        initial={this.website}
-        onChange={(text) => {
-          this.website = text;
-        }}
-      />
-    );
-  }
-
-  textFieldLogin() {
-    return (
-      <EntryTextField
-        key={`login-${this.fieldsVersion}`}
-        label={this.t('editPassword_field_login')}
-        name="entry-login"
-        icon={<AccountCircleIcon />}
-        initial={this.login}
-        onChange={(text) => {
-          this.login = text;
-        }}
-      />
-    );
-  }
-
-  optionalFields() {
-    return (
-      <OptionalEntryFields
-        urlLabel={this.t('editPassword_field_url')}
-        noteLabel={this.t('editPassword_field_note')}
-        url={this.url}
-        note={this.note}
-        version={this.fieldsVersion}
-        onUrl={(text) => {
-          this.url = text;
-        }}
-        onNote={(text) => {
-          this.note = text;
-        }}
-        noteProblem={this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined}
-      />
-    );
-  }
-
-  textFieldPassword() {
-    return (
-      <EntryPasswordWithGenerate
-        label={this.t('editPassword_field_password')}
-        showLabel={this.showLabel(this.t('editPassword_field_password'))}
-        value={this.password}
-        hidden={this.passwordHidden}
-        onToggle={() =>
-          this.setState(() => {
-            this.passwordHidden = !this.passwordHidden;
-          })
-        }
-        onChange={(text) =>
-          this.setState(() => {
-            this.password = text;
-          })
-        }
-        generateLabel={this.t('editPassword_button_randomPassword')}
-        onGenerate={() => void this.pressGeneratePassword()}
-      />
-    );
-  }
-
   build() {
     const args = this.pageArguments();
     this.idPassword = args.idPassword;
@@ -357,17 +253,19 @@ export class editPasswordState extends VaultState<editPasswordScreen> {
         {this.barNavigationEditPasswordColor()}
         <FormPage>
           {this.code.savedOn && <TwoFactorMark label={this.t('oneTimeCode_twoFactorOn')} />}
-          {this.textFieldWebsite()}
-          {this.textFieldLogin()}
-          {this.textFieldPassword()}
-          {this.passwordUnreadable && (
-            <Typography role="status" variant="body2" color="textPrimary">
-              {this.t('editPassword_text_unreadable')}
-            </Typography>
-          )}
-          {textPasswordSecurity(this.password, this.context, this.lang)}
-          {this.optionalFields()}
-          <EntryCodeField page={this} code={this.code} onScan={() => void this.pressScan()} />
+          {this.entryFields({
+            afterPassword: this.passwordUnreadable && (
+              <Typography role="status" variant="body2" color="textPrimary">
+                {this.t('editPassword_text_unreadable')}
+              </Typography>
+            ),
+            optional: {
+              url: this.url,
+              note: this.note,
+              version: this.fieldsVersion,
+              noteProblem: this.noteUnreadable ? this.t('editPassword_text_noteUnreadable') : undefined,
+            },
+          })}
         </FormPage>
       </>
     );
