@@ -1,7 +1,7 @@
 // Search over the list's rows: a row matches when its title, login or web address holds every typed word
 // (never its note or one-time-code secret, which are sealed and never indexed), ignoring case,
 // accents and surrounding spaces. Each row's text is normalised once, as it is loaded, so a keystroke only
-// scans prepared strings.
+// scans one prepared text.
 
 const COMBINING_MARKS = /\p{M}/gu;
 const ASCII = /^[ -~]*$/;
@@ -28,38 +28,73 @@ export interface SearchableRow {
   readonly isPlaceholder: boolean;
 }
 
+/**
+ * Every row's normalised fields in one text, each field ended by a line break, with where each row ends: a
+ * vault of 25,000 rows keeps one long string and one array of numbers instead of tens of thousands of small
+ * strings, which every garbage collection would have to walk.
+ */
+/** Rows' texts joined into the one text at a time. */
+const JOIN_EVERY = 256;
+
 export class SearchIndex {
-  /** One text per row in list order; null for a deleted slot, which never matches. */
-  private readonly texts: Array<string | null> = [];
+  /** The rows' texts, in list order; a deleted slot adds nothing, so it never matches. */
+  private text = '';
+  /** Rows' texts not joined into `text` yet: a few at most, so the index never holds a string per row. */
+  private pending: string[] = [];
+  private length = 0;
+  /** `ends[i]`: the offset in `text` just past row i's text. */
+  private ends = new Int32Array(1024);
+  private count = 0;
 
   get size(): number {
-    return this.texts.length;
+    return this.count;
   }
 
   add(row: SearchableRow): void {
-    // A line break cannot be typed into the search, so no word spans two fields.
-    const address = row.url ? `\n${normaliseForSearch(row.url)}` : '';
-    this.texts.push(
-      row.isPlaceholder ? null : `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}${address}`,
-    );
+    if (!row.isPlaceholder) {
+      // A line break cannot be typed into the search, so no word spans two fields, or two rows.
+      const address = row.url ? `${normaliseForSearch(row.url)}\n` : '';
+      const own = `${normaliseForSearch(row.website)}\n${normaliseForSearch(row.login)}\n${address}`;
+      this.pending.push(own);
+      this.length += own.length;
+      if (this.pending.length === JOIN_EVERY) this.join();
+    }
+    if (this.count === this.ends.length) {
+      const grown = new Int32Array(this.ends.length * 2);
+      grown.set(this.ends);
+      this.ends = grown;
+    }
+    this.ends[this.count++] = this.length;
+  }
+
+  private join(): void {
+    if (this.pending.length === 0) return;
+    this.text += this.pending.join('');
+    this.pending = [];
   }
 
   /** Positions of the matching rows in list order; no words match every live row. */
   filter(query: string): number[] {
     const words = searchWords(query);
-    const matches: number[] = [];
-    const texts = this.texts;
-    for (let i = 0; i < texts.length; i++) {
-      const text = texts[i];
-      if (text == null) continue;
-      let all = true;
-      for (const word of words) {
-        if (!text.includes(word)) {
-          all = false;
-          break;
-        }
+    this.join();
+    const { text, ends, count } = this;
+    // found[i]: how many of the words, in order, row i has shown so far.
+    const found = new Uint16Array(count);
+    for (let w = 0; w < words.length; w++) {
+      const word = words[w]!;
+      let row = 0;
+      let at = text.indexOf(word);
+      while (at !== -1) {
+        while (ends[row]! <= at) row++;
+        if (found[row] === w) found[row] = w + 1;
+        // One find per row is enough: go on from the next row's start.
+        at = text.indexOf(word, ends[row]);
       }
-      if (all) matches.push(i);
+    }
+    const matches: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const live = ends[i]! > (i === 0 ? 0 : ends[i - 1]!);
+      if (live && found[i] === words.length) matches.push(i);
     }
     return matches;
   }
