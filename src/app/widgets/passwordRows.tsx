@@ -42,6 +42,9 @@ const rowStyles = (
       '.korvessa-rows': { flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: 80 },
       '.korvessa-rows-body': { position: 'relative' },
       '.korvessa-row-slot': {
+        // Its size is known and its card's shadow stays inside its margins: a row coming or going is laid out
+        // and painted on its own, never the rows around it.
+        contain: 'strict',
         position: 'absolute',
         top: 0,
         left: 0,
