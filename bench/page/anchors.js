@@ -174,15 +174,23 @@
     return performance.now() - start;
   }
 
+  /** Material's "content copy" icon, as the list's rows and the plain rows draw it. */
+  const COPY_ICON =
+    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7' +
+    'c0-1.1-.9-2-2-2m0 16H8V7h11z';
+
   /**
-   * The plain rows drawn the list's windowed way: a body as tall as every row, only the rows in view and
-   * `overscan` on each side in the document, each placed at its offset, added and dropped on scroll.
+   * The plain rows drawn the list's windowed way, the same rows as the plain rows' page (copy icon and all):
+   * a body as tall as every row, only the rows in view and `overscan` on each side in the document, each
+   * placed at its offset, added and dropped on scroll.
    */
   function fillWindowedRows(rows, height, overscan) {
     const template = document.createElement('template');
     template.innerHTML =
       '<div class="row" style="position:absolute;left:0;right:0">' +
-      '<div class="main"><p class="title"></p><p class="login"></p></div><button aria-label="copy"></button></div>';
+      '<div class="main"><p class="title"></p><p class="login"></p></div>' +
+      '<button aria-label="copy"><svg viewBox="0 0 24 24" width="24" height="24">' +
+      `<path fill="currentColor" d="${COPY_ICON}"/></svg></button></div>`;
     const list = document.getElementById('list');
     const body = document.createElement('div');
     body.style.position = 'relative';
