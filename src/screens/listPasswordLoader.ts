@@ -3,7 +3,7 @@
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { Autehntification } from '../vault/autehntification';
 import { endQuietly } from '../vault/quietly';
-import { SearchIndex, searchWords } from '../vault/search';
+import { SearchIndex, searchWords, type SearchResult } from '../vault/search';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { EntryValues } from '../vault/vaultEntries';
 
@@ -48,7 +48,7 @@ export abstract class ListLoadingState<S extends VaultScreen> extends VaultState
    * search typed before that. The load itself only reads.
    */
   private searchIndex = new SearchIndex();
-  private lastFilter: { text: string; size: number; positions: number[] } | undefined;
+  private lastFilter: (SearchResult & { key: string; size: number }) | undefined;
 
   override initState(): void {
     this.context.services.timers.after(LOAD_DELAY_MS, () => {
@@ -156,12 +156,15 @@ export abstract class ListLoadingState<S extends VaultScreen> extends VaultState
 
   /** The positions of the rows shown while a search holds words, in list order; null shows every row. */
   searchResults(): readonly number[] | null {
-    if (!this.searchOpen || searchWords(this.searchText).length === 0) return null;
+    const words = searchWords(this.searchText);
+    if (!this.searchOpen || words.length === 0) return null;
     const index = this.indexRows();
-    const last = this.lastFilter;
-    if (last && last.text === this.searchText && last.size === index.size) return last.positions;
-    const positions = index.filter(this.searchText);
-    this.lastFilter = { text: this.searchText, size: index.size, positions };
+    const key = words.join(' ');
+    const last = this.lastFilter?.size === index.size ? this.lastFilter : undefined;
+    if (last?.key === key) return last.positions;
+    // A keystroke that only adds to the words looks again at the rows already found.
+    const positions = index.filter(this.searchText, last);
+    this.lastFilter = { key, words, size: index.size, positions };
     return positions;
   }
 

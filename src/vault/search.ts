@@ -73,29 +73,59 @@ export class SearchIndex {
     this.pending = [];
   }
 
-  /** Positions of the matching rows in list order; no words match every live row. */
-  filter(query: string): number[] {
+  /**
+   * Positions of the matching rows in list order; no words match every live row. Given the result of an
+   * earlier query each of whose words is within one of this one's (a letter or a word more typed), only its
+   * rows are looked at, and only for the words it did not have.
+   */
+  filter(query: string, earlier?: SearchResult): number[] {
     const words = searchWords(query);
     this.join();
-    const { text, ends, count } = this;
-    // found[i]: how many of the words, in order, row i has shown so far.
-    const found = new Uint16Array(count);
-    for (let w = 0; w < words.length; w++) {
-      const word = words[w]!;
-      let row = 0;
-      let at = text.indexOf(word);
-      while (at !== -1) {
-        while (ends[row]! <= at) row++;
-        if (found[row] === w) found[row] = w + 1;
-        // One find per row is enough: go on from the next row's start.
-        at = text.indexOf(word, ends[row]);
-      }
-    }
-    const matches: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const live = ends[i]! > (i === 0 ? 0 : ends[i - 1]!);
-      if (live && found[i] === words.length) matches.push(i);
-    }
-    return matches;
+    // Each earlier word within one of the new ones: every row found now was found then.
+    const narrows = earlier !== undefined && earlier.words.every((word) => words.some((typed) => typed.includes(word)));
+    let rows = narrows ? [...earlier.positions] : this.liveRows();
+    for (const word of narrows ? words.filter((word) => !earlier.words.includes(word)) : words)
+      rows = this.holding(word, rows);
+    return rows;
   }
+
+  private liveRows(): number[] {
+    const rows: number[] = [];
+    for (let i = 0; i < this.count; i++) if (this.ends[i]! > this.start(i)) rows.push(i);
+    return rows;
+  }
+
+  private start(row: number): number {
+    return row === 0 ? 0 : this.ends[row - 1]!;
+  }
+
+  /** The rows among `rows` (in list order) whose text holds `word`: one sweep of finds, jumping row to row. */
+  private holding(word: string, rows: readonly number[]): number[] {
+    const { text, ends } = this;
+    const kept: number[] = [];
+    let next = 0;
+    let at = rows.length > 0 ? text.indexOf(word, this.start(rows[0]!)) : -1;
+    while (at !== -1 && next < rows.length) {
+      // Rows that end before the find do not hold the word.
+      while (next < rows.length && ends[rows[next]!]! <= at) next++;
+      if (next === rows.length) break;
+      const row = rows[next]!;
+      const start = this.start(row);
+      if (at < start) {
+        // The find is in a row not asked about: look again from this row's start.
+        at = text.indexOf(word, start);
+        continue;
+      }
+      kept.push(row);
+      next++;
+      if (next < rows.length) at = text.indexOf(word, this.start(rows[next]!));
+    }
+    return kept;
+  }
+}
+
+/** A query's words and the rows it found, for the next keystroke to narrow. */
+export interface SearchResult {
+  readonly words: readonly string[];
+  readonly positions: readonly number[];
 }

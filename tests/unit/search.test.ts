@@ -72,5 +72,12 @@ describe('search matching', () => {
       });
     for (const query of ['', 'site', 'site 12', '12 user3', 'user96@ 29', 'example site 2999', 'nothing'])
       expect(built.filter(query)).toEqual(plain(query));
+    // Typed a key at a time, each keystroke narrowing the one before, or not (a word deleted, another begun).
+    let earlier: { words: string[]; positions: number[] } | undefined;
+    for (const query of ['s', 'si', 'site', 'site ', 'site 1', 'site 12', 'site 12 u', 'site 1 u', 'ite 2', 'x']) {
+      const positions = built.filter(query, earlier);
+      expect(positions, query).toEqual(plain(query));
+      earlier = { words: searchWords(query), positions };
+    }
   });
 });
