@@ -11,7 +11,7 @@ import {
   ENTRY_KEY_PREFIXES,
   getListIdPassword,
   setListIdPassword,
-  storePasswordInfo,
+  storeNewEntries,
   type EntryTexts,
 } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
@@ -209,7 +209,10 @@ export function importEntries(
           const batch = entries.slice(start, start + BATCH);
           attempted = start + batch.length;
           const sealed = await Promise.all(batch.map((entry, i) => vault.seal(from + start + i, entry)));
-          await Promise.all(sealed.map((entry, i) => storePasswordInfo(provider, from + start + i, entry)));
+          await storeNewEntries(
+            provider,
+            sealed.map((entry, i) => [from + start + i, entry] as const),
+          );
           options.onProgress?.({ written: attempted, total: entries.length });
           await pacer.maybeBreathe();
         }
