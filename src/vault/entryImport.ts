@@ -3,7 +3,7 @@
 // their ids to the list in one write. A failure or a cancel removes every key it wrote and its record; a tab
 // closed halfway leaves the record, and the next start removes the keys no id-list position owns.
 import { StaleKeyError } from './formatGuard';
-import { Pacer } from './pacing';
+import { bulkPacer, Pacer } from './pacing';
 import type { StoreProvider } from './preferenceStore';
 import { fits, type StorageNeed, type StorageRoomPort } from './storageRoom';
 import type { StoreLock } from './storeLock';
@@ -189,7 +189,7 @@ export function importEntries(
   options: ImportOptions = {},
 ): Promise<ImportOutcome> {
   if (entries.length === 0) return Promise.resolve({ kind: 'added', ids: [] });
-  const pacer = options.pacer ?? new Pacer();
+  const pacer = options.pacer ?? bulkPacer();
   return lock
     .exclusive(async (): Promise<ImportOutcome> => {
       await removeLeftovers(provider, pacer);

@@ -13,7 +13,7 @@ import {
   writeStrong,
   type MigrationProgress,
 } from './migrationBatches';
-import { Pacer } from './pacing';
+import { bulkPacer } from './pacing';
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
@@ -131,7 +131,7 @@ async function migrate(
   options: MigrationOptions,
 ): Promise<MigrationResult> {
   const report = options.onProgress ?? (() => undefined);
-  const pacer = new Pacer();
+  const pacer = bulkPacer();
   const store = await provider.obtain();
   const account = await readAccount(store);
   const ids = await readIds(store);
