@@ -13,6 +13,7 @@ import { phone, probe, RATES, throttle } from './browser';
 import { checkRow, median, ms, progress, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 import { PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
+import { BACKUP_KDF } from '../src/vault/backupFile';
 import { newKdfParams } from '../src/vault/strongFormat';
 
 /** OWASP's first Argon2id setting: 19 MiB, two passes, one lane. */
@@ -77,10 +78,11 @@ const argon2 = (page: Page, kind: keyof WorkerArgon2): Promise<number> =>
 function decisionRow(ratios: readonly { rate: number; ratio: number }[]): Row {
   const over = ratios.filter(({ ratio }) => !(ratio <= TARGET)).map(({ rate }) => `${rate}×`);
   const due = over.length === 0 ? 'Argon2id' : 'PBKDF2-HMAC-SHA256';
-  const used = newKdfParams().name;
+  const vault: string = newKdfParams().name;
+  const used = vault === BACKUP_KDF ? vault : `${vault} (backups ${BACKUP_KDF})`;
   const why = over.length === 0 ? 'Argon2id within 1.0 at every rate' : `Argon2id over 1.0 at ${over.join(', ')}`;
   return checkRow(
-    'Key derivation: new strong vaults use the KDF the rule picks',
+    'Key derivation: new strong vaults and backups use the KDF the rule picks',
     used,
     `${due} (${why})`,
     used === due,
