@@ -3,9 +3,10 @@
 // 19 MiB hash: in a Web Worker started for the derivation (script already loaded, as after the prefetch), so the
 // figure holds the start, the WebAssembly compile, the hash and the reply. Alternated, at 1× and 4×.
 //
-// What the CDP throttle reaches: it slows the page's main thread only. Chromium refuses it on worker targets
-// ("only supported for pages") and WebCrypto derives on its own threads, so at 4× neither derivation runs slower;
-// what the 4× row adds is the throttled main thread's share: starting the worker and taking its reply.
+// What the CDP throttle reaches: the page's main thread only. Chromium refuses it on worker targets ("only
+// supported for pages"), a JavaScript loop in a worker keeps its speed (the details show it beside the same loop
+// in the page), and WebCrypto derives on threads of its own. So at 4× PBKDF2 keeps its 1× speed while Argon2id
+// loses its worker start, its reply and part of its hash to the throttled thread: not a four times slower CPU.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
@@ -28,7 +29,11 @@ interface WorkerArgon2 {
   fresh(): Promise<number>;
   /** The hash alone in a worker already running and compiled, for the details. */
   warm(): Promise<number>;
+  /** The same plain JavaScript loop in that worker and in the page: what the throttle reaches. */
+  loops(): Promise<{ worker: number; page: number }>;
 }
+
+const LOOP = 'let x = 0; for (let i = 0; i < 1e8; i++) x = (x + i) | 0;';
 
 /**
  * Installs `__benchArgon2` in the page: the library and a message handler as one worker script. Plain source
@@ -38,6 +43,11 @@ async function installWorker(page: Page): Promise<void> {
   const library = readFileSync(HASH_WASM, 'utf8');
   const handler = `self.onmessage = async ({ data }) => {
     const start = performance.now();
+    if (data === null) {
+      ${LOOP}
+      postMessage(performance.now() - start);
+      return;
+    }
     await self.hashwasm.argon2id({ password: data, salt: crypto.getRandomValues(new Uint8Array(16)),
       parallelism: ${ARGON2.lanes}, iterations: ${ARGON2.passes}, memorySize: ${ARGON2.memoryKiB},
       hashLength: 32, outputType: 'binary' });
@@ -46,10 +56,10 @@ async function installWorker(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const url = URL.createObjectURL(new Blob([${JSON.stringify(`${library}\n;${handler}\n`)}],
       { type: 'text/javascript' }));
-    const ask = (worker) => new Promise((resolve, reject) => {
+    const ask = (worker, message = ${JSON.stringify(PASSWORD)}) => new Promise((resolve, reject) => {
       worker.onmessage = ({ data }) => resolve(data);
       worker.onerror = (event) => reject(new Error(event.message));
-      worker.postMessage(${JSON.stringify(PASSWORD)});
+      worker.postMessage(message);
     });
     let running = null;
     globalThis.__benchArgon2 = {
@@ -67,12 +77,19 @@ async function installWorker(page: Page): Promise<void> {
         running ??= new Worker(url);
         return ask(running);
       },
+      async loops() {
+        running ??= new Worker(url);
+        const worker = await ask(running, null);
+        const start = performance.now();
+        ${LOOP}
+        return { worker, page: performance.now() - start };
+      },
     };
   })()`);
 }
 
-const argon2 = (page: Page, kind: keyof WorkerArgon2): Promise<number> =>
-  page.evaluate(`globalThis.__benchArgon2.${kind}()`);
+const argon2 = <K extends keyof WorkerArgon2>(page: Page, kind: K): ReturnType<WorkerArgon2[K]> =>
+  page.evaluate(`globalThis.__benchArgon2.${kind}()`) as ReturnType<WorkerArgon2[K]>;
 
 /** The app's choice against the rule: Argon2id only if it is within the target at every rate. */
 function decisionRow(ratios: readonly { rate: number; ratio: number }[]): Row {
@@ -126,8 +143,11 @@ export async function kdfRows(browser: Browser, served: Served, repeats: number,
         ),
         reference: true,
       });
+      const loops = await argon2(page, 'loops');
       details.push(
-        `key derivation ${rate}×: PBKDF2 ${pbkdf2.map(ms).join(', ')}`,
+        `key derivation ${rate}×: the same JavaScript loop took ${ms(loops.page)} in the page, ` +
+          `${ms(loops.worker)} in a worker`,
+        `  PBKDF2: ${pbkdf2.map(ms).join(', ')}`,
         `  Argon2id, fresh worker: ${fresh.map(ms).join(', ')}`,
         `  Argon2id, hash alone in a running worker (median ${ms(median(warm))}): ${warm.map(ms).join(', ')}`,
       );
