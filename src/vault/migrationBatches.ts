@@ -19,7 +19,7 @@ export interface MigrationProgress {
 export type Report = (progress: MigrationProgress) => void;
 
 /** Entries per batch: a batch's own work stays a few milliseconds even on a slow phone. */
-const BATCH = 256;
+const BATCH = 128;
 
 /** The sealed values of an entry: its password (no field) and its note and one-time-code secret, in this order. */
 type Sealed = SecretField | undefined;
