@@ -73,3 +73,22 @@ export class Pacer {
 
 /** For work over every entry at once (strengthening, an import): its progress is drawn a few times a second. */
 export const bulkPacer = (): Pacer => new Pacer(SLICE_MS, () => performance.now(), DRAW_MS);
+
+/**
+ * Passes on at most one progress report per `DRAW_MS`, and always the first, the last (`final`) and a change of
+ * `kind`: a report the page cannot draw yet only makes it lay out again.
+ */
+export function drawnReports<T>(
+  report: (progress: T) => void,
+  kind: (progress: T) => unknown = () => undefined,
+  final: (progress: T) => boolean = () => false,
+  now: () => number = () => performance.now(),
+): (progress: T) => void {
+  let last: { at: number; kind: unknown } | undefined;
+  return (progress) => {
+    const at = now();
+    if (last && last.kind === kind(progress) && at - last.at < DRAW_MS && !final(progress)) return;
+    last = { at, kind: kind(progress) };
+    report(progress);
+  };
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Pacer } from '../../src/vault/pacing';
+import { drawnReports, Pacer } from '../../src/vault/pacing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,5 +43,31 @@ describe('Pacer', () => {
       'yield',
       'yield',
     ]);
+  });
+});
+
+describe('drawnReports', () => {
+  it('passes the first report, a change of kind and the last at once, and otherwise one per draw interval', () => {
+    let now = 0;
+    const passed: string[] = [];
+    const report = drawnReports<{ phase: string; done: number; total: number }>(
+      ({ phase, done }) => passed.push(`${phase} ${done}`),
+      ({ phase }) => phase,
+      ({ done, total }) => done === total,
+      () => now,
+    );
+    for (const [at, phase, done] of [
+      [0, 'writing', 0],
+      [30, 'writing', 1],
+      [99, 'writing', 2],
+      [100, 'writing', 3],
+      [120, 'cleaning', 0],
+      [130, 'cleaning', 1],
+      [140, 'cleaning', 4],
+    ] as const) {
+      now = at;
+      report({ phase, done, total: 4 });
+    }
+    expect(passed).toEqual(['writing 0', 'writing 3', 'cleaning 0', 'cleaning 4']);
   });
 });
