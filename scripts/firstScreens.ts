@@ -9,6 +9,7 @@ import type * as Native from '../src/app/platform/native';
 import type * as Backend from '../src/vault/capacitorBackend';
 import type * as Operations from '../src/vault/storeOperations';
 import type * as Prerender from '../src/prerender';
+import type * as Localization from '../src/app/localization/localization';
 
 /** The inline script and the policy's source that allows it by its digest. */
 export interface ShellScript {
@@ -28,9 +29,11 @@ export async function shellScript(root: string): Promise<ShellScript> {
   const { runsNative } = await load<typeof Native>(root, 'src/app/platform/native.ts');
   const { WEB_STORE_PREFIX } = await load<typeof Backend>(root, 'src/vault/capacitorBackend.ts');
   const { KEY_EMAIL, KEY_LANG } = await load<typeof Operations>(root, 'src/vault/storeOperations.ts');
+  const { STRINGS_DIR } = await load<typeof Localization>(root, 'src/app/localization/localization.ts');
   const keys = { email: WEB_STORE_PREFIX + KEY_EMAIL, lang: WEB_STORE_PREFIX + KEY_LANG };
   const marks = {
     id: boot.SHELL_ID,
+    strings: STRINGS_DIR,
     pressed: boot.PRESSED,
     held: boot.HELD,
     controls: boot.CONTROLS,

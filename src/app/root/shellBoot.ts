@@ -34,6 +34,8 @@ export function chooseShell(read: (key: string) => string | null, keys: ShellKey
 
 interface ShellMarks {
   id: string;
+  /** The folder of the translation tables, relative to the page. */
+  strings: string;
   pressed: string;
   held: string;
   controls: string;
@@ -59,6 +61,13 @@ export function showShell(
   const name = choose(read, keys);
   const template = doc.getElementById(`${marks.id}-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return;
+  // The table the app will read first, for the language it will start in, comes while its code does.
+  const table = doc.createElement('link');
+  table.rel = 'preload';
+  table.as = 'fetch';
+  table.crossOrigin = 'anonymous';
+  table.href = `${marks.strings}${name === 'login-en' ? 'en' : 'fr'}.json`;
+  doc.head.append(table);
   shell.addEventListener('submit', (event) => event.preventDefault(), true);
   shell.addEventListener(
     'click',
