@@ -159,21 +159,6 @@
     return performance.now() - start;
   }
 
-  /** Argon2id through hash-wasm's WebAssembly build (injected), 256 bits. */
-  async function argon2id(password, memoryKiB, passes, lanes) {
-    const start = performance.now();
-    await window.hashwasm.argon2id({
-      password,
-      salt: crypto.getRandomValues(new Uint8Array(16)),
-      parallelism: lanes,
-      iterations: passes,
-      memorySize: memoryKiB,
-      hashLength: 32,
-      outputType: 'binary',
-    });
-    return performance.now() - start;
-  }
-
   /**
    * The plain rows drawn the list's windowed way: a body as tall as every row, only the rows in view and
    * `overscan` on each side in the document, each placed at its offset, added and dropped on scroll.
@@ -245,7 +230,6 @@
     sealAll,
     parseAndSeal,
     pbkdf2,
-    argon2id,
     fillWindowedRows,
     networkWait,
     watchLongTasks,

@@ -12,6 +12,7 @@ import { PageRest } from '../app/widgets/layout';
 import { maskOf } from '../app/widgets/maskedText';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { AutehntificationAudit } from '../vault/autehntification';
+import { hasPassword } from '../vault/audit';
 import { endQuietly } from '../vault/quietly';
 import { DELETED_ID } from '../vault/storeOperations';
 import type { EntryValues } from '../vault/vaultEntries';
@@ -122,6 +123,10 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       return;
     }
     const plain = opened.password;
+    if (!hasPassword(plain)) {
+      this.addRow(AutehntificationAudit.placeholder(), '');
+      return;
+    }
     const verdict = await this.variant.test(plain, this);
     // A page closed while the answer was pending adds and draws nothing more.
     if (!this.mounted) return;

@@ -3,9 +3,12 @@ import type { BreachAnswer } from './breachCheck';
 import { endQuietly } from './quietly';
 import { isWeakPassword } from './strength';
 
+/** An entry that keeps only a one-time code has no password: nothing to judge, nothing to ask the breach service. */
+export const hasPassword = (password: string): boolean => password !== '';
+
 export function countWeak(passwords: readonly string[]): number {
   let count = 0;
-  for (const password of passwords) if (isWeakPassword(password)) count++;
+  for (const password of passwords) if (hasPassword(password) && isWeakPassword(password)) count++;
   return count;
 }
 
@@ -50,8 +53,8 @@ export type BreachPassOutcome =
   | { status: 'stopped' };
 
 /**
- * Asks about every password in order, one request at a time. The pass ends at the first
- * question left without an answer (unreachable service or a failed check), and as soon as
+ * Asks about every password in order, one request at a time (none for an entry without one). The pass ends at
+ * the first question left without an answer (unreachable service or a failed check), and as soon as
  * `keepGoing` turns false: a closed screen sends nothing after its pending request.
  */
 export async function runBreachPass(
@@ -63,6 +66,7 @@ export async function runBreachPass(
   let count = 0;
   for (const password of passwords) {
     if (!keepGoing()) return { status: 'stopped' };
+    if (!hasPassword(password)) continue;
     const answer: BreachAnswer = (await endQuietly(check(password))) ?? 'noAnswer';
     if (!keepGoing()) return { status: 'stopped' };
     if (isFailure(answer)) return { status: answer === 'unavailable' ? 'unavailable' : 'noConnection', count };

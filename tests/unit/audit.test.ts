@@ -81,13 +81,14 @@ describe('duplicate rules', () => {
 describe('countWeak', () => {
   it.each<[string[], number]>([
     [[], 0],
-    [[''], 1],
+    // No password (an entry that keeps only a one-time code) is not a weak one.
+    [[''], 0],
     [['1234567'], 1],
     [['12345678'], 0],
     // Four emoji are eight code units: not weak, though only four characters to the eye.
     [['😀😀😀😀'], 0],
     [['😀😀😀'], 1],
-    [['short', 'longer password', '', 'exactly8'], 2],
+    [['short', 'longer password', '', 'exactly8'], 1],
   ])('%j has %i weak', (passwords, weak) => {
     expect(countWeak(passwords)).toBe(weak);
   });
@@ -109,6 +110,15 @@ describe('runBreachPass', () => {
     await expect(pass).resolves.toEqual({ status: 'done', count: 2 });
     expect(asked(c)).toEqual(['a', 'b', 'c']);
     expect(c.maxOutstanding).toBe(1);
+  });
+
+  it('asks nothing about an entry without a password', async () => {
+    const c = manualBreach();
+    const pass = runBreachPass(['', 'a', ''], c.answers, () => true);
+    await tick();
+    c.pending[0]!.answer('breached');
+    await expect(pass).resolves.toEqual({ status: 'done', count: 1 });
+    expect(asked(c)).toEqual(['a']);
   });
 
   it('an empty list is done at once without a request', async () => {

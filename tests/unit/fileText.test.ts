@@ -48,6 +48,20 @@ describe('decodeFileText', () => {
       'utf-8',
     ],
     ['an empty file', new Uint8Array(0), '', 'utf-8'],
+    ['UTF-16 LE with no mark', bytes(Buffer.from(TEXT, 'utf16le')), TEXT, 'utf-16le'],
+    ['UTF-16 BE with no mark', bytes(utf16be(TEXT)), TEXT, 'utf-16be'],
+    [
+      'UTF-16 LE with no mark, letters whose low byte is zero among them',
+      bytes(Buffer.from('name,password\r\nĀĀĀ,∀∀\r\n', 'utf16le')),
+      'name,password\r\nĀĀĀ,∀∀\r\n',
+      'utf-16le',
+    ],
+    [
+      'a lone zero byte in UTF-8 text is kept, not read as UTF-16',
+      Buffer.from('ab\u0000cd', 'utf8'),
+      'ab\u0000cd',
+      'utf-8',
+    ],
   ])('%s', (_name, input, text, encoding) => {
     const decoded = decodeFileText(input);
     expect(decoded).toEqual({ text, encoding });
@@ -62,6 +76,10 @@ describe('decodeFileText', () => {
     ['a UTF-8 mark before Windows-1252 bytes', bytes([0xef, 0xbb, 0xbf], windows1252(LATIN))],
     ['a UTF-16 LE mark before a lone surrogate', bytes([0xff, 0xfe, 0x61, 0x00, 0x3d, 0xd8, 0x62, 0x00])],
     ['a UTF-16 BE mark before an odd byte count', bytes([0xfe, 0xff, 0x00, 0x61, 0x00])],
+    [
+      'unmarked UTF-16 LE holding a lone surrogate',
+      bytes(Buffer.from('name,pw\r\n', 'utf16le'), [0x3d, 0xd8, 0x62, 0x00]),
+    ],
   ])('refuses %s rather than guess', (_name, input) => {
     expect(() => decodeFileText(input)).toThrow(FileEncodingError);
   });
