@@ -28,9 +28,16 @@ export async function shellScript(root: string): Promise<ShellScript> {
   const boot = await load<typeof Boot>(root, 'src/app/root/shellBoot.ts');
   const { runsNative } = await load<typeof Native>(root, 'src/app/platform/native.ts');
   const { WEB_STORE_PREFIX } = await load<typeof Backend>(root, 'src/vault/capacitorBackend.ts');
-  const { KEY_EMAIL, KEY_LANG } = await load<typeof Operations>(root, 'src/vault/storeOperations.ts');
+  const { KEY_EMAIL, KEY_LANG, KEY_LANGUAGE_CODE } = await load<typeof Operations>(
+    root,
+    'src/vault/storeOperations.ts',
+  );
   const { STRINGS_DIR } = await load<typeof Localization>(root, 'src/app/localization/localization.ts');
-  const keys = { email: WEB_STORE_PREFIX + KEY_EMAIL, lang: WEB_STORE_PREFIX + KEY_LANG };
+  const keys = {
+    email: WEB_STORE_PREFIX + KEY_EMAIL,
+    lang: WEB_STORE_PREFIX + KEY_LANG,
+    locale: WEB_STORE_PREFIX + KEY_LANGUAGE_CODE,
+  };
   const marks = {
     id: boot.SHELL_ID,
     strings: STRINGS_DIR,
@@ -44,7 +51,8 @@ export async function shellScript(root: string): Promise<ShellScript> {
   const text =
     `try{(${boot.showShell.toString()})(document,function(k){return ` +
     `localStorage.getItem(k)},(${runsNative.toString()})(window),` +
-    `${JSON.stringify(keys)},${JSON.stringify(marks)},${boot.chooseShell.toString()})}catch(e){}`;
+    `${JSON.stringify(keys)},${JSON.stringify(marks)},${boot.chooseShell.toString()},` +
+    `${boot.shellTable.toString()})}catch(e){}`;
   return { text, source: `'sha256-${createHash('sha256').update(text).digest('base64')}'`, id: boot.SHELL_ID };
 }
 
