@@ -73,13 +73,16 @@ export function showShell(
   const name = choose(read, keys);
   const template = doc.getElementById(`${marks.id}-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return;
-  // The table start-up loads first, for the locale it will start in, comes while its code does.
-  const table = doc.createElement('link');
-  table.rel = 'preload';
-  table.as = 'fetch';
-  table.crossOrigin = 'anonymous';
-  table.href = `${marks.strings}${tableOf(read, keys)}.json`;
-  doc.head.append(table);
+  // The table start-up loads first comes while its code does: the French one is fetched ahead by the page itself.
+  const locale = tableOf(read, keys);
+  if (locale !== 'fr') {
+    const table = doc.createElement('link');
+    table.rel = 'preload';
+    table.as = 'fetch';
+    table.crossOrigin = 'anonymous';
+    table.href = `${marks.strings}${locale}.json`;
+    doc.head.append(table);
+  }
   shell.addEventListener('submit', (event) => event.preventDefault(), true);
   shell.addEventListener(
     'click',
