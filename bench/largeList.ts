@@ -1,4 +1,4 @@
-// The 10,000-entry list: login press to last row, scrolling it to its end, and the heap it holds.
+// The 10,000-entry list: login press to last row, a fling down it, and the heap it holds.
 import type { Browser, Page } from 'playwright-core';
 import { heapAfterGc, phone, probe, seedStore, STORE_PREFIX, throttle } from './browser';
 import { MASTER } from './fixture';

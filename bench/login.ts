@@ -1,8 +1,10 @@
 // Login on the strong format against the one key derivation it is built on, both in this process: the
-// unlock should cost the derivation and little else (one derivation, no second pass, no slow reads).
+// unlock should cost the derivation and little else (one derivation, no second pass, no slow reads). The
+// anchor derives with the vault's own stored KDF record, so it follows whatever the vault names.
 import { memoryStore } from '../tests/support/fakes/memoryStore';
 import { strongVaultFixture } from '../tests/support/strongOracle.mjs';
-import { PBKDF2_HASH, PBKDF2_ITERATIONS, SALT_BYTES } from '../src/vault/pbkdf2';
+import { PBKDF2_HASH, PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
+import { parseKdfParams } from '../src/vault/strongFormat';
 import { unlock } from '../src/vault/unlock';
 
 const MASTER = 'bench master password';
@@ -11,7 +13,7 @@ const EMAIL = 'bench@example.com';
 export interface LoginRun {
   /** Each strong unlock, in ms. */
   unlocks: number[];
-  /** Each bare PBKDF2 derivation with the same iterations, in ms. */
+  /** Each bare derivation with the vault's stored KDF record (its salt and iterations), in ms. */
   derivations: number[];
 }
 
@@ -23,17 +25,16 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 /** Alternates the two, so a machine that slows down or speeds up mid-run weighs on both alike. */
 export async function loginRuns(repeats: number): Promise<LoginRun> {
-  const { provider } = memoryStore(
-    strongVaultFixture(MASTER, [{ website: 'Site', login: 'me', password: 'pässword' }], {
-      email: EMAIL,
-      iterations: PBKDF2_ITERATIONS,
-    }),
-  );
+  const fixture = strongVaultFixture(MASTER, [{ website: 'Site', login: 'me', password: 'pässword' }], {
+    email: EMAIL,
+    iterations: PBKDF2_ITERATIONS,
+  });
+  const { provider } = memoryStore(fixture);
+  const { salt, iterations } = parseKdfParams(fixture.strong_kdf ?? null);
   const subtle = globalThis.crypto.subtle;
-  const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const derive = async () => {
     const material = await subtle.importKey('raw', new TextEncoder().encode(MASTER), 'PBKDF2', false, ['deriveBits']);
-    await subtle.deriveBits({ name: 'PBKDF2', hash: PBKDF2_HASH, salt, iterations: PBKDF2_ITERATIONS }, material, 256);
+    await subtle.deriveBits({ name: 'PBKDF2', hash: PBKDF2_HASH, salt, iterations }, material, 256);
   };
   const login = async () => {
     const result = await unlock(provider, EMAIL, MASTER);

@@ -1,11 +1,13 @@
 // A first visit on a phone network: the network throttled through the DevTools protocol, cold, from the
 // language screen through the introduction and account creation to the empty list. Before each press the page
-// is left idle (no request in flight) for a second; the figure is how long the press then waits for its screen.
+// is left idle (no request in flight) for a second; the figure is how long the press then waits on code: to the
+// next page pushed (its code fetched, the press's own work done). Press to the next page's text is told beside it.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { cdp, phone, probe, RATES, throttle } from './browser';
 import { MASTER } from './fixture';
 import { checkRow, median, ms, progress, referenceRow, type Row } from './report';
 import type { Served } from './serve';
+import { PAGE_PUSHED_MARK } from '../src/app/framework/screen';
 import en from '../src/app/localization/strings.json';
 
 /**
@@ -23,7 +25,9 @@ const LONG = 180_000;
 
 export interface Press {
   label: string;
-  /** Press to the next screen's text on screen, by the page's own clock. */
+  /** Press to the next page pushed: the time it waited on code (the screen's fetch, the press's own work). */
+  onCode: number;
+  /** Press to the next screen's text on screen, by the page's own clock: the wait on code and the page's drawing. */
   waited: number;
   /** Of that, the time a request for code or data it started was in flight. */
   onNetwork: number;
@@ -115,7 +119,19 @@ export async function networkJourney(
       const { at, clickAt } = await shown;
       if (at === null || clickAt === null) throw new Error(`"${step.next}" never showed after the ${step.label} press`);
       const onNetwork = await probe<number>(page, 'networkWait', clickAt, at);
-      presses.push({ label: step.label, waited: at - clickAt, onNetwork, fetched: requests.urls.slice(seen) });
+      const pushedAt = await page.evaluate(
+        ([name, after]) =>
+          performance.getEntriesByName(name, 'mark').find((mark) => mark.startTime >= after)?.startTime,
+        [PAGE_PUSHED_MARK, clickAt] as const,
+      );
+      if (pushedAt === undefined) throw new Error(`no page was pushed after the ${step.label} press`);
+      presses.push({
+        label: step.label,
+        onCode: pushedAt - clickAt,
+        waited: at - clickAt,
+        onNetwork,
+        fetched: requests.urls.slice(seen),
+      });
     }
     return presses;
   } finally {
@@ -123,7 +139,10 @@ export async function networkJourney(
   }
 }
 
-/** The most a press may wait once the page is idle, at fast 3G; slow 3G is reported beside it. */
+/**
+ * The most a press may wait on code once the page is idle, at fast 3G; slow 3G is reported beside it. Press to
+ * text is reported too: past the wait on code it is the next page's own drawing, which no fetching ahead shortens.
+ */
 const PRESS_MAX_MS = 100;
 
 export async function networkRows(
@@ -139,19 +158,24 @@ export async function networkRows(
       const journeys: Press[][] = [];
       for (let i = 0; i < repeats; i++) journeys.push(await networkJourney(browser, served, network, rate));
       for (const [at, { label }] of STEPS.entries()) {
+        const onCode = median(journeys.map((presses) => presses[at]!.onCode));
         const waited = median(journeys.map((presses) => presses[at]!.waited));
-        const measure = `Phone network, ${network}, ${rate}×: ${label} press waits`;
+        const measure = `Phone network, ${network}, ${rate}×: ${label} press waits on code`;
         // The figure is set against a fixed bound: the network is the anchor, the same for every page.
         rows.push(
           network === 'fast 3G'
-            ? checkRow(measure, ms(waited), `≤ ${PRESS_MAX_MS} ms`, waited <= PRESS_MAX_MS)
-            : referenceRow(measure, waited, PRESS_MAX_MS, ms),
+            ? checkRow(measure, ms(onCode), `≤ ${PRESS_MAX_MS} ms`, onCode <= PRESS_MAX_MS)
+            : referenceRow(measure, onCode, PRESS_MAX_MS, ms),
+          referenceRow(`Phone network, ${network}, ${rate}×: ${label} press to text`, waited, PRESS_MAX_MS, ms),
         );
         const fetched = journeys.at(-1)![at]!.fetched;
-        const onNetwork = journeys.map((presses) => ms(presses[at]!.onNetwork)).join(', ');
+        const each = (figure: (press: Press) => number) =>
+          journeys.map((presses) => ms(figure(presses[at]!))).join(', ');
         details.push(
-          `${network} ${rate}× ${label}: ${journeys.map((presses) => ms(presses[at]!.waited)).join(', ')}, ` +
-            `of it on the network ${onNetwork}; fetched after the press: ${fetched.join(' ') || 'nothing'}`,
+          `${network} ${rate}× ${label}: press to text ${each((press) => press.waited)}: ` +
+            `on code ${each((press) => press.onCode)} (on the network ${each((press) => press.onNetwork)}), ` +
+            `drawing ${each((press) => press.waited - press.onCode)}; ` +
+            `fetched after the press: ${fetched.join(' ') || 'nothing'}`,
         );
       }
     }

@@ -104,7 +104,7 @@ async function listRows(browser: Browser, served: Served, repeats: number, detai
   for (const rate of RATES) {
     progress(
       `large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, ` +
-        'the first scrolled to its end, then the plain rows',
+        'the first flung down, then the plain rows',
     );
     const runs: ListRun[] = [];
     for (let i = 0; i < repeats; i++) runs.push(await listRun(browser, served, store, lastRow, rate, i === 0));

@@ -1,7 +1,10 @@
 // Work over every entry at once: strengthening a 10,000-entry vault against the bare sealing of the same
 // entries, and importing 10,000 CSV rows against parsing and sealing them, both anchors in the same page at the
 // same CPU rate; and the longest task either leaves on the page.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { phone, probe, RATES } from './browser';
 import { accountStore, benchCsv, benchEntries, MASTER, vaultStore } from './fixture';
@@ -71,7 +74,20 @@ async function strengthenRun(
 }
 
 /** File chosen to preview shown, plus confirm press to done: the two waits of an import. */
+/**
+ * The file is handed to the chooser from disk: given as a buffer, Playwright builds the File inside the page,
+ * decoding its Base64 in one task (about 100 ms at 1×, 400 ms at 4× for this file) that is the harness's, not
+ * the app's, and would stand as the import's longest task.
+ */
+function csvOnDisk(csv: string): { path: string; remove: () => void } {
+  const folder = mkdtempSync(join(tmpdir(), 'sealing-'));
+  const path = join(folder, 'bench.csv');
+  writeFileSync(path, csv, 'utf8');
+  return { path, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
 async function importRun(browser: Browser, served: Served, csv: string, rate: number): Promise<SealRun> {
+  const file = csvOnDisk(csv);
   const context = await phone(browser, { libraries: [PAPAPARSE] });
   try {
     const page = await context.newPage();
@@ -93,7 +109,7 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     await probe(page, 'watchLongTasks');
     const previewed = probe<Shown>(page, 'waitVisible', [en.importPreview_title_en], LONG);
     const chosenAt = await probe<number>(page, 'now');
-    await chooser.setFiles({ name: 'bench.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    await chooser.setFiles(file.path);
     const preview = await previewed;
     if (preview.at === null) throw new Error('the import preview never showed');
     // The summary line starts with the done text and goes on with the counts: found as part of a text.
@@ -115,6 +131,7 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     };
   } finally {
     await context.close();
+    file.remove();
   }
 }
 

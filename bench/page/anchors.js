@@ -159,21 +159,6 @@
     return performance.now() - start;
   }
 
-  /** Argon2id through hash-wasm's WebAssembly build (injected), 256 bits. */
-  async function argon2id(password, memoryKiB, passes, lanes) {
-    const start = performance.now();
-    await window.hashwasm.argon2id({
-      password,
-      salt: crypto.getRandomValues(new Uint8Array(16)),
-      parallelism: lanes,
-      iterations: passes,
-      memorySize: memoryKiB,
-      hashLength: 32,
-      outputType: 'binary',
-    });
-    return performance.now() - start;
-  }
-
   /** Material's "content copy" icon, as the list's rows and the plain rows draw it. */
   const COPY_ICON =
     'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7' +
@@ -253,7 +238,6 @@
     sealAll,
     parseAndSeal,
     pbkdf2,
-    argon2id,
     fillWindowedRows,
     networkWait,
     watchLongTasks,

@@ -203,8 +203,14 @@
   }
 
   /**
-   * Scrolls the list from its top to its end, `screens` of its own height per frame; reports the mean
-   * frame time, the long tasks and the style rules before and after.
+   * The longest fling: 40 s at 60 Hz, long enough for several major garbage collections of a big list, short
+   * enough that a 25,000-row pass at 6× does not take minutes.
+   */
+  const FLING_FRAMES = 2_400;
+
+  /**
+   * Scrolls the list from its top towards its end, `screens` of its own height per frame, for at most
+   * FLING_FRAMES frames; reports the mean frame time, the long tasks and the style rules before and after.
    */
   async function scrollPass(screens) {
     const list = findScroller();
@@ -220,7 +226,7 @@
     observer.observe({ type: 'longtask' });
     const stride = list.clientHeight * screens;
     const end = () => list.scrollHeight - list.clientHeight;
-    const limit = Math.ceil(end() / stride) * 4;
+    const limit = Math.min(Math.ceil(end() / stride) * 4, FLING_FRAMES);
     let frames = 0;
     const first = await nextFrame();
     // Rows measured on the way can change the height: go on until the real end.

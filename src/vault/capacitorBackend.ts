@@ -34,6 +34,13 @@ export function webStorageBackend(
     async remove(key) {
       storage.removeItem(WEB_STORE_PREFIX + key);
     },
+    // In order, each at once: a full store stops the batch at the write it refuses, those before it kept.
+    async setMany(entries) {
+      for (const [key, value] of entries) storage.setItem(WEB_STORE_PREFIX + key, value);
+    },
+    async removeMany(keys) {
+      for (const key of keys) storage.removeItem(WEB_STORE_PREFIX + key);
+    },
   };
 }
 
@@ -52,6 +59,15 @@ export const capacitorBackend: PreferenceBackend = {
   },
   async remove(key) {
     await (await preferences()).Preferences.remove({ key });
+  },
+  // The plugin has no batch call: the calls cross the bridge side by side instead of one round trip each.
+  async setMany(entries) {
+    const { Preferences } = await preferences();
+    await Promise.all(entries.map(([key, value]) => Preferences.set({ key, value })));
+  },
+  async removeMany(keys) {
+    const { Preferences } = await preferences();
+    await Promise.all(keys.map((key) => Preferences.remove({ key })));
   },
   async keys() {
     return (await (await preferences()).Preferences.keys()).keys;

@@ -77,6 +77,12 @@ export function decryptPassword(cipherText: string | null | undefined, masterPas
   return decryptWith(deriveKey(masterPassword), cipherText);
 }
 
+/** Opens original-format values with the key derived once; throws CipherError as `decryptPassword` does. */
+export function legacyDecryptor(masterPassword: string): (cipherText: string | null | undefined) => string {
+  const key = deriveKey(masterPassword);
+  return (cipherText) => decryptWith(key, cipherText);
+}
+
 /**
  * The original format: "password" + id holds the AES-128-CTR text keyed from the master password, and
  * "note" + id and "totp" + id the entry's other secrets, sealed the same way. The key is derived once here,

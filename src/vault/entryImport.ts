@@ -3,7 +3,7 @@
 // their ids to the list in one write. A failure or a cancel removes every key it wrote and its record; a tab
 // closed halfway leaves the record, and the next start removes the keys no id-list position owns.
 import { StaleKeyError } from './formatGuard';
-import { Pacer } from './pacing';
+import { bulkPacer, Pacer } from './pacing';
 import type { StoreProvider } from './preferenceStore';
 import { fits, type StorageNeed, type StorageRoomPort } from './storageRoom';
 import type { StoreLock } from './storeLock';
@@ -11,7 +11,7 @@ import {
   ENTRY_KEY_PREFIXES,
   getListIdPassword,
   setListIdPassword,
-  storePasswordInfo,
+  storeNewEntries,
   type EntryTexts,
 } from './storeOperations';
 import type { VaultEntries } from './vaultEntries';
@@ -189,7 +189,7 @@ export function importEntries(
   options: ImportOptions = {},
 ): Promise<ImportOutcome> {
   if (entries.length === 0) return Promise.resolve({ kind: 'added', ids: [] });
-  const pacer = options.pacer ?? new Pacer();
+  const pacer = options.pacer ?? bulkPacer();
   return lock
     .exclusive(async (): Promise<ImportOutcome> => {
       await removeLeftovers(provider, pacer);
@@ -209,7 +209,10 @@ export function importEntries(
           const batch = entries.slice(start, start + BATCH);
           attempted = start + batch.length;
           const sealed = await Promise.all(batch.map((entry, i) => vault.seal(from + start + i, entry)));
-          await Promise.all(sealed.map((entry, i) => storePasswordInfo(provider, from + start + i, entry)));
+          await storeNewEntries(
+            provider,
+            sealed.map((entry, i) => [from + start + i, entry] as const),
+          );
           options.onProgress?.({ written: attempted, total: entries.length });
           await pacer.maybeBreathe();
         }

@@ -31,14 +31,24 @@ const nextTurn = (): Promise<void> => {
     : new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
+/** How often work over a whole vault lets the page draw its progress: a few times a second. */
+export const DRAW_MS = 100;
+
 export class Pacer {
   private started: number;
+  private drawn: number;
 
+  /**
+   * `drawMs`: when above 0, a breathe between two draws only lets input and other work in, without waiting
+   * for the page to draw, which costs a frame each time; the page draws at least every `drawMs`.
+   */
   constructor(
     private readonly sliceMs: number = SLICE_MS,
     private readonly now: () => number = () => performance.now(),
+    private readonly drawMs: number = 0,
   ) {
     this.started = now();
+    this.drawn = this.started;
   }
 
   /** True once the present slice is used up. */
@@ -48,7 +58,10 @@ export class Pacer {
 
   /** Lets the page have its turn and starts a new slice. */
   async breathe(): Promise<void> {
-    await nextTurn();
+    if (this.now() - this.drawn >= this.drawMs) {
+      await nextTurn();
+      this.drawn = this.now();
+    } else await nextTask();
     this.started = this.now();
   }
 
@@ -56,4 +69,26 @@ export class Pacer {
   async maybeBreathe(): Promise<void> {
     if (this.due()) await this.breathe();
   }
+}
+
+/** For work over every entry at once (strengthening, an import): its progress is drawn a few times a second. */
+export const bulkPacer = (): Pacer => new Pacer(SLICE_MS, () => performance.now(), DRAW_MS);
+
+/**
+ * Passes on at most one progress report per `DRAW_MS`, and always the first, the last (`final`) and a change of
+ * `kind`: a report the page cannot draw yet only makes it lay out again.
+ */
+export function drawnReports<T>(
+  report: (progress: T) => void,
+  kind: (progress: T) => unknown = () => undefined,
+  final: (progress: T) => boolean = () => false,
+  now: () => number = () => performance.now(),
+): (progress: T) => void {
+  let last: { at: number; kind: unknown } | undefined;
+  return (progress) => {
+    const at = now();
+    if (last && last.kind === kind(progress) && at - last.at < DRAW_MS && !final(progress)) return;
+    last = { at, kind: kind(progress) };
+    report(progress);
+  };
 }

@@ -7,6 +7,13 @@ export interface PreferenceBackend {
   getMany?(keys: readonly string[]): Promise<Array<string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Several writes in one call; a backend without it is written one key at a time. When it rejects, any of the
+   * writes may have been made: a caller batches only writes that are safe in any subset.
+   */
+  setMany?(entries: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /** Several removals in one call, with the same promise as `setMany`. */
+  removeMany?(keys: readonly string[]): Promise<void>;
   /** Every key the store holds; a backend without it cannot be searched. */
   keys?(): Promise<string[]>;
 }
@@ -58,12 +65,33 @@ export class PreferenceStore {
     return this.enqueue(() => this.backend.remove(key));
   }
 
-  /** Removes the key in one queued step only when it holds a value, so nothing is written when it holds none. */
+  /**
+   * Several texts written in one queued step, in the order given. When it rejects, any of them may have been
+   * written (a phone's store takes them side by side): batch only writes that are safe in any subset.
+   */
+  setStrings(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    return this.enqueue(async () => {
+      if (entries.length === 0) return;
+      if (this.backend.setMany) return this.backend.setMany(entries);
+      for (const [key, value] of entries) await this.backend.set(key, value);
+    });
+  }
+
+  /** Several keys removed in one queued step, with the same promise as `setStrings`. */
+  removeAll(keys: readonly string[]): Promise<void> {
+    return this.enqueue(async () => {
+      if (keys.length === 0) return;
+      if (this.backend.removeMany) return this.backend.removeMany(keys);
+      for (const key of keys) await this.backend.remove(key);
+    });
+  }
+
   /** Every key held, or null where the backend cannot list them. */
   keys(): Promise<string[] | null> {
     return this.enqueue(async () => (this.backend.keys ? this.backend.keys() : null));
   }
 
+  /** Removes the key in one queued step only when it holds a value, so nothing is written when it holds none. */
   removeIfPresent(key: string): Promise<void> {
     return this.enqueue(async () => {
       if ((await this.backend.get(key)) !== null) await this.backend.remove(key);

@@ -97,14 +97,13 @@ export interface SealedEntry {
 }
 
 /**
- * The optional values' writes: a text is set; one that is there is removed when emptied, and on a new entry
- * also when not given, since an earlier failed write may have left it. Removing only what is there leaves
- * the writes of an entry without them as they always were.
+ * An edit's optional values: a text is set; one that is there is removed when emptied, and one not given is
+ * left. Removing only what is there leaves the writes of an entry without them as they always were.
  */
-function writeExtras(store: PreferenceStore, entry: SealedEntry, fresh: boolean): Array<Promise<void>> {
+function writeExtras(store: PreferenceStore, entry: SealedEntry): Array<Promise<void>> {
   return (entry.extras ?? []).flatMap(({ key, value }) => {
     if (typeof value === 'string') return [store.setString(key, value)];
-    return value === null || fresh ? [store.removeIfPresent(key)] : [];
+    return value === null ? [store.removeIfPresent(key)] : [];
   });
 }
 
@@ -214,17 +213,36 @@ export async function setListIdPassword(provider: StoreProvider, ids: readonly n
 }
 
 /**
- * Writes a new entry's four values in this order, then its optional ones; the password is already sealed for this id.
+ * New entries' values: each entry's four values in this order, then its optional texts, in one store step;
+ * then any optional value an earlier failed write left where the entry has none is removed. Each password
+ * is already sealed for its id. The values of a position no id-list entry names yet are safe in any subset.
  */
-export async function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
+export async function storeNewEntries(
+  provider: StoreProvider,
+  entries: ReadonlyArray<readonly [number, SealedEntry]>,
+): Promise<void> {
   const store = await provider.obtain();
-  await Promise.all([
-    store.setString(entryKey('login', id), entry.login),
-    store.setString(entry.passwordKey, entry.password),
-    store.setString(entryKey('title', id), ''),
-    store.setString(entryKey('website', id), entry.website),
-    ...writeExtras(store, entry, true),
-  ]);
+  const sets: Array<[string, string]> = [];
+  const absent: string[] = [];
+  for (const [id, entry] of entries) {
+    sets.push(
+      [entryKey('login', id), entry.login],
+      [entry.passwordKey, entry.password],
+      [entryKey('title', id), ''],
+      [entryKey('website', id), entry.website],
+    );
+    for (const { key, value } of entry.extras ?? []) {
+      if (typeof value === 'string') sets.push([key, value]);
+      else absent.push(key);
+    }
+  }
+  const [, present] = await Promise.all([store.setStrings(sets), store.getStrings(absent)]);
+  await store.removeAll(absent.filter((_, i) => present[i] !== null));
+}
+
+/** A new entry's values, as `storeNewEntries` writes them. */
+export function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
+  return storeNewEntries(provider, [[id, entry]]);
 }
 
 /** Rewrites an entry's login, password, website and the optional values given; its title is left as it is. */
@@ -234,6 +252,6 @@ export async function updatePasswordInfo(provider: StoreProvider, id: number, en
     store.setString(entryKey('login', id), entry.login),
     store.setString(entry.passwordKey, entry.password),
     store.setString(entryKey('website', id), entry.website),
-    ...writeExtras(store, entry, false),
+    ...writeExtras(store, entry),
   ]);
 }

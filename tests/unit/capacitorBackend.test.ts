@@ -3,6 +3,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { capacitorBackend, WEB_STORE_PREFIX, webStorageBackend } from '../../src/vault/capacitorBackend';
 import { capacitorClipboard } from '../../src/app/platform/clipboard';
 import { PreferenceStore } from '../../src/vault/preferenceStore';
+import { QuotaStorage } from '../support/fakes/webStorage';
 
 /** localStorage as the browser has it, enough for both readers. */
 class MemoryStorage {
@@ -104,5 +105,25 @@ describe('the plugins fetched on first use, through their real objects', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     await capacitorClipboard.write('copied text');
     expect(writeText).toHaveBeenCalledWith('copied text');
+  });
+});
+
+describe('the web store in batches', () => {
+  test('a batch that meets a full store rejects with the writes before that one made, none after', async () => {
+    const storage = new QuotaStorage();
+    storage.failFromSet = 3;
+    const store = new PreferenceStore(webStorageBackend(storage));
+    await expect(
+      store.setStrings([
+        ['a', '1'],
+        ['b', '2'],
+        ['c', '3'],
+        ['d', '4'],
+      ]),
+    ).rejects.toThrow('quota');
+    expect(storage.snapshot(WEB_STORE_PREFIX)).toEqual({ a: '1', b: '2' });
+    // Removals still work in a full store, and the queue goes on after the failed batch.
+    await store.removeAll(['a', 'absent']);
+    expect(storage.snapshot(WEB_STORE_PREFIX)).toEqual({ b: '2' });
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { memoryStore } from '../support/fakes/memoryStore';
+import { QuotaStorage } from '../support/fakes/webStorage';
+import { WEB_STORE_PREFIX, webStorageBackend } from '../../src/vault/capacitorBackend';
+import { storeProvider } from '../../src/vault/preferenceStore';
 import { MemoryLock } from '../support/fakes/locks';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
@@ -284,5 +287,23 @@ describe('removeImportLeftovers', () => {
     (store.backend as { keys?: unknown }).keys = undefined;
     await removeImportLeftovers(store.provider, inPageLock());
     expect([store.backend.data.get('login5'), store.backend.data.get('website9')]).toEqual(['left', 'left']);
+  });
+});
+
+describe('importEntries over the web store, a batch per call', () => {
+  it.each([
+    ['the first batch', 30],
+    ['a later batch', 4 * 150],
+    ['the id list', 1 + 4 * 200 + 1],
+  ])('a store that fills up inside %s ends exactly as it was', async (_name, failingSet) => {
+    const storage = new QuotaStorage(vaultFixture(MASTER, [mail, null]), WEB_STORE_PREFIX);
+    const before = storage.snapshot(WEB_STORE_PREFIX);
+    const provider = storeProvider(async () => webStorageBackend(storage));
+    storage.failFromSet = failingSet;
+    const vault = new VaultEntries(provider, legacyMasterKey(MASTER), () => true);
+    expect(await importEntries(provider, inPageLock(), vault, many(200), { pacer: eager() })).toEqual({
+      kind: 'failed',
+    });
+    expect(storage.snapshot(WEB_STORE_PREFIX)).toEqual(before);
   });
 });

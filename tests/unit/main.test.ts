@@ -4,8 +4,9 @@ import { startRoot } from '../../src/app/root/main';
 import { AppLanguage } from '../../src/app/localization/appLanguage';
 import { langScreen } from '../../src/screens/langScreen';
 import { loginScreen } from '../../src/screens/loginScreen';
-import { chooseShell } from '../../src/app/root/shellBoot';
-import { KEY_EMAIL, KEY_LANG } from '../../src/vault/storeOperations';
+import { chooseShell, shellTable } from '../../src/app/root/shellBoot';
+import { resolveLocale } from '../../src/app/localization/localization';
+import { KEY_EMAIL, KEY_LANG, KEY_LANGUAGE_CODE } from '../../src/vault/storeOperations';
 
 describe('root', () => {
   test.each([
@@ -34,14 +35,21 @@ describe('the first screen drawn at build time', () => {
     ['an e-mail, no language', { email_login: 'a@b.co' }],
     ['an e-mail, English', { email_login: 'a@b.co', lang: 'en' }],
     ['an e-mail, French', { email_login: 'a@b.co', lang: 'fr' }],
+    ['an e-mail, English, in English throughout', { email_login: 'a@b.co', lang: 'en', language_code: 'en' }],
     ['an e-mail, a language no table has', { email_login: 'a@b.co', lang: 'de', language_code: 'de' }],
   ] as const)('%s: the page shows the screen start-up opens, in its language', async (_name, initial) => {
     const h = await makeHarness(initial);
-    startRoot(h.context, new AppLanguage(), firstScreens);
+    const language = new AppLanguage();
+    await language.fetchLocale(h.context.services.store);
+    startRoot(h.context, language, firstScreens);
     await settle();
     const top = h.context.navigator.top!;
     const opened = top.screen instanceof langScreen ? 'language' : `login-${top.state.pageLanguage()}`;
     const stored: Record<string, string> = initial;
-    expect(chooseShell((key) => stored[key] ?? null, { email: KEY_EMAIL, lang: KEY_LANG })).toBe(opened);
+    const read = (key: string) => stored[key] ?? null;
+    const keys = { email: KEY_EMAIL, lang: KEY_LANG, locale: KEY_LANGUAGE_CODE };
+    expect(chooseShell(read, keys)).toBe(opened);
+    // And the table its script fetches ahead is the one start-up loads.
+    expect(shellTable(read, keys)).toBe(resolveLocale(language.appLocal).languageCode);
   });
 });

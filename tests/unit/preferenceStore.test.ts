@@ -59,3 +59,38 @@ describe('preference store', () => {
     expect(backend.data.get('b')).toBe('2');
   });
 });
+
+describe('batched writes', () => {
+  test('a batch is written in order in one queued step, between the operations queued around it', async () => {
+    const backend = new MemoryBackend({ b: 'old', gone: 'x' });
+    const release = backend.hold();
+    const store = new PreferenceStore(backend);
+    const steps = [
+      store.setString('first', '1'),
+      store.setStrings([
+        ['a', '1'],
+        ['b', '2'],
+      ]),
+      store.removeAll(['gone', 'b']),
+      store.setString('last', '3'),
+    ];
+    release();
+    await Promise.all(steps);
+    expect(backend.writes).toEqual([
+      ['first', '1'],
+      ['a', '1'],
+      ['b', '2'],
+      ['gone', null],
+      ['b', null],
+      ['last', '3'],
+    ]);
+  });
+
+  test('an empty batch reaches no backend call', async () => {
+    const backend = new MemoryBackend();
+    const store = new PreferenceStore(backend);
+    await store.setStrings([]);
+    await store.removeAll([]);
+    expect(backend.writes).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open } from '../support/screenHarness';
-import { navigateTo, Screen, SLOW_NAVIGATION_MS, State } from '../../src/app/framework/screen';
+import { navigateTo, PAGE_PUSHED_MARK, Screen, SLOW_NAVIGATION_MS, State } from '../../src/app/framework/screen';
 import { listPasswordScreen, type listPasswordState } from '../../src/screens/listPasswordScreen';
 
 class PlainScreen extends Screen {
@@ -57,6 +57,20 @@ describe('pages', () => {
     await going;
     expect(h.context.navigator.pages.map((page) => (page.screen as PlainScreen).name)).toEqual(['new']);
     expect(h.context.navigator.top!.arguments).toBe('args');
+  });
+
+  test('the push, not the wait before it, leaves the one page-pushed mark', async () => {
+    const h = await makeHarness();
+    await open(h, new PlainScreen('old'));
+    const marks = () => performance.getEntriesByName(PAGE_PUSHED_MARK, 'mark');
+    const before = marks()[0]?.startTime ?? -1;
+    let load!: (screen: Screen) => void;
+    const going = navigateTo(h.context, new Promise<Screen>((resolve) => (load = resolve)));
+    expect(marks()[0]?.startTime ?? -1).toBe(before);
+    load(new PlainScreen('new'));
+    await going;
+    expect(marks()).toHaveLength(1);
+    expect(marks()[0]!.startTime).toBeGreaterThan(before);
   });
 });
 

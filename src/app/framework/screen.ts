@@ -183,6 +183,12 @@ interface Waiting {
   cancelSlow: () => void;
 }
 
+/**
+ * The User Timing mark each pushed page leaves: from a press to it is what the press waited on code (a screen's
+ * fetch, the press's own work); what follows is the page's drawing.
+ */
+export const PAGE_PUSHED_MARK = 'page-pushed';
+
 export class AppNavigator extends Notifier {
   private readonly stack: Page[] = [];
   private nextId = 1;
@@ -246,6 +252,9 @@ export class AppNavigator extends Notifier {
     if (!screen.openable) return Promise.resolve();
     const state = mountState(screen, this.owner);
     this.stack.push({ id: this.nextId++, screen, state, arguments: args });
+    // Only the last one is kept: a long session leaves no trail of them.
+    performance.clearMarks(PAGE_PUSHED_MARK);
+    performance.mark(PAGE_PUSHED_MARK);
     state.initState();
     this.notify();
     return Promise.resolve();

@@ -12,6 +12,9 @@ export interface Locale {
   countryCode?: string;
 }
 
+/** Where each language's table is shipped, as `${STRINGS_DIR}${languageCode}.json`, relative to the page. */
+export const STRINGS_DIR = 'assets/strings/';
+
 export class AppLocalizations {
   private table = new Map<string, string>();
 
@@ -21,7 +24,7 @@ export class AppLocalizations {
   ) {}
 
   async load(): Promise<boolean> {
-    const text = await this.assets.loadText(`assets/strings/${this.locale.languageCode}.json`);
+    const text = await this.assets.loadText(`${STRINGS_DIR}${this.locale.languageCode}.json`);
     const decoded: unknown = JSON.parse(text);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
       throw new Error('translation asset is not a JSON object');

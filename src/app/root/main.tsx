@@ -7,6 +7,8 @@ import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+// The rules of the first screens drawn into the page, in the same stylesheet.
+import '../style/firstScreens.css';
 import { AppLanguage } from '../localization/appLanguage';
 import { AppHost, PageView, phoneWidth, prepareBottomMessage } from '../framework/host';
 import { prepareMessageDialog } from '../widgets/globalWidget';

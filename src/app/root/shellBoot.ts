@@ -7,6 +7,8 @@ export type ShellName = 'language' | 'login-fr' | 'login-en';
 export interface ShellKeys {
   email: string;
   lang: string;
+  /** The locale whose translation table start-up loads. */
+  locale: string;
 }
 
 /** What the shell marks on its element for the app that takes it over. */
@@ -32,8 +34,19 @@ export function chooseShell(read: (key: string) => string | null, keys: ShellKey
   return read(keys.lang) === 'en' ? 'login-en' : 'login-fr';
 }
 
+/**
+ * The locale of the translation table start-up loads first, the same choice as start-up's: French when none is
+ * stored, English for a code no table has.
+ */
+export function shellTable(read: (key: string) => string | null, keys: ShellKeys): 'fr' | 'en' {
+  const code = read(keys.locale);
+  return code === null || code === 'fr' ? 'fr' : 'en';
+}
+
 interface ShellMarks {
   id: string;
+  /** The folder of the translation tables, relative to the page. */
+  strings: string;
   pressed: string;
   held: string;
   controls: string;
@@ -52,6 +65,7 @@ export function showShell(
   keys: ShellKeys,
   marks: ShellMarks,
   choose: typeof chooseShell,
+  tableOf: typeof shellTable,
 ): void {
   const shell = doc.getElementById(marks.id);
   // A phone build keeps its store outside the page: the app draws the first screen itself.
@@ -59,6 +73,16 @@ export function showShell(
   const name = choose(read, keys);
   const template = doc.getElementById(`${marks.id}-${name}`);
   if (!(template instanceof HTMLTemplateElement)) return;
+  // The table start-up loads first comes while its code does: the French one is fetched ahead by the page itself.
+  const locale = tableOf(read, keys);
+  if (locale !== 'fr') {
+    const table = doc.createElement('link');
+    table.rel = 'preload';
+    table.as = 'fetch';
+    table.crossOrigin = 'anonymous';
+    table.href = `${marks.strings}${locale}.json`;
+    doc.head.append(table);
+  }
   shell.addEventListener('submit', (event) => event.preventDefault(), true);
   shell.addEventListener(
     'click',

@@ -6,7 +6,7 @@ import { Notifier } from '../../app/framework/screen';
 import { importNeed, type ImportProgress } from '../../vault/entryImport';
 import type { FileEncoding } from '../../vault/fileText';
 import type { ImportPlan } from '../../vault/importPlan';
-import type { Pacer } from '../../vault/pacing';
+import { drawnReports, type Pacer } from '../../vault/pacing';
 import { fits, NEARLY_FULL, shareUsed, type StorageRoomPort } from '../../vault/storageRoom';
 import type { EntryTexts } from '../../vault/storeOperations';
 
@@ -24,9 +24,16 @@ export class ImportRun extends Notifier {
     return this.cancel.signal;
   }
 
-  progress({ written }: ImportProgress): void {
-    this.written = written;
-    this.notify();
+  // The count is kept at every batch and drawn a few times a second.
+  private readonly drawn = drawnReports<ImportProgress>(
+    () => this.notify(),
+    undefined,
+    ({ written, total }) => written === total,
+  );
+
+  progress(progress: ImportProgress): void {
+    this.written = progress.written;
+    this.drawn(progress);
   }
 
   stop(): void {

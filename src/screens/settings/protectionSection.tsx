@@ -9,6 +9,7 @@ import { fillIn, languageOf, pluralText } from '../../app/localization/textForma
 import { globalWidget } from '../../app/widgets/globalWidget';
 import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry } from '../../vault/migration';
+import { drawnReports } from '../../vault/pacing';
 import { Section, SectionHead } from './sectionLayout';
 import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
 import type { SettingsSectionProps } from './sections';
@@ -78,7 +79,12 @@ function StrengthenDialog({
   const confirm = async () => {
     setOutcome(null);
     setProgress({ phase: 'checking', done: 0, total: 1 });
-    const result = await strengthenProtection(state.context, state.masterPassword, password, setProgress);
+    const shown = drawnReports(
+      setProgress,
+      ({ phase }: MigrationProgress) => phase,
+      ({ done, total }: MigrationProgress) => done === total,
+    );
+    const result = await strengthenProtection(state.context, state.masterPassword, password, shown);
     // A lock that fell meanwhile closed the dialog and shows the login screen: nothing more to say.
     if (result.kind === 'locked') return;
     if (result.kind === 'done') {

@@ -10,7 +10,7 @@ import { importEntries, type ImportOutcome } from '../../vault/entryImport';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { decodeFileText, type FileEncoding } from '../../vault/fileText';
 import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
-import { Pacer } from '../../vault/pacing';
+import { bulkPacer, type Pacer } from '../../vault/pacing';
 import { requireWebCrypto } from '../../vault/secureContext';
 import { readAccount, type EntryTexts } from '../../vault/storeOperations';
 import type { MasterKey } from '../../vault/masterKey';
@@ -260,7 +260,7 @@ export class TransferActions {
    */
   importFile(file: ChosenFile): Promise<void> {
     return this.exclusive(async () => {
-      const pacer = new Pacer();
+      const pacer = bulkPacer();
       const incoming = await this.readIncoming(file, pacer);
       if (incoming === undefined || !this.page.mounted) return;
       const live = await readLiveEntries(this.page.vault).catch(() => undefined);

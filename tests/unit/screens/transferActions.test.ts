@@ -439,12 +439,13 @@ describe('the import at work', () => {
         expect(run.total).toBe(2_000);
         run.subscribe(() => {
           seen.push(run.written);
-          if (run.written >= 128) run.stop();
+          // The count is drawn a few times a second: the first batch's is told at once.
+          if (run.written >= 64) run.stop();
         });
       });
       h.context.dialogs.top!.close(true);
       await flow;
-      expect(seen.slice(0, 3)).toEqual([-1, 64, 128]);
+      expect(seen.slice(0, 2)).toEqual([-1, 64]);
       expect(h.context.dialogs.open).toEqual([]);
       expect(snack(h)).toBe(fr.import_cancelled_fr);
       expect(Object.fromEntries(h.backend.data)).toEqual(before);
