@@ -86,18 +86,22 @@ export async function listRun(
   }
 }
 
-/** The same rows as plain HTML, all in the document, scrolled the same way in the same page size. */
+/**
+ * The same rows as plain HTML in the anchor's rows page, filled by `fill` (all in the document, or windowed), and
+ * scrolled the same way in the same page size.
+ */
 export async function plainRowsRun(
   browser: Browser,
   served: Served,
   rows: ReadonlyArray<readonly [string, string]>,
   rate: number,
+  fill: { probe: 'fillRows' | 'fillWindowedRows'; args?: readonly unknown[] } = { probe: 'fillRows' },
 ): Promise<ScrollPass> {
   const context = await phone(browser);
   try {
     const page = await context.newPage();
     await page.goto(new URL('rows.html', served.anchorUrl).href);
-    await probe(page, 'fillRows', rows);
+    await probe(page, fill.probe, rows, ...(fill.args ?? []));
     await throttle(page, rate);
     return await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME);
   } finally {

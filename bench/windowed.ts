@@ -1,9 +1,8 @@
 // Scrolling big vaults on a slow phone: the app's list against plain rows drawn the same windowed way (only
 // the rows in view and a few beyond in the document), at 4× and 6× CPU, where the ratio tells something.
 import type { Browser } from 'playwright-core';
-import { phone, probe, throttle } from './browser';
 import { benchEntries, vaultStore } from './fixture';
-import { listRun, SCREENS_PER_FRAME, type ScrollPass } from './largeList';
+import { listRun, plainRowsRun, type ScrollPass } from './largeList';
 import { checkRow, ms, progress, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 
@@ -12,24 +11,6 @@ export const SCROLL_RATES = [4, 6] as const;
 /** The list's row with a login: its card and margins, and the rows it draws beyond the view on each side. */
 const ROW_HEIGHT = 87;
 const OVERSCAN = 4;
-
-async function windowedRowsRun(
-  browser: Browser,
-  served: Served,
-  rows: ReadonlyArray<readonly [string, string]>,
-  rate: number,
-): Promise<ScrollPass> {
-  const context = await phone(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('rows.html', served.anchorUrl).href);
-    await probe(page, 'fillWindowedRows', rows, ROW_HEIGHT, OVERSCAN);
-    await throttle(page, rate);
-    return await probe<ScrollPass>(page, 'scrollPass', SCREENS_PER_FRAME);
-  } finally {
-    await context.close();
-  }
-}
 
 export async function windowedRows(browser: Browser, served: Served, details: string[]): Promise<Row[]> {
   const rows: Row[] = [];
@@ -44,7 +25,10 @@ export async function windowedRows(browser: Browser, served: Served, details: st
         `scrolling ${n.toLocaleString('en')} entries at ${rate}×: the app's list, ` + 'then the windowed plain rows',
       );
       const app = (await listRun(browser, served, store, entries.at(-1)!.website, rate, true)).scroll!;
-      const plain = await windowedRowsRun(browser, served, texts, rate);
+      const plain = await plainRowsRun(browser, served, texts, rate, {
+        probe: 'fillWindowedRows',
+        args: [ROW_HEIGHT, OVERSCAN],
+      });
       const label = `${n.toLocaleString('en')}, ${rate}×`;
       rows.push(
         ratioRow(
