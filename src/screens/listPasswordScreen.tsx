@@ -46,6 +46,12 @@ const RowCode = lazy(() => import('../app/widgets/oneTimeCodeView').then((module
 export const LOAD_DELAY_MS = 500;
 /** While a large vault loads, the rows are drawn again at most this often. */
 const DRAW_EVERY_MS = 100;
+/**
+ * A change heard from another tab is read this long after, together with every change heard meanwhile. Each
+ * change comes as a task of its own, and the walk's yields come back ahead of queued tasks: reading the vault
+ * again at each one kept an import's tens of thousands of changes, and this page's own drawing, queued for minutes.
+ */
+export const RELOAD_SETTLE_MS = 150;
 /** Rows normalised for the search in one idle turn: at 4× a thousand took 50–80 ms, a long task mid-scroll. */
 const INDEX_STRETCH = 250;
 
@@ -88,6 +94,8 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   private loading = false;
   /** Another tab changed the vault while a load ran: load once more after it. */
   private staleAgain = false;
+  /** Cancels the reload planned for the changes heard. */
+  private reloadPlanned: (() => void) | undefined;
   private stopWatching: (() => void) | undefined;
   searchOpen = false;
   /** What is typed in the search field; it lives only in this page. */
@@ -111,6 +119,7 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
 
   override dispose(): void {
     this.stopWatching?.();
+    this.reloadPlanned?.();
     this.releaseMenu?.();
     super.dispose();
   }
@@ -119,23 +128,29 @@ export class listPasswordState extends VaultState<listPasswordScreen> {
   private onStoreChanged(key: string | null): void {
     if (!this.mounted || !this.started || (key !== null && !SHOWN_KEY.test(key))) return;
     if (this.loading) this.staleAgain = true;
-    else void this.getListYourPasswords();
+    else this.planReload();
+  }
+
+  /** One reload, RELOAD_SETTLE_MS from now, for all the changes heard until it starts. */
+  private planReload(): void {
+    this.reloadPlanned ??= this.context.services.timers.after(RELOAD_SETTLE_MS, () => {
+      this.reloadPlanned = undefined;
+      if (this.mounted) void this.getListYourPasswords();
+    });
   }
 
   /** Reads the id list, then every entry in order; a bad id list shows nothing, a failed read keeps the rows so far. */
   async getListYourPasswords(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    let first = !this.started;
+    const first = !this.started;
     this.started = true;
-    do {
-      this.staleAgain = false;
-      await endQuietly(this.loadRows(first));
-      first = false;
-      this.firstLoadEnded = true;
-      this.setState();
-    } while (this.staleAgain && this.mounted);
+    this.staleAgain = false;
+    await endQuietly(this.loadRows(first));
+    this.firstLoadEnded = true;
+    this.setState();
     this.loading = false;
+    if (this.staleAgain && this.mounted) this.planReload();
   }
 
   /**

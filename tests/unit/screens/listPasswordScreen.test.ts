@@ -2,7 +2,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { ListItemButton, ListItemText } from '@mui/material';
 import { keyFor, makeHarness, open, settle } from '../../support/screenHarness';
 import { elementsOf, labelled, tap } from '../../support/elements';
-import { listPasswordScreen, LOAD_DELAY_MS, type listPasswordState } from '../../../src/screens/listPasswordScreen';
+import {
+  listPasswordScreen,
+  LOAD_DELAY_MS,
+  RELOAD_SETTLE_MS,
+  type listPasswordState,
+} from '../../../src/screens/listPasswordScreen';
 import { editPasswordScreen } from '../../../src/screens/editPasswordScreen';
 import { passwordSecurityControlScreen } from '../../../src/screens/passwordSecurityControlScreen';
 import { generateRandomPasswordScreen } from '../../../src/screens/generateRandomPasswordScreen';
@@ -235,15 +240,21 @@ describe('password list: other tabs and damaged rows', () => {
         if (/\d$/.test(key)) h.backend.data.set(key, value);
       }
       h.storeChanges.emit('lang');
+      h.timers.advance(RELOAD_SETTLE_MS);
       await settle();
       expect(titles()).toEqual(['mail', 'bank']);
       h.storeChanges.emit('yourPasswordId');
+      await settle();
+      // Read once the changes have settled, not at the first one heard.
+      expect(titles()).toEqual(['mail', 'bank']);
+      h.timers.advance(RELOAD_SETTLE_MS);
       await settle();
       expect(titles()).toEqual(['bank', 'shop']);
       expect(state.idList).toEqual([-1, 1, 2]);
 
       h.backend.data.set('login1', 'robert');
       h.storeChanges.emit('login1');
+      h.timers.advance(RELOAD_SETTLE_MS);
       await settle();
       expect(state.listYourPasswords[1]!.login).toBe('robert');
       // Following the other tab writes nothing here.
@@ -251,7 +262,7 @@ describe('password list: other tabs and damaged rows', () => {
     });
 
     test(
-      'a burst of changes during a load gives one more load,' +
+      'a burst of changes gives one load, and a burst during a load one more load,' +
         ' not one per key; the page stops listening once closed',
       async () => {
         const { h, state } = await shown(vaultFixture(MASTER, TWO));
@@ -261,18 +272,35 @@ describe('password list: other tabs and damaged rows', () => {
         h.backend.gate = new Promise((resolve) => {
           release = resolve;
         });
+        // An import in another tab: thousands of keys, each heard on its own.
+        for (let id = 2; id < 1_002; id++) for (const key of [`login${id}`, `website${id}`]) h.storeChanges.emit(key);
+        h.timers.advance(RELOAD_SETTLE_MS);
+        await settle();
+        expect(loads()).toBe(1);
+        // The load waits on the store; more changes are heard meanwhile.
         for (const key of ['login2', 'password2', 'website2', 'yourPasswordId']) h.storeChanges.emit(key);
         h.backend.data.set('yourPasswordId', '["0","1","2"]');
         h.backend.data.set('website2', 'late');
         h.backend.gate = undefined;
         release();
         await settle();
+        expect(loads()).toBe(1);
+        h.timers.advance(RELOAD_SETTLE_MS);
+        await settle();
         expect(state.listYourPasswords.map((row) => row.website)).toEqual(['mail', 'bank', 'late']);
         expect(loads()).toBe(2);
+        h.timers.advance(10 * RELOAD_SETTLE_MS);
+        await settle();
+        expect(loads()).toBe(2);
 
+        h.storeChanges.emit('yourPasswordId');
         expect(h.storeChanges.listening).toBe(1);
         h.context.navigator.pop();
         expect(h.storeChanges.listening).toBe(0);
+        // A reload planned before the page closed does not run after it.
+        h.timers.advance(RELOAD_SETTLE_MS);
+        await settle();
+        expect(loads()).toBe(2);
       },
     );
 
