@@ -263,8 +263,8 @@ describe('large and failing imports', () => {
       const second = await session.context.newPage();
       await unlock(second, MASTER);
       await second.getByRole('button', { name: name.add, exact: true }).click();
-      // The import's slices share the machine, and maybe the renderer, with this tab: on a loaded one it comes slowly.
-      await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor({ timeout: 120_000 });
+      // This tab hears every key the import writes; it must still draw the next page within moments.
+      await second.getByRole('heading', { name: en.createPassword_title_en }).waitFor({ timeout: 30_000 });
       await second.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill('Created meanwhile');
       await second.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill('created-secret');
       await second.getByRole('button', { name: name.save, exact: true }).click();

@@ -56,4 +56,28 @@ describe('search matching', () => {
     expect(built.filter('nouveau')).toEqual([6]);
     expect(built.size).toBe(7);
   });
+
+  test('a large index finds what a plain scan of every row finds, each row once, in list order', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      website: i % 11 === 5 ? '' : `Site ${i} site`,
+      login: `user${i % 97}@site.example`,
+      isPlaceholder: i % 11 === 5,
+    }));
+    const built = new SearchIndex();
+    for (const row of rows) built.add(row);
+    const plain = (query: string) =>
+      rows.flatMap((row, i) => {
+        const text = `${row.website}\n${row.login}`.toLowerCase();
+        return !row.isPlaceholder && searchWords(query).every((word) => text.includes(word)) ? [i] : [];
+      });
+    for (const query of ['', 'site', 'site 12', '12 user3', 'user96@ 29', 'example site 2999', 'nothing'])
+      expect(built.filter(query)).toEqual(plain(query));
+    // Typed a key at a time, each keystroke narrowing the one before, or not (a word deleted, another begun).
+    let earlier: { words: string[]; positions: number[] } | undefined;
+    for (const query of ['s', 'si', 'site', 'site ', 'site 1', 'site 12', 'site 12 u', 'site 1 u', 'ite 2', 'x']) {
+      const positions = built.filter(query, earlier);
+      expect(positions, query).toEqual(plain(query));
+      earlier = { words: searchWords(query), positions };
+    }
+  });
 });

@@ -42,6 +42,9 @@ const rowStyles = (
       '.korvessa-rows': { flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: 80 },
       '.korvessa-rows-body': { position: 'relative' },
       '.korvessa-row-slot': {
+        // Its size is known and its card's shadow stays inside its margins: a row coming or going is laid out
+        // and painted on its own, never the rows around it.
+        contain: 'strict',
         position: 'absolute',
         top: 0,
         left: 0,
@@ -221,22 +224,31 @@ export function PasswordRows({ records, count, shown, sizeOf, row, placeholder }
     const list = scrollRef.current;
     if (list && list.scrollTop > 0) list.scrollTop = 0;
   }, [shown]);
+  // Each slot's element is made once while the rows stay the same: a scroll then hands React the very
+  // elements it drew before, which it passes over, and only the rows coming into view are built.
+  const made = useMemo(() => new Map<number, ReactNode>(), [offsets, row]);
   const first = Math.max(0, rowAt(offsets, view.top) - OVERSCAN);
   const last = Math.min(total - 1, rowAt(offsets, view.top + view.height) + OVERSCAN);
-  const slots: React.ReactNode[] = [];
+  for (const index of made.keys()) if (index < first || index > last) made.delete(index);
+  const slots: ReactNode[] = [];
   // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
   for (let index = first; index <= last; index++) {
     const size = offsets[index + 1]! - offsets[index]!;
     if (size === 0) continue;
-    slots.push(
-      <div
-        key={index}
-        className="korvessa-row-slot"
-        style={{ height: size, transform: `translateY(${offsets[index]}px)` }}
-      >
-        {row(position(index))}
-      </div>,
-    );
+    let slot = made.get(index);
+    if (slot === undefined) {
+      slot = (
+        <div
+          key={index}
+          className="korvessa-row-slot"
+          style={{ height: size, transform: `translateY(${offsets[index]}px)` }}
+        >
+          {row(position(index))}
+        </div>
+      );
+      made.set(index, slot);
+    }
+    slots.push(slot);
   }
   return (
     <div ref={scrollRef} className="korvessa-rows" data-testid="password-list">
