@@ -167,7 +167,7 @@ export class loginState extends LangState<loginScreen> {
       });
     if (!this.mounted) return;
     if (result?.ok) {
-      await notePasswordUnlock(this.context.services);
+      void notePasswordUnlock(this.context.services);
       await navigateToListPasswordCopyScreen(this.context, result.masterKey);
     } else void globalWidget.openDialog(this.context, message);
   }

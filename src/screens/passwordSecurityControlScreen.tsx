@@ -13,8 +13,7 @@ import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import { DELETED_ID } from '../vault/storeOperations';
-import type { CipherText } from '../vault/masterKey';
+import type { OpenedPassword } from '../vault/vaultEntries';
 import {
   navigateToListPasswordCompromisedScreen,
   navigateToListPasswordDuplicateScreen,
@@ -91,15 +90,12 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
 
   private async loadPasswords(): Promise<boolean> {
     this.idList = await this.vault.readIds();
-    return this.vault.walkEntries(this.idList, ['password'], (id, entry) =>
-      this.getPasswordInfo(id, entry?.password ?? null),
-    );
+    return this.vault.walkPasswords(this.idList, (_id, opened) => this.getPasswordInfo(opened));
   }
 
-  /** Opens one live entry's password, as the walk read it. */
-  async getPasswordInfo(id: number, stored: CipherText | null): Promise<void> {
-    if (id === DELETED_ID) return;
-    const opened = await this.vault.open(id, stored);
+  /** Counts one position's password, as the walk opened it; a deleted slot counts nothing. */
+  getPasswordInfo(opened: OpenedPassword | null): void {
+    if (!opened) return;
     if (opened.readable) this.passwords.push(opened.password);
     else this.nbUnreadable++;
   }

@@ -90,10 +90,12 @@ export function legacyDecryptor(masterPassword: string): (cipherText: string | n
  */
 export function legacyFormat(masterPassword: string): EntryFormat {
   const key = deriveKey(masterPassword);
+  const openNow = (_id: number, stored: string | null) => decryptWith(key, stored);
   return {
     passwordKey: (id) => entryKey('password', id),
     secretKey: (field, id) => entryKey(field, id),
     seal: async (_id, plain) => asCipherText(encryptWith(key, plain)),
-    open: async (_id, stored) => decryptWith(key, stored),
+    open: async (id, stored) => openNow(id, stored),
+    openerNow: () => openNow,
   };
 }

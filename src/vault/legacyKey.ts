@@ -23,5 +23,6 @@ export function legacyMasterKey(masterPassword: string): MasterKey {
     open: (id, stored, field) =>
       format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
     prepare: () => format.fetch().then(() => undefined),
+    openerNow: () => format.loaded?.openerNow?.(),
   });
 }

@@ -19,7 +19,14 @@ export interface EntryFormat {
   open(id: number, stored: CipherText | null, field?: SecretField): Promise<string>;
   /** Fetches what sealing and opening need ahead of the first use; a format that needs nothing has none. */
   prepare?(): Promise<void>;
+  /**
+   * `open` without a promise, for a format whose cipher runs in the page and is here now; undefined otherwise.
+   * It throws where `open` rejects.
+   */
+  openerNow?(): SyncOpener | undefined;
 }
+
+export type SyncOpener = (id: number, stored: CipherText | null, field?: SecretField) => string;
 
 export class VaultLockedError extends Error {
   constructor() {

@@ -95,6 +95,51 @@ export class VaultEntries {
     );
   }
 
+  /**
+   * Every position's password opened, in id-list order: a deleted slot is visited with null. Each stretch of
+   * WALK_STEP entries is read in one store step and opened at once: in one synchronous loop where the format's
+   * cipher runs in the page, else all its decryptions issued together, not one awaited after another. Stops
+   * before the next stretch once the page is closed; a lock meanwhile rejects, as `open` does.
+   */
+  async walkPasswords(
+    ids: readonly number[],
+    visit: (id: number, opened: OpenedPassword | null, position: number) => void,
+    options: { onStep?: () => void } = {},
+  ): Promise<boolean> {
+    await this.prepare();
+    for (let start = 0; start < ids.length; start += WALK_STEP) {
+      if (!this.isOpen()) return false;
+      const stretch = ids.slice(start, start + WALK_STEP);
+      const read = await this.readEntries(stretch, ['password']);
+      const opened = await this.openStretch(stretch, read);
+      if (!this.isOpen()) return false;
+      opened.forEach((password, i) => visit(stretch[i] ?? DELETED_ID, password, start + i));
+      if (start + WALK_STEP < ids.length) {
+        options.onStep?.();
+        await nextTask();
+      }
+    }
+    return this.isOpen();
+  }
+
+  private openStretch(
+    ids: readonly number[],
+    read: ReadonlyArray<EntryValues<'password'> | null>,
+  ): Array<OpenedPassword | null> | Promise<Array<OpenedPassword | null>> {
+    const format = this.key.format;
+    const openNow = format.openerNow?.();
+    if (!openNow)
+      return Promise.all(read.map((entry, i) => (entry ? this.open(ids[i]!, entry.password) : Promise.resolve(null))));
+    return read.map((entry, i) => {
+      if (!entry) return null;
+      try {
+        return { readable: true, password: openNow(ids[i]!, entry.password) };
+      } catch {
+        return { readable: false };
+      }
+    });
+  }
+
   /** Several of an entry's values in one queued store step, in the order given. */
   async readEntry<F extends EntryField>(id: number, fields: readonly F[]): Promise<EntryValues<F>> {
     const [entry] = await this.readEntries([id], fields);

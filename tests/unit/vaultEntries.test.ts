@@ -5,6 +5,8 @@ import { memoryStore } from '../support/fakes/memoryStore';
 import { oracleDecrypt, oracleEncrypt, oracleEncryptRaw } from '../support/cipherOracle.mjs';
 import { keyFor, vaultFixture } from '../support/screenHarness';
 import { legacyMasterKey } from '../../src/vault/legacyKey';
+import { unlock } from '../../src/vault/unlock';
+import { strongVaultFixture } from '../support/strongOracle.mjs';
 
 const MASTER = 'walk master';
 
@@ -116,6 +118,76 @@ describe('walk over entries', () => {
     ).toBe(false);
     expect([seen, steps.mock.calls.length]).toEqual([[0, 1, 2], 1]);
   });
+});
+
+describe('walk over passwords', () => {
+  const count = WALK_STEP + 4;
+  const live = Array.from({ length: count }, (_, i) =>
+    i === 1 ? null : { website: `w${i}`, login: '', password: i === 2 ? '' : `pässword ${i}` },
+  );
+  const ids = Array.from({ length: count }, (_, i) => (i === 1 ? -1 : i));
+  const EMAIL = 'walk@example.com';
+
+  /** The same entries in either stored format, each opened by the app's own login, one entry damaged. */
+  async function vaultOf(format: 'original' | 'strong', isOpen: () => boolean = () => true) {
+    const data =
+      format === 'original'
+        ? vaultFixture(MASTER, live, { email: EMAIL })
+        : strongVaultFixture(MASTER, live, { email: EMAIL, iterations: 1000 });
+    const damaged = format === 'original' ? 'password3' : 'strongPassword3';
+    data[damaged] = data[damaged]!.slice(0, -4) + 'AAA=';
+    const { provider } = memoryStore(data);
+    const opened = await unlock(provider, EMAIL, MASTER);
+    if (!opened.ok) throw new Error('the fixture did not open');
+    return { provider, key: opened.masterKey, vault: new VaultEntries(provider, opened.masterKey, isOpen) };
+  }
+
+  test.each(['original', 'strong'] as const)(
+    'opens every position in order in the %s format: a deleted slot as null, a damaged one as unreadable',
+    async (format) => {
+      const { provider, vault } = await vaultOf(format);
+      const steps = vi.spyOn(await provider.obtain(), 'getStrings');
+      const seen: Array<[number, unknown, number]> = [];
+      expect(await vault.walkPasswords(ids, (id, opened, position) => void seen.push([id, opened, position]))).toBe(
+        true,
+      );
+      expect(seen.slice(0, 5)).toEqual([
+        [0, { readable: true, password: 'pässword 0' }, 0],
+        [-1, null, 1],
+        [2, { readable: true, password: '' }, 2],
+        [3, { readable: false }, 3],
+        [4, { readable: true, password: 'pässword 4' }, 4],
+      ]);
+      expect(seen.at(-1)).toEqual([count - 1, { readable: true, password: `pässword ${count - 1}` }, count - 1]);
+      expect(seen).toHaveLength(count);
+      // One store step per stretch.
+      expect(steps.mock.calls.map(([keys]) => keys.length)).toEqual([WALK_STEP - 1, 4]);
+    },
+  );
+
+  test.each(['original', 'strong'] as const)(
+    'in the %s format, a page closed meanwhile visits no further stretch, and a lock rejects',
+    async (format) => {
+      let open = true;
+      const closing = await vaultOf(format, () => open);
+      const seen: number[] = [];
+      const finished = closing.vault.walkPasswords(ids, (id) => {
+        seen.push(id);
+        open = false;
+      });
+      expect(await finished).toBe(false);
+      expect(seen).toHaveLength(WALK_STEP);
+
+      const locking = await vaultOf(format);
+      const walked: number[] = [];
+      const walk = locking.vault.walkPasswords(ids, (id) => {
+        walked.push(id);
+        locking.key.lock();
+      });
+      await expect(walk).rejects.toBeInstanceOf(VaultLockedError);
+      expect(walked).toHaveLength(WALK_STEP);
+    },
+  );
 });
 
 describe('entries', () => {

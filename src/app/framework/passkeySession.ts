@@ -49,7 +49,11 @@ export async function unlockWithPasskey(services: PasskeyServices, record: Passk
   }
 }
 
-/** The master password opened the vault: the days start again, and this run has seen it. */
+/**
+ * The master password opened the vault: this run has seen it at once, and the days start again with a write
+ * the login does not wait for. Its code and its store step would otherwise stand between the press and the
+ * list; the write only moves the day a passkey is next refused, so a failure ends quietly, as it always did.
+ */
 export function notePasswordUnlock(services: PasskeyServices): Promise<void> {
   services.passkeys.notePasswordThisRun();
   return endQuietly(

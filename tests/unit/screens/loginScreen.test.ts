@@ -296,7 +296,23 @@ describe('login screen: unlock with fingerprint or face', () => {
     expect(state.passkey).toBeNull();
     state.typedPassword = master;
     await state.loginRedirect();
-    expect(h.backend.data.get('passkey_passwordLoginAt')).toBe(String(20 * DAY));
+    // The list does not wait for the day's write, which still lands.
+    expect(topIsList(h)).toBe(true);
+    await expect.poll(() => h.backend.data.get('passkey_passwordLoginAt')).toBe(String(20 * DAY));
     expect((await login()).passkey).not.toBeNull();
+  });
+
+  test('a store that refuses the day of a password login still opens the list, and writes nothing else', async () => {
+    const { h, login } = await withPasskey();
+    const before = h.backend.data.get('passkey_passwordLoginAt');
+    h.timers.skip(3 * DAY);
+    const state = await login();
+    h.backend.failFromWrite = 1;
+    state.typedPassword = master;
+    await state.loginRedirect();
+    await settle();
+    expect(topIsList(h)).toBe(true);
+    expect(h.backend.data.get('passkey_passwordLoginAt')).toBe(before);
+    expect(h.context.dialogs.open).toEqual([]);
   });
 });
