@@ -1,9 +1,13 @@
 // Screen states that look their texts up with the stored language.
 import { readLang } from '../../vault/storeOperations';
 import { endQuietly } from '../../vault/quietly';
+import type { StoreProvider } from '../../vault/preferenceStore';
 import { internationalizeText, type TextKey } from '../localization/localization';
 import { fillIn, languageOf, pluralText, type PluralKey } from '../localization/textFormat';
 import { State, type Screen } from './screen';
+
+/** The language each store last gave, for the first draw of the next page. */
+const lastRead = new WeakMap<StoreProvider, string | null>();
 
 /** The title a screen shows when its title lookup gives no text. */
 export const FALLBACK_TITLE = 'Korvessa';
@@ -12,10 +16,22 @@ export const FALLBACK_TITLE = 'Korvessa';
 export abstract class LangState<S extends Screen = Screen> extends State<S> {
   lang: string | null = '';
 
-  /** Reads "lang" and redraws; a store that cannot be read leaves the screen in French. */
+  /**
+   * Reads "lang" and redraws when it is not the one drawn; a store that cannot be read leaves the screen in
+   * French. A page opened after another starts in the language the store last gave, so it is not drawn in
+   * French first and again once the read is back: the read still decides.
+   */
   async recupereLang(): Promise<void> {
-    const lang = await endQuietly(readLang(this.context.services.store));
-    if (lang !== undefined)
+    const store = this.context.services.store;
+    const known = lastRead.get(store);
+    if (known !== undefined && known !== this.lang)
+      this.setState(() => {
+        this.lang = known;
+      });
+    const lang = await endQuietly(readLang(store));
+    if (lang === undefined) return;
+    lastRead.set(store, lang);
+    if (lang !== this.lang)
       this.setState(() => {
         this.lang = lang;
       });
