@@ -64,9 +64,11 @@ export const SCREENS = {
     () => import('./listPasswordScreen'),
     (m, { masterPassword }: Vault) => new m.listPasswordScreen(masterPassword),
     {
-      // What the menu, a row and the add button open, the menu's icons, the cipher's code and the overview's
-      // number formats.
+      // The cipher's code in the next turn: a copy or the overview pressed before the page was idle opens
+      // passwords at once. Then what the menu, a row and the add button open, the menu's icons and the
+      // overview's number formats.
       ahead: {
+        soon: [({ masterPassword }) => masterPassword.format.prepare?.()],
         idle: [
           'editPassword',
           'createPassword',
@@ -75,7 +77,6 @@ export const SCREENS = {
           'passwordPwned',
           'settings',
           () => Promise.all(sideMenu().map((entry) => entry.icon.fetch())),
-          ({ masterPassword }) => masterPassword.format.prepare?.(),
           (_, page) => prepareCounts(page.pageLanguage()),
         ],
       },

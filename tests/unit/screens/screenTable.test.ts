@@ -57,7 +57,7 @@ describe('the screen table', () => {
     expect(fetched().filter((fetchedName) => !before.includes(fetchedName))).toEqual(expect.arrayContaining([...road]));
   });
 
-  test("the list's idle time fetches what it opens, the menu's icons and the cipher's code", async () => {
+  test("the list fetches the cipher's code in the next turn, when idle what it opens and the icons", async () => {
     const h = await makeHarness();
     followAhead(h.context);
     const fetched = watchPreloads();
@@ -65,8 +65,14 @@ describe('the screen table', () => {
     const prepare = vi.fn(async () => undefined);
     Object.defineProperty(key.format, 'prepare', { value: prepare, configurable: true });
     const icons = sideMenu().map((entry) => vi.spyOn(entry.icon, 'fetch'));
+    const idle: Array<() => void> = [];
+    vi.spyOn(h.timers, 'whenIdle').mockImplementation((step) => void idle.push(step));
 
     await h.context.navigator.push(await makeScreen('listPassword', { masterPassword: key }));
+    h.timers.advance(0);
+    await settle();
+    expect([prepare.mock.calls.length, fetched()]).toEqual([1, []]);
+    for (const step of idle.splice(0)) step();
     await settle();
     const opened: RouteName[] = [
       'createPassword',
