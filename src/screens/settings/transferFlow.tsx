@@ -7,7 +7,8 @@ import type { BackupOptions } from '../../vault/backupFile';
 import type { ImportPlan } from '../../vault/importPlan';
 import type { MasterKey } from '../../vault/masterKey';
 import type { PreviewNotes } from './importRun';
-import { ConfirmDialog, ImportPreview, PasswordDialog } from './transferDialogs';
+import { PasswordDialog } from './backupPasswordDialog';
+import { ConfirmDialog, ImportPreview } from './transferDialogs';
 import { fillCounts, PasswordForm } from './transferForms';
 
 /**
