@@ -17,7 +17,7 @@ import {
 import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
 import { useObserved } from '../../app/framework/host';
-import { SecretField } from '../../app/widgets/widgets';
+import { SecretField } from '../../app/widgets/secretField';
 import { fillIn } from '../../app/localization/textFormat';
 import type { BackupPasswordChoice, PasswordForm } from './transferForms';
 import type { Texts } from './transferDialogs';
