@@ -206,7 +206,7 @@ export function PasswordRows(props: PasswordRowsProps) {
       }
       const withCode = rows
         .rows()
-        .filter(({ slot }) => latest.current.props.content(slot.position)?.hasCode === true)
+        .filter(({ slot }) => slot.hasCode)
         .map(({ slot }) => ({ slot, position: slot.position }));
       if (sameCodes(drawnCodes.current, withCode)) return;
       drawnCodes.current = withCode;

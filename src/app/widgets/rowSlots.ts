@@ -52,6 +52,10 @@ export class RowSlot {
     this.code.className = 'korvessa-row-code';
   }
 
+  get hasCode(): boolean {
+    return this.shown.content?.hasCode === true;
+  }
+
   show(position: number, y: number, height: number, content: RowContent): void {
     this.position = position;
     const was = this.shown;
