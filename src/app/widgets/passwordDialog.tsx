@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
-import { SecretField } from './widgets';
+import { SecretField } from './secretField';
 
 export interface PasswordDialogProps {
   /** The title's id, which names the dialog. */

@@ -10,7 +10,8 @@ import LockIcon from '@mui/icons-material/Lock';
 import { FieldWithButton } from './layout';
 import LinkIcon from '@mui/icons-material/Link';
 import NotesIcon from '@mui/icons-material/Notes';
-import { NOT_FOR_PASSWORD_MANAGERS, SecretField, StartIcon, TextInput, type SecretFieldProps } from './widgets';
+import { NOT_FOR_PASSWORD_MANAGERS, StartIcon, TextInput } from './widgets';
+import { SecretField, type SecretFieldProps } from './secretField';
 
 /** The translated strength label of a password; the empty text when there is no password. */
 export function getTextSecurityPassword(

@@ -4,7 +4,7 @@ import PasswordIcon from '@mui/icons-material/Password';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { VaultState } from '../../app/framework/vaultState';
 import { OneTimeCodeView } from '../../app/widgets/oneTimeCodeView';
-import { SecretField } from '../../app/widgets/widgets';
+import { SecretField } from '../../app/widgets/secretField';
 import { codeTexts, copyCode } from './codeTexts';
 import type { EntryCode } from './entryCodeState';
 

@@ -51,6 +51,8 @@ const snack = (h: Harness) => h.context.messenger.current?.text;
 
 /** The preview of a file read in slices: each slice waits for the page's turn. */
 const untilPreview = (actions: TransferActions) => expect.poll(() => actions.preview).toBeDefined();
+/** The backup's password dialog, once the file has been read. */
+const untilForm = (actions: TransferActions) => expect.poll(() => actions.form).toBeDefined();
 
 /** The dialog's form once its flow has opened it. */
 function formOf(actions: TransferActions): PasswordForm {
@@ -210,7 +212,7 @@ describe('import a file', () => {
       const plan = { toAdd: [bank, forum], duplicates: 2, incomplete: 1 };
 
       const cancelled = actions.importFile(chosenFile(csv));
-      await settle();
+      await untilPreview(actions);
       expect(topLabel(h)).toBe(fr.importPreview_title_fr);
       expect(actions.preview).toEqual(plan);
       h.context.dialogs.top!.close(false);
@@ -218,7 +220,7 @@ describe('import a file', () => {
       expect(h.backend.writes).toEqual([]);
 
       const flow = actions.importFile(chosenFile(csv));
-      await settle();
+      await untilPreview(actions);
       expect(h.backend.writes).toEqual([]);
       h.context.dialogs.top!.close(true);
       await flow;
@@ -249,7 +251,7 @@ describe('import a file', () => {
       const { h, actions } = await section(vaultFixture(MASTER, [mail]));
       const backup = await exportBackup([forum, mail], 'the backup pass', { iterations: 1000 });
       const flow = actions.importFile(chosenFile(backup, { name: 'korvessa-backup.json' }));
-      await settle();
+      await untilForm(actions);
       const form = formOf(actions);
       expect(topLabel(h)).toBe(fr.importBackup_title_fr);
       await type(form, {});
@@ -259,7 +261,7 @@ describe('import a file', () => {
       expect(h.context.dialogs.open).toHaveLength(1);
 
       await type(form, { password: 'the backup pass' });
-      await settle();
+      await untilPreview(actions);
       expect(actions.preview).toEqual({ toAdd: [forum], duplicates: 1, incomplete: 0 });
       expect(h.backend.writes).toEqual([]);
       h.context.dialogs.top!.close(true);
@@ -312,7 +314,7 @@ describe('import a file', () => {
   test('a failed write says the import failed, not that it was done, and the list stays as it was', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
-    await settle();
+    await untilPreview(actions);
     h.backend.failFromWrite = 3;
     h.context.dialogs.top!.close(true);
     await flow;
@@ -345,9 +347,11 @@ describe('round trip: export, then import into an empty account', () => {
     const empty = format === 'strong' ? strongVaultFixture(OTHER, []) : vaultFixture(OTHER, []);
     const { h, actions } = await section(empty, OTHER);
     const flow = actions.importFile(chosenFile(text));
-    await settle();
-    if (kind === 'backup') await type(formOf(actions), { password: MASTER });
-    await settle();
+    if (kind === 'backup') {
+      await untilForm(actions);
+      await type(formOf(actions), { password: MASTER });
+    }
+    await untilPreview(actions);
     expect(actions.preview).toEqual({ toAdd: awkwardEntries, duplicates: 0, incomplete: 0 });
     h.context.dialogs.top!.close(true);
     await flow;
@@ -511,7 +515,7 @@ describe("import of other managers' files with a web address, notes and one-time
     for (const empty of [vaultFixture(OTHER, []), strongVaultFixture(OTHER, [])]) {
       const { h, actions } = await section(empty, OTHER);
       const flow = actions.importFile(chosenFile(csv));
-      await settle();
+      await untilPreview(actions);
       h.context.dialogs.top!.close(true);
       await flow;
       expect(storedEntries(h, OTHER)).toEqual([
