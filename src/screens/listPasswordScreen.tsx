@@ -151,12 +151,18 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
     if (!this.searchOpen) return null;
     return (
       <>
-        <SearchBar
-          label={this.t('listSearch_field')}
-          closeLabel={this.t('listSearch_close')}
-          value={this.searchText}
-          onChange={(text) => this.setSearch(true, text)}
-          onClose={() => this.setSearch(false)}
+        {/* Drawn again only with the language: a keystroke draws the rows, not the field. */}
+        <Kept
+          deps={[this.lang]}
+          draw={() => (
+            <SearchBar
+              label={this.t('listSearch_field')}
+              closeLabel={this.t('listSearch_close')}
+              initial={this.searchText}
+              onChange={(text) => this.setSearch(true, text)}
+              onClose={() => this.setSearch(false)}
+            />
+          )}
         />
         <Typography role="status" variant="cardLine" sx={{ px: 3, minHeight: '1.5em' }}>
           {results?.length === 0 && this.loaded ? this.t('listSearch_none') : ''}
