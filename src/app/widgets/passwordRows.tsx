@@ -41,6 +41,13 @@ export function rowHeight(record: { isPlaceholder: boolean; login: string; hasCo
 const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const focusRing = { outline: `2px solid ${palette.primaryText}`, outlineOffset: -2 } as const;
 
+/** Material's "content copy" icon, in the accent colour. */
+const COPY_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+    `<path fill="${palette.accent}" d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 ` +
+    '1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z"/></svg>',
+)}")`;
+
 /** The rules of every row, written once while the list is shown. */
 const rowStyles = (
   <GlobalStyles
@@ -110,12 +117,11 @@ const rowStyles = (
         padding: 8,
         border: 0,
         borderRadius: '50%',
-        background: 'transparent',
-        color: palette.accent,
+        // The icon is the button's background: one picture for every row, no element of its own to restyle.
+        background: `transparent ${COPY_ICON} center / 24px 24px no-repeat`,
         cursor: 'pointer',
-        '&:hover': { background: theme.palette.action.hover },
+        '&:hover': { backgroundColor: theme.palette.action.hover },
         '&:focus-visible': focusRing,
-        '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
       },
     })}
   />

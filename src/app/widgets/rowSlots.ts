@@ -11,18 +11,11 @@ export interface RowContent {
   hasCode: boolean;
 }
 
-/** Material's "content copy" icon. */
-const COPY_ICON =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 ' +
-  '1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
-
 const SLOT_MARKUP =
   '<div class="korvessa-row-slot"><div class="korvessa-row" data-testid="password-row">' +
   '<button type="button" class="korvessa-row-main"><p class="korvessa-row-title"></p>' +
   '<p class="korvessa-row-login"></p></button>' +
-  '<button type="button" class="korvessa-row-copy" aria-label="">' +
-  `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${COPY_ICON}"></path></svg>` +
-  '</button></div></div>';
+  '<button type="button" class="korvessa-row-copy" aria-label=""></button></div></div>';
 
 /** One row's elements and what they show now, so a write happens only for a change. */
 export class RowSlot {
