@@ -6,6 +6,7 @@ import { firstScreens, shellScript } from './scripts/firstScreens.ts';
 import { palette } from './src/app/style/palette.ts';
 import { builtPolicy } from './scripts/builtPolicy.ts';
 import { stringTables } from './scripts/strings.ts';
+import { plainTheme } from './scripts/plainTheme.ts';
 
 const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -71,6 +72,7 @@ export default defineConfig(async ({ mode }) => {
     base: './',
     plugins: [
       react(),
+      plainTheme(),
       cspMeta(policy, shell.source),
       themeColour(),
       builtPolicy(policy),

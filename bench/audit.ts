@@ -1,11 +1,12 @@
 // The security overview at 10,000 entries: time to the weak and reused counts, then the breach pass it starts
 // and the compromised list opened after it, watched on the stand-in and on the page's own requests.
 import type { Browser, Page } from 'playwright-core';
-import { phone, probe, STORE_PREFIX } from './browser';
-import { MASTER, type AuditCounts } from './fixture';
+import { phone, probe, RATES, STORE_PREFIX } from './browser';
+import { auditCounts, benchEntries, isBreached, MASTER, rangePrefix, vaultStore, type AuditCounts } from './fixture';
 import { openLogin } from './largeList';
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
+import { checkRow, count, median, ms, progress, rateLabel, ratioRow, type Row } from './report';
 
 /** A tile's count as the English overview writes it: the number for the language, the word agreeing with it. */
 const countText = (n: number) =>
@@ -138,4 +139,76 @@ export async function auditRun(
   } finally {
     await context.close();
   }
+}
+
+export async function auditRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  const store = vaultStore(entries);
+  const counts = auditCounts(entries);
+  const lastBreached = entries.findLast((entry) => isBreached(entry.password))!;
+  const expected = {
+    ...counts,
+    lastBreachedSite: lastBreached.website,
+    listPrefixes: entries.map((entry) => rangePrefix(entry.password)),
+  };
+  details.push(
+    `audit fixture: ${entries.length} entries, ${counts.weak} weak, ${counts.reused} reused, ` +
+      `${counts.compromised} breached, ${new Set(expected.listPrefixes).size} distinct prefixes`,
+  );
+  const rows: Row[] = [];
+  let breach: AuditRun['breach'];
+  for (const rate of RATES) {
+    progress(
+      `security overview at ${rateLabel(rate)}: ${repeats} openings` +
+        (rate === 1 ? ', the first followed to the end of its breach pass and the compromised list' : ''),
+    );
+    const runs: AuditRun[] = [];
+    for (let i = 0; i < repeats; i++)
+      runs.push(await auditRun(browser, served, store, expected, rate, rate === 1 && i === 0));
+    breach ??= runs[0]!.breach;
+    rows.push(
+      ratioRow(
+        `Audit: weak and reused counts, ${rateLabel(rate)}`,
+        median(runs.map((run) => run.toCounts)),
+        median(runs.map((run) => run.plainLoop)),
+        ms,
+        1.2,
+      ),
+    );
+    details.push(
+      `audit ${rateLabel(rate)}: to the counts ${runs.map((run) => ms(run.toCounts)).join(', ')}; ` +
+        `plain loop ${runs.map((run) => ms(run.plainLoop)).join(', ')}`,
+    );
+  }
+  if (breach) {
+    details.push(
+      `breach pass: overview ${breach.overviewRequests} requests for ${breach.overviewPrefixes} prefixes, ` +
+        `at most ${breach.maxOutstanding} outstanding, ${breach.inListOrder ? 'in' : 'not in'} list order;` +
+        ` compromised list after it ${breach.listRequests} requests; ` +
+        `session ${breach.sessionRequests} requests for ${breach.sessionPrefixes} prefixes`,
+    );
+    rows.push(
+      checkRow(
+        'Breach pass: most requests outstanding',
+        count(breach.maxOutstanding),
+        '≤ 1',
+        breach.maxOutstanding <= 1,
+      ),
+      checkRow('Breach pass: asked in list order', breach.inListOrder ? 'yes' : 'no', 'yes', breach.inListOrder),
+      ratioRow(
+        'Breach pass: session requests / distinct prefixes',
+        breach.sessionRequests,
+        breach.sessionPrefixes,
+        count,
+        1,
+      ),
+      checkRow(
+        'Breach pass: requests of the compromised list after it',
+        count(breach.listRequests),
+        '0',
+        breach.listRequests === 0,
+      ),
+    );
+  }
+  return rows;
 }

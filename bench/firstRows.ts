@@ -11,7 +11,7 @@ import {
   type Kind,
 } from './firstScreen';
 import { RATES } from './browser';
-import { checkRow, count, kib, ms, progress, ratioRow, type Row } from './report';
+import { checkRow, count, kib, ms, progress, rateLabel, ratioRow, type Row } from './report';
 import type { Served } from './serve';
 
 const STARTS = ['cold', 'warm'] as const;
@@ -22,8 +22,6 @@ const SCREENS: ReadonlyArray<readonly [Exclude<Kind, 'anchor' | 'static-login' |
 const STATIC_OF = { login: 'static-login', language: 'static-language' } as const;
 /** The most the document, which carries both first screens, may weigh in brotli bytes. */
 const DOCUMENT_MAX = 4 * 1024;
-
-const rateLabel = (rate: number) => `${rate}×`;
 
 /** Page loads are short and noisy: more of them than of the long measures. The static pages only when asked for. */
 export function firstScreenLoads(

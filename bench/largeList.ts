@@ -1,9 +1,10 @@
 // The 10,000-entry list: login press to last row, a fling down it, and the heap it holds.
 import type { Browser, Page } from 'playwright-core';
-import { heapAfterGc, phone, probe, seedStore, STORE_PREFIX, throttle } from './browser';
-import { MASTER } from './fixture';
+import { heapAfterGc, phone, probe, RATES, seedStore, STORE_PREFIX, throttle } from './browser';
+import { benchEntries, MASTER, vaultStore } from './fixture';
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
+import { checkRow, count, median, mib, ms, progress, rateLabel, ratioRow, type Row } from './report';
 
 /**
  * A fast fling, about 11,000 px/s: a quarter of the list's height per frame, so every row comes into view. A
@@ -107,4 +108,79 @@ export async function plainRowsRun(
   } finally {
     await context.close();
   }
+}
+
+export async function listRows(browser: Browser, served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  const store = vaultStore(entries);
+  const lastRow = entries.at(-1)!.website;
+  const rowTexts = entries.map((entry) => [entry.website, entry.login] as const);
+  const rows: Row[] = [];
+  const memory: ListRun[] = [];
+  const scrolls: Row[] = [];
+  for (const rate of RATES) {
+    progress(
+      `large list at ${rateLabel(rate)}: ${repeats} logins into ${entries.length} entries, ` +
+        'the first flung down, then the plain rows',
+    );
+    const runs: ListRun[] = [];
+    for (let i = 0; i < repeats; i++) runs.push(await listRun(browser, served, store, lastRow, rate, i === 0));
+    const plain = await plainRowsRun(browser, served, rowTexts, rate);
+    const scroll = runs[0]!.scroll!;
+    if (rate === 1) memory.push(...runs);
+    const anchor = LIST_TIMER_MS + 2 * median(runs.map((run) => run.readRowKeys));
+    rows.push(
+      ratioRow(
+        `Large list: login press to "${lastRow}", ${rateLabel(rate)}`,
+        median(runs.map((run) => run.pressToLastRow)),
+        anchor,
+        ms,
+        1,
+      ),
+    );
+    const longest = (pass: ScrollPass) => Math.max(0, ...pass.longTasks);
+    scrolls.push(
+      ratioRow(
+        `Scrolling: ms per frame, ${rateLabel(rate)}`,
+        scroll.msPerFrame,
+        plain.msPerFrame,
+        (v) => `${v.toFixed(1)} ms`,
+        1.3,
+      ),
+      checkRow(
+        `Scrolling: longest task, ${rateLabel(rate)}`,
+        ms(longest(scroll)),
+        '≤ 50 ms',
+        longest(scroll) <= 50,
+        ms(longest(plain)),
+      ),
+      ratioRow(
+        `Scrolling: CSS rules after / before, ${rateLabel(rate)}`,
+        scroll.rulesAfter,
+        scroll.rulesBefore,
+        count,
+        1,
+      ),
+    );
+    const pass = (label: string, { msPerFrame, frames, longTasks }: ScrollPass) =>
+      `${label} ${msPerFrame.toFixed(1)} ms/frame over ${frames} frames, ${longTasks.length} long tasks`;
+    details.push(
+      `large list ${rateLabel(rate)}: press to last row ${runs.map((run) => ms(run.pressToLastRow)).join(', ')}; ` +
+        `reading the row keys ${runs.map((run) => ms(run.readRowKeys)).join(', ')}`,
+      `  scrolling ${rateLabel(rate)}: ${pass('app', scroll)}, ` +
+        `CSS rules ${scroll.rulesBefore} → ${scroll.rulesAfter}; ${pass('plain rows', plain)}`,
+    );
+  }
+  rows.push(...scrolls);
+  rows.push(
+    ratioRow(
+      'Memory: JS heap with the list / at login',
+      median(memory.map((run) => run.heapWithList)),
+      median(memory.map((run) => run.heapAtLogin)),
+      mib,
+      2,
+      true,
+    ),
+  );
+  return rows;
 }

@@ -4,6 +4,9 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { CHROMIUM_FLAGS, seedStore } from './browser';
+import { accountStore } from './fixture';
+import { checkRow, median, progress, type Row } from './report';
+import type { Served } from './serve';
 
 export interface LighthouseRun {
   score: number;
@@ -61,4 +64,31 @@ export async function lighthouseRun(
   } finally {
     chrome.kill();
   }
+}
+
+export async function lighthouseRows(served: Served, repeats: number, details: string[]): Promise<Row[]> {
+  progress(`Lighthouse: ${repeats} runs on the login screen and on the MUI page`);
+  const app: LighthouseRun[] = [];
+  const anchor: LighthouseRun[] = [];
+  for (let i = 0; i < repeats; i++) {
+    app.push(await lighthouseRun(served.appUrl, 'icon.svg', accountStore()));
+    anchor.push(await lighthouseRun(served.anchorUrl, 'seed.txt', {}));
+  }
+  for (const [label, runs] of [
+    ['login screen', app],
+    ['MUI page', anchor],
+  ] as const) {
+    details.push(`Lighthouse, ${label}: ${runs.map((run) => run.score).join(', ')}`);
+    details.push(`  last run: ${runs.at(-1)!.metrics}`);
+  }
+  const score = median(app.map((run) => run.score));
+  return [
+    checkRow(
+      'Lighthouse mobile performance, login screen',
+      String(score),
+      '≥ 95',
+      score >= 95,
+      String(median(anchor.map((run) => run.score))),
+    ),
+  ];
 }

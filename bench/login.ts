@@ -6,6 +6,7 @@ import { strongVaultFixture } from '../tests/support/strongOracle.mjs';
 import { PBKDF2_HASH, PBKDF2_ITERATIONS } from '../src/vault/pbkdf2';
 import { parseKdfParams } from '../src/vault/strongFormat';
 import { unlock } from '../src/vault/unlock';
+import { median, ms, progress, ratioRow, type Row } from './report';
 
 const MASTER = 'bench master password';
 const EMAIL = 'bench@example.com';
@@ -49,4 +50,14 @@ export async function loginRuns(repeats: number): Promise<LoginRun> {
     run.unlocks.push(await timed(login));
   }
   return run;
+}
+
+export async function loginRows(repeats: number, details: string[]): Promise<Row[]> {
+  const runs = Math.max(repeats, 5);
+  progress(`strong-format login: ${runs} unlocks and ${runs} bare PBKDF2 derivations, alternated`);
+  const { unlocks, derivations } = await loginRuns(runs);
+  details.push(`strong login: unlocks ${unlocks.map(ms).join(', ')}; derivations ${derivations.map(ms).join(', ')}`);
+  return [
+    ratioRow('Login, strong format: unlock / one PBKDF2 derivation', median(unlocks), median(derivations), ms, 1.1),
+  ];
 }

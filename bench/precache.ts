@@ -1,6 +1,8 @@
 // The service worker's precache list against the files the built app can use.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { checkRow, count, kib, type Row } from './report';
+import type { Served } from './serve';
 
 export interface PrecacheCheck {
   entries: string[];
@@ -48,4 +50,15 @@ export function checkPrecache(dir: string): PrecacheCheck {
     unused: entries.filter((entry) => !used(entry)),
     missing: files.filter((file) => used(file) && !precached.has(file)),
   };
+}
+
+export function precacheRows(served: Served, details: string[]): Row[] {
+  const check = checkPrecache(served.appDir);
+  details.push(`precache: ${check.entries.length} files, ${kib(check.bytes)}`);
+  if (check.unused.length > 0) details.push(`  unused: ${check.unused.join(', ')}`);
+  if (check.missing.length > 0) details.push(`  used but not precached: ${check.missing.join(', ')}`);
+  return [
+    checkRow('Precache: files the app never uses', count(check.unused.length), '0', check.unused.length === 0),
+    checkRow('Precache: used files left out of it', count(check.missing.length), '0', check.missing.length === 0),
+  ];
 }

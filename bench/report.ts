@@ -21,6 +21,7 @@ export function median(values: readonly number[]): number {
 /** A line on stderr saying what runs now: the table on stdout stays clean. */
 export const progress = (text: string) => process.stderr.write(`… ${text}\n`);
 
+export const rateLabel = (rate: number) => `${rate}×`;
 export const ms = (value: number) => `${Math.round(value)} ms`;
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;

@@ -73,6 +73,32 @@ async function strengthenRun(
   }
 }
 
+/**
+ * The page's own clock from the next press to the first frame that holds `text` (the summary line starts with
+ * the done text and goes on with the counts, so it is found as part of a text). Seen from Playwright, the end
+ * would come as late as its polling, up to half a second apart once a wait has gone on for a while.
+ */
+function doneInPage(page: Page, text: string): Promise<{ clickAt: number; at: number }> {
+  // Given as source: the bench's own compiler would name the arrow functions with a helper the page lacks.
+  const source = `new Promise((resolve, reject) => {
+    const text = ${JSON.stringify(text)};
+    let clickAt = null;
+    addEventListener('click', (event) => { clickAt ??= event.timeStamp; }, { capture: true, once: true });
+    const timer = setTimeout(() => reject(new Error('"' + text + '" never showed')), ${LONG});
+    const observer = new MutationObserver(() => {
+      if (clickAt === null || !document.body.textContent.includes(text)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve({ clickAt, at: performance.now() }));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`;
+  const done = page.evaluate<{ clickAt: number; at: number }>(source);
+  // Awaited after the press; a failure before that must not end the bench as an unhandled rejection.
+  done.catch(() => undefined);
+  return done;
+}
+
 /** File chosen to preview shown, plus confirm press to done: the two waits of an import. */
 /**
  * The file is handed to the chooser from disk: given as a buffer, Playwright builds the File inside the page,
@@ -112,14 +138,12 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     await chooser.setFiles(file.path);
     const preview = await previewed;
     if (preview.at === null) throw new Error('the import preview never showed');
-    // The summary line starts with the done text and goes on with the counts: found as part of a text.
-    const clickAt = await probe<number>(page, 'now');
+    const done = doneInPage(page, en.import_done_en);
     await page
       .getByRole('dialog', { name: en.importPreview_title_en })
       .getByRole('button', { name: en.importPreview_confirm_en, exact: true })
       .click();
-    await page.getByText(en.import_done_en).first().waitFor({ timeout: LONG });
-    const at = await probe<number>(page, 'now');
+    const { clickAt, at } = await done;
     const app = preview.at - chosenAt + (at - clickAt);
     return {
       app,

@@ -1,11 +1,12 @@
 // Search over the 10,000-entry list: how long after each keystroke the next frame starts, against the page's own
 // frame interval measured in the same run. At or under one interval, the filtered rows are in the very next frame.
 import type { Browser } from 'playwright-core';
-import { phone, probe, throttle } from './browser';
-import { MASTER } from './fixture';
+import { phone, probe, RATES, throttle } from './browser';
+import { benchEntries, MASTER, vaultStore } from './fixture';
 import { openLogin } from './largeList';
 import type { Served } from './serve';
 import en from '../src/app/localization/strings.json';
+import { checkRow, median, progress, rateLabel, ratioRow, type Row } from './report';
 
 /** Typed a key at a time, as a person types it. */
 export const QUERY = 'site 12 user';
@@ -67,4 +68,50 @@ export async function searchRuns(
     await context.close();
   }
   return runs;
+}
+
+/**
+ * Keystroke to next frame, in frame intervals, per CPU rate: [median, slowest]. A phone may miss a frame now and
+ * then.
+ */
+const SEARCH_TARGETS = new Map<number, readonly [number, number]>([
+  [1, [1, 1]],
+  [4, [1.25, 2.5]],
+]);
+
+export async function searchRows(browser: Browser, served: Served, details: string[]): Promise<Row[]> {
+  const entries = benchEntries();
+  progress(`search: "${QUERY}" typed into ${entries.length} entries at ${RATES.join('× and ')}×`);
+  const runs = await searchRuns(browser, served, vaultStore(entries), entries.at(-1)!.website, RATES);
+  const rows: Row[] = [];
+  const frames = (v: number) => `${v.toFixed(1)} ms`;
+  for (const [rate, run] of runs) {
+    const [maxMedian, maxSlowest] = SEARCH_TARGETS.get(rate)!;
+    rows.push(
+      ratioRow(
+        `Search: keystroke to next frame, median, ${rateLabel(rate)}`,
+        median(run.ratios) * run.frameMs,
+        run.frameMs,
+        frames,
+        maxMedian,
+      ),
+      ratioRow(
+        `Search: keystroke to next frame, slowest, ${rateLabel(rate)}`,
+        (run.ratios.at(-1) ?? NaN) * run.frameMs,
+        run.frameMs,
+        frames,
+        maxSlowest,
+      ),
+    );
+    details.push(
+      `search ${rateLabel(rate)}: frame interval ${frames(run.frameMs)}, ` +
+        `keystrokes in frames ${run.ratios.map((r) => r.toFixed(2)).join(' ')}; ` +
+        `${run.rowsShown} rows shown, ${run.allMatch ? 'all' : 'NOT all'} matching`,
+    );
+  }
+  const allMatch = [...runs.values()].every((run) => run.allMatch);
+  rows.push(
+    checkRow('Search: every row shown matches, every keystroke drawn', allMatch ? 'yes' : 'no', 'yes', allMatch),
+  );
+  return rows;
 }

@@ -4,7 +4,7 @@ import { ClipboardClearing } from './app/framework/clipboardClearing';
 import { documentActivity } from './app/platform/activity';
 import { capacitorBackAction, historyBackAction } from './app/platform/backAction';
 import { capacitorClipboard } from './app/platform/clipboard';
-import { platformFiles } from './app/platform/files';
+import type { FilePort } from './app/platform/files';
 import { runsNative } from './app/platform/native';
 import { capacitorOrientation } from './app/platform/orientation';
 import { realTimers } from './app/platform/timers';
@@ -47,6 +47,13 @@ const storageRoom: StorageRoomPort = {
 };
 realTimers.whenIdle(() => void endQuietly(roomCode.fetch()));
 
+/** Saving a file comes with an export only; fetched while idle, so the press does not wait on it. */
+const filesCode = onDemand(() => import('./app/platform/files'));
+const files: FilePort = {
+  save: async (file) => (filesCode.loaded ?? (await filesCode.fetch())).platformFiles().save(file),
+};
+realTimers.whenIdle(() => void endQuietly(filesCode.fetch()));
+
 const store = storeProvider(async () => (native ? capacitorBackend : webStorageBackend(window.localStorage)));
 const habits = new HabitSettings(store, webStoreChanges);
 
@@ -58,7 +65,7 @@ void main(
     clipboard: capacitorClipboard,
     orientation: capacitorOrientation((step) => realTimers.whenIdle(step)),
     timers: realTimers,
-    files: platformFiles(),
+    files,
     breachCheck,
     activity: documentActivity,
     habits,

@@ -3,6 +3,7 @@
 // adding a screen is its module plus one row here. The first two screens come with the app; every other one's
 // code is fetched the first time it is needed, or earlier when a page names it ahead.
 import type { FirstScreens } from '../app/root/main';
+import LockIcon from '@mui/icons-material/Lock';
 import type { Screen } from '../app/framework/screen';
 import { prepareCounts } from '../app/localization/textFormat';
 import { onDemand } from '../vault/onDemand';
@@ -18,6 +19,9 @@ import {
   type ScreenEntry,
   type Vault,
 } from './routes';
+
+/** The login screen's own icon, so already here: a dynamic import of it would move nothing. */
+const lockIcon = () => Promise.resolve({ default: LockIcon });
 
 type Extra<A> = Omit<ScreenEntry<A>, 'make' | 'preload'>;
 
@@ -104,7 +108,7 @@ export const SCREENS = {
     (m, { masterPassword }: Vault) => new m.passwordSecurityControlScreen(masterPassword),
     {
       ahead: { idle: ['listPasswordWeak', 'listPasswordDuplicate', 'listPasswordCompromised'] },
-      menu: { key: 'ListPassword_tilePasswordControl', icon: () => import('@mui/icons-material/Lock') },
+      menu: { key: 'ListPassword_tilePasswordControl', icon: lockIcon },
     },
   ),
   generateRandomPassword: fetched(

@@ -10,8 +10,11 @@ export class Base64Error extends Error {
   }
 }
 
+/** The platform's own encoder, where it has one: the same text, without a string built a character at a time. */
+const nativeEncode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 export function toBase64(bytes: Uint8Array): string {
-  return base64.encode(bytes);
+  return nativeEncode ? nativeEncode.call(bytes) : base64.encode(bytes);
 }
 
 export function fromBase64(text: string): Uint8Array {

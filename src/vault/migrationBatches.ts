@@ -105,8 +105,16 @@ const sealBatch = (format: EntryFormat, batch: ReadonlyArray<[number, Plains]>) 
   );
 
 /**
+ * Batches sealed ahead of the one being written. WebCrypto seals on threads of its own: with one batch ahead the
+ * page waited on each batch's last seal, and the whole took twice the sealing of every entry at once.
+ */
+const SEAL_AHEAD = 8;
+/** Batches handed to WebCrypto per turn: handing it many at once is a long task of its own. */
+const SEALS_PER_TURN = 2;
+
+/**
  * Seals every entry's texts in the strong format and writes them, a batch per store step; a strong note or
- * secret left where the entry has none is removed. While one batch is written the next is being sealed.
+ * secret left where the entry has none is removed. While one batch is written the next ones are being sealed.
  * Gives the stored texts, null where an entry has no value, for the read-back.
  */
 export async function writeStrong(
@@ -118,14 +126,19 @@ export async function writeStrong(
 ): Promise<Map<number, Array<string | null>>> {
   const all = batches([...plains]);
   const written = new Map<number, Array<string | null>>();
-  let next = all.length > 0 ? sealBatch(format, all[0]!) : undefined;
+  // Batches b, b + 1, … being sealed, in order.
+  const ahead: Array<Promise<Array<string | null>>> = [];
   for (const [b, batch] of all.entries()) {
     report({ phase: 'writing', done: b * BATCH, total: plains.size });
-    const sealing = next!;
-    next = b + 1 < all.length ? sealBatch(format, all[b + 1]!) : undefined;
-    // A failure below leaves the batch sealed ahead unawaited: its rejection is not the one to report.
-    next?.catch(() => undefined);
-    const sealed = await sealing;
+    for (let handed = 0; handed < SEALS_PER_TURN && ahead.length < SEAL_AHEAD; handed++) {
+      const next = b + ahead.length;
+      if (next >= all.length) break;
+      const sealing = sealBatch(format, all[next]!);
+      // A failure below leaves the batches sealed ahead unawaited: their rejection is not the one to report.
+      sealing.catch(() => undefined);
+      ahead.push(sealing);
+    }
+    const sealed = await ahead.shift()!;
     const keys = keysOf(
       format,
       batch.map(([id]) => id),

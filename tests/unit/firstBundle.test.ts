@@ -85,6 +85,7 @@ describe('the first bundle', () => {
     ['the breach check', 'src/vault/breachCheck.ts'],
     ["the count of the store's room", 'src/app/platform/storageRoom.ts'],
     ['the paced work', 'src/vault/pacing.ts'],
+    ['the file saving', 'src/app/platform/files.ts'],
   ])('leaves out %s', (_, module) => {
     expect(modules).not.toContain(module);
   });

@@ -20,17 +20,26 @@ export function webLocks(name: string = ID_LIST_LOCK): StoreLock {
   const stamps = sharedStamps();
   return {
     exclusive: <T>(step: () => Promise<T>) =>
-      locks.request(name, { mode: 'exclusive' }, async () => {
-        const expected = await stamps.read().catch(() => 0);
-        await caughtUp(expected);
-        try {
-          return await step();
-        } finally {
-          const next = Math.max(expected, localStamp()) + 1;
-          // Only a stamp that reached localStorage is announced, or the next holder would wait for nothing.
-          if (writeLocalStamp(next)) await stamps.write(next).catch(() => undefined);
-        }
-      }) as Promise<T>,
+      new Promise<T>((resolve, reject) => {
+        locks
+          .request(name, { mode: 'exclusive' }, async () => {
+            const expected = await stamps.read().catch(() => 0);
+            await caughtUp(expected);
+            try {
+              resolve(await step());
+            } catch (error) {
+              // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the step's own, as it came
+              reject(error);
+            } finally {
+              const next = Math.max(expected, localStamp()) + 1;
+              // The caller has its answer now; the lock is held until the stamp is committed. After a large
+              // write the stamp waits behind the store's own commit, a few hundred milliseconds.
+              // Only a stamp that reached localStorage is announced, or the next holder would wait for nothing.
+              if (writeLocalStamp(next)) await stamps.write(next).catch(() => undefined);
+            }
+          })
+          .catch(reject);
+      }),
   };
 }
 

@@ -95,10 +95,11 @@ function giveUp(shell: Element, page: Element, unused: () => void): void {
 }
 
 /**
- * The app draws its page aside, out of the document, and each frame, before it is painted, compares it with
- * the shell; once they read the same, the page takes the shell's place in that frame, so nothing moves on
- * screen and no control is ever there twice. Call it before the first render. No shell (a phone build, the dev
- * server): nothing to do. `unused` is called when what was typed or pressed there could not be used.
+ * The app draws its page aside, out of the document, and after each commit and each frame, before it is
+ * painted, compares it with the shell; once they read the same, the page takes the shell's place before the
+ * next paint, so nothing moves on screen and no control is ever there twice. Call it before the first render.
+ * No shell (a phone build, the dev server): nothing to do. `unused` is called when what was typed or pressed
+ * there could not be used.
  */
 export function takeOverShell(
   doc: Document,
@@ -116,10 +117,24 @@ export function takeOverShell(
   }
   page.remove();
   const started = now();
+  let done = false;
+  const ready = () => !done && !shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page);
+  const finish = (give: boolean) => {
+    done = true;
+    commits?.disconnect();
+    if (give) giveUp(shell, page, unused);
+    else handOver(shell, page, frame);
+  };
+  // Also right after each of React's commits, in the microtask that follows it: still before that frame is
+  // painted, and without waiting for the next frame's check.
+  const commits =
+    typeof MutationObserver === 'function' ? new MutationObserver(() => ready() && finish(false)) : undefined;
+  commits?.observe(page, { childList: true, subtree: true, characterData: true, attributes: true });
   const check = () => {
-    if (!shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page)) handOver(shell, page, frame);
+    if (done) return;
+    if (ready()) finish(false);
     // Given up once the app's page is drawn, so what was typed has fields to go to (or later still, without).
-    else if (now() - started > (page.hasChildNodes() ? GIVE_UP_MS : 2 * GIVE_UP_MS)) giveUp(shell, page, unused);
+    else if (now() - started > (page.hasChildNodes() ? GIVE_UP_MS : 2 * GIVE_UP_MS)) finish(true);
     else frame(check);
   };
   frame(check);

@@ -1,5 +1,5 @@
 // The look of the app: palette tokens and component variants, so screens say what a control is, not how it looks.
-import { createTheme } from '@mui/material';
+import { createTheme, type ThemeOptions } from '@mui/material';
 import { CustomTextStyle } from './CustomTextStyle';
 import { palette } from './palette';
 
@@ -37,7 +37,8 @@ export const CARD_LINE = 20;
 /** Cards and the list's rows sit this far apart and from the page's sides. */
 export const CARD_MARGIN = { vertical: 8, side: 16 } as const;
 
-export const theme = createTheme({
+/** No CSS variables nor colour schemes: the build's createTheme serves no others (scripts/plainTheme.ts). */
+export const themeOptions: ThemeOptions = {
   palette: {
     primary: { main: palette.primaryText },
     secondary: { main: palette.accent, contrastText: palette.onAccent },
@@ -217,7 +218,9 @@ export const theme = createTheme({
       },
     },
   },
-});
+};
+
+export const theme = createTheme(themeOptions);
 
 /** Kept out of sight but read by screen readers: names of things the screen shows without a title. */
 export const visuallyHidden = {

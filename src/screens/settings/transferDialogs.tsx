@@ -8,10 +8,8 @@ import {
   DialogContentText,
   DialogTitle,
   LinearProgress,
-  List,
-  ListItem,
-  ListItemText,
   Typography,
+  styled,
 } from '@mui/material';
 import { useObserved } from '../../app/framework/host';
 import type { TextKey } from '../../app/localization/localization';
@@ -90,6 +88,21 @@ function PreviewNotesText({ notes, t, lang }: { notes: PreviewNotes; t: Texts; l
   );
 }
 
+/**
+ * The preview's rows as plain elements under one class, looking as a dense MUI list of two-line items: as
+ * MUI components, two hundred of them took a quarter of a second at 4× CPU, in the task that opens the preview.
+ */
+const PreviewList = styled('ul')(({ theme }) => ({
+  listStyle: 'none',
+  margin: 0,
+  padding: theme.spacing(1, 0),
+  '& > li': { display: 'flex', alignItems: 'center', padding: theme.spacing(0.5, 0) },
+  '& > li > div': { flex: '1 1 auto', minWidth: 0, margin: theme.spacing(0.5, 0) },
+  '& > li > div.twoLines': { margin: theme.spacing(0.75, 0) },
+  '& .primary, & .secondary': { ...theme.typography.body2, display: 'block', margin: 0 },
+  '& .secondary': { color: theme.palette.text.secondary },
+}));
+
 /** What an import will add (titles and logins, never passwords) and what it skips. */
 export function ImportPreview({
   plan,
@@ -113,13 +126,16 @@ export function ImportPreview({
       {plan.toAdd.length === 0 ? (
         <Typography sx={{ mt: 2 }}>{t('importPreview_nothing')}</Typography>
       ) : (
-        <List dense aria-label={t('importPreview_toAdd')}>
+        <PreviewList aria-label={t('importPreview_toAdd')}>
           {plan.toAdd.slice(0, PREVIEW_ROWS).map((entry, index) => (
-            <ListItem key={index} disableGutters>
-              <ListItemText primary={entry.website} secondary={entry.login === '' ? null : entry.login} />
-            </ListItem>
+            <li key={index}>
+              <div className={entry.login === '' ? undefined : 'twoLines'}>
+                <span className="primary">{entry.website}</span>
+                {entry.login !== '' && <p className="secondary">{entry.login}</p>}
+              </div>
+            </li>
           ))}
-        </List>
+        </PreviewList>
       )}
       {more > 0 && <Typography>{fillCounts(t('importPreview_more'), { count: more }, lang)}</Typography>}
     </>
