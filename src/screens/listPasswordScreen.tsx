@@ -10,7 +10,7 @@ import { VaultScreen } from '../app/framework/vaultState';
 import { CornerFab } from '../app/widgets/floatingButtons';
 import { SearchBar } from '../app/widgets/searchBar';
 import { EmptyList, ListSkeleton } from '../app/widgets/listPlaceholders';
-import { PasswordRow, PasswordRows, rowHeight } from '../app/widgets/passwordRows';
+import { PasswordRows, rowHeight, type RowContent } from '../app/widgets/passwordRows';
 import type { OtpSettings } from '../vault/oneTimeCode';
 import { codeTexts, copyCode } from './entryCode/codeTexts';
 import { ScreenAppBar } from '../app/widgets/widgets';
@@ -98,10 +98,23 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
     return entry.open(this.context, this.masterPassword);
   }
 
-  displayPasswordItem(index: number) {
+  /** What the row at a position shows; nothing for a deleted slot. */
+  rowContent(index: number): RowContent | null {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return null;
-    const code = record.hasCode ? (
+    return {
+      website: record.website,
+      login: record.login,
+      copyLabel: this.t('ListPassword_a11y_copy', { title: record.website }) ?? '',
+      hasCode: record.hasCode,
+    };
+  }
+
+  /** The current one-time code under a row whose entry has one. */
+  rowCode(index: number) {
+    const record = this.listYourPasswords[index];
+    if (!record?.hasCode || record.isPlaceholder) return null;
+    return (
       <Suspense fallback={null}>
         <RowCode
           index={index}
@@ -113,16 +126,6 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
           onCopy={(current) => copyCode(this, current)}
         />
       </Suspense>
-    ) : undefined;
-    return (
-      <PasswordRow
-        index={index}
-        website={record.website}
-        login={record.login}
-        copyLabel={this.t('ListPassword_a11y_copy', { title: record.website }) ?? ''}
-        actions={this}
-        {...(code ? { code } : {})}
-      />
     );
   }
 
@@ -148,12 +151,18 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
     if (!this.searchOpen) return null;
     return (
       <>
-        <SearchBar
-          label={this.t('listSearch_field')}
-          closeLabel={this.t('listSearch_close')}
-          value={this.searchText}
-          onChange={(text) => this.setSearch(true, text)}
-          onClose={() => this.setSearch(false)}
+        {/* Drawn again only with the language: a keystroke draws the rows, not the field. */}
+        <Kept
+          deps={[this.lang]}
+          draw={() => (
+            <SearchBar
+              label={this.t('listSearch_field')}
+              closeLabel={this.t('listSearch_close')}
+              initial={this.searchText}
+              onChange={(text) => this.setSearch(true, text)}
+              onClose={() => this.setSearch(false)}
+            />
+          )}
         />
         <Typography role="status" variant="cardLine" sx={{ px: 3, minHeight: '1.5em' }}>
           {results?.length === 0 && this.loaded ? this.t('listSearch_none') : ''}
@@ -223,7 +232,9 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
           count={this.listYourPasswords.length}
           shown={results}
           sizeOf={(i) => rowHeight(this.listYourPasswords[i])}
-          row={(i) => this.displayPasswordItem(i)}
+          content={(i) => this.rowContent(i)}
+          code={(i) => this.rowCode(i)}
+          actions={this}
           placeholder={this.rowsPlaceholder()}
         />
         <Kept

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { rowAt, rowHeight } from '../../src/app/widgets/passwordRows';
+import { rowHeight } from '../../src/app/widgets/passwordRows';
+import { rowAt } from '../../src/app/widgets/rowWindow';
 
 describe('rows of the password list', () => {
   test('a row is as tall as its lines; a deleted slot takes no room', () => {

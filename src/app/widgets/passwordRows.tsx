@@ -1,12 +1,18 @@
 // The password list's rows, drawn as they scroll into view. A vault of thousands of entries scrolls at the
 // pace of plain HTML only if a row costs as little as plain HTML: so a row is plain elements with class names
-// whose rules are written once for the page, and each row's height is known from its data, never measured.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+// whose rules are written once for the page, its height is known from its data, never measured, and a scroll
+// fills the few slots it needs (rowSlots) without drawing anything through React. React draws only the rows'
+// one-time codes, into the slots of the rows that have one.
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { GlobalStyles } from '@mui/material';
 import { CustomTextStyle } from '../style/CustomTextStyle';
 import { palette } from '../style/palette';
 import { CARD_LINE, CARD_MARGIN, CARD_TITLE_LINE } from '../style/theme';
+import { RowWindow, windowOf, type ShownRow } from './rowWindow';
+import { rowSlots, type RowContent, type RowSlot } from './rowSlots';
+
+export type { RowContent } from './rowSlots';
 
 /** What the rows do when tapped; the page's state, the same object at every draw. */
 export interface RowActions {
@@ -34,6 +40,13 @@ export function rowHeight(record: { isPlaceholder: boolean; login: string; hasCo
 
 const ellipsis = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const focusRing = { outline: `2px solid ${palette.primaryText}`, outlineOffset: -2 } as const;
+
+/** Material's "content copy" icon, in the accent colour. */
+const COPY_ICON = `url("data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+    `<path fill="${palette.accent}" d="M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 ` +
+    '1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z"/></svg>',
+)}")`;
 
 /** The rules of every row, written once while the list is shown. */
 const rowStyles = (
@@ -104,61 +117,15 @@ const rowStyles = (
         padding: 8,
         border: 0,
         borderRadius: '50%',
-        background: 'transparent',
-        color: palette.accent,
+        // The icon is the button's background: one picture for every row, no element of its own to restyle.
+        background: `transparent ${COPY_ICON} center / 24px 24px no-repeat`,
         cursor: 'pointer',
-        '&:hover': { background: theme.palette.action.hover },
+        '&:hover': { backgroundColor: theme.palette.action.hover },
         '&:focus-visible': focusRing,
-        '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
       },
     })}
   />
 );
-
-/** Material's "content copy" icon. */
-const COPY_ICON =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 ' +
-  '1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z';
-
-export const PasswordRow = memo(function PasswordRow({
-  index,
-  website,
-  login,
-  copyLabel,
-  actions,
-  code,
-}: {
-  index: number;
-  website: string;
-  login: string;
-  copyLabel: string;
-  actions: RowActions;
-  code?: ReactNode;
-}) {
-  return (
-    <div
-      className={code === undefined ? 'korvessa-row' : 'korvessa-row korvessa-row-with-code'}
-      data-testid="password-row"
-    >
-      <button type="button" className="korvessa-row-main" onClick={() => void actions.openEntry(index)}>
-        <p className="korvessa-row-title">{website}</p>
-        {/* An empty login leaves no empty second line. */}
-        {login !== '' && <p className="korvessa-row-login">{login}</p>}
-      </button>
-      <button
-        type="button"
-        className="korvessa-row-copy"
-        aria-label={copyLabel}
-        onClick={() => void actions.copyPassword(index)}
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={COPY_ICON} />
-        </svg>
-      </button>
-      {code !== undefined && <div className="korvessa-row-code">{code}</div>}
-    </div>
-  );
-});
 
 interface PasswordRowsProps {
   /** The rows' records: a new array means new heights, as does a new count. */
@@ -168,55 +135,98 @@ interface PasswordRowsProps {
   shown: readonly number[] | null;
   /** The height of the row at a position (see rowHeight). */
   sizeOf: (position: number) => number;
-  row: (position: number) => React.ReactNode;
+  /** What the row at a position shows. */
+  content: (position: number) => RowContent | null;
+  /** The one-time code of a row that has one. */
+  code: (position: number) => ReactNode;
+  actions: RowActions;
   /** Shown in the rows' place when there are none: while loading, or for an empty vault. */
-  placeholder?: React.ReactNode;
+  placeholder?: ReactNode;
 }
 
 /** Rows drawn beyond each edge of the view, so a fast fling finds them ready. */
 const OVERSCAN = 4;
 
-/** The first index whose row ends below `y`: offsets[i] is where row i starts, offsets[n] the total height. */
-export function rowAt(offsets: Float64Array, y: number): number {
-  let low = 0;
-  let high = Math.max(0, offsets.length - 2);
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (offsets[middle + 1]! <= y) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+/** The row holding the focus, if one does. */
+function focusedRow(body: HTMLElement, rows: readonly ShownRow<RowSlot>[]): ShownRow<RowSlot> | undefined {
+  const focused = document.activeElement;
+  if (!focused || !body.contains(focused)) return undefined;
+  return rows.find(({ slot }) => slot.root.contains(focused));
 }
 
+/** A slot whose one-time code React draws, for the position it was drawn for. */
+interface CodeSlot {
+  readonly slot: RowSlot;
+  readonly position: number;
+}
+
+const sameCodes = (a: readonly CodeSlot[], b: readonly CodeSlot[]) =>
+  a.length === b.length && a.every((code, i) => code.slot === b[i]!.slot && code.position === b[i]!.position);
+
 /**
- * Rows are built as they scroll into view, so a large vault stays light; a search only changes which
+ * Rows are filled as they scroll into view, so a large vault stays light; a search only changes which
  * positions. Every height is known from the data, so the offsets are one running sum, made again only when
  * the rows change: no row is measured and nothing is laid out twice.
  */
-export function PasswordRows({ records, count, shown, sizeOf, row, placeholder }: PasswordRowsProps) {
+export function PasswordRows(props: PasswordRowsProps) {
+  const { records, count, shown, sizeOf, placeholder } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const bodyRef = useRef<HTMLDivElement>(null);
   const total = shown ? shown.length : count;
-  const position = (index: number) => (shown ? (shown[index] ?? -1) : index);
   // The heights change only with the records, their count and the search.
   const offsets = useMemo(() => {
     const sums = new Float64Array(total + 1);
-    for (let i = 0; i < total; i++) sums[i + 1] = sums[i]! + sizeOf(position(i));
+    for (let i = 0; i < total; i++) sums[i + 1] = sums[i]! + sizeOf(shown ? shown[i]! : i);
     return sums;
   }, [records, total, shown]);
+  // What the scroll listener reads: this draw's data, whichever draw it follows.
+  const latest = useRef({ props, offsets });
+  latest.current = { props, offsets };
+  const [codes, setCodes] = useState<readonly CodeSlot[]>([]);
+  const drawnCodes = useRef<readonly CodeSlot[]>([]);
+  const windowRef = useRef<RowWindow<RowSlot> | null>(null);
+  const draw = useRef<(refill: boolean, now: (update: () => void) => void) => void>(() => undefined);
+
   useLayoutEffect(() => {
-    const list = scrollRef.current;
-    if (!list) return;
-    const measure = () => ({ top: list.scrollTop, height: list.clientHeight });
+    const list = scrollRef.current!;
+    const body = bodyRef.current!;
+    const fill = (slot: RowSlot, index: number) => {
+      const { props: current, offsets: sums } = latest.current;
+      const position = current.shown ? current.shown[index]! : index;
+      const content = current.content(position);
+      if (content) slot.show(position, sums[index]!, sums[index + 1]! - sums[index]!, content);
+    };
+    const rows = new RowWindow(rowSlots(body, fill));
+    windowRef.current = rows;
+    draw.current = (refill, now) => {
+      const sums = latest.current.offsets;
+      const { first, last } = windowOf(sums, list.scrollTop, list.clientHeight, OVERSCAN);
+      const hasRow = (index: number) => index < sums.length - 1 && sums[index + 1]! > sums[index]!;
+      const focused = focusedRow(body, rows.rows());
+      const onCopy = focused?.slot.copy.contains(document.activeElement) ?? false;
+      rows.update(first, last, hasRow, focused?.index ?? -1, refill);
+      // A focused row that is gone (deleted, or no longer found) hands the focus on to the row now in its place.
+      if (focused && !focused.slot.root.isConnected) {
+        const near = rows.rows().find(({ index }) => index >= focused.index) ?? rows.rows().at(-1);
+        (onCopy ? near?.slot.copy : near?.slot.main)?.focus({ preventScroll: true });
+      }
+      const withCode = rows
+        .rows()
+        .filter(({ slot }) => slot.hasCode)
+        .map(({ slot }) => ({ slot, position: slot.position }));
+      if (sameCodes(drawnCodes.current, withCode)) return;
+      drawnCodes.current = withCode;
+      now(() => setCodes(withCode));
+    };
     // Drawn within the scroll itself, so a row never shows up a frame late.
-    const follow = () => flushSync(() => setView(measure()));
-    setView(measure());
+    const follow = () => draw.current(false, flushSync);
     list.addEventListener('scroll', follow, { passive: true });
     const resized = new ResizeObserver(follow);
     resized.observe(list);
     return () => {
       list.removeEventListener('scroll', follow);
       resized.disconnect();
+      windowRef.current = null;
     };
   }, []);
   // New results start at their top.
@@ -224,39 +234,23 @@ export function PasswordRows({ records, count, shown, sizeOf, row, placeholder }
     const list = scrollRef.current;
     if (list && list.scrollTop > 0) list.scrollTop = 0;
   }, [shown]);
-  // Each slot's element is made once while the rows stay the same: a scroll then hands React the very
-  // elements it drew before, which it passes over, and only the rows coming into view are built.
-  const made = useMemo(() => new Map<number, ReactNode>(), [offsets, row]);
-  const first = Math.max(0, rowAt(offsets, view.top) - OVERSCAN);
-  const last = Math.min(total - 1, rowAt(offsets, view.top + view.height) + OVERSCAN);
-  for (const index of made.keys()) if (index < first || index > last) made.delete(index);
-  const slots: ReactNode[] = [];
-  // Rows stay keyed by their place on screen, so a keystroke only changes the texts of the rows shown.
-  for (let index = first; index <= last; index++) {
-    const size = offsets[index + 1]! - offsets[index]!;
-    if (size === 0) continue;
-    let slot = made.get(index);
-    if (slot === undefined) {
-      slot = (
-        <div
-          key={index}
-          className="korvessa-row-slot"
-          style={{ height: size, transform: `translateY(${offsets[index]}px)` }}
-        >
-          {row(position(index))}
-        </div>
-      );
-      made.set(index, slot);
-    }
-    slots.push(slot);
-  }
+  // Each draw of the page fills the slots again from its data: a write only where a row's data changed.
+  useLayoutEffect(() => draw.current(true, (update) => update()));
+
+  const onClick = (event: React.MouseEvent) => {
+    const button = (event.target as Element).closest('button');
+    const rows = windowRef.current?.rows() ?? [];
+    const slot = button && rows.find(({ slot }) => slot.main === button || slot.copy === button)?.slot;
+    if (!slot) return;
+    const { actions } = latest.current.props;
+    void (button === slot.main ? actions.openEntry(slot.position) : actions.copyPassword(slot.position));
+  };
   return (
     <div ref={scrollRef} className="korvessa-rows" data-testid="password-list">
       {rowStyles}
       {placeholder}
-      {/* Sizes and offsets change with every scroll and search: inline styles, so no CSS rule is made for them. */}
-      <div className="korvessa-rows-body" style={{ height: offsets[total] }}>
-        {slots}
+      <div ref={bodyRef} className="korvessa-rows-body" style={{ height: offsets[total] }} onClick={onClick}>
+        {codes.map(({ slot, position }) => createPortal(props.code(position), slot.code, `${position}`))}
       </div>
     </div>
   );

@@ -6,16 +6,18 @@ import { NOT_FOR_PASSWORD_MANAGERS } from './widgets';
 export interface SearchBarProps {
   label: string | undefined;
   closeLabel: string | undefined;
-  value: string;
+  /** What the field holds when it opens; from then on the field holds what is typed. */
+  initial: string;
   onChange: (text: string) => void;
   onClose: () => void;
 }
 
 /**
  * A search field under an app bar. What is typed stays in the page: no name, no autocomplete and no
- * spell check, so the browser keeps no history of it.
+ * spell check, so the browser keeps no history of it. The field keeps its own text, so a keystroke draws
+ * the results without drawing the field again.
  */
-export function SearchBar({ label, closeLabel, value, onChange, onClose }: SearchBarProps) {
+export function SearchBar({ label, closeLabel, initial, onChange, onClose }: SearchBarProps) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
       <TextField
@@ -25,7 +27,7 @@ export function SearchBar({ label, closeLabel, value, onChange, onClose }: Searc
         type="search"
         sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
         label={label}
-        value={value}
+        defaultValue={initial}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Escape') onClose();

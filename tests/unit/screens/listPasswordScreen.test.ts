@@ -62,8 +62,8 @@ describe('password list', () => {
       await settle();
       expect(state.idList).toEqual([0, -1, 2]);
       expect(state.listYourPasswords.map((r) => r.website)).toEqual(['Mail', '', 'Bank']);
-      expect(state.displayPasswordItem(1)).toBeNull();
-      expect(state.displayPasswordItem(2)).not.toBeNull();
+      expect(state.rowContent(1)).toBeNull();
+      expect(state.rowContent(2)).not.toBeNull();
       // Nothing is decrypted while the list loads, nor even read: the copy button reads the password.
       expect(state.listYourPasswords[0]!.stored).toBeNull();
     },
@@ -108,7 +108,7 @@ describe('password list', () => {
     h.timers.advance(LOAD_DELAY_MS);
     await settle();
     expect(state.idList).toEqual([0, 1, 2]);
-    expect([0, 1, 2].map((i) => state.displayPasswordItem(i) !== null)).toEqual([false, false, true]);
+    expect([0, 1, 2].map((i) => state.rowContent(i) !== null)).toEqual([false, false, true]);
     const drawn = renderToStaticMarkup(createElement(() => state.build()));
     expect(drawn).not.toContain('only-a-login');
     expect(drawn).not.toContain('gone');
@@ -333,8 +333,8 @@ describe('password list: other tabs and damaged rows', () => {
           ['bank', 'bob', false],
           ['forum', '', false],
         ]);
-        expect(state.displayPasswordItem(0)).toBeNull();
-        expect(state.displayPasswordItem(2)).not.toBeNull();
+        expect(state.rowContent(0)).toBeNull();
+        expect(state.rowContent(2)).not.toBeNull();
         await state.copyPassword(1);
         expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopyUnreadable_fr);
         await state.copyPassword(2);
