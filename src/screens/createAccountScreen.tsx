@@ -78,8 +78,14 @@ export class createAccountState extends LangState<createAccountScreen> {
     this.confirming = true;
     try {
       if (!(await replaceConfirmed(this, this.transferOptions)) || !this.mounted) return;
-      this.storeAccountInfo(email, password).catch(() => undefined);
-      void navigateToListPasswordScreen(context, legacyMasterKey(password));
+      // The list opens on a stored account only: one opened first is lost to a reload or a full store.
+      try {
+        await this.storeAccountInfo(email, password);
+      } catch {
+        if (this.mounted) void globalWidget.openDialog(context, this.t('createAccount_popUp_notSaved'));
+        return;
+      }
+      if (this.mounted) void navigateToListPasswordScreen(context, legacyMasterKey(password));
     } finally {
       this.confirming = false;
     }

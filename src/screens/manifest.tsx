@@ -56,7 +56,8 @@ export const SCREENS = {
     () => import('./createAccountScreen'),
     (m, _: Record<string, never>) => new m.createAccountScreen(),
     {
-      ahead: { idle: ['listPassword'] },
+      // The press writes the account (digest, passkey record) before the list opens.
+      ahead: { soon: [() => import('../vault/digest'), () => import('../vault/passkeyWrap')], idle: ['listPassword'] },
     },
   ),
   login: bundled((_: Record<string, never>) => new loginScreen(), {

@@ -114,17 +114,30 @@ export async function storeAccountInfo(provider: StoreProvider, email: string, m
     import('./digest'),
     import('./passkeyWrap'),
   ]);
+  const accountKeys = [KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_ID_LIST];
+  const before = await store.getStrings(accountKeys);
   // The old account's passkey goes first: from here on it opens nothing.
   await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.
-  const writes = [
+  const account = [
     store.setString(KEY_EMAIL, email),
     store.setString(KEY_PASSWORD_DIGEST, sha256Hex(masterPassword)),
     store.setStringList(KEY_ID_LIST, []),
-    // A new account starts in the original format: the strong keys go with the old account, the marker first.
-    ...STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)),
   ];
-  await Promise.all(writes);
+  const written = await Promise.allSettled(account);
+  if (written.some((write) => write.status === 'rejected')) {
+    // A full store refused part of it: the old account is put back whole, so its password still opens it.
+    await Promise.allSettled(
+      accountKeys.map((key, at) => {
+        const value = before[at];
+        return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
+      }),
+    );
+    throw (written.find((write) => write.status === 'rejected') as PromiseRejectedResult).reason;
+  }
+  // A new account starts in the original format: the strong keys go with the old account, the marker first.
+  // Only now: an old strong vault put back must keep them.
+  await Promise.all(STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)));
 }
 
 export async function getAccountInfo(

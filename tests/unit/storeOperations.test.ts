@@ -29,6 +29,21 @@ describe('store operations', () => {
     },
   );
 
+  test('storeAccountInfo refused part-way puts the old account back whole, a strong one with its keys', async () => {
+    const strong = { strong_format: 'm', strong_kdf: 'k', strong_vaultKey: 'w' };
+    for (const old of [
+      { email_login: 'old@x.io', password_login: 'd'.repeat(64), yourPasswordId: '["0"]', website0: 'kept' },
+      { email_login: 'old@x.io', yourPasswordId: '["0"]', website0: 'kept', ...strong },
+    ]) {
+      for (const failing of [1, 2, 3]) {
+        const { backend, provider } = memoryStore(old);
+        backend.failOnlyWrite = failing;
+        await expect(storeAccountInfo(provider, 'new@x.io', 'a new master')).rejects.toThrow('quota');
+        expect(Object.fromEntries(backend.data)).toEqual(old);
+      }
+    }
+  });
+
   test.each([
     ['Français', 'fr'],
     ['English', 'en'],

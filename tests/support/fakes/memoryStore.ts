@@ -10,6 +10,8 @@ export class MemoryBackend implements PreferenceBackend {
   failing = false;
   /** When set, the write with this 1-based number (counting sets and removes) and every later one fails. */
   failFromWrite: number | undefined;
+  /** When set, only the write with this 1-based number fails: a store with no room for one value. */
+  failOnlyWrite: number | undefined;
   private writeCount = 0;
 
   constructor(initial: Record<string, string> = {}) {
@@ -57,6 +59,7 @@ export class MemoryBackend implements PreferenceBackend {
     if (this.failing) throw new Error('store unavailable');
     this.writeCount++;
     if (this.failFromWrite !== undefined && this.writeCount >= this.failFromWrite) throw new Error('quota exceeded');
+    if (this.writeCount === this.failOnlyWrite) throw new Error('quota exceeded');
   }
 }
 

@@ -87,6 +87,33 @@ describe('create-account screen', () => {
     await expectCreated(h, state, 'a@b.co', '12345678');
   });
 
+  test('the list opens only once the account is in the store; a write refused says so and keeps the page', async () => {
+    const slow = await makeHarness({ lang: 'fr' });
+    const state = await open<createAccountState>(slow, new createAccountScreen());
+    const release = slow.backend.hold();
+    state.createAccount(slow.context, 'a@b.co', '12345678', '12345678');
+    await settle();
+    // A reload now must find no list over an account that was never written.
+    expect(slow.context.navigator.top!.state).toBe(state);
+    release();
+    await vi.waitFor(() => expect(slow.context.navigator.top!.state).not.toBe(state));
+    await expectCreated(slow, state, 'a@b.co', '12345678');
+
+    for (const failing of [1, 2, 3]) {
+      const full = await makeHarness(OLD);
+      full.backend.failOnlyWrite = failing;
+      const page = await open<createAccountState>(full, new createAccountScreen());
+      page.createAccount(full.context, 'a@b.co', '12345678', '12345678');
+      await settle();
+      full.context.dialogs.top!.close('erase');
+      await settle();
+      expect(full.context.dialogs.open.map((d) => d.label)).toEqual([fr.createAccount_popUp_notSaved_fr]);
+      expect(full.context.navigator.top!.state).toBe(page);
+      // The old account is back whole: its password still opens its entries.
+      expect(Object.fromEntries(full.backend.data)).toEqual(OLD);
+    }
+  });
+
   test.each([
     ['Cancel', undefined],
     ['the back action or a tap outside', 'dismiss'],
