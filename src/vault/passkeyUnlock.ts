@@ -69,10 +69,19 @@ export async function readPasskey(provider: StoreProvider): Promise<PasskeyRecor
 /**
  * The session a passkey opens, the same as a password login's; null when this output is not the one it was made with.
  */
-export async function openWithPasskey(record: PasskeyRecord, answer: PrfAnswer): Promise<MasterKey | null> {
+export async function openWithPasskey(
+  provider: StoreProvider,
+  record: PasskeyRecord,
+  answer: PrfAnswer,
+): Promise<MasterKey | null> {
   try {
     if (answer.credentialId !== record.credentialId) return null;
-    return new MasterKey(strongFormat(await unwrapWithPasskey(answer.prfOutput, record)));
+    const vaultKey = await unwrapWithPasskey(answer.prfOutput, record);
+    // The key names the vault it opens, as a password login's does: else every write would take it for one
+    // of an older format and ask for the master password.
+    const { marker, wrappedKey } = await readAccount(await provider.obtain());
+    if (marker === null || wrappedKey === null) return null;
+    return new MasterKey(strongFormat(vaultKey), { format: 'strong', wrappedKey });
   } catch {
     return null;
   } finally {

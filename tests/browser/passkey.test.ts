@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { appUrl, cardsOf, clipboardText, phoneSession, readStore } from './session';
 import { names } from './names';
-import { oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
+import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { seriousViolations } from './axe';
 import en from '../../src/app/localization/strings.json';
@@ -161,6 +161,20 @@ describe('unlock with fingerprint or face', () => {
           .click();
         await expect.poll(() => clipboardText(page)).toBe(entry.password);
       }
+
+      // A write after a passkey unlock goes through as after a password login: no password is asked again.
+      await page.getByRole('button', { name: name.add, exact: true }).click();
+      await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
+      await page.getByLabel(en.createPassword_textFieldTitle_en, { exact: true }).fill('after.passkey');
+      await page.getByLabel(en.createPassword_textFieldPassword_en, { exact: true }).fill('sealed-after-passkey');
+      await page.getByRole('button', { name: name.save, exact: true }).click();
+      await listHeading(page).waitFor();
+      await rows.withLine('after.passkey').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      const after = await readStore(page);
+      const id = ENTRIES.length;
+      expect(JSON.parse(after.yourPasswordId!)).toContain(String(id));
+      expect(oracleOpenEntry(vaultKey, id, after[`strongPassword${id}`]!)).toBe('sealed-after-passkey');
     },
   );
 

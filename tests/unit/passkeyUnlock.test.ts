@@ -20,6 +20,7 @@ import { vaultFixture } from '../support/vaultFixture.mjs';
 import { MemoryLock } from '../support/fakes/locks';
 import { migrateToStrong } from '../../src/vault/migration';
 import { storeAccountInfo } from '../../src/vault/storeOperations';
+import { keyIsCurrent } from '../../src/vault/formatGuard';
 
 const MASTER = 'maître é 😀';
 const entries = [{ website: 'Mail', login: 'me', password: 'p@ss é😀' }];
@@ -93,13 +94,15 @@ describe('turning the passkey unlock on', () => {
     const device = authenticator();
     await enablePasskey(provider, MASTER, device.create, () => NOW);
     const record = (await readPasskey(provider))!;
-    const key = await openWithPasskey(record, {
+    const key = await openWithPasskey(provider, record, {
       credentialId: device.credentialId,
       prfOutput: device.prf(record.salt),
     });
     const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
     expect(await key!.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(entries[0]!.password);
     expect(await key!.format.open(7, asCipherText(oracleSealEntry(vaultKey, 7, 'x')))).toBe('x');
+    // Its writes go through as a password login's do, with no master password asked again.
+    expect(await keyIsCurrent(provider, key!)).toBe(true);
   });
 
   it.each([
@@ -123,7 +126,7 @@ describe('turning the passkey unlock on', () => {
     const device = authenticator();
     await enablePasskey(provider, MASTER, device.create, () => NOW);
     const record = (await readPasskey(provider))!;
-    expect(await openWithPasskey(record, answer(device, record.salt))).toBeNull();
+    expect(await openWithPasskey(provider, record, answer(device, record.salt))).toBeNull();
   });
 
   it('writes nothing for a wrong master password, an original vault, or a passkey ceremony that fails', async () => {

@@ -42,7 +42,7 @@ export async function offeredPasskey(services: PasskeyServices): Promise<Passkey
 export async function unlockWithPasskey(services: PasskeyServices, record: PasskeyRecord): Promise<PasskeyOutcome> {
   try {
     const answer = await services.passkeys.evaluate(record.credentialId, record.salt);
-    const masterKey = await (await unlockCode.fetch()).openWithPasskey(record, answer);
+    const masterKey = await (await unlockCode.fetch()).openWithPasskey(services.store, record, answer);
     return masterKey ? { kind: 'opened', masterKey } : { kind: 'gone' };
   } catch (error) {
     return error instanceof PasskeyError && error.failure === 'noPrf' ? { kind: 'gone' } : { kind: 'notVerified' };
