@@ -48,8 +48,10 @@ export class createAccountState extends LangState<createAccountScreen> {
     return isEmailValid(text);
   }
 
-  storeAccountInfo(email: string, password: string): Promise<void> {
-    return storeAccountInfo(this.context.services.store, email, password);
+  /** Inside the id-list lock, so no other tab's write lands between the account's. */
+  storeAccountInfo(email: string, password: string): Promise<string> {
+    const { store, lock } = this.context.services;
+    return lock.exclusive(() => storeAccountInfo(store, email, password));
   }
 
   /** The checks run in this order and only the first failure is shown. */
@@ -79,13 +81,14 @@ export class createAccountState extends LangState<createAccountScreen> {
     try {
       if (!(await replaceConfirmed(this, this.transferOptions)) || !this.mounted) return;
       // The list opens on a stored account only: one opened first is lost to a reload or a full store.
+      let digest: string;
       try {
-        await this.storeAccountInfo(email, password);
+        digest = await this.storeAccountInfo(email, password);
       } catch {
         if (this.mounted) void globalWidget.openDialog(context, this.t('createAccount_popUp_notSaved'));
         return;
       }
-      if (this.mounted) void navigateToListPasswordScreen(context, legacyMasterKey(password));
+      if (this.mounted) void navigateToListPasswordScreen(context, legacyMasterKey(password, digest));
     } finally {
       this.confirming = false;
     }

@@ -18,7 +18,13 @@ export async function keyIsCurrent(provider: StoreProvider, key: MasterKey): Pro
   return key.matches(await readAccount(await provider.obtain()));
 }
 
+/** Whether the account `key` opened was created anew since: then no password this key knows renews it. */
+export async function accountReplaced(provider: StoreProvider, key: MasterKey): Promise<boolean> {
+  return key.replacedIn(await readAccount(await provider.obtain()));
+}
+
 const STALE = Symbol('stale');
+const REPLACED = Symbol('replaced');
 const RENEWALS = 3;
 
 /**
@@ -34,8 +40,11 @@ export function currentFormatLock(provider: StoreProvider, lock: StoreLock, key:
         const result = await lock.exclusive(async () => {
           // A lock that fell while the step waited wins: nothing is written for a session that is over.
           if (key.locked) throw new VaultLockedError();
-          return (await keyIsCurrent(provider, key)) ? step() : STALE;
+          const account = await readAccount(await provider.obtain());
+          if (key.replacedIn(account)) return REPLACED;
+          return key.matches(account) ? step() : STALE;
         });
+        if (result === REPLACED) break;
         if (result !== STALE) return result;
         if (!(await key.renew())) break;
       }

@@ -4,7 +4,8 @@ import { MasterKey } from './masterKey';
 import { onDemand } from './onDemand';
 import { entryKey } from './storeOperations';
 
-export function legacyMasterKey(masterPassword: string): MasterKey {
+/** `digest` is the stored digest the password was checked against: the key then tells a vault made anew. */
+export function legacyMasterKey(masterPassword: string, digest?: string): MasterKey {
   let secret: string | undefined = masterPassword;
   const format = onDemand(() =>
     import('./cipher').then((cipher) => {
@@ -15,14 +16,17 @@ export function legacyMasterKey(masterPassword: string): MasterKey {
     }),
   );
   // Once the cipher is here, each call goes straight to it: an audit opens thousands in a row.
-  return new MasterKey({
-    passwordKey: (id) => entryKey('password', id),
-    secretKey: (field, id) => entryKey(field, id),
-    seal: (id, plain, field) =>
-      format.loaded?.seal(id, plain, field) ?? format.fetch().then((made) => made.seal(id, plain, field)),
-    open: (id, stored, field) =>
-      format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
-    prepare: () => format.fetch().then(() => undefined),
-    openerNow: () => format.loaded?.openerNow?.(),
-  });
+  return new MasterKey(
+    {
+      passwordKey: (id) => entryKey('password', id),
+      secretKey: (field, id) => entryKey(field, id),
+      seal: (id, plain, field) =>
+        format.loaded?.seal(id, plain, field) ?? format.fetch().then((made) => made.seal(id, plain, field)),
+      open: (id, stored, field) =>
+        format.loaded?.open(id, stored, field) ?? format.fetch().then((made) => made.open(id, stored, field)),
+      prepare: () => format.fetch().then(() => undefined),
+      openerNow: () => format.loaded?.openerNow?.(),
+    },
+    digest === undefined ? { format: 'original' } : { format: 'original', digest },
+  );
 }

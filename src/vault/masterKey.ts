@@ -35,13 +35,17 @@ export class VaultLockedError extends Error {
   }
 }
 
-/** Which stored format a key seals for: the strong one is also told apart by its wrapped vault key. */
-export type KeyIdentity = { format: 'original' } | { format: 'strong'; wrappedKey: string };
+/**
+ * Which stored vault a key seals for: the strong one told apart by its wrapped vault key, the original one by
+ * its master password's digest where the key was made from a check of it.
+ */
+export type KeyIdentity = { format: 'original'; digest?: string } | { format: 'strong'; wrappedKey: string };
 
 /** The account values a key's format is checked against. */
 export interface StoredFormat {
   marker: string | null;
   wrappedKey: string | null;
+  digest: string | null;
 }
 
 /**
@@ -69,8 +73,18 @@ export class MasterKey {
 
   /** True while the store is in the format this key seals for. */
   matches(stored: StoredFormat): boolean {
-    if (this.identity.format === 'original') return stored.marker === null;
+    if (this.identity.format === 'original') return stored.marker === null && !this.replacedIn(stored);
     return stored.marker !== null && stored.wrappedKey === this.identity.wrappedKey;
+  }
+
+  /**
+   * The account was created anew since this key opened it (another tab, say): the store's vault is another one,
+   * which nothing this key seals would open. A strong vault goes back to the original format no other way.
+   */
+  replacedIn(stored: StoredFormat): boolean {
+    if (stored.marker !== null) return false;
+    if (this.identity.format === 'strong') return true;
+    return this.identity.digest !== undefined && stored.digest !== this.identity.digest;
   }
 
   /**

@@ -107,7 +107,12 @@ function writeExtras(store: PreferenceStore, entry: SealedEntry): Array<Promise<
   });
 }
 
-export async function storeAccountInfo(provider: StoreProvider, email: string, masterPassword: string): Promise<void> {
+/** Resolves with the master password's digest as stored, which the new account's key is told apart by. */
+export async function storeAccountInfo(
+  provider: StoreProvider,
+  email: string,
+  masterPassword: string,
+): Promise<string> {
   // The digest's and the passkey record's code are not needed before an account is made.
   const [store, { sha256Hex }, { removePasskeyRecord }] = await Promise.all([
     provider.obtain(),
@@ -119,9 +124,10 @@ export async function storeAccountInfo(provider: StoreProvider, email: string, m
   // The old account's passkey goes first: from here on it opens nothing.
   await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.
+  const digest = sha256Hex(masterPassword);
   const account = [
     store.setString(KEY_EMAIL, email),
-    store.setString(KEY_PASSWORD_DIGEST, sha256Hex(masterPassword)),
+    store.setString(KEY_PASSWORD_DIGEST, digest),
     store.setStringList(KEY_ID_LIST, []),
   ];
   const written = await Promise.allSettled(account);
@@ -138,6 +144,7 @@ export async function storeAccountInfo(provider: StoreProvider, email: string, m
   // A new account starts in the original format: the strong keys go with the old account, the marker first.
   // Only now: an old strong vault put back must keep them.
   await Promise.all(STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)));
+  return digest;
 }
 
 export async function getAccountInfo(

@@ -52,7 +52,7 @@ export async function openVault(
 export function masterKeyFor(opened: OpenedVault, masterPassword: string): MasterKey {
   return opened.format === 'strong'
     ? new MasterKey(strongFormat(opened.vaultKey), { format: 'strong', wrappedKey: opened.wrappedKey })
-    : legacyMasterKey(masterPassword);
+    : legacyMasterKey(masterPassword, sha256Hex(masterPassword));
 }
 
 export type ReopenOutcome = 'renewed' | 'wrong-password' | 'locked';

@@ -5,7 +5,7 @@ import { phoneSession, readStore, seedStore, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { oracleEntries } from '../support/entryOracle.mjs';
 import en from '../../src/app/localization/strings.json';
-import { names } from './names';
+import { NAMES, names } from './names';
 
 const name = names('en');
 
@@ -131,4 +131,26 @@ describe('two tabs on one vault', () => {
       expect(JSON.stringify(store)).not.toContain('echo note');
     },
   );
+
+  test('an account created anew in one tab locks the other, which then opens only with the new password', async () => {
+    await openCreate(first, 'charlie.example');
+    await second.getByRole('button', { name: name.menu, exact: true }).click();
+    await second.getByRole('button', { name: en.lockNow_menu_entry_en }).click();
+    await second.getByRole('button', { name: en.loginScreen_text_signUp_en }).click();
+    await second.getByRole('heading', { name: en.createAccount_title_en }).waitFor();
+    await second.getByLabel(en.createAccount_field_email_en, { exact: true }).fill('new@example.org');
+    await second.getByLabel(en.createAccount_field_password_en, { exact: true }).fill('New-Master-9');
+    await second.getByLabel(en.createAccount_field_repeat_password_en, { exact: true }).fill('New-Master-9');
+    await second.getByRole('button', { name: NAMES.createAccount }).click();
+    await second.getByRole('button', { name: en.createAccount_replace_confirm_en }).click();
+    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+
+    // The first tab had the old vault open, a new entry typed: it locks rather than seal it for a vault gone.
+    await first.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor();
+    const store = await readStore(first);
+    expect(store.email_login).toBe('new@example.org');
+    expect(store.yourPasswordId).toBe('[]');
+    await unlock(first, 'New-Master-9');
+    expect(await first.getByTestId('password-row').count()).toBe(0);
+  });
 });

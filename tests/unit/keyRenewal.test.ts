@@ -8,7 +8,8 @@ import '../../src/app/framework/keyRenewal';
 import { createPasswordScreen, type createPasswordState } from '../../src/screens/createPasswordScreen';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { migrateToStrong } from '../../src/vault/migration';
-import { reopenKey } from '../../src/vault/unlock';
+import { reopenKey, unlock } from '../../src/vault/unlock';
+import { storeAccountInfo } from '../../src/vault/storeOperations';
 import fr from '../../src/app/localization/strings.json';
 
 const MASTER = 'renewal master';
@@ -85,5 +86,50 @@ describe('renewing a key of an older format', () => {
     stale.storeChanges.emit('website0');
     await settle();
     expect(renewDialogs(stale)).toHaveLength(0);
+  });
+});
+
+describe('an account created anew in another tab', () => {
+  test.each(['original', 'strong'] as const)(
+    'locks a tab unlocked in the %s format; a write it tries first is refused without asking, nothing written',
+    async (format) => {
+      const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
+      if (format === 'strong')
+        expect((await migrateToStrong(h.context.services.store, h.lock, MASTER, { iterations: 1000 })).ok).toBe(true);
+      const locks: string[] = [];
+      h.context.services.lockSwitch.attach(() => locks.push('locked'));
+      watchVaultFormat(h.context);
+      const opened = await unlock(h.context.services.store, h.backend.data.get('email_login')!, MASTER);
+      if (!opened.ok) throw new Error('refused');
+      expect(opened.format).toBe(format);
+      const state = await open<createPasswordState>(h, new createPasswordScreen(opened.masterKey));
+      await settle();
+
+      const other = await makeHarness({}, { sameStoreAs: h });
+      await other.lock.exclusive(() => storeAccountInfo(other.context.services.store, 'new@x.io', 'a new master'));
+      const after = new Map(h.backend.data);
+      // The save comes before this tab has heard of the change.
+      Object.assign(state, { website: 'Typed', login: 'me', password: 'typed-secret' });
+      await state.passwordCreate();
+      await settle();
+      expect(h.backend.data).toEqual(after);
+      expect(renewDialogs(h)).toHaveLength(0);
+      expect(state.password).toBe('typed-secret');
+
+      h.storeChanges.emit('password_login');
+      await settle();
+      expect(locks).toEqual(['locked']);
+      expect(renewDialogs(h)).toHaveLength(0);
+    },
+  );
+
+  test('a tab of the same account hears its own digest rewritten by strengthening and only renews', async () => {
+    const { h } = await staleTab();
+    const locks: string[] = [];
+    h.context.services.lockSwitch.attach(() => locks.push('locked'));
+    h.storeChanges.emit('password_login');
+    await settle();
+    expect(locks).toEqual([]);
+    expect(renewDialogs(h)).toHaveLength(1);
   });
 });

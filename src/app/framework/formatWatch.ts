@@ -1,17 +1,23 @@
 // When another tab moved the vault to a newer format, this tab's key would seal what nothing can open: the key
 // then asks for the master password (./keyRenewal), at once when the tab hears of the change (`storage` event on
-// the format's keys), or when a write inside the lock finds it. The watcher is light and starts with the app;
-// the dialog and the format check are fetched while a vault page is idle, so a renewal never waits on the network.
+// the format's keys), or when a write inside the lock finds it. An account created anew there locks this
+// tab instead. The watcher is light and starts with the app; the dialog and the format check are fetched
+// while a vault page is idle, so a renewal never waits on the network.
 import { endQuietly } from '../../vault/quietly';
 import { onDemand } from '../../vault/onDemand';
-import { KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY } from '../../vault/storeOperations';
+import { KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY } from '../../vault/storeOperations';
 import type { BuildContext } from './screen';
 import { heldKey } from './vaultScreen';
 
 const dialogCode = onDemand(() => import('./keyRenewal'));
 const guardCode = onDemand(() => import('../../vault/formatGuard'));
 
-const FORMAT_KEYS: ReadonlySet<string | null> = new Set([KEY_STRONG_MARKER, KEY_STRONG_WRAPPED_KEY, null]);
+const FORMAT_KEYS: ReadonlySet<string | null> = new Set([
+  KEY_STRONG_MARKER,
+  KEY_STRONG_WRAPPED_KEY,
+  KEY_PASSWORD_DIGEST,
+  null,
+]);
 
 /** Gives each unlocked key its way to renew, and asks at once when another tab changes the vault's format. */
 export function watchVaultFormat(context: BuildContext): void {
@@ -30,7 +36,11 @@ export function watchVaultFormat(context: BuildContext): void {
   services.storeChanges.subscribe((changed) => {
     const key = topKey();
     if (!key || !FORMAT_KEYS.has(changed)) return;
-    const current = guardCode.fetch().then(({ keyIsCurrent }) => keyIsCurrent(services.store, key));
-    void endQuietly(current.then((yes) => (yes ? undefined : key.renew())));
+    const standing = guardCode.fetch().then(async ({ accountReplaced, keyIsCurrent }) => {
+      // An account created anew elsewhere: the vault this tab opened is gone, so it locks.
+      if (await accountReplaced(services.store, key)) return services.lockSwitch.lockNow();
+      if (!(await keyIsCurrent(services.store, key))) await key.renew();
+    });
+    void endQuietly(standing);
   });
 }
