@@ -16,6 +16,8 @@ import type { PasskeyPort } from '../platform/passkeys';
 import type { ClipboardClearing } from './clipboardClearing';
 import type { LockSwitch } from './lockSwitch';
 import { BackStack } from './backStack';
+import { Notifier } from './notifier';
+import { DialogStack, Messenger } from './overlays';
 
 /*
  * The screen layer, a small Flutter-like shape over React.
@@ -154,24 +156,6 @@ export interface Page {
   readonly arguments: unknown;
 }
 
-type Listener = () => void;
-
-/** Something a view watches: listeners are told of each change, `version` counts them. */
-export class Notifier {
-  private readonly listeners = new Set<Listener>();
-  version = 0;
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  protected notify(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
-}
-
 /** A press that waits on a screen's code shows that it waits once it has taken this long. */
 export const SLOW_NAVIGATION_MS = 150;
 
@@ -308,105 +292,6 @@ function show(context: BuildContext, screen: Screen, args: unknown): Promise<voi
   if (!screen.openable) return Promise.resolve();
   context.navigator.pop();
   return context.navigator.push(screen, args);
-}
-
-export interface DialogEntry {
-  readonly id: number;
-  /** What the dialog says, for tests and screen readers. */
-  readonly label: string;
-  readonly render: (close: (value?: unknown) => void) => ReactNode;
-  readonly close: (value?: unknown) => void;
-}
-
-/** Modal dialogs stacked above the page; each open() settles when its dialog closes, the back action included. */
-export class DialogStack extends Notifier {
-  private entries: DialogEntry[] = [];
-  private nextId = 1;
-
-  constructor(private readonly backStack: BackStack) {
-    super();
-  }
-
-  get open(): readonly DialogEntry[] {
-    return this.entries;
-  }
-
-  get top(): DialogEntry | undefined {
-    return this.entries.at(-1);
-  }
-
-  /** Closes every dialog, each as if dismissed. */
-  closeAll(): void {
-    for (const entry of [...this.entries].reverse()) entry.close();
-  }
-
-  /** `busy`: while it answers true (the dialog is at work) the back action leaves the dialog open. */
-  show<T>(
-    label: string,
-    render: (close: (value?: T) => void) => ReactNode,
-    busy?: () => boolean,
-  ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      // The back action closes it with no result.
-      const release = this.backStack.open(() => close(), busy);
-      const close = (value?: unknown) => {
-        if (!this.entries.some((entry) => entry.id === id)) return;
-        release();
-        this.entries = this.entries.filter((entry) => entry.id !== id);
-        this.notify();
-        resolve(value as T | undefined);
-      };
-      this.entries = [...this.entries, { id, label, render: render as DialogEntry['render'], close }];
-      this.notify();
-    });
-  }
-}
-
-export interface ShownMessage {
-  readonly id: number;
-  readonly text: string;
-  /** A button beside the text, such as an undo. */
-  readonly action?: { readonly label: string; readonly onPress: () => void };
-  /** How long it stays; the host's usual time when absent. */
-  readonly durationMs?: number;
-  /** The page it was shown on: a message does not follow the user to the next page. */
-  readonly page: number | undefined;
-}
-
-/** The transient message at the bottom of the screen; a new one replaces the one shown. */
-export class Messenger extends Notifier {
-  current: ShownMessage | undefined;
-  private nextId = 1;
-
-  constructor(private readonly topPage: () => number | undefined) {
-    super();
-  }
-
-  showSnackBar(text: string, options: Pick<ShownMessage, 'action' | 'durationMs'> = {}): number {
-    const id = this.nextId++;
-    this.current = { id, text, ...options, page: this.topPage() };
-    this.notify();
-    return id;
-  }
-
-  /** A message does not follow the user to the next page. */
-  pageChanged(): void {
-    if (this.current && this.current.page !== this.topPage()) this.hide(this.current.id);
-  }
-
-  /** Changes the text of a message still on display, in place (a countdown). */
-  update(id: number, text: string): void {
-    if (this.current?.id !== id) return;
-    this.current = { ...this.current, text };
-    this.notify();
-  }
-
-  hide(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = undefined;
-    this.notify();
-  }
 }
 
 export function createContext(

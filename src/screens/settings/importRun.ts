@@ -2,7 +2,7 @@
 // its Cancel does and what its result says.
 import type { LangState } from '../../app/framework/langState';
 import { pluralText } from '../../app/localization/textFormat';
-import { Notifier } from '../../app/framework/screen';
+import { Notifier } from '../../app/framework/notifier';
 import { importNeed, type ImportProgress } from '../../vault/entryImport';
 import type { FileEncoding } from '../../vault/fileText';
 import type { ImportPlan } from '../../vault/importPlan';

@@ -1,6 +1,6 @@
 // What the settings page says of the store: the vault's entries and its share of what the platform allows,
 // with a warning once the store passes the warning level. Plain TypeScript, so a test reads it without a page.
-import { Notifier } from '../../app/framework/screen';
+import { Notifier } from '../../app/framework/notifier';
 import { percentText } from '../../app/framework/storageWarning';
 import type { VaultState } from '../../app/framework/vaultState';
 import { endQuietly } from '../../vault/quietly';

@@ -1,5 +1,5 @@
 // What the backup and import dialogs hold and decide, outside React: the flows and the tests drive these.
-import { Notifier } from '../../app/framework/screen';
+import { Notifier } from '../../app/framework/notifier';
 import type { TextKey } from '../../app/localization/localization';
 import { CsvRowError, ImportFileError, type CsvRowProblem, type ImportErrorKind } from '../../vault/fileErrors';
 import { InsecureContextError } from '../../vault/secureContext';
