@@ -79,16 +79,17 @@ export async function readOriginal(
   for (const batch of batches(positions)) {
     report({ phase: 'checking', done, total: positions.length });
     const stored = await store.getStrings(keysOf(ORIGINAL, batch));
-    const texts = stored.map((value, i) =>
-      SEALED[i % SEALED.length] !== undefined && (value ?? null) === null ? null : open(value ?? null),
-    );
-    batch.forEach((id, b) => {
-      const own = texts.slice(b * SEALED.length, (b + 1) * SEALED.length);
-      if (own.includes(undefined)) unreadable.push(id);
-      else plains.set(id, own as Plains);
-    });
+    for (let b = 0; b < batch.length; b++) {
+      const own = SEALED.map((field, f) => {
+        const value = stored[b * SEALED.length + f] ?? null;
+        return field !== undefined && value === null ? null : open(value);
+      });
+      if (own.includes(undefined)) unreadable.push(batch[b]!);
+      else plains.set(batch[b]!, own as Plains);
+      // The in-page cipher opens a batch in 50-75 ms on a slow phone: the page gets its turns inside it.
+      await pacer.maybeBreathe();
+    }
     done += batch.length;
-    await pacer.maybeBreathe();
   }
   return { plains, unreadable };
 }
