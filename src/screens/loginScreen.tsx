@@ -170,7 +170,11 @@ export class loginState extends LangState<loginScreen> {
     if (result?.ok) {
       void notePasswordUnlock(this.context.services);
       await navigateToListPasswordCopyScreen(this.context, result.masterKey);
-    } else void globalWidget.openDialog(this.context, message);
+    } else {
+      // Every refusal looks the same, but a record no password opens is not a wrong password.
+      const unreadable = result && !result.ok && result.unreadable;
+      void globalWidget.openDialog(this.context, unreadable ? this.t('loginScreen_unreadable') : message);
+    }
   }
 
   build() {

@@ -11,7 +11,10 @@ export type VaultFormatName = 'original' | 'strong';
 /** 'deriving' comes just before the slow key derivation, so a screen can show its progress indicator. */
 export type UnlockPhase = 'deriving';
 
-export type UnlockResult = { ok: true; masterKey: MasterKey; format: VaultFormatName } | { ok: false };
+/** `unreadable`: the strong record itself cannot be read (damaged, or of a newer version): no password opens it. */
+export type UnlockResult =
+  | { ok: true; masterKey: MasterKey; format: VaultFormatName }
+  | { ok: false; unreadable?: true };
 
 /** Derives the key-encryption key once and unwraps the vault key; null for a wrong password or a damaged record. */
 export async function openStrongKey(
@@ -84,6 +87,17 @@ export async function unlock(
   const account = await readAccount(await provider.obtain());
   if (account.email === null || account.email !== email) return { ok: false };
   const opened = await openVault(account, masterPassword, onPhase);
-  if (!opened) return { ok: false };
+  if (!opened) return recordReadable(account) ? { ok: false } : { ok: false, unreadable: true };
   return { ok: true, masterKey: masterKeyFor(opened, masterPassword), format: opened.format };
+}
+
+/** False for a strong vault whose key record no version of this app could read; a digest beside it still opens. */
+function recordReadable(account: StoredAccount): boolean {
+  if (account.marker === null || account.digest !== null) return true;
+  try {
+    parseKdfParams(account.kdf);
+    return account.wrappedKey !== null;
+  } catch {
+    return false;
+  }
 }

@@ -158,6 +158,36 @@ describe('login screen on a strengthened vault', () => {
     }
   });
 
+  test('a key record none of this app reads says so for any password; a wrong e-mail gets the refusal', async () => {
+    const records: Array<Record<string, string | null>> = [
+      { strong_kdf: JSON.stringify({ name: 'argon2id', memory: 19456, passes: 2, salt: 'AAAA' }) },
+      { strong_kdf: '{not json' },
+      { strong_vaultKey: null },
+    ];
+    for (const change of records) {
+      const store: Record<string, string> = { ...strong() };
+      for (const [key, value] of Object.entries(change)) {
+        if (value === null) delete store[key];
+        else store[key] = value;
+      }
+      for (const [email, message] of [
+        ['Jean@example.com', fr.loginScreen_unreadable_fr],
+        ['jean@example.com', fr.loginScreen_dialog_fr],
+      ] as const) {
+        const h = await makeHarness(store);
+        const state = await open<loginState>(h, new loginScreen());
+        await settle();
+        state.typedEmail = email;
+        state.typedPassword = master;
+        await state.loginRedirect();
+        await settle();
+        expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+        expect(h.context.dialogs.top?.label).toBe(message);
+        expect(Object.fromEntries(h.backend.data)).toEqual(store);
+      }
+    }
+  });
+
   test(
     'without WebCrypto (plain http from another machine) the ' +
       'login says it needs a secure connection, not a wrong password',
