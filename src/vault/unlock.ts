@@ -13,8 +13,7 @@ export type UnlockPhase = 'deriving';
 
 /** `unreadable`: the strong record itself cannot be read (damaged, or of a newer version): no password opens it. */
 export type UnlockResult =
-  | { ok: true; masterKey: MasterKey; format: VaultFormatName }
-  | { ok: false; unreadable?: true };
+  { ok: true; masterKey: MasterKey; format: VaultFormatName } | { ok: false; unreadable?: true };
 
 /** Derives the key-encryption key once and unwraps the vault key; null for a wrong password or a damaged record. */
 export async function openStrongKey(
