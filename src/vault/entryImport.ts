@@ -175,8 +175,8 @@ export interface ImportOptions {
   pacer?: Pacer;
 }
 
-/** Entries sealed and written per step; a slice holds as many steps as fit in it. */
-const BATCH = 64;
+/** Entries sealed and written per step, which the page cannot break: 64 took 50-60 ms on a slow phone. */
+const BATCH = 16;
 
 class Cancelled extends Error {}
 

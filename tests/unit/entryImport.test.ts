@@ -151,7 +151,8 @@ describe('importEntries: all or nothing', () => {
       },
     });
     expect(outcome).toEqual({ kind: 'cancelled' });
-    expect(seen).toEqual([64, 128]);
+    // Aborted at 128 written, it writes no further step.
+    expect(seen.at(-1)).toBe(128);
     expect(snapshot(store)).toEqual(before);
   });
 

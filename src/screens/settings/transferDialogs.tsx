@@ -96,7 +96,15 @@ const PreviewList = styled('ul')(({ theme }) => ({
   listStyle: 'none',
   margin: 0,
   padding: theme.spacing(1, 0),
-  '& > li': { display: 'flex', alignItems: 'center', padding: theme.spacing(0.5, 0) },
+  // Rows out of view are not laid out until scrolled to: 200 of them cost the dialog's opening on a slow phone.
+  '& > li': {
+    display: 'flex',
+    alignItems: 'center',
+    padding: theme.spacing(0.5, 0),
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 36px',
+  },
+  '& > li.twoLines': { containIntrinsicSize: 'auto 60px' },
   '& > li > div': { flex: '1 1 auto', minWidth: 0, margin: theme.spacing(0.5, 0) },
   '& > li > div.twoLines': { margin: theme.spacing(0.75, 0) },
   '& .primary, & .secondary': { ...theme.typography.body2, display: 'block', margin: 0 },
@@ -128,7 +136,7 @@ export function ImportPreview({
       ) : (
         <PreviewList aria-label={t('importPreview_toAdd')}>
           {plan.toAdd.slice(0, PREVIEW_ROWS).map((entry, index) => (
-            <li key={index}>
+            <li key={index} className={entry.login === '' ? undefined : 'twoLines'}>
               <div className={entry.login === '' ? undefined : 'twoLines'}>
                 <span className="primary">{entry.website}</span>
                 {entry.login !== '' && <p className="secondary">{entry.login}</p>}

@@ -444,12 +444,15 @@ describe('the import at work', () => {
         run.subscribe(() => {
           seen.push(run.written);
           // The count is drawn a few times a second: the first batch's is told at once.
-          if (run.written >= 64) run.stop();
+          if (run.written > 0) run.stop();
         });
       });
       h.context.dialogs.top!.close(true);
       await flow;
-      expect(seen.slice(0, 2)).toEqual([-1, 64]);
+      // The first step's count, whatever a step holds.
+      expect(seen[0]).toBe(-1);
+      expect(seen[1]).toBeGreaterThan(0);
+      expect(seen[1]).toBeLessThan(2_000);
       expect(h.context.dialogs.open).toEqual([]);
       expect(snack(h)).toBe(fr.import_cancelled_fr);
       expect(Object.fromEntries(h.backend.data)).toEqual(before);
