@@ -56,8 +56,15 @@ export const SCREENS = {
     () => import('./createAccountScreen'),
     (m, _: Record<string, never>) => new m.createAccountScreen(),
     {
-      // The press writes the account (digest, passkey record) before the list opens.
-      ahead: { soon: [() => import('../vault/digest'), () => import('../vault/passkeyWrap')], idle: ['listPassword'] },
+      // The press writes the account (digest, passkey record) under the id-list lock before the list opens.
+      ahead: {
+        soon: [
+          () => import('../vault/digest'),
+          () => import('../vault/passkeyWrap'),
+          (_, page) => page.context.services.lock.prepare?.(),
+        ],
+        idle: ['listPassword'],
+      },
     },
   ),
   login: bundled((_: Record<string, never>) => new loginScreen(), {

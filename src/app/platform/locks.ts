@@ -40,6 +40,8 @@ export function webLocks(name: string = ID_LIST_LOCK): StoreLock {
           })
           .catch(reject);
       }),
+    // Opening the database is most of a first step's wait on a slow phone.
+    prepare: () => void stamps.read().catch(() => undefined),
   };
 }
 
