@@ -18,9 +18,16 @@ export async function keyIsCurrent(provider: StoreProvider, key: MasterKey): Pro
   return key.matches(await readAccount(await provider.obtain()));
 }
 
-/** Whether the account `key` opened was created anew since: then no password this key knows renews it. */
-export async function accountReplaced(provider: StoreProvider, key: MasterKey): Promise<boolean> {
-  return key.replacedIn(await readAccount(await provider.obtain()));
+/**
+ * Where `key` stands against the store now: current; stale (of an older format: the master password renews it);
+ * or replaced (the account was created anew since: no password this key knows renews it).
+ */
+export type KeyStanding = 'current' | 'stale' | 'replaced';
+
+export async function keyStanding(provider: StoreProvider, key: MasterKey): Promise<KeyStanding> {
+  const account = await readAccount(await provider.obtain());
+  if (key.replacedIn(account)) return 'replaced';
+  return key.matches(account) ? 'current' : 'stale';
 }
 
 const STALE = Symbol('stale');
@@ -40,9 +47,9 @@ export function currentFormatLock(provider: StoreProvider, lock: StoreLock, key:
         const result = await lock.exclusive(async () => {
           // A lock that fell while the step waited wins: nothing is written for a session that is over.
           if (key.locked) throw new VaultLockedError();
-          const account = await readAccount(await provider.obtain());
-          if (key.replacedIn(account)) return REPLACED;
-          return key.matches(account) ? step() : STALE;
+          const standing = await keyStanding(provider, key);
+          if (standing === 'replaced') return REPLACED;
+          return standing === 'current' ? step() : STALE;
         });
         if (result === REPLACED) break;
         if (result !== STALE) return result;

@@ -36,11 +36,12 @@ export function watchVaultFormat(context: BuildContext): void {
   services.storeChanges.subscribe((changed) => {
     const key = topKey();
     if (!key || !FORMAT_KEYS.has(changed)) return;
-    const standing = guardCode.fetch().then(async ({ accountReplaced, keyIsCurrent }) => {
+    const answer = guardCode.fetch().then(async ({ keyStanding }) => {
+      const standing = await keyStanding(services.store, key);
       // An account created anew elsewhere: the vault this tab opened is gone, so it locks.
-      if (await accountReplaced(services.store, key)) return services.lockSwitch.lockNow();
-      if (!(await keyIsCurrent(services.store, key))) await key.renew();
+      if (standing === 'replaced') services.lockSwitch.lockNow();
+      else if (standing === 'stale') await key.renew();
     });
-    void endQuietly(standing);
+    void endQuietly(answer);
   });
 }
