@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
 import { IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { lazyView } from '../app/framework/lazyView';
 import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen } from '../app/framework/vaultState';
@@ -27,7 +27,7 @@ import {
 export { LOAD_DELAY_MS, RELOAD_SETTLE_MS } from './listPasswordLoader';
 
 /** A row's code and its library come only with a vault that has one. */
-const RowCode = lazy(() => import('../app/widgets/oneTimeCodeView').then((module) => ({ default: module.RowCode })));
+const RowCode = lazyView(() => import('../app/widgets/oneTimeCodeView').then((module) => module.RowCode)).View;
 
 export class listPasswordScreen extends VaultScreen {
   createState(): listPasswordState {
@@ -115,17 +115,15 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
     const record = this.listYourPasswords[index];
     if (!record?.hasCode || record.isPlaceholder) return null;
     return (
-      <Suspense fallback={null}>
-        <RowCode
-          index={index}
-          record={record}
-          source={this}
-          timers={this.context.services.timers}
-          texts={codeTexts(this, record.website)}
-          unreadable={this.t('oneTimeCode_unreadable') ?? ''}
-          onCopy={(current) => copyCode(this, current)}
-        />
-      </Suspense>
+      <RowCode
+        index={index}
+        record={record}
+        source={this}
+        timers={this.context.services.timers}
+        texts={codeTexts(this, record.website)}
+        unreadable={this.t('oneTimeCode_unreadable') ?? ''}
+        onCopy={(current) => copyCode(this, current)}
+      />
     );
   }
 

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { Button, Link, Typography } from '@mui/material';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
@@ -7,6 +6,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { notePasswordUnlock, offeredPasskey, turnOffPasskey, unlockWithPasskey } from '../app/framework/passkeySession';
 import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
+import { lazyView } from '../app/framework/lazyView';
 import { LangState } from '../app/framework/langState';
 import { Screen } from '../app/framework/screen';
 import { FormColumn, FormFootnote, WorkStatus } from '../app/widgets/layout';
@@ -22,7 +22,7 @@ import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from 
 const unlockCode = onDemand(() => import('../vault/unlock'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
-const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
+const LinearProgress = lazyView(() => import('@mui/material/LinearProgress').then((module) => module.default)).View;
 
 export class loginScreen extends Screen {
   createState(): loginState {
@@ -241,9 +241,7 @@ export class loginState extends LangState<loginScreen> {
           </Button>
           {this.unlocking && (
             <WorkStatus role="status">
-              <Suspense fallback={null}>
-                <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
-              </Suspense>
+              <LinearProgress color="secondary" aria-label={this.t('loginScreen_unlocking')} />
               <Typography>{this.t('loginScreen_unlocking')}</Typography>
             </WorkStatus>
           )}

@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -18,6 +17,7 @@ import type { BuildContext, State } from './screen';
 import { internationalizeText } from '../localization/localization';
 import { markFirstPageDrawn } from '../platform/timers';
 import { PressFeedbackWarmUp } from './pressFeedback';
+import { lazyView } from './lazyView';
 import { palette } from '../style/palette';
 
 const PHONE_WIDTH = 480;
@@ -65,12 +65,10 @@ export function useObserved(source: Observable): number {
   return useSyncExternalStore(subscribe, version, version);
 }
 
-/** The bottom message's code comes with the first message. */
-const BottomMessage = lazy(() => import('./bottomMessage').then((module) => ({ default: module.BottomMessage })));
-/** Fetches what the first bottom message will need, ahead of it. */
-export function prepareBottomMessage(): Promise<void> {
-  return import('./bottomMessage').then(() => undefined);
-}
+/** The bottom message's code comes with the first message, or ahead of it (`prepareBottomMessage`). */
+const bottomMessage = lazyView(() => import('./bottomMessage').then((module) => module.BottomMessage));
+const BottomMessage = bottomMessage.View;
+export const prepareBottomMessage = bottomMessage.prepare;
 
 /** Mounted from the first message on, so its enter transition plays and later ones replace it in place. */
 function LaterBottomMessage({ context }: { context: BuildContext }) {
@@ -78,11 +76,7 @@ function LaterBottomMessage({ context }: { context: BuildContext }) {
   const shown = useRef(false);
   if (context.messenger.current) shown.current = true;
   if (!shown.current) return null;
-  return (
-    <Suspense fallback={null}>
-      <BottomMessage context={context} />
-    </Suspense>
-  );
+  return <BottomMessage context={context} />;
 }
 
 const sweep = keyframes({ from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(250%)' } });

@@ -1,16 +1,14 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Typography } from '@mui/material';
 import type { BuildContext } from '../framework/screen';
+import { lazyView } from '../framework/lazyView';
 import { internationalizeText } from '../localization/localization';
 import { ExplainStrip } from './explainStrip';
 
 /** The dialog's code comes with the first message, or ahead of it (`prepareMessageDialog`). */
-const loadMessageDialog = () => import('./messageDialog');
-const MessageDialog = lazy(() => loadMessageDialog().then((module) => ({ default: module.MessageDialog })));
-
-export function prepareMessageDialog(): Promise<void> {
-  return loadMessageDialog().then(() => undefined);
-}
+const messageDialog = lazyView(() => import('./messageDialog').then((module) => module.MessageDialog));
+const MessageDialog = messageDialog.View;
+export const prepareMessageDialog = messageDialog.prepare;
 
 /** Stateless helpers shared by the screens. */
 export const globalWidget = {
