@@ -1,12 +1,13 @@
 // Work over every entry at once: strengthening a 10,000-entry vault against the bare sealing of the same
 // entries, and importing 10,000 CSV rows against parsing and sealing them, both anchors in the same page at the
-// same CPU rate; and the longest task either leaves on the page.
+// same CPU rate; each also against its whole floor, the same store writes (and for strengthening the opening of
+// every original) included; and the longest task either leaves on the page.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { phone, probe, RATES } from './browser';
+import { phone, probe, RATES, STORE_PREFIX } from './browser';
 import { accountStore, benchCsv, benchEntries, MASTER, vaultStore } from './fixture';
 import { openLogin } from './largeList';
 import { checkRow, median, ms, progress, ratioRow, type Row } from './report';
@@ -20,6 +21,8 @@ const PAPAPARSE = createRequire(import.meta.url).resolve('papaparse/papaparse.mi
 interface SealRun {
   app: number;
   anchor: number;
+  /** The anchor plus the same store writes, with the page's own answers to them: the floor of the whole work. */
+  withWrites: number;
   longestTask: number;
   /** The anchor's phases, for the details. */
   phases: string;
@@ -40,16 +43,19 @@ async function strengthenRun(
   store: Record<string, string>,
   rate: number,
 ): Promise<SealRun> {
-  const context = await phone(browser);
+  const context = await phone(browser, { libraries: [served.cipherScript] });
   try {
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, store, rate);
-    const bare = await probe<{ ms: number; deriveMs: number; sealMs: number }>(
+    // Strengthening opens every original password before it seals it again: that reading is part of its floor.
+    const opened = await probe<{ ms: number }>(page, 'decryptAllSync', STORE_PREFIX, MASTER);
+    const bare = await probe<{ ms: number; deriveMs: number; sealMs: number; storeMs: number }>(
       page,
       'sealAll',
       passwords,
       MASTER,
       PBKDF2_ITERATIONS,
+      STORE_PREFIX,
     );
     await password.fill(MASTER);
     await logIn.click();
@@ -65,8 +71,11 @@ async function strengthenRun(
     return {
       app: at - clickAt,
       anchor: bare.ms,
+      withWrites: opened.ms + bare.ms + bare.storeMs,
       longestTask: await probe<number>(page, 'longestTask'),
-      phases: `derivation ${ms(bare.deriveMs)} + sealing ${ms(bare.sealMs)}`,
+      phases:
+        `opening ${ms(opened.ms)} + derivation ${ms(bare.deriveMs)} + sealing ${ms(bare.sealMs)} + ` +
+        `writes ${ms(bare.storeMs)}`,
     };
   } finally {
     await context.close();
@@ -118,11 +127,12 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
   try {
     const page = await context.newPage();
     const { password, logIn } = await openLogin(page, served, accountStore(), rate);
-    const bare = await probe<{ ms: number; parseMs: number; sealMs: number; rows: number }>(
+    const bare = await probe<{ ms: number; parseMs: number; sealMs: number; storeMs: number; rows: number }>(
       page,
       'parseAndSeal',
       csv,
       MASTER,
+      STORE_PREFIX,
     );
     if (bare.rows !== csv.split('\r\n').length - 2) throw new Error(`the parsing anchor read ${bare.rows} rows`);
     await password.fill(MASTER);
@@ -148,10 +158,12 @@ async function importRun(browser: Browser, served: Served, csv: string, rate: nu
     return {
       app,
       anchor: bare.ms,
+      withWrites: bare.ms + bare.storeMs,
       longestTask: await probe<number>(page, 'longestTask'),
       phases:
         `file to preview ${ms(preview.at - chosenAt)}, confirm to done ${ms(at - clickAt)}; ` +
-        `anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} of ${bare.rows} rows`,
+        `anchor parsing ${ms(bare.parseMs)} + sealing ${ms(bare.sealMs)} + writes ${ms(bare.storeMs)} ` +
+        `of ${bare.rows} rows`,
     };
   } finally {
     await context.close();
@@ -171,14 +183,19 @@ export async function sealingRows(
   const csv = benchCsv(entries.length);
   const size = entries.length.toLocaleString('en');
   const rows: Row[] = [];
-  const measures: Array<[string, (rate: number) => Promise<SealRun>]> = [
+  const measures: Array<[string, string, (rate: number) => Promise<SealRun>]> = [
     [
       `Strengthening ${size} entries / derivation + bare AES-GCM sealing`,
+      `Strengthening ${size} entries / opening + derivation + sealing + the same writes`,
       (rate) => strengthenRun(browser, served, passwords, store, rate),
     ],
-    [`Import of ${size} CSV rows / parsing + sealing`, (rate) => importRun(browser, served, csv, rate)],
+    [
+      `Import of ${size} CSV rows / parsing + sealing`,
+      `Import of ${size} CSV rows / parsing + sealing + the same writes`,
+      (rate) => importRun(browser, served, csv, rate),
+    ],
   ];
-  for (const [label, run] of measures) {
+  for (const [label, floorLabel, run] of measures) {
     for (const rate of RATES) {
       progress(`${label} at ${rate}×: ${repeats} runs`);
       const runs: SealRun[] = [];
@@ -186,11 +203,20 @@ export async function sealingRows(
       const longest = Math.max(...runs.map((r) => r.longestTask));
       rows.push(
         ratioRow(`${label}, ${rate}×`, median(runs.map((r) => r.app)), median(runs.map((r) => r.anchor)), ms, 1.3),
+        // The store's writes are most of the work (see the anchor): the same bound against the whole floor.
+        ratioRow(
+          `${floorLabel}, ${rate}×`,
+          median(runs.map((r) => r.app)),
+          median(runs.map((r) => r.withWrites)),
+          ms,
+          1.3,
+        ),
         checkRow(`${label.split(' /')[0]}: longest task, ${rate}×`, ms(longest), '≤ 50 ms', longest <= 50),
       );
       details.push(
         `${label.split(' /')[0]} ${rate}×: app ${runs.map((r) => ms(r.app)).join(', ')}; ` +
-          `anchor ${runs.map((r) => ms(r.anchor)).join(', ')}; ${runs.at(-1)!.phases}`,
+          `anchor ${runs.map((r) => ms(r.anchor)).join(', ')}; ` +
+          `with the writes ${runs.map((r) => ms(r.withWrites)).join(', ')}; ${runs.at(-1)!.phases}`,
       );
     }
   }

@@ -1,6 +1,6 @@
 // In-page anchors of the benchmark: the floor each app figure is set against, done the plainest way the page
 // allows. Installed after probes.js; plain JavaScript for the same reason.
-/* global window, crypto, atob, btoa, TextDecoder, TextEncoder, PerformanceObserver */
+/* global window, crypto, atob, btoa, TextDecoder, TextEncoder, PerformanceObserver, requestIdleCallback */
 (() => {
   /** The store's keys read synchronously, with no await between them: the true floor of a read. */
   function readIdsSync(prefix) {
@@ -79,12 +79,37 @@
     return btoa(text);
   };
 
+  /** Resolves once the page has nothing left to run: the store's answers to every write included. */
+  const idle = () => new Promise((resolve) => requestIdleCallback(() => resolve()));
+
+  /**
+   * Writes the values under keys of their own, in one synchronous loop, removes them again when `removeToo` (as
+   * part of the work), and waits until the page is idle. In Chromium each change of the store comes back to the
+   * page as two tasks of its own (the write's answer and the change's notice), which cost more than the write:
+   * they are part of the floor. Returns the time; keys left are removed afterwards, untimed, and their tasks
+   * run out before the app is measured.
+   */
+  async function storeAndSettle(prefix, entries, removeToo) {
+    const start = performance.now();
+    for (const [key, value] of entries) localStorage.setItem(`${prefix}benchFloor.${key}`, value);
+    if (removeToo) for (const [key] of entries) localStorage.removeItem(`${prefix}benchFloor.${key}`);
+    await idle();
+    const ms = performance.now() - start;
+    if (!removeToo) {
+      for (const [key] of entries) localStorage.removeItem(`${prefix}benchFloor.${key}`);
+      await idle();
+    }
+    return ms;
+  }
+
   /**
    * The strong format's work with nothing around it: one PBKDF2 derivation of the key-encryption key, then
    * every password sealed with AES-256-GCM under a fresh vault key, a random nonce and its id as associated
    * data, all at once, and encoded as stored.
+   * With `prefix`, the floor of the writes too: each sealed password written under a new key and a key of each
+   * entry removed, the two changes strengthening makes per entry.
    */
-  async function sealAll(passwords, masterPassword, iterations) {
+  async function sealAll(passwords, masterPassword, iterations, prefix) {
     const encoder = new TextEncoder();
     const start = performance.now();
     const material = await crypto.subtle.importKey('raw', encoder.encode(masterPassword), 'PBKDF2', false, [
@@ -114,19 +139,29 @@
       }),
     );
     const end = performance.now();
+    const storeMs =
+      prefix === undefined
+        ? 0
+        : await storeAndSettle(
+            prefix,
+            sealed.map((text, id) => [`strongPassword${id}`, text]),
+            true,
+          );
     return {
       ms: end - start,
       deriveMs: derived - start,
       sealMs: end - derived,
+      storeMs,
       chars: sealed.reduce((sum, text) => sum + text.length, 0),
     };
   }
 
   /**
    * A CSV file parsed with the app's own parser (papaparse, injected) and each password sealed in the original
-   * format.
+   * format. With `prefix`, the floor of the writes too: each row's four values, as an import writes them, and
+   * the id list.
    */
-  async function parseAndSeal(csv, masterPassword) {
+  async function parseAndSeal(csv, masterPassword, prefix) {
     const encoder = new TextEncoder();
     const start = performance.now();
     const { data } = window.Papa.parse(csv, { header: true, skipEmptyLines: true });
@@ -142,7 +177,23 @@
       }),
     );
     const end = performance.now();
-    return { ms: end - start, parseMs: parsed - start, sealMs: end - parsed, rows: sealed.length };
+    const storeMs =
+      prefix === undefined
+        ? 0
+        : await storeAndSettle(
+            prefix,
+            [
+              ...data.flatMap((row, id) => [
+                [`login${id}`, row.login_username],
+                [`password${id}`, sealed[id]],
+                [`title${id}`, ''],
+                [`website${id}`, row.name],
+              ]),
+              ['yourPasswordId', JSON.stringify(data.map((_, id) => String(id)))],
+            ],
+            false,
+          );
+    return { ms: end - start, parseMs: parsed - start, sealMs: end - parsed, storeMs, rows: sealed.length };
   }
 
   /** PBKDF2-SHA-256 through WebCrypto, 256 bits. */
