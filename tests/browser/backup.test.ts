@@ -8,6 +8,7 @@ import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { appUrl, phoneSession, readStore, seedStore } from './session';
 import fr from '../../src/app/localization/strings.json';
 import { NAMES, names } from './names';
+import { rowTitles } from './unlocked';
 
 const name = names('fr');
 
@@ -30,8 +31,6 @@ const ENTRIES: FixtureEntry[] = [
 ];
 /** Texts of the entries that must never show outside their cipher text. */
 const SECRETS = ['Durand', 'JBSWY3DPEHPK3PXP', ...ENTRIES.map((entry) => entry.password)];
-
-const rowTitles = (page: Page) => page.getByTestId('password-row').locator('p:first-child').allTextContents();
 
 async function logIn(page: Page, master: string): Promise<void> {
   await page.goto(appUrl());

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, clipboardText, phoneSession, readStore, seedStore, unlock } from './session';
 import { names } from './names';
+import { rowTitles as titlesOf } from './unlocked';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
@@ -21,7 +22,8 @@ const ORIGINAL = Object.fromEntries(ENTRIES.map((e) => [e.website, e.password]))
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const rows = (page: Page) => page.getByTestId('password-row');
-const rowTitles = (page: Page) => () => rows(page).locator('p:first-child').allTextContents();
+// Each row's title: its first line, not the first line of what it shows below it (a one-time code).
+const rowTitles = (page: Page) => () => titlesOf(page);
 const listHeading = (page: Page) => page.getByRole('heading', { name: en.ListPassword_title_en });
 
 /** Both tabs on the list, unlocked in the original format. */

@@ -6,6 +6,7 @@ import { vaultFixture } from '../support/vaultFixture.mjs';
 import { oracleEntries } from '../support/entryOracle.mjs';
 import en from '../../src/app/localization/strings.json';
 import { NAMES, names } from './names';
+import { rowTitles as titlesOf } from './unlocked';
 
 const name = names('en');
 
@@ -17,7 +18,8 @@ const ENTRIES = [
 ];
 
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000 });
-const rowTitles = (page: Page) => () => page.getByTestId('password-row').locator('p:first-child').allTextContents();
+// Each row's title: its first line, not the first line of what it shows below it (a one-time code).
+const rowTitles = (page: Page) => () => titlesOf(page);
 
 let first: Page;
 let second: Page;
