@@ -13,11 +13,6 @@ export class StaleKeyError extends Error {
   }
 }
 
-/** Whether the store is in the format `key` seals for. */
-export async function keyIsCurrent(provider: StoreProvider, key: MasterKey): Promise<boolean> {
-  return key.matches(await readAccount(await provider.obtain()));
-}
-
 /**
  * Where `key` stands against the store now: current; stale (of an older format: the master password renews it);
  * or replaced (the account was created anew since: no password this key knows renews it).

@@ -5,7 +5,7 @@ import { MemoryBackend } from '../support/fakes/memoryStore';
 import { oracleOpenEntry, oracleVaultKey } from '../support/strongOracle.mjs';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { deletionOf, recordDeletion, UNDO_DELETE_MS, undoDeletion } from '../../src/vault/entryDeletion';
-import { currentFormatLock, keyIsCurrent, StaleKeyError } from '../../src/vault/formatGuard';
+import { currentFormatLock, keyStanding, StaleKeyError } from '../../src/vault/formatGuard';
 import type { MasterKey } from '../../src/vault/masterKey';
 import { migrateToStrong } from '../../src/vault/migration';
 import { storeProvider, type StoreProvider } from '../../src/vault/preferenceStore';
@@ -84,7 +84,7 @@ describe('a tab unlocked before another strengthened the vault', () => {
           )
         ).ok,
       ).toBe(true);
-      expect(await keyIsCurrent(older.store, older.key)).toBe(false);
+      expect(await keyStanding(older.store, older.key)).toBe('stale');
 
       const before = new Map(backend.data);
       await expect(write(older)).resolves.toBe('stale');

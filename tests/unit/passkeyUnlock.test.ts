@@ -20,7 +20,7 @@ import { vaultFixture } from '../support/vaultFixture.mjs';
 import { MemoryLock } from '../support/fakes/locks';
 import { migrateToStrong } from '../../src/vault/migration';
 import { storeAccountInfo } from '../../src/vault/storeOperations';
-import { keyIsCurrent } from '../../src/vault/formatGuard';
+import { keyStanding } from '../../src/vault/formatGuard';
 
 const MASTER = 'maître é 😀';
 const entries = [{ website: 'Mail', login: 'me', password: 'p@ss é😀' }];
@@ -102,7 +102,7 @@ describe('turning the passkey unlock on', () => {
     expect(await key!.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(entries[0]!.password);
     expect(await key!.format.open(7, asCipherText(oracleSealEntry(vaultKey, 7, 'x')))).toBe('x');
     // Its writes go through as a password login's do, with no master password asked again.
-    expect(await keyIsCurrent(provider, key!)).toBe(true);
+    expect(await keyStanding(provider, key!)).toBe('current');
   });
 
   it.each([
