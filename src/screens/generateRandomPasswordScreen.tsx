@@ -1,5 +1,4 @@
 import { Divider, styled } from '@mui/material';
-import { copySecret } from '../app/framework/clipboardClearing';
 import { VaultScreen, VaultState } from '../app/framework/vaultState';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
@@ -45,7 +44,7 @@ export class generateRandomPasswordState extends VaultState<generateRandomPasswo
 
   /** The clipboard is not waited for (a refusal is not reported); the message shows at once and the page stays. */
   copyPassword(): void {
-    copySecret(this, this.settings.text, 'generatePassword_snackbar_copy');
+    this.copySecret(this.settings.text, 'generatePassword_snackbar_copy');
   }
 
   build() {

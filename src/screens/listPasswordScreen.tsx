@@ -4,7 +4,6 @@ import AddIcon from '@mui/icons-material/Add';
 import SearchIcon from '@mui/icons-material/Search';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { lazyView } from '../app/framework/lazyView';
-import { copySecret } from '../app/framework/clipboardClearing';
 import { Kept } from '../app/framework/host';
 import { VaultScreen } from '../app/framework/vaultState';
 import { CornerFab } from '../app/widgets/floatingButtons';
@@ -63,7 +62,7 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
       this.context.messenger.showSnackBar(this.t('ListPassword_textCopyUnreadable') ?? '');
       return;
     }
-    copySecret(this, opened.password, 'ListPassword_textCopy');
+    this.copySecret(opened.password, 'ListPassword_textCopy');
   }
 
   openEntry(index: number): Promise<void> {

@@ -157,7 +157,11 @@ export const SCREENS = {
   ),
 } satisfies Record<string, ScreenEntry<never>>;
 
-export type ScreenTable = typeof SCREENS;
+type Rows = typeof SCREENS;
+declare module './routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the rows are the table's own
+  interface ScreenTable extends Rows {}
+}
 
 /** The side menu's entries that open no screen, after those of the table. */
 export const MENU_ACTIONS: readonly MenuAction[] = [

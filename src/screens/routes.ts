@@ -7,7 +7,6 @@ import type { TextKey } from '../app/localization/localization';
 import type { MasterKey } from '../vault/masterKey';
 import { onDemand, type OnDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
-import type { ScreenTable } from './manifest';
 
 /** Origin tags: the list that opened the edit page, and so the one it returns to. */
 export const ORIGIN_LIST = 'listPassword';
@@ -54,6 +53,13 @@ export interface ScreenEntry<A> {
   /** Its entry in the list's side menu, in the table's order; the menu opens it with the key alone. */
   readonly menu?: MenuItem;
 }
+
+/**
+ * The screen table's rows by name, as the table itself declares them (./manifest.tsx adds them to this
+ * interface), so this module knows every route's name and arguments without importing the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the table's declaration
+export interface ScreenTable {}
 
 export type RouteName = keyof ScreenTable;
 export type RouteArgs = { [N in RouteName]: ScreenTable[N] extends ScreenEntry<infer A> ? A : never };

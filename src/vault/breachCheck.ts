@@ -23,7 +23,11 @@ export interface BreachResult {
  * Never rejects: every failure is a 'noAnswer'. The signal drops the question (the page left). With
  * `ranges`, a prefix already answered there is not asked again, and a new answer is kept there.
  */
-export type BreachCheck = (password: string, signal?: AbortSignal, ranges?: RangeCache) => Promise<BreachResult>;
+export type BreachCheck = (
+  password: string,
+  signal?: AbortSignal,
+  ranges?: RangeCache<RangeAnswer>,
+) => Promise<BreachResult>;
 
 export const DEFAULT_BREACH_API = 'https://api.pwnedpasswords.com';
 
@@ -137,7 +141,7 @@ export function createBreachCheck(
     prefix: string,
     suffix: string,
     signal: AbortSignal,
-    ranges: RangeCache | undefined,
+    ranges: RangeCache<RangeAnswer> | undefined,
   ): Promise<BreachResult> {
     const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
     // 404, 429, 5xx…: the service did not say, so nothing is known.

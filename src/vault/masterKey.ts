@@ -1,6 +1,9 @@
 // What an unlock gives the vault pages: the one way to seal and open entry passwords, dropped on lock.
+import type { RangeAnswer } from './breachCheck';
 import { RangeCache } from './breachRanges';
-import type { SecretField } from './storeOperations';
+
+/** An entry's optional texts that are secrets: sealed like the password, under a key of the vault's format. */
+export type SecretField = 'note' | 'totp';
 
 /** An entry password as stored: never shown, compared or copied as if it were the password. */
 export type CipherText = string & { readonly __storedCipherText: unique symbol };
@@ -55,7 +58,7 @@ export interface StoredFormat {
  */
 export class MasterKey {
   private current: EntryFormat | null;
-  private ranges: RangeCache | undefined = new RangeCache();
+  private ranges: RangeCache<RangeAnswer> | undefined = new RangeCache();
   private identity: KeyIdentity;
   /**
    * Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted.
@@ -117,7 +120,7 @@ export class MasterKey {
   }
 
   /** The breach service's answers this session has had, so its audit pages ask no prefix twice; none once locked. */
-  get breachRanges(): RangeCache | undefined {
+  get breachRanges(): RangeCache<RangeAnswer> | undefined {
     return this.current ? this.ranges : undefined;
   }
 

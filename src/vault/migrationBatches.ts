@@ -2,10 +2,10 @@
 // store step each, and slices that let the page draw between them, so a large vault neither takes long nor
 // holds the page.
 import { CipherError, legacyDecryptor } from './cipher';
-import { asCipherText, type EntryFormat } from './masterKey';
+import { asCipherText, type EntryFormat, type SecretField } from './masterKey';
 import type { Pacer } from './pacing';
 import type { PreferenceStore } from './preferenceStore';
-import { entryKey, KEY_PASSWORD_DIGEST, type SecretField } from './storeOperations';
+import { entryKey, KEY_PASSWORD_DIGEST } from './storeOperations';
 
 export type MigrationPhase = 'checking' | 'deriving' | 'writing' | 'verifying' | 'cleaning';
 

@@ -18,8 +18,6 @@ export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
 /** The account-level keys of the strong format, the marker first. */
 export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
 
-/** An entry's optional texts that are secrets: sealed like the password, under a key of the vault's format. */
-export type SecretField = 'note' | 'totp';
 /** The optional texts of an entry, each stored only when not empty. */
 export const OPTIONAL_FIELDS = ['url', 'note', 'totp'] as const;
 export type OptionalField = (typeof OPTIONAL_FIELDS)[number];

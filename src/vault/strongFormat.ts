@@ -3,9 +3,8 @@
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gcmOpen, gcmSeal, importAesKey, randomBytes, SealError } from './aesGcm';
 import { Base64Error, fromBase64, toBase64 } from './base64';
-import { asCipherText, type CipherText, type EntryFormat } from './masterKey';
+import { asCipherText, type CipherText, type EntryFormat, type SecretField } from './masterKey';
 import { pbkdf2AesKey, PBKDF2_ITERATIONS, SALT_BYTES } from './pbkdf2';
-import type { SecretField } from './storeOperations';
 
 export const strongPasswordKey = (id: number): string => `strongPassword${id}`;
 const STRONG_SECRET_PREFIX: Record<SecretField, string> = { note: 'strongNote', totp: 'strongTotp' };

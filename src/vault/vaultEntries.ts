@@ -3,7 +3,7 @@
 // its page is closed and lets the page breathe every WALK_STEP positions; a walk over entries reads each
 // stretch of WALK_STEP entries in one store step. Whether an entry's password can be read is decided here,
 // once, so no screen has to catch a damaged entry itself.
-import { asCipherText, type CipherText, type MasterKey } from './masterKey';
+import { asCipherText, type CipherText, type MasterKey, type SecretField } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import { nextTask } from './pacing';
 import { endQuietly } from './quietly';
@@ -15,7 +15,6 @@ import {
   type EntryTexts,
   type SealedEntry,
   type SealedExtra,
-  type SecretField,
 } from './storeOperations';
 
 /** Positions visited between two pauses, so a large vault never holds the page for long. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { createBreachCheck, type FetchLike } from '../../src/vault/breachCheck';
+import { createBreachCheck, type FetchLike, type RangeAnswer } from '../../src/vault/breachCheck';
 import { RANGE_ANSWER_LIFETIME_MS, RangeCache } from '../../src/vault/breachRanges';
 import { keyFor } from '../support/screenHarness';
 
@@ -22,7 +22,7 @@ describe('the session cache of range answers', () => {
   test('a prefix answered once is answered again without a request, for every password under it', async () => {
     const { fetchFn, asked } = service();
     const check = createBreachCheck('https://x.test', fetchFn);
-    const ranges = new RangeCache();
+    const ranges = new RangeCache<RangeAnswer>();
     expect(await check(A, undefined, ranges)).toEqual({ answer: 'breached', count: 42 });
     expect(await check(B, undefined, ranges)).toEqual({ answer: 'clean', count: 0 });
     expect(await check(A, undefined, ranges)).toEqual({ answer: 'breached', count: 42 });
@@ -33,7 +33,7 @@ describe('the session cache of range answers', () => {
     let now = 1_000;
     const { fetchFn, asked } = service();
     const check = createBreachCheck('https://x.test', fetchFn);
-    const ranges = new RangeCache(() => now);
+    const ranges = new RangeCache<RangeAnswer>(() => now);
     await check(A, undefined, ranges);
     now += RANGE_ANSWER_LIFETIME_MS - 1;
     await check(B, undefined, ranges);
@@ -47,7 +47,7 @@ describe('the session cache of range answers', () => {
     const asked: string[] = [];
     const fetchFn: FetchLike = async (url) => (asked.push(url), { status: 503, text: async () => '' });
     const check = createBreachCheck('https://x.test', fetchFn);
-    const ranges = new RangeCache();
+    const ranges = new RangeCache<RangeAnswer>();
     await check(A, undefined, ranges);
     await check(A, undefined, ranges);
     expect([asked.length, ranges.size]).toEqual([2, 0]);

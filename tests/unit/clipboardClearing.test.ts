@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, type Harness } from '../support/screenHarness';
-import { copySecret } from '../../src/app/framework/clipboardClearing';
 import {
   generateRandomPasswordScreen,
   type generateRandomPasswordState,
@@ -122,7 +121,7 @@ describe('the copy message', () => {
   test('an empty password puts nothing on the clipboard and keeps the plain message', async () => {
     const h = await makeHarness();
     const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('m')));
-    copySecret(state, '', 'ListPassword_textCopy');
+    state.copySecret('', 'ListPassword_textCopy');
     expect(h.clipboard.texts).toEqual([]);
     expect(h.context.messenger.current?.text).toBe(fr.ListPassword_textCopy_fr);
   });

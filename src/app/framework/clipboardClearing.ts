@@ -5,9 +5,6 @@ import type { ActivityPort } from '../platform/activity';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { TimerPort } from '../platform/timers';
 import type { Delay, HabitSettings } from '../../vault/habitSettings';
-import type { TextKey } from '../localization/localization';
-import { withDelay } from '../localization/delays';
-import type { LangState } from './langState';
 
 /** The digest's code comes with the first copy, not with the first screen. */
 const digestOf = (text: string): Promise<string> =>
@@ -99,19 +96,4 @@ export class ClipboardClearing {
     pending.cancel();
     this.pending = undefined;
   }
-}
-
-/**
- * Copies a password (or another secret, such as a one-time code) for a screen and says so at the bottom, with
- * the time it will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
- */
-export function copySecret(
-  state: LangState,
-  text: string,
-  copiedKey: TextKey,
-  clearedKey: TextKey = 'clipboardClear_copied',
-): void {
-  const delay = text === '' ? 'never' : state.context.services.secretClipboard.copy(text);
-  const message = delay === 'never' ? state.t(copiedKey) : withDelay(state.t(clearedKey), delay, state.lang);
-  state.context.messenger.showSnackBar(message ?? '');
 }

@@ -4,6 +4,7 @@ import { endQuietly } from '../../vault/quietly';
 import type { StoreProvider } from '../../vault/preferenceStore';
 import { internationalizeText, type TextKey } from '../localization/localization';
 import { fillIn, languageOf, pluralText, type PluralKey } from '../localization/textFormat';
+import { withDelay } from '../localization/delays';
 import { State, type Screen } from './screen';
 
 /** The language each store last gave, for the first draw of the next page. */
@@ -59,5 +60,15 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
 
   title(key: TextKey): string {
     return this.t(key) || FALLBACK_TITLE;
+  }
+
+  /**
+   * Copies a password (or another secret, such as a one-time code) and says so at the bottom, with the time it
+   * will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
+   */
+  copySecret(text: string, copiedKey: TextKey, clearedKey: TextKey = 'clipboardClear_copied'): void {
+    const delay = text === '' ? 'never' : this.context.services.secretClipboard.copy(text);
+    const message = delay === 'never' ? this.t(copiedKey) : withDelay(this.t(clearedKey), delay, this.lang);
+    this.context.messenger.showSnackBar(message ?? '');
   }
 }

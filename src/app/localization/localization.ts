@@ -1,6 +1,5 @@
 // Translation tables: one JSON asset per locale, each holding every key in its "_fr" and "_en" forms.
 import type { AssetPort } from '../platform/assets';
-import type { BuildContext } from '../framework/screen';
 
 type Table = typeof import('./strings.json');
 
@@ -14,6 +13,11 @@ export interface Locale {
 
 /** Where each language's table is shipped, as `${STRINGS_DIR}${languageCode}.json`, relative to the page. */
 export const STRINGS_DIR = 'assets/strings/';
+
+/** What a lookup reads its table from: a page's context, or anything holding the run's table. */
+export interface TextSource {
+  readonly localizations: AppLocalizations | null;
+}
 
 export class AppLocalizations {
   private table = new Map<string, string>();
@@ -37,7 +41,7 @@ export class AppLocalizations {
     return this.table.get(fullKey);
   }
 
-  static of(context: Pick<BuildContext, 'localizations'>): AppLocalizations | null {
+  static of(context: TextSource): AppLocalizations | null {
     return context.localizations;
   }
 }
@@ -67,7 +71,7 @@ export function resolveLocale(locale: Locale): Locale {
  */
 export function internationalizeText(
   key: TextKey,
-  context: Pick<BuildContext, 'localizations'>,
+  context: TextSource,
   lang: string | null | undefined,
 ): string | undefined {
   const table = AppLocalizations.of(context);

@@ -1,6 +1,5 @@
 // Texts built from a looked-up text: placeholders, counts that agree in number, numbers written for the language.
-import type { BuildContext } from '../framework/screen';
-import { internationalizeText, type TextKey } from './localization';
+import { internationalizeText, type TextKey, type TextSource } from './localization';
 
 /** The language a lookup reads: English only for the exact value "en" (the lookup rule). */
 export function languageOf(lang: string | null | undefined): 'en' | 'fr' {
@@ -44,7 +43,7 @@ export type PluralKey = TextKey extends infer K ? (K extends `${infer Base}_othe
 export function pluralText(
   key: PluralKey,
   count: number,
-  context: Pick<BuildContext, 'localizations'>,
+  context: TextSource,
   lang: string | null | undefined,
 ): string | undefined {
   const language = languageOf(lang);

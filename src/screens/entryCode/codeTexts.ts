@@ -1,5 +1,4 @@
 // The names and the copy of a shown one-time code, shared by the entry screens and the list's rows.
-import { copySecret } from '../../app/framework/clipboardClearing';
 import type { LangState } from '../../app/framework/langState';
 import type { CodeTexts } from '../../app/widgets/oneTimeCodeView';
 
@@ -14,5 +13,5 @@ export function codeTexts(page: LangState, title?: string): CodeTexts {
 
 /** Copies a code as a password is copied: the clipboard-clearing setting applies. */
 export function copyCode(page: LangState, code: string): void {
-  copySecret(page, code, 'oneTimeCode_copied', 'oneTimeCode_copiedCleared');
+  page.copySecret(code, 'oneTimeCode_copied', 'oneTimeCode_copiedCleared');
 }

@@ -2,7 +2,7 @@
 import { SettingChoice } from './settingChoice';
 import { SettingSwitch } from './settingSwitch';
 import { delayLabel } from './delayLabel';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 export function AutoLockSection({ state }: SettingsSectionProps) {
   return (

@@ -1,7 +1,7 @@
 // How long a copied password stays on the clipboard.
 import { SettingChoice } from './settingChoice';
 import { delayLabel } from './delayLabel';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 export function ClipboardClearSection({ state }: SettingsSectionProps) {
   return (

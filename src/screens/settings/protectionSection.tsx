@@ -12,7 +12,7 @@ import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry
 import { drawnReports } from '../../vault/pacing';
 import { Section, SectionHead } from './sectionLayout';
 import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 const PHASE_KEYS: Record<MigrationPhase, TextKey> = {
   checking: 'settingsProtection_phase_checking',

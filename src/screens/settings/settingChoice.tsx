@@ -4,7 +4,7 @@ import { useId, useSyncExternalStore } from 'react';
 import { FormControl, FormControlLabel, FormLabel, ListItem, Radio, RadioGroup } from '@mui/material';
 import type { TextKey } from '../../app/localization/localization';
 import { SETTINGS, type SettingName, type SettingRule, type SettingValue } from '../../vault/habitSettings';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 interface SettingChoiceProps<N extends SettingName> extends SettingsSectionProps {
   setting: N;

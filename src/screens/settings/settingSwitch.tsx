@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { FormControlLabel, ListItem, Switch } from '@mui/material';
 import type { TextKey } from '../../app/localization/localization';
 import type { SettingName, SettingValue } from '../../vault/habitSettings';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 type SwitchName = { [N in SettingName]: SettingValue<N> extends boolean ? N : never }[SettingName];
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ListItem, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
 import StorageIcon from '@mui/icons-material/Storage';
 import { useObserved } from '../../app/framework/host';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 import { StorageReport } from './storageReport';
 
 export function StorageSection({ state }: SettingsSectionProps) {

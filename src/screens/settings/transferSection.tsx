@@ -5,7 +5,7 @@ import BackupIcon from '@mui/icons-material/Backup';
 import TableViewIcon from '@mui/icons-material/TableView';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { TextKey } from '../../app/localization/localization';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 import { TransferActions } from './transferActions';
 
 /** What the file chooser offers: some phones hide files whose type is not listed. */

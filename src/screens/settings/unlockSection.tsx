@@ -14,7 +14,7 @@ import { turnOnPasskey, type TurnOnOutcome } from './passkeyActions';
 import { Section, SectionHead } from './sectionLayout';
 import { SettingChoice } from './settingChoice';
 import { SettingSwitch } from './settingSwitch';
-import type { SettingsSectionProps } from './sections';
+import type { SettingsSectionProps } from './sectionProps';
 
 type Standing = { offered: false } | { offered: true; strong: boolean; on: boolean };
 
