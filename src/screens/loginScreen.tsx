@@ -162,19 +162,21 @@ export class loginState extends LangState<loginScreen> {
     const check = unlockCode.loaded ?? (await endQuietly(unlockCode.fetch()));
     const result = check && (await endQuietly(check.unlock(this.context.services.store, email, password)));
     this.checking = false;
-    if (this.unlocking)
-      this.setState(() => {
-        this.unlocking = false;
-      });
     if (!this.mounted) return;
     if (result?.ok) {
       void notePasswordUnlock(this.context.services);
+      // The list takes this page's place with the progress still shown: this page is not drawn once more first.
       await navigateToListPasswordCopyScreen(this.context, result.masterKey);
     } else {
       // Every refusal looks the same, but a record no password opens is not a wrong password.
       const unreadable = result && !result.ok && result.unreadable;
       void globalWidget.openDialog(this.context, unreadable ? this.t('loginScreen_unreadable') : message);
     }
+    // Still here (refused, or the list's code could not be fetched): the button can be pressed again.
+    if (this.unlocking && this.mounted)
+      this.setState(() => {
+        this.unlocking = false;
+      });
   }
 
   build() {

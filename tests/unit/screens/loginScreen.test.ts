@@ -31,6 +31,7 @@ describe('login screen', () => {
       expect(await opensWith((top as listPasswordScreen).masterPassword, master)).toBe(true);
     } else {
       expect(top).toBeInstanceOf(loginScreen);
+      expect(state.unlocking).toBe(false);
       expect(h.context.dialogs.top?.label).toBe(fr.loginScreen_dialog_fr);
     }
   });
@@ -142,13 +143,16 @@ describe('login screen on a strengthened vault', () => {
     await settle();
     expect(state.strongVault).toBe(true);
     state.typedPassword = password;
-    void state.loginRedirect();
+    const pressed = state.loginRedirect();
     expect(state.unlocking).toBe(true);
     // The derivation runs on WebCrypto's own threads, not in the microtask queue.
-    await expect.poll(() => state.unlocking).toBe(false);
+    await pressed;
     await settle();
     const top = h.context.navigator.top!.screen;
     if (accepted) {
+      // The list took the page's place as it was: the page was not drawn again without its progress first.
+      expect(state.mounted).toBe(false);
+      expect(state.unlocking).toBe(true);
       expect(top).toBeInstanceOf(listPasswordScreen);
       const key = (top as listPasswordScreen).masterPassword;
       expect(await key.format.open(0, h.backend.data.get('strongPassword0') as never)).toBe('mail-secret');
