@@ -71,10 +71,9 @@ export class loginState extends LangState<loginScreen> {
       this.strongVault = account.marker !== null;
       this.emailVersion++;
     });
-    if (this.strongVault) {
-      void endQuietly(unlockCode.fetch());
-      void this.findPasskey();
-    }
+    // Both formats' check: once its code is here, the press runs it at once, with no turn between.
+    void endQuietly(unlockCode.fetch());
+    if (this.strongVault) void this.findPasskey();
   }
 
   private async findPasskey(): Promise<void> {
