@@ -18,8 +18,11 @@ import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
-/** The login check's code; the screen table fetches it ahead of the first press, which then waits for nothing. */
-const unlockCode = onDemand(() => import('../vault/unlock'));
+/**
+ * The login check's code, for either format; the screen table fetches it ahead of the first press, which then
+ * runs it at once.
+ */
+export const unlockCode = onDemand(() => import('../vault/unlock'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
 const LinearProgress = lazyView(() => import('@mui/material/LinearProgress').then((module) => module.default)).View;
@@ -71,8 +74,6 @@ export class loginState extends LangState<loginScreen> {
       this.strongVault = account.marker !== null;
       this.emailVersion++;
     });
-    // Both formats' check: once its code is here, the press runs it at once, with no turn between.
-    void endQuietly(unlockCode.fetch());
     if (this.strongVault) void this.findPasskey();
   }
 

@@ -1,6 +1,6 @@
 import { useId, useReducer } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, Divider, Typography } from '@mui/material';
-import { internationalizeText, type TextKey } from '../app/localization/localization';
+import { internationalizeText, type TextKey, type TextSource } from '../app/localization/localization';
 import type { BuildContext } from '../app/framework/screen';
 import { GeneratedPassword, GeneratorSliders, type GeneratorTexts } from '../app/widgets/generatorControls';
 import { getTextSecurityPassword } from '../app/widgets/passwordWidgets';
@@ -9,7 +9,7 @@ import { GeneratorSettings } from './generatorSettings';
 
 export interface GeneratePasswordDialogProps {
   settings: GeneratorSettings;
-  context: Pick<BuildContext, 'localizations'>;
+  context: TextSource;
   lang: string | null | undefined;
   /** Closes the dialog with the password on display. */
   onUse: () => void;

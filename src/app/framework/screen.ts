@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../localization/localization';
+import type { AppLocalizations, TextSource } from '../localization/localization';
 import type { ActivityPort } from '../platform/activity';
 import type { BackActionPort } from '../platform/backAction';
 import type { ClipboardPort } from '../platform/clipboard';
@@ -57,9 +57,8 @@ export interface Services {
   storageRoom?: StorageRoomPort;
 }
 
-export interface BuildContext {
+export interface BuildContext extends TextSource {
   readonly navigator: AppNavigator;
-  readonly localizations: AppLocalizations | null;
   readonly dialogs: DialogStack;
   readonly messenger: Messenger;
   /** What the phone's back action closes: the open dialogs, then an open side menu. */

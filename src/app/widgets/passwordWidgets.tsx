@@ -3,8 +3,7 @@ import { IconButton, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import { PasswordClass } from '../../vault/passwordClass';
 import { strengthLevel } from '../../vault/strength';
-import { internationalizeText } from '../localization/localization';
-import type { BuildContext } from '../framework/screen';
+import { internationalizeText, type TextSource } from '../localization/localization';
 import { strengthTextPalette } from '../style/palette';
 import LockIcon from '@mui/icons-material/Lock';
 import { FieldWithButton } from './layout';
@@ -15,7 +14,7 @@ import { SecretField, type SecretFieldProps } from './secretField';
 
 /** The translated strength label of a password; the empty text when there is no password. */
 export function getTextSecurityPassword(
-  context: Pick<BuildContext, 'localizations'>,
+  context: TextSource,
   lang: string | null | undefined,
   password: string | null | undefined,
 ): string {
@@ -32,7 +31,7 @@ export function strengthTextCss(password: string | null | undefined): string {
 /** One left-aligned line with the strength label in the level's hue, read out as it changes. */
 export function textPasswordSecurity(
   password: string | null | undefined,
-  context: Pick<BuildContext, 'localizations'>,
+  context: TextSource,
   lang: string | null | undefined,
 ): ReactNode {
   return (
