@@ -7,7 +7,7 @@ export interface ImportPlan {
   toAdd: EntryTexts[];
   /** Same title, login, password, web address, note and secret as an entry in the vault or earlier in the file. */
   duplicates: number;
-  /** An empty title or password, which the create screen refuses too. */
+  /** An empty title, or no password and no one-time code, which the create screen refuses too. */
   incomplete: number;
 }
 
@@ -25,7 +25,8 @@ class Planner {
   }
 
   take(entry: EntryTexts): void {
-    if (entry.website === '' || entry.password === '') {
+    // An entry may have a one-time code instead of a password (an authenticator's account).
+    if (entry.website === '' || (entry.password === '' && (entry.totp ?? '') === '')) {
       this.plan.incomplete += 1;
       return;
     }

@@ -22,4 +22,13 @@ export const awkwardEntries: EntryTexts[] = [
     totp: 'otpauth://totp/Exemple:me?secret=JBSWY3DPEHPK3PXP&issuer=Exemple',
   },
   { website: 'Only a note', login: '', password: 'x', note: '=formula' },
+  // A one-time code and no password, as the create screen and the authenticator import keep it.
+  { website: 'Code only', login: 'me@exemple.fr', password: '', totp: 'JBSWY3DPEHPK3PXPJBSWY3DP' },
+  // Decomposed accents, a family and a toned emoji joined by ZWJ, RTL and zero-width marks, a NUL, a lone CR.
+  {
+    website: 'Cafe\u0301 \u{1F468}\u200D\u{1F469}\u200D\u{1F467} \u{1F44B}\u{1F3FD}',
+    login: '\u200Fשלום\u200E a\u200Bb\uFEFF',
+    password: 'Zo\u0308e\u0000\rend\u202E',
+    note: '\u0645\u0631\u062D\u0628\u0627\r',
+  },
 ];

@@ -74,6 +74,17 @@ describe('planImport', () => {
       0,
       3,
     ],
+    [
+      'a one-time code stands for the password, as on the create screen',
+      [],
+      [
+        { ...e('t', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' },
+        { ...e('', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' },
+      ],
+      [{ ...e('t', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' }],
+      0,
+      1,
+    ],
   ])('%s', (_, existing, incoming, toAdd, duplicates, incomplete) => {
     expect(planImport(existing, incoming)).toEqual({ toAdd, duplicates, incomplete });
   });
