@@ -107,6 +107,8 @@ export async function importBackup(text: string, password: string): Promise<Entr
 }
 
 type Json = Record<string, unknown>;
+/** In a Unicode pattern a pair is one character, so only an unpaired half matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -174,6 +176,10 @@ function readEntries(plain: Uint8Array): EntryTexts[] {
     }
     if (OPTIONAL_FIELDS.some((field) => entry[field] !== undefined && typeof entry[field] !== 'string'))
       throw new NotBackupFileError();
+    // JSON can carry half a character ("\ud83d"), which no writer of text keeps: sealed as UTF-8 it would
+    // silently become U+FFFD.
+    const texts = [entry.title, entry.login, entry.password, ...OPTIONAL_FIELDS.map((field) => entry[field])];
+    if (texts.some((text) => typeof text === 'string' && LONE_SURROGATE.test(text))) throw new NotBackupFileError();
     const optional = entry as Partial<Record<(typeof OPTIONAL_FIELDS)[number], string>>;
     return withOptional({ website: entry.title, login: entry.login, password: entry.password }, optional);
   });

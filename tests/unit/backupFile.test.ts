@@ -179,6 +179,19 @@ describe('importBackup refusals', () => {
       NotBackupFileError,
     ],
     [
+      // Half of a character, which the entry's sealing (UTF-8) would silently turn into U+FFFD.
+      'a password holding a lone surrogate',
+      () => oracleWrite({ entries: [{ title: 'A', login: 'b', password: 'p\ud83d' }] }, password),
+      password,
+      NotBackupFileError,
+    ],
+    [
+      'a title holding a lone surrogate',
+      () => oracleWrite({ entries: [{ title: '\udc00A', login: 'b', password: 'c' }] }, password),
+      password,
+      NotBackupFileError,
+    ],
+    [
       'a file over 10 MB',
       () => `${JSON.stringify(good())}${' '.repeat(MAX_IMPORT_BYTES)}`,
       password,
