@@ -126,6 +126,43 @@ describe('one-time codes', () => {
     expect(await codeField(page).inputValue()).toMatch(/^•+$/);
   });
 
+  test.each([
+    ['ZXing', false],
+    ["a phone's own detector", true],
+  ])('a chosen file that is no picture, or a damaged one, says no code was found in it (%s)', async (_, native) => {
+    const { page } = session;
+    // A phone's BarcodeDetector (Android's Chromium has one; this one lacks it), here finding no code.
+    if (native)
+      await page.addInitScript(() => {
+        Object.assign(globalThis, {
+          BarcodeDetector: class {
+            static getSupportedFormats = async () => ['qr_code'];
+            detect = async () => [];
+          },
+        });
+      });
+    await openAt(page, BEFORE_BOUNDARY);
+    await openCreate(page);
+    const png = await qrPicture(URI);
+    const dialog = page.getByRole('dialog', { name: t('qrScan_title') });
+    const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await dialog.getByRole('button', { name: t('qrScan_picture'), exact: true }).click();
+      await (await chooser).setFiles(file);
+      await dialog.getByRole('status').getByText(t('qrScan_noCode'), { exact: true }).waitFor();
+    };
+    await page.getByRole('button', { name: t('qrScan_open'), exact: true }).click();
+    await chooseFile({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('name,password\nA,b\n') });
+    await chooseFile({ name: 'cut.png', mimeType: 'image/png', buffer: png.subarray(0, 40) });
+    expect(await dialog.getByText(t('qrScan_unavailable'), { exact: true }).count()).toBe(0);
+    if (native) return;
+    // The reader still works: a real picture is read after them.
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: t('qrScan_picture'), exact: true }).click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => shownCode(page)).toBe('07081804');
+  });
+
   test('a QR code that holds no one-time code says so and the dialog stays open', async () => {
     const { page } = session;
     await openAt(page, BEFORE_BOUNDARY);

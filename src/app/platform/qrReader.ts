@@ -29,7 +29,9 @@ async function nativeReader(): Promise<QrReader | undefined> {
   const detector = new Detector({ formats: ['qr_code'] });
   return {
     async read(source) {
-      const bitmap = source instanceof Blob ? await createImageBitmap(source) : undefined;
+      // A file the browser cannot draw (no picture, a damaged one) holds no code it can read, as with ZXing.
+      const bitmap = source instanceof Blob ? await createImageBitmap(source).catch(() => null) : undefined;
+      if (bitmap === null) return [];
       try {
         return (await detector.detect(bitmap ?? source)).map((code) => code.rawValue);
       } finally {
