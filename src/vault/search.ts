@@ -1,16 +1,18 @@
 // Search over the list's rows: a row matches when its title, login or web address holds every typed word
 // (never its note or one-time-code secret, which are sealed and never indexed), ignoring case,
-// accents and surrounding spaces. Each row's text is normalised once, as it is loaded, so a keystroke only
+// accents, invisible characters and surrounding spaces. Each row's text is normalised once, as it is loaded, so a keystroke only
 // scans one prepared text.
 
-const COMBINING_MARKS = /\p{M}/gu;
+// Marks, and characters that draw nothing (soft hyphens and zero-width spaces pasted from a page, direction
+// marks, joiners): neither side of a search sees them.
+const IGNORED = /[\p{M}\p{Default_Ignorable_Code_Point}]/gu;
 const ASCII = /^[ -~]*$/;
 
-/** Lower case, decomposed (NFD), without combining marks: "Crédit" and "CREDIT" both give "credit". */
+/** Lower case, decomposed (NFD), without combining marks or invisible ones: "Crédit" and "CREDIT" give "credit". */
 export function normaliseForSearch(text: string): string {
   // Printable ASCII has nothing to decompose: most titles and logins take this way.
   if (ASCII.test(text)) return text.toLowerCase();
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
+  return text.toLowerCase().normalize('NFD').replace(IGNORED, '');
 }
 
 /** The normalised words of a query; only spaces separate them, so a blank query has none. */

@@ -49,6 +49,18 @@ describe('search matching', () => {
     expect(searchWords('  Été\u00a0à   Paris ')).toEqual(['ete', 'a', 'paris']);
   });
 
+  test('characters that draw nothing, pasted with a title or typed by a keyboard, do not keep a word from matching', () => {
+    const built = new SearchIndex();
+    // A soft hyphen and a zero-width space, as text copied from a web page brings them; a right-to-left mark.
+    for (const website of ['Pay\u00adPal', 'Net\u200bflix', '\u200fבנק הפועלים', 'Mail'])
+      built.add({ website, login: '', isPlaceholder: false });
+    expect(built.filter('paypal')).toEqual([0]);
+    expect(built.filter('netflix')).toEqual([1]);
+    expect(built.filter('הפועלים')).toEqual([2]);
+    // A word-joiner or a direction mark in what is typed, as some keyboards add, is not looked for either.
+    expect(built.filter('\u200eNet\u2060flix')).toEqual([1]);
+  });
+
   test('rows added later are searched too', () => {
     const built = index();
     expect(built.filter('nouveau')).toEqual([]);
