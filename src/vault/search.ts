@@ -1,7 +1,7 @@
 // Search over the list's rows: a row matches when its title, login or web address holds every typed word
 // (never its note or one-time-code secret, which are sealed and never indexed), ignoring case,
-// accents, invisible characters and surrounding spaces. Each row's text is normalised once, as it is loaded, so a keystroke only
-// scans one prepared text.
+// accents, invisible characters and surrounding spaces. Each row's text is normalised once, as it is loaded,
+// so a keystroke only scans one prepared text.
 
 // Marks, and characters that draw nothing (soft hyphens and zero-width spaces pasted from a page, direction
 // marks, joiners): neither side of a search sees them.

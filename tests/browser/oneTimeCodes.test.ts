@@ -134,12 +134,15 @@ describe('one-time codes', () => {
     // A phone's BarcodeDetector (Android's Chromium has one; this one lacks it), here finding no code.
     if (native)
       await page.addInitScript(() => {
-        Object.assign(globalThis, {
-          BarcodeDetector: class {
-            static getSupportedFormats = async () => ['qr_code'];
-            detect = async () => [];
-          },
-        });
+        class FindsNothing {
+          static async getSupportedFormats(): Promise<string[]> {
+            return ['qr_code'];
+          }
+          async detect(): Promise<never[]> {
+            return [];
+          }
+        }
+        Object.assign(globalThis, { BarcodeDetector: FindsNothing });
       });
     await openAt(page, BEFORE_BOUNDARY);
     await openCreate(page);

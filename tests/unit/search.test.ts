@@ -49,7 +49,7 @@ describe('search matching', () => {
     expect(searchWords('  Été\u00a0à   Paris ')).toEqual(['ete', 'a', 'paris']);
   });
 
-  test('characters that draw nothing, pasted with a title or typed by a keyboard, do not keep a word from matching', () => {
+  test('characters that draw nothing, pasted with a title or typed, do not keep a word from matching', () => {
     const built = new SearchIndex();
     // A soft hyphen and a zero-width space, as text copied from a web page brings them; a right-to-left mark.
     for (const website of ['Pay\u00adPal', 'Net\u200bflix', '\u200fבנק הפועלים', 'Mail'])
