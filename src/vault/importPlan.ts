@@ -26,7 +26,7 @@ class Planner {
 
   take(entry: EntryTexts): void {
     // An entry may have a one-time code instead of a password (an authenticator's account).
-    if (entry.website === '' || (entry.password === '' && (entry.totp ?? '') === '')) {
+    if (entry.website === '' || (entry.password === '' && (entry.totp ?? '').trim() === '')) {
       this.plan.incomplete += 1;
       return;
     }

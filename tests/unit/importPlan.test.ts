@@ -80,10 +80,11 @@ describe('planImport', () => {
       [
         { ...e('t', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' },
         { ...e('', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' },
+        { ...e('u', 'l', ''), totp: '  ' },
       ],
       [{ ...e('t', 'l', ''), totp: 'JBSWY3DPEHPK3PXP' }],
       0,
-      1,
+      2,
     ],
   ])('%s', (_, existing, incoming, toAdd, duplicates, incomplete) => {
     expect(planImport(existing, incoming)).toEqual({ toAdd, duplicates, incomplete });
