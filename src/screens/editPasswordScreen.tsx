@@ -165,11 +165,18 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
     const { store, timers } = this.context.services;
-    // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
-    const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
+    // The end is taken inside the step, not at the press: the lock may have been waited for a long while (another
+    // tab's import, the master password asked again). The offer starts a moment later; other tabs allow a margin.
+    let deletion: Deletion | undefined;
     await this.write(
-      () => this.changes.remove(index, () => recordDeletion(store, deletion)),
-      () => this.offerUndo(deletion),
+      () =>
+        this.changes.remove(index, () => {
+          deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
+          return recordDeletion(store, deletion);
+        }),
+      () => {
+        if (deletion) this.offerUndo(deletion);
+      },
     );
   }
 

@@ -398,6 +398,36 @@ describe('edit-password screen: deleting for real', () => {
       expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
     });
 
+    test('a delete that waited for the lock offers its whole undo, which a tab started meanwhile leaves alone', async () => {
+      const h = await makeHarness(vaultFixture(MASTER, THREE));
+      await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
+      const edit = h.context.navigator.top!.state as editPasswordState;
+      edit.build();
+      await settle();
+      // Another tab holds the lock for a while (a long import, or the master password asked again).
+      let release!: () => void;
+      h.lock.hold = new Promise((resolve) => (release = resolve));
+      const deleting = edit.deletePassword();
+      await settle();
+      h.timers.skip(h.timers.now() + 20_000);
+      h.lock.hold = undefined;
+      release();
+      await deleting;
+      await settle();
+      const message = h.context.messenger.current!;
+      expect(message.text).toBe(fr.undoDelete_message_fr);
+      // A tab started a moment into the offer that is on screen.
+      const other = await makeHarness({}, { sameStoreAs: h });
+      other.timers.skip(h.timers.now() + 1000);
+      startRoot(other.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
+      message.action!.onPress();
+      await settle();
+      expect(storedIds(h)).toEqual(['0', '1', '2']);
+      expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
+    });
+
     test(
       'an app closed within the undo time purges the entry ' +
         'once the offer is over, not before, from its next start',
