@@ -79,23 +79,13 @@ export function entriesOf(
   }));
 }
 
-/** Previews the export's accounts and adds them on confirm, under the id-list lock; the number added, or undefined. */
-export async function importFromAuthenticator(page: VaultState, text: string): Promise<number | undefined> {
-  let exported: AuthenticatorExport;
-  try {
-    exported = readAuthenticatorExport(text);
-  } catch (error) {
-    if (!(error instanceof MigrationFormatError)) throw error;
-    void globalWidget.openDialog(page.context, page.t('qrImport_damaged'));
-    return undefined;
-  }
-  // An account whose secret the vault (or the export itself) already holds is not added twice.
-  const live = await readLiveEntries(page.vault).catch(() => undefined);
-  if (live === undefined) {
-    void globalWidget.openDialog(page.context, page.t('transfer_errorRead'));
-    return undefined;
-  }
-  if (!live.complete) return undefined;
+/**
+ * The export's accounts as entries, leaving out those whose secret the vault (or the export itself) already
+ * holds; null when the walk stopped (its page is gone).
+ */
+async function newEntries(page: VaultState, exported: AuthenticatorExport): Promise<EntryTexts[] | null> {
+  const live = await readLiveEntries(page.vault);
+  if (!live.complete) return null;
   const known = new Set(
     live.entries.flatMap(({ totp }) => {
       const parsed = totp ? parseOneTimeCode(totp) : undefined;
@@ -108,8 +98,29 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     known.add(account.secret);
     accounts.push(account);
   }
-  const already = exported.accounts.length - accounts.length;
-  const entries = entriesOf({ accounts }, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
+  return entriesOf({ accounts }, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
+}
+
+/** Previews the export's accounts and adds them on confirm, under the id-list lock; the number added, or undefined. */
+export async function importFromAuthenticator(page: VaultState, text: string): Promise<number | undefined> {
+  let exported: AuthenticatorExport;
+  try {
+    exported = readAuthenticatorExport(text);
+  } catch (error) {
+    if (!(error instanceof MigrationFormatError)) throw error;
+    void globalWidget.openDialog(page.context, page.t('qrImport_damaged'));
+    return undefined;
+  }
+  // Read before the entries: any change from here on makes the import choose its accounts again.
+  const ids = await page.vault.readIds().catch(() => undefined);
+  const chosen = ids && (await newEntries(page, exported).catch(() => undefined));
+  if (ids === undefined || chosen === undefined) {
+    void globalWidget.openDialog(page.context, page.t('transfer_errorRead'));
+    return undefined;
+  }
+  if (chosen === null) return undefined;
+  const entries = chosen;
+  const already = exported.accounts.length - entries.length;
   const title = page.t('qrImport_title');
   const confirmed = await page.context.dialogs.show<boolean>(title ?? '', (close) => (
     <ConfirmDialog
@@ -135,7 +146,11 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   ));
   if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
   // All or nothing, under the lock that first checks the vault's format, as the file import.
-  const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries);
+  // Another tab may have added some of the same accounts while the preview showed: they are left out then.
+  const again = async () => (await newEntries(page, exported)) ?? undefined;
+  const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries, {
+    planned: { ids, again },
+  });
   if (outcome.kind !== 'added') {
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;

@@ -398,7 +398,7 @@ describe('edit-password screen: deleting for real', () => {
       expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
     });
 
-    test('a delete that waited for the lock offers its whole undo, which a tab started meanwhile leaves alone', async () => {
+    test('a delete that waited for the lock offers its whole undo, left alone by a tab started then', async () => {
       const h = await makeHarness(vaultFixture(MASTER, THREE));
       await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
       const edit = h.context.navigator.top!.state as editPasswordState;
