@@ -235,6 +235,25 @@ describe('edit-password screen: saving and damaged entries', () => {
     await (await openEdit(other, id)).deletePassword();
   }
 
+  test('a save from a page opened before another tab changed the entry keeps what that tab changed', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, TWO));
+    const here = await openEdit(h, 1);
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const there = await openEdit(other, 1);
+    there.password = 'new bank secret';
+    there.note = 'PIN 4321';
+    await there.updatePasswordInfo(1);
+    await settle();
+    // This page still shows the old values; only the login is changed here.
+    here.login = 'bobby';
+    await here.updatePasswordInfo(1);
+    await settle();
+    expect(h.backend.data.get('login1')).toBe('bobby');
+    expect(h.backend.data.get('website1')).toBe('bank');
+    expect(oracleDecrypt(h.backend.data.get('password1')!, MASTER)).toBe('new bank secret');
+    expect(oracleDecrypt(h.backend.data.get('note1')!, MASTER)).toBe('PIN 4321');
+  });
+
   describe('edit-password screen: a change lands or says it did not', () => {
     test.each(['save', 'delete'] as const)(
       '%s of an entry deleted in another tab says it no longer exists and changes nothing',
