@@ -79,26 +79,16 @@ export function entriesOf(
   }));
 }
 
-/**
- * The export's accounts as entries, leaving out those whose secret the vault (or the export itself) already
- * holds; null when the walk stopped (its page is gone).
- */
-async function newEntries(page: VaultState, exported: AuthenticatorExport): Promise<EntryTexts[] | null> {
+/** The one-time-code secrets the vault holds; null when the walk stopped (its page is gone). */
+async function knownSecrets(page: VaultState): Promise<Set<string> | null> {
   const live = await readLiveEntries(page.vault);
   if (!live.complete) return null;
-  const known = new Set(
+  return new Set(
     live.entries.flatMap(({ totp }) => {
       const parsed = totp ? parseOneTimeCode(totp) : undefined;
       return parsed?.ok ? [parsed.settings.secret] : [];
     }),
   );
-  const accounts: OtpSettings[] = [];
-  for (const account of exported.accounts) {
-    if (known.has(account.secret)) continue;
-    known.add(account.secret);
-    accounts.push(account);
-  }
-  return entriesOf({ accounts }, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
 }
 
 /** Previews the export's accounts and adds them on confirm, under the id-list lock; the number added, or undefined. */
@@ -113,14 +103,21 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   }
   // Read before the entries: any change from here on makes the import choose its accounts again.
   const ids = await page.vault.readIds().catch(() => undefined);
-  const chosen = ids && (await newEntries(page, exported).catch(() => undefined));
-  if (ids === undefined || chosen === undefined) {
+  const known = ids && (await knownSecrets(page).catch(() => undefined));
+  if (ids === undefined || known === undefined) {
     void globalWidget.openDialog(page.context, page.t('transfer_errorRead'));
     return undefined;
   }
-  if (chosen === null) return undefined;
-  const entries = chosen;
-  const already = exported.accounts.length - entries.length;
+  if (known === null) return undefined;
+  // An account whose secret the vault (or the export itself) already holds is not added twice.
+  const accounts: OtpSettings[] = [];
+  for (const account of exported.accounts) {
+    if (known.has(account.secret)) continue;
+    known.add(account.secret);
+    accounts.push(account);
+  }
+  const already = exported.accounts.length - accounts.length;
+  const entries = entriesOf({ accounts }, (n) => page.t('qrImport_untitled', { count: String(n) }) ?? String(n));
   const title = page.t('qrImport_title');
   const confirmed = await page.context.dialogs.show<boolean>(title ?? '', (close) => (
     <ConfirmDialog
@@ -147,7 +144,10 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
   // All or nothing, under the lock that first checks the vault's format, as the file import.
   // Another tab may have added some of the same accounts while the preview showed: they are left out then.
-  const again = async () => (await newEntries(page, exported)) ?? undefined;
+  const again = async () => {
+    const now = await knownSecrets(page);
+    return now ? entries.filter((_, i) => !now.has(accounts[i]!.secret)) : undefined;
+  };
   const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries, {
     planned: { ids, again },
   });

@@ -74,9 +74,10 @@ export abstract class ImportFlow extends TransferFlow {
       });
       if (!confirmed || !this.page.mounted) return;
       // Another tab may have added some of the same entries while the preview showed: they are left out then.
+      // Only left out: a row the preview skipped is not added because the other tab deleted its entry.
       const again = async () => {
         const now = await readLiveEntries(this.page.vault);
-        return now.complete ? (await planImportInSlices(now.entries, incoming.entries, pacer)).toAdd : undefined;
+        return now.complete ? (await planImportInSlices(now.entries, plan.toAdd, pacer)).toAdd : undefined;
       };
       const outcome = await this.write(plan.toAdd, { ids, again });
       this.report(outcome, incoming.entries.length);

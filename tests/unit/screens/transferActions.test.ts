@@ -311,7 +311,7 @@ describe('import a file', () => {
     if (name.startsWith('over')) expect(file.reads).toBe(0);
   });
 
-  test('a preview confirmed after another tab imported the same file adds nothing twice', async () => {
+  test('confirmed after another tab imported the same file, it adds nothing twice, nor what it skipped', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const other = await makeHarness({}, { sameStoreAs: h });
     const opened = await unlock(other.context.services.store, 'user@example.com', MASTER);
@@ -319,7 +319,7 @@ describe('import a file', () => {
     await navigateToSettingsScreen(other.context, opened.masterKey);
     await settle();
     const elsewhere = new TransferActions(other.context.navigator.top!.state as settingsState, FAST);
-    const csv = exportCsv([bank, forum]);
+    const csv = exportCsv([mail, bank, forum]);
 
     const flow = actions.importFile(chosenFile(csv));
     await untilPreview(actions);
@@ -328,11 +328,13 @@ describe('import a file', () => {
     other.context.dialogs.top!.close(true);
     await first;
     expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
+    // And deleted there the entry this preview skipped: the confirm does not bring it back.
+    h.backend.data.set('yourPasswordId', '["-1","1","2"]');
 
     h.context.dialogs.top!.close(true);
     await flow;
-    expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
-    expect(snack(h)).toBe(`${fr.import_done_fr} : 0 ajoutée, 2 ignorées`);
+    expect(storedEntries(h, MASTER)).toEqual([bank, forum]);
+    expect(snack(h)).toBe(`${fr.import_done_fr} : 0 ajoutée, 3 ignorées`);
   });
 
   test('a failed write says the import failed, not that it was done, and the list stays as it was', async () => {
