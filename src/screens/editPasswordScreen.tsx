@@ -15,7 +15,7 @@ import {
   undoDeletion,
   type Deletion,
 } from '../vault/entryDeletion';
-import { DELETED_ID } from '../vault/storeOperations';
+import { DELETED_ID, type EntryTexts } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import { scanForCode, showImported } from './entryCode/scanFlow';
 import { TwoFactorMark } from './entryCode/twoFactorMark';
@@ -56,6 +56,8 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
   idPassword = DELETED_ID;
   origin = '';
   firstLoad = true;
+  /** The texts as loaded, which a save compares with what is typed. */
+  private loadedTexts: EntryTexts | undefined;
   /** A save or delete is on its way to the store. */
   private writing = false;
   /** The stored password would not open: the field is empty because nothing could be read. */
@@ -121,7 +123,23 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
       if (note.readable) this.note = note.password;
       else this.noteUnreadable = true;
       this.code.loaded(totp);
+      this.loadedTexts = this.typedTexts();
     });
+  }
+
+  private typedTexts(): EntryTexts {
+    return { website: this.website, login: this.login, password: this.password, ...this.optionalTexts() };
+  }
+
+  /** The entry's title, login and password as stored now; one that does not open is left out. */
+  private async storedTexts(index: number): Promise<Partial<EntryTexts>> {
+    const entry = await this.vault.readEntry(index, ['password', 'login', 'website']);
+    const opened = await this.vault.open(index, entry.password);
+    return {
+      website: entry.website ?? '',
+      login: entry.login ?? '',
+      ...(opened.readable ? { password: opened.password } : {}),
+    };
   }
 
   /**
@@ -142,14 +160,10 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
    */
   async updatePasswordInfo(index: number): Promise<void> {
     if (this.refused('editPassword_pop_fildEmpty')) return;
-    await this.write(() =>
-      this.changes.update(index, {
-        website: this.website,
-        login: this.login,
-        password: this.password,
-        ...this.optionalTexts(),
-      }),
-    );
+    // Another tab may have changed the entry since it was loaded: what was not changed here is not written back.
+    const loaded = this.loadedTexts;
+    const base = loaded && { loaded, read: () => this.storedTexts(index) };
+    await this.write(() => this.changes.update(index, this.typedTexts(), base));
   }
 
   /** A site's code fills the field; an export's accounts are added as new entries, and the list shows them. */
@@ -165,11 +179,18 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
     if (this.idPassword === DELETED_ID || !this.mounted) return;
     const index = this.idPassword;
     const { store, timers } = this.context.services;
-    // The offer starts once the delete has landed, a moment after this: other tabs read the end with a margin.
-    const deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
+    // The end is taken inside the step, not at the press: the lock may have been waited for a long while (another
+    // tab's import, the master password asked again). The offer starts a moment later; other tabs allow a margin.
+    let deletion: Deletion | undefined;
     await this.write(
-      () => this.changes.remove(index, () => recordDeletion(store, deletion)),
-      () => this.offerUndo(deletion),
+      () =>
+        this.changes.remove(index, () => {
+          deletion = deletionOf(index, index, timers.now() + UNDO_DELETE_MS);
+          return recordDeletion(store, deletion);
+        }),
+      () => {
+        if (deletion) this.offerUndo(deletion);
+      },
     );
   }
 

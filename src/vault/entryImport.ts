@@ -173,7 +173,20 @@ export interface ImportOptions {
   /** Aborted: the import stops after the slice it is in and takes back what it wrote. */
   cancel?: AbortSignal;
   pacer?: Pacer;
+  planned?: PlannedImport;
 }
+
+/**
+ * The id list the entries were chosen against (the duplicates left out), and how to choose them again against
+ * the vault as stored now: another tab may have added the same entries since. Undefined gives up, writing nothing.
+ */
+export interface PlannedImport {
+  ids: readonly number[];
+  again: () => Promise<readonly EntryTexts[] | undefined>;
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** Entries sealed and written per step, which the page cannot break: 64 took 50-60 ms on a slow phone. */
 const BATCH = 16;
@@ -185,15 +198,19 @@ export function importEntries(
   provider: StoreProvider,
   lock: StoreLock,
   vault: VaultEntries,
-  entries: readonly EntryTexts[],
+  chosen: readonly EntryTexts[],
   options: ImportOptions = {},
 ): Promise<ImportOutcome> {
-  if (entries.length === 0) return Promise.resolve({ kind: 'added', ids: [] });
+  if (chosen.length === 0) return Promise.resolve({ kind: 'added', ids: [] });
   const pacer = options.pacer ?? bulkPacer();
   return lock
     .exclusive(async (): Promise<ImportOutcome> => {
       await removeLeftovers(provider, pacer);
       const ids = await getListIdPassword(provider);
+      const planned = options.planned;
+      const entries = planned && !sameIds(ids, planned.ids) ? await planned.again() : chosen;
+      if (entries === undefined) return { kind: 'cancelled' };
+      if (entries.length === 0) return { kind: 'added', ids: [] };
       const from = ids.length;
       const use = (await options.room?.measure().catch(() => null)) ?? null;
       if (use && !fits(await importNeed(entries, from, pacer), use)) return { kind: 'noRoom' };

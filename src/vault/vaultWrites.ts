@@ -6,6 +6,7 @@ import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
   DELETED_ID,
+  OPTIONAL_FIELDS,
   getListIdPassword,
   setListIdPassword,
   storePasswordInfo,
@@ -25,6 +26,28 @@ type Seal = (id: number, entry: EntryTexts) => Promise<SealedEntry>;
 /** Position `id` still names its entry. */
 function isLive(ids: readonly number[], id: number): boolean {
   return Number.isInteger(id) && id >= 0 && ids[id] === id;
+}
+
+/** What an edit page loaded, and how to read the entry's title, login and password as stored now. */
+export interface EditBase {
+  loaded: EntryTexts;
+  /** A value that cannot be read now is left out. */
+  read: () => Promise<Partial<Pick<EntryTexts, 'website' | 'login' | 'password'>>>;
+}
+
+/**
+ * An edit's texts against the entry as stored now: a field the page left as it loaded it takes the stored
+ * value, and an optional one is left as stored, so a change another tab made meanwhile is not undone.
+ */
+export function rebaseEdit(typed: EntryTexts, base: EntryTexts, stored: Partial<EntryTexts>): EntryTexts {
+  const pick = (field: 'website' | 'login' | 'password') =>
+    typed[field] === base[field] ? (stored[field] ?? typed[field]) : typed[field];
+  const result: EntryTexts = { website: pick('website'), login: pick('login'), password: pick('password') };
+  for (const field of OPTIONAL_FIELDS) {
+    const text = typed[field];
+    if (text !== undefined && text !== base[field]) result[field] = text;
+  }
+  return result;
 }
 
 export class VaultWrites {
@@ -48,11 +71,15 @@ export class VaultWrites {
     });
   }
 
-  /** Rewrites a live entry; one deleted meanwhile is left alone. */
-  update(id: number, entry: EntryTexts): Promise<WriteOutcome> {
+  /**
+   * Rewrites a live entry; one deleted meanwhile is left alone. With `base`, only what the page changed from
+   * what it loaded is written over the entry as stored at this moment.
+   */
+  update(id: number, entry: EntryTexts, base?: EditBase): Promise<WriteOutcome> {
     return this.step(async () => {
       if (!isLive(await getListIdPassword(this.store), id)) return 'gone';
-      await updatePasswordInfo(this.store, id, await this.seal(id, entry));
+      const texts = base ? rebaseEdit(entry, base.loaded, await base.read()) : entry;
+      await updatePasswordInfo(this.store, id, await this.seal(id, texts));
       return 'saved';
     });
   }

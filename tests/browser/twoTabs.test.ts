@@ -134,6 +134,23 @@ describe('two tabs on one vault', () => {
     },
   );
 
+  test('an edit page opened before the other tab changed the entry keeps that change on its own save', async () => {
+    await openEntry(first, 'bravo.example');
+    await openEntry(second, 'bravo.example');
+    await second.getByLabel(en.editPassword_field_password_en, { exact: true }).fill('bravo-secret-new');
+    await second.getByLabel(en.editPassword_field_note_en, { exact: true }).fill('bravo note');
+    await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await second.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+
+    await first.getByLabel(en.editPassword_field_login_en, { exact: true }).fill('robert');
+    await first.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await first.getByRole('heading', { name: en.ListPassword_title_en }).waitFor();
+    expect(oracleEntries(await readStore(first), MASTER)).toEqual([
+      ENTRIES[0],
+      { website: 'bravo.example', login: 'robert', password: 'bravo-secret-new', note: 'bravo note' },
+    ]);
+  });
+
   test('an account created anew in one tab locks the other, which then opens only with the new password', async () => {
     await openCreate(first, 'charlie.example');
     await second.getByRole('button', { name: name.menu, exact: true }).click();

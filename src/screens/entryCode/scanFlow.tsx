@@ -79,6 +79,18 @@ export function entriesOf(
   }));
 }
 
+/** The one-time-code secrets the vault holds; null when the walk stopped (its page is gone). */
+async function knownSecrets(page: VaultState): Promise<Set<string> | null> {
+  const live = await readLiveEntries(page.vault);
+  if (!live.complete) return null;
+  return new Set(
+    live.entries.flatMap(({ totp }) => {
+      const parsed = totp ? parseOneTimeCode(totp) : undefined;
+      return parsed?.ok ? [parsed.settings.secret] : [];
+    }),
+  );
+}
+
 /** Previews the export's accounts and adds them on confirm, under the id-list lock; the number added, or undefined. */
 export async function importFromAuthenticator(page: VaultState, text: string): Promise<number | undefined> {
   let exported: AuthenticatorExport;
@@ -89,19 +101,15 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
     void globalWidget.openDialog(page.context, page.t('qrImport_damaged'));
     return undefined;
   }
-  // An account whose secret the vault (or the export itself) already holds is not added twice.
-  const live = await readLiveEntries(page.vault).catch(() => undefined);
-  if (live === undefined) {
+  // Read before the entries: any change from here on makes the import choose its accounts again.
+  const ids = await page.vault.readIds().catch(() => undefined);
+  const known = ids && (await knownSecrets(page).catch(() => undefined));
+  if (ids === undefined || known === undefined) {
     void globalWidget.openDialog(page.context, page.t('transfer_errorRead'));
     return undefined;
   }
-  if (!live.complete) return undefined;
-  const known = new Set(
-    live.entries.flatMap(({ totp }) => {
-      const parsed = totp ? parseOneTimeCode(totp) : undefined;
-      return parsed?.ok ? [parsed.settings.secret] : [];
-    }),
-  );
+  if (known === null) return undefined;
+  // An account whose secret the vault (or the export itself) already holds is not added twice.
   const accounts: OtpSettings[] = [];
   for (const account of exported.accounts) {
     if (known.has(account.secret)) continue;
@@ -135,7 +143,14 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   ));
   if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
   // All or nothing, under the lock that first checks the vault's format, as the file import.
-  const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries);
+  // Another tab may have added some of the same accounts while the preview showed: they are left out then.
+  const again = async () => {
+    const now = await knownSecrets(page);
+    return now ? entries.filter((_, i) => !now.has(accounts[i]!.secret)) : undefined;
+  };
+  const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries, {
+    planned: { ids, again },
+  });
   if (outcome.kind !== 'added') {
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;

@@ -2,7 +2,7 @@
 import type { ChosenFile } from '../../app/platform/files';
 import { checkBackupFile, importBackup } from '../../vault/backupFile';
 import { readCsv } from '../../vault/csvFile';
-import { importEntries, type ImportOutcome } from '../../vault/entryImport';
+import { importEntries, type ImportOutcome, type PlannedImport } from '../../vault/entryImport';
 import { BackupPasswordError, FileTooLargeError, MAX_IMPORT_BYTES } from '../../vault/fileErrors';
 import { decodeFileText, type FileEncoding } from '../../vault/fileText';
 import { planImportInSlices, type ImportPlan } from '../../vault/importPlan';
@@ -40,8 +40,10 @@ export abstract class ImportFlow extends TransferFlow {
       const pacer = bulkPacer();
       const incoming = await this.readIncoming(file, pacer);
       if (incoming === undefined || !this.page.mounted) return;
-      const live = await readLiveEntries(this.page.vault).catch(() => undefined);
-      if (live === undefined) {
+      // Read before the entries: any change from here on makes the import choose its entries again.
+      const ids = await this.page.vault.readIds().catch(() => undefined);
+      const live = ids && (await readLiveEntries(this.page.vault).catch(() => undefined));
+      if (ids === undefined || live === undefined) {
         this.tell('transfer_errorRead');
         return;
       }
@@ -71,12 +73,19 @@ export abstract class ImportFlow extends TransferFlow {
         this.previewNotes = undefined;
       });
       if (!confirmed || !this.page.mounted) return;
-      this.report(await this.write(plan.toAdd), plan);
+      // Another tab may have added some of the same entries while the preview showed: they are left out then.
+      // Only left out: a row the preview skipped is not added because the other tab deleted its entry.
+      const again = async () => {
+        const now = await readLiveEntries(this.page.vault);
+        return now.complete ? (await planImportInSlices(now.entries, plan.toAdd, pacer)).toAdd : undefined;
+      };
+      const outcome = await this.write(plan.toAdd, { ids, again });
+      this.report(outcome, incoming.entries.length);
     });
   }
 
   /** Writes the entries with the progress dialog up; its Cancel takes back what was written. */
-  private async write(entries: readonly EntryTexts[]): Promise<ImportOutcome> {
+  private async write(entries: readonly EntryTexts[], planned: PlannedImport): Promise<ImportOutcome> {
     const run = new ImportRun(entries.length);
     this.run = run;
     const dialog = this.open<never>(
@@ -91,6 +100,7 @@ export abstract class ImportFlow extends TransferFlow {
         room: storageRoom,
         onProgress: (p) => run.progress(p),
         cancel: run.signal,
+        planned,
       });
     } finally {
       dialog.close();
@@ -98,17 +108,15 @@ export abstract class ImportFlow extends TransferFlow {
     }
   }
 
-  private report(outcome: ImportOutcome, plan: ImportPlan): void {
+  /** `read`: the file's entries; those not added were skipped. */
+  private report(outcome: ImportOutcome, read: number): void {
     // The vault locked meanwhile: the import took back what it wrote, and the lock's login screen is all that shows.
     if (!this.page.mounted) return;
     if (outcome.kind === 'noRoom') this.tell('import_errorNoRoom');
     else if (outcome.kind === 'failed') this.tell('import_errorWrite');
     else if (outcome.kind === 'staleKey') this.tell('passwordSave_popUp_formatChanged');
     else if (outcome.kind === 'cancelled') this.context.messenger.showSnackBar(this.t('import_cancelled') ?? '');
-    else
-      this.context.messenger.showSnackBar(
-        importSummary(this.page, outcome.ids.length, plan.duplicates + plan.incomplete),
-      );
+    else this.context.messenger.showSnackBar(importSummary(this.page, outcome.ids.length, read - outcome.ids.length));
   }
 
   /** The file's entries; undefined when the user cancelled or a message has said why the file is refused. */

@@ -16,7 +16,8 @@ export class ImportRun extends Notifier {
   cancelling = false;
   private readonly cancel = new AbortController();
 
-  constructor(readonly total: number) {
+  /** The entries to write: fewer when the vault, changed meanwhile, already holds some of them. */
+  constructor(public total: number) {
     super();
   }
 
@@ -33,6 +34,7 @@ export class ImportRun extends Notifier {
 
   progress(progress: ImportProgress): void {
     this.written = progress.written;
+    this.total = progress.total;
     this.drawn(progress);
   }
 

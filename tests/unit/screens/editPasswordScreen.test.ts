@@ -235,6 +235,25 @@ describe('edit-password screen: saving and damaged entries', () => {
     await (await openEdit(other, id)).deletePassword();
   }
 
+  test('a save from a page opened before another tab changed the entry keeps what that tab changed', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, TWO));
+    const here = await openEdit(h, 1);
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const there = await openEdit(other, 1);
+    there.password = 'new bank secret';
+    there.note = 'PIN 4321';
+    await there.updatePasswordInfo(1);
+    await settle();
+    // This page still shows the old values; only the login is changed here.
+    here.login = 'bobby';
+    await here.updatePasswordInfo(1);
+    await settle();
+    expect(h.backend.data.get('login1')).toBe('bobby');
+    expect(h.backend.data.get('website1')).toBe('bank');
+    expect(oracleDecrypt(h.backend.data.get('password1')!, MASTER)).toBe('new bank secret');
+    expect(oracleDecrypt(h.backend.data.get('note1')!, MASTER)).toBe('PIN 4321');
+  });
+
   describe('edit-password screen: a change lands or says it did not', () => {
     test.each(['save', 'delete'] as const)(
       '%s of an entry deleted in another tab says it no longer exists and changes nothing',
@@ -396,6 +415,36 @@ describe('edit-password screen: deleting for real', () => {
       await settle();
       expect(storedIds(h)).toEqual(['0', '-1', '2']);
       expect(h.context.messenger.current?.text).toBe(fr.undoDelete_notUndone_fr);
+    });
+
+    test('a delete that waited for the lock offers its whole undo, left alone by a tab started then', async () => {
+      const h = await makeHarness(vaultFixture(MASTER, THREE));
+      await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, KEY);
+      const edit = h.context.navigator.top!.state as editPasswordState;
+      edit.build();
+      await settle();
+      // Another tab holds the lock for a while (a long import, or the master password asked again).
+      let release!: () => void;
+      h.lock.hold = new Promise((resolve) => (release = resolve));
+      const deleting = edit.deletePassword();
+      await settle();
+      h.timers.skip(h.timers.now() + 20_000);
+      h.lock.hold = undefined;
+      release();
+      await deleting;
+      await settle();
+      const message = h.context.messenger.current!;
+      expect(message.text).toBe(fr.undoDelete_message_fr);
+      // A tab started a moment into the offer that is on screen.
+      const other = await makeHarness({}, { sameStoreAs: h });
+      other.timers.skip(h.timers.now() + 1000);
+      startRoot(other.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
+      message.action!.onPress();
+      await settle();
+      expect(storedIds(h)).toEqual(['0', '1', '2']);
+      expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
     });
 
     test(

@@ -227,6 +227,20 @@ describe("an authenticator's export", () => {
     expect(await third).toBe(1);
   });
 
+  test('confirmed after another tab added the same accounts, it adds none of them twice', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, THREE));
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const here = importFromAuthenticator(await openCreate(h), exported);
+    await settle();
+    const there = importFromAuthenticator(await openCreate(other), exported);
+    await settle();
+    other.context.dialogs.top!.close(true);
+    expect(await there).toBe(3);
+    h.context.dialogs.top!.close(true);
+    await here;
+    expect(storedIds(h)).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
   test('a damaged export says so and writes nothing', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     const state = await openCreate(h);

@@ -311,6 +311,32 @@ describe('import a file', () => {
     if (name.startsWith('over')) expect(file.reads).toBe(0);
   });
 
+  test('confirmed after another tab imported the same file, it adds nothing twice, nor what it skipped', async () => {
+    const { h, actions } = await section(vaultFixture(MASTER, [mail]));
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const opened = await unlock(other.context.services.store, 'user@example.com', MASTER);
+    if (!opened.ok) throw new Error('the fixture does not open');
+    await navigateToSettingsScreen(other.context, opened.masterKey);
+    await settle();
+    const elsewhere = new TransferActions(other.context.navigator.top!.state as settingsState, FAST);
+    const csv = exportCsv([mail, bank, forum]);
+
+    const flow = actions.importFile(chosenFile(csv));
+    await untilPreview(actions);
+    const first = elsewhere.importFile(chosenFile(csv));
+    await untilPreview(elsewhere);
+    other.context.dialogs.top!.close(true);
+    await first;
+    expect(storedEntries(h, MASTER)).toEqual([mail, bank, forum]);
+    // And deleted there the entry this preview skipped: the confirm does not bring it back.
+    h.backend.data.set('yourPasswordId', '["-1","1","2"]');
+
+    h.context.dialogs.top!.close(true);
+    await flow;
+    expect(storedEntries(h, MASTER)).toEqual([bank, forum]);
+    expect(snack(h)).toBe(`${fr.import_done_fr} : 0 ajoutée, 3 ignorées`);
+  });
+
   test('a failed write says the import failed, not that it was done, and the list stays as it was', async () => {
     const { h, actions } = await section(vaultFixture(MASTER, [mail]));
     const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
