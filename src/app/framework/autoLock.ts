@@ -32,6 +32,8 @@ export class AutoLock {
     activity.on('hidden', () => {
       if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
     });
+    // A page left for another may come back from the browser's cache as it was: it comes back locked.
+    activity.on('left', () => this.lock({ clipboardNow: false }));
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());

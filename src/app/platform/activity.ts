@@ -1,6 +1,7 @@
-// What the user does with the app as a whole: any input, and the app gaining focus, hiding and showing again.
+// What the user does with the app as a whole: any input, and the app gaining focus, hiding and showing again, and
+// leaving its page for another (the browser may keep the page to show it again on its back button).
 
-export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible';
+export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible' | 'left';
 
 export interface ActivityPort {
   /** The returned function stops the listening. */
@@ -30,6 +31,8 @@ function hooks(event: ActivityEvent): Hook[] {
         [document, 'visibilitychange', visible],
         [document, 'resume', undefined],
       ];
+    case 'left':
+      return [[window, 'pagehide', undefined]];
   }
 }
 
