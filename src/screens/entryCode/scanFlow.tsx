@@ -136,6 +136,8 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   if (confirmed !== true || !page.mounted || entries.length === 0) return undefined;
   // All or nothing, under the lock that first checks the vault's format, as the file import.
   const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries);
+  // Taken back by a lock meanwhile: the login screen shows, and nothing of the vault is said over it.
+  if (!page.mounted) return undefined;
   if (outcome.kind !== 'added') {
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;
