@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('the back/forward cache', () => {
-  test('a vault page left for another site comes back locked from the back button, and the password opens it', async () => {
+  test('a vault page left for another site comes back locked from the back button; the password opens it', async () => {
     const { page, context } = await phone(browser);
     try {
       await openVault(page, [{ website: 'Mail', login: 'me', password: 'Mail-Secret-123' }]);

@@ -224,7 +224,7 @@ describe('lock controls', () => {
 });
 
 describe('lock controls: an unlock still under way', () => {
-  test('with "Lock when the app is hidden", an unlock that ends while the app is hidden does not leave it open', async () => {
+  test('with "Lock when the app is hidden", an unlock ending while the app is hidden leaves it locked', async () => {
     const h = await makeHarness({
       ...vaultFixture(MASTER, [{ website: 'Mail', login: 'me', password: 'secret-1' }]),
       settings_lockWhenHidden: 'true',

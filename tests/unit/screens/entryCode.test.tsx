@@ -229,7 +229,7 @@ describe("an authenticator's export", () => {
     expect(await third).toBe(1);
   });
 
-  test('a vault locked while the accounts are being added adds none and leaves no message over the login screen', async () => {
+  test('a vault locked while the accounts are being added adds none and says nothing over the login', async () => {
     const h = await makeHarness(vaultFixture(MASTER, THREE));
     new AutoLock(h.context, () => new loginScreen());
     await navigateToCreatePasswordScreen(h.context, keyFor(MASTER));
