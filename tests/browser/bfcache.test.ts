@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { appUrl, phone } from './session';
 import { logIn, openVault, rows, rowTitles } from './unlocked';
+import { names } from './names';
 import en from '../../src/app/localization/strings.json';
 
 let browser: Browser;
@@ -26,20 +27,31 @@ describe('the back/forward cache', () => {
     try {
       await openVault(page, [{ website: 'Mail', login: 'me', password: 'Mail-Secret-123' }]);
       await expect.poll(() => rowTitles(page)).toEqual(['Mail']);
+      // Listening after the app: what it finds is what the first frame after the return shows.
       await page.evaluate(() => {
-        window.addEventListener('pageshow', (event) => {
-          document.documentElement.dataset.restored = String(event.persisted);
-        });
+        window.addEventListener(
+          'pageshow',
+          (event) => {
+            const rowsShown = document.querySelectorAll('[data-testid="password-row"]').length;
+            document.documentElement.dataset.restored = `${event.persisted} ${rowsShown}`;
+          },
+          { capture: true },
+        );
       });
+      // Left with the side menu open, which holds a history entry of its own.
+      await page.getByRole('button', { name: names('en').menu, exact: true }).click();
+      await page.getByRole('button', { name: en.settingsMenu_entry_en }).waitFor();
       const elsewhere = `${appUrl()}elsewhere`;
       await page.route(elsewhere, (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,"><p>Away</p>' }),
       );
       await page.goto(elsewhere);
       await page.getByText('Away').waitFor();
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(elsewhere);
       await page.goBack({ waitUntil: 'commit' });
-      // The page itself came back from the cache, not a fresh load of the app.
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.restored)).toBe('true');
+      // The page itself came back from the cache, not a fresh load of the app, and with no row drawn.
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.restored)).toBe('true 0');
       await page.getByRole('heading', { name: en.loginScreen_titre_en }).waitFor({ timeout: 5_000 });
       expect(await rows(page).count()).toBe(0);
       await logIn(page);

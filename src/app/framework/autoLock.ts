@@ -38,8 +38,9 @@ export class AutoLock {
       this.hidden = true;
       if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
     });
-    // A page left for another may come back from the browser's cache as it was: it comes back locked.
-    activity.on('left', () => this.lock({ clipboardNow: false }));
+    // A page left for another came back from the browser's cache as it was: it locks before it is drawn. Locking
+    // as it left would step the history back over the open dialogs' entries and undo the user's navigation.
+    activity.on('restored', () => this.lock());
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
