@@ -1,7 +1,7 @@
 // A browser storage that is full: a create says it was not saved, keeps what was typed and leaves the id list as it
 // was.
 import { describe, expect, test } from 'vitest';
-import { phoneSession, readStore, seedStore, unlock } from './session';
+import { phoneSession, readStore, seedStore, startingWith, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../src/app/localization/strings.json';
 import { names } from './names';
@@ -69,4 +69,25 @@ describe('a full storage quota', () => {
       await page.getByTestId('password-row').filter({ hasText: 'charlie.example' }).waitFor();
     },
   );
+
+  test('an edit the full store refuses is said not saved and leaves the stored entry exactly as it was', async () => {
+    const page = session.page;
+    await seedStore(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
+    await unlock(page, MASTER);
+    await page.getByRole('button', { name: startingWith('alpha.example') }).click();
+    const login = field(en.editPassword_field_login_en);
+    await expect.poll(() => login.inputValue()).toBe('ann');
+    // A login of the same length still fits; the longer password does not.
+    await login.fill('amy');
+    await field(en.editPassword_field_password_en).fill('a much longer new password for alpha, '.repeat(8));
+    const before = await readStore(page);
+    const fillers = await fillStorage();
+    await page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+    await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
+    const after = await readStore(page);
+    for (const key of ['login0', 'password0', 'website0', 'title0']) expect(after[key], key).toBe(before[key]);
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.removeItem(key);
+    }, fillers);
+  });
 });

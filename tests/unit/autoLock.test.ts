@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { keyFor, makeHarness, settle, vaultFixture, type Harness } from '../support/screenHarness';
+import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../support/screenHarness';
 import { AutoLock, LOCK_WARNING_MS } from '../../src/app/framework/autoLock';
 import { globalWidget } from '../../src/app/widgets/globalWidget';
-import { loginScreen } from '../../src/screens/loginScreen';
+import { loginScreen, type loginState } from '../../src/screens/loginScreen';
+import { heldKey } from '../../src/app/framework/vaultScreen';
 import { langScreen } from '../../src/screens/langScreen';
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import {
@@ -220,6 +221,36 @@ describe('lock controls', () => {
       expect(other.h.clipboard.held).toBe('');
     },
   );
+});
+
+describe('lock controls: an unlock still under way', () => {
+  test('with "Lock when the app is hidden", an unlock ending while the app is hidden leaves it locked', async () => {
+    const h = await makeHarness({
+      ...vaultFixture(MASTER, [{ website: 'Mail', login: 'me', password: 'secret-1' }]),
+      settings_lockWhenHidden: 'true',
+    });
+    new AutoLock(h.context, () => new loginScreen());
+    const login = await open<loginState>(h, new loginScreen());
+    await settle();
+    login.typedPassword = MASTER;
+    // The check waits on the store (a slow phone, or the fingerprint sheet) while the user leaves the app.
+    const release = h.backend.hold();
+    const pressed = login.loginRedirect();
+    await settle();
+    h.activity.emit('hidden');
+    release();
+    await pressed;
+    await settle();
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
+    expect(h.context.navigator.pages.every((page) => heldKey(page.screen) === undefined)).toBe(true);
+    // Shown again, it asks for the password as any lock does; a login while shown opens the list.
+    h.activity.emit('visible');
+    const again = h.context.navigator.top!.state as loginState;
+    await settle();
+    again.typedPassword = MASTER;
+    await again.loginRedirect();
+    expect(topScreen(h)).toBeInstanceOf(listPasswordScreen);
+  });
 });
 
 describe('lock controls: a copy with "never" chosen', () => {

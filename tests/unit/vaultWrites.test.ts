@@ -244,6 +244,23 @@ describe('the web address, note and one-time-code secret', () => {
     },
   );
 
+  test.each(['original', 'strong'] as const)(
+    'in the %s format, an edit the store refuses at any one of its writes leaves the entry exactly as it was',
+    async (formatName) => {
+      // login, password, website, url (removed), note, totp (removed): each in turn is the one value with no room.
+      for (let failing = 1; failing <= 6; failing++) {
+        const { backend, writes } = await unlocked(formatName);
+        await writes.create(FULL);
+        const before = Object.fromEntries(backend.data);
+        backend.failOnlyWrite = backend.writes.length + failing;
+        await expect(writes.update(2, { ...NEW, url: '', note: 'a longer new note', totp: '' })).resolves.toBe(
+          'failed',
+        );
+        expect(Object.fromEntries(backend.data), `write ${failing} refused`).toEqual(before);
+      }
+    },
+  );
+
   test('a new entry takes none of what a failed create left at its id', async () => {
     const { backend, entries, writes } = await unlocked('original');
     backend.failFromWrite = 8;

@@ -18,6 +18,8 @@ export class AutoLock {
   private warningId: number | undefined;
   /** The key of the unlock being watched; a new one means a fresh unlock. */
   private watched: unknown;
+  /** The app is hidden: an unlock that ends now would be left open behind the user's back. */
+  private hidden = false;
 
   constructor(
     private readonly context: BuildContext,
@@ -27,11 +29,18 @@ export class AutoLock {
     this.lastInput = timers.now();
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
-    activity.on('visible', () => this.arm());
+    activity.on('visible', () => {
+      this.hidden = false;
+      this.arm();
+    });
     // The password just copied is on its way to another app: it leaves the clipboard when the app is back.
     activity.on('hidden', () => {
+      this.hidden = true;
       if (habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
     });
+    // A page left for another came back from the browser's cache as it was: it locks before it is drawn. Locking
+    // as it left would step the history back over the open dialogs' entries and undo the user's navigation.
+    activity.on('restored', () => this.lock());
     habits.subscribe(() => this.arm());
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
@@ -58,7 +67,14 @@ export class AutoLock {
     // Between the two halves of a navigation there is no page.
     if (!top) return;
     const key = this.topKey();
-    if (key && key !== this.watched) this.lastInput = this.now;
+    if (key && key !== this.watched) {
+      this.lastInput = this.now;
+      // An unlock that ended while the app was hidden (a slow check, the fingerprint sheet) is locked as hiding would.
+      if (this.hidden && this.context.services.habits.get('lockWhenHidden')) {
+        this.lock({ clipboardNow: false });
+        return;
+      }
+    }
     this.watched = key;
     this.arm();
   }

@@ -67,6 +67,8 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
    * will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
    */
   copySecret(text: string, copiedKey: TextKey, clearedKey: TextKey = 'clipboardClear_copied'): void {
+    // A secret opened after a lock closed the page stays off the clipboard: the lock has already cleared it.
+    if (!this.mounted) return;
     const delay = text === '' ? 'never' : this.context.services.secretClipboard.copy(text);
     const message = delay === 'never' ? this.t(copiedKey) : withDelay(this.t(clearedKey), delay, this.lang);
     this.context.messenger.showSnackBar(message ?? '');

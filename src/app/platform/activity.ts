@@ -1,6 +1,7 @@
-// What the user does with the app as a whole: any input, and the app gaining focus, hiding and showing again.
+// What the user does with the app as a whole: any input, and the app gaining focus, hiding and showing again, and
+// its page shown again from the browser's back/forward cache after the user had left it for another.
 
-export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible';
+export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible' | 'restored';
 
 export interface ActivityPort {
   /** The returned function stops the listening. */
@@ -10,7 +11,7 @@ export interface ActivityPort {
 // Typing counts through keydown and input (a soft keyboard may send only the latter).
 const INPUT_EVENTS = ['keydown', 'input', 'pointerdown', 'touchstart', 'wheel'] as const;
 
-type Hook = [EventTarget, string, (() => boolean) | undefined];
+type Hook = [EventTarget, string, ((event: Event) => boolean) | undefined];
 
 /** Capacitor also sends "pause" and "resume" on the document when the native app goes to the background. */
 function hooks(event: ActivityEvent): Hook[] {
@@ -30,14 +31,16 @@ function hooks(event: ActivityEvent): Hook[] {
         [document, 'visibilitychange', visible],
         [document, 'resume', undefined],
       ];
+    case 'restored':
+      return [[window, 'pageshow', (event) => (event as PageTransitionEvent).persisted]];
   }
 }
 
 export const documentActivity: ActivityPort = {
   on(event, listener) {
     const removers = hooks(event).map(([target, name, when]) => {
-      const handler = () => {
-        if (!when || when()) listener();
+      const handler = (event: Event) => {
+        if (!when || when(event)) listener();
       };
       target.addEventListener(name, handler, { capture: true, passive: true });
       return () => target.removeEventListener(name, handler, { capture: true });

@@ -151,6 +151,8 @@ export async function importFromAuthenticator(page: VaultState, text: string): P
   const outcome = await importEntries(page.context.services.store, page.entryLock, page.vault, entries, {
     planned: { ids, again },
   });
+  // Taken back by a lock meanwhile: the login screen shows, and nothing of the vault is said over it.
+  if (!page.mounted) return undefined;
   if (outcome.kind !== 'added') {
     void globalWidget.openDialog(page.context, page.t('qrImport_failed'));
     return undefined;

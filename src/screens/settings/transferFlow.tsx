@@ -64,6 +64,8 @@ export abstract class TransferFlow {
     render: (close: (value?: T) => void) => ReactNode,
     busy?: () => boolean,
   ): OpenDialog<T> {
+    // Work that ends after a lock closed the page opens nothing over the login screen: it settles as dismissed.
+    if (!this.page.mounted) return { result: Promise.resolve(undefined), close: () => undefined };
     const result = this.context.dialogs.show<T>(this.t(key) ?? '', render, busy);
     // show() puts its entry on top before it returns.
     const entry = this.context.dialogs.top!;

@@ -1,7 +1,9 @@
 // The one-time code on the create and edit screens and the list's rows, and an authenticator export's import.
 import { describe, expect, test } from 'vitest';
 import { oracleDecrypt } from '../../support/cipherOracle.mjs';
-import { makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
+import { keyFor, makeHarness, open, settle, storedIds, vaultFixture, type Harness } from '../../support/screenHarness';
+import { AutoLock } from '../../../src/app/framework/autoLock';
+import { loginScreen } from '../../../src/screens/loginScreen';
 import { KEY, MASTER, THREE } from '../../support/sampleVaults';
 import { migrationUri } from '../../support/authenticatorPayload';
 import { elementsOf } from '../../support/elements';
@@ -239,6 +241,26 @@ describe("an authenticator's export", () => {
     h.context.dialogs.top!.close(true);
     await here;
     expect(storedIds(h)).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
+  test('a vault locked while the accounts are being added adds none and says nothing over the login', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, THREE));
+    new AutoLock(h.context, () => new loginScreen());
+    await navigateToCreatePasswordScreen(h.context, keyFor(MASTER));
+    const state = h.context.navigator.top!.state as createPasswordState;
+    await settle();
+    const adding = importFromAuthenticator(state, exported);
+    await settle();
+    const release = h.backend.hold();
+    h.context.dialogs.top!.close(true);
+    await settle();
+    h.context.services.lockSwitch.lockNow();
+    release();
+    expect(await adding).toBeUndefined();
+    await settle();
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+    expect(h.context.dialogs.open.map((dialog) => dialog.label)).toEqual([]);
+    expect(storedIds(h)).toEqual(['0', '1', '2']);
   });
 
   test('a damaged export says so and writes nothing', async () => {

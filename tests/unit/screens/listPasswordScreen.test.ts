@@ -24,6 +24,7 @@ import { globalWidget } from '../../../src/app/widgets/globalWidget';
 import { sideMenu } from '../../../src/screens/routes';
 import { AutoLock } from '../../../src/app/framework/autoLock';
 import { loginScreen } from '../../../src/screens/loginScreen';
+import { MasterKey, type EntryFormat } from '../../../src/vault/masterKey';
 
 const MENU_KEYS = [
   'ListPassword_tilePasswordControl',
@@ -210,6 +211,36 @@ describe('password list', () => {
       expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
     },
   );
+
+  test('a copy whose password is still being opened when the vault locks puts nothing on the clipboard', async () => {
+    // Opening waits (the cipher's code on its way, or WebCrypto at work) while the lock falls.
+    const inner = keyFor(master).format;
+    let opened!: () => void;
+    const gate = new Promise<void>((resolve) => (opened = resolve));
+    const slow: EntryFormat = {
+      passwordKey: (id) => inner.passwordKey(id),
+      secretKey: (field, id) => inner.secretKey(field, id),
+      seal: (id, plain, field) => inner.seal(id, plain, field),
+      open: async (id, stored, field) => {
+        await gate;
+        return inner.open(id, stored, field);
+      },
+    };
+    const h = await makeHarness(vaultFixture(master, entries));
+    new AutoLock(h.context, () => new loginScreen());
+    const state = await open<listPasswordState>(h, new listPasswordScreen(new MasterKey(slow)));
+    h.timers.advance(LOAD_DELAY_MS);
+    await settle();
+    const copy = state.copyPassword(0);
+    await settle();
+    h.context.services.lockSwitch.lockNow();
+    opened();
+    await copy;
+    await settle();
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+    expect(h.clipboard.texts).toEqual([]);
+    expect(h.context.messenger.current).toBeUndefined();
+  });
 });
 
 describe('password list: other tabs and damaged rows', () => {

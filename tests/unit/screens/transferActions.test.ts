@@ -18,6 +18,8 @@ import type { MasterKey } from '../../../src/vault/masterKey';
 import type { EntryTexts } from '../../../src/vault/storeOperations';
 import { unlock } from '../../../src/vault/unlock';
 import fr from '../../../src/app/localization/strings.json';
+import { AutoLock } from '../../../src/app/framework/autoLock';
+import { loginScreen } from '../../../src/screens/loginScreen';
 
 const MASTER = 'correct horse battery';
 const OTHER = 'another master pass';
@@ -446,6 +448,32 @@ describe('an import of a file that is not plain UTF-8, or too large for the stor
     expect(actions.previewNotes?.nearlyFull).toBeLessThan(1);
     h.context.dialogs.top!.close(false);
     await flow;
+  });
+});
+
+describe('a lock while an import is on its way', () => {
+  test('a lock before the preview is shown leaves no preview over the login screen, and writes nothing', async () => {
+    const { h, key, actions } = await section(vaultFixture(MASTER, [mail]));
+    new AutoLock(h.context, () => new loginScreen());
+    // The store's room is still being counted (a large store) when the vault locks.
+    let measured!: () => void;
+    h.context.services.storageRoom = {
+      measure: () =>
+        new Promise((resolve) => {
+          measured = () => resolve(null);
+        }),
+    };
+    const flow = actions.importFile(chosenFile(exportCsv([bank, forum])));
+    await expect.poll(() => measured).toBeDefined();
+    h.context.services.lockSwitch.lockNow();
+    expect(key.locked).toBe(true);
+    measured();
+    await settle();
+    expect(h.context.navigator.top?.screen).toBeInstanceOf(loginScreen);
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([]);
+    expect(actions.preview).toBeUndefined();
+    await flow;
+    expect(h.backend.writes).toEqual([]);
   });
 });
 
