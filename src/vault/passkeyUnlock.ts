@@ -22,18 +22,24 @@ export interface PrfAnswer {
   prfOutput: Uint8Array<ArrayBuffer>;
 }
 
-export type EnableResult = { ok: true } | { ok: false; reason: 'wrong-password' | 'not-strong' };
+/**
+ * `changed`: the vault was replaced (the account created anew) while the passkey was being made; `locked`: the
+ * app locked meanwhile.
+ */
+export type EnableResult = { ok: true } | { ok: false; reason: 'wrong-password' | 'not-strong' | 'changed' | 'locked' };
 
 /**
  * Checks the master password against the vault, lets `create` make the passkey over a fresh salt, and stores
  * the vault key wrapped under it. The raw vault key exists only between the unwrap and the new wrap.
- * A rejection of `create` (cancelled, no PRF) is passed on, with nothing written.
+ * A rejection of `create` (cancelled, no PRF) is passed on, with nothing written; so is nothing once `wanted`
+ * says no (the app locked while the phone was verifying the user).
  */
 export async function enablePasskey(
   provider: StoreProvider,
   masterPassword: string,
   create: (salt: Uint8Array<ArrayBuffer>) => Promise<PrfAnswer>,
   now: () => number,
+  wanted: () => boolean = () => true,
 ): Promise<EnableResult> {
   const store = await provider.obtain();
   const account = await readAccount(store);
@@ -47,6 +53,16 @@ export async function enablePasskey(
   }
   const salt = newPrfSalt();
   const answer = await create(salt);
+  if (!wanted()) {
+    answer.prfOutput.fill(0);
+    return { ok: false, reason: 'locked' };
+  }
+  // The sheet may have stood open while another tab created the account anew: its vault is not this one.
+  const after = await readAccount(store);
+  if (after.marker === null || after.wrappedKey !== account.wrappedKey) {
+    answer.prfOutput.fill(0);
+    return { ok: false, reason: after.marker === null ? 'not-strong' : 'changed' };
+  }
   const raw = await unwrapVaultKeyBytes(kek, account.wrappedKey);
   try {
     const wrapped = await wrapForPasskey(answer.prfOutput, answer.credentialId, raw);
@@ -56,6 +72,15 @@ export async function enablePasskey(
     answer.prfOutput.fill(0);
   }
   return { ok: true };
+}
+
+function sameRecord(a: PasskeyRecord, b: PasskeyRecord): boolean {
+  return (
+    a.credentialId === b.credentialId &&
+    a.wrapped === b.wrapped &&
+    a.salt.length === b.salt.length &&
+    a.salt.every((byte, at) => byte === b.salt[at])
+  );
 }
 
 export async function disablePasskey(provider: StoreProvider): Promise<void> {
@@ -79,8 +104,12 @@ export async function openWithPasskey(
     const vaultKey = await unwrapWithPasskey(answer.prfOutput, record);
     // The key names the vault it opens, as a password login's does: else every write would take it for one
     // of an older format and ask for the master password.
-    const { marker, wrappedKey } = await readAccount(await provider.obtain());
+    const store = await provider.obtain();
+    const [{ marker, wrappedKey }, stored] = await Promise.all([readAccount(store), readPasskeyRecord(store)]);
     if (marker === null || wrappedKey === null) return null;
+    // Creating the account anew and strengthening remove the record: one gone or replaced since it was read
+    // (the sheet stood open meanwhile) holds the key of a vault that no longer is.
+    if (!stored || !sameRecord(stored, record)) return null;
     return new MasterKey(strongFormat(vaultKey), { format: 'strong', wrappedKey });
   } catch {
     return null;

@@ -134,7 +134,7 @@ function TurnOnDialog({
   const confirm = async () => {
     setRunning(true);
     setFailure(null);
-    const outcome = await turnOnPasskey(state.context.services, password);
+    const outcome = await turnOnPasskey(state.context.services, password, () => !state.masterPassword.locked);
     setRunning(false);
     if (outcome === 'on') onClose(true);
     else setFailure(outcome);
