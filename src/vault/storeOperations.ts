@@ -112,13 +112,14 @@ export async function storeAccountInfo(
   masterPassword: string,
 ): Promise<string> {
   // The digest's and the passkey record's code are not needed before an account is made.
-  const [store, { sha256Hex }, { removePasskeyRecord }] = await Promise.all([
+  const [store, { sha256Hex }, { removePasskeyRecord, PASSKEY_KEYS }] = await Promise.all([
     provider.obtain(),
     import('./digest'),
     import('./passkeyWrap'),
   ]);
   const accountKeys = [KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_ID_LIST];
   const before = await store.getStrings(accountKeys);
+  const passkeyBefore = await store.getStrings(PASSKEY_KEYS);
   // The old account's passkey goes first: from here on it opens nothing.
   await removePasskeyRecord(store);
   // Issued back to back so they reach the store in this order.
@@ -137,6 +138,11 @@ export async function storeAccountInfo(
         return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
       }),
     );
+    // Its passkey too, the version (the marker) last, so the fingerprint opens the old vault as it did.
+    for (const at of [1, 2, 3, 4, 0]) {
+      const value = passkeyBefore[at];
+      if (typeof value === 'string') await store.setString(PASSKEY_KEYS[at]!, value).catch(() => undefined);
+    }
     throw (written.find((write) => write.status === 'rejected') as PromiseRejectedResult).reason;
   }
   // A new account starts in the original format: the strong keys go with the old account, the marker first.

@@ -44,6 +44,29 @@ describe('store operations', () => {
     }
   });
 
+  test('storeAccountInfo refused part-way leaves the old vault its passkey, which still opens it', async () => {
+    const old = {
+      email_login: 'old@x.io',
+      yourPasswordId: '["0"]',
+      website0: 'kept',
+      strong_format: 'm',
+      strong_kdf: 'k',
+      strong_vaultKey: 'w',
+      passkey_version: '1',
+      passkey_credentialId: 'AAAA',
+      passkey_prfSalt: 'c2FsdA==',
+      passkey_vaultKey: 'd3JhcA==',
+      passkey_passwordLoginAt: '1800000000000',
+    };
+    // The five passkey keys go first; then the e-mail, the digest and the id list, any of which the store refuses.
+    for (const failing of [6, 7, 8]) {
+      const { backend, provider } = memoryStore(old);
+      backend.failOnlyWrite = failing;
+      await expect(storeAccountInfo(provider, 'new@x.io', 'a new master')).rejects.toThrow('quota');
+      expect(Object.fromEntries(backend.data), `write ${failing}`).toEqual(old);
+    }
+  });
+
   test.each([
     ['Français', 'fr'],
     ['English', 'en'],
