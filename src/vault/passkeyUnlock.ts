@@ -51,6 +51,8 @@ export async function enablePasskey(
   } catch {
     return { ok: false, reason: 'wrong-password' };
   }
+  // The derivation takes a moment: a lock meanwhile shows no fingerprint sheet over the login screen.
+  if (!wanted()) return { ok: false, reason: 'locked' };
   const salt = newPrfSalt();
   const answer = await create(salt);
   if (!wanted()) {

@@ -31,6 +31,18 @@ describe('turning the passkey on from the settings', () => {
     expect(h.passkeys.ceremonies).toBe(typed === MASTER && outcome !== 'notStrong' ? 1 : 0);
   });
 
+  test('a lock while the password is checked asks the phone nothing; one during the sheet keeps nothing', async () => {
+    for (const lockAt of [0, 1]) {
+      const h = await makeHarness(strong());
+      const before = new Map(h.backend.data);
+      // `wanted` is asked before the phone is and again once it answers: the lock falls before one of them.
+      let asked = 0;
+      expect(await turnOnPasskey(h.context.services, MASTER, () => asked++ < lockAt)).toBe('cancelled');
+      expect(h.passkeys.ceremonies, `lock ${lockAt}`).toBe(lockAt);
+      expect(h.backend.data).toEqual(before);
+    }
+  });
+
   test('a store that fails as the keys are written says so and leaves no record that opens', async () => {
     const h = await makeHarness(strong());
     h.backend.failFromWrite = 2;
