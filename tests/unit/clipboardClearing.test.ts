@@ -88,6 +88,20 @@ describe('clipboard clearing', () => {
     expect(h.clipboard.texts).toEqual([SECRET, 'second', '']);
   });
 
+  test('a later copy the clipboard refused still clears the password that stayed there, at its time', async () => {
+    const h = await copied();
+    h.timers.advance(10_000);
+    h.clipboard.refusing = true;
+    h.context.services.secretClipboard.copy('second');
+    await settle();
+    h.clipboard.refusing = false;
+    expect(h.clipboard.held).toBe(SECRET);
+    h.timers.advance(20_000);
+    await settle();
+    expect(h.clipboard.texts).toEqual([SECRET, '']);
+    expect(h.context.services.secretClipboard.waiting).toBe(false);
+  });
+
   test('a write the clipboard refused leaves nothing to clear', async () => {
     const h = await makeHarness();
     h.clipboard.refusing = true;
