@@ -45,6 +45,11 @@ export const failureOf = (status: number): BreachResult =>
 const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
 
 const SUFFIX_LENGTH = 35;
+/**
+ * A range answer holds about a thousand lines (under 100 KB, padding included); a reply many times that long is
+ * something else, and reading it would hold the page for seconds.
+ */
+const MAX_RANGE_ANSWER_CHARS = 1 << 20;
 /** One line of a range answer: the 35 hex digits after the prefix, either case, and how often they appear. */
 const RANGE_LINE = /^[0-9A-Fa-f]{35}:[0-9]{1,15}$/;
 
@@ -67,9 +72,10 @@ export class RangeAnswer {
 
   /**
    * Reads a reply body of "SUFFIX:COUNT" lines (CR LF or LF, a final line break allowed). Anything else (a
-   * captive portal's page, a cut body, no line at all) gives undefined: nothing is known from it.
+   * captive portal's page, a cut body, no line at all, a body far too long) gives undefined: nothing is known from it.
    */
   static parse(body: string): RangeAnswer | undefined {
+    if (body.length > MAX_RANGE_ANSWER_CHARS) return undefined;
     const lines = body.split('\n');
     if (lines.at(-1) === '') lines.pop();
     if (lines.length === 0) return undefined;
