@@ -102,6 +102,19 @@ describe('clipboard clearing', () => {
     expect(h.context.services.secretClipboard.waiting).toBe(false);
   });
 
+  test('a lock while a refused copy is written still takes the earlier password off, at the next focus', async () => {
+    const h = await copied();
+    h.clipboard.refusing = true;
+    h.context.services.secretClipboard.copy('second');
+    h.context.services.secretClipboard.clearOnLock(true);
+    await settle();
+    h.clipboard.refusing = false;
+    expect(h.clipboard.held).toBe(SECRET);
+    h.activity.emit('focus');
+    await settle();
+    expect(h.clipboard.texts).toEqual([SECRET, '']);
+  });
+
   test('a write the clipboard refused leaves nothing to clear', async () => {
     const h = await makeHarness();
     h.clipboard.refusing = true;
