@@ -145,6 +145,17 @@ describe('the copy message', () => {
     expect(spaced(h.context.messenger.current?.text)).toBe(expected);
   });
 
+  test('a copy the clipboard refused says that nothing was copied', async () => {
+    const h = await makeHarness({ lang: 'en' });
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('m')));
+    await settle();
+    h.clipboard.refusing = true;
+    state.copyPassword();
+    await settle();
+    expect(h.clipboard.texts).toEqual([]);
+    expect(h.context.messenger.current?.text).toBe(en.clipboard_copyRefused_en);
+  });
+
   test('an empty password puts nothing on the clipboard and keeps the plain message', async () => {
     const h = await makeHarness();
     const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('m')));

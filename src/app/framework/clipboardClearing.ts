@@ -31,8 +31,11 @@ export class ClipboardClearing {
     for (const event of ['focus', 'visible', 'hidden'] as const) activity.on(event, () => void this.clearIfDue());
   }
 
-  /** Puts a password on the clipboard and arranges its clearing; gives the delay to announce. */
-  copy(text: string): Delay {
+  /**
+   * Puts a password on the clipboard and arranges its clearing; gives the delay to announce. `refused` hears of a
+   * write the clipboard refused.
+   */
+  copy(text: string, refused?: () => void): Delay {
     const delay = this.habits.get('clipboardClear');
     // Kept until the new text is written: a refused write leaves the earlier password on the clipboard.
     const previous = this.pending;
@@ -53,6 +56,7 @@ export class ClipboardClearing {
     written.then(
       () => previous?.cancel(),
       () => {
+        refused?.();
         // Nothing reached the clipboard: what the copy before put there still goes at its time (or the lock's).
         if (this.pending !== pending) return;
         this.drop(pending);
