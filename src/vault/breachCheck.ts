@@ -3,7 +3,7 @@ import type { RangeCache } from './breachRanges';
 
 export type FetchLike = (
   url: string,
-  init: { signal: AbortSignal },
+  init: { signal: AbortSignal; cache: 'no-store' },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /**
@@ -149,7 +149,8 @@ export function createBreachCheck(
     signal: AbortSignal,
     ranges: RangeCache<RangeAnswer> | undefined,
   ): Promise<BreachResult> {
-    const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
+    // The service lets an answer be kept a month: kept, it would stay on the device and grow stale.
+    const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal, cache: 'no-store' });
     // 404, 429, 5xx…: the service did not say, so nothing is known.
     if (response.status !== 200) return failureOf(response.status);
     const answer = RangeAnswer.parse(await response.text());
