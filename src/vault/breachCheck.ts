@@ -3,7 +3,7 @@ import type { RangeCache } from './breachRanges';
 
 export type FetchLike = (
   url: string,
-  init: { signal: AbortSignal },
+  init: { signal: AbortSignal; cache: 'no-store' },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /**
@@ -45,6 +45,11 @@ export const failureOf = (status: number): BreachResult =>
 const sha1Hex = (text: string): Promise<string> => import('./sha1').then((module) => module.sha1Hex(text));
 
 const SUFFIX_LENGTH = 35;
+/**
+ * A range answer holds about a thousand lines (under 100 KB, padding included); a reply many times that long is
+ * something else, and reading it would hold the page for seconds.
+ */
+const MAX_RANGE_ANSWER_CHARS = 1 << 20;
 /** One line of a range answer: the 35 hex digits after the prefix, either case, and how often they appear. */
 const RANGE_LINE = /^[0-9A-Fa-f]{35}:[0-9]{1,15}$/;
 
@@ -67,9 +72,10 @@ export class RangeAnswer {
 
   /**
    * Reads a reply body of "SUFFIX:COUNT" lines (CR LF or LF, a final line break allowed). Anything else (a
-   * captive portal's page, a cut body, no line at all) gives undefined: nothing is known from it.
+   * captive portal's page, a cut body, no line at all, a body far too long) gives undefined: nothing is known from it.
    */
   static parse(body: string): RangeAnswer | undefined {
+    if (body.length > MAX_RANGE_ANSWER_CHARS) return undefined;
     const lines = body.split('\n');
     if (lines.at(-1) === '') lines.pop();
     if (lines.length === 0) return undefined;
@@ -143,7 +149,8 @@ export function createBreachCheck(
     signal: AbortSignal,
     ranges: RangeCache<RangeAnswer> | undefined,
   ): Promise<BreachResult> {
-    const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal });
+    // The service lets an answer be kept a month: kept, it would stay on the device and grow stale.
+    const response = await fetchFn(`${root}/range/${prefix}?q=%7Bhttps%7D`, { signal, cache: 'no-store' });
     // 404, 429, 5xx…: the service did not say, so nothing is known.
     if (response.status !== 200) return failureOf(response.status);
     const answer = RangeAnswer.parse(await response.text());

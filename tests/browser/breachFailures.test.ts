@@ -1,6 +1,6 @@
 // The breach service failing in every way it can: no screen ever turns that into "not found" or a count of 0.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { phoneSession, seedStore, breach, unlock } from './session';
+import { phoneSession, seedStore, breach, logIn, unlock } from './session';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import en from '../../src/app/localization/strings.json';
 import { names, tileCount } from './names';
@@ -179,4 +179,20 @@ describe('the verdict belongs to the text on screen', () => {
       expect(await breach().requests()).toHaveLength(2);
     },
   );
+});
+
+describe('an answer is never old', () => {
+  test('a check after a reload asks the service again, though its answer said it could be kept a month', async () => {
+    await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+    await field().fill('password');
+    await check();
+    await poll(() => verdict().textContent()).not.toBe('');
+    await page().reload();
+    await logIn(page(), MASTER);
+    await fromMenu(en.ListPassword_tilePasswordCheck_en, en.passwordPwned_titre_en);
+    await field().fill('password');
+    await check();
+    await poll(() => verdict().textContent()).not.toBe('');
+    expect(await breach().requests()).toHaveLength(2);
+  });
 });

@@ -95,7 +95,8 @@ export async function startBreachStandIn(options = {}) {
     const match = /^\/range\/([0-9A-Fa-f]{5})(?:\?.*)?$/.exec(target);
     if (method !== 'GET' || !match)
       return sendText(res, match ? 405 : 400, 'The hash prefix was not in a valid format');
-    sendText(res, 200, bodyFor(match[1]));
+    // As the real service does: its range answers may be kept for a month.
+    sendText(res, 200, bodyFor(match[1]), { 'Cache-Control': 'public, max-age=2678400' });
   };
 
   const server = createServer((req, res) => {

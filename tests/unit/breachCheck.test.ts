@@ -174,6 +174,11 @@ describe('the breach result over statuses and failures', () => {
     ],
     ['200 with a line cut short', reply(200, `${OTHER}:3\r\n${SUFFIX.slice(0, 20)}`), NO],
     ['200 with an empty body', reply(200, ''), NO],
+    [
+      '200 with a list far longer than any range answer (a proxy gone wrong)',
+      reply(200, `${OTHER}:3\r\n`.repeat(200_000)),
+      NO,
+    ],
     ['a socket failure', () => Promise.reject(new TypeError('Failed to fetch')), NO],
     ['any other failure of the request', () => Promise.reject(new Error('boom')), NO],
   ])('%s', async (_name, fetchFn, expected) => {

@@ -88,6 +88,33 @@ describe('clipboard clearing', () => {
     expect(h.clipboard.texts).toEqual([SECRET, 'second', '']);
   });
 
+  test('a later copy the clipboard refused still clears the password that stayed there, at its time', async () => {
+    const h = await copied();
+    h.timers.advance(10_000);
+    h.clipboard.refusing = true;
+    h.context.services.secretClipboard.copy('second');
+    await settle();
+    h.clipboard.refusing = false;
+    expect(h.clipboard.held).toBe(SECRET);
+    h.timers.advance(20_000);
+    await settle();
+    expect(h.clipboard.texts).toEqual([SECRET, '']);
+    expect(h.context.services.secretClipboard.waiting).toBe(false);
+  });
+
+  test('a lock while a refused copy is written still takes the earlier password off, at the next focus', async () => {
+    const h = await copied();
+    h.clipboard.refusing = true;
+    h.context.services.secretClipboard.copy('second');
+    h.context.services.secretClipboard.clearOnLock(true);
+    await settle();
+    h.clipboard.refusing = false;
+    expect(h.clipboard.held).toBe(SECRET);
+    h.activity.emit('focus');
+    await settle();
+    expect(h.clipboard.texts).toEqual([SECRET, '']);
+  });
+
   test('a write the clipboard refused leaves nothing to clear', async () => {
     const h = await makeHarness();
     h.clipboard.refusing = true;
@@ -116,6 +143,17 @@ describe('the copy message', () => {
     await settle();
     state.copyPassword();
     expect(spaced(h.context.messenger.current?.text)).toBe(expected);
+  });
+
+  test('a copy the clipboard refused says that nothing was copied', async () => {
+    const h = await makeHarness({ lang: 'en' });
+    const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('m')));
+    await settle();
+    h.clipboard.refusing = true;
+    state.copyPassword();
+    await settle();
+    expect(h.clipboard.texts).toEqual([]);
+    expect(h.context.messenger.current?.text).toBe(en.clipboard_copyRefused_en);
   });
 
   test('an empty password puts nothing on the clipboard and keeps the plain message', async () => {

@@ -31,10 +31,14 @@ export class ClipboardClearing {
     for (const event of ['focus', 'visible', 'hidden'] as const) activity.on(event, () => void this.clearIfDue());
   }
 
-  /** Puts a password on the clipboard and arranges its clearing; gives the delay to announce. */
-  copy(text: string): Delay {
+  /**
+   * Puts a password on the clipboard and arranges its clearing; gives the delay to announce. `refused` hears of a
+   * write the clipboard refused.
+   */
+  copy(text: string, refused?: () => void): Delay {
     const delay = this.habits.get('clipboardClear');
-    this.drop(this.pending);
+    // Kept until the new text is written: a refused write leaves the earlier password on the clipboard.
+    const previous = this.pending;
     let written: Promise<void>;
     try {
       written = this.clipboard.write(text);
@@ -49,8 +53,19 @@ export class ClipboardClearing {
       cancel: ms === undefined ? () => undefined : this.timers.after(ms, () => void this.clear(pending)),
     };
     this.pending = pending;
-    // Nothing reached the clipboard, so there is nothing to clear.
-    written.catch(() => this.drop(pending));
+    written.then(
+      () => previous?.cancel(),
+      () => {
+        refused?.();
+        // Nothing reached the clipboard: what the copy before put there still goes at its time (or the lock's).
+        if (this.pending !== pending) return;
+        this.drop(pending);
+        if (!previous) return;
+        previous.dueAt = Math.min(previous.dueAt, pending.dueAt);
+        this.pending = previous;
+        void this.clearIfDue();
+      },
+    );
     return delay;
   }
 

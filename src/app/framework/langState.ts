@@ -64,12 +64,16 @@ export abstract class LangState<S extends Screen = Screen> extends State<S> {
 
   /**
    * Copies a password (or another secret, such as a one-time code) and says so at the bottom, with the time it
-   * will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message.
+   * will be cleared. An empty text puts nothing on the clipboard; "never" keeps the screen's own message. A write
+   * the clipboard refuses then says that nothing was copied.
    */
   copySecret(text: string, copiedKey: TextKey, clearedKey: TextKey = 'clipboardClear_copied'): void {
     // A secret opened after a lock closed the page stays off the clipboard: the lock has already cleared it.
     if (!this.mounted) return;
-    const delay = text === '' ? 'never' : this.context.services.secretClipboard.copy(text);
+    const refused = () => {
+      if (this.mounted) this.context.messenger.showSnackBar(this.t('clipboard_copyRefused') ?? '');
+    };
+    const delay = text === '' ? 'never' : this.context.services.secretClipboard.copy(text, refused);
     const message = delay === 'never' ? this.t(copiedKey) : withDelay(this.t(clearedKey), delay, this.lang);
     this.context.messenger.showSnackBar(message ?? '');
   }

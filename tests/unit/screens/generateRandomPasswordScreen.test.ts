@@ -46,16 +46,17 @@ describe('generator screen', () => {
     expect(state.password.text).toBe(shown);
   });
 
-  test('a failing clipboard is not reported and the message still shows', async () => {
+  test('the message shows at once, not waiting for the clipboard; a refusal then says nothing was copied', async () => {
     const h = await makeHarness();
     const state = await open<generateRandomPasswordState>(h, new generateRandomPasswordScreen(keyFor('master')));
     vi.spyOn(h.clipboard, 'write').mockRejectedValue(new Error('denied'));
     state.copyPassword();
-    await new Promise((resolve) => setImmediate(resolve));
     // The default clearing delay is announced with the copy.
     expect(h.context.messenger.current?.text.replace(/\s/g, ' ')).toBe(
       fr.clipboardClear_copied_fr.replace('{delay}', '30 secondes'),
     );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.context.messenger.current?.text).toBe(fr.clipboard_copyRefused_fr);
   });
 
   test('the page lists the switches in order and never puts the password in a field', async () => {
