@@ -9,6 +9,8 @@ import { fits, type StorageNeed, type StorageRoomPort } from './storageRoom';
 import type { StoreLock } from './storeLock';
 import {
   ENTRY_KEY_PREFIXES,
+  KEY_ID_LIST,
+  freePositions,
   getListIdPassword,
   setListIdPassword,
   storeNewEntries,
@@ -51,15 +53,17 @@ export function parseImportRecord(raw: string | null): ImportRecord | null {
 const keysAt = (record: ImportRecord, position: number) =>
   [...new Set([...record.prefixes, ...ENTRY_KEY_PREFIXES])].map((prefix) => `${prefix}${position}`);
 
-/** Removes the recorded keys of positions from `start` on, in slices; then the record. */
+/** Removes the recorded keys of positions from `start` on but those of ids in `named`, in slices; then the record. */
 async function removeRecorded(
   provider: StoreProvider,
   record: ImportRecord,
   start: number,
   pacer: Pacer,
+  named: ReadonlySet<number> = new Set(),
 ): Promise<void> {
   const store = await provider.obtain();
   for (let position = Math.max(start, record.from); position < record.to; position++) {
+    if (named.has(position)) continue;
     await Promise.all(keysAt(record, position).map((key) => store.remove(key)));
     await pacer.maybeBreathe();
   }
@@ -74,12 +78,18 @@ const ENTRY_KEY = new RegExp(`^(?:${ENTRY_KEY_PREFIXES.join('|')})(0|[1-9][0-9]*
  * behind with no record (a failed one once kept every value it had written), or a create cut off between its
  * values and the list.
  */
-async function removeUnowned(provider: StoreProvider, length: number, pacer: Pacer): Promise<void> {
+async function removeUnowned(
+  provider: StoreProvider,
+  length: number,
+  named: ReadonlySet<number>,
+  pacer: Pacer,
+): Promise<void> {
   const store = await provider.obtain();
   const keys = await store.keys();
   for (let i = 0; keys && i < keys.length; i++) {
     const position = ENTRY_KEY.exec(keys[i]!)?.[1];
-    if (position !== undefined && Number(position) >= length) await store.remove(keys[i]!);
+    if (position !== undefined && Number(position) >= length && !named.has(Number(position)))
+      await store.remove(keys[i]!);
     if (i % 512 === 511) await pacer.maybeBreathe();
   }
 }
@@ -91,13 +101,17 @@ async function removeUnowned(provider: StoreProvider, length: number, pacer: Pac
  */
 async function removeLeftovers(provider: StoreProvider, pacer: Pacer): Promise<void> {
   const store = await provider.obtain();
+  // No list at all while entries may be stored (a damaged store): nothing says which keys are whose.
+  if ((await store.getString(KEY_ID_LIST)) === null) return;
   const raw = await store.getString(KEY_PENDING_IMPORT);
   const record = parseImportRecord(raw);
   const ids = await getListIdPassword(provider);
-  if (record !== null) await removeRecorded(provider, record, ids.length, pacer);
+  // A damaged list may name an id beyond its length: that entry's keys are its own.
+  const named = new Set(ids.filter((id) => id >= ids.length));
+  if (record !== null) await removeRecorded(provider, record, ids.length, pacer, named);
   // Unreadable: nothing in it can be trusted to remove.
   else if (raw !== null) await store.remove(KEY_PENDING_IMPORT);
-  await removeUnowned(provider, ids.length, pacer);
+  await removeUnowned(provider, ids.length, named, pacer);
 }
 
 /** At start-up, once the first screen is drawn. */
@@ -211,7 +225,7 @@ export function importEntries(
       const entries = planned && !sameIds(ids, planned.ids) ? await planned.again() : chosen;
       if (entries === undefined) return { kind: 'cancelled' };
       if (entries.length === 0) return { kind: 'added', ids: [] };
-      const from = ids.length;
+      const { from, list } = freePositions(ids, entries.length);
       const use = (await options.room?.measure().catch(() => null)) ?? null;
       if (use && !fits(await importNeed(entries, from, pacer), use)) return { kind: 'noRoom' };
       if (options.cancel?.aborted) return { kind: 'cancelled' };
@@ -235,7 +249,7 @@ export function importEntries(
         }
         if (options.cancel?.aborted) throw new Cancelled();
         const added = entries.map((_, i) => from + i);
-        await setListIdPassword(provider, [...ids, ...added]);
+        await setListIdPassword(provider, [...list, ...added]);
         await store.remove(KEY_PENDING_IMPORT).catch(() => undefined);
         return { kind: 'added', ids: added };
       } catch (error) {

@@ -223,6 +223,17 @@ export function parseIdList(texts: readonly string[] | null): number[] {
   });
 }
 
+/**
+ * Where `count` new ids go: from the list's end on, past any id a damaged list already names there (that
+ * entry keeps its values), the positions skipped held as deleted slots so each new id is its own position.
+ */
+export function freePositions(ids: readonly number[], count: number): { from: number; list: number[] } {
+  let from = ids.length;
+  for (const id of ids.filter((named) => named >= from).sort((a, b) => a - b))
+    if (id >= from && id < from + count) from = id + 1;
+  return { from, list: [...ids, ...Array<number>(from - ids.length).fill(DELETED_ID)] };
+}
+
 export async function getListIdPassword(provider: StoreProvider): Promise<number[]> {
   const store = await provider.obtain();
   return parseIdList(await store.getStringList(KEY_ID_LIST));

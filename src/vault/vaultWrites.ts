@@ -7,6 +7,7 @@ import type { StoreLock } from './storeLock';
 import {
   DELETED_ID,
   OPTIONAL_FIELDS,
+  freePositions,
   getListIdPassword,
   setListIdPassword,
   storePasswordInfo,
@@ -63,10 +64,9 @@ export class VaultWrites {
    */
   create(entry: EntryTexts): Promise<WriteOutcome> {
     return this.step(async () => {
-      const ids = await getListIdPassword(this.store);
-      const id = ids.length;
+      const { from: id, list } = freePositions(await getListIdPassword(this.store), 1);
       await storePasswordInfo(this.store, id, await this.seal(id, entry));
-      await setListIdPassword(this.store, [...ids, id]);
+      await setListIdPassword(this.store, [...list, id]);
       return 'saved';
     });
   }

@@ -209,6 +209,20 @@ describe('importEntries: all or nothing', () => {
   );
 });
 
+describe('importEntries over an id list naming an id beyond its length', () => {
+  it('writes past that id, so the entry it names keeps its values', async () => {
+    const store = memoryStore({ ...vaultFixture(MASTER, [mail, null, forum]), yourPasswordId: '["0","2"]' });
+    const kept = ['login2', 'password2', 'website2'].map((key) => store.backend.data.get(key));
+    expect(await importEntries(store.provider, inPageLock(), entriesOf(store), [bank, mail])).toEqual({
+      kind: 'added',
+      ids: [3, 4],
+    });
+    expect(JSON.parse(store.backend.data.get('yourPasswordId')!)).toEqual(['0', '2', '-1', '3', '4']);
+    expect(['login2', 'password2', 'website2'].map((key) => store.backend.data.get(key))).toEqual(kept);
+    expect(oracleDecrypt(store.backend.data.get('password3')!, MASTER)).toBe(bank.password);
+  });
+});
+
 describe('removeImportLeftovers', () => {
   it(
     'removes only keys at positions the id list does ' + 'not reach, never a live entry or a pending deletion',
@@ -281,6 +295,26 @@ describe('removeImportLeftovers', () => {
       expect(snapshot(store)).toEqual(kept);
     },
   );
+
+  it.each([
+    ['names an id beyond its length', '["0","2"]', undefined],
+    ['names an id beyond its length, with a record over it', '["0","2"]', { from: 2, to: 3 }],
+    ['is gone while the account has entries', null, undefined],
+  ])('an id list that %s keeps every entry it could still name', async (_name, list, range) => {
+    const data: Record<string, string> = { ...vaultFixture(MASTER, [mail, bank, forum]) };
+    if (list === null) delete data.yourPasswordId;
+    else data.yourPasswordId = list;
+    if (range) data[KEY_PENDING_IMPORT] = JSON.stringify({ ...range, prefixes: ['login', 'password'] });
+    const store = memoryStore(data);
+    await removeImportLeftovers(store.provider, inPageLock());
+    const after = snapshot(store);
+    expect([after.website0, after.login2, after.website2, after.password2]).toEqual([
+      mail.website,
+      forum.login,
+      forum.website,
+      data.password2,
+    ]);
+  });
 
   it('where the store cannot list its keys, the record alone says what to remove', async () => {
     const store = memoryStore({ ...vaultFixture(MASTER, [mail]), login5: 'left', website9: 'left' });

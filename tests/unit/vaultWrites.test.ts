@@ -105,6 +105,21 @@ describe('one tab', () => {
   });
 });
 
+describe('an id list naming an id beyond its length', () => {
+  test('a create never gives out an id the list already names', async () => {
+    const { backend, ids } = setUp({ ...vaultFixture(MASTER, [TWO[0]!, null, TWO[1]!]), yourPasswordId: '["0","2"]' });
+    const before = ['login2', 'password2', 'website2'].map((key) => backend.data.get(key));
+    await expect(tab(backend, new MemoryLock()).create(NEW)).resolves.toBe('saved');
+    expect(['login2', 'password2', 'website2'].map((key) => backend.data.get(key))).toEqual(before);
+    const list = ids()!;
+    expect(list.slice(0, 2)).toEqual(['0', '2']);
+    const id = list.length - 1;
+    expect(list[id]).toBe(String(id));
+    expect(list.filter((text) => text === String(id))).toHaveLength(1);
+    expect(backend.data.get(`website${id}`)).toBe('new');
+  });
+});
+
 describe('two tabs on one store', () => {
   test('creates at the same moment get different ids under the shared lock, and collide without one', async () => {
     const shared = setUp();
