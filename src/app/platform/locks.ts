@@ -86,6 +86,9 @@ function sharedStamps(): { read(): Promise<number>; write(stamp: number): Promis
   let opened: Promise<IDBDatabase> | undefined;
   const database = () =>
     (opened ??= new Promise((resolve, reject) => {
+      // A database that never answers (a stuck store) would hold every write and the lock with it: past this
+      // the stamp in localStorage is all there is.
+      setTimeout(() => reject(new Error('IndexedDB did not open')), CATCH_UP_MS);
       const request = indexedDB.open('korvessa-id-list-lock', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('stamp');
       request.onsuccess = () => resolve(request.result);
