@@ -11,6 +11,7 @@ import { realTimers } from './app/platform/timers';
 import { webPasskeys } from './app/platform/passkeys';
 import { LockSwitch } from './app/framework/lockSwitch';
 import { webLocks } from './app/platform/locks';
+import { appUpdate } from './app/platform/appUpdate';
 import { webStoreChanges } from './app/platform/storeChanges';
 import { capacitorBackend, webStorageBackend } from './vault/capacitorBackend';
 import type { BreachCheck } from './vault/breachCheck';
@@ -78,9 +79,13 @@ void main(
   FIRST_SCREENS,
 );
 
-// The worker installs once the first screen is drawn, so its script and precache never compete with it.
+// The worker installs once the first screen is drawn, so its script and precache never compete with it. A
+// newer version taking over does not reload the page under the user.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   realTimers.whenIdle(
-    () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })),
+    () =>
+      void import('virtual:pwa-register').then(({ registerSW }) =>
+        registerSW({ immediate: true, onNeedReload: () => appUpdate.markTaken() }),
+      ),
   );
 }

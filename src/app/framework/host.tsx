@@ -16,6 +16,7 @@ import { keyframes } from '@emotion/react';
 import type { BuildContext, State } from './screen';
 import { internationalizeText } from '../localization/localization';
 import { markFirstPageDrawn } from '../platform/timers';
+import { appUpdate } from '../platform/appUpdate';
 import { PressFeedbackWarmUp } from './pressFeedback';
 import { lazyView } from './lazyView';
 import { palette } from '../style/palette';
@@ -101,15 +102,22 @@ const NavigationBar = styled('div')(({ theme }) => ({
 function NavigationStatus({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   const { navigator, messenger } = context;
-  const t = (key: 'navigation_loading' | 'navigation_failed' | 'navigation_retry') =>
-    internationalizeText(key, context, navigator.top?.state.pageLanguage()) ?? '';
+  const t = (
+    key: 'navigation_loading' | 'navigation_failed' | 'navigation_retry' | 'navigation_updated' | 'shell_reload',
+  ) => internationalizeText(key, context, navigator.top?.state.pageLanguage()) ?? '';
   const failure = navigator.failure;
   useEffect(() => {
     if (!failure) return;
     navigator.failure = undefined;
-    messenger.showSnackBar(t('navigation_failed'), {
-      action: { label: t('navigation_retry'), onPress: failure.retry },
-    });
+    // After an update the old version's code may be gone for good: only the new version opens the screen.
+    if (appUpdate.taken())
+      messenger.showSnackBar(t('navigation_updated'), {
+        action: { label: t('shell_reload'), onPress: () => appUpdate.reload() },
+      });
+    else
+      messenger.showSnackBar(t('navigation_failed'), {
+        action: { label: t('navigation_retry'), onPress: failure.retry },
+      });
   });
   if (!navigator.waiting?.slow) return null;
   return (
