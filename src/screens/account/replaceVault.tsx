@@ -51,7 +51,7 @@ function ReplaceDialog({
   onClose,
 }: {
   page: LangState;
-  entries: number;
+  entries: number | null;
   onClose: (choice?: ReplaceChoice) => void;
 }) {
   return (
@@ -66,7 +66,9 @@ function ReplaceDialog({
       <DialogTitle id="replace-vault-title">{page.t('createAccount_replace_title')}</DialogTitle>
       <DialogContent>
         <DialogContentText id="replace-vault-text">
-          {page.tCount('createAccount_replace_text', entries)}
+          {entries === null
+            ? page.t('createAccount_replace_text_uncounted')
+            : page.tCount('createAccount_replace_text', entries)}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
@@ -74,7 +76,7 @@ function ReplaceDialog({
         <Button variant="contained" color="secondary" autoFocus onClick={() => onClose()}>
           {page.t('transfer_cancel')}
         </Button>
-        {entries > 0 && (
+        {entries !== null && entries > 0 && (
           <Button variant="outlined" onClick={() => onClose('export')}>
             {page.t('createAccount_replace_export')}
           </Button>
@@ -92,7 +94,7 @@ function ReplaceDialog({
  * export (done or cancelled) the question is asked again. A store that cannot be read counts as a vault.
  */
 export async function replaceConfirmed(page: LangState, options: TransferOptions = {}): Promise<boolean> {
-  const existing = await readExistingVault(page.context.services.store).catch(() => ({ exists: true, entries: 0 }));
+  const existing = await readExistingVault(page.context.services.store).catch(() => ({ exists: true, entries: null }));
   if (!existing.exists) return true;
   for (;;) {
     if (!page.mounted) return false;

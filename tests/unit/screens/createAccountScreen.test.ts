@@ -146,6 +146,22 @@ describe('create-account screen', () => {
     },
   );
 
+  test.each([
+    ['beside the account', { ...OLD, yourPasswordId: '["0",' }],
+    ['with no account left', { yourPasswordId: '{oops', login0: 'me', title0: '', website0: 'kept', password0: 'x' }],
+  ])('over entries whose id list cannot be read (%s), the question is asked and names no count', async (_n, data) => {
+    const h = await makeHarness(data);
+    const state = await open<createAccountState>(h, new createAccountScreen());
+    state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
+    await settle();
+    expect(h.context.dialogs.open.map((d) => d.label)).toEqual([fr.createAccount_replace_title_fr]);
+    const question = h.context.dialogs.top!.render(() => undefined) as ReactElement<{ entries: number | null }>;
+    expect(question.props.entries).toBeNull();
+    h.context.dialogs.top!.close();
+    await settle();
+    expect(h.backend.writes).toEqual([]);
+  });
+
   test('over a vault, confirming erases it as account creation always has', async () => {
     const h = await makeHarness(OLD);
     const state = await open<createAccountState>(h, new createAccountScreen());
