@@ -66,6 +66,8 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   /** The service said so itself (429, 5xx). */
   unavailable = false;
   private loading: Promise<void> | undefined;
+  /** A password of the load did not open. */
+  private metUnreadable = false;
 
   override initState(): void {
     this.setState(() => {
@@ -106,6 +108,13 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       (id, entry) => this.getPasswordInfo(id, entry),
       { keepGoing: () => !this.noConnection },
     );
+    // Passwords that do not open may only mean that another tab strengthened the vault: with the key renewed,
+    // the list is made again in the present format.
+    if (complete && this.metUnreadable && (await this.vault.renewedIfStale())) {
+      this.metUnreadable = false;
+      this.clearRows();
+      return this.loadRows();
+    }
     if (complete) this.afterLoad();
   }
 
@@ -119,6 +128,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     // Closed while the password was read: no breach question goes out.
     if (!this.mounted) return;
     if (!opened.readable) {
+      this.metUnreadable = true;
       this.addRow(AutehntificationAudit.placeholder(), '');
       return;
     }
@@ -149,6 +159,11 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   /** Appends the record of the next position; the duplicate list also keeps its password. */
   protected addRow(row: AutehntificationAudit, _plain: string): void {
     this.listYourPasswords.push(row);
+  }
+
+  /** Forgets the rows of a load that is made again. */
+  protected clearRows(): void {
+    this.listYourPasswords = [];
   }
 
   /** Runs once every position has been loaded. */
