@@ -177,7 +177,17 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       });
   }
 
-  openEntry(index: number): Promise<void> {
+  /** A card shows the vault as the list read it: an entry deleted in another tab since is not opened. */
+  async openEntry(index: number): Promise<void> {
+    const ids = await endQuietly(this.vault.readIds());
+    if (!this.mounted) return;
+    if (ids !== undefined && ids[index] !== index) {
+      this.setState(() => {
+        this.listYourPasswords[index] = AutehntificationAudit.placeholder();
+      });
+      void globalWidget.openDialog(this.context, this.t('passwordSave_popUp_entryGone'));
+      return;
+    }
     return navigateToEditPasswordScreen(this.context, index, this.variant.origin, this.masterPassword);
   }
 

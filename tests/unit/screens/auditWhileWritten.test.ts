@@ -1,5 +1,5 @@
-// The security overview and its lists opened in a tab whose key another tab's strengthening made stale: they
-// ask for the master password and count every entry, instead of calling them all unreadable.
+// The security overview and its lists while another tab writes: opened with a key that tab's strengthening made
+// stale, they ask for the master password and count every entry; a card whose entry it deleted opens nothing.
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../../support/screenHarness';
 import { listedBreach } from '../../support/fakes/breach';
@@ -15,9 +15,11 @@ import {
   passwordSecurityControlScreen,
   type passwordSecurityControlState,
 } from '../../../src/screens/passwordSecurityControlScreen';
+import { deletionOf, purgeDeletion } from '../../../src/vault/entryDeletion';
 import type { MasterKey } from '../../../src/vault/masterKey';
 import { migrateToStrong } from '../../../src/vault/migration';
 import { reopenKey } from '../../../src/vault/unlock';
+import { VaultWrites } from '../../../src/vault/vaultWrites';
 import fr from '../../../src/app/localization/strings.json';
 
 /** A tab unlocked in the original format, the vault then strengthened by another tab on the same store. */
@@ -73,5 +75,30 @@ describe('the audit with a key of the older format', () => {
     await settle();
     expect(state.nbUnreadable).toBe(AUDIT_LIVE_PASSWORDS.length);
     expect(h.breachAsked).toEqual([]);
+  });
+});
+
+describe('an audit card whose entry another tab deleted', () => {
+  test.each([
+    ['while its undo is offered', false],
+    ['and purged', true],
+  ])('%s says it no longer exists, opens nothing and leaves the list', async (_name, purged) => {
+    const h = await makeHarness(vaultFixture(MASTER, AUDIT_ENTRIES));
+    const key = keyFor(MASTER);
+    const state = await open<AuditListState>(h, new listPasswordWeakScreen(key));
+    await settle();
+    expect(state.shownIndexes()).toEqual([0]);
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const writes = new VaultWrites(other.context.services.store, other.lock, () => {
+      throw new Error('nothing is sealed');
+    });
+    expect(await writes.remove(0)).toBe('saved');
+    if (purged) await purgeDeletion(other.context.services.store, other.lock, deletionOf(0, 0, 0));
+
+    await state.openEntry(0);
+    await settle();
+    expect(h.context.navigator.top!.state).toBe(state);
+    expect(h.context.dialogs.top?.label).toBe(fr.passwordSave_popUp_entryGone_fr);
+    expect(state.shownIndexes()).toEqual([]);
   });
 });
