@@ -1,5 +1,5 @@
-// The password list of a tab whose key another tab's strengthening made stale: once the key is renewed, every
-// row with a one-time code shows it again.
+// The pages of a tab whose key another tab's strengthening made stale: once the key is renewed, the list's rows
+// show their one-time codes again, and an edit page shows the entry's password, note and code.
 import { describe, expect, test } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../../support/screenHarness';
 import { watchVaultFormat } from '../../../src/app/framework/formatWatch';
@@ -11,6 +11,8 @@ import {
   RELOAD_SETTLE_MS,
   type listPasswordState,
 } from '../../../src/screens/listPasswordScreen';
+import type { editPasswordState } from '../../../src/screens/editPasswordScreen';
+import { navigateToEditPasswordScreen, ORIGIN_LIST } from '../../../src/screens/routes';
 import { migrateToStrong } from '../../../src/vault/migration';
 import { reopenKey } from '../../../src/vault/unlock';
 import fr from '../../../src/app/localization/strings.json';
@@ -55,5 +57,28 @@ describe('the list while another tab strengthens the vault', () => {
     expect(codes()).toEqual([true, false, true]);
     const code = await state.openCode(0);
     expect(code?.secret).toBe(SECRET);
+  });
+});
+
+describe('an edit page opened before the key was renewed', () => {
+  test('asks for the master password, then shows the password, the note and the code', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, [{ ...ENTRIES[0]!, note: 'PIN 1234' }]));
+    watchVaultFormat(h.context);
+    const key = keyFor(MASTER);
+    const other = await makeHarness({}, { sameStoreAs: h });
+    expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(
+      true,
+    );
+
+    await navigateToEditPasswordScreen(h.context, 0, ORIGIN_LIST, key);
+    const state = h.context.navigator.top!.state as editPasswordState;
+    // Its first drawing loads the entry.
+    state.build();
+    await expect.poll(() => renewDialog(h)).toBeDefined();
+    expect(await reopenKey(h.context.services.store, key, MASTER)).toBe('renewed');
+    renewDialog(h)!.close(true);
+    await settle();
+    expect([state.password, state.note, state.totp]).toEqual(['mail-pw', 'PIN 1234', SECRET]);
+    expect([state.passwordUnreadable, state.noteUnreadable, state.totpUnreadable]).toEqual([false, false, false]);
   });
 });
