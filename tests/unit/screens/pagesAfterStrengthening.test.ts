@@ -28,6 +28,27 @@ const ENTRIES = [
 const renewDialog = (h: Harness) => h.context.dialogs.open.find((d) => d.label === fr.renewKey_title_fr);
 
 describe('the list while another tab strengthens the vault', () => {
+  test('a copy before the key was renewed asks for the master password, then copies the password', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
+    watchVaultFormat(h.context);
+    const key = keyFor(MASTER);
+    const state = await open<listPasswordState>(h, new listPasswordScreen(key));
+    h.timers.advance(LOAD_DELAY_MS);
+    await settle();
+    const other = await makeHarness({}, { sameStoreAs: h });
+    expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(
+      true,
+    );
+
+    const copying = state.copyPassword(0);
+    await expect.poll(() => renewDialog(h)).toBeDefined();
+    expect(await reopenKey(h.context.services.store, key, MASTER)).toBe('renewed');
+    renewDialog(h)!.close(true);
+    await copying;
+    await settle();
+    expect(h.clipboard.texts).toEqual(['mail-pw']);
+  });
+
   test('rows read again before the key was renewed get their one-time codes back once it is', async () => {
     const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
     watchVaultFormat(h.context);
@@ -55,6 +76,9 @@ describe('the list while another tab strengthens the vault', () => {
     h.timers.advance(RELOAD_SETTLE_MS);
     await settle();
     expect(codes()).toEqual([true, false, true]);
+    await state.copyPassword(1);
+    await settle();
+    expect(h.clipboard.texts).toEqual(['bank-pw']);
     const code = await state.openCode(0);
     expect(code?.secret).toBe(SECRET);
   });
