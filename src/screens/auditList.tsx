@@ -66,6 +66,8 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
   /** The service said so itself (429, 5xx). */
   unavailable = false;
   private loading: Promise<void> | undefined;
+  /** A password of the load did not open. */
+  private metUnreadable = false;
 
   override initState(): void {
     this.setState(() => {
@@ -106,6 +108,13 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       (id, entry) => this.getPasswordInfo(id, entry),
       { keepGoing: () => !this.noConnection },
     );
+    // Passwords that do not open may only mean that another tab strengthened the vault: with the key renewed,
+    // the list is made again in the present format.
+    if (complete && this.metUnreadable && (await this.vault.renewedIfStale())) {
+      this.metUnreadable = false;
+      this.clearRows();
+      return this.loadRows();
+    }
     if (complete) this.afterLoad();
   }
 
@@ -119,6 +128,7 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     // Closed while the password was read: no breach question goes out.
     if (!this.mounted) return;
     if (!opened.readable) {
+      this.metUnreadable = true;
       this.addRow(AutehntificationAudit.placeholder(), '');
       return;
     }
@@ -151,6 +161,11 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
     this.listYourPasswords.push(row);
   }
 
+  /** Forgets the rows of a load that is made again. */
+  protected clearRows(): void {
+    this.listYourPasswords = [];
+  }
+
   /** Runs once every position has been loaded. */
   protected afterLoad(): void {}
 
@@ -162,7 +177,17 @@ export abstract class AuditListState<S extends AuditListScreen = AuditListScreen
       });
   }
 
-  openEntry(index: number): Promise<void> {
+  /** A card shows the vault as the list read it: an entry deleted in another tab since is not opened. */
+  async openEntry(index: number): Promise<void> {
+    const ids = await endQuietly(this.vault.readIds());
+    if (!this.mounted) return;
+    if (ids !== undefined && ids[index] !== index) {
+      this.setState(() => {
+        this.listYourPasswords[index] = AutehntificationAudit.placeholder();
+      });
+      void globalWidget.openDialog(this.context, this.t('passwordSave_popUp_entryGone'));
+      return;
+    }
     return navigateToEditPasswordScreen(this.context, index, this.variant.origin, this.masterPassword);
   }
 

@@ -100,18 +100,13 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
       this.website = '';
       return;
     }
-    const entry = await endQuietly(
-      this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']),
-    );
-    if (!entry) return;
-    const opened = await endQuietly(
-      Promise.all([
-        this.vault.open(index, entry.password),
-        this.vault.openSecret(index, 'note', entry.note),
-        this.vault.openSecret(index, 'totp', entry.totp),
-      ]),
-    );
-    if (opened === undefined) return;
+    let stored = await this.readStored(index);
+    // Values that do not open may only mean that another tab strengthened the vault: with the key renewed,
+    // they are read again in the present format.
+    if (stored?.opened.some((value) => !value.readable) && (await endQuietly(this.vault.renewedIfStale())))
+      stored = await this.readStored(index);
+    if (!stored) return;
+    const { entry, opened } = stored;
     const [password, note, totp] = opened;
     this.setState(() => {
       this.login = entry.login ?? '';
@@ -125,6 +120,22 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
       this.code.loaded(totp);
       this.loadedTexts = this.typedTexts();
     });
+  }
+
+  /** The entry's values as stored, the sealed ones opened; undefined when the store could not be read. */
+  private async readStored(index: number) {
+    const entry = await endQuietly(
+      this.vault.readEntry(index, ['password', 'login', 'website', 'url', 'note', 'totp']),
+    );
+    if (!entry) return undefined;
+    const opened = await endQuietly(
+      Promise.all([
+        this.vault.open(index, entry.password),
+        this.vault.openSecret(index, 'note', entry.note),
+        this.vault.openSecret(index, 'totp', entry.totp),
+      ]),
+    );
+    return opened && { entry, opened };
   }
 
   private typedTexts(): EntryTexts {

@@ -32,6 +32,11 @@ export class listPasswordDuplicateState extends AuditListState<listPasswordDupli
     this.passwords.push(plain);
   }
 
+  protected override clearRows(): void {
+    super.clearRows();
+    this.passwords = [];
+  }
+
   protected override afterLoad(): void {
     this.checkPasswordDuplicate();
   }

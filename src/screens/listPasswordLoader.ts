@@ -50,6 +50,7 @@ export abstract class ListLoadingState<S extends VaultScreen> extends VaultState
   /** An idle chain is bringing the search index up to the rows. */
   private indexing = false;
   private stopWatching: (() => void) | undefined;
+  private stopHearingKey: (() => void) | undefined;
   searchOpen = false;
   /** What is typed in the search field; it lives only in this page. */
   searchText = '';
@@ -65,10 +66,13 @@ export abstract class ListLoadingState<S extends VaultScreen> extends VaultState
       if (this.mounted) void this.getListYourPasswords();
     });
     this.stopWatching = this.context.services.storeChanges.subscribe((key) => this.onStoreChanged(key));
+    // A key renewed after another tab strengthened the vault reads the secrets a reload meanwhile missed.
+    this.stopHearingKey = this.masterPassword.onAdopted(() => this.onStoreChanged(null));
   }
 
   override dispose(): void {
     this.stopWatching?.();
+    this.stopHearingKey?.();
     this.reloadPlanned?.();
     super.dispose();
   }

@@ -56,7 +56,10 @@ export class listPasswordState extends ListLoadingState<listPasswordScreen> {
   async copyPassword(index: number): Promise<void> {
     const record = this.listYourPasswords[index];
     if (!record || record.isPlaceholder) return;
-    const opened = await endQuietly(this.vault.readPassword(index));
+    let opened = await endQuietly(this.vault.readPassword(index));
+    // One that does not open may only mean that another tab strengthened the vault: read again once renewed.
+    if (opened?.readable === false && (await endQuietly(this.vault.renewedIfStale())))
+      opened = await endQuietly(this.vault.readPassword(index));
     if (opened === undefined) return;
     if (!opened.readable) {
       this.context.messenger.showSnackBar(this.t('ListPassword_textCopyUnreadable') ?? '');

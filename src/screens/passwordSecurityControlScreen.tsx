@@ -79,7 +79,14 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
    * Decrypts every live password, then counts over the readable ones; a store that fails leaves the tiles as they are.
    */
   async getListYourPasswords(): Promise<void> {
-    const complete = await endQuietly(this.loadPasswords());
+    let complete = await endQuietly(this.loadPasswords());
+    // Passwords that do not open may only mean that another tab strengthened the vault: with the key renewed,
+    // they are counted again in the present format.
+    if (complete && this.nbUnreadable > 0 && (await endQuietly(this.vault.renewedIfStale()))) {
+      this.passwords = [];
+      this.nbUnreadable = 0;
+      complete = await endQuietly(this.loadPasswords());
+    }
     if (!complete) return;
     this.setState(() => {
       this.getPasswordDuplicate();

@@ -64,6 +64,8 @@ export class MasterKey {
    * Set by the app: asks for the master password when the stored format moved on; true once a current key was adopted.
    */
   renewal: ((key: MasterKey) => Promise<boolean>) | undefined;
+  /** Told each time this key takes over a newer format: what a page read with the older one may read otherwise now. */
+  private readonly adoptedListeners = new Set<() => void>();
 
   constructor(format: EntryFormat, identity: KeyIdentity = { format: 'original' }) {
     this.current = format;
@@ -101,7 +103,14 @@ export class MasterKey {
     if (!this.current || !format) return false;
     this.current = format;
     this.identity = identity;
+    for (const listener of [...this.adoptedListeners]) listener();
     return true;
+  }
+
+  /** Calls `listener` after each `adopt` that changed the format; the result stops it. */
+  onAdopted(listener: () => void): () => void {
+    this.adoptedListeners.add(listener);
+    return () => this.adoptedListeners.delete(listener);
   }
 
   /** Asks for a key of the present format; false when locked, without a way to ask, or refused. */

@@ -3,6 +3,7 @@
 // its page is closed and lets the page breathe every WALK_STEP positions; a walk over entries reads each
 // stretch of WALK_STEP entries in one store step. Whether an entry's password can be read is decided here,
 // once, so no screen has to catch a damaged entry itself.
+import { keyStanding } from './formatGuard';
 import { asCipherText, type CipherText, type MasterKey, type SecretField } from './masterKey';
 import type { StoreProvider } from './preferenceStore';
 import { nextTask } from './pacing';
@@ -197,6 +198,14 @@ export class VaultEntries {
     } catch {
       return { readable: false };
     }
+  }
+
+  /**
+   * After a read met values that did not open: true once the key, found of an older format (another tab
+   * strengthened the vault since), was renewed, so the read can be made again in the present format.
+   */
+  async renewedIfStale(): Promise<boolean> {
+    return (await keyStanding(this.store, this.key)) === 'stale' && (await this.key.renew());
   }
 
   /** Reads and opens entry `id`'s password; a store that cannot be read still rejects. */

@@ -31,7 +31,10 @@ export class TransferActions extends ImportFlow {
 
   /** Every live entry, or undefined once a message has said why there are none to export. */
   private async entriesToExport(): Promise<EntryTexts[] | undefined> {
-    const live = await readLiveEntries(this.page.vault).catch(() => undefined);
+    // One step under the id-list lock, in the vault's present format: no other tab's edit, purge, import or
+    // strengthening lands halfway through the read, and a key of an older format is renewed first.
+    const lock = this.page.outsideVault ? this.context.services.lock : this.page.entryLock;
+    const live = await lock.exclusive(() => readLiveEntries(this.page.vault)).catch(() => undefined);
     if (live === undefined) this.tell('transfer_errorRead');
     else if (live.unreadable.length > 0) this.tell('backup_errorUnreadable');
     else if (live.complete) return live.entries;
