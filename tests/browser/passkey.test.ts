@@ -12,6 +12,8 @@ import {
   ENTRIES,
   listHeading,
   localApp,
+  loggedIn,
+  loggedInSettings,
   MASTER,
   passkeyButton,
   passwordField,
@@ -124,9 +126,7 @@ describe('unlock with fingerprint or face', () => {
     await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
     await page.getByRole('button', { name: name.close, exact: true }).click();
     expect(await listHeading(page).count()).toBe(0);
-    await passwordField(page).fill(MASTER);
-    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await listHeading(page).waitFor();
+    await loggedIn(page);
   });
 
   test(
@@ -153,9 +153,7 @@ describe('unlock with fingerprint or face', () => {
       await page.getByRole('button', { name: name.close, exact: true }).click();
       expect(await passkeyButton(page).count()).toBe(0);
       expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('passkey_'))).toEqual([]);
-      await passwordField(page).fill(MASTER);
-      await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-      await listHeading(page).waitFor();
+      await loggedIn(page);
     },
   );
 
@@ -172,9 +170,7 @@ describe('unlock with fingerprint or face', () => {
     // The account has been read once the e-mail shows; the passkey would show with it.
     await expect.poll(() => page.getByLabel(en.loginScreen_field_email_en).inputValue()).toBe('me@example.com');
     expect(await passkeyButton(page).count()).toBe(0);
-    await passwordField(page).fill(MASTER);
-    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await listHeading(page).waitFor();
+    await loggedIn(page);
     // The password login starts the days again.
     await page.reload();
     await passkeyButton(page).waitFor();
@@ -185,11 +181,7 @@ describe('unlock with fingerprint or face', () => {
     await seedLocal(page, vaultFixture(MASTER, ENTRIES, { extra: { lang: 'en' } }));
     await addAuthenticator(page);
     await page.goto(localApp());
-    await passwordField(page).fill(MASTER);
-    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await listHeading(page).waitFor();
-    await page.getByRole('button', { name: name.menu, exact: true }).click();
-    await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+    await loggedInSettings(page);
     await page.getByText(en.settingsUnlock_needsStrong_en).waitFor();
     expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).count()).toBe(0);
     await page.getByRole('button', { name: en.settingsUnlock_goStrengthen_en }).click();

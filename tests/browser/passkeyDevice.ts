@@ -59,6 +59,20 @@ export const passwordField = (page: Page) => page.getByLabel(en.loginScreen_fiel
 export const passkeyButton = (page: Page) => page.getByRole('button', { name: en.loginScreen_button_passkey_en });
 export const listHeading = (page: Page) => page.getByRole('heading', { name: en.ListPassword_title_en });
 
+/** The master password typed on the login page, and the list it opens. */
+export async function loggedIn(page: Page): Promise<void> {
+  await passwordField(page).fill(MASTER);
+  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
+  await listHeading(page).waitFor();
+}
+
+/** Logged in, then the settings opened from the list's menu. */
+export async function loggedInSettings(page: Page): Promise<void> {
+  await loggedIn(page);
+  await page.getByRole('button', { name: name.menu, exact: true }).click();
+  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+}
+
 /** A strong vault opened with the master password, and the passkey unlock turned on from the settings. */
 export async function turnedOn(page: Page): Promise<Authenticator> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(localApp()).origin });
@@ -68,11 +82,7 @@ export async function turnedOn(page: Page): Promise<Authenticator> {
   );
   const authenticator = await addAuthenticator(page);
   await page.goto(localApp());
-  await passwordField(page).fill(MASTER);
-  await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-  await listHeading(page).waitFor();
-  await page.getByRole('button', { name: name.menu, exact: true }).click();
-  await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+  await loggedInSettings(page);
   // The switch turns on only once the passkey is made: the press opens the dialog.
   await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
   const dialog = page.getByRole('dialog', { name: en.settingsUnlock_dialog_title_en });

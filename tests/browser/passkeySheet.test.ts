@@ -10,6 +10,7 @@ import {
   ENTRIES,
   listHeading,
   localApp,
+  loggedInSettings,
   MASTER,
   passkeyButton,
   passwordField,
@@ -105,11 +106,7 @@ describe('the fingerprint sheet left open', () => {
     const authenticator = await addAuthenticator(page);
     await holdSheets(page);
     await page.goto(localApp());
-    await passwordField(page).fill(MASTER);
-    await page.getByRole('button', { name: en.loginScreen_button_login_en, exact: true }).click();
-    await listHeading(page).waitFor();
-    await page.getByRole('button', { name: name.menu, exact: true }).click();
-    await page.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+    await loggedInSettings(page);
     await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
     const dialog = page.getByRole('dialog', { name: en.settingsUnlock_dialog_title_en });
     await dialog.getByLabel(en.settingsUnlock_dialog_field_en, { exact: true }).fill(MASTER);

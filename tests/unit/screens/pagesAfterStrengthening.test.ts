@@ -25,20 +25,29 @@ const ENTRIES = [
   { website: 'Forum', login: 'ann', password: '', totp: SECRET },
 ];
 
+/** The list of a vault in the original format, loaded, with the format watched as the app does. */
+async function listShown() {
+  const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
+  watchVaultFormat(h.context);
+  const key = keyFor(MASTER);
+  const state = await open<listPasswordState>(h, new listPasswordScreen(key));
+  h.timers.advance(LOAD_DELAY_MS);
+  await settle();
+  return { h, key, state };
+}
+
+/** Another tab on the same store strengthens the vault. */
+async function strengthenedElsewhere(h: Harness): Promise<void> {
+  const other = await makeHarness({}, { sameStoreAs: h });
+  expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(true);
+}
+
 const renewDialog = (h: Harness) => h.context.dialogs.open.find((d) => d.label === fr.renewKey_title_fr);
 
 describe('the list while another tab strengthens the vault', () => {
   test('a copy before the key was renewed asks for the master password, then copies the password', async () => {
-    const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
-    watchVaultFormat(h.context);
-    const key = keyFor(MASTER);
-    const state = await open<listPasswordState>(h, new listPasswordScreen(key));
-    h.timers.advance(LOAD_DELAY_MS);
-    await settle();
-    const other = await makeHarness({}, { sameStoreAs: h });
-    expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(
-      true,
-    );
+    const { h, key, state } = await listShown();
+    await strengthenedElsewhere(h);
 
     const copying = state.copyPassword(0);
     await expect.poll(() => renewDialog(h)).toBeDefined();
@@ -50,19 +59,11 @@ describe('the list while another tab strengthens the vault', () => {
   });
 
   test('rows read again before the key was renewed get their one-time codes back once it is', async () => {
-    const h = await makeHarness(vaultFixture(MASTER, ENTRIES));
-    watchVaultFormat(h.context);
-    const key = keyFor(MASTER);
-    const state = await open<listPasswordState>(h, new listPasswordScreen(key));
-    h.timers.advance(LOAD_DELAY_MS);
-    await settle();
+    const { h, key, state } = await listShown();
     const codes = () => state.listYourPasswords.map((row) => row.hasCode);
     expect(codes()).toEqual([true, false, true]);
 
-    const other = await makeHarness({}, { sameStoreAs: h });
-    expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(
-      true,
-    );
+    await strengthenedElsewhere(h);
     // The changes are heard: the format's first, which asks for the password, then the secrets'.
     for (const changed of ['strongTotp0', 'strongTotp2', 'strong_format', 'totp0', 'totp2'])
       h.storeChanges.emit(changed);
@@ -89,10 +90,7 @@ describe('an edit page opened before the key was renewed', () => {
     const h = await makeHarness(vaultFixture(MASTER, [{ ...ENTRIES[0]!, note: 'PIN 1234' }]));
     watchVaultFormat(h.context);
     const key = keyFor(MASTER);
-    const other = await makeHarness({}, { sameStoreAs: h });
-    expect((await migrateToStrong(other.context.services.store, other.lock, MASTER, { iterations: 1000 })).ok).toBe(
-      true,
-    );
+    await strengthenedElsewhere(h);
 
     await navigateToEditPasswordScreen(h.context, 0, ORIGIN_LIST, key);
     const state = h.context.navigator.top!.state as editPasswordState;
@@ -101,8 +99,8 @@ describe('an edit page opened before the key was renewed', () => {
     await expect.poll(() => renewDialog(h)).toBeDefined();
     expect(await reopenKey(h.context.services.store, key, MASTER)).toBe('renewed');
     renewDialog(h)!.close(true);
-    await settle();
-    expect([state.password, state.note, state.totp]).toEqual(['mail-pw', 'PIN 1234', SECRET]);
+    // The entry is read again in the strong format, with the new key: WebCrypto answers when it has done.
+    await expect.poll(() => [state.password, state.note, state.totp]).toEqual(['mail-pw', 'PIN 1234', SECRET]);
     expect([state.passwordUnreadable, state.noteUnreadable, state.totpUnreadable]).toEqual([false, false, false]);
   });
 });
