@@ -52,6 +52,11 @@ realTimers.whenIdle(() => void endQuietly(roomCode.fetch()));
 const filesCode = onDemand(() => import('./app/platform/files'));
 const files: FilePort = {
   save: async (file) => (filesCode.loaded ?? (await filesCode.fetch())).platformFiles().save(file),
+  // Code that cannot be had (offline) has no phone export to remove: only a phone build leaves one.
+  removeLeftovers: async () => {
+    const code = filesCode.loaded ?? (await endQuietly(filesCode.fetch()));
+    await code?.platformFiles().removeLeftovers();
+  },
 };
 realTimers.whenIdle(() => void endQuietly(filesCode.fetch()));
 

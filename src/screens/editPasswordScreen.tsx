@@ -1,24 +1,17 @@
 import { IconButton, Tooltip, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { offerUndo } from '../app/framework/undoOffer';
 import { VaultScreen } from '../app/framework/vaultState';
 import { FormPage } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import type { MasterKey } from '../vault/masterKey';
 import { endQuietly } from '../vault/quietly';
-import {
-  deletionOf,
-  purgeDeletion,
-  recordDeletion,
-  UNDO_DELETE_MS,
-  undoDeletion,
-  type Deletion,
-} from '../vault/entryDeletion';
+import { deletionOf, recordDeletion, UNDO_DELETE_MS, type Deletion } from '../vault/entryDeletion';
 import { DELETED_ID, type EntryTexts } from '../vault/storeOperations';
 import type { WriteOutcome } from '../vault/vaultWrites';
 import { scanForCode, showImported } from './entryCode/scanFlow';
 import { TwoFactorMark } from './entryCode/twoFactorMark';
+import { offerDeleteUndo } from './deleteUndo';
 import { EntryFormState, type EntryFieldLabels } from './entryFormFields';
 import {
   navigateToListPasswordCompromisedScreen,
@@ -200,23 +193,9 @@ export class editPasswordState extends EntryFormState<editPasswordScreen> {
           return recordDeletion(store, deletion);
         }),
       () => {
-        if (deletion) this.offerUndo(deletion);
+        if (deletion) offerDeleteUndo(this, deletion);
       },
     );
-  }
-
-  private offerUndo(deletion: Deletion): void {
-    const { store, lock } = this.context.services;
-    const entryLock = this.entryLock;
-    offerUndo(this.context, {
-      text: this.t('undoDelete_message') ?? '',
-      action: this.t('undoDelete_action') ?? '',
-      ms: UNDO_DELETE_MS,
-      // An entry brought back must open with the session's key: the format is checked as for any entry write.
-      undo: () => undoDeletion(store, entryLock, deletion),
-      commit: () => purgeDeletion(store, lock, deletion),
-      notUndone: this.t('undoDelete_notUndone') ?? '',
-    });
   }
 
   /** Leaves for the list once the change has landed; otherwise says why and stays with the typed values. */

@@ -111,15 +111,24 @@ export class loginState extends LangState<loginScreen> {
       await navigateToListPasswordCopyScreen(this.context, outcome.masterKey);
       return;
     }
+    if (outcome.kind === 'replaced') return this.passkeyChanged();
     this.passkeyRefusals = outcome.kind === 'gone' ? 2 : this.passkeyRefusals + 1;
     if (this.passkeyRefusals < 2) {
       await globalWidget.openDialog(this.context, this.t('loginScreen_passkey_failed'));
       return;
     }
-    await this.offerTurnOff();
+    await this.offerTurnOff(record);
   }
 
-  private async offerTurnOff(): Promise<void> {
+  /** Another tab turned the unlock off and on again: the page takes the new passkey, and says to try again. */
+  private async passkeyChanged(): Promise<void> {
+    this.passkeyRefusals = 0;
+    await this.findPasskey();
+    await globalWidget.openDialog(this.context, this.t('loginScreen_passkey_changed'));
+  }
+
+  /** Turning off removes only `record`, the passkey found not to work, never one made since in another tab. */
+  private async offerTurnOff(record: PasskeyRecord): Promise<void> {
     // The dialog's code comes when a passkey is found gone, as the message dialog's does.
     const { askChoice } = await import('../app/widgets/choiceDialog');
     const off = await askChoice(
@@ -129,7 +138,9 @@ export class loginState extends LangState<loginScreen> {
       this.t('loginScreen_passkey_keep') ?? '',
     );
     this.passkeyRefusals = 0;
-    if (!off || !(await turnOffPasskey(this.context.services))) return;
+    if (!off) return;
+    const outcome = await turnOffPasskey(this.context.services, record);
+    if (outcome !== 'off') return outcome === 'changed' ? this.passkeyChanged() : undefined;
     this.setState(() => {
       this.passkey = null;
     });

@@ -133,6 +133,25 @@ export function undoDeletion(provider: StoreProvider, lock: StoreLock, deletion:
   });
 }
 
+/**
+ * An Undo pressed in time is still on its way: the record's offer now ends at `until`, so a start elsewhere leaves
+ * the entry meanwhile. False when the record is gone (undone or purged): nothing is written back then.
+ */
+export function holdDeletion(
+  provider: StoreProvider,
+  lock: StoreLock,
+  deletion: Deletion,
+  until: number,
+): Promise<boolean> {
+  return lock.exclusive(async () => {
+    const pending = await readPendingPurges(provider);
+    const held = pending.map((d) => (d.position === deletion.position ? { ...d, until } : d));
+    if (!pending.some((d) => d.position === deletion.position)) return false;
+    await writePending(provider, held);
+    return true;
+  });
+}
+
 /** The undo time is over: the entry's keys leave the store and its record goes. */
 export function purgeDeletion(provider: StoreProvider, lock: StoreLock, deletion: Deletion): Promise<void> {
   return lock.exclusive(async () => {

@@ -85,8 +85,18 @@ function sameRecord(a: PasskeyRecord, b: PasskeyRecord): boolean {
   );
 }
 
-export async function disablePasskey(provider: StoreProvider): Promise<void> {
-  await removePasskeyRecord(await provider.obtain());
+/**
+ * Removes the passkey's keys; with `known`, only while they are still that record: false when another tab has
+ * turned the unlock on again meanwhile (a new record), which is left as it is.
+ */
+export async function disablePasskey(provider: StoreProvider, known?: PasskeyRecord): Promise<boolean> {
+  const store = await provider.obtain();
+  if (known) {
+    const stored = await readPasskeyRecord(store);
+    if (stored && !sameRecord(stored, known)) return false;
+  }
+  await removePasskeyRecord(store);
+  return true;
 }
 
 export async function readPasskey(provider: StoreProvider): Promise<PasskeyRecord | null> {
@@ -94,13 +104,14 @@ export async function readPasskey(provider: StoreProvider): Promise<PasskeyRecor
 }
 
 /**
- * The session a passkey opens, the same as a password login's; null when this output is not the one it was made with.
+ * The session a passkey opens, the same as a password login's; null when this output is not the one it was made
+ * with, 'replaced' when another record stands in the store now (the unlock turned on again elsewhere meanwhile).
  */
 export async function openWithPasskey(
   provider: StoreProvider,
   record: PasskeyRecord,
   answer: PrfAnswer,
-): Promise<MasterKey | null> {
+): Promise<MasterKey | null | 'replaced'> {
   try {
     if (answer.credentialId !== record.credentialId) return null;
     const vaultKey = await unwrapWithPasskey(answer.prfOutput, record);
@@ -109,9 +120,11 @@ export async function openWithPasskey(
     const store = await provider.obtain();
     const [{ marker, wrappedKey }, stored] = await Promise.all([readAccount(store), readPasskeyRecord(store)]);
     if (marker === null || wrappedKey === null) return null;
-    // Creating the account anew and strengthening remove the record: one gone or replaced since it was read
-    // (the sheet stood open meanwhile) holds the key of a vault that no longer is.
-    if (!stored || !sameRecord(stored, record)) return null;
+    // Creating the account anew and strengthening remove the record: one gone since it was read (the sheet
+    // stood open meanwhile) holds the key of a vault that no longer is. One replaced was turned off, and the
+    // unlock on again: this passkey opens nothing now, the new one does.
+    if (!stored) return null;
+    if (!sameRecord(stored, record)) return 'replaced';
     return new MasterKey(strongFormat(vaultKey), { format: 'strong', wrappedKey });
   } catch {
     return null;

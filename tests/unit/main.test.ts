@@ -26,6 +26,18 @@ describe('root', () => {
     expect(h.context.navigator.top!.screen).toBeInstanceOf(first);
     if (first === langScreen) expect((h.context.navigator.top!.screen as langScreen).masterPassword).toBeUndefined();
   });
+
+  test.each([
+    ['removed', false],
+    ['that cannot be removed', true],
+  ])('a start asks for the last export left on the device to be removed; one %s stops nothing', async (_n, fails) => {
+    const h = await makeHarness({ email_login: 'a@b.co' });
+    h.files.leftoversFail = fails;
+    startRoot(h.context, new AppLanguage(), firstScreens);
+    await settle();
+    expect(h.files.leftoverRemovals).toBe(1);
+    expect(h.context.navigator.top!.screen).toBeInstanceOf(loginScreen);
+  });
 });
 
 describe('the first screen drawn at build time', () => {

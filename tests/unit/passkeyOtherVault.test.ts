@@ -15,7 +15,7 @@ import {
   type PrfAnswer,
 } from '../../src/vault/passkeyUnlock';
 import { storeAccountInfo } from '../../src/vault/storeOperations';
-import { asCipherText } from '../../src/vault/masterKey';
+import { asCipherText, MasterKey } from '../../src/vault/masterKey';
 
 const OLD_MASTER = 'old master é 😀';
 const NEW_MASTER = 'new master ü 🔑';
@@ -78,7 +78,8 @@ describe('a passkey and a vault created anew', () => {
       const key = await openWithPasskey(provider, record, device.answer(record.salt));
       const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), NEW_MASTER);
       const sealed = asCipherText(oracleSealEntry(vaultKey, 0, 'new entry'));
-      await expect(key?.format.open(0, sealed) ?? Promise.reject(new Error('not opened'))).resolves.toBe('new entry');
+      const opened = key instanceof MasterKey ? key.format.open(0, sealed) : Promise.reject(new Error('not opened'));
+      await expect(opened).resolves.toBe('new entry');
     }
   });
 });

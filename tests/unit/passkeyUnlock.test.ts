@@ -2,7 +2,7 @@ import { createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../support/fakes/memoryStore';
 import { oracleSealEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
-import { asCipherText } from '../../src/vault/masterKey';
+import { asCipherText, MasterKey } from '../../src/vault/masterKey';
 import { storeProvider } from '../../src/vault/preferenceStore';
 import {
   DAY_MS,
@@ -98,11 +98,12 @@ describe('turning the passkey unlock on', () => {
       credentialId: device.credentialId,
       prfOutput: device.prf(record.salt),
     });
+    if (!(key instanceof MasterKey)) throw new Error('not opened');
     const vaultKey = oracleVaultKey(Object.fromEntries(backend.data), MASTER);
-    expect(await key!.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(entries[0]!.password);
-    expect(await key!.format.open(7, asCipherText(oracleSealEntry(vaultKey, 7, 'x')))).toBe('x');
+    expect(await key.format.open(0, asCipherText(backend.data.get('strongPassword0')!))).toBe(entries[0]!.password);
+    expect(await key.format.open(7, asCipherText(oracleSealEntry(vaultKey, 7, 'x')))).toBe('x');
     // Its writes go through as a password login's do, with no master password asked again.
-    expect(await keyStanding(provider, key!)).toBe('current');
+    expect(await keyStanding(provider, key)).toBe('current');
   });
 
   it.each([

@@ -18,7 +18,9 @@ export type PasskeyOutcome =
   /** Cancelled or not recognised; the password is still there. */
   | { kind: 'notVerified' }
   /** Verified, but what it gives no longer opens the vault (a passkey made anew, another device, no PRF). */
-  | { kind: 'gone' };
+  | { kind: 'gone' }
+  /** Another tab turned the unlock off and on again meanwhile: the stored passkey is another one. */
+  | { kind: 'replaced' };
 
 /** The stored passkey when this platform can use it and no password is due; null otherwise, or when the store fails. */
 export async function offeredPasskey(services: PasskeyServices): Promise<PasskeyRecord | null> {
@@ -43,6 +45,7 @@ export async function unlockWithPasskey(services: PasskeyServices, record: Passk
   try {
     const answer = await services.passkeys.evaluate(record.credentialId, record.salt);
     const masterKey = await (await unlockCode.fetch()).openWithPasskey(services.store, record, answer);
+    if (masterKey === 'replaced') return { kind: 'replaced' };
     return masterKey ? { kind: 'opened', masterKey } : { kind: 'gone' };
   } catch (error) {
     return error instanceof PasskeyError && error.failure === 'noPrf' ? { kind: 'gone' } : { kind: 'notVerified' };
@@ -61,14 +64,15 @@ export function notePasswordUnlock(services: PasskeyServices): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Removes the passkey's keys; false when the store refused. The passkey itself stays on the phone. */
-export async function turnOffPasskey(services: PasskeyServices): Promise<boolean> {
-  return (
-    (await endQuietly(
-      unlockCode
-        .fetch()
-        .then((unlock) => unlock.disablePasskey(services.store))
-        .then(() => true),
-    )) ?? false
-  );
+/**
+ * Removes the passkey's keys (the passkey itself stays on the phone): 'failed' when the store refused. With
+ * `known`, only that record goes: 'changed' when another tab turned the unlock on again meanwhile.
+ */
+export async function turnOffPasskey(
+  services: PasskeyServices,
+  known?: PasskeyRecord,
+): Promise<'off' | 'changed' | 'failed'> {
+  const removed = await endQuietly(unlockCode.fetch().then((unlock) => unlock.disablePasskey(services.store, known)));
+  if (removed === undefined) return 'failed';
+  return removed ? 'off' : 'changed';
 }

@@ -94,10 +94,11 @@ export class mainScreen extends State<MyApp> {
 
 /**
  * Starts the root over a context; shared by the app and the tests. Deletes left pending by the last run are
- * made real, an import it cut off is taken back, the chosen delays are read, and the vault locks itself from now on.
+ * made real, an import it cut off is taken back, the file its last export left is removed, the chosen delays
+ * are read, and the vault locks itself from now on.
  */
 export function startRoot(context: BuildContext, appLanguage: AppLanguage, screens: FirstScreens): mainScreen {
-  const { store, habits, lock, timers } = context.services;
+  const { store, habits, lock, timers, files } = context.services;
   // Made real once the first screen is drawn: nothing on it waits for them. Those whose undo offer is still
   // open elsewhere are come back to once it is over.
   const purge = async (): Promise<void> => {
@@ -113,6 +114,8 @@ export function startRoot(context: BuildContext, appLanguage: AppLanguage, scree
         import('../../vault/entryImport').then(({ removeImportLeftovers }) => removeImportLeftovers(store, lock)),
       ),
   );
+  // A plain CSV the share sheet had read stays on the phone only until this start.
+  timers.whenIdle(() => void endQuietly(files.removeLeftovers()));
   void habits.load();
   new AutoLock(context, () => screens.login());
   watchVaultFormat(context);

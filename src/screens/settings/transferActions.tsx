@@ -18,6 +18,8 @@ import {
 
 export type { TransferOptions, TransferPage } from './transferFlow';
 
+const WRONG_MASTER = Symbol('wrong master password');
+
 /** The exports, and the import it inherits. */
 export class TransferActions extends ImportFlow {
   /** Hands the file over and says so; a share sheet the user closed says nothing. */
@@ -29,12 +31,31 @@ export class TransferActions extends ImportFlow {
     if (handed) this.context.messenger.showSnackBar(this.t(done) ?? '');
   }
 
-  /** Every live entry, or undefined once a message has said why there are none to export. */
-  private async entriesToExport(): Promise<EntryTexts[] | undefined> {
+  /**
+   * Every live entry, or undefined once a message has said why there are none to export; `check` false (the
+   * master password typed outside the vault is not the one) gives WRONG_MASTER and reads nothing.
+   */
+  private async entriesToExport(
+    check?: () => Promise<boolean>,
+  ): Promise<EntryTexts[] | typeof WRONG_MASTER | undefined> {
     // One step under the id-list lock, in the vault's present format: no other tab's edit, purge, import or
-    // strengthening lands halfway through the read, and a key of an older format is renewed first.
+    // strengthening lands halfway through the read, and a key of an older format is renewed first. Outside the
+    // vault the master password opens its key in that same step, so the key is of the format read.
     const lock = this.page.outsideVault ? this.context.services.lock : this.page.entryLock;
-    const live = await lock.exclusive(() => readLiveEntries(this.page.vault)).catch(() => undefined);
+    let checkFailed: { error: unknown } | undefined;
+    const live = await lock
+      .exclusive(async () => {
+        try {
+          if (check && !(await check())) return WRONG_MASTER;
+        } catch (error) {
+          checkFailed = { error };
+          return undefined;
+        }
+        return readLiveEntries(this.page.vault);
+      })
+      .catch(() => undefined);
+    if (checkFailed) throw checkFailed.error;
+    if (live === WRONG_MASTER) return live;
     if (live === undefined) this.tell('transfer_errorRead');
     else if (live.unreadable.length > 0) this.tell('backup_errorUnreadable');
     else if (live.complete) return live.entries;
@@ -75,29 +96,42 @@ export class TransferActions extends ImportFlow {
       return;
     }
     const password = chosenPassword(form);
+    const wrongMaster = () =>
+      form.update(() => {
+        form.working = null;
+        form.error = 'backup_errorMasterWrong';
+      });
+    // Outside the vault the check is made with the read, under the lock.
+    const outside = this.page.outsideVault !== undefined;
     try {
-      if (form.choice === 'master') {
+      if (form.choice === 'master' || outside) {
         form.update(() => {
           form.error = null;
           form.working = 'backup_workingCheck';
         });
-        if (!(await this.isMasterPassword(password))) {
-          form.update(() => {
-            form.working = null;
-            form.error = 'backup_errorMasterWrong';
-          });
+        if (!outside && !(await this.isMasterPassword(password))) {
+          wrongMaster();
           return;
         }
       }
-      form.update(() => {
-        form.error = null;
-        form.working = 'backup_workingDerive';
-      });
-      const entries = await this.entriesToExport();
+      if (!outside)
+        form.update(() => {
+          form.error = null;
+          form.working = 'backup_workingDerive';
+        });
+      const entries = await this.entriesToExport(outside ? () => this.isMasterPassword(password) : undefined);
+      if (entries === WRONG_MASTER) {
+        wrongMaster();
+        return;
+      }
       if (entries === undefined) {
         close();
         return;
       }
+      if (outside)
+        form.update(() => {
+          form.working = 'backup_workingDerive';
+        });
       const text = await exportBackup(entries, password, this.options.backup);
       close({ name: exportFileName('backup', new Date()), type: 'application/json', text });
     } catch (error) {
@@ -116,7 +150,7 @@ export class TransferActions extends ImportFlow {
       if (owner !== true && !(await owner)) return;
       if (!(await this.confirm('csv_warningTitle', 'csv_warningConfirm', { text: 'csv_warningText' }))) return;
       const entries = await this.entriesToExport();
-      if (entries === undefined || !this.page.mounted) return;
+      if (entries === undefined || entries === WRONG_MASTER || !this.page.mounted) return;
       await this.hand(
         { name: exportFileName('csv', new Date()), type: 'text/csv', text: exportCsv(entries) },
         'csv_done',

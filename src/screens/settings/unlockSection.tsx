@@ -61,7 +61,7 @@ export function UnlockSection({ state }: SettingsSectionProps) {
       });
   };
   const turnOff = async () => {
-    if (!(await turnOffPasskey(state.context.services))) {
+    if ((await turnOffPasskey(state.context.services)) === 'failed') {
       await globalWidget.openDialog(state.context, t('settingsUnlock_error_store'));
       return;
     }

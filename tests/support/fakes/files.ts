@@ -5,11 +5,19 @@ export class MemoryFiles implements FilePort {
   readonly saved: OutgoingFile[] = [];
   /** What the next saves answer: true handed over, false a closed share sheet, 'fail' a rejection. */
   outcome: boolean | 'fail' = true;
+  /** How many times a start asked to remove an earlier export's leftovers; `leftoversFail` makes it reject. */
+  leftoverRemovals = 0;
+  leftoversFail = false;
 
   async save(file: OutgoingFile): Promise<boolean> {
     if (this.outcome === 'fail') throw new Error('no space left');
     if (this.outcome) this.saved.push(file);
     return this.outcome;
+  }
+
+  async removeLeftovers(): Promise<void> {
+    this.leftoverRemovals++;
+    if (this.leftoversFail) throw new Error('the cache folder is busy');
   }
 
   get last(): OutgoingFile | undefined {

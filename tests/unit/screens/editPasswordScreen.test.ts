@@ -35,6 +35,11 @@ import { generatedEntries } from '../../support/vaultFixture.mjs';
 import { startRoot } from '../../../src/app/root/main';
 import { AppLanguage } from '../../../src/app/localization/appLanguage';
 import { KEY_PENDING_PURGES, PURGE_MARGIN_MS } from '../../../src/vault/entryDeletion';
+import { watchVaultFormat } from '../../../src/app/framework/formatWatch';
+// Loaded up front, as in keyRenewal.test.ts: the app fetches the dialog's code while a vault page is idle.
+import '../../../src/app/framework/keyRenewal';
+import { migrateToStrong } from '../../../src/vault/migration';
+import { reopenKey } from '../../../src/vault/unlock';
 
 async function openEdit(h: Harness, index: number, origin: string = ORIGIN_LIST): Promise<editPasswordState> {
   await navigateToEditPasswordScreen(h.context, index, origin, KEY);
@@ -445,6 +450,49 @@ describe('edit-password screen: deleting for real', () => {
       await settle();
       expect(storedIds(h)).toEqual(['0', '1', '2']);
       expect(present(h, ENTRY_1)).toEqual(ENTRY_1);
+    });
+
+    test('an Undo in time waiting on the master password keeps its entry from a tab started meanwhile', async () => {
+      const h = await makeHarness(vaultFixture(MASTER, THREE));
+      watchVaultFormat(h.context);
+      // A key of its own: it is renewed below.
+      const key = keyFor(MASTER);
+      await navigateToEditPasswordScreen(h.context, 1, ORIGIN_LIST, key);
+      const edit = h.context.navigator.top!.state as editPasswordState;
+      edit.build();
+      await settle();
+      await edit.deletePassword();
+      await settle();
+      const message = h.context.messenger.current!;
+      // Another tab strengthens the vault: this tab's undo must first renew its key.
+      const other = await makeHarness({}, { sameStoreAs: h });
+      const strengthened = await migrateToStrong(other.context.services.store, other.lock, MASTER, {
+        iterations: 1000,
+      });
+      expect(strengthened.ok).toBe(true);
+      h.timers.advance(UNDO_DELETE_MS - 1000);
+      message.action!.onPress();
+      const renewDialog = () => h.context.dialogs.open.find((d) => d.label === fr.renewKey_title_fr);
+      await expect.poll(renewDialog).toBeDefined();
+      // The user takes a while to type it; a tab started well after the offer's end and margin leaves the entry.
+      for (let second = 0; second < 30; second++) {
+        h.timers.advance(1000);
+        await settle();
+      }
+      const third = await makeHarness({}, { sameStoreAs: h });
+      third.timers.skip(h.timers.now());
+      startRoot(third.context, new AppLanguage(), firstScreens);
+      await settle();
+      expect(present(h, ['login1', 'website1', 'strongPassword1'])).toEqual(['login1', 'website1', 'strongPassword1']);
+      expect(await reopenKey(h.context.services.store, key, MASTER)).toBe('renewed');
+      renewDialog()!.close(true);
+      await expect.poll(() => storedIds(h)).toEqual(['0', '1', '2']);
+      const stored = Object.fromEntries(h.backend.data);
+      expect(oracleOpenEntry(oracleVaultKey(stored, MASTER), 1, stored.strongPassword1!)).toBe(THREE[1]!.password);
+      // Brought back, the entry is no one's to purge any more: later starts leave it.
+      h.timers.advance(60_000);
+      await settle();
+      expect(h.backend.data.has(KEY_PENDING_PURGES)).toBe(false);
     });
 
     test(

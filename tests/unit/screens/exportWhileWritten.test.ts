@@ -1,12 +1,16 @@
 // An export reads the vault while another tab writes to the same store: the file holds the vault as it stood
 // at one moment, or the export says truly why it cannot.
-import { describe, expect, test } from 'vitest';
+import type { ReactElement } from 'react';
+import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open, settle, vaultFixture, type Harness } from '../../support/screenHarness';
 import { watchVaultFormat } from '../../../src/app/framework/formatWatch';
 // Loaded up front, as in keyRenewal.test.ts: the app fetches the dialog's code while a vault page is idle.
 import '../../../src/app/framework/keyRenewal';
 import { settingsScreen, type settingsState } from '../../../src/screens/settingsScreen';
 import { TransferActions } from '../../../src/screens/settings/transferActions';
+import { createAccountScreen, type createAccountState } from '../../../src/screens/createAccountScreen';
+import type { PasswordForm } from '../../../src/screens/settings/transferForms';
+import { importBackup } from '../../../src/vault/backupFile';
 import { parseCsv } from '../../../src/vault/csvFile';
 import { deletionOf, purgeDeletion } from '../../../src/vault/entryDeletion';
 import type { MasterKey } from '../../../src/vault/masterKey';
@@ -98,5 +102,34 @@ describe('an export while another tab writes', () => {
     expect(h.context.dialogs.top?.label).toBeUndefined();
     expect(parseCsv(h.files.last!.text)).toEqual(ENTRIES);
     expect(key.locked).toBe(false);
+  });
+});
+
+describe('the backup asked for before a new account erases the vault', () => {
+  test('strengthened elsewhere between the master-password check and the read: every entry is exported', async () => {
+    const h = await makeHarness(vaultFixture(MASTER, ENTRIES, { email: 'old@x.io' }));
+    const other = await makeHarness({}, { sameStoreAs: h });
+    const state = await open<createAccountState>(h, new createAccountScreen());
+    state.transferOptions = { backup: { iterations: 1000 } };
+    state.createAccount(h.context, 'a@b.co', '12345678', '12345678');
+    await settle();
+    h.context.dialogs.top!.close('export');
+    await settle();
+    const { form } = (h.context.dialogs.top!.render(() => undefined) as ReactElement<{ form: PasswordForm }>).props;
+    form.update(() => {
+      form.master = MASTER;
+    });
+    // The other tab's strengthening lands as soon as this tab asks for the id-list lock.
+    const exclusive = h.lock.exclusive.bind(h.lock);
+    let strengthened: Promise<unknown> | undefined;
+    h.lock.exclusive = <T>(step: () => Promise<T>) => {
+      strengthened ??= migrateToStrong(other.context.services.store, { exclusive }, MASTER, { iterations: 1000 });
+      return strengthened.then(() => exclusive(step));
+    };
+    await form.submit();
+    await vi.waitFor(() => expect(h.files.saved).toHaveLength(1));
+    expect(await strengthened).toMatchObject({ ok: true });
+    expect(await importBackup(h.files.saved[0]!.text, MASTER)).toEqual(ENTRIES);
+    await vi.waitFor(() => expect(h.context.dialogs.top?.label).toBe(fr.createAccount_replace_title_fr));
   });
 });

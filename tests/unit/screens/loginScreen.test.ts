@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { makeHarness, open, opensWith, settle, vaultFixture, type Harness } from '../../support/screenHarness';
 import { turnOnPasskey } from '../../../src/screens/settings/passkeyActions';
+import { turnOffPasskey } from '../../../src/app/framework/passkeySession';
 import { loginScreen, type loginState } from '../../../src/screens/loginScreen';
 import { listPasswordScreen } from '../../../src/screens/listPasswordScreen';
 import { strongVaultFixture } from '../../support/strongOracle.mjs';
@@ -290,6 +291,53 @@ describe('login screen: unlock with fingerprint or face', () => {
       expect(topIsList(h)).toBe(false);
     },
   );
+
+  /** Another tab of the same phone turns the unlock off, then on again: a new passkey and a new record. */
+  async function offAndOnElsewhere(h: Harness): Promise<string> {
+    const other = await makeHarness({}, { sameStoreAs: h });
+    expect(await turnOffPasskey(other.context.services)).toBe('off');
+    expect(await turnOnPasskey({ ...other.context.services, passkeys: h.passkeys }, master)).toBe('on');
+    return h.backend.data.get('passkey_credentialId')!;
+  }
+
+  test('a passkey turned off and on again in another tab while the sheet is open is not called gone', async () => {
+    const { h, login } = await withPasskey();
+    const state = await login();
+    const evaluate = h.passkeys.evaluate.bind(h.passkeys);
+    let elsewhere: Promise<string> | undefined;
+    h.passkeys.evaluate = async (credentialId, salt) => {
+      elsewhere ??= offAndOnElsewhere(h);
+      await elsewhere;
+      return evaluate(credentialId, salt);
+    };
+    const attempt = state.passkeyLogin();
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_changed_fr);
+    h.context.dialogs.top!.close();
+    await attempt;
+    const renewed = await elsewhere!;
+    expect(h.backend.data.get('passkey_credentialId')).toBe(renewed);
+    // The page offers the new passkey, which opens the vault.
+    await expect.poll(() => state.passkey?.credentialId).toBe(renewed);
+    h.passkeys.evaluate = evaluate;
+    await state.passkeyLogin();
+    expect(topIsList(h)).toBe(true);
+  });
+
+  test('"Turn off" after a passkey was found gone leaves one turned on again in another tab meanwhile', async () => {
+    const { h, login, credentialId } = await withPasskey();
+    const state = await login();
+    h.passkeys.replaceSecret(credentialId);
+    const attempt = state.passkeyLogin();
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_gone_fr);
+    const renewed = await offAndOnElsewhere(h);
+    h.context.dialogs.top!.close(true);
+    await expect.poll(() => h.context.dialogs.top?.label).toBe(fr.loginScreen_passkey_changed_fr);
+    h.context.dialogs.top!.close();
+    await attempt;
+    expect(h.backend.data.get('passkey_version')).toBe('1');
+    expect(h.backend.data.get('passkey_credentialId')).toBe(renewed);
+    await expect.poll(() => state.passkey?.credentialId).toBe(renewed);
+  });
 
   test.each([
     ['13 days after the last password login', {}, 13 * DAY, false, true],
