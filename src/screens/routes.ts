@@ -2,7 +2,8 @@
 // from the screen table (./manifest.tsx), which start-up registers here. A screen reaches another only through
 // this module, never by importing it.
 import type { ComponentType } from 'react';
-import { navigateTo, type BuildContext, type Screen, type State } from '../app/framework/screen';
+import { navigateTo } from '../app/framework/navigation';
+import type { BuildContext, Screen, State } from '../app/framework/screen';
 import type { TextKey } from '../app/localization/localization';
 import type { MasterKey } from '../vault/masterKey';
 import { onDemand, type OnDemand } from '../vault/onDemand';

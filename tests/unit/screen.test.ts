@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { keyFor, makeHarness, open } from '../support/screenHarness';
-import { navigateTo, PAGE_PUSHED_MARK, Screen, SLOW_NAVIGATION_MS, State } from '../../src/app/framework/screen';
+import { navigateTo } from '../../src/app/framework/navigation';
+import { PAGE_PUSHED_MARK, Screen, SLOW_NAVIGATION_MS, State } from '../../src/app/framework/screen';
 import { listPasswordScreen, type listPasswordState } from '../../src/screens/listPasswordScreen';
 
 class PlainScreen extends Screen {

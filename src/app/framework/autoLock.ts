@@ -4,7 +4,8 @@
 // input puts the lock off again. The same lock serves "Lock now" and, when chosen, the app being hidden.
 import type { Delay } from '../../vault/habitSettings';
 import { withDelay } from '../localization/delays';
-import { navigateTo, type BuildContext, type Screen } from './screen';
+import { navigateTo } from './navigation';
+import type { BuildContext, Screen } from './screen';
 import { LangState } from './langState';
 import { heldKey } from './vaultScreen';
 

@@ -1,7 +1,8 @@
 // A bottom message with an Undo button for a while: pressed in time, `undo` runs and the page shown when the
 // offer was made loads afresh; otherwise `commit` runs once the time is over.
 import { endQuietly } from '../../vault/quietly';
-import { navigateTo, type BuildContext } from './screen';
+import { navigateTo } from './navigation';
+import type { BuildContext } from './screen';
 import { heldKey } from './vaultScreen';
 
 export interface UndoOffer {
