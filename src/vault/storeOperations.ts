@@ -105,52 +105,6 @@ function writeExtras(store: PreferenceStore, entry: SealedEntry): Array<Promise<
   });
 }
 
-/** Resolves with the master password's digest as stored, which the new account's key is told apart by. */
-export async function storeAccountInfo(
-  provider: StoreProvider,
-  email: string,
-  masterPassword: string,
-): Promise<string> {
-  // The digest's and the passkey record's code are not needed before an account is made.
-  const [store, { sha256Hex }, { removePasskeyRecord, PASSKEY_KEYS }] = await Promise.all([
-    provider.obtain(),
-    import('./digest'),
-    import('./passkeyWrap'),
-  ]);
-  const accountKeys = [KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_ID_LIST];
-  const before = await store.getStrings(accountKeys);
-  const passkeyBefore = await store.getStrings(PASSKEY_KEYS);
-  // The old account's passkey goes first: from here on it opens nothing.
-  await removePasskeyRecord(store);
-  // Issued back to back so they reach the store in this order.
-  const digest = sha256Hex(masterPassword);
-  const account = [
-    store.setString(KEY_EMAIL, email),
-    store.setString(KEY_PASSWORD_DIGEST, digest),
-    store.setStringList(KEY_ID_LIST, []),
-  ];
-  const written = await Promise.allSettled(account);
-  if (written.some((write) => write.status === 'rejected')) {
-    // A full store refused part of it: the old account is put back whole, so its password still opens it.
-    await Promise.allSettled(
-      accountKeys.map((key, at) => {
-        const value = before[at];
-        return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
-      }),
-    );
-    // Its passkey too, the version (the marker) last, so the fingerprint opens the old vault as it did.
-    for (const at of [1, 2, 3, 4, 0]) {
-      const value = passkeyBefore[at];
-      if (typeof value === 'string') await store.setString(PASSKEY_KEYS[at]!, value).catch(() => undefined);
-    }
-    throw (written.find((write) => write.status === 'rejected') as PromiseRejectedResult).reason;
-  }
-  // A new account starts in the original format: the strong keys go with the old account, the marker first.
-  // Only now: an old strong vault put back must keep them.
-  await Promise.all(STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)));
-  return digest;
-}
-
 export async function getAccountInfo(
   provider: StoreProvider,
 ): Promise<{ email: string | null; digest: string | null }> {

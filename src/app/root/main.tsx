@@ -19,6 +19,7 @@ import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
 import { watchVaultFormat } from '../framework/formatWatch';
 import { endQuietly } from '../../vault/quietly';
+import { finishAccountCreation } from '../../vault/accountCreation';
 import { getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';
 
@@ -59,7 +60,10 @@ export class mainScreen extends State<MyApp> {
 
   /** A store that cannot be read counts as no account. */
   async getEmail(): Promise<void> {
-    const email = (await endQuietly(getEmail(this.context.services.store))) ?? null;
+    const { store, lock } = this.context.services;
+    // An account creation the app was closed in is finished before anything reads the account.
+    await endQuietly(finishAccountCreation(store, lock));
+    const email = (await endQuietly(getEmail(store))) ?? null;
     this.setState(() => {
       this.email = email;
     });
