@@ -94,17 +94,6 @@ export interface SealedEntry {
   extras?: readonly SealedExtra[];
 }
 
-/**
- * An edit's optional values: a text is set; one that is there is removed when emptied, and one not given is
- * left. Removing only what is there leaves the writes of an entry without them as they always were.
- */
-function writeExtras(store: PreferenceStore, entry: SealedEntry): Array<Promise<void>> {
-  return (entry.extras ?? []).flatMap(({ key, value }) => {
-    if (typeof value === 'string') return [store.setString(key, value)];
-    return value === null ? [store.removeIfPresent(key)] : [];
-  });
-}
-
 export async function getAccountInfo(
   provider: StoreProvider,
 ): Promise<{ email: string | null; digest: string | null }> {
@@ -232,30 +221,4 @@ export async function storeNewEntries(
 /** A new entry's values, as `storeNewEntries` writes them. */
 export function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   return storeNewEntries(provider, [[id, entry]]);
-}
-
-/**
- * Rewrites an entry's login, password, website and the optional values given; its title is left as it is. A
- * store that refuses one of them (full) gets the entry's old values back, so a change said not saved is not half made.
- */
-export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
-  const store = await provider.obtain();
-  const keys = [entryKey('login', id), entry.passwordKey, entryKey('website', id)];
-  for (const { key, value } of entry.extras ?? []) if (value !== undefined) keys.push(key);
-  const before = await store.getStrings(keys);
-  const written = await Promise.allSettled([
-    store.setString(entryKey('login', id), entry.login),
-    store.setString(entry.passwordKey, entry.password),
-    store.setString(entryKey('website', id), entry.website),
-    ...writeExtras(store, entry),
-  ]);
-  const refused = written.find((write): write is PromiseRejectedResult => write.status === 'rejected');
-  if (!refused) return;
-  await Promise.allSettled(
-    keys.map((key, at) => {
-      const value = before[at];
-      return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
-    }),
-  );
-  throw refused.reason;
 }

@@ -8,9 +8,9 @@ import {
   parseIdList,
   storeLang,
   storePasswordInfo,
-  updatePasswordInfo,
 } from '../../src/vault/storeOperations';
 import { storeAccountInfo } from '../../src/vault/accountCreation';
+import { updatePasswordInfo } from '../../src/vault/entryEdit';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { sealedByOracle } from '../support/sealedEntry';
 
@@ -112,7 +112,14 @@ describe('store operations', () => {
       expect(backend.data.get('title3')).toBe('');
       expect(backend.data.get('login3')).toBe('');
       await updatePasswordInfo(provider, 4, sealedByOracle(4, { website: 'W', login: 'L', password: 'p' }, 'master-1'));
-      expect(backend.writes.slice(-3).map(([key]) => key)).toEqual(['login4', 'password4', 'website4']);
+      // Between the record of the edit, which a start finishes it from, and that record's removal.
+      expect(backend.writes.slice(-5).map(([key]) => key)).toEqual([
+        'pendingEntryEdit',
+        'login4',
+        'password4',
+        'website4',
+        'pendingEntryEdit',
+      ]);
       expect(backend.data.get('title4')).toBe('kept');
     },
   );

@@ -20,6 +20,7 @@ import { AutoLock } from '../framework/autoLock';
 import { watchVaultFormat } from '../framework/formatWatch';
 import { endQuietly } from '../../vault/quietly';
 import { finishAccountCreation } from '../../vault/accountCreation';
+import { finishEntryEdit } from '../../vault/entryEdit';
 import { getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';
 
@@ -61,8 +62,9 @@ export class mainScreen extends State<MyApp> {
   /** A store that cannot be read counts as no account. */
   async getEmail(): Promise<void> {
     const { store, lock } = this.context.services;
-    // An account creation the app was closed in is finished before anything reads the account.
+    // An account creation or an edit the app was closed in is finished before anything reads the vault.
     await endQuietly(finishAccountCreation(store, lock));
+    await endQuietly(finishEntryEdit(store, lock));
     const email = (await endQuietly(getEmail(store))) ?? null;
     this.setState(() => {
       this.email = email;
