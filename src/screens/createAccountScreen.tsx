@@ -9,7 +9,7 @@ import { FormColumn, FormFootnote } from '../app/widgets/layout';
 import { ScreenAppBar, StartIcon, TextInput } from '../app/widgets/widgets';
 import { SecretField } from '../app/widgets/secretField';
 import { legacyMasterKey } from '../vault/legacyKey';
-import { storeAccountInfo } from '../vault/storeOperations';
+import { storeAccountInfo } from '../vault/accountCreation';
 import { navigateToListPasswordScreen, navigateToLoginScreen } from './routes';
 import { replaceConfirmed } from './account/replaceVault';
 import type { TransferOptions } from './settings/transferActions';

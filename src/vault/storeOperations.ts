@@ -94,63 +94,6 @@ export interface SealedEntry {
   extras?: readonly SealedExtra[];
 }
 
-/**
- * An edit's optional values: a text is set; one that is there is removed when emptied, and one not given is
- * left. Removing only what is there leaves the writes of an entry without them as they always were.
- */
-function writeExtras(store: PreferenceStore, entry: SealedEntry): Array<Promise<void>> {
-  return (entry.extras ?? []).flatMap(({ key, value }) => {
-    if (typeof value === 'string') return [store.setString(key, value)];
-    return value === null ? [store.removeIfPresent(key)] : [];
-  });
-}
-
-/** Resolves with the master password's digest as stored, which the new account's key is told apart by. */
-export async function storeAccountInfo(
-  provider: StoreProvider,
-  email: string,
-  masterPassword: string,
-): Promise<string> {
-  // The digest's and the passkey record's code are not needed before an account is made.
-  const [store, { sha256Hex }, { removePasskeyRecord, PASSKEY_KEYS }] = await Promise.all([
-    provider.obtain(),
-    import('./digest'),
-    import('./passkeyWrap'),
-  ]);
-  const accountKeys = [KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_ID_LIST];
-  const before = await store.getStrings(accountKeys);
-  const passkeyBefore = await store.getStrings(PASSKEY_KEYS);
-  // The old account's passkey goes first: from here on it opens nothing.
-  await removePasskeyRecord(store);
-  // Issued back to back so they reach the store in this order.
-  const digest = sha256Hex(masterPassword);
-  const account = [
-    store.setString(KEY_EMAIL, email),
-    store.setString(KEY_PASSWORD_DIGEST, digest),
-    store.setStringList(KEY_ID_LIST, []),
-  ];
-  const written = await Promise.allSettled(account);
-  if (written.some((write) => write.status === 'rejected')) {
-    // A full store refused part of it: the old account is put back whole, so its password still opens it.
-    await Promise.allSettled(
-      accountKeys.map((key, at) => {
-        const value = before[at];
-        return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
-      }),
-    );
-    // Its passkey too, the version (the marker) last, so the fingerprint opens the old vault as it did.
-    for (const at of [1, 2, 3, 4, 0]) {
-      const value = passkeyBefore[at];
-      if (typeof value === 'string') await store.setString(PASSKEY_KEYS[at]!, value).catch(() => undefined);
-    }
-    throw (written.find((write) => write.status === 'rejected') as PromiseRejectedResult).reason;
-  }
-  // A new account starts in the original format: the strong keys go with the old account, the marker first.
-  // Only now: an old strong vault put back must keep them.
-  await Promise.all(STRONG_ACCOUNT_KEYS.map((key) => store.remove(key)));
-  return digest;
-}
-
 export async function getAccountInfo(
   provider: StoreProvider,
 ): Promise<{ email: string | null; digest: string | null }> {
@@ -278,30 +221,4 @@ export async function storeNewEntries(
 /** A new entry's values, as `storeNewEntries` writes them. */
 export function storePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
   return storeNewEntries(provider, [[id, entry]]);
-}
-
-/**
- * Rewrites an entry's login, password, website and the optional values given; its title is left as it is. A
- * store that refuses one of them (full) gets the entry's old values back, so a change said not saved is not half made.
- */
-export async function updatePasswordInfo(provider: StoreProvider, id: number, entry: SealedEntry): Promise<void> {
-  const store = await provider.obtain();
-  const keys = [entryKey('login', id), entry.passwordKey, entryKey('website', id)];
-  for (const { key, value } of entry.extras ?? []) if (value !== undefined) keys.push(key);
-  const before = await store.getStrings(keys);
-  const written = await Promise.allSettled([
-    store.setString(entryKey('login', id), entry.login),
-    store.setString(entry.passwordKey, entry.password),
-    store.setString(entryKey('website', id), entry.website),
-    ...writeExtras(store, entry),
-  ]);
-  const refused = written.find((write): write is PromiseRejectedResult => write.status === 'rejected');
-  if (!refused) return;
-  await Promise.allSettled(
-    keys.map((key, at) => {
-      const value = before[at];
-      return value === null || value === undefined ? store.removeIfPresent(key) : store.setString(key, value);
-    }),
-  );
-  throw refused.reason;
 }

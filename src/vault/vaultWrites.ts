@@ -2,6 +2,7 @@
 // and written at the moment of the confirm, so two tabs never give out one id twice and never bring back
 // an entry the other deleted. Every step settles with what happened; none rejects.
 import { StaleKeyError } from './formatGuard';
+import { updatePasswordInfo } from './entryEdit';
 import type { StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
 import {
@@ -11,7 +12,6 @@ import {
   getListIdPassword,
   setListIdPassword,
   storePasswordInfo,
-  updatePasswordInfo,
   type EntryTexts,
   type SealedEntry,
 } from './storeOperations';

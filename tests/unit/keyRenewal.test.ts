@@ -9,7 +9,7 @@ import { createPasswordScreen, type createPasswordState } from '../../src/screen
 import { listPasswordScreen } from '../../src/screens/listPasswordScreen';
 import { migrateToStrong } from '../../src/vault/migration';
 import { reopenKey, unlock } from '../../src/vault/unlock';
-import { storeAccountInfo } from '../../src/vault/storeOperations';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
 import fr from '../../src/app/localization/strings.json';
 
 const MASTER = 'renewal master';

@@ -5,12 +5,9 @@ import { MemoryLock } from '../support/fakes/locks';
 import { sha256Hex as oracleSha256, vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleOpenSecret, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { storeProvider } from '../../src/vault/preferenceStore';
-import {
-  setListIdPassword,
-  storeAccountInfo,
-  storePasswordInfo,
-  updatePasswordInfo,
-} from '../../src/vault/storeOperations';
+import { setListIdPassword, storePasswordInfo } from '../../src/vault/storeOperations';
+import { updatePasswordInfo } from '../../src/vault/entryEdit';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
 import { migrateToStrong, readMigrationState, type MigrationPhase } from '../../src/vault/migration';
 import { unlock, type VaultFormatName } from '../../src/vault/unlock';
 import { asCipherText } from '../../src/vault/masterKey';
@@ -257,14 +254,15 @@ describe('migrateToStrong', () => {
 
 describe('creating the account anew', () => {
   it('over a strong vault leaves the original format, also when the removals are cut short', async () => {
-    for (const failFromWrite of [undefined, 4, 5]) {
+    for (const failFromWrite of [undefined, 5, 6]) {
       const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
       backend.failFromWrite = failFromWrite;
       const created = storeAccountInfo(reopen(backend), EMAIL, 'a new master password');
       if (failFromWrite) await expect(created).rejects.toThrow();
       else await created;
       backend.failFromWrite = undefined;
-      expect(backend.writes.slice(0, 3).map(([key]) => key)).toEqual([
+      expect(backend.writes.slice(0, 4).map(([key]) => key)).toEqual([
+        'pendingAccount',
         'email_login',
         'password_login',
         'yourPasswordId',
@@ -287,7 +285,7 @@ describe('creating the account anew', () => {
       const NEW = 'a new master password';
       const recreated = async () => {
         const backend = new MemoryBackend(strongVaultFixture(MASTER, entries, { iterations: ITERATIONS }));
-        backend.failFromWrite = 4;
+        backend.failFromWrite = 5;
         await expect(storeAccountInfo(reopen(backend), EMAIL, NEW)).rejects.toThrow();
         backend.failFromWrite = undefined;
         await storePasswordInfo(reopen(backend), 0, {

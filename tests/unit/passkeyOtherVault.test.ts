@@ -14,7 +14,7 @@ import {
   usablePasskey,
   type PrfAnswer,
 } from '../../src/vault/passkeyUnlock';
-import { storeAccountInfo } from '../../src/vault/storeOperations';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
 import { asCipherText, MasterKey } from '../../src/vault/masterKey';
 
 const OLD_MASTER = 'old master é 😀';

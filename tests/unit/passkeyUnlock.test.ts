@@ -19,7 +19,7 @@ import { PASSKEY_KEYS } from '../../src/vault/passkeyWrap';
 import { vaultFixture } from '../support/vaultFixture.mjs';
 import { MemoryLock } from '../support/fakes/locks';
 import { migrateToStrong } from '../../src/vault/migration';
-import { storeAccountInfo } from '../../src/vault/storeOperations';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
 import { keyStanding } from '../../src/vault/formatGuard';
 
 const MASTER = 'maître é 😀';
@@ -209,7 +209,8 @@ describe('what removes the passkey keys', () => {
     await storeAccountInfo(provider, 'new@example.com', 'a new master');
     expect(passkeyKeys(backend)).toEqual([]);
     const writes = backend.writes.slice(before).map(([key]) => key);
-    expect(writes[0]).toBe('passkey_version');
+    // After the record of the account being made, which a start finishes the creation from.
+    expect(writes.slice(0, 2)).toEqual(['pendingAccount', 'passkey_version']);
     expect(writes.indexOf('email_login')).toBeGreaterThan(writes.lastIndexOf('passkey_vaultKey'));
   });
 

@@ -6,11 +6,11 @@ import {
   entryKey,
   getListIdPassword,
   parseIdList,
-  storeAccountInfo,
   storeLang,
   storePasswordInfo,
-  updatePasswordInfo,
 } from '../../src/vault/storeOperations';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
+import { updatePasswordInfo } from '../../src/vault/entryEdit';
 import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { sealedByOracle } from '../support/sealedEntry';
 
@@ -21,7 +21,7 @@ describe('store operations', () => {
       const { backend, provider } = memoryStore({ yourPasswordId: '["0","1"]' });
       await storeAccountInfo(provider, 'a@b.co ', 'mot de passe é');
       const digest = createHash('sha256').update('mot de passe é', 'utf8').digest('hex');
-      expect(backend.writes.slice(0, 3)).toEqual([
+      expect(backend.writes.slice(1, 4)).toEqual([
         ['email_login', 'a@b.co '],
         ['password_login', digest],
         ['yourPasswordId', '[]'],
@@ -35,7 +35,8 @@ describe('store operations', () => {
       { email_login: 'old@x.io', password_login: 'd'.repeat(64), yourPasswordId: '["0"]', website0: 'kept' },
       { email_login: 'old@x.io', yourPasswordId: '["0"]', website0: 'kept', ...strong },
     ]) {
-      for (const failing of [1, 2, 3]) {
+      // The record of the account being made, then the e-mail, the digest and the id list.
+      for (const failing of [1, 2, 3, 4]) {
         const { backend, provider } = memoryStore(old);
         backend.failOnlyWrite = failing;
         await expect(storeAccountInfo(provider, 'new@x.io', 'a new master')).rejects.toThrow('quota');
@@ -58,8 +59,9 @@ describe('store operations', () => {
       passkey_vaultKey: 'd3JhcA==',
       passkey_passwordLoginAt: '1800000000000',
     };
-    // The five passkey keys go first; then the e-mail, the digest and the id list, any of which the store refuses.
-    for (const failing of [6, 7, 8]) {
+    // The record of the account being made and the five passkey keys go first; then the e-mail, the digest and
+    // the id list, any of which the store refuses.
+    for (const failing of [7, 8, 9]) {
       const { backend, provider } = memoryStore(old);
       backend.failOnlyWrite = failing;
       await expect(storeAccountInfo(provider, 'new@x.io', 'a new master')).rejects.toThrow('quota');
@@ -110,7 +112,14 @@ describe('store operations', () => {
       expect(backend.data.get('title3')).toBe('');
       expect(backend.data.get('login3')).toBe('');
       await updatePasswordInfo(provider, 4, sealedByOracle(4, { website: 'W', login: 'L', password: 'p' }, 'master-1'));
-      expect(backend.writes.slice(-3).map(([key]) => key)).toEqual(['login4', 'password4', 'website4']);
+      // Between the record of the edit, which a start finishes it from, and that record's removal.
+      expect(backend.writes.slice(-5).map(([key]) => key)).toEqual([
+        'pendingEntryEdit',
+        'login4',
+        'password4',
+        'website4',
+        'pendingEntryEdit',
+      ]);
       expect(backend.data.get('title4')).toBe('kept');
     },
   );

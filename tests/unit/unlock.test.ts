@@ -4,7 +4,7 @@ import { oracleDecrypt } from '../support/cipherOracle.mjs';
 import { vaultFixture, type FixtureEntry } from '../support/vaultFixture.mjs';
 import { oracleOpenEntry, oracleVaultKey, strongVaultFixture } from '../support/strongOracle.mjs';
 import { asCipherText, VaultLockedError } from '../../src/vault/masterKey';
-import { storeAccountInfo } from '../../src/vault/storeOperations';
+import { storeAccountInfo } from '../../src/vault/accountCreation';
 import { unlock, type UnlockPhase } from '../../src/vault/unlock';
 
 const MASTER = 'Correct horse battery staple';
@@ -83,12 +83,14 @@ describe('creating the account anew over a strong vault', () => {
       const { backend, provider } = memoryStore(vaults.strong());
       await storeAccountInfo(provider, 'new@example.com', 'new master password');
       expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
+        'pendingAccount',
         'email_login',
         'password_login',
         'yourPasswordId',
         '-strong_format',
         '-strong_kdf',
         '-strong_vaultKey',
+        '-pendingAccount',
       ]);
       const result = await unlock(provider, 'new@example.com', 'new master password');
       expect(result.ok && result.format).toBe('original');

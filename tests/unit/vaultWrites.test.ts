@@ -51,7 +51,14 @@ describe('one tab', () => {
 
       backend.writes.length = 0;
       await expect(writes.update(0, { ...NEW, password: 'changed' })).resolves.toBe('saved');
-      expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
+      // Between the record of the edit, which a start finishes it from, and that record's removal.
+      expect(backend.writes.map(([key]) => key)).toEqual([
+        'pendingEntryEdit',
+        'login0',
+        'password0',
+        'website0',
+        'pendingEntryEdit',
+      ]);
       await expect(writes.remove(0)).resolves.toBe('saved');
       expect(ids()).toEqual(['-1', '-1', '2']);
       expect(backend.data.get('website0')).toBe('new');
@@ -244,26 +251,35 @@ describe('the web address, note and one-time-code secret', () => {
       backend.writes.length = 0;
       await expect(writes.update(2, { ...NEW, url: '', note: 'new note' })).resolves.toBe('saved');
       expect(backend.writes.map(([key, value]) => (value === null ? `-${key}` : key))).toEqual([
+        'pendingEntryEdit',
         'login2',
         'password2',
         'website2',
         '-url2',
         'note2',
+        '-pendingEntryEdit',
       ]);
       expect(oracleDecrypt(backend.data.get('note2')!, MASTER)).toBe('new note');
       expect(oracleDecrypt(backend.data.get('totp2')!, MASTER)).toBe(FULL.totp);
 
       backend.writes.length = 0;
       await writes.update(0, { ...TWO[0]!, url: '', note: '', totp: '' });
-      expect(backend.writes.map(([key]) => key)).toEqual(['login0', 'password0', 'website0']);
+      expect(backend.writes.map(([key]) => key)).toEqual([
+        'pendingEntryEdit',
+        'login0',
+        'password0',
+        'website0',
+        'pendingEntryEdit',
+      ]);
     },
   );
 
   test.each(['original', 'strong'] as const)(
     'in the %s format, an edit the store refuses at any one of its writes leaves the entry exactly as it was',
     async (formatName) => {
-      // login, password, website, url (removed), note, totp (removed): each in turn is the one value with no room.
-      for (let failing = 1; failing <= 6; failing++) {
+      // The edit's record, then login, password, website, url (removed), note, totp (removed): each in turn is the
+      // one value with no room.
+      for (let failing = 1; failing <= 7; failing++) {
         const { backend, writes } = await unlocked(formatName);
         await writes.create(FULL);
         const before = Object.fromEntries(backend.data);

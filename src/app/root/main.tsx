@@ -19,6 +19,8 @@ import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
 import { watchVaultFormat } from '../framework/formatWatch';
 import { endQuietly } from '../../vault/quietly';
+import { finishAccountCreation } from '../../vault/accountCreation';
+import { finishEntryEdit } from '../../vault/entryEdit';
 import { getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';
 
@@ -59,7 +61,11 @@ export class mainScreen extends State<MyApp> {
 
   /** A store that cannot be read counts as no account. */
   async getEmail(): Promise<void> {
-    const email = (await endQuietly(getEmail(this.context.services.store))) ?? null;
+    const { store, lock } = this.context.services;
+    // An account creation or an edit the app was closed in is finished before anything reads the vault.
+    await endQuietly(finishAccountCreation(store, lock));
+    await endQuietly(finishEntryEdit(store, lock));
+    const email = (await endQuietly(getEmail(store))) ?? null;
     this.setState(() => {
       this.email = email;
     });
