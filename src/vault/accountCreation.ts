@@ -3,14 +3,18 @@
 // start finishes a creation it finds cut off, so the old vault's list is never left under the new password.
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
-import { KEY_EMAIL, KEY_ID_LIST, KEY_PASSWORD_DIGEST, STRONG_ACCOUNT_KEYS } from './storeOperations';
-
-/** JSON {"email", "digest", "list": SHA-256 hex of the id list's text before, of "" when there was none}. */
-export const KEY_PENDING_ACCOUNT = 'pendingAccount';
+import {
+  KEY_EMAIL,
+  KEY_ID_LIST,
+  KEY_PASSWORD_DIGEST,
+  STRONG_ACCOUNT_KEYS,
+  KEY_PENDING_ACCOUNT,
+} from './storeOperations';
 
 const ACCOUNT_KEYS = [KEY_EMAIL, KEY_PASSWORD_DIGEST, KEY_ID_LIST];
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
 
+/** Stored as JSON; `list` is the SHA-256 hex of the id list's text before, of "" when there was none. */
 interface PendingAccount {
   email: string;
   digest: string;

@@ -3,11 +3,9 @@
 // so an entry is never left with its new login beside its old password.
 import type { PreferenceStore, StoreProvider } from './preferenceStore';
 import type { StoreLock } from './storeLock';
-import { entryKey, getListIdPassword, type SealedEntry } from './storeOperations';
+import { entryKey, getListIdPassword, type SealedEntry, KEY_PENDING_EDIT } from './storeOperations';
 
-/** JSON {"id", "keys", "before", "after"}: the keys the edit writes, each one's text before and after (null: none). */
-export const KEY_PENDING_EDIT = 'pendingEntryEdit';
-
+/** Stored as JSON: the keys the edit writes, each one's text before and after (null: none). */
 interface EditRecord {
   id: number;
   keys: string[];

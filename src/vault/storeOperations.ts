@@ -18,6 +18,11 @@ export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
 /** The account-level keys of the strong format, the marker first. */
 export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
 
+/** Written first and removed last by an account creation (./accountCreation.ts): one left says it was cut off. */
+export const KEY_PENDING_ACCOUNT = 'pendingAccount';
+/** Written first and removed last by an entry's edit (./entryEdit.ts): one left says it was cut off. */
+export const KEY_PENDING_EDIT = 'pendingEntryEdit';
+
 /** The optional texts of an entry, each stored only when not empty. */
 export const OPTIONAL_FIELDS = ['url', 'note', 'totp'] as const;
 export type OptionalField = (typeof OPTIONAL_FIELDS)[number];
@@ -132,6 +137,13 @@ export async function readAccount(store: PreferenceStore): Promise<StoredAccount
 export async function getEmail(provider: StoreProvider): Promise<string | null> {
   const store = await provider.obtain();
   return store.getString(KEY_EMAIL);
+}
+
+/** Which writes the app was closed in left their record; their code, which finishes them, is fetched only then. */
+export async function cutOffWrites(provider: StoreProvider): Promise<{ account: boolean; edit: boolean }> {
+  const store = await provider.obtain();
+  const [account, edit] = await store.getStrings([KEY_PENDING_ACCOUNT, KEY_PENDING_EDIT]);
+  return { account: typeof account === 'string', edit: typeof edit === 'string' };
 }
 
 export async function fetchLocaleCode(provider: StoreProvider): Promise<string | null> {

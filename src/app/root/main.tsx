@@ -19,9 +19,7 @@ import { theme } from '../style/theme';
 import { AutoLock } from '../framework/autoLock';
 import { watchVaultFormat } from '../framework/formatWatch';
 import { endQuietly } from '../../vault/quietly';
-import { finishAccountCreation } from '../../vault/accountCreation';
-import { finishEntryEdit } from '../../vault/entryEdit';
-import { getEmail } from '../../vault/storeOperations';
+import { cutOffWrites, getEmail } from '../../vault/storeOperations';
 import { takeOverShell } from './shellHandOver';
 
 /** The e-mail value before the store has been read. */
@@ -63,8 +61,10 @@ export class mainScreen extends State<MyApp> {
   async getEmail(): Promise<void> {
     const { store, lock } = this.context.services;
     // An account creation or an edit the app was closed in is finished before anything reads the vault.
-    await endQuietly(finishAccountCreation(store, lock));
-    await endQuietly(finishEntryEdit(store, lock));
+    const cut = await endQuietly(cutOffWrites(store));
+    if (cut?.account)
+      await endQuietly(import('../../vault/accountCreation').then((code) => code.finishAccountCreation(store, lock)));
+    if (cut?.edit) await endQuietly(import('../../vault/entryEdit').then((code) => code.finishEntryEdit(store, lock)));
     const email = (await endQuietly(getEmail(store))) ?? null;
     this.setState(() => {
       this.email = email;
