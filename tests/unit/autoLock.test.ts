@@ -168,6 +168,14 @@ describe('lock controls', () => {
     expect(topScreen(h)).toBeInstanceOf(loginScreen);
   });
 
+  test('on the language screen opened from the list, the countdown and its button speak its English', async () => {
+    const { h } = await unlocked({ settings_autoLockSeconds: '60' });
+    await navigateToLangScreen(h.context, keyFor(MASTER));
+    h.timers.advance(50_000);
+    expect(warning(h)).toBe(fr.autoLock_warning_en.replace('{delay}', '10 seconds'));
+    expect(h.context.messenger.current?.action?.label).toBe(fr.autoLock_stay_en);
+  });
+
   test('"Lock now" locks at once from any vault page, and does nothing outside the vault', async () => {
     const { h, key } = await unlocked();
     void globalWidget.openDialog(h.context, 'open');

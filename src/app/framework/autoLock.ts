@@ -5,7 +5,7 @@
 import type { Delay } from '../../vault/habitSettings';
 import { withDelay } from '../localization/delays';
 import { navigateTo, type BuildContext, type Screen } from './screen';
-import { LangState } from './langState';
+import { internationalizeText } from '../localization/localization';
 import { heldKey } from './vaultScreen';
 
 export const LOCK_WARNING_MS = 10_000;
@@ -105,15 +105,16 @@ export class AutoLock {
   }
 
   private showWarning(seconds: number): void {
-    const state = this.context.navigator.top?.state;
-    const lang = state instanceof LangState ? state : undefined;
-    const text = lang ? withDelay(lang.t('autoLock_warning'), seconds, lang.lang) : '';
+    // In the page's own language: the language screen opened from the list holds the key too, and has no stored one.
+    const lang = this.context.navigator.top?.state.pageLanguage();
+    const t = (key: 'autoLock_warning' | 'autoLock_stay') => internationalizeText(key, this.context, lang);
+    const text = withDelay(t('autoLock_warning'), seconds, lang);
     const { messenger } = this.context;
     if (this.warningId !== undefined && messenger.current?.id === this.warningId) {
       messenger.update(this.warningId, text);
       return;
     }
-    const action = { label: lang?.t('autoLock_stay') ?? '', onPress: () => this.onInput() };
+    const action = { label: t('autoLock_stay') ?? '', onPress: () => this.onInput() };
     this.warningId = messenger.showSnackBar(text, { durationMs: LOCK_WARNING_MS + 1000, action });
   }
 
