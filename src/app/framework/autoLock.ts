@@ -27,6 +27,8 @@ export class AutoLock {
   ) {
     const { activity, habits, timers } = context.services;
     this.lastInput = timers.now();
+    // The app may have been hidden while its code was coming, a press on the page drawn before it still to replay.
+    this.hidden = activity.hiddenNow?.() ?? false;
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => {
