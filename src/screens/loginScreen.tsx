@@ -15,7 +15,8 @@ import { SecretField } from '../app/widgets/secretField';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import { webCryptoMissing } from '../vault/secureContext';
-import { readAccount } from '../vault/storeOperations';
+import { KEY_PASSKEY_VERSION } from '../vault/passkeyMarker';
+import { KEY_STRONG_MARKER, readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
 /**
@@ -54,10 +55,35 @@ export class loginState extends LangState<loginScreen> {
   passkeyRefusals = 0;
   /** A press is being checked; another one meanwhile does nothing. */
   private checking = false;
+  private stopFollowing: (() => void) | undefined;
+  private passkeyLooks = 0;
 
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
+    // Another tab turning the passkey on or off, or strengthening the vault: the button follows without a reload.
+    this.stopFollowing = this.context.services.storeChanges.subscribe((key) => {
+      if (key === null || key === KEY_PASSKEY_VERSION || key === KEY_STRONG_MARKER) void this.followVault();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    super.dispose();
+  }
+
+  /** The format and the passkey as the store has them now; what is typed stays. */
+  private async followVault(): Promise<void> {
+    const store = await endQuietly(this.context.services.store.obtain());
+    const account = store && (await endQuietly(readAccount(store)));
+    if (!account || !this.mounted) return;
+    this.strongVault = account.marker !== null;
+    if (this.strongVault) await this.findPasskey();
+    else
+      this.setState(() => {
+        this.passkeyLooks++;
+        this.passkey = null;
+      });
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -78,7 +104,10 @@ export class loginState extends LangState<loginScreen> {
   }
 
   private async findPasskey(): Promise<void> {
+    // Only the latest look counts: another tab may turn it on and off again while one is under way.
+    const look = ++this.passkeyLooks;
     const passkey = await offeredPasskey(this.context.services);
+    if (look !== this.passkeyLooks) return;
     this.setState(() => {
       this.passkey = passkey;
     });

@@ -25,6 +25,7 @@ const DRAWING_ONLY = {
   timers: { after: () => () => undefined, now: () => 0, whenIdle: () => undefined },
   orientation: { lockPortrait: () => undefined },
   backAction: { listen: () => () => undefined, opened: () => undefined, closedOtherwise: () => undefined },
+  storeChanges: { subscribe: () => () => undefined },
 } satisfies Partial<Services>;
 
 function draw(screen: Screen, lang: string | null, context: BuildContext): string {

@@ -8,7 +8,7 @@ import type { TextKey } from '../../app/localization/localization';
 import { globalWidget } from '../../app/widgets/globalWidget';
 import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import { readPasskey } from '../../vault/passkeyUnlock';
-import { KEY_PASSKEY_VERSION } from '../../vault/passkeyWrap';
+import { KEY_PASSKEY_VERSION } from '../../vault/passkeyMarker';
 import { KEY_STRONG_MARKER } from '../../vault/storeOperations';
 import { endQuietly } from '../../vault/quietly';
 import { protectionState, PROTECTION_SECTION_ID } from './protection';
