@@ -191,6 +191,8 @@ describe('lock controls', () => {
     const { h, key } = await unlocked();
     h.activity.emit('hidden');
     expect(key.locked).toBe(false);
+    // Back in this tab, where the setting is chosen.
+    h.activity.emit('visible');
     await h.habits.choose('lockWhenHidden', true);
     expect(h.backend.data.get('settings_lockWhenHidden')).toBe('true');
     h.context.services.secretClipboard.copy('secret-1');
@@ -204,6 +206,17 @@ describe('lock controls', () => {
     h.activity.emit('visible');
     await settle();
     expect(h.clipboard.held).toBe('');
+  });
+
+  test('"Lock when the app is hidden" chosen in another tab while this one is hidden locks this one', async () => {
+    const { h, key } = await unlocked();
+    h.activity.emit('hidden');
+    expect(key.locked).toBe(false);
+    // The other tab's write, read here as its storage event makes this tab read it.
+    h.backend.data.set('settings_lockWhenHidden', 'true');
+    await h.habits.load();
+    expect(key.locked).toBe(true);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
   });
 
   test(

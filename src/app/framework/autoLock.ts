@@ -43,7 +43,11 @@ export class AutoLock {
     // A page left for another came back from the browser's cache as it was: it locks before it is drawn. Locking
     // as it left would step the history back over the open dialogs' entries and undo the user's navigation.
     activity.on('restored', () => this.lock());
-    habits.subscribe(() => this.arm());
+    // A choice applies at once: "Lock when the app is hidden", chosen in another tab, locks this one if hidden.
+    habits.subscribe(() => {
+      if (this.hidden && habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
+      else this.arm();
+    });
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
   }
