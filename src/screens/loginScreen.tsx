@@ -3,7 +3,13 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { notePasswordUnlock, offeredPasskey, turnOffPasskey, unlockWithPasskey } from '../app/framework/passkeySession';
+import {
+  notePasswordUnlock,
+  offeredPasskey,
+  turnOffPasskey,
+  unlockWithPasskey,
+  watchPasskeyStanding,
+} from '../app/framework/passkeySession';
 import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { lazyView } from '../app/framework/lazyView';
@@ -15,8 +21,7 @@ import { SecretField } from '../app/widgets/secretField';
 import { onDemand } from '../vault/onDemand';
 import { endQuietly } from '../vault/quietly';
 import { webCryptoMissing } from '../vault/secureContext';
-import { KEY_PASSKEY_VERSION } from '../vault/passkeyMarker';
-import { KEY_STRONG_MARKER, readAccount } from '../vault/storeOperations';
+import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
 
 /**
@@ -61,10 +66,8 @@ export class loginState extends LangState<loginScreen> {
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
-    // Another tab turning the passkey on or off, or strengthening the vault: the button follows without a reload.
-    this.stopFollowing = this.context.services.storeChanges.subscribe((key) => {
-      if (key === null || key === KEY_PASSKEY_VERSION || key === KEY_STRONG_MARKER) void this.followVault();
-    });
+    // Another tab turning the passkey on or off, strengthening the vault or choosing when the password is asked.
+    this.stopFollowing = watchPasskeyStanding(this.context.services, () => void this.followVault());
   }
 
   override dispose(): void {
@@ -78,12 +81,8 @@ export class loginState extends LangState<loginScreen> {
     const account = store && (await endQuietly(readAccount(store)));
     if (!account || !this.mounted) return;
     this.strongVault = account.marker !== null;
-    if (this.strongVault) await this.findPasskey();
-    else
-      this.setState(() => {
-        this.passkeyLooks++;
-        this.passkey = null;
-      });
+    // A vault in the original format holds no passkey record: none is offered.
+    await this.findPasskey();
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */

@@ -326,6 +326,16 @@ describe('login screen: unlock with fingerprint or face', () => {
     await expect.poll(() => state.passkey).toBeNull();
   });
 
+  test('a login page left open follows a setting another tab chose: "every day" takes the button away', async () => {
+    const { h, login } = await withPasskey();
+    h.timers.skip(2 * DAY);
+    const state = await login();
+    expect(state.passkey).not.toBeNull();
+    h.backend.data.set('settings_passwordEveryDays', '1');
+    await h.habits.load();
+    await expect.poll(() => state.passkey).toBeNull();
+  });
+
   test('a login page left open past the due day asks for the password at the press', async () => {
     const { h, login } = await withPasskey();
     const state = await login();
