@@ -3,7 +3,13 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { notePasswordUnlock, offeredPasskey, turnOffPasskey, unlockWithPasskey } from '../app/framework/passkeySession';
+import {
+  notePasswordUnlock,
+  offeredPasskey,
+  turnOffPasskey,
+  unlockWithPasskey,
+  watchPasskeyStanding,
+} from '../app/framework/passkeySession';
 import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { lazyView } from '../app/framework/lazyView';
@@ -54,10 +60,29 @@ export class loginState extends LangState<loginScreen> {
   passkeyRefusals = 0;
   /** A press is being checked; another one meanwhile does nothing. */
   private checking = false;
+  private stopFollowing: (() => void) | undefined;
+  private passkeyLooks = 0;
 
   override initState(): void {
     void this.recupereLang();
     void this.getAccountInfo();
+    // Another tab turning the passkey on or off, strengthening the vault or choosing when the password is asked.
+    this.stopFollowing = watchPasskeyStanding(this.context.services, () => void this.followVault());
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    super.dispose();
+  }
+
+  /** The format and the passkey as the store has them now; what is typed stays. */
+  private async followVault(): Promise<void> {
+    const store = await endQuietly(this.context.services.store.obtain());
+    const account = store && (await endQuietly(readAccount(store)));
+    if (!account || !this.mounted) return;
+    this.strongVault = account.marker !== null;
+    // A vault in the original format holds no passkey record: none is offered.
+    await this.findPasskey();
   }
 
   /** A store that cannot be read leaves the stored values empty: every press is refused. */
@@ -78,7 +103,10 @@ export class loginState extends LangState<loginScreen> {
   }
 
   private async findPasskey(): Promise<void> {
+    // Only the latest look counts: another tab may turn it on and off again while one is under way.
+    const look = ++this.passkeyLooks;
     const passkey = await offeredPasskey(this.context.services);
+    if (look !== this.passkeyLooks) return;
     this.setState(() => {
       this.passkey = passkey;
     });

@@ -96,6 +96,32 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
+  test('with "Lock when the app is hidden", a press replayed while the app was hidden leaves it locked', async () => {
+    const { page } = session;
+    await seedStore(
+      page,
+      vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en', settings_lockWhenHidden: 'true' } }),
+    );
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).click();
+    // The user switches to another app before the code has come.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    await page.waitForTimeout(1_000);
+    await setVisibility('visible');
+    await page.getByRole('heading', { name: text('en', 'loginScreen_titre') }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: names('en').menu, exact: true }).count()).toBe(0);
+  });
+
   test('early presses with a wrong master password give one error dialog, not one per press', async () => {
     const { page } = session;
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));

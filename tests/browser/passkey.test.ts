@@ -21,6 +21,7 @@ import {
   turnedOn,
 } from './passkeyDevice';
 import { vaultFixture } from '../support/vaultFixture.mjs';
+import { strongVaultFixture } from '../support/strongOracle.mjs';
 import { seriousViolations } from './axe';
 import en from '../../src/app/localization/strings.json';
 
@@ -174,6 +175,40 @@ describe('unlock with fingerprint or face', () => {
     // The password login starts the days again.
     await page.reload();
     await passkeyButton(page).waitFor();
+  });
+
+  test("turned on, then off, in one tab: the other tab's settings page follows at once", async () => {
+    const { page, context } = session;
+    await seedLocal(
+      page,
+      strongVaultFixture(MASTER, ENTRIES, { email: 'me@example.com', iterations: 1000, extra: { lang: 'en' } }),
+    );
+    await addAuthenticator(page);
+    await page.goto(localApp());
+    await loggedInSettings(page);
+    const other = await context.newPage();
+    await addAuthenticator(other);
+    await other.goto(localApp());
+    await loggedInSettings(other);
+    const otherSwitch = other.getByRole('switch', { name: en.settingsUnlock_passkey_en });
+    await otherSwitch.waitFor();
+    expect(await otherSwitch.isChecked()).toBe(false);
+
+    // WebAuthn answers only the tab in front.
+    await page.bringToFront();
+    await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
+    const dialog = page.getByRole('dialog', { name: en.settingsUnlock_dialog_title_en });
+    await dialog.getByLabel(en.settingsUnlock_dialog_field_en, { exact: true }).fill(MASTER);
+    await dialog.getByRole('button', { name: en.settingsUnlock_dialog_confirm_en }).click();
+    await page.getByText(en.settingsUnlock_on_en).waitFor();
+    await expect.poll(() => otherSwitch.isChecked()).toBe(true);
+    await other.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).waitFor();
+
+    await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
+    await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
+    await expect.poll(() => otherSwitch.isChecked()).toBe(false);
+    expect(await other.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).count()).toBe(0);
+    await other.close();
   });
 
   test('for a vault in the original format the section says strengthening comes first and leads to it', async () => {

@@ -92,7 +92,8 @@ export async function turnedOn(page: Page): Promise<Authenticator> {
   await dialog.getByLabel(en.settingsUnlock_dialog_field_en, { exact: true }).fill(MASTER);
   await dialog.getByRole('button', { name: en.settingsUnlock_dialog_confirm_en }).click();
   await page.getByText(en.settingsUnlock_on_en).waitFor();
-  expect(await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).isChecked()).toBe(true);
+  // The switch reads the store again once the dialog has closed: a moment after the message on a busy machine.
+  await expect.poll(() => page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).isChecked()).toBe(true);
   await page.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).waitFor();
   return authenticator;
 }

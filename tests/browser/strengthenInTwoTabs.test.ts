@@ -163,6 +163,20 @@ describe('strengthening while another tab works', () => {
   );
 });
 
+describe('the settings page of the other tab', () => {
+  test('it says the vault is strengthened once the other tab has done it, and offers it no more', async () => {
+    const [first, second] = await twoTabs();
+    await second.getByRole('button', { name: name.menu, exact: true }).click();
+    await second.getByRole('button', { name: en.settingsMenu_entry_en }).click();
+    await second.getByRole('button', { name: en.settingsProtection_button_en }).waitFor();
+
+    await strengthen(first);
+    await renewKey(second);
+    await second.getByRole('heading', { name: en.settingsProtection_on_en }).waitFor();
+    expect(await second.getByRole('button', { name: en.settingsProtection_button_en }).count()).toBe(0);
+  });
+});
+
 describe('a deletion still offered for undo', () => {
   test('a page opened during the offer purges nothing, and Undo brings the entry back whole', async () => {
     const first = session.page;

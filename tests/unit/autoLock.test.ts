@@ -168,6 +168,14 @@ describe('lock controls', () => {
     expect(topScreen(h)).toBeInstanceOf(loginScreen);
   });
 
+  test('on the language screen opened from the list, the countdown and its button speak its English', async () => {
+    const { h } = await unlocked({ settings_autoLockSeconds: '60' });
+    await navigateToLangScreen(h.context, keyFor(MASTER));
+    h.timers.advance(50_000);
+    expect(warning(h)).toBe(fr.autoLock_warning_en.replace('{delay}', '10 seconds'));
+    expect(h.context.messenger.current?.action?.label).toBe(fr.autoLock_stay_en);
+  });
+
   test('"Lock now" locks at once from any vault page, and does nothing outside the vault', async () => {
     const { h, key } = await unlocked();
     void globalWidget.openDialog(h.context, 'open');
@@ -183,6 +191,8 @@ describe('lock controls', () => {
     const { h, key } = await unlocked();
     h.activity.emit('hidden');
     expect(key.locked).toBe(false);
+    // Back in this tab, where the setting is chosen.
+    h.activity.emit('visible');
     await h.habits.choose('lockWhenHidden', true);
     expect(h.backend.data.get('settings_lockWhenHidden')).toBe('true');
     h.context.services.secretClipboard.copy('secret-1');
@@ -196,6 +206,17 @@ describe('lock controls', () => {
     h.activity.emit('visible');
     await settle();
     expect(h.clipboard.held).toBe('');
+  });
+
+  test('"Lock when the app is hidden" chosen in another tab while this one is hidden locks this one', async () => {
+    const { h, key } = await unlocked();
+    h.activity.emit('hidden');
+    expect(key.locked).toBe(false);
+    // The other tab's write, read here as its storage event makes this tab read it.
+    h.backend.data.set('settings_lockWhenHidden', 'true');
+    await h.habits.load();
+    expect(key.locked).toBe(true);
+    expect(topScreen(h)).toBeInstanceOf(loginScreen);
   });
 
   test(

@@ -6,7 +6,7 @@ import type { Delay } from '../../vault/habitSettings';
 import { withDelay } from '../localization/delays';
 import { navigateTo } from './navigation';
 import type { BuildContext, Screen } from './screen';
-import { LangState } from './langState';
+import { internationalizeText } from '../localization/localization';
 import { heldKey } from './vaultScreen';
 
 export const LOCK_WARNING_MS = 10_000;
@@ -28,6 +28,8 @@ export class AutoLock {
   ) {
     const { activity, habits, timers } = context.services;
     this.lastInput = timers.now();
+    // The app may have been hidden while its code was coming, a press on the page drawn before it still to replay.
+    this.hidden = activity.hiddenNow?.() ?? false;
     activity.on('input', () => this.onInput());
     // No input can come while hidden, so the idle time already covers the time away.
     activity.on('visible', () => {
@@ -42,7 +44,11 @@ export class AutoLock {
     // A page left for another came back from the browser's cache as it was: it locks before it is drawn. Locking
     // as it left would step the history back over the open dialogs' entries and undo the user's navigation.
     activity.on('restored', () => this.lock());
-    habits.subscribe(() => this.arm());
+    // A choice applies at once: "Lock when the app is hidden", chosen in another tab, locks this one if hidden.
+    habits.subscribe(() => {
+      if (this.hidden && habits.get('lockWhenHidden')) this.lock({ clipboardNow: false });
+      else this.arm();
+    });
     context.services.lockSwitch.attach(() => this.lock());
     context.navigator.subscribe(() => this.onNavigate());
   }
@@ -106,15 +112,16 @@ export class AutoLock {
   }
 
   private showWarning(seconds: number): void {
-    const state = this.context.navigator.top?.state;
-    const lang = state instanceof LangState ? state : undefined;
-    const text = lang ? withDelay(lang.t('autoLock_warning'), seconds, lang.lang) : '';
+    // In the page's own language: the language screen opened from the list holds the key too, and has no stored one.
+    const lang = this.context.navigator.top?.state.pageLanguage();
+    const t = (key: 'autoLock_warning' | 'autoLock_stay') => internationalizeText(key, this.context, lang);
+    const text = withDelay(t('autoLock_warning'), seconds, lang);
     const { messenger } = this.context;
     if (this.warningId !== undefined && messenger.current?.id === this.warningId) {
       messenger.update(this.warningId, text);
       return;
     }
-    const action = { label: lang?.t('autoLock_stay') ?? '', onPress: () => this.onInput() };
+    const action = { label: t('autoLock_stay') ?? '', onPress: () => this.onInput() };
     this.warningId = messenger.showSnackBar(text, { durationMs: LOCK_WARNING_MS + 1000, action });
   }
 

@@ -3,7 +3,9 @@
 import type { MasterKey } from '../../vault/masterKey';
 import { onDemand } from '../../vault/onDemand';
 import type { PasskeyRecord } from '../../vault/passkeyWrap';
+import { KEY_PASSKEY_VERSION } from '../../vault/passkeyMarker';
 import { endQuietly } from '../../vault/quietly';
+import { KEY_STRONG_MARKER } from '../../vault/storeOperations';
 import { PasskeyError } from '../platform/passkeys';
 import type { Services } from './screen';
 
@@ -75,4 +77,21 @@ export async function turnOffPasskey(
   const removed = await endQuietly(unlockCode.fetch().then((unlock) => unlock.disablePasskey(services.store, known)));
   if (removed === undefined) return 'failed';
   return removed ? 'off' : 'changed';
+}
+
+/**
+ * Calls `changed` when whether the passkey is offered may have changed elsewhere: another tab wrote its record's
+ * version (last on, first off), the vault's format marker, or a setting; returns the way to stop.
+ */
+export function watchPasskeyStanding(
+  services: Pick<Services, 'storeChanges' | 'habits'>,
+  changed: () => void,
+): () => void {
+  const stops = [
+    services.storeChanges.subscribe((key) => {
+      if (key === null || key === KEY_PASSKEY_VERSION || key === KEY_STRONG_MARKER) changed();
+    }),
+    services.habits.subscribe(changed),
+  ];
+  return () => stops.forEach((stop) => stop());
 }

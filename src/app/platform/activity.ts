@@ -6,6 +6,8 @@ export type ActivityEvent = 'input' | 'focus' | 'hidden' | 'visible' | 'restored
 export interface ActivityPort {
   /** The returned function stops the listening. */
   on(event: ActivityEvent, listener: () => void): () => void;
+  /** Whether the app is hidden now: it may have been hidden before anyone listened. */
+  hiddenNow?(): boolean;
 }
 
 // Typing counts through keydown and input (a soft keyboard may send only the latter).
@@ -37,6 +39,7 @@ function hooks(event: ActivityEvent): Hook[] {
 }
 
 export const documentActivity: ActivityPort = {
+  hiddenNow: () => document.visibilityState !== 'visible',
   on(event, listener) {
     const removers = hooks(event).map(([target, name, when]) => {
       const handler = (event: Event) => {

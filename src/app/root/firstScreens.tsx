@@ -10,6 +10,7 @@ import { AppLocalizationsDelegate, type AppLocalizations } from '../localization
 import type { AssetPort } from '../platform/assets';
 import { theme } from '../style/theme';
 import { storeProvider } from '../../vault/preferenceStore';
+import { HabitSettings } from '../../vault/habitSettings';
 import { FAILED, SHELL_ID, type ShellName } from './shellBoot';
 import { palette } from '../style/palette';
 
@@ -20,11 +21,14 @@ export interface ShellScreens {
 }
 
 /** Nothing is read or scheduled while drawing: the page is drawn as it looks before its loads land. */
+const NEVER_OPENED = storeProvider(() => new Promise(() => undefined));
 const DRAWING_ONLY = {
-  store: storeProvider(() => new Promise(() => undefined)),
+  store: NEVER_OPENED,
   timers: { after: () => () => undefined, now: () => 0, whenIdle: () => undefined },
   orientation: { lockPortrait: () => undefined },
   backAction: { listen: () => () => undefined, opened: () => undefined, closedOtherwise: () => undefined },
+  storeChanges: { subscribe: () => () => undefined },
+  habits: new HabitSettings(NEVER_OPENED),
 } satisfies Partial<Services>;
 
 function draw(screen: Screen, lang: string | null, context: BuildContext): string {

@@ -10,6 +10,7 @@ import { globalWidget } from '../../app/widgets/globalWidget';
 import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import type { MigrationPhase, MigrationProgress, MigrationState, UnreadableEntry } from '../../vault/migration';
 import { drawnReports } from '../../vault/pacing';
+import { KEY_PASSWORD_DIGEST, KEY_STRONG_MARKER } from '../../vault/storeOperations';
 import { Section, SectionHead } from './sectionLayout';
 import { protectionState, PROTECTION_SECTION_ID, strengthenProtection, type StrengthenOutcome } from './protection';
 import type { SettingsSectionProps } from './sectionProps';
@@ -22,15 +23,27 @@ const PHASE_KEYS: Record<MigrationPhase, TextKey> = {
   cleaning: 'settingsProtection_phase_cleaning',
 };
 
+// Another tab strengthening the vault: the marker is written once the strong values are in, the digest removed
+// last; null is a cleared store.
+const FORMAT_KEYS: ReadonlySet<string | null> = new Set([KEY_STRONG_MARKER, KEY_PASSWORD_DIGEST, null]);
+
 export function ProtectionSection({ state }: SettingsSectionProps) {
   const [where, setWhere] = useState<MigrationState | undefined>(undefined);
+  const [version, setVersion] = useState(0);
   useEffect(() => {
     let live = true;
     void protectionState(state.context).then((found) => live && setWhere(found));
     return () => {
       live = false;
     };
-  }, [state]);
+  }, [state, version]);
+  useEffect(
+    () =>
+      state.context.services.storeChanges.subscribe((key) => {
+        if (FORMAT_KEYS.has(key)) setVersion((v) => v + 1);
+      }),
+    [state],
+  );
   const t = (key: TextKey) => state.t(key) ?? '';
   const open = () => {
     // The migration is not dropped halfway by the back action: the dialog says when it is at work.

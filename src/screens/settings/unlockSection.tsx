@@ -8,6 +8,8 @@ import type { TextKey } from '../../app/localization/localization';
 import { globalWidget } from '../../app/widgets/globalWidget';
 import { PasswordDialog } from '../../app/widgets/passwordDialog';
 import { readPasskey } from '../../vault/passkeyUnlock';
+import { KEY_PASSKEY_VERSION } from '../../vault/passkeyMarker';
+import { KEY_STRONG_MARKER } from '../../vault/storeOperations';
 import { endQuietly } from '../../vault/quietly';
 import { protectionState, PROTECTION_SECTION_ID } from './protection';
 import { turnOnPasskey, type TurnOnOutcome } from './passkeyActions';
@@ -15,6 +17,10 @@ import { Section, SectionHead } from './sectionLayout';
 import { SettingChoice } from './settingChoice';
 import { SettingSwitch } from './settingSwitch';
 import type { SettingsSectionProps } from './sectionProps';
+
+// Another tab turning the passkey on or off, or strengthening the vault: the record's version is written last and
+// removed first, the marker written once the strong values are in; null is a cleared store.
+const STANDING_KEYS: ReadonlySet<string | null> = new Set([KEY_PASSKEY_VERSION, KEY_STRONG_MARKER, null]);
 
 type Standing = { offered: false } | { offered: true; strong: boolean; on: boolean };
 
@@ -44,6 +50,13 @@ export function UnlockSection({ state }: SettingsSectionProps) {
       live = false;
     };
   }, [state, version]);
+  useEffect(
+    () =>
+      state.context.services.storeChanges.subscribe((key) => {
+        if (STANDING_KEYS.has(key)) setVersion((v) => v + 1);
+      }),
+    [state],
+  );
   if (!found?.offered) return null;
   const t = (key: TextKey) => state.t(key) ?? '';
   const turnOn = () => {

@@ -360,6 +360,30 @@ describe('login screen: unlock with fingerprint or face', () => {
     expect((await login()).passkey !== null).toBe(offered);
   });
 
+  test('a login page left open follows another tab turning the passkey on, then off', async () => {
+    const h = await makeHarness(strongVaultFixture(master, entries, { email: 'Jean@example.com', iterations: 1000 }));
+    const state = await open<loginState>(h, new loginScreen());
+    await settle();
+    expect(state.passkey).toBeNull();
+    // The other tab's writes, as this tab hears of them.
+    expect(await turnOnPasskey(h.context.services, master)).toBe('on');
+    h.storeChanges.emit('passkey_version');
+    await expect.poll(() => state.passkey).not.toBeNull();
+    for (const key of [...h.backend.data.keys()].filter((k) => k.startsWith('passkey_'))) h.backend.data.delete(key);
+    h.storeChanges.emit('passkey_version');
+    await expect.poll(() => state.passkey).toBeNull();
+  });
+
+  test('a login page left open follows a setting another tab chose: "every day" takes the button away', async () => {
+    const { h, login } = await withPasskey();
+    h.timers.skip(2 * DAY);
+    const state = await login();
+    expect(state.passkey).not.toBeNull();
+    h.backend.data.set('settings_passwordEveryDays', '1');
+    await h.habits.load();
+    await expect.poll(() => state.passkey).toBeNull();
+  });
+
   test('a login page left open past the due day asks for the password at the press', async () => {
     const { h, login } = await withPasskey();
     const state = await login();
