@@ -3,13 +3,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import {
-  notePasswordUnlock,
-  offeredPasskey,
-  turnOffPasskey,
-  unlockWithPasskey,
-  watchPasskeyStanding,
-} from '../app/framework/passkeySession';
+import { notePasswordUnlock, offeredPasskey, watchPasskeyStanding } from '../app/framework/passkeySession';
 import type { PasskeyRecord } from '../vault/passkeyWrap';
 import { globalWidget } from '../app/widgets/globalWidget';
 import { lazyView } from '../app/framework/lazyView';
@@ -23,6 +17,7 @@ import { endQuietly } from '../vault/quietly';
 import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
+import { passkeyLogin } from './loginPasskey';
 
 /**
  * The login check's code, for either format; the screen table fetches it ahead of the first press, which then
@@ -102,7 +97,7 @@ export class loginState extends LangState<loginScreen> {
     if (this.strongVault) void this.findPasskey();
   }
 
-  private async findPasskey(): Promise<void> {
+  async findPasskey(): Promise<void> {
     // Only the latest look counts: another tab may turn it on and off again while one is under way.
     const look = ++this.passkeyLooks;
     const passkey = await offeredPasskey(this.context.services);
@@ -113,66 +108,8 @@ export class loginState extends LangState<loginScreen> {
   }
 
   /** The phone verifies the user; the vault opens as after a password login. */
-  async passkeyLogin(): Promise<void> {
-    if (!this.passkey || this.verifying || this.unlocking) return;
-    this.setState(() => {
-      this.verifying = true;
-    });
-    // The page may have stood open past the day the master password is due.
-    const record = await offeredPasskey(this.context.services);
-    if (!record) {
-      this.setState(() => {
-        this.verifying = false;
-        this.passkey = null;
-      });
-      return;
-    }
-    const outcome = await unlockWithPasskey(this.context.services, record);
-    this.setState(() => {
-      this.verifying = false;
-    });
-    if (!this.mounted) {
-      if (outcome.kind === 'opened') outcome.masterKey.lock();
-      return;
-    }
-    if (outcome.kind === 'opened') {
-      await navigateToListPasswordCopyScreen(this.context, outcome.masterKey);
-      return;
-    }
-    if (outcome.kind === 'replaced') return this.passkeyChanged();
-    this.passkeyRefusals = outcome.kind === 'gone' ? 2 : this.passkeyRefusals + 1;
-    if (this.passkeyRefusals < 2) {
-      await globalWidget.openDialog(this.context, this.t('loginScreen_passkey_failed'));
-      return;
-    }
-    await this.offerTurnOff(record);
-  }
-
-  /** Another tab turned the unlock off and on again: the page takes the new passkey, and says to try again. */
-  private async passkeyChanged(): Promise<void> {
-    this.passkeyRefusals = 0;
-    await this.findPasskey();
-    await globalWidget.openDialog(this.context, this.t('loginScreen_passkey_changed'));
-  }
-
-  /** Turning off removes only `record`, the passkey found not to work, never one made since in another tab. */
-  private async offerTurnOff(record: PasskeyRecord): Promise<void> {
-    // The dialog's code comes when a passkey is found gone, as the message dialog's does.
-    const { askChoice } = await import('../app/widgets/choiceDialog');
-    const off = await askChoice(
-      this.context,
-      this.t('loginScreen_passkey_gone') ?? '',
-      this.t('loginScreen_passkey_turnOff') ?? '',
-      this.t('loginScreen_passkey_keep') ?? '',
-    );
-    this.passkeyRefusals = 0;
-    if (!off) return;
-    const outcome = await turnOffPasskey(this.context.services, record);
-    if (outcome !== 'off') return outcome === 'changed' ? this.passkeyChanged() : undefined;
-    this.setState(() => {
-      this.passkey = null;
-    });
-    await globalWidget.openDialog(this.context, this.t('settingsUnlock_off'));
+  passkeyLogin(): Promise<void> {
+    return passkeyLogin(this);
   }
 
   /**
