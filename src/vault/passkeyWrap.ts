@@ -5,9 +5,8 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gcmOpen, gcmSeal, importAesKey, randomBytes } from './aesGcm';
 import { fromBase64, toBase64 } from './base64';
 import type { PreferenceStore } from './preferenceStore';
-import { KEY_PASSKEY_VERSION } from './passkeyMarker';
+import { KEY_PASSKEY_VERSION } from './storeOperations';
 
-export { KEY_PASSKEY_VERSION };
 export const PASSKEY_VERSION = '1';
 /** The passkey's credential id, Base64. */
 export const KEY_PASSKEY_CREDENTIAL = 'passkey_credentialId';

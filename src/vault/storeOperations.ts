@@ -18,6 +18,8 @@ export const KEY_STRONG_WRAPPED_KEY = 'strong_vaultKey';
 /** The account-level keys of the strong format, the marker first. */
 export const STRONG_ACCOUNT_KEYS = [KEY_STRONG_MARKER, KEY_STRONG_KDF, KEY_STRONG_WRAPPED_KEY] as const;
 
+/** The passkey record's version key, written last and removed first: without it none of its other keys is read. */
+export const KEY_PASSKEY_VERSION = 'passkey_version';
 /** Written first and removed last by an account creation (./accountCreation.ts): one left says it was cut off. */
 export const KEY_PENDING_ACCOUNT = 'pendingAccount';
 /** Written first and removed last by an entry's edit (./entryEdit.ts): one left says it was cut off. */

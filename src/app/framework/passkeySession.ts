@@ -3,9 +3,8 @@
 import type { MasterKey } from '../../vault/masterKey';
 import { onDemand } from '../../vault/onDemand';
 import type { PasskeyRecord } from '../../vault/passkeyWrap';
-import { KEY_PASSKEY_VERSION } from '../../vault/passkeyMarker';
 import { endQuietly } from '../../vault/quietly';
-import { KEY_STRONG_MARKER } from '../../vault/storeOperations';
+import { KEY_PASSKEY_VERSION, KEY_STRONG_MARKER } from '../../vault/storeOperations';
 import { PasskeyError } from '../platform/passkeys';
 import type { Services } from './screen';
 
