@@ -1,6 +1,6 @@
 // The app takes over the first screen drawn at build time once its own page reads the same: what was typed
 // there is typed again on the app's page, the focus moves across and the presses are replayed.
-import { CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
+import { COMPOSING, CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
 /**
  * Past this the shell goes anyway (the app's page differs, say the store changed meanwhile): what was typed is
@@ -38,7 +38,9 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
       ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused)
       : -1;
   const selection =
-    focused instanceof HTMLInputElement ? ([focused.selectionStart, focused.selectionEnd] as const) : undefined;
+    focused instanceof HTMLInputElement
+      ? ([focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined] as const)
+      : undefined;
   const presses = (shell.getAttribute(PRESSED) ?? '').split(' ').filter(Boolean).map(Number);
   shell.replaceWith(page);
   drawnFields.forEach((field, i) => {
@@ -48,7 +50,7 @@ function handOver(shell: Element, page: Element, frame: (step: () => void) => vo
   target?.focus({ preventScroll: true });
   if (selection && target instanceof HTMLInputElement) {
     try {
-      target.setSelectionRange(selection[0], selection[1]);
+      target.setSelectionRange(selection[0], selection[1], selection[2]);
     } catch {
       // Fields such as e-mail have no selection to set.
     }
@@ -118,7 +120,12 @@ export function takeOverShell(
   page.remove();
   const started = now();
   let done = false;
-  const ready = () => !done && !shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page);
+  const ready = () =>
+    !done &&
+    !shell.hasAttribute(HELD) &&
+    !shell.hasAttribute(COMPOSING) &&
+    page.hasChildNodes() &&
+    sameScreen(shell, page);
   const finish = (give: boolean) => {
     done = true;
     commits?.disconnect();
