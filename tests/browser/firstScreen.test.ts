@@ -280,6 +280,25 @@ describe('when the store changed before the app took over the drawn screen', () 
     await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
   }, 30_000);
 
+  test('the field the user had gone to keeps the focus and the caret, so what is typed next lands there', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    // Back to the e-mail, the caret before its "@".
+    const email = page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true });
+    await email.focus();
+    await email.evaluate((input: HTMLInputElement, at) => input.setSelectionRange(at, at), EMAIL.indexOf('@'));
+    await page.evaluate("localStorage.setItem('CapacitorStorage.lang', 'fr')");
+    release();
+    await expect.poll(() => showsTheShell(page), { timeout: 15_000 }).toBe(false);
+    await page.keyboard.type('-2');
+    const frEmail = page.getByLabel(fr.loginScreen_field_email_fr, { exact: true });
+    expect(await frEmail.inputValue()).toBe(EMAIL.replace('@', '-2@'));
+    expect(await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).inputValue()).toBe(MASTER);
+  }, 30_000);
+
   test('another screen says that what was typed was not used', async () => {
     const page = await typedThenChanged("localStorage.removeItem('CapacitorStorage.email_login')");
     await page.getByRole('button', { name: NAMES.english }).waitFor();
