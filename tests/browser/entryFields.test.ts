@@ -109,11 +109,14 @@ test.each(['original', 'strong'] as const)(
   },
 );
 
-test('a title and a login holding line breaks (from an import) keep them when typed into on the edit screen', async () => {
+test('an imported title and login holding line breaks keep them when typed into on the edit screen', async () => {
   const { page } = session;
   const imported: FixtureEntry = { website: 'Multi\nline', login: 'line1\r\nline2', password: 'pw' };
   await openVault(page, vaultFixture(MASTER, [imported], { extra: { lang: 'en' } }), MASTER);
-  await page.getByTestId('password-row').getByRole('button', { name: startingWith('Multi') }).click();
+  await page
+    .getByTestId('password-row')
+    .getByRole('button', { name: startingWith('Multi') })
+    .click();
   const title = field(page, en.editPassword_field_title_en);
   const login = field(page, en.editPassword_field_login_en);
   // One-line fields show them joined.

@@ -96,7 +96,7 @@ describe('first screen from the page', () => {
     expect(page.url()).not.toContain(MASTER);
   });
 
-  test('a word a keyboard is still composing on the drawn page goes across once, as the keyboard commits it', async () => {
+  test('a word a keyboard is still composing on the drawn page goes across once, as it is committed', async () => {
     const { page } = session;
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
     const release = await holdTheCode(page);

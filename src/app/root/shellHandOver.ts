@@ -93,7 +93,8 @@ function sameFields(shell: Element, page: Element): boolean {
 
 /**
  * The shell goes without a hand-over. What was typed goes on in the app's page when it has the same fields, the
- * focus and the caret in the field they were in; otherwise, if anything was typed or pressed, `unused` is told so the user learns it was not used.
+ * focus and the caret in the field they were in; otherwise, if anything was typed or pressed, `unused` is told so
+ * the user learns it was not used.
  */
 function giveUp(shell: Element, page: Element, unused: () => void): void {
   const typed = typedFields(shell);
