@@ -43,6 +43,7 @@ export async function shellScript(root: string): Promise<ShellScript> {
     strings: STRINGS_DIR,
     pressed: boot.PRESSED,
     held: boot.HELD,
+    composing: boot.COMPOSING,
     controls: boot.CONTROLS,
     failed: boot.FAILED,
     failedAfter: boot.FAILED_AFTER_MS,

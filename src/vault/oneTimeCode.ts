@@ -29,9 +29,12 @@ const LONGEST_PERIOD = 3600;
 const SHORTEST_SECRET = 16;
 const ALGORITHMS: Readonly<Record<string, OtpAlgorithm>> = { SHA1: 'SHA1', SHA256: 'SHA256', SHA512: 'SHA512' };
 
+/** Characters that draw nothing (zero-width spaces, soft hyphens, direction marks), pasted from a page with a key. */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
 /** Upper case, no spaces, no padding: the form the secret is checked and used in. */
 export function normalBase32(text: string): string {
-  return text.replace(/[\s-]/g, '').replace(/=+$/, '').toUpperCase();
+  return text.replace(INVISIBLE, '').replace(/[\s-]/g, '').replace(/=+$/, '').toUpperCase();
 }
 
 function isBase32(secret: string): boolean {
@@ -40,7 +43,7 @@ function isBase32(secret: string): boolean {
 
 /** Reads the field's text; an empty one is no problem and no secret (callers check emptiness first). */
 export function parseOneTimeCode(text: string): OtpParse {
-  const trimmed = text.trim();
+  const trimmed = text.replace(/^[\s\p{Default_Ignorable_Code_Point}]+/u, '').trim();
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return parseUri(trimmed);
   const secret = normalBase32(trimmed);
   if (!isBase32(secret)) return { ok: false, problem: 'base32' };

@@ -108,3 +108,24 @@ test.each(['original', 'strong'] as const)(
     ]);
   },
 );
+
+test('an imported title and login holding line breaks keep them when typed into on the edit screen', async () => {
+  const { page } = session;
+  const imported: FixtureEntry = { website: 'Multi\nline', login: 'line1\r\nline2', password: 'pw' };
+  await openVault(page, vaultFixture(MASTER, [imported], { extra: { lang: 'en' } }), MASTER);
+  await page
+    .getByTestId('password-row')
+    .getByRole('button', { name: startingWith('Multi') })
+    .click();
+  const title = field(page, en.editPassword_field_title_en);
+  const login = field(page, en.editPassword_field_login_en);
+  // One-line fields show them joined.
+  await expect.poll(() => title.inputValue()).toBe('Multiline');
+  await title.press('End');
+  await title.pressSequentially('!');
+  await login.press('Home');
+  await login.pressSequentially('>');
+  await page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
+  await list(page).waitFor();
+  await expectSealed(page, [{ website: 'Multi\nline!', login: '>line1\r\nline2', password: 'pw' }]);
+});

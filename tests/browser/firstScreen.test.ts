@@ -122,6 +122,46 @@ describe('first screen from the page', () => {
     expect(await page.getByRole('button', { name: names('en').menu, exact: true }).count()).toBe(0);
   });
 
+  test('a word a keyboard is still composing on the drawn page goes across once, as it is committed', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const email = page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true });
+    await email.focus();
+    await email.press('End');
+    const cdp = await page.context().newCDPSession(page);
+    // The draft "kana" is on screen, not yet converted, when the app's code comes.
+    await cdp.send('Input.imeSetComposition', { text: 'kana', selectionStart: 4, selectionEnd: 4 });
+    release();
+    await page.getByRole('button', { name: text('en', 'loginScreen_button_login'), exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await cdp.send('Input.insertText', { text: 'かな' });
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    expect(await email.inputValue()).toBe(`${EMAIL}かな`);
+  });
+
+  test('a selection made backwards on the drawn page keeps its direction in the app', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'fr' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const password = page.getByLabel(fr.loginScreen_field_password_fr, { exact: true });
+    await password.fill(`${MASTER}!!`);
+    // Shift+Left twice: the two "!" selected from the end, the moving end at the left.
+    await password.press('End');
+    await password.press('Shift+ArrowLeft');
+    await password.press('Shift+ArrowLeft');
+    release();
+    await expect.poll(() => showsTheShell(page)).toBe(false);
+    // One more to the left takes the "7" too, and typing replaces the three.
+    await password.press('Shift+ArrowLeft');
+    await page.keyboard.type('7');
+    expect(await password.inputValue()).toBe(`${MASTER.slice(0, -1)}7`);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  });
+
   test('early presses with a wrong master password give one error dialog, not one per press', async () => {
     const { page } = session;
     await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
@@ -264,6 +304,25 @@ describe('when the store changed before the app took over the drawn screen', () 
     await expect.poll(() => password.inputValue()).toBe(MASTER);
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  }, 30_000);
+
+  test('the field the user had gone to keeps the focus and the caret, so what is typed next lands there', async () => {
+    const { page } = session;
+    await seedStore(page, vaultFixture(MASTER, [], { email: EMAIL, extra: { lang: 'en' } }));
+    const release = await holdTheCode(page);
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await page.getByLabel(text('en', 'loginScreen_field_password'), { exact: true }).fill(MASTER);
+    // Back to the e-mail, the caret before its "@".
+    const email = page.getByLabel(text('en', 'loginScreen_field_email'), { exact: true });
+    await email.focus();
+    await email.evaluate((input: HTMLInputElement, at) => input.setSelectionRange(at, at), EMAIL.indexOf('@'));
+    await page.evaluate("localStorage.setItem('CapacitorStorage.lang', 'fr')");
+    release();
+    await expect.poll(() => showsTheShell(page), { timeout: 15_000 }).toBe(false);
+    await page.keyboard.type('-2');
+    const frEmail = page.getByLabel(fr.loginScreen_field_email_fr, { exact: true });
+    expect(await frEmail.inputValue()).toBe(EMAIL.replace('@', '-2@'));
+    expect(await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).inputValue()).toBe(MASTER);
   }, 30_000);
 
   test('another screen says that what was typed was not used', async () => {

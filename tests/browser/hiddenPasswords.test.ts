@@ -247,6 +247,28 @@ describe('a hidden entry password keeps exactly what was typed', () => {
     expect(await storedPassword(page, AUDIT_VAULT.length)).toBe('aé😀b');
   });
 
+  test('shown, a password holding a line break (from an import) keeps it when edited elsewhere', async () => {
+    const page = session.page;
+    await openVault(page, lang, [{ website: 'Vault', login: 'me', password: 'line one\r\nline two' }]);
+    await page.getByTestId('password-row').locator('button').first().click();
+    const label = t('editPassword_field_password');
+    const field = page.getByLabel(label, { exact: true });
+    await expect.poll(() => field.inputValue()).toBe(bullets('line one\r\nline two'));
+    await page.getByRole('button', { name: name.show(label) }).click();
+    // A one-line field cannot show the line break: the text reads joined.
+    await expect.poll(() => field.inputValue()).toBe('line oneline two');
+    await field.press('End');
+    await field.pressSequentially('!');
+    // Two letters typed in a row land side by side: the caret stays where the typing is.
+    await field.press('Home');
+    await field.press('Delete');
+    await field.press('Delete');
+    await field.pressSequentially('Li');
+    await page.getByRole('button', { name: t('editPassword_toolTip_edit') }).click();
+    await page.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+    expect(await storedPassword(page, 0)).toBe('Line one\r\nline two!');
+  });
+
   test('on the edit screen, an emoji typed one character at a time is saved whole', async () => {
     const page = session.page;
     await openVault(page, lang, [{ website: 'Vault', login: 'me', password: 'old' }]);

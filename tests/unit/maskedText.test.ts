@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { BULLET, MaskedHistory, maskOf, replaceRange, replayMaskedEdit } from '../../src/app/widgets/maskedText';
+import {
+  BULLET,
+  MaskedHistory,
+  maskOf,
+  replaceRange,
+  replayMaskedEdit,
+  replayShownEdit,
+  shownOf,
+} from '../../src/app/widgets/maskedText';
 
 /**
  * What the browser does to the bullets: replace [start, end) with `typed` (or, for a deletion with a
@@ -108,5 +116,35 @@ describe('replaying an edit of the bullets on the hidden text', () => {
   test('the mask has one bullet per UTF-16 code unit, as a password field shows', () => {
     expect(maskOf('a😀é')).toBe(BULLET.repeat(4));
     expect(maskOf('')).toBe('');
+  });
+});
+
+describe('replaying an edit of a shown text that holds line breaks, which its one-line field does not show', () => {
+  /** What the browser does to the shown text, as `browserEdit` does to the bullets. */
+  function shownEdit(text: string, start: number, end: number, typed: string, key?: 'Backspace' | 'Delete') {
+    const shown = shownOf(text);
+    if (key && start === end) {
+      const [from, to] = key === 'Backspace' ? [start - 1, start] : [start, start + 1];
+      return { value: shown.slice(0, from) + shown.slice(to), caret: from };
+    }
+    return { value: shown.slice(0, start) + typed + shown.slice(end), caret: start + typed.length };
+  }
+
+  test.each([
+    ['typing at the end', 'ab\ncd', 4, 4, '!', undefined, 'ab\ncd!'],
+    ['typing at the start', '\r\nab', 0, 0, '>', undefined, '>\r\nab'],
+    ['typing where the break is goes after the character before it', 'ab\r\ncd', 2, 2, 'X', undefined, 'abX\r\ncd'],
+    ['Backspace right before the break', 'ab\ncd', 2, 2, '', 'Backspace', 'a\ncd'],
+    ['Delete right after the break', 'ab\ncd', 2, 2, '', 'Delete', 'ab\nd'],
+    ['a selection across the break takes it', 'ab\ncd', 1, 3, '-', undefined, 'a-d'],
+    ['replacing everything', 'one\ntwo', 0, 6, 'new', undefined, 'new'],
+  ] as const)('%s', (_name, text, start, end, typed, key, expected) => {
+    const { value, caret } = shownEdit(text, start, end, typed, key);
+    expect(replayShownEdit(text, { start, end }, value, caret)).toBe(expected);
+  });
+
+  test('a value set without a selection to go by is found between the characters that stayed', () => {
+    expect(replayShownEdit('ab\ncd\nef', { start: 0, end: 0 }, 'abXYef', 4)).toBe('ab\nXY\nef');
+    expect(replayShownEdit('ab\ncd\nef', { start: 0, end: 0 }, 'ab\u00e9cdef', 3)).toBe('ab\u00e9\ncd\nef');
   });
 });

@@ -54,6 +54,13 @@ describe('parseOneTimeCode', () => {
   it.each<[string, string, Partial<OtpSettings>]>([
     ['a bare secret', secret, { secret, issuer: '', account: '' }],
     ['spaces, lower case and padding', ' jbsw y3dp ehpk 3pxp== ', { secret }],
+    // Pasted from a page: a zero-width space, a soft hyphen and a word joiner between groups, a direction mark before.
+    ['characters that draw nothing', '\u200EJBSW\u200BY3DP\u00ADEHPK\u2060 3PXP\uFEFF', { secret }],
+    [
+      'an address with a zero-width space before it and in its secret',
+      `\u200Botpauth://totp/x?secret=JBSW%E2%80%8BY3DPEHPK3PXP&issuer=Acme`,
+      { secret, issuer: 'Acme' },
+    ],
     [
       'issuer in the label and as a parameter',
       `otpauth://totp/ACME%20Co:john%40example.com?secret=${secret}&issuer=ACME%20Co`,

@@ -17,6 +17,8 @@ export const SHELL_ID = 'shell';
 export const PRESSED = 'data-pressed';
 /** Set while a pointer is down on the shell: the app waits for the press to end before taking over. */
 export const HELD = 'data-held';
+/** Set while a keyboard composes in one of the shell's fields: its draft is not text yet. */
+export const COMPOSING = 'data-composing';
 /** The controls a press is kept for. */
 export const CONTROLS = 'button, a, [role="button"]';
 /**
@@ -49,6 +51,7 @@ interface ShellMarks {
   strings: string;
   pressed: string;
   held: string;
+  composing: string;
   controls: string;
   failed: string;
   failedAfter: number;
@@ -100,6 +103,9 @@ export function showShell(
   shell.addEventListener('pointerdown', () => shell.setAttribute(marks.held, ''), true);
   for (const end of ['pointerup', 'pointercancel'])
     shell.addEventListener(end, () => shell.removeAttribute(marks.held), true);
+  // A draft taken over would stay as typed while the keyboard commits its word again, converted, beside it.
+  shell.addEventListener('compositionstart', () => shell.setAttribute(marks.composing, ''), true);
+  shell.addEventListener('compositionend', () => shell.removeAttribute(marks.composing), true);
   // Only now, with the submission stopped, does the form come.
   shell.append(template.content.cloneNode(true));
   doc.documentElement.lang = name === 'login-fr' ? 'fr' : 'en';

@@ -1,6 +1,6 @@
 // The app takes over the first screen drawn at build time once its own page reads the same: what was typed
 // there is typed again on the app's page, the focus moves across and the presses are replayed.
-import { CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
+import { COMPOSING, CONTROLS, FAILED, HELD, PRESSED, SHELL_ID } from './shellBoot';
 
 /**
  * Past this the shell goes anyway (the app's page differs, say the store changed meanwhile): what was typed is
@@ -29,30 +29,43 @@ function typeInto(field: Field, value: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/**
+ * Where the focus and the selection stand on the shell, among the elements `among` finds, and a step that puts
+ * them in the same place on the page once it is in the document.
+ */
+function focusOf(shell: Element, among: string): (page: Element) => void {
+  const focused = shell.ownerDocument.activeElement;
+  const at =
+    focused instanceof HTMLElement && shell.contains(focused)
+      ? Array.from(shell.querySelectorAll<HTMLElement>(among)).indexOf(focused)
+      : -1;
+  const selection =
+    focused instanceof HTMLInputElement
+      ? ([focused.selectionStart, focused.selectionEnd, focused.selectionDirection ?? undefined] as const)
+      : undefined;
+  return (page) => {
+    const target = at >= 0 ? page.querySelectorAll<HTMLElement>(among)[at] : undefined;
+    target?.focus({ preventScroll: true });
+    if (selection && target instanceof HTMLInputElement) {
+      try {
+        target.setSelectionRange(selection[0], selection[1], selection[2]);
+      } catch {
+        // Fields such as e-mail have no selection to set.
+      }
+    }
+  };
+}
+
 function handOver(shell: Element, page: Element, frame: (step: () => void) => void): void {
   const drawnFields = fieldsOf(shell);
   const liveFields = fieldsOf(page);
-  const focused = shell.ownerDocument.activeElement;
-  const focusAt =
-    focused instanceof HTMLElement && shell.contains(focused)
-      ? Array.from(shell.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)).indexOf(focused)
-      : -1;
-  const selection =
-    focused instanceof HTMLInputElement ? ([focused.selectionStart, focused.selectionEnd] as const) : undefined;
+  const refocus = focusOf(shell, `${FIELDS}, ${CONTROLS}`);
   const presses = (shell.getAttribute(PRESSED) ?? '').split(' ').filter(Boolean).map(Number);
   shell.replaceWith(page);
   drawnFields.forEach((field, i) => {
     if (field.value !== field.defaultValue) typeInto(liveFields[i]!, field.value);
   });
-  const target = focusAt >= 0 ? page.querySelectorAll<HTMLElement>(`${FIELDS}, ${CONTROLS}`)[focusAt] : undefined;
-  target?.focus({ preventScroll: true });
-  if (selection && target instanceof HTMLInputElement) {
-    try {
-      target.setSelectionRange(selection[0], selection[1]);
-    } catch {
-      // Fields such as e-mail have no selection to set.
-    }
-  }
+  refocus(page);
   // The typed values are drawn first, then the presses act on them.
   if (presses.length > 0) {
     frame(() => {
@@ -79,19 +92,25 @@ function sameFields(shell: Element, page: Element): boolean {
 }
 
 /**
- * The shell goes without a hand-over. What was typed goes on in the app's page when it has the same fields;
- * otherwise, if anything was typed or pressed, `unused` is told so the user learns it was not used.
+ * The shell goes without a hand-over. What was typed goes on in the app's page when it has the same fields, the
+ * focus and the caret in the field they were in; otherwise, if anything was typed or pressed, `unused` is told so
+ * the user learns it was not used.
  */
 function giveUp(shell: Element, page: Element, unused: () => void): void {
   const typed = typedFields(shell);
   const pressed = shell.hasAttribute(PRESSED);
-  const carried = typed.length > 0 && sameFields(shell, page);
+  const same = sameFields(shell, page);
+  // Among the fields only: the controls may differ.
+  const refocus = focusOf(shell, FIELDS);
   shell.replaceWith(page);
-  if (carried) {
+  if (same) {
     const live = fieldsOf(page);
     for (const { i, field } of typed) typeInto(live[i]!, field.value);
-    live[typed.at(-1)!.i]!.focus({ preventScroll: true });
-  } else if (typed.length > 0 || pressed) unused();
+    refocus(page);
+    if (typed.length > 0 && !page.contains(page.ownerDocument.activeElement))
+      live[typed.at(-1)!.i]!.focus({ preventScroll: true });
+  }
+  if (!(same && typed.length > 0) && (typed.length > 0 || pressed)) unused();
 }
 
 /**
@@ -118,7 +137,12 @@ export function takeOverShell(
   page.remove();
   const started = now();
   let done = false;
-  const ready = () => !done && !shell.hasAttribute(HELD) && page.hasChildNodes() && sameScreen(shell, page);
+  const ready = () =>
+    !done &&
+    !shell.hasAttribute(HELD) &&
+    !shell.hasAttribute(COMPOSING) &&
+    page.hasChildNodes() &&
+    sameScreen(shell, page);
   const finish = (give: boolean) => {
     done = true;
     commits?.disconnect();

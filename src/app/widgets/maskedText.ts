@@ -70,6 +70,44 @@ export function replayMaskedEdit(text: string, before: Selection, value: string,
   return replaceRange(text, head, n - tail, value.slice(head, m - tail));
 }
 
+/** What a one-line field shows of a text: the browser drops its line breaks (an imported password may hold some). */
+export const shownOf = (text: string): string => text.replace(/[\r\n]/g, '');
+
+export const holdsLineBreak = (text: string): boolean => /[\r\n]/.test(text);
+
+/** The range of `shown` an edit replaced, and what it put there; `before` and `caret` as for a masked edit. */
+function shownChange(shown: string, before: Selection, value: string, caret: number): [number, number, string] {
+  const n = shown.length;
+  const m = value.length;
+  const start = Math.max(0, Math.min(before.start, before.end, n));
+  const end = Math.max(start, Math.min(Math.max(before.start, before.end), n));
+  if (m >= start + n - end && value.startsWith(shown.slice(0, start)) && value.endsWith(shown.slice(end)))
+    return [start, end, value.slice(start, m - (n - end))];
+  const at = Math.max(0, Math.min(caret, m));
+  if (m < n && value === shown.slice(0, at) + shown.slice(at + n - m)) return [at, at + n - m, ''];
+  let head = 0;
+  while (head < Math.min(n, m) && value[head] === shown[head]) head++;
+  let tail = 0;
+  while (tail < Math.min(n, m) - head && value[m - 1 - tail] === shown[n - 1 - tail]) tail++;
+  return [head, n - tail, value.slice(head, m - tail)];
+}
+
+/**
+ * Replays on `text` the edit the browser made to what its field shows, the text without its line breaks
+ * (`shownOf`), so the breaks the edit did not reach stay: typing elsewhere in the text never drops them.
+ */
+export function replayShownEdit(text: string, before: Selection, value: string, caret: number): string {
+  const [from, to, inserted] = shownChange(shownOf(text), before, value, caret);
+  // Where each shown character stands in the text.
+  const at: number[] = [];
+  for (let i = 0; i < text.length; i++) if (text[i] !== '\r' && text[i] !== '\n') at.push(i);
+  // A removal takes the characters shown and the breaks between them; an insertion goes right after the character
+  // before it.
+  const start = from < to ? at[from]! : from === 0 ? 0 : at[from - 1]! + 1;
+  const end = from < to ? at[to - 1]! + 1 : start;
+  return text.slice(0, start) + inserted + text.slice(end);
+}
+
 /** A hidden field's own undo and redo: the browser's history holds only bullets. */
 export class MaskedHistory {
   private readonly past: Edited[] = [];

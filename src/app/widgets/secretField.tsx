@@ -4,7 +4,16 @@ import { IconButton, InputAdornment } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { NOT_FOR_PASSWORD_MANAGERS, OutlinedField } from './widgets';
-import { maskOf, MaskedHistory, replaceRange, replayMaskedEdit, type Edited, type Selection } from './maskedText';
+import {
+  holdsLineBreak,
+  maskOf,
+  MaskedHistory,
+  replaceRange,
+  replayMaskedEdit,
+  replayShownEdit,
+  type Edited,
+  type Selection,
+} from './maskedText';
 
 /** Copy and cut are withheld while the characters are hidden. */
 export const blockWhileHidden = (hidden: boolean) =>
@@ -134,9 +143,15 @@ export function SecretField({
       inputRef={inputRef}
       type={hidden && !vaultEntry ? 'password' : 'text'}
       onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
-        if (!masked) onChange(e.target.value);
-        // A composition is replayed once it ends.
-        else if (!composition.current) replay(e.target, selection.current);
+        if (masked) {
+          // A composition is replayed once it ends.
+          if (!composition.current) replay(e.target, selection.current);
+        } else if (holdsLineBreak(text.current)) {
+          // Shown without its line breaks, the text is edited through them: they stay where they were.
+          const caret = e.target.selectionStart ?? e.target.value.length;
+          text.current = replayShownEdit(text.current, selection.current, e.target.value, caret);
+          onChange(text.current);
+        } else onChange(e.target.value);
       }}
       onKeyDown={
         onEnter &&

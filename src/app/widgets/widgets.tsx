@@ -12,6 +12,7 @@ import {
   type OutlinedInputProps,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { holdsLineBreak, replayShownEdit, shownOf } from './maskedText';
 
 export function ScreenAppBar({ title, leading, actions }: { title: string; leading?: ReactNode; actions?: ReactNode }) {
   return (
@@ -99,6 +100,7 @@ export function TextInput({
   slotProps?: FieldSlotProps;
 }) {
   const [text, setText] = useState(initial ?? '');
+  const oneLine = slotProps?.input?.multiline !== true;
   return (
     <OutlinedField
       label={label}
@@ -106,8 +108,16 @@ export function TextInput({
       slotProps={slotProps ?? {}}
       value={text}
       onChange={(e) => {
-        setText(e.target.value);
-        onChange(e.target.value);
+        const { value } = e.target;
+        // A one-line field shows an imported text without its line breaks: an edit keeps those it did not reach.
+        let edited = value;
+        if (oneLine && holdsLineBreak(text)) {
+          const caret = e.target.selectionStart ?? value.length;
+          const at = caret - Math.max(0, value.length - shownOf(text).length);
+          edited = replayShownEdit(text, { start: at, end: at }, value, caret);
+        }
+        setText(edited);
+        onChange(edited);
       }}
     />
   );
