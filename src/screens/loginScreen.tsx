@@ -17,13 +17,15 @@ import { endQuietly } from '../vault/quietly';
 import { webCryptoMissing } from '../vault/secureContext';
 import { readAccount } from '../vault/storeOperations';
 import { navigateToCreateAccountScreen, navigateToListPasswordCopyScreen } from './routes';
-import { passkeyLogin } from './loginPasskey';
 
 /**
  * The login check's code, for either format; the screen table fetches it ahead of the first press, which then
  * runs it at once.
  */
 export const unlockCode = onDemand(() => import('../vault/unlock'));
+
+/** The fingerprint unlock's code, used only on a vault with a passkey; the screen table fetches it while idle. */
+export const passkeyCode = onDemand(() => import('./loginPasskey'));
 
 /** Shown only while a strong login derives its key, so its code comes then. */
 const LinearProgress = lazyView(() => import('@mui/material/LinearProgress').then((module) => module.default)).View;
@@ -108,8 +110,11 @@ export class loginState extends LangState<loginScreen> {
   }
 
   /** The phone verifies the user; the vault opens as after a password login. */
-  passkeyLogin(): Promise<void> {
-    return passkeyLogin(this);
+  async passkeyLogin(): Promise<void> {
+    const code = passkeyCode.loaded ?? (await endQuietly(passkeyCode.fetch()));
+    // Its code never came (offline): the host says so, and the press can be tried again.
+    if (!code) this.context.navigator.fetchFailed(() => void this.passkeyLogin());
+    else await code.passkeyLogin(this);
   }
 
   /**

@@ -8,7 +8,7 @@ import type { Screen } from '../app/framework/screen';
 import { prepareCounts } from '../app/localization/textFormat';
 import { onDemand } from '../vault/onDemand';
 import { langScreen } from './langScreen';
-import { loginScreen, unlockCode } from './loginScreen';
+import { loginScreen, passkeyCode, unlockCode } from './loginScreen';
 import {
   followAhead,
   makeScreen,
@@ -70,7 +70,7 @@ export const SCREENS = {
   login: bundled((_: Record<string, never>) => new loginScreen(), {
     // The press needs the list's code and the login check's: in the next turn, as a slow phone's idle time may
     // come after an early press.
-    ahead: { soon: ['listPassword', () => unlockCode.fetch()], idle: ['createAccount'] },
+    ahead: { soon: ['listPassword', () => unlockCode.fetch()], idle: ['createAccount', () => passkeyCode.fetch()] },
   }),
   listPassword: fetched(
     () => import('./listPasswordScreen'),
