@@ -159,6 +159,7 @@ export function AppHost({ context }: { context: BuildContext }) {
   // A ref, not state: finding the column on mount redraws nothing.
   const column = useRef<HTMLElement | null>(null);
   usePageFocus(column, page?.id);
+  useFocusAfterDialogs(column, context.dialogs.open.length);
   const shown = page !== undefined;
   // Effects run once the page is painted: from then on, what waits for an idle moment may run.
   useEffect(() => {
@@ -181,6 +182,21 @@ export function AppHost({ context }: { context: BuildContext }) {
       <PressFeedbackWarmUp timers={context.services.timers} />
     </Backdrop>
   );
+}
+
+/**
+ * A dialog gives the focus back to what opened it; when that went with its page (the dialog ended on another), the
+ * focus would be nowhere, so the page takes it. The dialog's own hand-back runs first, in the same commit.
+ */
+function useFocusAfterDialogs(column: RefObject<HTMLElement | null>, openDialogs: number): void {
+  const before = useRef(openDialogs);
+  useEffect(() => {
+    const closed = openDialogs === 0 && before.current > 0;
+    before.current = openDialogs;
+    const element = column.current;
+    const focused = document.activeElement;
+    if (closed && element && (focused === null || focused === document.body)) element.focus({ preventScroll: true });
+  }, [column, openDialogs]);
 }
 
 /** A new page takes the focus, so the keyboard and the screen reader start at its top, not at the old page's button. */
