@@ -111,7 +111,7 @@ async function fillStorageAfter(page: Page, after: number): Promise<() => Promis
 /** The vault's own keys: everything the store holds but the fillers. */
 const vaultKeys = async (page: Page) => Object.fromEntries(Object.entries(await readStore(page)));
 
-const errorDialog = (page: Page, message: string) => page.getByRole('alert').filter({ hasText: message });
+const errorDialog = (page: Page, message: string) => page.getByRole('dialog', { name: message });
 
 describe('large and failing imports', () => {
   test(
