@@ -48,9 +48,14 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await check(`onboarding page ${n}`);
       if (n < 4) await page.getByRole('button', { name: name.next }).click();
     }
+    // The fixed texts are in one language whatever the page's: marked so, a screen reader reads them in it.
+    const spoken = (button: string) =>
+      page.getByRole('button', { name: button }).evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    expect(await spoken(NAMES.continue)).toBe('fr');
     await page.getByRole('button', { name: NAMES.continue }).click();
     await heading(t('createAccount_title')).waitFor();
     await check('create account');
+    expect(await spoken(NAMES.createAccount)).toBe('en');
     await page.getByRole('button', { name: NAMES.createAccount }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(400);
