@@ -1,6 +1,7 @@
 // The dialog that asks for the master password when another tab moved the vault to a newer format (see
 // ./formatWatch); it keeps what was typed, and the renewed key takes the present format for every page of the session.
 import { useState } from 'react';
+import { Box, LinearProgress } from '@mui/material';
 import type { MasterKey } from '../../vault/masterKey';
 import { endQuietly } from '../../vault/quietly';
 import { reopenKey } from '../../vault/unlock';
@@ -67,6 +68,14 @@ function RenewKeyDialog({
       onConfirm={() => void confirm()}
       busy={busy}
       held={false}
+      // The key takes about a second to derive on a phone: the dialog says it is at work meanwhile.
+      status={
+        busy && (
+          <Box role="status" sx={{ mt: 2 }}>
+            <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
+          </Box>
+        )
+      }
       error={wrong ? t('renewKey_error_password') : undefined}
     />
   );
