@@ -34,6 +34,7 @@ export function BottomMessage({ context }: { context: BuildContext }) {
         slotProps={{
           content: {
             role: 'status',
+            'aria-live': current?.updated ? 'off' : undefined,
             sx: {
               background: palette.messageSurface,
               justifyContent: 'center',
