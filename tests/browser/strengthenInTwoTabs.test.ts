@@ -84,7 +84,7 @@ async function fillEntry(
 }
 
 describe('strengthening while another tab works', () => {
-  test('the master password asked again says that it is being checked while the key is derived', async () => {
+  test('the master password asked again says that it is being checked, and says each refusal anew', async () => {
     const [first, second] = await twoTabs();
     // A phone derives the key for about a second: the second tab's derivation is held that long.
     await second.evaluate(() => {
@@ -97,6 +97,15 @@ describe('strengthening while another tab works', () => {
     });
     await strengthen(first);
     const dialog = second.getByRole('dialog', { name: en.renewKey_title_en });
+    // A wrong password pressed twice is refused twice: the second refusal is a new alert, read out again.
+    await dialog.getByLabel(en.renewKey_field_en, { exact: true }).fill('not the master');
+    const refusal = dialog.getByRole('alert').filter({ hasText: en.renewKey_error_password_en });
+    for (let press = 0; press < 2; press++) {
+      const before = await refusal.elementHandle({ timeout: 100 }).catch(() => null);
+      await dialog.getByRole('button', { name: en.renewKey_confirm_en }).click();
+      if (before) await expect.poll(() => before.evaluate((element) => element.isConnected)).toBe(false);
+      await refusal.waitFor();
+    }
     await dialog.getByLabel(en.renewKey_field_en, { exact: true }).fill(MASTER);
     await dialog.getByRole('button', { name: en.renewKey_confirm_en }).click();
     await dialog.getByRole('status').getByRole('progressbar', { name: en.settingsUnlock_dialog_working_en }).waitFor();

@@ -43,6 +43,8 @@ function RenewKeyDialog({
   const [wrong, setWrong] = useState(false);
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
+    // A refusal given again is a new alert, so it is read out again.
+    setWrong(false);
     setBusy(true);
     const outcome = await endQuietly(renew(password));
     setBusy(false);
