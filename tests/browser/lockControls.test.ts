@@ -80,8 +80,15 @@ describe('lock controls', () => {
     expect(first).toBeLessThanOrEqual(10);
     await page.clock.fastForward(3_000);
     await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(first - 3);
-    await page.getByRole('button', { name: en.autoLock_stay_en }).click();
+    // A screen reader moves the focus to the button and presses it as its default action: a click, no pointer.
+    const stay = page.getByRole('button', { name: en.autoLock_stay_en });
+    await stay.focus();
+    await stay.dispatchEvent('click');
     await page.getByText(/^No activity/).waitFor({ state: 'detached' });
+    // The button went with its message: the focus is on the page, not nowhere.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('main')?.contains(document.activeElement) ?? false))
+      .toBe(true);
     await page.clock.fastForward(45_000);
     expect(await page.getByText(/^No activity/).count()).toBe(0);
     expect(await loginHeading(page).count()).toBe(0);
