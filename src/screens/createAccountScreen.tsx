@@ -161,7 +161,15 @@ export class createAccountState extends LangState<createAccountScreen> {
               })
             }
           />
-          <Button fullWidth variant="contained" type="submit" startIcon={<ArrowForwardIcon />} color="secondary">
+          {/* A fixed English text: marked so, a screen reader reads it in English on a French page too. */}
+          <Button
+            lang="en"
+            fullWidth
+            variant="contained"
+            type="submit"
+            startIcon={<ArrowForwardIcon />}
+            color="secondary"
+          >
             Create
           </Button>
           <FormFootnote>

@@ -144,7 +144,9 @@ export class loginState extends LangState<loginScreen> {
     const result = check && (await endQuietly(check.unlock(this.context.services.store, email, password)));
     this.checking = false;
     if (!this.mounted) return;
-    if (result?.ok) {
+    // The check's code never came (offline): that is no wrong password, and the press can be tried again.
+    if (!check) this.context.navigator.fetchFailed(() => void this.loginRedirect());
+    else if (result?.ok) {
       void notePasswordUnlock(this.context.services);
       // The list takes this page's place with the progress still shown: this page is not drawn once more first.
       await navigateToListPasswordCopyScreen(this.context, result.masterKey);

@@ -79,7 +79,9 @@ export class onBoardingPageState extends LangState<onBoardingScreen> {
       <IntroPage>
         <IntroPager key={this.introKey} pages={pages} texts={texts} />
         <IntroFoot>
+          {/* A fixed French text: marked so, a screen reader reads it in French on an English page too. */}
           <ContinueButton
+            lang="fr"
             fullWidth
             variant="outlined"
             color="secondary"

@@ -8,6 +8,7 @@ import type { TextKey } from '../app/localization/localization';
 import { pluralText, type PluralKey } from '../app/localization/textFormat';
 import type { BuildContext } from '../app/framework/screen';
 import { palette } from '../app/style/palette';
+import { visuallyHidden } from '../app/style/theme';
 import { WidePage } from '../app/widgets/layout';
 import { BackArrow, ScreenAppBar } from '../app/widgets/widgets';
 import { countDuplicates, countWeak, runBreachPass } from '../vault/audit';
@@ -246,6 +247,12 @@ export class passwordSecurityControlState extends VaultState<passwordSecurityCon
               )}
             </div>
           ))}
+          {/* The tile's text sits in its button: a failed breach check, come after the page was read, is read out. */}
+          {this.compromisedNoConnection && (
+            <Typography role="alert" sx={visuallyHidden}>
+              {this.tileHeadline(this.nbCompromisedPassword, LockOpenIcon)}
+            </Typography>
+          )}
         </WidePage>
       </>
     );

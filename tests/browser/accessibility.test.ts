@@ -7,6 +7,7 @@ import { appUrl, breach, phoneSession, seedStore, startingWith } from './session
 import { breachedCount, type BreachStandInMode } from '../support/breachStandIn.mjs';
 import { AUDIT_VAULT, fromMenu, MASTER, openVault } from './vaultSession';
 import { PAGE_MOVE_MS } from '../../src/app/widgets/introPager';
+import { vaultFixture } from '../support/vaultFixture.mjs';
 
 const session = phoneSession();
 
@@ -47,9 +48,14 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       await check(`onboarding page ${n}`);
       if (n < 4) await page.getByRole('button', { name: name.next }).click();
     }
+    // The fixed texts are in one language whatever the page's: marked so, a screen reader reads them in it.
+    const spoken = (button: string) =>
+      page.getByRole('button', { name: button }).evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+    expect(await spoken(NAMES.continue)).toBe('fr');
     await page.getByRole('button', { name: NAMES.continue }).click();
     await heading(t('createAccount_title')).waitFor();
     await check('create account');
+    expect(await spoken(NAMES.createAccount)).toBe('en');
     await page.getByRole('button', { name: NAMES.createAccount }).click();
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(400);
@@ -254,6 +260,24 @@ describe.each(['fr', 'en'] as const)('in %s', (lang: Lang) => {
       expect(found).toEqual({});
     },
   );
+
+  test('a message dialog is read out once: its message names it, and no alert inside says it again', async () => {
+    const page = session.page;
+    await seedStore(page, vaultFixture(MASTER, [], { extra: { lang } }));
+    await page.goto(appUrl());
+    await page.getByLabel(t('loginScreen_field_password'), { exact: true }).fill('not the master');
+    await page.getByRole('button', { name: t('loginScreen_button_login'), exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: t('loginScreen_dialog') });
+    await dialog.waitFor();
+    // The focus moves into the dialog, which a screen reader announces by its name.
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    expect(
+      await page
+        .getByRole('alert')
+        .filter({ hasText: t('loginScreen_dialog') })
+        .count(),
+    ).toBe(0);
+  });
 
   test('the empty list with its first step', async () => {
     const { found, check } = audit();

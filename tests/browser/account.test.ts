@@ -35,9 +35,9 @@ describe('create account in the browser', () => {
     ];
     for (const [email, password, repeat, message] of cases) {
       await submit(email, password, repeat);
-      await session.page.getByRole('alert').filter({ hasText: message }).waitFor();
+      await session.page.getByRole('dialog', { name: message }).waitFor();
       await session.page.getByRole('button', { name: name.close, exact: true }).click();
-      await expect.poll(() => session.page.getByRole('alert').count()).toBe(0);
+      await expect.poll(() => session.page.getByRole('dialog').count()).toBe(0);
       expect(await session.page.getByLabel(fr.createAccount_field_email_fr, { exact: true }).inputValue()).toBe(email);
     }
     const store = await readStore(session.page);

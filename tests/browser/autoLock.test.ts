@@ -73,4 +73,21 @@ describe('auto-lock', () => {
     // The unsaved title was dropped with the page.
     expect((await readStore(page)).website1).toBe('Bank');
   });
+
+  test('over an open dialog the countdown is read out, and its Stay unlocked button keeps the vault open', async () => {
+    const { page } = session;
+    await page.clock.install();
+    await openVault(page, VAULT, { settings_autoLockSeconds: '60' });
+    await rows(page).filter({ hasText: 'Bank' }).locator('button').first().click();
+    await page.getByRole('button', { name: en.editPassword_button_randomPassword_en }).click();
+    const dialog = page.getByRole('dialog', { name: names('en').generatorDialog });
+    await dialog.waitFor();
+    await page.clock.fastForward(50_500);
+    await page.getByRole('status').getByText(WARNING).waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: en.autoLock_stay_en, exact: true }).click();
+    await page.getByText(WARNING).waitFor({ state: 'detached' });
+    await page.clock.fastForward(30_000);
+    expect(await dialog.count()).toBe(1);
+    expect(await page.getByRole('heading', { name: en.loginScreen_titre_en }).count()).toBe(0);
+  });
 });

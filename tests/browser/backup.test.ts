@@ -176,7 +176,7 @@ describe('backup and import in the browser', () => {
         mimeType: 'text/plain',
         buffer: Buffer.from('shopping list\nmilk\n'),
       });
-      await page.getByRole('alert').filter({ hasText: fr.importError_csvLayout_fr }).waitFor();
+      await page.getByRole('dialog', { name: fr.importError_csvLayout_fr }).waitFor();
       await page.getByRole('button', { name: name.close, exact: true }).click();
       expect((await readStore(page)).yourPasswordId).toBe('[]');
 

@@ -80,6 +80,8 @@ async function everyScreenSaysWhy(wait: number, said: (typeof SAID)[keyof typeof
 
   await fromMenu(en.ListPassword_tilePasswordControl_en, en.passwordSecurityControl_title_en);
   await poll(compromisedHeadline, wait).toBe(said.tile);
+  // The tile's text sits inside its button: the failure, come after the page was read, is read out on its own.
+  await page().getByRole('alert').filter({ hasText: said.tile }).waitFor({ timeout: 1_000 });
   expect(await tileHeadline(en.passwordSecurityControl_title_weak_en)()).toBe(countText(1));
   expect(await tileHeadline(en.passwordSecurityControl_title_duplicate_en)()).toBe(countText(2));
   await tryAgain().waitFor();

@@ -373,4 +373,20 @@ describe('a press that waits on code fetched on demand', () => {
       .click();
     await page.getByText(en.onBoarding_title1_en).waitFor();
   });
+
+  test('a login whose check could not be fetched says so, not a wrong password; Try again logs in', async () => {
+    const { page } = session;
+    const UNLOCK_CODE = /\/static\/unlock-[^/]*\.js$/;
+    await page.route(UNLOCK_CODE, (route) => route.abort('internetdisconnected'));
+    await seedStore(page, vaultFixture(MASTER, [], { extra: { lang: 'fr' } }));
+    await page.goto(appUrl());
+    await page.getByLabel(fr.loginScreen_field_password_fr, { exact: true }).fill(MASTER);
+    await page.getByRole('button', { name: fr.loginScreen_button_login_fr, exact: true }).click();
+    await page.getByRole('status').filter({ hasText: fr.navigation_failed_fr }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByText(fr.loginScreen_dialog_fr).count()).toBe(0);
+    await page.unroute(UNLOCK_CODE);
+    await page.getByRole('button', { name: fr.navigation_retry_fr, exact: true }).click();
+    await page.getByRole('button', { name: names('fr').menu, exact: true }).waitFor();
+  });
 });

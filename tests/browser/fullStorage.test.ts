@@ -51,7 +51,7 @@ describe('a full storage quota', () => {
       expect(fillers.length).toBeGreaterThan(0);
 
       await page.getByRole('button', { name: name.save, exact: true }).click();
-      await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
+      await page.getByRole('dialog', { name: en.passwordSave_popUp_notSaved_en }).waitFor();
       expect((await readStore(page)).yourPasswordId).toBe(before.yourPasswordId);
       await page.getByRole('button', { name: name.close, exact: true }).click();
       await page.getByRole('heading', { name: en.createPassword_title_en }).waitFor();
@@ -83,7 +83,7 @@ describe('a full storage quota', () => {
     const before = await readStore(page);
     const fillers = await fillStorage();
     await page.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
-    await page.getByRole('alert').filter({ hasText: en.passwordSave_popUp_notSaved_en }).waitFor();
+    await page.getByRole('dialog', { name: en.passwordSave_popUp_notSaved_en }).waitFor();
     const after = await readStore(page);
     for (const key of ['login0', 'password0', 'website0', 'title0']) expect(after[key], key).toBe(before[key]);
     await page.evaluate((keys) => {

@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NAMES, names, text } from './names';
 import { appUrl, clipboardText, phoneSession, startingWith } from './session';
-import { fromMenu, openVault } from './vaultSession';
+import { fromMenu, MASTER as MASTER_OF_AUDIT_VAULT, openVault } from './vaultSession';
 
 const session = phoneSession();
 const lang = 'fr';
@@ -117,4 +117,24 @@ test('the generator switches toggle with Space and with Enter', async () => {
   await expect.poll(() => digits.isChecked()).toBe(false);
   await page.keyboard.press('Enter');
   await expect.poll(() => digits.isChecked()).toBe(true);
+});
+
+test('a dialog that ends on another page leaves the focus on that page: strengthening from the settings', async () => {
+  const page = session.page;
+  await openVault(page, lang);
+  await fromMenu(page, lang, 'settingsMenu_entry');
+  await page.getByRole('heading', { name: t('settings_title') }).waitFor();
+  await tabTo(page, t('settingsProtection_button'));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: t('settingsProtection_dialog_title') });
+  await dialog.waitFor();
+  await tabTo(page, field(t('settingsProtection_dialog_field')));
+  await page.keyboard.type(MASTER_OF_AUDIT_VAULT);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: t('ListPassword_title') }).waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  // The settings' button that opened the dialog is gone with its page: the focus goes to the new page, not nowhere.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('main')?.contains(document.activeElement) ?? false))
+    .toBe(true);
 });

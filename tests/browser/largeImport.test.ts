@@ -111,7 +111,7 @@ async function fillStorageAfter(page: Page, after: number): Promise<() => Promis
 /** The vault's own keys: everything the store holds but the fillers. */
 const vaultKeys = async (page: Page) => Object.fromEntries(Object.entries(await readStore(page)));
 
-const errorDialog = (page: Page, message: string) => page.getByRole('alert').filter({ hasText: message });
+const errorDialog = (page: Page, message: string) => page.getByRole('dialog', { name: message });
 
 describe('large and failing imports', () => {
   test(
@@ -152,7 +152,16 @@ describe('large and failing imports', () => {
       await preview.getByText(text('en', 'importPreview_ignoredColumns', { columns: 'folder' })).waitFor();
       await preview.getByRole('button', { name: en.importPreview_confirm_en, exact: true }).click();
       const progress = page.getByRole('dialog', { name: en.importProgress_title_en });
-      await progress.getByRole('progressbar', { name: en.importProgress_title_en }).waitFor();
+      const bar = progress.getByRole('progressbar', { name: en.importProgress_title_en });
+      await bar.waitFor();
+      // The count moves a few times a second: a screen reader is not made to read each one out (the bar tells it).
+      await expect.poll(() => bar.getAttribute('aria-valuetext')).not.toBe(`0 of ${(20_000).toLocaleString('en')}`);
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const count = nodes.find((node) => node.role?.value === 'status' && !node.ignored);
+      expect(count && (count.properties?.find((property) => property.name === 'live')?.value.value ?? 'off')).toBe(
+        'off',
+      );
       const summary =
         `${en.import_done_en}: ${counted('en', 'import_added', 20_000)},` + ` ${counted('en', 'import_skipped', 0)}`;
       await page.getByText(summary).waitFor({ timeout: 120_000 });

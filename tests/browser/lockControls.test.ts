@@ -80,13 +80,42 @@ describe('lock controls', () => {
     expect(first).toBeLessThanOrEqual(10);
     await page.clock.fastForward(3_000);
     await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(first - 3);
-    await page.getByRole('button', { name: en.autoLock_stay_en }).click();
+    // A screen reader moves the focus to the button and presses it as its default action: a click, no pointer.
+    const stay = page.getByRole('button', { name: en.autoLock_stay_en });
+    await stay.focus();
+    await stay.dispatchEvent('click');
     await page.getByText(/^No activity/).waitFor({ state: 'detached' });
+    // The button went with its message: the focus is on the page, not nowhere.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('main')?.contains(document.activeElement) ?? false))
+      .toBe(true);
     await page.clock.fastForward(45_000);
     expect(await page.getByText(/^No activity/).count()).toBe(0);
     expect(await loginHeading(page).count()).toBe(0);
     await page.clock.fastForward(16_000);
     await loginHeading(page).waitFor();
+  });
+
+  test('the warning is read out once as it comes, not again at each second it counts down', async () => {
+    const { page } = session;
+    await page.clock.install();
+    await openVault(page, VAULT, { settings_autoLockSeconds: '60' });
+    await expect.poll(() => rowTitles(page)).toEqual(['Mail', 'Bank']);
+    // How Chromium hands the message to a screen reader: a live region is read again at each change of its text.
+    const cdp = await page.context().newCDPSession(page);
+    const liveness = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const region = nodes.find((node) => node.role?.value === 'status' && !node.ignored);
+      if (!region) return 'no status';
+      return region.properties?.find((property) => property.name === 'live')?.value.value ?? 'off';
+    };
+    await page.clock.fastForward(50_500);
+    await page.getByText(WARNING).waitFor();
+    expect(await liveness()).toBe('polite');
+    const first = await secondsLeft(page);
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(first - 2);
+    expect(await liveness()).toBe('off');
   });
 
   test('"Lock when the app is hidden" is off by default; chosen, hiding the app locks it', async () => {

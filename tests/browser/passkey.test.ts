@@ -124,7 +124,7 @@ describe('unlock with fingerprint or face', () => {
       isUserVerified: false,
     });
     await passkeyButton(page).click();
-    await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
+    await page.getByRole('dialog', { name: en.loginScreen_passkey_failed_en }).waitFor();
     await page.getByRole('button', { name: name.close, exact: true }).click();
     expect(await listHeading(page).count()).toBe(0);
     await loggedIn(page);
@@ -145,12 +145,12 @@ describe('unlock with fingerprint or face', () => {
       await page.reload();
       // WebAuthn answers a missing passkey as it does a cancel: the second refusal in a row asks.
       await passkeyButton(page).click();
-      await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_failed_en }).waitFor();
+      await page.getByRole('dialog', { name: en.loginScreen_passkey_failed_en }).waitFor();
       await page.getByRole('button', { name: name.close, exact: true }).click();
       await passkeyButton(page).click();
-      await page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_gone_en }).waitFor();
+      await page.getByRole('dialog', { name: en.loginScreen_passkey_gone_en }).waitFor();
       await page.getByRole('button', { name: en.loginScreen_passkey_turnOff_en }).click();
-      await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
+      await page.getByRole('dialog', { name: en.settingsUnlock_off_en }).waitFor();
       await page.getByRole('button', { name: name.close, exact: true }).click();
       expect(await passkeyButton(page).count()).toBe(0);
       expect(Object.keys(await readStore(page)).filter((key) => key.startsWith('passkey_'))).toEqual([]);

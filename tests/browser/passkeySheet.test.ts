@@ -79,7 +79,7 @@ describe('the fingerprint sheet left open', () => {
     await other.close();
 
     await answerSheet(page);
-    const gone = page.getByRole('alert').filter({ hasText: en.loginScreen_passkey_gone_en });
+    const gone = page.getByRole('dialog', { name: en.loginScreen_passkey_gone_en });
     await Promise.race([gone.waitFor(), listHeading(page).waitFor()]);
     expect(await listHeading(page).count()).toBe(0);
     await gone.waitFor();

@@ -20,6 +20,16 @@ const delayRadio = (page: Page, group: string, seconds: number) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: name.delay(seconds), exact: true });
 
 describe('settings', () => {
+  test('each titled section is a heading, so a screen reader can go from one to the next', async () => {
+    const { page } = session;
+    await openVault(page, VAULT);
+    await openSettings(page);
+    const sections = await page.getByRole('heading', { level: 2 }).allTextContents();
+    expect(sections).toEqual(
+      expect.arrayContaining([en.transfer_sectionTitle_en, en.storage_title_en, en.settingsProtection_title_en]),
+    );
+  });
+
   test('a delay chosen in another tab is checked here at once and is the one in force', async () => {
     const first = session.page;
     await openVault(first, VAULT);

@@ -84,6 +84,34 @@ async function fillEntry(
 }
 
 describe('strengthening while another tab works', () => {
+  test('the master password asked again says that it is being checked, and says each refusal anew', async () => {
+    const [first, second] = await twoTabs();
+    // A phone derives the key for about a second: the second tab's derivation is held that long.
+    await second.evaluate(() => {
+      const subtle = crypto.subtle;
+      const derive = subtle.deriveKey.bind(subtle);
+      subtle.deriveKey = (async (...args: Parameters<SubtleCrypto['deriveKey']>) => {
+        await new Promise((done) => setTimeout(done, 1_500));
+        return derive(...args);
+      }) as SubtleCrypto['deriveKey'];
+    });
+    await strengthen(first);
+    const dialog = second.getByRole('dialog', { name: en.renewKey_title_en });
+    // A wrong password pressed twice is refused twice: the second refusal is a new alert, read out again.
+    await dialog.getByLabel(en.renewKey_field_en, { exact: true }).fill('not the master');
+    const refusal = dialog.getByRole('alert').filter({ hasText: en.renewKey_error_password_en });
+    for (let press = 0; press < 2; press++) {
+      const before = await refusal.elementHandle({ timeout: 100 }).catch(() => null);
+      await dialog.getByRole('button', { name: en.renewKey_confirm_en }).click();
+      if (before) await expect.poll(() => before.evaluate((element) => element.isConnected)).toBe(false);
+      await refusal.waitFor();
+    }
+    await dialog.getByLabel(en.renewKey_field_en, { exact: true }).fill(MASTER);
+    await dialog.getByRole('button', { name: en.renewKey_confirm_en }).click();
+    await dialog.getByRole('status').getByRole('progressbar', { name: en.settingsUnlock_dialog_working_en }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   test(
     'a create typed in the other tab is kept on screen while the ' +
       'master password is asked, then saved in the strong format',

@@ -92,7 +92,7 @@ describe('two tabs on one vault', () => {
       const before = await readStore(first);
       await second.getByLabel(en.editPassword_field_login_en, { exact: true }).fill('robert');
       await second.getByRole('button', { name: en.editPassword_toolTip_edit_en }).click();
-      await second.getByRole('alert').filter({ hasText: en.passwordSave_popUp_entryGone_en }).waitFor();
+      await second.getByRole('dialog', { name: en.passwordSave_popUp_entryGone_en }).waitFor();
       expect(await readStore(first)).toEqual(before);
       expect(before.yourPasswordId).toBe('["-1","-1","2"]');
     },

@@ -194,7 +194,7 @@ describe('vault journey', () => {
     await expect.poll(() => page().getByLabel(fr.loginScreen_field_email_fr, { exact: true }).inputValue()).toBe(EMAIL);
     await password.fill(`${MASTER}x`);
     await page().getByRole('button', { name: fr.loginScreen_button_login_fr }).click();
-    await page().getByRole('alert').filter({ hasText: fr.loginScreen_dialog_fr }).waitFor();
+    await page().getByRole('dialog', { name: fr.loginScreen_dialog_fr }).waitFor();
     await page().getByRole('button', { name: name.close, exact: true }).click();
     await password.fill(MASTER);
     await page().getByRole('button', { name: fr.loginScreen_button_login_fr }).click();

@@ -155,10 +155,12 @@ const Column = styled('main')({
 export function AppHost({ context }: { context: BuildContext }) {
   useObserved(context.navigator);
   useObserved(context.dialogs);
+  useObserved(context.messenger);
   const page = context.navigator.top;
   // A ref, not state: finding the column on mount redraws nothing.
   const column = useRef<HTMLElement | null>(null);
   usePageFocus(column, page?.id);
+  useFocusAfterOverlays(column, context.dialogs.open.length, context.messenger.current?.id);
   const shown = page !== undefined;
   // Effects run once the page is painted: from then on, what waits for an idle moment may run.
   useEffect(() => {
@@ -181,6 +183,26 @@ export function AppHost({ context }: { context: BuildContext }) {
       <PressFeedbackWarmUp timers={context.services.timers} />
     </Backdrop>
   );
+}
+
+/**
+ * A dialog gives the focus back to what opened it; when that went with its page (the dialog ended on another), the
+ * focus would be nowhere, so the page takes it. The dialog's own hand-back runs first, in the same commit. So
+ * too when the bottom message goes with its focused button (Stay unlocked, Undo).
+ */
+function useFocusAfterOverlays(
+  column: RefObject<HTMLElement | null>,
+  openDialogs: number,
+  messageId: number | undefined,
+): void {
+  const before = useRef({ openDialogs, messageId });
+  useEffect(() => {
+    const gone = openDialogs === 0 && (before.current.openDialogs > 0 || before.current.messageId !== messageId);
+    before.current = { openDialogs, messageId };
+    const element = column.current;
+    const focused = document.activeElement;
+    if (gone && element && (focused === null || focused === document.body)) element.focus({ preventScroll: true });
+  }, [column, openDialogs, messageId]);
 }
 
 /** A new page takes the focus, so the keyboard and the screen reader start at its top, not at the old page's button. */

@@ -1,6 +1,7 @@
 // The dialog that asks for the master password when another tab moved the vault to a newer format (see
 // ./formatWatch); it keeps what was typed, and the renewed key takes the present format for every page of the session.
 import { useState } from 'react';
+import { Box, LinearProgress } from '@mui/material';
 import type { MasterKey } from '../../vault/masterKey';
 import { endQuietly } from '../../vault/quietly';
 import { reopenKey } from '../../vault/unlock';
@@ -42,6 +43,8 @@ function RenewKeyDialog({
   const [wrong, setWrong] = useState(false);
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
+    // A refusal given again is a new alert, so it is read out again.
+    setWrong(false);
     setBusy(true);
     const outcome = await endQuietly(renew(password));
     setBusy(false);
@@ -67,6 +70,14 @@ function RenewKeyDialog({
       onConfirm={() => void confirm()}
       busy={busy}
       held={false}
+      // The key takes about a second to derive on a phone: the dialog says it is at work meanwhile.
+      status={
+        busy && (
+          <Box role="status" sx={{ mt: 2 }}>
+            <LinearProgress color="secondary" aria-label={t('settingsUnlock_dialog_working')} />
+          </Box>
+        )
+      }
       error={wrong ? t('renewKey_error_password') : undefined}
     />
   );

@@ -65,6 +65,8 @@ export interface ShownMessage {
   readonly durationMs?: number;
   /** The page it was shown on: a message does not follow the user to the next page. */
   readonly page: number | undefined;
+  /** Its text was changed in place (a countdown): read out when it came, it is not read again at each change. */
+  readonly updated?: boolean;
 }
 
 /** The transient message at the bottom of the screen; a new one replaces the one shown. */
@@ -91,7 +93,7 @@ export class Messenger extends Notifier {
   /** Changes the text of a message still on display, in place (a countdown). */
   update(id: number, text: string): void {
     if (this.current?.id !== id) return;
-    this.current = { ...this.current, text };
+    this.current = { ...this.current, text, updated: true };
     this.notify();
   }
 

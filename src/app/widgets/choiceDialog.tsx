@@ -21,12 +21,11 @@ function ChoiceDialog({
   onAnswer: (answer: boolean) => void;
 }) {
   const messageId = useId();
+  // Named by its message and focused on opening, so it is read out once, without an alert saying it again.
   return (
     <Dialog open onClose={() => onAnswer(false)} aria-labelledby={messageId} fullWidth maxWidth="xs">
       <DialogContent>
-        <Typography id={messageId} role="alert">
-          {message}
-        </Typography>
+        <Typography id={messageId}>{message}</Typography>
       </DialogContent>
       <DialogActions>
         <Button color="secondary" onClick={() => onAnswer(false)}>

@@ -12,12 +12,11 @@ export function MessageDialog({
   onClose: () => void;
 }) {
   const messageId = useId();
+  // The message names the dialog, which takes the focus and so is read out: an alert too would say it twice.
   return (
     <Dialog open onClose={onClose} aria-labelledby={messageId}>
       <DialogContent>
-        <DialogContentText id={messageId} role="alert">
-          {message ?? ''}
-        </DialogContentText>
+        <DialogContentText id={messageId}>{message ?? ''}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" color="secondary" onClick={onClose}>

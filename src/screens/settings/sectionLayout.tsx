@@ -1,5 +1,6 @@
 // The frame of a settings section with a heading: its icon and title on one line, then its text and buttons.
-import { ListItem, styled } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ListItem, ListSubheader, styled, Typography } from '@mui/material';
 
 export const Section = styled(ListItem)(({ theme }) => ({
   display: 'block',
@@ -13,3 +14,14 @@ export const SectionHead = styled('div')(({ theme }) => ({
   gap: theme.spacing(2),
   marginBottom: theme.spacing(1),
 }));
+
+/** A list section's title, looking as the list's subheader and read as a heading like the titled sections. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <ListSubheader disableSticky>
+      <Typography component="h2" variant="inherit">
+        {children}
+      </Typography>
+    </ListSubheader>
+  );
+}

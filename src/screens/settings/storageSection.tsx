@@ -1,9 +1,10 @@
 // How much of the store the vault takes, and a warning before it is full.
 import { useEffect, useState } from 'react';
-import { ListItem, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
+import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import StorageIcon from '@mui/icons-material/Storage';
 import { useObserved } from '../../app/framework/host';
 import type { SettingsSectionProps } from './sectionProps';
+import { SectionTitle } from './sectionLayout';
 import { StorageReport } from './storageReport';
 
 export function StorageSection({ state }: SettingsSectionProps) {
@@ -13,7 +14,7 @@ export function StorageSection({ state }: SettingsSectionProps) {
   const warning = report.warning;
   return (
     <>
-      <ListSubheader disableSticky>{state.t('storage_title')}</ListSubheader>
+      <SectionTitle>{state.t('storage_title')}</SectionTitle>
       <ListItem>
         <ListItemIcon>
           <StorageIcon />

@@ -166,7 +166,8 @@ export function ImportProgressDialog({ run, t, lang }: { run: ImportRun; t: Text
           aria-labelledby={labelId}
           aria-valuetext={count}
         />
-        <Typography role="status" sx={{ mt: 1 }}>
+        {/* The count moves a few times a second and the bar tells it: only the cancel is read out as it comes. */}
+        <Typography role="status" aria-live={run.cancelling ? undefined : 'off'} sx={{ mt: 1 }}>
           {run.cancelling ? t('importProgress_cancelling') : count}
         </Typography>
       </DialogContent>

@@ -1,11 +1,12 @@
 // The settings section for backup and moving in: an encrypted backup, a CSV export, and an import.
 import { useRef, useState } from 'react';
-import { ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import BackupIcon from '@mui/icons-material/Backup';
 import TableViewIcon from '@mui/icons-material/TableView';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { TextKey } from '../../app/localization/localization';
 import type { SettingsSectionProps } from './sectionProps';
+import { SectionTitle } from './sectionLayout';
 import { TransferActions } from './transferActions';
 
 /** What the file chooser offers: some phones hide files whose type is not listed. */
@@ -40,7 +41,7 @@ export function TransferSection({ state }: SettingsSectionProps) {
   ];
   return (
     <>
-      <ListSubheader disableSticky>{t('transfer_sectionTitle')}</ListSubheader>
+      <SectionTitle>{t('transfer_sectionTitle')}</SectionTitle>
       {/* Each button in an item of its own: the page's list holds only items. */}
       {entries.map((entry) => (
         <ListItem key={entry.key} disablePadding>
