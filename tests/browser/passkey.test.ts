@@ -205,7 +205,7 @@ describe('unlock with fingerprint or face', () => {
     await other.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).waitFor();
 
     await page.getByRole('switch', { name: en.settingsUnlock_passkey_en }).click();
-    await page.getByRole('alert').filter({ hasText: en.settingsUnlock_off_en }).waitFor();
+    await page.getByRole('dialog', { name: en.settingsUnlock_off_en }).waitFor();
     await expect.poll(() => otherSwitch.isChecked()).toBe(false);
     expect(await other.getByRole('radiogroup', { name: en.settingsUnlock_everyDays_en }).count()).toBe(0);
     await other.close();
